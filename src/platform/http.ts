@@ -1,0 +1,105 @@
+/** Default time a request may take, from sending to the last byte of the answer. */
+export const DEFAULT_TIMEOUT_MS = 20000;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequestOptions {
+  method?: HttpMethod;
+  headers?: Record<string, string>;
+  /** A text body (already serialised) or a multipart form. */
+  body?: string | FormData;
+  /** Cancels the request; the call then fails with HttpAbortError. */
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  /** Header lookup, case-insensitive; null when the header is absent. */
+  header(name: string): string | null;
+  /** The whole body as text (empty when the body could not be read). */
+  text: string;
+}
+
+export type TransportFailure = 'offline' | 'timeout';
+
+const TRANSPORT_MESSAGES: Record<TransportFailure, string> = {
+  offline: 'Connessione non riuscita. Controlla la rete e riprova.',
+  timeout: 'Il sito non risponde. Riprova tra poco.',
+};
+
+/** The request never got an answer: no network, a refused connection, TLS, or the timeout. */
+export class HttpTransportError extends Error {
+  readonly kind: TransportFailure;
+  constructor(kind: TransportFailure) {
+    super(TRANSPORT_MESSAGES[kind]);
+    this.name = 'HttpTransportError';
+    this.kind = kind;
+  }
+}
+
+/** The caller cancelled the request. */
+export class HttpAbortError extends Error {
+  constructor() {
+    super('Richiesta annullata.');
+    this.name = 'HttpAbortError';
+  }
+}
+
+export function isAbortError(error: unknown): error is HttpAbortError {
+  return error instanceof HttpAbortError;
+}
+
+/**
+ * Sends one request with `fetch`, with a timeout that covers reading the body, and cancellation by the
+ * caller's signal. Any status is a response; only a missing answer raises.
+ */
+export async function httpRequest(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const outer = options.signal;
+  if (outer?.aborted) throw new HttpAbortError();
+  let timedOut = false;
+  const onOuterAbort = () => controller.abort();
+  outer?.addEventListener('abort', onOuterAbort);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+
+  const fail = (): never => {
+    if (outer?.aborted) throw new HttpAbortError();
+    throw new HttpTransportError(timedOut ? 'timeout' : 'offline');
+  };
+
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        body: options.body,
+        signal: controller.signal,
+      });
+    } catch {
+      return fail();
+    }
+    let text = '';
+    try {
+      text = await response.text();
+    } catch {
+      if (outer?.aborted || timedOut) return fail();
+      text = '';
+    }
+    const headers = response.headers;
+    return {
+      status: response.status,
+      ok: response.status >= 200 && response.status < 300,
+      header: (name) => headers.get(name),
+      text,
+    };
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+}

@@ -1,0 +1,113 @@
+/** The secure key-value store for short strings. Every operation is asynchronous and may fail. */
+export interface SecureKeyStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The raw storage a platform offers. */
+export interface KeyStoreBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+  /** Longest value the backend keeps safely in one entry; longer values are split. */
+  maxValueLength?: number;
+}
+
+const CHUNK_MARKER = '\u0001parts:';
+const MAX_CHUNKS = 64;
+
+function chunkKey(key: string, index: number): string {
+  return `${key}.part${index}`;
+}
+
+function parseChunkCount(value: string): number | null {
+  if (!value.startsWith(CHUNK_MARKER)) return null;
+  const count = Number(value.slice(CHUNK_MARKER.length));
+  return Number.isInteger(count) && count > 0 && count <= MAX_CHUNKS ? count : null;
+}
+
+export class ValueTooLargeError extends Error {
+  constructor(key: string, length: number) {
+    super(`Il valore per "${key}" è troppo grande (${length} caratteri).`);
+    this.name = 'ValueTooLargeError';
+  }
+}
+
+/**
+ * Builds a store over a backend. Operations on one key run one after another in the order they were
+ * made, so a later write is never overtaken by an earlier one. Values longer than the backend's limit
+ * are split over several entries and joined again on reading; a value that would need more than
+ * MAX_CHUNKS entries is refused with ValueTooLargeError.
+ */
+export function createKeyStore(backend: KeyStoreBackend): SecureKeyStore {
+  const queues = new Map<string, Promise<unknown>>();
+  const limit = backend.maxValueLength;
+
+  function enqueue<T>(key: string, job: () => Promise<T>): Promise<T> {
+    const previous = queues.get(key) ?? Promise.resolve();
+    const next = previous.then(job, job);
+    const settled = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    queues.set(key, settled);
+    void settled.then(() => {
+      if (queues.get(key) === settled) queues.delete(key);
+    });
+    return next;
+  }
+
+  async function removeChunks(key: string, from: number, count: number) {
+    for (let index = from; index < count; index += 1) {
+      await backend.deleteItem(chunkKey(key, index));
+    }
+  }
+
+  async function storedChunkCount(key: string): Promise<number> {
+    const head = await backend.getItem(key);
+    return head === null ? 0 : (parseChunkCount(head) ?? 0);
+  }
+
+  return {
+    get(key) {
+      return enqueue(key, async () => {
+        const head = await backend.getItem(key);
+        if (head === null) return null;
+        const count = parseChunkCount(head);
+        if (count === null) return head;
+        let value = '';
+        for (let index = 0; index < count; index += 1) {
+          const part = await backend.getItem(chunkKey(key, index));
+          if (part === null) return null;
+          value += part;
+        }
+        return value;
+      });
+    },
+    set(key, value) {
+      return enqueue(key, async () => {
+        const previousChunks = await storedChunkCount(key);
+        if (limit === undefined || value.length <= limit) {
+          await backend.setItem(key, value);
+          await removeChunks(key, 0, previousChunks);
+          return;
+        }
+        const count = Math.ceil(value.length / limit);
+        if (count > MAX_CHUNKS) throw new ValueTooLargeError(key, value.length);
+        for (let index = 0; index < count; index += 1) {
+          await backend.setItem(chunkKey(key, index), value.slice(index * limit, (index + 1) * limit));
+        }
+        await backend.setItem(key, `${CHUNK_MARKER}${count}`);
+        await removeChunks(key, count, previousChunks);
+      });
+    },
+    delete(key) {
+      return enqueue(key, async () => {
+        const previousChunks = await storedChunkCount(key);
+        await backend.deleteItem(key);
+        await removeChunks(key, 0, previousChunks);
+      });
+    },
+  };
+}

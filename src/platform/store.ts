@@ -1,0 +1,13 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { createKeyStore, type SecureKeyStore } from './keyStoreCore';
+
+export type { SecureKeyStore } from './keyStoreCore';
+
+/** The device's secure store. Entries hold about 2 KB each, so longer values are split. */
+export const secureStore: SecureKeyStore = createKeyStore({
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+  maxValueLength: 1800,
+});
