@@ -1,0 +1,9 @@
+// The web build can be served under a path prefix (for example "/app" when the demo site serves it beside
+// the site's own pages, so that the reader and the articles share one origin). Set EXPO_BASE_URL to build so.
+module.exports = ({ config }) => {
+  const baseUrl = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
+  return {
+    ...config,
+    experiments: { ...(config.experiments ?? {}), ...(baseUrl ? { baseUrl } : {}) },
+  };
+};
