@@ -1,0 +1,165 @@
+/** @jest-environment node */
+import type { PostComment } from '@/api';
+
+import {
+  composerPlaceholder,
+  countAfterApprovedComment,
+  countAfterListLoad,
+  createOpeningCounter,
+  draftAfterSend,
+  draftFor,
+  keepDraft,
+  listAfterPublish,
+  prepareSubmission,
+  replyTargetAfterSend,
+  requestedCommentsStep,
+  returnRouteFor,
+  textAfterSend,
+  type DraftBook,
+  type PublishedComment,
+} from './comments';
+
+const first: PostComment = { id: 11, parent_id: 0, author: 'Giulia', avatar_url: null, content: 'Bel pezzo.' };
+const second: PostComment = { id: 12, parent_id: 0, author: 'Marco', avatar_url: '', content: 'Concordo.' };
+
+describe('what a press on "Pubblica" does', () => {
+  it.each([
+    [{ text: '   ', signedIn: false, guestName: 'Anna', guestEmail: 'a@b.it' }, { kind: 'nothing' }],
+    [{ text: '\n\t', signedIn: true, guestName: '', guestEmail: '' }, { kind: 'nothing' }],
+    [{ text: 'Ciao', signedIn: false, guestName: 'Anna', guestEmail: '' }, { kind: 'missing-guest-details' }],
+    [{ text: 'Ciao', signedIn: false, guestName: '  ', guestEmail: 'a@b.it' }, { kind: 'missing-guest-details' }],
+    [{ text: 'Ciao', signedIn: false, guestName: 'Anna', guestEmail: '   ' }, { kind: 'missing-guest-details' }],
+    [
+      { text: '  Ciao  ', signedIn: false, guestName: ' Anna ', guestEmail: ' non-una-email ' },
+      { kind: 'guest', content: 'Ciao', name: 'Anna', email: 'non-una-email' },
+    ],
+    [{ text: ' Ciao ', signedIn: true, guestName: '', guestEmail: '' }, { kind: 'signed-in', content: 'Ciao' }],
+  ])('%p gives %p', (input, expected) => {
+    expect(prepareSubmission(input)).toEqual(expected);
+  });
+});
+
+describe('the list after a publish answer', () => {
+  const reply: PublishedComment = {
+    id: 99,
+    parent_id: 11,
+    author: 'Io',
+    avatar_url: null,
+    content: 'Grazie!',
+    status: 'approved',
+  };
+
+  it('an approved reply to the first comment goes to the end, not under its parent', () => {
+    const list = listAfterPublish([first, second], reply);
+    expect(list.map((c) => c.id)).toEqual([11, 12, 99]);
+    expect(list[2]).toEqual({ id: 99, parent_id: 11, author: 'Io', avatar_url: null, content: 'Grazie!' });
+  });
+
+  it.each(['hold', 'pending', 'APPROVED', ''])('a comment in state %p changes nothing', (status) => {
+    expect(listAfterPublish([first, second], { ...reply, status })).toEqual([first, second]);
+  });
+});
+
+describe('comment counts on the cards', () => {
+  it.each([
+    [5, 3, 5],
+    [5, 7, 7],
+    [null, 2, 2],
+    [undefined, 0, 0],
+  ])('a card showing %p with an answer of %p shows %p', (current, length, expected) => {
+    expect(countAfterListLoad(current, length)).toBe(expected);
+  });
+
+  it.each([
+    [null, 1],
+    [undefined, 1],
+    [4, 5],
+  ])('an approved comment turns %p into %p', (current, expected) => {
+    expect(countAfterApprovedComment(current)).toBe(expected);
+  });
+});
+
+describe('what stays in the composer after a successful send', () => {
+  it.each([
+    ['Ciao a tutti', 'Ciao a tutti', ''],
+    ['Ciao a tutti ', 'Ciao a tutti', ''], // only blanks differ
+    ['Ciao a tutti\nE un’altra cosa', 'Ciao a tutti', 'E un’altra cosa'], // typed while sending
+    ['Ho cambiato idea', 'Ciao a tutti', 'Ho cambiato idea'], // rewritten while sending: nothing is lost
+    ['', 'Ciao a tutti', ''],
+  ])('%p after sending %p leaves %p', (current, sent, expected) => {
+    expect(textAfterSend(current, sent)).toBe(expected);
+  });
+
+  it.each([
+    [first, first, null],
+    [second, first, second], // another comment was chosen while sending
+    [null, first, null],
+    [second, null, second],
+  ])('reply target %p after answering %p becomes %p', (current, sentTo, expected) => {
+    expect(replyTargetAfterSend(current, sentTo)).toEqual(expected);
+  });
+});
+
+describe('kept drafts', () => {
+  it('keeps a half-written comment per post and forgets an empty one', () => {
+    let book: DraftBook = new Map();
+    book = keepDraft(book, '7', { text: 'Mezzo commento', replyTarget: first });
+    book = keepDraft(book, '8', { text: '  ', replyTarget: null });
+    expect(draftFor(book, '7')).toEqual({ text: 'Mezzo commento', replyTarget: first });
+    expect(draftFor(book, '8')).toEqual({ text: '', replyTarget: null });
+    expect(book.has('8')).toBe(false);
+  });
+
+  it('a send that ends after its sheet closed takes only the sent text out of the kept draft', () => {
+    let book: DraftBook = keepDraft(new Map(), '7', { text: 'Primo\nsecondo', replyTarget: first });
+    book = draftAfterSend(book, '7', 'Primo', first);
+    expect(draftFor(book, '7')).toEqual({ text: 'secondo', replyTarget: null });
+    book = draftAfterSend(book, '7', 'secondo', null);
+    expect(book.has('7')).toBe(false);
+  });
+});
+
+describe('the comment request in the route', () => {
+  it.each([
+    [{ postId: undefined, returnTo: '/explore', feedLoading: false, lastRequested: '5' }, { kind: 'reset' }],
+    [{ postId: '', returnTo: undefined, feedLoading: false, lastRequested: '5' }, { kind: 'reset' }],
+    [{ postId: '5', returnTo: undefined, feedLoading: true, lastRequested: '' }, { kind: 'wait' }],
+    [{ postId: '5', returnTo: undefined, feedLoading: false, lastRequested: '5' }, { kind: 'wait' }],
+    [
+      { postId: '5', returnTo: '/explore', feedLoading: false, lastRequested: '' },
+      { kind: 'open', postId: '5', returnRoute: '/explore' },
+    ],
+    [
+      { postId: '5', returnTo: '/chat', feedLoading: false, lastRequested: '4' },
+      { kind: 'open', postId: '5', returnRoute: null },
+    ],
+  ])('%p gives %p', (input, expected) => {
+    expect(requestedCommentsStep(input)).toEqual(expected);
+  });
+
+  it.each([
+    ['/explore', '/explore'],
+    ['/activity', '/activity'],
+    ['/admin-comments', '/admin-comments'],
+    ['/explore/', null],
+    ['https://evil.example/explore', null],
+    ['/Activity', null],
+    [undefined, null],
+  ])('return route %p is %p', (value, expected) => {
+    expect(returnRouteFor(value)).toBe(expected);
+  });
+});
+
+it('the composer invites a reply to the chosen comment', () => {
+  expect(composerPlaceholder(first)).toBe('Rispondi a Giulia…');
+  expect(composerPlaceholder(null)).toBe('Aggiungi un commento…');
+});
+
+it('an opening is current until the next opening or close', () => {
+  const counter = createOpeningCounter();
+  const a = counter.next();
+  expect(counter.isCurrent(a)).toBe(true);
+  const b = counter.next();
+  expect(counter.isCurrent(a)).toBe(false);
+  expect(counter.isCurrent(b)).toBe(true);
+});

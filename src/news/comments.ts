@@ -1,0 +1,182 @@
+import type { PostComment } from '@/api';
+
+/** What the plugin answers to a published comment: the comment itself and its moderation state. */
+export type PublishedComment = PostComment & { status: string };
+
+/** The screens that may ask for a post's comments and get the user back when the sheet closes. */
+export const COMMENT_RETURN_ROUTES = ['/explore', '/activity', '/admin-comments'] as const;
+export type CommentReturnRoute = (typeof COMMENT_RETURN_ROUTES)[number];
+
+export const COMMENT_TEXTS = {
+  loading: 'Carico i commenti…',
+  empty: 'Ancora nessun commento approvato.',
+  listFailedTitle: 'Commenti non disponibili',
+  missingGuestTitle: 'Completa i dati',
+  missingGuestMessage: 'Inserisci nome ed email per inviare il commento.',
+  approvedTitle: 'Commento pubblicato',
+  approvedMessage: 'Il commento è visibile sotto l’articolo.',
+  pendingTitle: 'Commento inviato',
+  pendingMessage: 'Sarà visibile dopo la moderazione sul sito.',
+  sendFailedTitle: 'Commento non inviato',
+  fallbackMessage: 'Riprova tra poco.',
+} as const;
+
+export function isReply(comment: Pick<PostComment, 'parent_id'>): boolean {
+  return typeof comment.parent_id === 'number' && comment.parent_id > 0;
+}
+
+export function composerPlaceholder(replyTarget: Pick<PostComment, 'author'> | null): string {
+  return replyTarget ? `Rispondi a ${replyTarget.author}…` : 'Aggiungi un commento…';
+}
+
+export function replyLine(replyTarget: Pick<PostComment, 'author'>): string {
+  return `Risposta a ${replyTarget.author} · Annulla`;
+}
+
+export type SubmissionInput = {
+  text: string;
+  signedIn: boolean;
+  guestName: string;
+  guestEmail: string;
+};
+
+export type Submission =
+  | { kind: 'nothing' }
+  | { kind: 'missing-guest-details' }
+  | { kind: 'signed-in'; content: string }
+  | { kind: 'guest'; content: string; name: string; email: string };
+
+/** Decides what a press on "Pubblica" does with what the composer holds. */
+export function prepareSubmission(input: SubmissionInput): Submission {
+  const content = input.text.trim();
+  if (content === '') return { kind: 'nothing' };
+  if (input.signedIn) return { kind: 'signed-in', content };
+  const name = input.guestName.trim();
+  const email = input.guestEmail.trim();
+  if (name === '' || email === '') return { kind: 'missing-guest-details' };
+  return { kind: 'guest', content, name, email };
+}
+
+/** The comment a publish answer describes, as the list shows it. */
+export function commentFromAnswer(answer: PublishedComment): PostComment {
+  return {
+    id: answer.id,
+    parent_id: answer.parent_id,
+    author: answer.author,
+    avatar_url: answer.avatar_url,
+    content: answer.content,
+  };
+}
+
+export function isApproved(answer: Pick<PublishedComment, 'status'>): boolean {
+  return answer.status === 'approved';
+}
+
+/** The list after a publish answer: an approved comment joins the end (replies too); any other state changes nothing. */
+export function listAfterPublish(list: readonly PostComment[], answer: PublishedComment): PostComment[] {
+  return isApproved(answer) ? [...list, commentFromAnswer(answer)] : [...list];
+}
+
+/** The count a card shows once the list of its post has arrived: never lower than what it showed. */
+export function countAfterListLoad(current: number | null | undefined, listLength: number): number {
+  return Math.max(current ?? 0, listLength);
+}
+
+export function countAfterApprovedComment(current: number | null | undefined): number {
+  return (current ?? 0) + 1;
+}
+
+/**
+ * What stays in the composer once a send has succeeded. `sent` is the composer's text at the moment of sending;
+ * whatever the user typed after it while the comment was on its way stays.
+ */
+export function textAfterSend(current: string, sent: string): string {
+  if (current === sent || current.trim() === sent.trim()) return '';
+  if (sent !== '' && current.startsWith(sent)) return current.slice(sent.length).replace(/^\s+/, '');
+  return current;
+}
+
+/** The reply target after a successful send: cleared only when it is still the comment that was answered. */
+export function replyTargetAfterSend<T extends Pick<PostComment, 'id'>>(current: T | null, sentTo: T | null): T | null {
+  if (current === null) return null;
+  if (sentTo !== null && current.id === sentTo.id) return null;
+  return current;
+}
+
+export function parentIdOf(replyTarget: Pick<PostComment, 'id'> | null): number {
+  return replyTarget ? replyTarget.id : 0;
+}
+
+export function returnRouteFor(value: unknown): CommentReturnRoute | null {
+  return (COMMENT_RETURN_ROUTES as readonly unknown[]).includes(value) ? (value as CommentReturnRoute) : null;
+}
+
+/** A route parameter as a single string (a repeated parameter arrives as a list). */
+export function singleParam(value: string | string[] | undefined | null): string | undefined {
+  if (Array.isArray(value)) return value[0];
+  return value ?? undefined;
+}
+
+export type RequestedCommentsStep =
+  | { kind: 'reset' }
+  | { kind: 'wait' }
+  | { kind: 'open'; postId: string; returnRoute: CommentReturnRoute | null };
+
+/** What the home screen does with the comment request in its route, given its feed state. */
+export function requestedCommentsStep(input: {
+  postId: unknown;
+  returnTo: unknown;
+  feedLoading: boolean;
+  lastRequested: string;
+}): RequestedCommentsStep {
+  if (typeof input.postId !== 'string' || input.postId === '') return { kind: 'reset' };
+  if (input.feedLoading || input.postId === input.lastRequested) return { kind: 'wait' };
+  return { kind: 'open', postId: input.postId, returnRoute: returnRouteFor(input.returnTo) };
+}
+
+/** A half-written comment kept for its post while the app runs. */
+export type CommentDraft = { text: string; replyTarget: PostComment | null };
+
+export const EMPTY_DRAFT: CommentDraft = { text: '', replyTarget: null };
+
+export type DraftBook = ReadonlyMap<string, CommentDraft>;
+
+/** Keeps the draft of a post, or forgets it when nothing is left to keep. */
+export function keepDraft(book: DraftBook, postId: string, draft: CommentDraft): DraftBook {
+  const next = new Map(book);
+  if (draft.text.trim() === '' && draft.replyTarget === null) next.delete(postId);
+  else next.set(postId, draft);
+  return next;
+}
+
+export function draftFor(book: DraftBook, postId: string): CommentDraft {
+  return book.get(postId) ?? EMPTY_DRAFT;
+}
+
+/** Takes the sent text (and the answered comment) out of the kept draft of a post whose sheet was closed meanwhile. */
+export function draftAfterSend(book: DraftBook, postId: string, sent: string, sentTo: PostComment | null): DraftBook {
+  const draft = book.get(postId);
+  if (!draft) return book;
+  return keepDraft(book, postId, {
+    text: textAfterSend(draft.text, sent),
+    replyTarget: replyTargetAfterSend(draft.replyTarget, sentTo),
+  });
+}
+
+/**
+ * Numbers each opening of the sheet, so that an answer can tell whether the opening that asked for it is still
+ * the one on screen. A close counts as a new state too.
+ */
+export function createOpeningCounter() {
+  let current = 0;
+  return {
+    next(): number {
+      current += 1;
+      return current;
+    },
+    isCurrent(opening: number): boolean {
+      return opening === current;
+    },
+  };
+}
+export type OpeningCounter = ReturnType<typeof createOpeningCounter>;

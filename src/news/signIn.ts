@@ -1,0 +1,107 @@
+/** The rules of the sign-in card, kept apart from its drawing. */
+
+export type SignInMode = 'login' | 'register';
+
+export const MAX_CODE_DIGITS = 8;
+
+export const SIGN_IN_TEXTS = {
+  signedInTitle: 'Accesso effettuato',
+  failedTitle: 'Accesso non riuscito',
+  failedFallback: 'Controlla username e password.',
+  registrationTitle: 'Completa la registrazione',
+  registrationMessage:
+    'WordPress ti invierà un’email per impostare la password. Dopo averla impostata, torna qui e accedi dalla schermata di login dell’app.',
+  pageUnavailableTitle: 'Pagina non disponibile',
+} as const;
+
+export function signedInMessage(name: string): string {
+  return `Ciao ${name}. Ora puoi commentare.`;
+}
+
+export function browserFallbackMessage(address: string): string {
+  return `Apri il browser e visita ${address}.`;
+}
+
+/** The second-factor field keeps only the digits 0 to 9 of what is typed or pasted, and at most eight of them. */
+export function keepCodeDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, MAX_CODE_DIGITS);
+}
+
+export function registrationAddress(siteBaseUrl: string): string {
+  return `${siteBaseUrl}/wp-login.php?action=register`;
+}
+
+/** The credentials a sign-in sends, or null when it must send nothing. The password is never trimmed. */
+export function signInCredentials(userName: string, password: string): { userName: string; password: string } | null {
+  const trimmed = userName.trim();
+  if (trimmed === '' || password === '') return null;
+  return { userName: trimmed, password };
+}
+
+export function messageOr(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  return fallback;
+}
+
+export type SignInCardState = {
+  visible: boolean;
+  mode: SignInMode;
+  userName: string;
+  password: string;
+  passwordShown: boolean;
+  code: string;
+  busy: boolean;
+};
+
+export const INITIAL_SIGN_IN_CARD: SignInCardState = {
+  visible: false,
+  mode: 'login',
+  userName: '',
+  password: '',
+  passwordShown: false,
+  code: '',
+  busy: false,
+};
+
+export type SignInCardAction =
+  | { type: 'open'; mode: SignInMode }
+  | { type: 'close' }
+  | { type: 'switch-mode' }
+  | { type: 'set-mode'; mode: SignInMode }
+  | { type: 'clear-password' }
+  | { type: 'user-name'; value: string }
+  | { type: 'password'; value: string }
+  | { type: 'code'; value: string }
+  | { type: 'toggle-password-shown' }
+  | { type: 'busy'; busy: boolean }
+  | { type: 'signed-in' }
+  | { type: 'registration-opened' };
+
+export function signInCardReducer(state: SignInCardState, action: SignInCardAction): SignInCardState {
+  switch (action.type) {
+    case 'open':
+      return { ...state, visible: true, mode: action.mode, password: '' };
+    case 'close':
+      return { ...state, visible: false };
+    case 'switch-mode':
+      return { ...state, mode: state.mode === 'login' ? 'register' : 'login', password: '' };
+    case 'set-mode':
+      return { ...state, mode: action.mode };
+    case 'clear-password':
+      return { ...state, password: '' };
+    case 'user-name':
+      return { ...state, userName: action.value };
+    case 'password':
+      return { ...state, password: action.value };
+    case 'code':
+      return { ...state, code: keepCodeDigits(action.value) };
+    case 'toggle-password-shown':
+      return { ...state, passwordShown: !state.passwordShown };
+    case 'busy':
+      return { ...state, busy: action.busy };
+    case 'signed-in':
+      return { ...state, password: '', code: '', visible: false };
+    case 'registration-opened':
+      return { ...state, mode: 'login', password: '', visible: false };
+  }
+}
