@@ -1,0 +1,348 @@
+import { isAbortError } from '@/platform/http';
+import type { Post } from '@/news/wordpress';
+
+/** The one text a failed feed load shows, whatever the cause. */
+export const FEED_ERROR_TEXT = 'Non riesco a caricare le notizie. Controlla la connessione e riprova.';
+
+/** Filter label of the unfiltered feed. */
+export const ALL_POSTS_LABEL = 'Tutte';
+
+/** Cache key of a category: "all" for the unfiltered feed, else the id in decimal. */
+export function categoryKey(categoryId: number | null): string {
+  return categoryId === null ? 'all' : String(categoryId);
+}
+
+/** Cache key of one page of one category, e.g. "all:1" or "42:3". */
+export function pageKey(categoryId: number | null, page: number): string {
+  return `${categoryKey(categoryId)}:${page}`;
+}
+
+/** The feed as the home screen draws it. */
+export interface FeedState {
+  posts: Post[];
+  /** A load is running that had no cached page to show. */
+  loading: boolean;
+  /** A refresh load is running (the pull-to-refresh spinner). */
+  refreshing: boolean;
+  errorText: string;
+  filterLabel: string;
+  selectedCategory: number | null;
+  page: number;
+  pageCount: number;
+  /** Set by every successful load; likes need it. */
+  deviceId: string;
+}
+
+export const initialFeedState: FeedState = {
+  posts: [],
+  loading: true,
+  refreshing: false,
+  errorText: '',
+  filterLabel: ALL_POSTS_LABEL,
+  selectedCategory: null,
+  page: 1,
+  pageCount: 1,
+  deviceId: '',
+};
+
+export function isAllPostsView(state: Pick<FeedState, 'filterLabel'>): boolean {
+  return state.filterLabel === ALL_POSTS_LABEL;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Like figures
+
+/** The like figures a post carries on screen. */
+export type PostFigures = Pick<Post, 'likes' | 'liked' | 'comments'>;
+
+function cleanCount(value: unknown): number | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  return Math.max(0, Math.trunc(value));
+}
+
+/**
+ * Reads the figures of a like summary or like answer defensively: counts must be finite numbers and are
+ * never below 0; a like flag must be a boolean; a comment count of null means "not available". Anything
+ * else (strings, null likes, a missing field, a non-object) is left out, so the post keeps what it shows.
+ */
+export function readSummaryFigures(answer: unknown): Partial<PostFigures> {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return {};
+  const record = answer as Record<string, unknown>;
+  const figures: Partial<PostFigures> = {};
+  const likes = cleanCount(record.likes);
+  if (likes !== undefined) figures.likes = likes;
+  if (typeof record.liked === 'boolean') figures.liked = record.liked;
+  if (record.comments === null) figures.comments = null;
+  else {
+    const comments = cleanCount(record.comments);
+    if (comments !== undefined) figures.comments = comments;
+  }
+  return figures;
+}
+
+/** The post with the given figures; the same object when nothing changes, so its card does not redraw. */
+export function withFigures(post: Post, figures: Partial<PostFigures>): Post {
+  let changed = false;
+  for (const key of Object.keys(figures) as (keyof PostFigures)[]) {
+    if (post[key] !== figures[key]) changed = true;
+  }
+  return changed ? { ...post, ...figures } : post;
+}
+
+/**
+ * Replaces the post with the given id by `change(post)`. The other posts keep their identity, and the
+ * list itself is returned unchanged when no post changes.
+ */
+export function updatePostById(posts: Post[], id: string, change: (post: Post) => Post): Post[] {
+  let changed = false;
+  const next = posts.map((post) => {
+    if (post.id !== id) return post;
+    const updated = change(post);
+    if (updated !== post) changed = true;
+    return updated;
+  });
+  return changed ? next : posts;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Paging
+
+/** Target of a page button, or null when the press must do nothing. */
+export function pageTarget(page: number, pageCount: number, step: -1 | 1): number | null {
+  const target = page + step;
+  if (target < 1 || target > pageCount || target === page) return null;
+  return target;
+}
+
+export function canGoPrevious(state: Pick<FeedState, 'page' | 'loading'>): boolean {
+  return state.page > 1 && !state.loading;
+}
+
+export function canGoNext(state: Pick<FeedState, 'page' | 'pageCount' | 'loading'>): boolean {
+  return state.page < state.pageCount && !state.loading;
+}
+
+export function showsPagingFooter(state: Pick<FeedState, 'posts' | 'pageCount'>): boolean {
+  return state.posts.length > 0 && state.pageCount > 1;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loading
+
+export interface FeedPageAnswer {
+  rawPosts: unknown;
+  pageCount: number;
+}
+
+/** What the feed needs from the outside; tests hand in fakes. */
+export interface FeedDependencies<CategoryMap> {
+  fetchFeedPage(page: number, categoryId: number | null, signal: AbortSignal): Promise<FeedPageAnswer>;
+  mapPost(raw: unknown, categories: CategoryMap): Post;
+  resolveCategory(post: Post, categories: CategoryMap): Post;
+  getDeviceId(): Promise<string>;
+  getSummary(postId: string, deviceId: string): Promise<unknown>;
+  /** The category map before the categories answer has arrived. */
+  emptyCategoryMap: CategoryMap;
+}
+
+export type FeedChange = (state: FeedState) => FeedState;
+
+/**
+ * The feed's state outside React, so that loads, likes and answers read and change the latest value
+ * synchronously; the screen subscribes to it. A change that returns the same object notifies nobody.
+ */
+export class FeedStore {
+  private state: FeedState;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: FeedState = initialFeedState) {
+    this.state = initial;
+  }
+
+  getState = (): FeedState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  update = (change: FeedChange): void => {
+    const next = change(this.state);
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
+export interface LoadOptions {
+  refresh?: boolean;
+  categoryId?: number | null;
+  page?: number;
+}
+
+function isCancelled(signal: AbortSignal, error?: unknown): boolean {
+  return signal.aborted || (error !== undefined && isAbortError(error));
+}
+
+/**
+ * Owns the feed's loading: the page cache and page-count cache (both for the screen's life), the current
+ * load and its cancellation, and the category map used to map posts. State changes go through `update`.
+ */
+export class FeedController<CategoryMap> {
+  private readonly pages = new Map<string, Post[]>();
+  private readonly pageCounts = new Map<string, number>();
+  private current: AbortController | null = null;
+  private categories: CategoryMap;
+  private disposed = false;
+
+  constructor(
+    private readonly deps: FeedDependencies<CategoryMap>,
+    private readonly store: FeedStore,
+  ) {
+    this.categories = deps.emptyCategoryMap;
+  }
+
+  private apply(change: FeedChange): void {
+    if (!this.disposed) this.store.update(change);
+  }
+
+  cachedPage(categoryId: number | null, page: number): Post[] | undefined {
+    return this.pages.get(pageKey(categoryId, page));
+  }
+
+  cachedPageCount(categoryId: number | null): number | undefined {
+    return this.pageCounts.get(categoryKey(categoryId));
+  }
+
+  /** Loads one page of the feed; the callers set the page, category and label beforehand. */
+  async loadFeedPage(options: LoadOptions = {}): Promise<void> {
+    const refresh = options.refresh ?? false;
+    const categoryId = options.categoryId ?? null;
+    const page = options.page ?? 1;
+    const key = categoryKey(categoryId);
+    const keyOfPage = pageKey(categoryId, page);
+    const cached = this.pages.get(keyOfPage);
+
+    this.current?.abort();
+    const handle = new AbortController();
+    this.current = handle;
+
+    const knownCount = this.pageCounts.get(key);
+    this.apply((state) => {
+      const next: FeedState = { ...state, errorText: '' };
+      if (refresh) next.refreshing = true;
+      else next.loading = cached === undefined;
+      if (cached) next.posts = cached;
+      else if (!refresh) next.posts = [];
+      if (knownCount !== undefined) next.pageCount = knownCount;
+      return next;
+    });
+
+    try {
+      const answer = await this.deps.fetchFeedPage(page, categoryId, handle.signal);
+      if (handle.signal.aborted) return;
+      if (!Array.isArray(answer.rawPosts)) throw new Error('feed answer is not a list');
+      const pageCount = answer.pageCount;
+      this.pageCounts.set(key, pageCount);
+      this.apply((state) => ({ ...state, pageCount }));
+
+      const posts = answer.rawPosts.map((raw: unknown) => this.deps.mapPost(raw, this.categories));
+      this.pages.set(keyOfPage, posts);
+      this.apply((state) => ({ ...state, posts }));
+
+      const deviceId = await this.deps.getDeviceId();
+      this.apply((state) => (state.deviceId === deviceId ? state : { ...state, deviceId }));
+      if (handle.signal.aborted) return;
+
+      for (const post of posts) {
+        this.deps.getSummary(post.id, deviceId).then(
+          (summary) => {
+            if (handle.signal.aborted) return;
+            const figures = readSummaryFigures(summary);
+            this.apply((state) => {
+              const updated = updatePostById(state.posts, post.id, (shown) => withFigures(shown, figures));
+              return updated === state.posts ? state : { ...state, posts: updated };
+            });
+          },
+          () => undefined,
+        );
+      }
+    } catch (error) {
+      if (isCancelled(handle.signal, error)) return;
+      this.apply((state) => ({ ...state, errorText: FEED_ERROR_TEXT }));
+    } finally {
+      if (this.current === handle) {
+        this.apply((state) =>
+          state.loading || state.refreshing ? { ...state, loading: false, refreshing: false } : state,
+        );
+      }
+    }
+  }
+
+  /** Pull-to-refresh and the inline error row: the current page again, keeping what is shown. */
+  refresh(): Promise<void> {
+    const { selectedCategory, page } = this.store.getState();
+    return this.loadFeedPage({ refresh: true, categoryId: selectedCategory, page });
+  }
+
+  /** The "Riprova" button of the state block. */
+  retry(): Promise<void> {
+    const { selectedCategory, page } = this.store.getState();
+    return this.loadFeedPage({ refresh: false, categoryId: selectedCategory, page });
+  }
+
+  /**
+   * A page button: moves one page back or forward when the target lies within the page count. Returns
+   * false (and does nothing) otherwise, so the caller only scrolls to the top when the page changes.
+   */
+  goToPage(step: -1 | 1): boolean {
+    const { page, pageCount, selectedCategory } = this.store.getState();
+    const target = pageTarget(page, pageCount, step);
+    if (target === null) return false;
+    this.apply((state) => ({ ...state, page: target }));
+    void this.loadFeedPage({ refresh: false, categoryId: selectedCategory, page: target });
+    return true;
+  }
+
+  /** Narrows the feed to one category (null: all posts) from its first page. */
+  selectCategory(categoryId: number | null, label: string): Promise<void> {
+    this.apply((state) => ({ ...state, filterLabel: label, selectedCategory: categoryId, page: 1 }));
+    return this.loadFeedPage({ refresh: false, categoryId, page: 1 });
+  }
+
+  /** Back to the unfiltered feed at page 1 (the home tab's reset). */
+  reset(): Promise<void> {
+    this.apply((state) => ({
+      ...state,
+      filterLabel: ALL_POSTS_LABEL,
+      selectedCategory: null,
+      page: 1,
+      pageCount: 1,
+      errorText: '',
+    }));
+    return this.loadFeedPage();
+  }
+
+  /** Replaces the category map and re-resolves the categories of the shown list and of every cached page. */
+  applyCategories(categories: CategoryMap): void {
+    this.categories = categories;
+    const resolve = (post: Post): Post => {
+      const resolved = this.deps.resolveCategory(post, categories);
+      return resolved.category === post.category ? post : { ...post, category: resolved.category };
+    };
+    for (const [key, posts] of this.pages) this.pages.set(key, posts.map(resolve));
+    this.apply((state) => {
+      const posts = state.posts.map(resolve);
+      return posts.some((post, index) => post !== state.posts[index]) ? { ...state, posts } : state;
+    });
+  }
+
+  /** Cancels the current load and stops every later state change (the screen went away). */
+  dispose(): void {
+    this.disposed = true;
+    this.current?.abort();
+    this.current = null;
+  }
+}

@@ -1,0 +1,128 @@
+/* Helpers shared by the feed's tests: post fixtures and a controllable fake site. */
+import type { Post } from '@/news/wordpress';
+import type { FeedDependencies, FeedPageAnswer } from '@/news/feed';
+
+export function makePost(id: string, overrides: Partial<Post> = {}): Post {
+  return {
+    id,
+    category: 'Kestroven',
+    authorName: 'Kestroven',
+    authorAvatar: null,
+    date: '3 mag',
+    image: `https://img.example/${id}.jpg`,
+    title: `Titolo ${id}`,
+    excerpt: `Sommario ${id}`,
+    url: `https://site.example/${id}`,
+    likes: 0,
+    liked: undefined,
+    comments: null,
+    categoryIds: [],
+    ...overrides,
+  };
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+export interface FeedCall {
+  page: number;
+  categoryId: number | null;
+  signal: AbortSignal;
+  answer: Deferred<FeedPageAnswer>;
+}
+
+export interface SummaryCall {
+  postId: string;
+  deviceId: string;
+  answer: Deferred<unknown>;
+}
+
+/** Raw posts of the fake site: `{ id, categoryIds }` records that `mapPost` turns into posts. */
+export interface RawFakePost {
+  id: string;
+  categoryIds?: number[];
+}
+
+export type FakeCategoryMap = Map<number, string>;
+
+/** A fake site whose every answer the test hands out by hand. */
+export function fakeFeedSite() {
+  const feedCalls: FeedCall[] = [];
+  const summaryCalls: SummaryCall[] = [];
+  const deviceIds: Deferred<string>[] = [];
+  let deviceIdMode: 'auto' | 'manual' = 'auto';
+
+  const deps: FeedDependencies<FakeCategoryMap> = {
+    fetchFeedPage(page, categoryId, signal) {
+      const answer = deferred<FeedPageAnswer>();
+      feedCalls.push({ page, categoryId, signal, answer });
+      return answer.promise;
+    },
+    mapPost(raw, categories) {
+      const record = raw as RawFakePost;
+      if (typeof record?.id !== 'string') throw new Error('not a post');
+      const known = (record.categoryIds ?? []).map((id) => categories.get(id)).find(Boolean);
+      return makePost(record.id, { categoryIds: record.categoryIds ?? [], category: known ?? 'Kestroven' });
+    },
+    resolveCategory(post, categories) {
+      const known = (post.categoryIds ?? []).map((id) => categories.get(id)).find(Boolean);
+      return known ? { ...post, category: known } : post;
+    },
+    getDeviceId() {
+      if (deviceIdMode === 'auto') return Promise.resolve('device-1');
+      const answer = deferred<string>();
+      deviceIds.push(answer);
+      return answer.promise;
+    },
+    getSummary(postId, deviceId) {
+      const answer = deferred<unknown>();
+      summaryCalls.push({ postId, deviceId, answer });
+      return answer.promise;
+    },
+    emptyCategoryMap: new Map(),
+  };
+
+  return {
+    deps,
+    feedCalls,
+    summaryCalls,
+    deviceIds,
+    manualDeviceId() {
+      deviceIdMode = 'manual';
+    },
+    lastFeedCall(): FeedCall {
+      const call = feedCalls[feedCalls.length - 1];
+      if (!call) throw new Error('no feed request made');
+      return call;
+    },
+    /** Answers the latest feed request with posts of the given ids. */
+    async answerFeed(ids: string[], pageCount: number, call = feedCalls[feedCalls.length - 1]) {
+      call.answer.resolve({ rawPosts: ids.map((id) => ({ id })), pageCount });
+      await settle();
+    },
+    async answerSummary(postId: string, summary: unknown) {
+      const call = summaryCalls.filter((candidate) => candidate.postId === postId).pop();
+      if (!call) throw new Error(`no summary asked for ${postId}`);
+      call.answer.resolve(summary);
+      await settle();
+    },
+  };
+}
