@@ -1,0 +1,148 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '@/shell/theme';
+
+export interface DialogButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+interface DialogRequest {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+/** Most buttons one dialog shows; further buttons are left out. */
+export const MAX_DIALOG_BUTTONS = 5;
+
+const DEFAULT_BUTTONS: DialogButton[] = [{ text: 'OK' }];
+
+let queue: readonly DialogRequest[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function currentDialog(): DialogRequest | null {
+  return queue[0] ?? null;
+}
+
+/**
+ * Shows a dialog with a title, an optional message and up to five buttons (one "OK" button when none are
+ * given). Dialogs asked for while one is open wait their turn. A button's action runs after its dialog has
+ * closed, so it may open the next dialog or leave the screen.
+ */
+export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
+  const chosen = buttons && buttons.length > 0 ? buttons.slice(0, MAX_DIALOG_BUTTONS) : DEFAULT_BUTTONS;
+  queue = [...queue, { id: nextId++, title, message, buttons: chosen }];
+  emit();
+}
+
+/** Closes every open or waiting dialog without running any action. */
+export function dismissAllDialogs(): void {
+  if (queue.length === 0) return;
+  queue = [];
+  emit();
+}
+
+function close(id: number, button: DialogButton | null) {
+  const before = queue.length;
+  queue = queue.filter((dialog) => dialog.id !== id);
+  if (queue.length !== before) emit();
+  const action = button?.onPress;
+  if (action) setTimeout(action, 0);
+}
+
+/** Draws the dialog at the head of the queue. Mount it once, near the root, inside the theme. */
+export function DialogHost() {
+  const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  const { colors } = useAppTheme();
+  if (!dialog) return null;
+
+  const stacked = dialog.buttons.length > 2;
+  const cancel = dialog.buttons.find((button) => button.style === 'cancel');
+  const onRequestClose = () => {
+    // The system back gesture counts as the cancel button; a single acknowledging button closes too.
+    if (cancel) close(dialog.id, cancel);
+    else if (dialog.buttons.length === 1) close(dialog.id, dialog.buttons[0]);
+  };
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          accessibilityViewIsModal
+          accessibilityRole="alert"
+        >
+          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+            {dialog.title}
+          </Text>
+          {dialog.message ? <Text style={[styles.message, { color: colors.muted }]}>{dialog.message}</Text> : null}
+          <View style={stacked ? styles.buttonsColumn : styles.buttonsRow}>
+            {dialog.buttons.map((button, index) => {
+              const color = button.style === 'destructive' ? colors.coral : colors.accent;
+              return (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  onPress={() => close(dialog.id, button)}
+                  style={({ pressed }) => [
+                    styles.button,
+                    stacked && styles.buttonStacked,
+                    { opacity: pressed ? 0.6 : 1 },
+                  ]}
+                >
+                  <Text
+                    style={[styles.buttonText, { color }, button.style === 'cancel' && styles.buttonTextCancel]}
+                  >
+                    {button.text}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    borderRadius: 18,
+    borderWidth: 1,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 10,
+  },
+  title: { fontSize: 17, fontWeight: '700' },
+  message: { fontSize: 14, lineHeight: 20, marginTop: 8 },
+  buttonsRow: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 14, gap: 4 },
+  buttonsColumn: { marginTop: 14 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
+  buttonStacked: { alignItems: 'flex-end' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonTextCancel: { fontWeight: '500' },
+});

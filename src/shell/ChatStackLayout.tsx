@@ -1,0 +1,6 @@
+import { Stack } from 'expo-router';
+
+/** The chat tab's stack: the chat list first, the other chat screens slide in from the right. */
+export function ChatStackLayout() {
+  return <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />;
+}

@@ -1,0 +1,35 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { useAppTheme } from './theme';
+
+/** Shown by a route whose screen is not built yet; offers a way back when there is one. */
+export function ComingSoonScreen() {
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const canGoBack = router.canGoBack();
+  return (
+    <PlaceholderScreen
+      title="In arrivo"
+      description="Questa sezione sarà disponibile in una delle prossime versioni dell’app."
+      icon="timer-sand"
+    >
+      {canGoBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Torna indietro"
+          onPress={() => router.back()}
+          style={({ pressed }) => [styles.back, { borderColor: colors.border, opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Text style={[styles.backText, { color: colors.accent }]}>Torna indietro</Text>
+        </Pressable>
+      ) : null}
+    </PlaceholderScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 18, borderRadius: 20, borderWidth: 1 },
+  backText: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,89 @@
+import { usePathname, useRouter } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { useMemo } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon, type IconName } from '@/platform/Icon';
+import { usePendingCommentsCount } from '@/profile/pendingBadge';
+
+import { badgeText, homeResetParams, isTabBarHidden } from './tabBar';
+import { useAppTheme } from './theme';
+
+function TabIcon({ name, size, focused }: { name: IconName; size: number; focused: boolean }) {
+  const { colors } = useAppTheme();
+  return <Icon name={name} size={size} color={focused ? colors.accent : colors.faint} />;
+}
+
+function tabIcon(name: IconName, size: number) {
+  return function renderTabIcon({ focused }: { focused: boolean }) {
+    return <TabIcon name={name} size={size} focused={focused} />;
+  };
+}
+
+const homeIcon = tabIcon('home-variant', 25);
+const exploreIcon = tabIcon('compass-outline', 25);
+const chatIcon = tabIcon('message-text-outline', 24);
+const activityIcon = tabIcon('bookmark-outline', 25);
+const profileIcon = tabIcon('account-circle-outline', 25);
+
+/** The bottom tabs: Home, Esplora, Chat, Preferiti, Profilo, and the hidden "create" tab. */
+export function TabLayout() {
+  const { colors } = useAppTheme();
+  const router = useRouter();
+  const pathname = usePathname();
+  const insets = useSafeAreaInsets();
+  const pendingCount = usePendingCommentsCount();
+  const hidden = isTabBarHidden(pathname);
+
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      tabBarActiveTintColor: colors.accent,
+      tabBarInactiveTintColor: colors.faint,
+      tabBarLabelStyle: { fontSize: 9 },
+      tabBarStyle: {
+        // The bar's own 62 stand above the bottom safe area.
+        height: 62 + insets.bottom,
+        paddingTop: 4,
+        paddingBottom: 3 + insets.bottom,
+        backgroundColor: colors.background,
+        borderTopColor: colors.border,
+        ...(hidden ? { display: 'none' as const } : null),
+      },
+    }),
+    [colors, insets.bottom, hidden],
+  );
+
+  return (
+    <Tabs screenOptions={screenOptions}>
+      <Tabs.Screen
+        name="index"
+        options={{ title: 'Home', tabBarLabel: 'Home', tabBarIcon: homeIcon }}
+        listeners={{
+          tabPress: (event) => {
+            // Home always returns to the unfiltered feed at its top, also when it is already shown.
+            event.preventDefault();
+            router.navigate({ pathname: '/', params: homeResetParams() });
+          },
+        }}
+      />
+      <Tabs.Screen name="explore" options={{ title: 'Esplora', tabBarLabel: 'Esplora', tabBarIcon: exploreIcon }} />
+      <Tabs.Screen name="create" options={{ href: null, title: 'Crea' }} />
+      <Tabs.Screen name="chat" options={{ title: 'Chat', tabBarLabel: 'Chat', tabBarIcon: chatIcon }} />
+      <Tabs.Screen
+        name="activity"
+        options={{ title: 'Preferiti', tabBarLabel: 'Preferiti', tabBarIcon: activityIcon }}
+      />
+      <Tabs.Screen
+        name="profile"
+        options={{
+          title: 'Profilo',
+          tabBarLabel: 'Profilo',
+          tabBarIcon: profileIcon,
+          tabBarBadge: badgeText(pendingCount),
+          tabBarBadgeStyle: { backgroundColor: colors.coral, color: '#fff', fontSize: 9 },
+        }}
+      />
+    </Tabs>
+  );
+}

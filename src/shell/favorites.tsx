@@ -1,0 +1,83 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { secureStore } from '@/platform/store';
+
+import {
+  applyChange,
+  changeForToggle,
+  mergeEarlyChanges,
+  parseStoredIds,
+  SAVED_IDS_STORAGE_KEY,
+  serialiseIds,
+  type SavedChange,
+} from './savedIds';
+
+export interface FavoritesValue {
+  /** Saved post ids, newest first. */
+  savedIds: string[];
+  /** False until the stored list has been read (or failed to read), then true for good. */
+  loaded: boolean;
+  /** Saves the post when it is not saved, removes it otherwise. */
+  toggleSaved: (postId: string) => void;
+}
+
+const fallbackFavorites: FavoritesValue = { savedIds: [], loaded: false, toggleSaved: () => undefined };
+
+const FavoritesContext = createContext<FavoritesValue | null>(null);
+
+function writeIds(ids: readonly string[]) {
+  secureStore.set(SAVED_IDS_STORAGE_KEY, serialiseIds(ids)).catch(() => undefined);
+}
+
+/**
+ * Holds the saved post ids for the whole app and keeps the stored copy in step. A bookmark pressed before
+ * the stored list has been read shows at once and is merged into the list once it arrives; nothing is
+ * written until then, so the stored list is never overwritten by the empty start list.
+ */
+export function FavoritesProvider({ children }: { children: ReactNode }) {
+  const [savedIds, setSavedIds] = useState<string[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const current = useRef<string[]>([]);
+  const isLoaded = useRef(false);
+  const earlyChanges = useRef<SavedChange[]>([]);
+
+  useEffect(() => {
+    let active = true;
+    const finish = (stored: string[] | null) => {
+      if (!active) return;
+      const changes = earlyChanges.current;
+      earlyChanges.current = [];
+      const next = mergeEarlyChanges(stored ?? [], changes);
+      isLoaded.current = true;
+      current.current = next;
+      setSavedIds(next);
+      setLoaded(true);
+      if (changes.length > 0) writeIds(next);
+    };
+    secureStore.get(SAVED_IDS_STORAGE_KEY).then(
+      (raw) => finish(parseStoredIds(raw)),
+      () => finish(null),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const toggleSaved = useCallback((postId: string) => {
+    const change = changeForToggle(current.current, postId);
+    const next = applyChange(current.current, change);
+    current.current = next;
+    setSavedIds(next);
+    if (isLoaded.current) writeIds(next);
+    else earlyChanges.current.push(change);
+  }, []);
+
+  const value = useMemo<FavoritesValue>(() => ({ savedIds, loaded, toggleSaved }), [savedIds, loaded, toggleSaved]);
+
+  return <FavoritesContext.Provider value={value}>{children}</FavoritesContext.Provider>;
+}
+
+/** The saved-posts value; outside a FavoritesProvider an empty list that never loads. */
+export function useFavorites(): FavoritesValue {
+  return useContext(FavoritesContext) ?? fallbackFavorites;
+}

@@ -1,0 +1,116 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { secureStore } from '@/platform/store';
+
+/** The eleven colours of one mode, each "#" and six lower-case hexadecimal digits. */
+export interface ColorPalette {
+  background: string;
+  surface: string;
+  raised: string;
+  text: string;
+  muted: string;
+  faint: string;
+  border: string;
+  accent: string;
+  accentSoft: string;
+  coral: string;
+  input: string;
+}
+
+export const lightPalette: ColorPalette = {
+  background: '#fffdf9',
+  surface: '#ffffff',
+  raised: '#f7f4ee',
+  text: '#292722',
+  muted: '#79756e',
+  faint: '#96918a',
+  border: '#efede7',
+  accent: '#2e706a',
+  accentSoft: '#e9f1ef',
+  coral: '#e57959',
+  input: '#ffffff',
+};
+
+export const darkPalette: ColorPalette = {
+  background: '#111411',
+  surface: '#1b201c',
+  raised: '#242b25',
+  text: '#f2f1eb',
+  muted: '#b0b2a9',
+  faint: '#888e85',
+  border: '#303830',
+  accent: '#80c5b9',
+  accentSoft: '#243c37',
+  coral: '#ff9876',
+  input: '#1b201c',
+};
+
+export interface AppTheme {
+  isDark: boolean;
+  colors: ColorPalette;
+  toggleTheme: () => void;
+}
+
+/** Storage key of the chosen colour mode ("dark" or "light"). */
+export const THEME_STORAGE_KEY = 'velmorin.theme';
+
+/** Only the exact stored text "dark" opens the app in dark mode. */
+export function storedModeIsDark(value: unknown): boolean {
+  return value === 'dark';
+}
+
+const fallbackTheme: AppTheme = { isDark: false, colors: lightPalette, toggleTheme: () => undefined };
+
+const ThemeContext = createContext<AppTheme | null>(null);
+
+function writeMode(isDark: boolean) {
+  secureStore.set(THEME_STORAGE_KEY, isDark ? 'dark' : 'light').catch(() => undefined);
+}
+
+/**
+ * Holds the colour mode for the whole app. Starts light at once, then switches to dark when the stored
+ * choice is "dark". A toggle writes the new mode without waiting for the store.
+ */
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const [isDark, setIsDark] = useState(false);
+  const current = useRef(false);
+  const toggled = useRef(false);
+
+  useEffect(() => {
+    let active = true;
+    secureStore
+      .get(THEME_STORAGE_KEY)
+      .then((value) => {
+        if (!active || !storedModeIsDark(value)) return;
+        current.current = true;
+        setIsDark(true);
+        // A toggle made while the stored mode was being read may have written "light": keep the store in
+        // step with the mode now shown.
+        if (toggled.current) writeMode(true);
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const toggleTheme = useCallback(() => {
+    const next = !current.current;
+    current.current = next;
+    toggled.current = true;
+    setIsDark(next);
+    writeMode(next);
+  }, []);
+
+  const value = useMemo<AppTheme>(
+    () => ({ isDark, colors: isDark ? darkPalette : lightPalette, toggleTheme }),
+    [isDark, toggleTheme],
+  );
+
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+/** The current theme; outside a ThemeProvider the light palette with a toggle that does nothing. */
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext) ?? fallbackTheme;
+}
