@@ -1,0 +1,68 @@
+/** @jest-environment node */
+import { classifyAddress, decideNavigation, readerStartAddress } from './articleUrl';
+
+const SITE = 'https://kestroven.example';
+const DEMO = 'http://localhost:8787';
+
+describe('classifyAddress', () => {
+  it.each<[string, string, string]>([
+    [SITE, 'https://kestroven.example/2024/02/articolo/', 'reader'],
+    [SITE, 'https://KESTROVEN.example/', 'reader'],
+    [SITE, 'https://kestroven.example:443/?p=9', 'reader'],
+    [SITE, 'http://kestroven.example/2024/02/articolo/', 'outside'],
+    [SITE, 'https://kestroven.example:8443/', 'outside'],
+    [SITE, 'https://www.kestroven.example/', 'outside'],
+    [SITE, 'https://kestroven.example.evil.test/', 'outside'],
+    [SITE, 'https://evil.test/?kestroven.example', 'outside'],
+    [SITE, 'https://user:pw@kestroven.example/', 'outside'],
+    [SITE, 'mailto:redazione@kestroven.example', 'outside'],
+    [SITE, 'tel:+390000000', 'outside'],
+    [SITE, 'javascript:alert(document.cookie)', 'refused'],
+    [SITE, 'JavaScript:alert(1)', 'refused'],
+    [SITE, 'data:text/html,<script>alert(1)</script>', 'refused'],
+    [SITE, 'file:///etc/passwd', 'refused'],
+    [SITE, 'about:blank', 'refused'],
+    [SITE, 'intent://scan/#Intent;scheme=zxing;end', 'refused'],
+    [SITE, '/2024/02/articolo/', 'refused'],
+    [SITE, '', 'refused'],
+    [SITE, 'non è un indirizzo', 'refused'],
+    [DEMO, 'http://localhost:8787/articoli/9/', 'reader'],
+    [DEMO, 'http://localhost:9999/articoli/9/', 'outside'],
+    [DEMO, 'http://127.0.0.1:8787/articoli/9/', 'outside'],
+    [DEMO, 'https://localhost:8787/', 'outside'],
+  ])('site %s: %s is %s', (site, address, expected) => {
+    expect(classifyAddress(address, site)).toBe(expected);
+  });
+});
+
+describe('readerStartAddress', () => {
+  it.each<[string | undefined, string]>([
+    ['https://kestroven.example/articolo/', 'https://kestroven.example/articolo/'],
+    ['  https://kestroven.example/articolo/ ', 'https://kestroven.example/articolo/'],
+    ['https://kestroven.example/', 'https://kestroven.example/'],
+    ['https://altro-sito.example/articolo/', ''],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,ciao', ''],
+    ['file:///sdcard/pagina.html', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%s loads %j', (raw, expected) => {
+    expect(readerStartAddress(raw, SITE)).toBe(expected);
+  });
+});
+
+describe('decideNavigation', () => {
+  it.each<[string, boolean | undefined, string]>([
+    ['https://kestroven.example/altro-articolo/', true, 'load'],
+    ['https://kestroven.example/altro-articolo/', undefined, 'load'],
+    ['about:blank', true, 'load'],
+    ['https://video.example/embed/1', false, 'load'],
+    ['https://video.example/watch?v=1', true, 'open outside'],
+    ['https://video.example/watch?v=1', undefined, 'open outside'],
+    ['mailto:redazione@kestroven.example', true, 'open outside'],
+    ['javascript:void(0)', true, 'block'],
+    ['file:///etc/hosts', true, 'block'],
+  ])('%s (top frame %s): %s', (url, isTopFrame, expected) => {
+    expect(decideNavigation({ url, isTopFrame }, SITE)).toBe(expected);
+  });
+});
