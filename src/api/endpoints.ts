@@ -1,0 +1,184 @@
+/**
+ * One function per operation of the site's plugin: method, path, body (fields in a fixed order) and
+ * whether the bearer token goes along. Answers the screens read are checked to be the record they
+ * expect; anything else raises ApiRequestError "Servizio momentaneamente non disponibile.".
+ */
+import { ApiRequestError, MALFORMED_ANSWER_STATUS, request, SERVICE_UNAVAILABLE_MESSAGE } from './client';
+import {
+  isChatConversation,
+  isChatMessage,
+  isChatUser,
+  isPostComment,
+  isPostSummary,
+  isPublishCommentAnswer,
+  isReportAnswer,
+  isSessionUser,
+  readAdminCommentList,
+  readChatThread,
+  readList,
+  readNewsletterSubscribersPage,
+  readRegisteredUsersPage,
+  type AdminCommentList,
+  type ChatConversation,
+  type ChatMessage,
+  type ChatReportReason,
+  type ChatThread,
+  type ChatUser,
+  type NewsletterSubscribersPage,
+  type PostComment,
+  type PostSummary,
+  type PublishCommentAnswer,
+  type RegisteredUsersPage,
+  type ReportAnswer,
+  type SessionUser,
+} from './records';
+import { encodeUriComponentSafe } from './uri';
+
+export type * from './records';
+
+/** Page size of the moderators' account and subscriber lists. */
+export const ADMIN_PAGE_SIZE = 50;
+
+function malformed(): ApiRequestError {
+  return new ApiRequestError(SERVICE_UNAVAILABLE_MESSAGE, MALFORMED_ANSWER_STATUS);
+}
+
+function expect<T>(answer: unknown, isExpected: (value: unknown) => value is T): T {
+  if (!isExpected(answer)) throw malformed();
+  return answer;
+}
+
+function expectRead<T>(read: T | null): T {
+  if (read === null) throw malformed();
+  return read;
+}
+
+/** A WordPress post id ("123" or 123) as a JSON number; anything else is refused before sending. */
+function postIdNumber(postId: string | number): number {
+  const id = typeof postId === 'number' ? postId : /^\d+$/.test(postId) ? Number(postId) : NaN;
+  if (!Number.isSafeInteger(id) || id < 0) throw new Error(SERVICE_UNAVAILABLE_MESSAGE);
+  return id;
+}
+
+/** A chat user id or page number, written as a decimal integer. */
+function decimal(value: number): string {
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(SERVICE_UNAVAILABLE_MESSAGE);
+  return String(value);
+}
+
+function postPath(postId: string | number): string {
+  return `/posts/${encodeUriComponentSafe(String(postId))}`;
+}
+
+function jsonBody(fields: Record<string, unknown>): string {
+  return JSON.stringify(fields);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Likes and comments (no account needed, except a signed-in comment)
+
+export async function getSummary(postId: string | number, deviceId: string): Promise<PostSummary> {
+  const answer = await request(`${postPath(postId)}/summary?device_id=${encodeUriComponentSafe(deviceId)}`);
+  return expect(answer, isPostSummary);
+}
+
+/** Sends the like state the user has just chosen: true to like, false to take the like back. */
+export async function updateLike(postId: string | number, deviceId: string, liked: boolean): Promise<PostSummary> {
+  const body = jsonBody({ post_id: postIdNumber(postId), device_id: deviceId, liked });
+  return expect(await request('/likes', { method: 'POST', body }), isPostSummary);
+}
+
+export async function getComments(postId: string | number): Promise<PostComment[]> {
+  return expectRead(readList(await request(`${postPath(postId)}/comments`), isPostComment));
+}
+
+/** Publishes a comment as the signed-in account; `parentId` 0 comments on the post itself. */
+export async function publishComment(
+  postId: string | number,
+  content: string,
+  token: string,
+  parentId = 0,
+): Promise<PublishCommentAnswer> {
+  const body = jsonBody({ content, parent_id: parentId });
+  return expect(await request(`${postPath(postId)}/comments`, { method: 'POST', body }, token), isPublishCommentAnswer);
+}
+
+/** Publishes a comment as a guest, with a name and an e-mail address. */
+export async function publishGuestComment(
+  postId: string | number,
+  content: string,
+  name: string,
+  email: string,
+  parentId = 0,
+): Promise<PublishCommentAnswer> {
+  const body = jsonBody({ content, name, email, parent_id: parentId });
+  return expect(await request(`${postPath(postId)}/comments`, { method: 'POST', body }), isPublishCommentAnswer);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Account
+
+export async function getProfile(token: string): Promise<SessionUser> {
+  return expect(await request('/profile', {}, token), isSessionUser);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Moderation
+
+export async function getAdminComments(token: string): Promise<AdminCommentList> {
+  return expectRead(readAdminCommentList(await request('/admin/comments', {}, token)));
+}
+
+export async function getRegisteredUsers(page: number, token: string): Promise<RegisteredUsersPage> {
+  const answer = await request(`/admin/users?page=${decimal(page)}&per_page=${ADMIN_PAGE_SIZE}`, {}, token);
+  return expectRead(readRegisteredUsersPage(answer));
+}
+
+export async function getNewsletterSubscribers(page: number, token: string): Promise<NewsletterSubscribersPage> {
+  const path = `/admin/newsletter-subscribers?page=${decimal(page)}&per_page=${ADMIN_PAGE_SIZE}`;
+  return expectRead(readNewsletterSubscribersPage(await request(path, {}, token)));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Chat
+
+export async function getChatConversations(token: string): Promise<ChatConversation[]> {
+  return expectRead(readList(await request('/chat/conversations', {}, token), isChatConversation));
+}
+
+export async function searchChatUsers(query: string, token: string): Promise<ChatUser[]> {
+  const answer = await request(`/chat/users?q=${encodeUriComponentSafe(query)}`, {}, token);
+  return expectRead(readList(answer, isChatUser));
+}
+
+export async function getChatMessages(userId: number, token: string): Promise<ChatThread> {
+  return expectRead(readChatThread(await request(`/chat/users/${decimal(userId)}/messages`, {}, token)));
+}
+
+export async function sendChatMessage(userId: number, content: string, token: string): Promise<ChatMessage> {
+  const path = `/chat/users/${decimal(userId)}/messages`;
+  return expect(await request(path, { method: 'POST', body: jsonBody({ content }) }, token), isChatMessage);
+}
+
+export async function blockChatUser(userId: number, token: string): Promise<void> {
+  await request(`/chat/users/${decimal(userId)}/block`, { method: 'POST', body: '{}' }, token);
+}
+
+export async function getBlockedChatUsers(token: string): Promise<ChatUser[]> {
+  return expectRead(readList(await request('/chat/blocked', {}, token), isChatUser));
+}
+
+export async function unblockChatUser(userId: number, token: string): Promise<void> {
+  await request(`/chat/users/${decimal(userId)}/block`, { method: 'DELETE' }, token);
+}
+
+/** Reports an account; the app always sends empty details. */
+export async function reportChatUser(
+  userId: number,
+  reason: ChatReportReason,
+  details: string,
+  token: string,
+): Promise<ReportAnswer> {
+  const path = `/chat/users/${decimal(userId)}/report`;
+  return expect(await request(path, { method: 'POST', body: jsonBody({ reason, details }) }, token), isReportAnswer);
+}
