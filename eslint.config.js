@@ -15,7 +15,7 @@ const platformModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.jest-cache/*', 'node_modules/*', 'bench/.work/*', 'demo-site/data/*'],
+    ignores: ['dist/*', '.expo/*', '.jest-cache/*', 'node_modules/*', 'bench/.work/*', 'e2e/.build/*', 'demo-site/data/*'],
   },
   {
     rules: {

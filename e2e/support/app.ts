@@ -1,0 +1,57 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Palette backgrounds as the browser reports them. */
+export const LIGHT_BACKGROUND = 'rgb(255, 253, 249)';
+export const DARK_BACKGROUND = 'rgb(17, 20, 17)';
+
+/** The first non-transparent background colour at a point of the page, looking up from the top element. */
+export async function backgroundAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      let element: Element | null = document.elementFromPoint(px, py);
+      while (element) {
+        const colour = getComputedStyle(element).backgroundColor;
+        if (colour && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
+        element = element.parentElement;
+      }
+      return 'transparent';
+    },
+    [x, y] as const,
+  );
+}
+
+/** The background behind the home screen's top bar, left of its buttons. */
+export function topBarBackground(page: Page): Promise<string> {
+  return backgroundAt(page, 150, 20);
+}
+
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * A bottom tab by its label. The tab's accessible name also holds its icon's glyphs (private-use
+ * characters of the icon font), so those are allowed before the label.
+ */
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: new RegExp(`^[\\p{Co}\\s]*${escapeRegExp(label)}$`, 'u') });
+}
+
+/** The path of the app inside its /app prefix ("/" for the home screen). */
+export function appPath(page: Page): string {
+  const { pathname } = new URL(page.url());
+  const inside = pathname.replace(/^\/app(?=\/|$)/, '');
+  return inside === '' ? '/' : inside;
+}
+
+/** Waits until the app shows the given path (group segments and trailing slashes aside). */
+export async function waitForAppPath(page: Page, expected: string): Promise<void> {
+  await page.waitForURL((url) => {
+    const inside = url.pathname.replace(/^\/app(?=\/|$)/, '').replace(/\/+$/, '');
+    return (inside === '' ? '/' : inside) === expected;
+  });
+}
