@@ -58,7 +58,7 @@ export function TabLayout() {
     <Tabs screenOptions={screenOptions}>
       <Tabs.Screen
         name="index"
-        options={{ title: 'Home', tabBarLabel: 'Home', tabBarIcon: homeIcon }}
+        options={{ title: 'Home', tabBarLabel: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: homeIcon }}
         listeners={{
           tabPress: (event) => {
             // Home always returns to the unfiltered feed at its top, also when it is already shown.
@@ -67,18 +67,30 @@ export function TabLayout() {
           },
         }}
       />
-      <Tabs.Screen name="explore" options={{ title: 'Esplora', tabBarLabel: 'Esplora', tabBarIcon: exploreIcon }} />
+      <Tabs.Screen
+        name="explore"
+        options={{ title: 'Esplora', tabBarLabel: 'Esplora', tabBarAccessibilityLabel: 'Esplora', tabBarIcon: exploreIcon }}
+      />
       <Tabs.Screen name="create" options={{ href: null, title: 'Crea' }} />
-      <Tabs.Screen name="chat" options={{ title: 'Chat', tabBarLabel: 'Chat', tabBarIcon: chatIcon }} />
+      <Tabs.Screen
+        name="chat"
+        options={{ title: 'Chat', tabBarLabel: 'Chat', tabBarAccessibilityLabel: 'Chat', tabBarIcon: chatIcon }}
+      />
       <Tabs.Screen
         name="activity"
-        options={{ title: 'Preferiti', tabBarLabel: 'Preferiti', tabBarIcon: activityIcon }}
+        options={{
+          title: 'Preferiti',
+          tabBarLabel: 'Preferiti',
+          tabBarAccessibilityLabel: 'Preferiti',
+          tabBarIcon: activityIcon,
+        }}
       />
       <Tabs.Screen
         name="profile"
         options={{
           title: 'Profilo',
           tabBarLabel: 'Profilo',
+          tabBarAccessibilityLabel: 'Profilo',
           tabBarIcon: profileIcon,
           tabBarBadge: badgeText(pendingCount),
           tabBarBadgeStyle: { backgroundColor: colors.coral, color: '#fff', fontSize: 9 },

@@ -1,0 +1,408 @@
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '@/platform/Icon';
+import { canGoNext, canGoPrevious, type FeedState, isAllPostsView, showsPagingFooter } from '@/news/feed';
+import { useHomeMenu } from '@/news/homeMenuState';
+import { useHomeRouteParams } from '@/news/homeRouteParams';
+import { useHomeSession, useKeyboardShown, useWebViewSdkStart } from '@/news/homeMount';
+import type { ToggleKind } from '@/news/likes';
+import { PostCard } from '@/news/PostCard';
+import { articleParams } from '@/news/postCardTexts';
+import { sharePost } from '@/news/sharePost';
+import { useFirstFeedLoad, useHomeFeed, useSiteContent } from '@/news/useHomeFeed';
+import type { Post } from '@/news/wordpress';
+import { useFavorites } from '@/shell/favorites';
+import { useScrollToTop } from '@/shell/scrollToTop';
+import { type ColorPalette, useAppTheme } from '@/shell/theme';
+import { Wordmark } from '@/shell/Wordmark';
+
+const FIXED_DOT = '#e57959';
+
+interface ListHandle {
+  scrollToOffset: (params: { offset: number; animated?: boolean }) => void;
+}
+
+function RoundButton({
+  label,
+  onPress,
+  colors,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  colors: ColorPalette;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.round,
+        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function TopBar({ onSearch, onFavorites }: { onSearch: () => void; onFavorites: () => void }) {
+  const { isDark, colors, toggleTheme } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, height: 54 + insets.top, backgroundColor: colors.background }]}>
+      <Wordmark />
+      <View style={styles.barButtons}>
+        <RoundButton
+          label={isDark ? 'Attiva modalità chiara' : 'Attiva modalità scura'}
+          onPress={toggleTheme}
+          colors={colors}
+        >
+          <Icon name={isDark ? 'white-balance-sunny' : 'weather-night'} size={20} color={colors.text} />
+        </RoundButton>
+        <RoundButton label="Cerca" onPress={onSearch} colors={colors}>
+          <Icon name="magnify" size={21} color={colors.text} />
+        </RoundButton>
+        <RoundButton label="Preferiti" onPress={onFavorites} colors={colors}>
+          <Icon name="heart-outline" size={20} color={colors.text} />
+          <View style={styles.favoritesDot} />
+        </RoundButton>
+      </View>
+    </View>
+  );
+}
+
+function FeedHeader({
+  state,
+  onOpenMenu,
+  onRetryInline,
+}: {
+  state: FeedState;
+  onOpenMenu: () => void;
+  onRetryInline: () => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Scegli categoria"
+        onPress={onOpenMenu}
+        style={[styles.strip, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      >
+        <Icon name="menu" size={20} color={colors.text} />
+        <Text style={[styles.stripLabel, { color: colors.accent }]} numberOfLines={1}>
+          {state.filterLabel}
+        </Text>
+        {state.loading ? (
+          <View style={styles.stripLoading}>
+            <ActivityIndicator size="small" color={colors.accent} />
+            <Text style={[styles.stripLoadingText, { color: colors.muted }]}>Caricamento pagina…</Text>
+          </View>
+        ) : null}
+        <View style={styles.flex} />
+        <Icon name="chevron-down" size={22} color={colors.muted} />
+      </Pressable>
+
+      <View style={styles.titleRow}>
+        <Text style={[styles.feedTitle, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
+          {isAllPostsView(state) ? 'Ultime notizie' : state.filterLabel}
+        </Text>
+        <Text style={[styles.feedSource, { color: colors.muted }]}>Da Kestroven</Text>
+      </View>
+
+      {state.errorText !== '' && state.posts.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetryInline}
+          style={[styles.errorRow, { backgroundColor: colors.raised }]}
+        >
+          <Text style={[styles.errorRowText, { color: colors.coral }]}>{`${state.errorText} Tocca per riprovare.`}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function StateBlock({ state, onRetry }: { state: FeedState; onRetry: () => void }) {
+  const { colors } = useAppTheme();
+  if (state.loading) {
+    return (
+      <View style={styles.stateBlock}>
+        <ActivityIndicator color={colors.accent} />
+        <Text style={[styles.stateText, { color: colors.muted }]}>
+          {isAllPostsView(state) ? 'Carico le ultime notizie…' : `Carico la categoria ${state.filterLabel}…`}
+        </Text>
+      </View>
+    );
+  }
+  if (state.errorText !== '') {
+    return (
+      <View style={styles.stateBlock}>
+        <Icon name="wifi-alert" size={40} color={colors.coral} />
+        <Text style={[styles.stateTitle, { color: colors.text }]}>Notizie non disponibili</Text>
+        <Text style={[styles.stateText, { color: colors.muted }]}>{state.errorText}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
+        >
+          <Text style={styles.retryText}>Riprova</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.stateBlock}>
+      <Icon name="newspaper-variant-outline" size={40} color={colors.accent} />
+      <Text style={[styles.stateTitle, { color: colors.text }]}>Nessuna notizia in questa sezione</Text>
+      <Text style={[styles.stateText, { color: colors.muted }]}>Scegli un’altra categoria per vedere altri articoli.</Text>
+    </View>
+  );
+}
+
+function PagingFooter({
+  state,
+  onPrevious,
+  onNext,
+}: {
+  state: FeedState;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  const { colors } = useAppTheme();
+  if (!showsPagingFooter(state)) return null;
+  const previousEnabled = canGoPrevious(state);
+  const nextEnabled = canGoNext(state);
+  const previousColor = state.page <= 1 ? colors.faint : colors.text;
+  return (
+    <View style={styles.footer}>
+      <Text style={[styles.pageLine, { color: colors.muted }]}>{`Pagina ${state.page} di ${state.pageCount}`}</Text>
+      <View style={styles.pageButtons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Pagina precedente"
+          accessibilityState={{ disabled: !previousEnabled }}
+          disabled={!previousEnabled}
+          onPress={onPrevious}
+          style={[
+            styles.pageButton,
+            { backgroundColor: colors.surface, borderColor: colors.border },
+            !previousEnabled && styles.disabled,
+          ]}
+        >
+          <Icon name="chevron-left" size={20} color={previousColor} />
+          <Text style={[styles.pageButtonText, { color: previousColor }]}>Precedente</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Pagina successiva"
+          accessibilityState={{ disabled: !nextEnabled }}
+          disabled={!nextEnabled}
+          onPress={onNext}
+          style={[
+            styles.pageButton,
+            { backgroundColor: colors.accent, borderColor: colors.accent },
+            !nextEnabled && styles.disabled,
+          ]}
+        >
+          <Text style={[styles.pageButtonText, styles.onAccent]}>Successiva</Text>
+          <Icon name="chevron-right" size={20} color="#fff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const keyOfPost = (post: Post) => post.id;
+
+/**
+ * The first tab: the site's posts, 20 to a page, all of them or one category of the site menu, with
+ * the top bar, the category strip, paging and pull-to-refresh. It also hosts the comments sheet, the
+ * sign-in card and the site menu sheet.
+ */
+export function HomeScreen() {
+  const { isDark, colors } = useAppTheme();
+  const router = useRouter();
+  const { savedIds, toggleSaved } = useFavorites();
+  const { state, feed, likes } = useHomeFeed();
+  const list = useRef<ListHandle | null>(null);
+  const { attach, onScroll } = useScrollToTop();
+
+  const scrollToTop = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: false }), []);
+  const menu = useHomeMenu(feed, scrollToTop);
+  const { closeAndCollapse } = menu;
+  const reset = useCallback(() => {
+    closeAndCollapse();
+    scrollToTop();
+    void feed.reset();
+  }, [feed, scrollToTop, closeAndCollapse]);
+
+  // Mount order: keyboard events, route parameter watchers, session, web-view SDK, first load, site content.
+  useKeyboardShown();
+  useHomeRouteParams(reset);
+  useHomeSession();
+  useWebViewSdkStart();
+  useFirstFeedLoad(feed);
+  useSiteContent(feed);
+
+  // The comments sheet opens on the post a card asks for.
+  const [, setCommentPost] = useState<Post | null>(null);
+
+  const togglePost = useCallback(
+    (postId: string, kind: ToggleKind) => {
+      if (kind === 'liked') void likes.toggleLike(postId);
+      else toggleSaved(postId);
+    },
+    [likes, toggleSaved],
+  );
+  const openArticle = useCallback(
+    (post: Post) => router.push({ pathname: '/article/[id]', params: articleParams(post) }),
+    [router],
+  );
+  const openComments = useCallback((post: Post) => setCommentPost(post), []);
+  const share = useCallback((post: Post) => void sharePost(post), []);
+
+  const saved = useMemo(() => new Set(savedIds), [savedIds]);
+  const renderPost = useCallback<ListRenderItem<Post>>(
+    ({ item }) => (
+      <PostCard
+        post={item}
+        saved={saved.has(item.id)}
+        onToggle={togglePost}
+        onShare={share}
+        onOpenArticle={openArticle}
+        onOpenComments={openComments}
+      />
+    ),
+    [saved, togglePost, share, openArticle, openComments],
+  );
+
+  const goToPage = useCallback(
+    (step: -1 | 1) => {
+      if (feed.goToPage(step)) scrollToTop();
+    },
+    [feed, scrollToTop],
+  );
+
+  const attachList = useCallback(
+    (handle: FlatList<Post> | null) => {
+      list.current = handle;
+      attach(handle);
+    },
+    [attach],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <TopBar onSearch={() => router.push('/explore')} onFavorites={() => router.push('/activity')} />
+      <FlatList
+        ref={attachList}
+        data={state.posts}
+        keyExtractor={keyOfPost}
+        renderItem={renderPost}
+        showsVerticalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={
+          <FeedHeader state={state} onOpenMenu={menu.show} onRetryInline={() => void feed.refresh()} />
+        }
+        ListEmptyComponent={<StateBlock state={state} onRetry={() => void feed.retry()} />}
+        ListFooterComponent={
+          <PagingFooter state={state} onPrevious={() => goToPage(-1)} onNext={() => goToPage(1)} />
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void feed.refresh()}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  barButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  round: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  favoritesDot: {
+    position: 'absolute',
+    top: 7,
+    right: 7,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: FIXED_DOT,
+  },
+  listContent: { paddingBottom: 24 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 6,
+    paddingHorizontal: 14,
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 1,
+  },
+  stripLabel: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  stripLoading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  stripLoadingText: { fontSize: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 12,
+  },
+  feedTitle: { fontSize: 22, fontWeight: '800', letterSpacing: -0.4, flexShrink: 1 },
+  feedSource: { fontSize: 13 },
+  errorRow: { marginHorizontal: 16, marginBottom: 12, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
+  errorRowText: { fontSize: 13, lineHeight: 18, fontWeight: '600' },
+  stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 56, gap: 10 },
+  stateTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  retry: { marginTop: 8, paddingHorizontal: 22, paddingVertical: 11, borderRadius: 22 },
+  retryText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  footer: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12, gap: 12 },
+  pageLine: { textAlign: 'center', fontSize: 13, fontVariant: ['tabular-nums'] },
+  pageButtons: { flexDirection: 'row', gap: 12 },
+  pageButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 1,
+  },
+  pageButtonText: { fontSize: 15, fontWeight: '700' },
+  onAccent: { color: '#fff' },
+  disabled: { opacity: 0.48 },
+});

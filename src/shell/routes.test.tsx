@@ -1,0 +1,119 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { usePendingCommentsCount } from '@/profile/pendingBadge';
+
+jest.mock('@/profile/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
+
+const mockedPendingCount = jest.mocked(usePendingCommentsCount);
+
+async function renderApp(initialUrl: string) {
+  const result = renderRouter('./src/app', { initialUrl });
+  // Let the providers' store reads settle.
+  await act(async () => undefined);
+  return result;
+}
+
+const TAB_LABELS = ['Home', 'Esplora', 'Chat', 'Preferiti', 'Profilo'];
+
+describe('route table', () => {
+  it.each([
+    ['/', '/', ['(tabs)']],
+    ['/explore', '/explore', ['(tabs)', 'explore']],
+    ['/create', '/create', ['(tabs)', 'create']],
+    ['/chat', '/chat', ['(tabs)', 'chat']],
+    ['/(tabs)/chat', '/chat', ['(tabs)', 'chat']],
+    ['/chat/new', '/chat/new', ['(tabs)', 'chat', 'new']],
+    ['/(tabs)/chat/new', '/chat/new', ['(tabs)', 'chat', 'new']],
+    ['/chat/blocked', '/chat/blocked', ['(tabs)', 'chat', 'blocked']],
+    ['/(tabs)/chat/blocked', '/chat/blocked', ['(tabs)', 'chat', 'blocked']],
+    ['/chat/5', '/chat/5', ['(tabs)', 'chat', '[id]']],
+    ['/(tabs)/chat/5', '/chat/5', ['(tabs)', 'chat', '[id]']],
+    ['/activity', '/activity', ['(tabs)', 'activity']],
+    ['/profile', '/profile', ['(tabs)', 'profile']],
+    ['/admin-comments', '/admin-comments', ['admin-comments']],
+    ['/article/12', '/article/12', ['article', '[id]']],
+    ['/release-notes', '/release-notes', ['release-notes']],
+    ['/users', '/users', ['users']],
+  ])('%s opens %s through %j', async (url, pathname, segments) => {
+    const app = await renderApp(url);
+    expect(app.getPathname()).toBe(pathname);
+    expect(app.getSegments()).toEqual(segments);
+  });
+
+  it('hands the conversation its id, also when the group is named', async () => {
+    const app = await renderApp('/(tabs)/chat/5');
+    expect(app.getSearchParams()).toMatchObject({ id: '5' });
+  });
+});
+
+describe('tab layout', () => {
+  afterEach(() => mockedPendingCount.mockReturnValue(0));
+
+  it('marks the current tab as selected', async () => {
+    await renderApp('/activity');
+    expect(screen.getByRole('button', { name: 'Preferiti' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
+  });
+
+  it('shows the five buttons and no button for the create tab, also on /create', async () => {
+    await renderApp('/create');
+    expect(screen.getByText('Crea')).toBeOnTheScreen(); // the placeholder's title
+    for (const label of TAB_LABELS) {
+      expect(screen.getByRole('button', { name: label })).not.toBeSelected();
+    }
+    expect(screen.queryAllByRole('button', { name: /Crea/ })).toHaveLength(0);
+  });
+
+  it('turns a Home press on another tab into a return to "/" with a fresh reset stamp', async () => {
+    const app = await renderApp('/explore');
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+      await act(async () => undefined);
+    } finally {
+      jest.mocked(Date.now).mockRestore();
+    }
+    expect(app.getPathname()).toBe('/');
+    expect(app.getSearchParams()).toMatchObject({ homeReset: '1700000000000' });
+  });
+
+  it('sends a new reset stamp on every Home press while home is shown', async () => {
+    const app = await renderApp('/');
+    const stamps: unknown[] = [];
+    for (const now of [1700000000001, 1700000000002]) {
+      jest.spyOn(Date, 'now').mockReturnValue(now);
+      fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+      await act(async () => undefined);
+      jest.mocked(Date.now).mockRestore();
+      stamps.push(app.getSearchParams().homeReset);
+    }
+    expect(stamps).toEqual(['1700000000001', '1700000000002']);
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('a pending count of %d shows the profile badge %p', async (count, text) => {
+    mockedPendingCount.mockReturnValue(count);
+    await renderApp('/explore');
+    if (text === null) {
+      expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
+    } else {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  it.each([
+    ['/chat', true],
+    ['/chat/5', false],
+    ['/chat/new', false],
+    ['/chat/blocked', false],
+  ])('on %s the tab bar is visible: %p', async (url, visible) => {
+    await renderApp(url);
+    if (visible) expect(screen.getByRole('button', { name: 'Home' })).toBeVisible();
+    else expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+  });
+});
