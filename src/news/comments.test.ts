@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { PostComment } from '@/api';
+import type { PostComment, PublishCommentAnswer } from '@/api';
 
 import {
   composerPlaceholder,
@@ -16,7 +16,6 @@ import {
   returnRouteFor,
   textAfterSend,
   type DraftBook,
-  type PublishedComment,
 } from './comments';
 
 const first: PostComment = { id: 11, parent_id: 0, author: 'Giulia', avatar_url: null, content: 'Bel pezzo.' };
@@ -40,7 +39,7 @@ describe('what a press on "Pubblica" does', () => {
 });
 
 describe('the list after a publish answer', () => {
-  const reply: PublishedComment = {
+  const reply: PublishCommentAnswer & PostComment = {
     id: 99,
     parent_id: 11,
     author: 'Io',
@@ -56,7 +55,11 @@ describe('the list after a publish answer', () => {
   });
 
   it.each(['hold', 'pending', 'APPROVED', ''])('a comment in state %p changes nothing', (status) => {
-    expect(listAfterPublish([first, second], { ...reply, status })).toEqual([first, second]);
+    expect(listAfterPublish([first, second], { status })).toEqual([first, second]);
+  });
+
+  it('a comment the list already holds (the list was loaded after the send) is not shown twice', () => {
+    expect(listAfterPublish([first, { ...reply }], reply).map((c) => c.id)).toEqual([11, 99]);
   });
 });
 

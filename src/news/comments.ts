@@ -1,7 +1,6 @@
-import type { PostComment } from '@/api';
+import type { PostComment, PublishCommentAnswer } from '@/api';
 
-/** What the plugin answers to a published comment: the comment itself and its moderation state. */
-export type PublishedComment = PostComment & { status: string };
+type ApprovedComment = Extract<PublishCommentAnswer, { status: 'approved' }>;
 
 /** The screens that may ask for a post's comments and get the user back when the sheet closes. */
 export const COMMENT_RETURN_ROUTES = ['/explore', '/activity', '/admin-comments'] as const;
@@ -18,7 +17,6 @@ export const COMMENT_TEXTS = {
   pendingTitle: 'Commento inviato',
   pendingMessage: 'Sarà visibile dopo la moderazione sul sito.',
   sendFailedTitle: 'Commento non inviato',
-  fallbackMessage: 'Riprova tra poco.',
 } as const;
 
 export function isReply(comment: Pick<PostComment, 'parent_id'>): boolean {
@@ -57,8 +55,8 @@ export function prepareSubmission(input: SubmissionInput): Submission {
   return { kind: 'guest', content, name, email };
 }
 
-/** The comment a publish answer describes, as the list shows it. */
-export function commentFromAnswer(answer: PublishedComment): PostComment {
+/** The comment an approved publish answer describes, as the list shows it. */
+export function commentFromAnswer(answer: ApprovedComment): PostComment {
   return {
     id: answer.id,
     parent_id: answer.parent_id,
@@ -68,13 +66,17 @@ export function commentFromAnswer(answer: PublishedComment): PostComment {
   };
 }
 
-export function isApproved(answer: Pick<PublishedComment, 'status'>): boolean {
+export function isApproved(answer: PublishCommentAnswer): answer is ApprovedComment {
   return answer.status === 'approved';
 }
 
-/** The list after a publish answer: an approved comment joins the end (replies too); any other state changes nothing. */
-export function listAfterPublish(list: readonly PostComment[], answer: PublishedComment): PostComment[] {
-  return isApproved(answer) ? [...list, commentFromAnswer(answer)] : [...list];
+/**
+ * The list after a publish answer: an approved comment joins the end (replies too, set in by their parent id);
+ * any other state changes nothing, and neither does a comment the list already holds.
+ */
+export function listAfterPublish(list: readonly PostComment[], answer: PublishCommentAnswer): PostComment[] {
+  if (!isApproved(answer) || list.some((comment) => comment.id === answer.id)) return [...list];
+  return [...list, commentFromAnswer(answer)];
 }
 
 /** The count a card shows once the list of its post has arrived: never lower than what it showed. */

@@ -38,11 +38,6 @@ export function signInCredentials(userName: string, password: string): { userNam
   return { userName: trimmed, password };
 }
 
-export function messageOr(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return fallback;
-}
-
 export type SignInCardState = {
   visible: boolean;
   mode: SignInMode;

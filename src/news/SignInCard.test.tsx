@@ -1,0 +1,260 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiRequestError, login, type LoginAnswer, type Session } from '@/api';
+import { showAlert } from '@/platform/dialogs';
+import { openExternalUrl } from '@/platform/linking';
+import { siteBaseUrl } from '@/platform/settings';
+
+import { SignInCard, useSignInCard, useSignInRouteOpeners } from './SignInCard';
+import type { SignInMode } from './signIn';
+
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  login: jest.fn(),
+}));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/linking', () => ({ openExternalUrl: jest.fn() }));
+
+const mockParams: { current: Record<string, string | undefined> } = { current: {} };
+const mockSetParams = jest.fn();
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => mockParams.current,
+  useRouter: () => ({ setParams: mockSetParams }),
+}));
+
+const loginMock = jest.mocked(login);
+const alertMock = jest.mocked(showAlert);
+const openUrlMock = jest.mocked(openExternalUrl);
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+function Host({ onSignedIn, withRoute = false }: { onSignedIn: (session: Session) => void; withRoute?: boolean }) {
+  const card = useSignInCard();
+  return (
+    <>
+      {(['login', 'register'] as SignInMode[]).map((mode) => (
+        <Pressable key={mode} accessibilityRole="button" onPress={() => card.open(mode)}>
+          <Text>{`apri ${mode}`}</Text>
+        </Pressable>
+      ))}
+      {withRoute ? <RouteOpeners card={card} /> : null}
+      <SignInCard card={card} onSignedIn={onSignedIn} />
+    </>
+  );
+}
+
+function RouteOpeners({ card }: { card: ReturnType<typeof useSignInCard> }) {
+  useSignInRouteOpeners(card);
+  return null;
+}
+
+function renderCard(options: { withRoute?: boolean } = {}) {
+  const onSignedIn = jest.fn();
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Host onSignedIn={onSignedIn} withRoute={options.withRoute} />
+    </SafeAreaProvider>,
+  );
+  return { onSignedIn, view };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const answer: LoginAnswer = { token: 'tok-1', user: { name: 'Mario Rossi', can_moderate_comments: false } };
+
+function fillLogin(user: string, password: string, code = '') {
+  fireEvent.changeText(screen.getByPlaceholderText('Username o email'), user);
+  fireEvent.changeText(screen.getByPlaceholderText('Password WordPress o applicazione'), password);
+  if (code) fireEvent.changeText(screen.getByPlaceholderText('Codice 2FA Wordfence (se attivo)'), code);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams.current = {};
+});
+
+describe('signing in', () => {
+  it('sends the trimmed user name, the password unchanged and the code, then closes and forgets the secrets', async () => {
+    loginMock.mockResolvedValue(answer);
+    const { onSignedIn } = renderCard();
+    fireEvent.press(screen.getByText('apri login'));
+    expect(screen.getByText('Accedi per commentare')).toBeOnTheScreen();
+    fillLogin('  mario ', ' pass word ', '12 34-56');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
+
+    expect(loginMock).toHaveBeenCalledWith('mario', ' pass word ', '123456');
+    expect(onSignedIn).toHaveBeenCalledWith({ token: 'tok-1', user: answer.user });
+    expect(alertMock).toHaveBeenCalledWith('Accesso effettuato', 'Ciao Mario Rossi. Ora puoi commentare.');
+    expect(screen.queryByText('Accedi per commentare')).toBeNull();
+
+    fireEvent.press(screen.getByText('apri login'));
+    expect(screen.getByPlaceholderText('Username o email').props.value).toBe('  mario ');
+    expect(screen.getByPlaceholderText('Password WordPress o applicazione').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Codice 2FA Wordfence (se attivo)').props.value).toBe('');
+  });
+
+  it.each([
+    [new ApiRequestError('Credenziali non valide.', 403), 'Credenziali non valide.'],
+    [new Error('Sei offline.'), 'Sei offline.'],
+    [new Error(''), 'Controlla username e password.'],
+    ['no error object', 'Controlla username e password.'],
+  ])('a refusal %p shows %p and keeps every field', async (failure, message) => {
+    loginMock.mockRejectedValue(failure);
+    const { onSignedIn } = renderCard();
+    fireEvent.press(screen.getByText('apri login'));
+    fillLogin('mario', 'sbagliata', '999');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
+
+    expect(alertMock).toHaveBeenCalledWith('Accesso non riuscito', message);
+    expect(onSignedIn).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Password WordPress o applicazione').props.value).toBe('sbagliata');
+    expect(screen.getByPlaceholderText('Codice 2FA Wordfence (se attivo)').props.value).toBe('999');
+    expect(screen.getByRole('button', { name: 'Accedi' })).toBeEnabled();
+  });
+
+  it.each([
+    ['   ', 'segreta'],
+    ['mario', ''],
+  ])('user %p with password %p sends nothing and shows nothing', async (user, password) => {
+    renderCard();
+    fireEvent.press(screen.getByText('apri login'));
+    fillLogin(user, password);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
+    expect(loginMock).not.toHaveBeenCalled();
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('sends one sign-in at a time, also from the keyboard, with a spinner in place of the label', async () => {
+    const pending = deferred<LoginAnswer>();
+    loginMock.mockReturnValue(pending.promise);
+    renderCard();
+    fireEvent.press(screen.getByText('apri login'));
+    fillLogin('mario', 'segreta');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Accedi' }));
+    fireEvent(screen.getByPlaceholderText('Password WordPress o applicazione'), 'submitEditing');
+    fireEvent.press(screen.getByRole('button', { name: 'Accedi' }));
+
+    expect(loginMock).toHaveBeenCalledTimes(1);
+    const button = screen.getByRole('button', { name: 'Accedi' });
+    expect(button).toBeDisabled();
+    expect(within(button).queryByText('Accedi')).toBeNull();
+    await act(async () => pending.resolve(answer));
+  });
+
+  it('the code field keeps only its first eight digits', () => {
+    renderCard();
+    fireEvent.press(screen.getByText('apri login'));
+    fireEvent.changeText(screen.getByPlaceholderText('Codice 2FA Wordfence (se attivo)'), 'a1 2-3b456789');
+    expect(screen.getByPlaceholderText('Codice 2FA Wordfence (se attivo)').props.value).toBe('12345678');
+  });
+
+  it('shows and hides the password', () => {
+    renderCard();
+    fireEvent.press(screen.getByText('apri login'));
+    const field = () => screen.getByPlaceholderText('Password WordPress o applicazione');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostra password' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Nascondi password' }));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('registration', () => {
+  it('opens the site page, closes the card and tells how to go on; the next opening is in login mode', async () => {
+    openUrlMock.mockResolvedValue(undefined);
+    renderCard();
+    fireEvent.press(screen.getByText('apri register'));
+    expect(screen.getByText('Crea un account')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apri registrazione Kestroven' })));
+
+    expect(openUrlMock).toHaveBeenCalledWith(`${siteBaseUrl}/wp-login.php?action=register`);
+    expect(alertMock).toHaveBeenCalledWith(
+      'Completa la registrazione',
+      'WordPress ti invierà un’email per impostare la password. Dopo averla impostata, torna qui e accedi dalla schermata di login dell’app.',
+    );
+    expect(screen.queryByText('Crea un account')).toBeNull();
+  });
+
+  it.each([
+    [new Error('Nessun browser.'), 'Nessun browser.'],
+    [new Error(''), `Apri il browser e visita ${siteBaseUrl}/wp-login.php?action=register.`],
+  ])('a page that cannot be opened (%p) shows %p and keeps the card', async (failure, message) => {
+    openUrlMock.mockRejectedValue(failure);
+    renderCard();
+    fireEvent.press(screen.getByText('apri register'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apri registrazione Kestroven' })));
+    expect(alertMock).toHaveBeenCalledWith('Pagina non disponibile', message);
+    expect(screen.getByText('Registrati su Kestroven')).toBeOnTheScreen();
+  });
+
+  it('the switch link flips the mode, emptying only the password', () => {
+    renderCard();
+    fireEvent.press(screen.getByText('apri login'));
+    fillLogin('mario', 'segreta', '42');
+    fireEvent.press(screen.getByText('Registrati'));
+    expect(screen.getByText('Registrati su Kestroven')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Accedi', { exact: true }));
+    expect(screen.getByPlaceholderText('Username o email').props.value).toBe('mario');
+    expect(screen.getByPlaceholderText('Password WordPress o applicazione').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Codice 2FA Wordfence (se attivo)').props.value).toBe('42');
+  });
+
+  it('the close button keeps the fields', () => {
+    renderCard();
+    fireEvent.press(screen.getByText('apri login'));
+    fillLogin('mario', 'segreta');
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
+    expect(screen.queryByText('Accedi per commentare')).toBeNull();
+    fireEvent(screen.getByText('apri login'), 'press');
+    expect(screen.getByPlaceholderText('Username o email').props.value).toBe('mario');
+  });
+});
+
+describe('opening from another screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('each new value opens the card once in its mode and is then removed', () => {
+    mockParams.current = { openRegistration: '1700000000000' };
+    const { view } = renderCard({ withRoute: true });
+    expect(screen.queryByText('Crea un account')).toBeNull(); // after the current update
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Crea un account')).toBeOnTheScreen();
+    expect(mockSetParams).toHaveBeenCalledWith({ openRegistration: undefined });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
+    mockParams.current = { openRegistration: '1700000000999' };
+    view.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Host onSignedIn={jest.fn()} withRoute />
+      </SafeAreaProvider>,
+    );
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Crea un account')).toBeOnTheScreen();
+
+    mockParams.current = { openLogin: '1700000001000' };
+    view.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Host onSignedIn={jest.fn()} withRoute />
+      </SafeAreaProvider>,
+    );
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Accedi per commentare')).toBeOnTheScreen();
+    expect(mockSetParams).toHaveBeenCalledWith({ openLogin: undefined });
+  });
+});

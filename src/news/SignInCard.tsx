@@ -1,0 +1,361 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { login, type Session } from '@/api';
+import { showAlert } from '@/platform/dialogs';
+import { Icon } from '@/platform/Icon';
+import { subscribeKeyboard } from '@/platform/keyboard';
+import { openExternalUrl } from '@/platform/linking';
+import { siteBaseUrl } from '@/platform/settings';
+import { useAppTheme } from '@/shell/theme';
+
+import { singleParam } from './comments';
+import { failureMessage } from './likes';
+import {
+  browserFallbackMessage,
+  INITIAL_SIGN_IN_CARD,
+  registrationAddress,
+  SIGN_IN_TEXTS,
+  signedInMessage,
+  signInCardReducer,
+  signInCredentials,
+  type SignInCardAction,
+  type SignInCardState,
+  type SignInMode,
+} from './signIn';
+
+export type SignInCardController = {
+  state: SignInCardState;
+  dispatch: (action: SignInCardAction) => void;
+  open: (mode: SignInMode) => void;
+  close: () => void;
+};
+
+/** The sign-in card's state, held by the screen that hosts the card. */
+export function useSignInCard(): SignInCardController {
+  const [state, dispatch] = useReducer(signInCardReducer, INITIAL_SIGN_IN_CARD);
+  const open = useCallback((mode: SignInMode) => dispatch({ type: 'open', mode }), []);
+  const close = useCallback(() => dispatch({ type: 'close' }), []);
+  return useMemo(() => ({ state, dispatch, open, close }), [state, open, close]);
+}
+
+type OpenerParams = { openLogin?: string | string[]; openRegistration?: string | string[] };
+
+/**
+ * Opens the card when another screen asks for it through the route: each new value opens it once, after the
+ * current update, and the parameter is then removed.
+ */
+export function useSignInRouteOpeners(card: SignInCardController) {
+  const params = useLocalSearchParams<OpenerParams>();
+  const router = useRouter();
+  const openLogin = singleParam(params.openLogin);
+  const openRegistration = singleParam(params.openRegistration);
+  const { open } = card;
+
+  useEffect(() => {
+    if (!openRegistration) return;
+    const timer = setTimeout(() => {
+      open('register');
+      router.setParams({ openRegistration: undefined });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [openRegistration, open, router]);
+
+  useEffect(() => {
+    if (!openLogin) return;
+    const timer = setTimeout(() => {
+      open('login');
+      router.setParams({ openLogin: undefined });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [openLogin, open, router]);
+}
+
+type Props = {
+  card: SignInCardController;
+  /** Receives the new session after a successful sign-in. */
+  onSignedIn: (session: Session) => void;
+};
+
+const SCRIM = 'rgba(23,22,20,0.52)';
+
+/** The card that signs a user in, or sends them to the site's registration page. */
+export function SignInCard({ card, onSignedIn }: Props) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const { state, dispatch } = card;
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const busyRef = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = subscribeKeyboard({
+      onShow: () => setKeyboardShown(true),
+      onHide: () => setKeyboardShown(false),
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const setBusy = (busy: boolean) => {
+    busyRef.current = busy;
+    dispatch({ type: 'busy', busy });
+  };
+
+  const signIn = async () => {
+    if (busyRef.current) return;
+    const credentials = signInCredentials(state.userName, state.password);
+    if (!credentials) return;
+    setBusy(true);
+    try {
+      const answer = await login(credentials.userName, credentials.password, state.code);
+      dispatch({ type: 'signed-in' });
+      onSignedIn({ token: answer.token, user: answer.user });
+      showAlert(SIGN_IN_TEXTS.signedInTitle, signedInMessage(answer.user.name));
+    } catch (error) {
+      showAlert(SIGN_IN_TEXTS.failedTitle, failureMessage(error, SIGN_IN_TEXTS.failedFallback));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const createAccount = async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    const address = registrationAddress(siteBaseUrl);
+    try {
+      await openExternalUrl(address);
+      dispatch({ type: 'registration-opened' });
+      showAlert(SIGN_IN_TEXTS.registrationTitle, SIGN_IN_TEXTS.registrationMessage);
+    } catch (error) {
+      showAlert(SIGN_IN_TEXTS.pageUnavailableTitle, failureMessage(error, browserFallbackMessage(address)));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const isLogin = state.mode === 'login';
+  const fieldStyle = [styles.field, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
+
+  return (
+    <Modal
+      visible={state.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={card.close}
+      statusBarTranslucent
+    >
+      <View
+        style={[
+          styles.layer,
+          keyboardShown ? { justifyContent: 'flex-start', paddingTop: insets.top + 12 } : styles.centred,
+        ]}
+      >
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
+          onPress={card.close}
+          accessible={false}
+          testID="sign-in-scrim"
+        />
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: colors.background, borderColor: colors.border, maxHeight: windowHeight * 0.9 },
+          ]}
+          accessibilityViewIsModal
+        >
+          <View style={styles.header}>
+            <View style={styles.headerSide} />
+            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+              {isLogin ? 'Accedi' : 'Crea un account'}
+            </Text>
+            <Pressable
+              style={styles.headerSide}
+              onPress={card.close}
+              accessibilityRole="button"
+              accessibilityLabel="Chiudi accesso"
+              hitSlop={8}
+            >
+              <Icon name="close" size={22} color={colors.text} />
+            </Pressable>
+          </View>
+          <ScrollView
+            style={styles.form}
+            contentContainerStyle={styles.formContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Text style={[styles.lead, { color: colors.text }]}>
+              {isLogin ? 'Accedi per commentare' : 'Registrati su Kestroven'}
+            </Text>
+            {isLogin ? (
+              <>
+                <TextInput
+                  style={fieldStyle}
+                  value={state.userName}
+                  onChangeText={(value) => dispatch({ type: 'user-name', value })}
+                  placeholder="Username o email"
+                  accessibilityLabel="Username o email"
+                  placeholderTextColor={colors.faint}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  spellCheck={false}
+                  keyboardType="email-address"
+                  autoComplete="username"
+                  textContentType="username"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordRef.current?.focus()}
+                />
+                <View style={[styles.passwordFrame, { backgroundColor: colors.input, borderColor: colors.border }]}>
+                  <TextInput
+                    ref={passwordRef}
+                    style={[styles.passwordInput, { color: colors.text }]}
+                    value={state.password}
+                    onChangeText={(value) => dispatch({ type: 'password', value })}
+                    placeholder="Password WordPress o applicazione"
+                    accessibilityLabel="Password WordPress o applicazione"
+                    placeholderTextColor={colors.faint}
+                    secureTextEntry={!state.passwordShown}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    spellCheck={false}
+                    autoComplete="password"
+                    textContentType="password"
+                    returnKeyType="done"
+                    onSubmitEditing={() => void signIn()}
+                  />
+                  <Pressable
+                    style={styles.eye}
+                    onPress={() => dispatch({ type: 'toggle-password-shown' })}
+                    accessibilityRole="button"
+                    accessibilityLabel={state.passwordShown ? 'Nascondi password' : 'Mostra password'}
+                    hitSlop={6}
+                  >
+                    <Icon
+                      name={state.passwordShown ? 'eye-off-outline' : 'eye-outline'}
+                      size={20}
+                      color={colors.muted}
+                    />
+                  </Pressable>
+                </View>
+                <TextInput
+                  style={fieldStyle}
+                  value={state.code}
+                  onChangeText={(value) => dispatch({ type: 'code', value })}
+                  placeholder="Codice 2FA Wordfence (se attivo)"
+                  accessibilityLabel="Codice 2FA Wordfence (se attivo)"
+                  placeholderTextColor={colors.faint}
+                  keyboardType="number-pad"
+                  autoComplete="one-time-code"
+                  textContentType="oneTimeCode"
+                />
+                <Text style={[styles.hint, { color: colors.faint }]}>
+                  Accetta anche la password applicazione creata nel profilo WordPress.
+                </Text>
+                <PrimaryButton label="Accedi" busy={state.busy} onPress={() => void signIn()} />
+              </>
+            ) : (
+              <>
+                <Text style={[styles.hint, { color: colors.muted }]}>
+                  La registrazione si completa sul sito Kestroven. WordPress raccoglie nome utente ed email e ti invia
+                  un messaggio per impostare la password.
+                </Text>
+                <PrimaryButton
+                  label="Apri registrazione Kestroven"
+                  busy={state.busy}
+                  onPress={() => void createAccount()}
+                />
+                <Text style={[styles.hint, { color: colors.faint }]}>
+                  Dopo aver impostato la password dall’email WordPress, torna qui e accedi dalla schermata di login.
+                </Text>
+              </>
+            )}
+            <Pressable
+              onPress={() => dispatch({ type: 'switch-mode' })}
+              accessibilityRole="link"
+              style={styles.switch}
+              hitSlop={6}
+            >
+              <Text style={[styles.switchText, { color: colors.muted }]}>
+                {isLogin ? 'Non hai un account? ' : 'Hai già un account? '}
+                <Text style={{ color: colors.accent, fontWeight: '700' }}>{isLogin ? 'Registrati' : 'Accedi'}</Text>
+              </Text>
+            </Pressable>
+            {isLogin ? (
+              <Text style={[styles.hint, styles.centredText, { color: colors.faint }]}>
+                Se ti sei appena registrato, imposta prima la password dall’email inviata da WordPress.
+              </Text>
+            ) : null}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function PrimaryButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={({ pressed }) => [styles.primary, { backgroundColor: colors.accent, opacity: pressed ? 0.85 : 1 }]}
+    >
+      {busy ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.primaryText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, paddingHorizontal: 18 },
+  centred: { justifyContent: 'center' },
+  card: {
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+    borderRadius: 22,
+    borderWidth: 1,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingTop: 14, paddingBottom: 6 },
+  headerSide: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '800' },
+  form: { flexGrow: 0, flexShrink: 1 },
+  formContent: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
+  lead: { fontSize: 15, fontWeight: '600', textAlign: 'center', marginBottom: 4 },
+  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  passwordFrame: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12 },
+  passwordInput: { flex: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  eye: { paddingHorizontal: 12, paddingVertical: 10 },
+  hint: { fontSize: 13, lineHeight: 18 },
+  centredText: { textAlign: 'center' },
+  primary: { borderRadius: 12, minHeight: 46, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  primaryText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  switch: { alignSelf: 'center', paddingVertical: 4 },
+  switchText: { fontSize: 14 },
+});
