@@ -3,6 +3,11 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { usePendingCommentsCount } from '@/profile/pendingBadge';
 
 jest.mock('@/profile/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
+// The real home screen loads the feed and consumes its reset parameter; the layout is what is tested here.
+jest.mock('@/news/HomeScreen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomeScreen: () => <Text>Pagina iniziale</Text> };
+});
 
 const mockedPendingCount = jest.mocked(usePendingCommentsCount);
 
