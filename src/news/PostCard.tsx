@@ -1,0 +1,197 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CachedImage } from '@/platform/CachedImage';
+import { Icon } from '@/platform/Icon';
+import type { ToggleKind } from '@/news/likes';
+import {
+  categoryLine,
+  commentButtonLabel,
+  commentCountText,
+  commentsLinkText,
+  likesLine,
+} from '@/news/postCardTexts';
+import type { Post } from '@/news/wordpress';
+import { useAppTheme } from '@/shell/theme';
+
+const LIKED_HEART = '#e8555a';
+const ACTION_HIT_SLOP = 8;
+const OPEN_HIT_SLOP = 10;
+
+export interface PostCardProps {
+  post: Post;
+  /** The post is among the saved ids. */
+  saved: boolean;
+  onToggle: (postId: string, kind: ToggleKind) => void;
+  onShare: (post: Post) => void;
+  onOpenArticle: (post: Post) => void;
+  onOpenComments: (post: Post) => void;
+}
+
+function AuthorPicture({ uri }: { uri: string | null }) {
+  const { colors } = useAppTheme();
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uri && failed !== uri) {
+    return (
+      <CachedImage
+        uri={uri}
+        style={[styles.avatar, { backgroundColor: colors.raised }]}
+        onError={() => setFailed(uri)}
+      />
+    );
+  }
+  return (
+    <View style={[styles.avatar, styles.badge, { backgroundColor: colors.accentSoft }]}>
+      <Text style={[styles.badgeText, { color: colors.accent }]}>KV</Text>
+    </View>
+  );
+}
+
+function Picture({ post, onPress }: { post: Post; onPress: () => void }) {
+  const { colors } = useAppTheme();
+  const [failed, setFailed] = useState<string | null>(null);
+  const image = post.image ?? '';
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Leggi: ${post.title}`}
+      onPress={onPress}
+      style={[styles.picture, { backgroundColor: colors.raised }]}
+    >
+      {image === '' ? (
+        <Icon name="newspaper-variant-outline" size={44} color={colors.accent} />
+      ) : failed === image ? null : (
+        <CachedImage uri={image} style={StyleSheet.absoluteFill} onError={() => setFailed(image)} />
+      )}
+    </Pressable>
+  );
+}
+
+/** One post of the home feed: who and where, the picture, the actions, the figures and the links. */
+function PostCardView({ post, saved, onToggle, onShare, onOpenArticle, onOpenComments }: PostCardProps) {
+  const { colors } = useAppTheme();
+  const liked = post.liked === true;
+  const openArticle = () => onOpenArticle(post);
+  const openComments = () => onOpenComments(post);
+
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}>
+      <View style={styles.header}>
+        <AuthorPicture uri={post.authorAvatar} />
+        <View style={styles.byline}>
+          <Text style={[styles.author, { color: colors.text }]} numberOfLines={1}>
+            {post.authorName}
+          </Text>
+          <Text style={[styles.meta, { color: colors.muted }]} numberOfLines={1}>
+            {categoryLine(post)}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Apri articolo"
+          hitSlop={OPEN_HIT_SLOP}
+          onPress={openArticle}
+          style={styles.openButton}
+        >
+          <Icon name="open-in-new" size={20} color={colors.muted} />
+        </Pressable>
+      </View>
+
+      <Picture post={post} onPress={openArticle} />
+
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={liked ? 'Rimuovi mi piace' : 'Metti mi piace'}
+          accessibilityState={{ selected: liked }}
+          hitSlop={ACTION_HIT_SLOP}
+          onPress={() => onToggle(post.id, 'liked')}
+          style={styles.action}
+        >
+          <Icon name={liked ? 'heart' : 'heart-outline'} size={26} color={liked ? LIKED_HEART : colors.text} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={commentButtonLabel(post.comments)}
+          hitSlop={ACTION_HIT_SLOP}
+          onPress={openComments}
+          style={styles.action}
+        >
+          <Icon name="comment-outline" size={24} color={colors.text} />
+          <Text style={[styles.actionCount, { color: colors.text }]}>{commentCountText(post.comments)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Condividi articolo"
+          hitSlop={ACTION_HIT_SLOP}
+          onPress={() => onShare(post)}
+          style={styles.action}
+        >
+          <Icon name="send-outline" size={24} color={colors.text} />
+        </Pressable>
+        <View style={styles.spacer} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saved ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti'}
+          accessibilityState={{ selected: saved }}
+          hitSlop={ACTION_HIT_SLOP}
+          onPress={() => onToggle(post.id, 'saved')}
+          style={styles.action}
+        >
+          <Icon name={saved ? 'bookmark' : 'bookmark-outline'} size={25} color={saved ? colors.coral : colors.text} />
+        </Pressable>
+      </View>
+
+      <View style={styles.body}>
+        <Text style={[styles.likes, { color: colors.text }]}>{likesLine(post.likes)}</Text>
+        <Pressable accessibilityRole="link" onPress={openArticle}>
+          <Text style={[styles.title, { color: colors.text }]}>{post.title}</Text>
+          {post.excerpt ? (
+            <Text style={[styles.excerpt, { color: colors.muted }]} numberOfLines={4}>
+              {post.excerpt}
+            </Text>
+          ) : null}
+        </Pressable>
+        <Pressable accessibilityRole="link" onPress={openComments} style={styles.link}>
+          <Text style={[styles.linkText, { color: colors.accent }]}>{commentsLinkText(post.comments)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Leggi l’articolo"
+          onPress={openArticle}
+          style={[styles.link, styles.readLink]}
+        >
+          <Text style={[styles.linkText, { color: colors.accent }]}>Leggi l’articolo </Text>
+          <Icon name="arrow-right" size={15} color={colors.accent} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Redraws only when its own post, its saved flag or a handler changes. */
+export const PostCard = memo(PostCardView);
+
+const styles = StyleSheet.create({
+  card: { borderBottomWidth: 1, marginBottom: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.4 },
+  byline: { flex: 1, minWidth: 0 },
+  author: { fontSize: 14, fontWeight: '700' },
+  meta: { fontSize: 12, marginTop: 1 },
+  openButton: { padding: 4 },
+  picture: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 10, gap: 14 },
+  action: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 5 },
+  actionCount: { fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  spacer: { flex: 1 },
+  body: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 16, gap: 6 },
+  likes: { fontSize: 14, fontWeight: '700' },
+  title: { fontSize: 18, lineHeight: 24, fontWeight: '700' },
+  excerpt: { fontSize: 14, lineHeight: 20, marginTop: 4 },
+  link: { alignSelf: 'flex-start', paddingVertical: 2 },
+  readLink: { flexDirection: 'row', alignItems: 'center' },
+  linkText: { fontSize: 14, fontWeight: '700' },
+});

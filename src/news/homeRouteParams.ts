@@ -1,0 +1,60 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+
+/** The commands other screens send to the home screen as parameters of "/". */
+export type HomeParamName = 'homeReset' | 'openLogin' | 'openRegistration' | 'commentPostId' | 'commentReturnTo';
+
+export type HomeParams = Record<HomeParamName, string | undefined>;
+
+/** One text out of a route parameter (the router may hand a list for a repeated parameter). */
+export function paramText(value: string | string[] | undefined): string | undefined {
+  if (Array.isArray(value)) return value[0];
+  return value;
+}
+
+/** A reset acts once per new non-empty value. */
+export function isNewReset(value: string | undefined, lastHandled: string): value is string {
+  return typeof value === 'string' && value !== '' && value !== lastHandled;
+}
+
+export interface HomeRouteParams extends HomeParams {
+  /** Removes parameters from the route once they have been acted on. */
+  clearParams: (...names: HomeParamName[]) => void;
+}
+
+/**
+ * Follows the route parameters of "/". The reset is acted on here, once per value; `openLogin`,
+ * `openRegistration` and `commentPostId` (with `commentReturnTo`) are handed to the screen as they change,
+ * for the sign-in card and the comments sheet to act on.
+ */
+export function useHomeRouteParams(onReset: () => void): HomeRouteParams {
+  const router = useRouter();
+  const raw = useLocalSearchParams<Partial<Record<HomeParamName, string | string[]>>>();
+  const params: HomeParams = {
+    homeReset: paramText(raw.homeReset),
+    openLogin: paramText(raw.openLogin),
+    openRegistration: paramText(raw.openRegistration),
+    commentPostId: paramText(raw.commentPostId),
+    commentReturnTo: paramText(raw.commentReturnTo),
+  };
+
+  const resetAction = useRef(onReset);
+  useLayoutEffect(() => {
+    resetAction.current = onReset;
+  }, [onReset]);
+  const lastReset = useRef('');
+  const clearParams = useCallback(
+    (...names: HomeParamName[]) => router.setParams(Object.fromEntries(names.map((name) => [name, undefined]))),
+    [router],
+  );
+
+  const { homeReset } = params;
+  useEffect(() => {
+    if (!isNewReset(homeReset, lastReset.current)) return;
+    lastReset.current = homeReset;
+    resetAction.current();
+    clearParams('homeReset');
+  }, [homeReset, clearParams]);
+
+  return { ...params, clearParams };
+}

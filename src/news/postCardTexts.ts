@@ -1,0 +1,44 @@
+import { groupDigits } from '@/platform/locale';
+import type { Post } from '@/news/wordpress';
+
+/** "1.234 mi piace". */
+export function likesLine(likes: number): string {
+  return `${groupDigits(Math.max(0, likes))} mi piace`;
+}
+
+/** The card's muted line: the category, then " · " and the date when there is one. */
+export function categoryLine(post: Pick<Post, 'category' | 'date'>): string {
+  return post.date ? `${post.category} · ${post.date}` : post.category;
+}
+
+/** What the comments button shows beside its glyph: the count, or "—" while it is not loaded. */
+export function commentCountText(comments: number | null): string {
+  return comments === null ? '—' : String(comments);
+}
+
+export function commentButtonLabel(comments: number | null): string {
+  return comments === null ? 'Commenti: conteggio non disponibile' : `${comments} commenti`;
+}
+
+/** The comments link under the excerpt. */
+export function commentsLinkText(comments: number | null): string {
+  if (comments === null) return 'Apri i commenti';
+  return comments > 0 ? `Visualizza tutti i ${comments} commenti` : 'Aggiungi il primo commento';
+}
+
+/** The text handed to the share sheet: the title, a line feed and the address. */
+export function shareMessage(post: Pick<Post, 'title' | 'url'>): string {
+  return `${post.title}\n${post.url}`;
+}
+
+/** The parameters of the reader's route for one post. */
+export function articleParams(post: Post): Record<'id' | 'url' | 'title' | 'category' | 'date' | 'image', string> {
+  return {
+    id: post.id,
+    url: post.url,
+    title: post.title,
+    category: post.category,
+    date: post.date,
+    image: post.image ?? '',
+  };
+}

@@ -1,0 +1,16 @@
+import { showAlert } from '@/platform/dialogs';
+import { shareText } from '@/platform/share';
+import { FALLBACK_MESSAGE } from '@/news/likes';
+import { shareMessage } from '@/news/postCardTexts';
+import type { Post } from '@/news/wordpress';
+
+export const SHARE_FAILED_TITLE = 'Condivisione non disponibile';
+
+/** Hands the post's title and address to the share sheet; an alert says so when no sheet can be shown. */
+export async function sharePost(post: Pick<Post, 'title' | 'url'>): Promise<void> {
+  try {
+    await shareText(shareMessage(post));
+  } catch {
+    showAlert(SHARE_FAILED_TITLE, FALLBACK_MESSAGE);
+  }
+}

@@ -1,0 +1,91 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { getDeviceId, getSummary, updateLike } from '@/api';
+import { showAlert } from '@/platform/dialogs';
+import { FeedController, type FeedDependencies, type FeedState, FeedStore } from '@/news/feed';
+import { LikeController } from '@/news/likes';
+import { parseSiteMenu } from '@/news/siteMenu';
+import {
+  categoriesById,
+  categoryIdsBySlug,
+  fetchCategories,
+  fetchFeedPage,
+  fetchNavigationMarkup,
+  mapWordPressPost,
+  resolveCategory,
+  type SiteCategory,
+  type SiteMenuItem,
+} from '@/news/wordpress';
+
+export type CategoryMap = ReadonlyMap<number, SiteCategory>;
+
+const feedDependencies: FeedDependencies<CategoryMap> = {
+  fetchFeedPage: (page, categoryId, signal) => fetchFeedPage(page, categoryId, signal),
+  mapPost: mapWordPressPost,
+  resolveCategory,
+  getDeviceId,
+  getSummary: (postId, deviceId) => getSummary(postId, deviceId),
+  emptyCategoryMap: new Map(),
+};
+
+export interface HomeFeed {
+  state: FeedState;
+  store: FeedStore;
+  feed: FeedController<CategoryMap>;
+  likes: LikeController;
+}
+
+/**
+ * The home screen's feed: its state store, the loader with its caches, and the likes, made once per
+ * screen. Every pending load is cancelled and every late answer dropped when the screen goes away.
+ */
+export function useHomeFeed(): HomeFeed {
+  const [parts] = useState(() => {
+    const store = new FeedStore();
+    return {
+      store,
+      feed: new FeedController(feedDependencies, store),
+      likes: new LikeController(store, {
+        updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
+        alert: (title, message) => showAlert(title, message),
+      }),
+    };
+  });
+  const state = useSyncExternalStore(parts.store.subscribe, parts.store.getState, parts.store.getState);
+  useEffect(() => () => parts.feed.dispose(), [parts]);
+  return { state, ...parts };
+}
+
+/** The first load: after a 0 ms timer, page 1 of all posts; the timer is cleared when the screen goes away. */
+export function useFirstFeedLoad(feed: FeedController<CategoryMap>): void {
+  useEffect(() => {
+    const timer = setTimeout(() => void feed.loadFeedPage(), 0);
+    return () => clearTimeout(timer);
+  }, [feed]);
+}
+
+/**
+ * The categories and the navigation menu, fetched together once. Both answers are used or neither:
+ * the category map then re-labels the shown and cached posts, and the menu tree is parsed with the
+ * categories' slugs. Answers arriving after the screen went away are dropped.
+ */
+export function useSiteContent(feed: FeedController<CategoryMap>): SiteMenuItem[] {
+  const [menuTree, setMenuTree] = useState<SiteMenuItem[]>([]);
+  useEffect(() => {
+    let active = true;
+    Promise.all([fetchCategories(), fetchNavigationMarkup()]).then(
+      ([categories, markup]) => {
+        if (!active) return;
+        feed.applyCategories(categoriesById(categories));
+        setMenuTree(parseSiteMenu(markup, categoryIdsBySlug(categories)));
+      },
+      () => {
+        if (active) setMenuTree([]);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [feed]);
+  return menuTree;
+}
