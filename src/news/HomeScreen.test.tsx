@@ -1,0 +1,384 @@
+import { router, Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Image } from 'expo-image';
+
+import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
+import { deferred, type Deferred } from '@/news/feedTestKit';
+import { HomeScreen } from '@/news/HomeScreen';
+import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/news/wordpress';
+import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
+import { shareText } from '@/platform/share';
+import { FavoritesProvider } from '@/shell/favorites';
+import { ScrollToTopProvider } from '@/shell/scrollToTop';
+import { ThemeProvider } from '@/shell/theme';
+import { RefreshControl, Text } from 'react-native';
+
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  getDeviceId: jest.fn(),
+  getSession: jest.fn(),
+  getSummary: jest.fn(),
+  updateLike: jest.fn(),
+}));
+jest.mock('@/news/wordpress', () => ({
+  ...jest.requireActual('@/news/wordpress'),
+  fetchFeedPage: jest.fn(),
+  fetchCategories: jest.fn(),
+  fetchNavigationMarkup: jest.fn(),
+}));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
+
+const mocked = {
+  fetchFeedPage: jest.mocked(fetchFeedPage),
+  fetchCategories: jest.mocked(fetchCategories),
+  fetchNavigationMarkup: jest.mocked(fetchNavigationMarkup),
+  getDeviceId: jest.mocked(getDeviceId),
+  getSession: jest.mocked(getSession),
+  getSummary: jest.mocked(getSummary),
+  updateLike: jest.mocked(updateLike),
+  shareText: jest.mocked(shareText),
+};
+
+interface FeedRequest {
+  page: number;
+  categoryId: number | null;
+  signal: AbortSignal | undefined;
+  answer: Deferred<FeedPage>;
+}
+
+let feedRequests: FeedRequest[];
+let summaries: Map<string, Deferred<unknown>>;
+
+function rawPost(id: number, overrides: Record<string, unknown> = {}) {
+  return {
+    id,
+    date: '2024-03-05T10:30:00',
+    link: `https://kestroven.example/articolo-${id}/`,
+    title: { rendered: `Notizia numero ${id}` },
+    excerpt: { rendered: `<p>Sommario della notizia ${id}</p>` },
+    jetpack_featured_media_url: `https://kestroven.example/img/${id}.jpg`,
+    categories: [3],
+    ...overrides,
+  };
+}
+
+function ids(from: number, count: number): number[] {
+  return Array.from({ length: count }, (_, index) => from + index);
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+/** Answers a feed request (the latest by default) with posts of the given ids. */
+async function answerFeed(postIds: number[], pageCount: number, request = feedRequests[feedRequests.length - 1]) {
+  await act(async () => {
+    request.answer.resolve({ rawPosts: postIds.map((id) => rawPost(id)), pageCount });
+  });
+  await flush();
+}
+
+async function answerSummary(postId: number, summary: unknown) {
+  await act(async () => {
+    summaries.get(String(postId))?.resolve(summary);
+  });
+  await flush();
+}
+
+function Layout() {
+  return (
+    <ThemeProvider>
+      <FavoritesProvider>
+        <ScrollToTopProvider>
+          <Slot />
+          <DialogHost />
+        </ScrollToTopProvider>
+      </FavoritesProvider>
+    </ThemeProvider>
+  );
+}
+
+function ArticleStub() {
+  return <Text>Lettore</Text>;
+}
+
+async function renderHome() {
+  const app = renderRouter(
+    { _layout: Layout, index: HomeScreen, 'article/[id]': ArticleStub, explore: ArticleStub, activity: ArticleStub },
+    { initialUrl: '/' },
+  );
+  // The first load starts from a 0 ms timer.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  await flush();
+  return app;
+}
+
+function refreshControl() {
+  return screen.UNSAFE_getByType(RefreshControl);
+}
+
+async function pullToRefresh() {
+  await act(async () => {
+    refreshControl().props.onRefresh();
+  });
+}
+
+function card(title: string) {
+  // The card's title sits in a link inside the card; walk up to the card that also holds its buttons.
+  let node = screen.getByText(title).parent;
+  while (node && within(node).queryAllByRole('button', { name: /mi piace$/ }).length === 0) node = node.parent;
+  if (!node) throw new Error(`no card for ${title}`);
+  return within(node);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  feedRequests = [];
+  summaries = new Map();
+  mocked.fetchFeedPage.mockReset().mockImplementation((page, categoryId, signal) => {
+    const answer = deferred<FeedPage>();
+    feedRequests.push({ page, categoryId, signal, answer });
+    return answer.promise;
+  });
+  mocked.fetchCategories.mockReset().mockResolvedValue([{ id: 3, slug: 'tech', name: 'Tecnologia' }]);
+  mocked.fetchNavigationMarkup.mockReset().mockResolvedValue('<ul><li><a href="https://kestroven.example/category/tech/"><span>Tech</span></a></li></ul>');
+  mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
+  mocked.getSession.mockReset().mockResolvedValue(null);
+  mocked.getSummary.mockReset().mockImplementation((postId) => {
+    const answer = deferred<unknown>();
+    summaries.set(String(postId), answer);
+    return answer.promise as never;
+  });
+  mocked.updateLike.mockReset();
+  mocked.shareText.mockReset().mockResolvedValue();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  jest.useRealTimers();
+});
+
+describe('HomeScreen', () => {
+  it('shows the loading block, then the first page with its figures and the paging footer', async () => {
+    await renderHome();
+    expect(screen.getByText('Carico le ultime notizie…')).toBeOnTheScreen();
+    expect(screen.getByText('Caricamento pagina…')).toBeOnTheScreen();
+    expect(feedRequests.map((request) => [request.page, request.categoryId])).toEqual([[1, null]]);
+
+    await answerFeed(ids(1, 20), 3);
+    expect(screen.queryByText('Carico le ultime notizie…')).toBeNull();
+    expect(screen.getByText('Ultime notizie')).toBeOnTheScreen();
+    expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('Tecnologia · 5 mar')).toBeOnTheScreen();
+    expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pagina precedente' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeEnabled();
+    expect(mocked.getSummary).toHaveBeenCalledTimes(20);
+
+    expect(card('Notizia numero 2').getByText('0 mi piace')).toBeOnTheScreen();
+    expect(card('Notizia numero 2').getByRole('button', { name: 'Commenti: conteggio non disponibile' })).toBeOnTheScreen();
+    expect(card('Notizia numero 2').getByText('Apri i commenti')).toBeOnTheScreen();
+    await answerSummary(2, { likes: 1234, liked: true, comments: 3 });
+    const second = card('Notizia numero 2');
+    expect(second.getByText('1.234 mi piace')).toBeOnTheScreen();
+    expect(second.getByRole('button', { name: 'Rimuovi mi piace' })).toBeOnTheScreen();
+    expect(second.getByRole('button', { name: '3 commenti' })).toBeOnTheScreen();
+    expect(second.getByText('Visualizza tutti i 3 commenti')).toBeOnTheScreen();
+
+    await answerSummary(3, { likes: -7, liked: 'si', comments: 0 });
+    expect(card('Notizia numero 3').getByText('0 mi piace')).toBeOnTheScreen();
+    expect(card('Notizia numero 3').getByText('Aggiungi il primo commento')).toBeOnTheScreen();
+  });
+
+  it('pages forward through an empty list, then back to the cached page at once, then its fresh copy', async () => {
+    await renderHome();
+    await answerFeed(ids(1, 20), 2);
+    await answerSummary(1, { likes: 9, liked: false, comments: 1 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
+    expect(feedRequests[1]).toMatchObject({ page: 2, categoryId: null });
+    expect(screen.getByText('Carico le ultime notizie…')).toBeOnTheScreen();
+    await answerFeed([21, 22, 23], 2);
+    expect(screen.getByText('Pagina 2 di 2')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Pagina precedente' })).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina precedente' }));
+    // The cached copy, without the figures it showed before, and buttons still usable.
+    expect(card('Notizia numero 1').getByText('0 mi piace')).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('Apri i commenti')).toBeOnTheScreen();
+    expect(screen.queryByText('Caricamento pagina…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeEnabled();
+
+    // A press during that background load cancels it.
+    const background = feedRequests[2];
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
+    expect(background.signal?.aborted).toBe(true);
+    expect(screen.getByText('Notizia numero 21')).toBeOnTheScreen();
+    await answerFeed([99], 2, background);
+    expect(screen.queryByText('Notizia numero 99')).toBeNull();
+    await answerFeed([24], 2);
+    expect(screen.getByText('Notizia numero 24')).toBeOnTheScreen();
+    expect(screen.queryByText('Notizia numero 21')).toBeNull();
+  });
+
+  it('gives the state block with "Riprova" when nothing is shown and the inline row once posts are listed', async () => {
+    await renderHome();
+    await act(async () => feedRequests[0].answer.reject(new Error('HTTP 500')));
+    await flush();
+    expect(screen.getByText('Notizie non disponibili')).toBeOnTheScreen();
+    expect(screen.getByText('Non riesco a caricare le notizie. Controlla la connessione e riprova.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Tocca per riprovare/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(screen.getByText('Carico le ultime notizie…')).toBeOnTheScreen();
+    await answerFeed(ids(1, 5), 1);
+    expect(screen.queryByText('Notizie non disponibili')).toBeNull();
+    expect(screen.queryByText(/Pagina 1 di/)).toBeNull();
+
+    // A background copy that fails keeps the posts and shows the tappable row, which refreshes.
+    await pullToRefresh();
+    expect(refreshControl().props.refreshing).toBe(true);
+    await act(async () => feedRequests[feedRequests.length - 1].answer.reject(new Error('offline')));
+    await flush();
+    expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
+    const row = screen.getByText('Non riesco a caricare le notizie. Controlla la connessione e riprova. Tocca per riprovare.');
+    const before = feedRequests.length;
+    fireEvent.press(row);
+    expect(feedRequests).toHaveLength(before + 1);
+    expect(feedRequests[before]).toMatchObject({ page: 1, categoryId: null });
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(screen.queryByText(/Tocca per riprovare/)).toBeNull();
+  });
+
+  it('the home tab reset returns to page 1 once per value and removes the parameter', async () => {
+    const app = await renderHome();
+    await answerFeed(ids(1, 20), 3);
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
+    await answerFeed(ids(21, 20), 3);
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
+    await answerFeed(ids(41, 20), 3);
+    expect(screen.getByText('Pagina 3 di 3')).toBeOnTheScreen();
+
+    await act(async () => {
+      router.setParams({ homeReset: '1700000000000' });
+    });
+    await flush();
+    expect(feedRequests[feedRequests.length - 1]).toMatchObject({ page: 1, categoryId: null });
+    expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
+    expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
+    expect(app.getSearchParams().homeReset).toBeUndefined();
+    const afterReset = feedRequests.length;
+
+    await act(async () => {
+      router.setParams({ homeReset: '1700000000000' });
+    });
+    await flush();
+    expect(feedRequests).toHaveLength(afterReset);
+
+    await act(async () => {
+      router.setParams({ homeReset: '1700000000001' });
+    });
+    await flush();
+    expect(feedRequests).toHaveLength(afterReset + 1);
+  });
+
+  it('likes at once, keeps the answer, and rolls back with an alert when the site refuses', async () => {
+    await renderHome();
+    await answerFeed([1, 2], 1);
+    const like = deferred<never>();
+    mocked.updateLike.mockResolvedValueOnce({ likes: 8, liked: true, comments: 4 }).mockReturnValueOnce(like.promise);
+
+    fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' }));
+    expect(card('Notizia numero 1').getByText('1 mi piace')).toBeOnTheScreen();
+    expect(mocked.updateLike).toHaveBeenCalledWith('1', 'device-1', true);
+    await flush();
+    expect(card('Notizia numero 1').getByText('8 mi piace')).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('Visualizza tutti i 4 commenti')).toBeOnTheScreen();
+
+    fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi mi piace' }));
+    expect(card('Notizia numero 1').getByText('7 mi piace')).toBeOnTheScreen();
+    expect(mocked.updateLike).toHaveBeenLastCalledWith('1', 'device-1', false);
+    await act(async () => like.reject(new Error('Servizio momentaneamente non disponibile.')));
+    await flush();
+    expect(screen.getByText('Mi piace non salvato')).toBeOnTheScreen();
+    expect(screen.getByText('Servizio momentaneamente non disponibile.')).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('8 mi piace')).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi mi piace' })).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('Visualizza tutti i 4 commenti')).toBeOnTheScreen();
+  });
+
+  it('a like press does nothing while no device id has been read', async () => {
+    mocked.getDeviceId.mockRejectedValue(new Error('store'));
+    await renderHome();
+    await answerFeed([1], 1);
+    expect(screen.getByText('Non riesco a caricare le notizie. Controlla la connessione e riprova. Tocca per riprovare.')).toBeOnTheScreen();
+    fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' }));
+    expect(mocked.updateLike).not.toHaveBeenCalled();
+    expect(card('Notizia numero 1').getByText('0 mi piace')).toBeOnTheScreen();
+  });
+
+  it('saves, shares and opens the reader from the card', async () => {
+    const app = await renderHome();
+    await answerFeed([1], 1);
+    const first = () => card('Notizia numero 1');
+
+    fireEvent.press(first().getByRole('button', { name: 'Aggiungi ai preferiti' }));
+    expect(first().getByRole('button', { name: 'Rimuovi dai preferiti' })).toBeOnTheScreen();
+
+    fireEvent.press(first().getByRole('button', { name: 'Condividi articolo' }));
+    await flush();
+    expect(mocked.shareText).toHaveBeenCalledWith('Notizia numero 1\nhttps://kestroven.example/articolo-1/');
+    mocked.shareText.mockRejectedValueOnce(new Error('no sheet'));
+    fireEvent.press(first().getByRole('button', { name: 'Condividi articolo' }));
+    await flush();
+    expect(screen.getByText('Condivisione non disponibile')).toBeOnTheScreen();
+    expect(screen.getByText('Riprova tra poco.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('OK'));
+    await flush();
+
+    fireEvent.press(first().getByRole('button', { name: 'Apri articolo' }));
+    await flush();
+    expect(app.getPathname()).toBe('/article/1');
+    expect(app.getSearchParams()).toEqual({
+      id: '1',
+      url: 'https://kestroven.example/articolo-1/',
+      title: 'Notizia numero 1',
+      category: 'Tecnologia',
+      date: '5 mar',
+      image: 'https://kestroven.example/img/1.jpg',
+    });
+  });
+
+  it('names a post\'s category once the categories arrive after the page', async () => {
+    const categories = deferred<{ id: number; slug: string; name: string }[]>();
+    mocked.fetchCategories.mockReturnValue(categories.promise);
+    await renderHome();
+    await answerFeed([1], 1);
+    expect(card('Notizia numero 1').getByText('Kestroven · 5 mar')).toBeOnTheScreen();
+    await act(async () => categories.resolve([{ id: 3, slug: 'tech', name: 'Tecnologia' }]));
+    await flush();
+    expect(card('Notizia numero 1').getByText('Tecnologia · 5 mar')).toBeOnTheScreen();
+  });
+
+  it('shows the placeholder for a post without a picture and an empty area when a picture fails', async () => {
+    await renderHome();
+    await act(async () => {
+      feedRequests[0].answer.resolve({
+        rawPosts: [rawPost(1), rawPost(2, { jetpack_featured_media_url: '', excerpt: { rendered: '' } })],
+        pageCount: 1,
+      });
+    });
+    await flush();
+    const pictures = () => screen.UNSAFE_getAllByType(Image);
+    expect(pictures()).toHaveLength(1);
+    expect(card('Notizia numero 2').queryByText('Sommario della notizia 2')).toBeNull();
+    await act(async () => pictures()[0].props.onError?.({ error: 'not found' }));
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByRole('imagebutton', { name: 'Leggi: Notizia numero 1' })).toBeOnTheScreen();
+  });
+});
