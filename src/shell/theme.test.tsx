@@ -1,0 +1,142 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { createFakeStore, deferred } from './testing/fakeStore';
+import { darkPalette, lightPalette, ThemeProvider, THEME_STORAGE_KEY, useAppTheme } from './theme';
+
+const mockStore = createFakeStore();
+jest.mock('@/platform/store', () => ({
+  get secureStore() {
+    return mockStore;
+  },
+}));
+
+const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
+
+async function renderTheme() {
+  const hook = renderHook(() => useAppTheme(), { wrapper });
+  await act(async () => undefined);
+  return hook;
+}
+
+beforeEach(() => {
+  mockStore.get.mockReset().mockResolvedValue(null);
+  mockStore.set.mockReset().mockResolvedValue(undefined);
+});
+
+describe('palettes', () => {
+  it.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ])('the %s palette has eleven six-digit lower-case colours', (_name, palette) => {
+    expect(Object.keys(palette)).toHaveLength(11);
+    for (const value of Object.values(palette)) expect(value).toMatch(/^#[0-9a-f]{6}$/);
+  });
+
+  it('both palettes name the same roles', () => {
+    expect(Object.keys(darkPalette).sort()).toEqual(Object.keys(lightPalette).sort());
+  });
+});
+
+describe('ThemeProvider start', () => {
+  it.each<[string | null | Error, boolean]>([
+    [null, false],
+    ['light', false],
+    ['dark', true],
+    ['Dark', false],
+    ['1', false],
+    [' dark', false],
+    ['{"mode":"dark"}', false],
+    [new Error('store broken'), false],
+  ])('with %p stored opens dark: %p', async (stored, dark) => {
+    if (stored instanceof Error) mockStore.get.mockRejectedValue(stored);
+    else mockStore.get.mockResolvedValue(stored);
+    const { result } = await renderTheme();
+    expect(mockStore.get).toHaveBeenCalledWith(THEME_STORAGE_KEY);
+    expect(result.current.isDark).toBe(dark);
+    expect(result.current.colors).toEqual(dark ? darkPalette : lightPalette);
+  });
+
+  it('draws light at once and turns dark when a late "dark" arrives', async () => {
+    const read = deferred<string | null>();
+    mockStore.get.mockReturnValue(read.promise);
+    const { result } = renderHook(() => useAppTheme(), { wrapper });
+    expect(result.current.isDark).toBe(false);
+    await act(async () => read.resolve('dark'));
+    expect(result.current.isDark).toBe(true);
+    expect(mockStore.get).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('toggleTheme', () => {
+  it('switches and stores each new mode; two toggles return to the start', async () => {
+    const { result } = await renderTheme();
+    act(() => result.current.toggleTheme());
+    expect(result.current.isDark).toBe(true);
+    expect(result.current.colors).toBe(darkPalette);
+    act(() => result.current.toggleTheme());
+    expect(result.current.isDark).toBe(false);
+    expect(mockStore.set.mock.calls).toEqual([
+      [THEME_STORAGE_KEY, 'dark'],
+      [THEME_STORAGE_KEY, 'light'],
+    ]);
+  });
+
+  it('computes two toggles in one update from the latest mode', async () => {
+    const { result } = await renderTheme();
+    act(() => {
+      result.current.toggleTheme();
+      result.current.toggleTheme();
+    });
+    expect(result.current.isDark).toBe(false);
+    expect(mockStore.set.mock.calls.map(([, value]) => value)).toEqual(['dark', 'light']);
+  });
+
+  it('keeps the chosen mode when the write fails', async () => {
+    mockStore.set.mockRejectedValue(new Error('disk full'));
+    const { result } = await renderTheme();
+    await act(async () => result.current.toggleTheme());
+    expect(result.current.isDark).toBe(true);
+  });
+
+  it.each([
+    ['one toggle', 1],
+    ['two toggles', 2],
+  ])('%s before a stored "dark" arrives still end in dark, and the store agrees', async (_name, toggles) => {
+    const read = deferred<string | null>();
+    mockStore.get.mockReturnValue(read.promise);
+    const { result } = renderHook(() => useAppTheme(), { wrapper });
+    for (let index = 0; index < toggles; index += 1) act(() => result.current.toggleTheme());
+    await act(async () => read.resolve('dark'));
+    expect(result.current.isDark).toBe(true);
+    expect(mockStore.set.mock.calls.at(-1)).toEqual([THEME_STORAGE_KEY, 'dark']);
+  });
+
+  it('a toggle before a read that finds nothing keeps the toggled mode', async () => {
+    const read = deferred<string | null>();
+    mockStore.get.mockReturnValue(read.promise);
+    const { result } = renderHook(() => useAppTheme(), { wrapper });
+    act(() => result.current.toggleTheme());
+    await act(async () => read.resolve(null));
+    expect(result.current.isDark).toBe(true);
+    expect(mockStore.set.mock.calls).toEqual([[THEME_STORAGE_KEY, 'dark']]);
+  });
+
+  it('keeps the theme value when the provider redraws without a mode change', async () => {
+    const { result, rerender } = await renderTheme();
+    const before = result.current;
+    rerender({});
+    expect(result.current).toBe(before);
+  });
+});
+
+describe('useAppTheme outside its provider', () => {
+  it('gives the light palette and a toggle that does nothing', () => {
+    const { result } = renderHook(() => useAppTheme());
+    expect(result.current.isDark).toBe(false);
+    expect(result.current.colors).toBe(lightPalette);
+    act(() => result.current.toggleTheme());
+    expect(result.current.isDark).toBe(false);
+    expect(mockStore.set).not.toHaveBeenCalled();
+  });
+});
