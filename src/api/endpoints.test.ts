@@ -1,0 +1,304 @@
+import { secureStore } from '@/platform/store';
+
+import { apiBaseUrl, ApiRequestError } from './client';
+import * as api from './endpoints';
+import { installFakeFetch, type FakeFetch, type FakeReply } from './fakeHttp';
+import { SESSION_TOKEN_KEY } from './sessionStore';
+
+const T = 'tok-9';
+
+const summary = { likes: 4, liked: true, comments: null };
+const comment = { id: 7, parent_id: 0, author: 'Ada', avatar_url: null, content: 'Ciao' };
+const user = { name: 'Giulia', can_moderate_comments: false };
+const adminComment = {
+  id: 1,
+  author: 'Ada',
+  date: '2024-04-01T10:00:00',
+  content: 'x',
+  status: 'pending',
+  post_id: 9,
+  post_title: 'T',
+};
+const registered = { id: 3, name: '', username: 'ada', email: 'a@b.it', avatar_url: '', registered_at: '2024-01-02 10:00:00' };
+const subscriber = { id: 4, name: 'Bo', email: 'b@b.it', avatar_url: null, subscribed_at: '', status: 'Subscribed' };
+const chatUser = { id: 12, name: 'Bo', avatar_url: null };
+const message = { id: 100, content: 'Ciao', created_at: '2024-04-01T10:00:00Z', is_mine: false };
+const conversation = { user: chatUser, last_message: { content: 'Ciao', created_at: 'x', is_mine: true }, unread_count: 2 };
+
+let fake: FakeFetch;
+let answer: FakeReply;
+
+beforeEach(() => {
+  fake = installFakeFetch(() => answer);
+});
+afterEach(() => fake.restore());
+
+interface Case {
+  name: string;
+  call: () => Promise<unknown>;
+  method: string;
+  path: string;
+  body?: string;
+  token: boolean;
+  reply: unknown;
+}
+
+const cases: Case[] = [
+  {
+    name: 'getSummary',
+    call: () => api.getSummary('53', 'd-1'),
+    method: 'GET',
+    path: '/posts/53/summary?device_id=d-1',
+    token: false,
+    reply: summary,
+  },
+  {
+    name: 'updateLike',
+    call: () => api.updateLike('53', 'd-1', false),
+    method: 'POST',
+    path: '/likes',
+    body: '{"post_id":53,"device_id":"d-1","liked":false}',
+    token: false,
+    reply: summary,
+  },
+  { name: 'getComments', call: () => api.getComments('53'), method: 'GET', path: '/posts/53/comments', token: false, reply: [comment] },
+  {
+    name: 'publishComment',
+    call: () => api.publishComment('53', 'Bello', T),
+    method: 'POST',
+    path: '/posts/53/comments',
+    body: '{"content":"Bello","parent_id":0}',
+    token: true,
+    reply: { ...comment, status: 'approved' },
+  },
+  {
+    name: 'publishComment as a reply',
+    call: () => api.publishComment('53', 'Sì', T, 7),
+    method: 'POST',
+    path: '/posts/53/comments',
+    body: '{"content":"Sì","parent_id":7}',
+    token: true,
+    reply: { status: 'hold' },
+  },
+  {
+    name: 'publishGuestComment',
+    call: () => api.publishGuestComment('53', 'Bello', 'Ada', 'a@b.it', 7),
+    method: 'POST',
+    path: '/posts/53/comments',
+    body: '{"content":"Bello","name":"Ada","email":"a@b.it","parent_id":7}',
+    token: false,
+    reply: { status: 'pending' },
+  },
+  { name: 'getProfile', call: () => api.getProfile(T), method: 'GET', path: '/profile', token: true, reply: user },
+  {
+    name: 'getAdminComments',
+    call: () => api.getAdminComments(T),
+    method: 'GET',
+    path: '/admin/comments',
+    token: true,
+    reply: { comments: [adminComment], pending_count: 1 },
+  },
+  {
+    name: 'getRegisteredUsers',
+    call: () => api.getRegisteredUsers(2, T),
+    method: 'GET',
+    path: '/admin/users?page=2&per_page=50',
+    token: true,
+    reply: { users: [registered], page: 2, total: 51, total_pages: 2 },
+  },
+  {
+    name: 'getNewsletterSubscribers',
+    call: () => api.getNewsletterSubscribers(1, T),
+    method: 'GET',
+    path: '/admin/newsletter-subscribers?page=1&per_page=50',
+    token: true,
+    reply: { subscribers: [subscriber], page: 1, total: 1, total_pages: 1 },
+  },
+  {
+    name: 'getChatConversations',
+    call: () => api.getChatConversations(T),
+    method: 'GET',
+    path: '/chat/conversations',
+    token: true,
+    reply: [conversation],
+  },
+  {
+    name: 'searchChatUsers',
+    call: () => api.searchChatUsers('città bella', T),
+    method: 'GET',
+    path: '/chat/users?q=citt%C3%A0%20bella',
+    token: true,
+    reply: [chatUser],
+  },
+  {
+    name: 'getChatMessages',
+    call: () => api.getChatMessages(12, T),
+    method: 'GET',
+    path: '/chat/users/12/messages',
+    token: true,
+    reply: { user: chatUser, messages: [message] },
+  },
+  {
+    name: 'sendChatMessage',
+    call: () => api.sendChatMessage(12, 'Ciao "tu"', T),
+    method: 'POST',
+    path: '/chat/users/12/messages',
+    body: '{"content":"Ciao \\"tu\\""}',
+    token: true,
+    reply: message,
+  },
+  {
+    name: 'blockChatUser',
+    call: () => api.blockChatUser(12, T),
+    method: 'POST',
+    path: '/chat/users/12/block',
+    body: '{}',
+    token: true,
+    reply: {},
+  },
+  { name: 'getBlockedChatUsers', call: () => api.getBlockedChatUsers(T), method: 'GET', path: '/chat/blocked', token: true, reply: [chatUser] },
+  {
+    name: 'unblockChatUser',
+    call: () => api.unblockChatUser(12, T),
+    method: 'DELETE',
+    path: '/chat/users/12/block',
+    token: true,
+    reply: '',
+  },
+  {
+    name: 'reportChatUser',
+    call: () => api.reportChatUser(12, 'contenuto_inappropriato', '', T),
+    method: 'POST',
+    path: '/chat/users/12/report',
+    body: '{"reason":"contenuto_inappropriato","details":""}',
+    token: true,
+    reply: { message: 'Segnalazione ricevuta.' },
+  },
+];
+
+describe.each(cases)('$name', ({ call, method, path, body, token, reply }) => {
+  it(`sends ${method} ${path}`, async () => {
+    answer = { status: 200, body: reply };
+    await call();
+    expect(fake.requests).toHaveLength(1);
+    const [sent] = fake.requests;
+    expect(sent.method).toBe(method);
+    expect(sent.url).toBe(`${apiBaseUrl}${path}`);
+    expect(sent.body).toBe(body);
+    expect(sent.headers.Authorization).toBe(token ? `Bearer ${T}` : undefined);
+    expect(sent.headers['Content-Type']).toBe(body === undefined ? undefined : 'application/json');
+  });
+
+  it('raises the plugin’s message on a refusal', async () => {
+    answer = { status: 403, body: { message: 'Non hai i permessi.' } };
+    await expect(call()).rejects.toMatchObject({ name: 'ApiRequestError', status: 403, message: 'Non hai i permessi.' });
+  });
+});
+
+describe('answers the screens read', () => {
+  it.each(cases.filter((item) => !['blockChatUser', 'unblockChatUser'].includes(item.name)))(
+    '$name hands back a sound answer as it came',
+    async ({ call, reply }) => {
+      answer = { status: 200, body: reply };
+      await expect(call()).resolves.toEqual(reply);
+    },
+  );
+
+  const readers = cases.filter((item) => !['blockChatUser', 'unblockChatUser'].includes(item.name));
+  it.each(readers.flatMap((item) => [
+    [item.name, '{}', item.call] as const,
+    [item.name, 'null', item.call] as const,
+    [item.name, '<html>Wi-Fi</html>', item.call] as const,
+  ]))('%s refuses the success answer %s', async (_name, text, call) => {
+    answer = { status: 200, body: text };
+    const error = await call().catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect(error).toMatchObject({ message: 'Servizio momentaneamente non disponibile.' });
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a summary with a text count', () => api.getSummary('1', 'd'), { likes: '4', liked: true, comments: 1 }],
+    ['a summary without the liked flag', () => api.getSummary('1', 'd'), { likes: 4, comments: 1 }],
+    ['a list where a record is expected', () => api.getSummary('1', 'd'), [summary]],
+    ['a record where a list is expected', () => api.getComments('1'), { comments: [comment] }],
+    ['an approved comment without its fields', () => api.publishComment('1', 'x', T), { status: 'approved' }],
+    ['a publish answer without status', () => api.publishGuestComment('1', 'x', 'n', 'e'), comment],
+    ['a profile without a name', () => api.getProfile(T), { avatar_url: 'x' }],
+    ['a profile with a flag as text', () => api.getProfile(T), { name: 'x', can_moderate_comments: 'yes' }],
+    ['a moderation list without the pending count', () => api.getAdminComments(T), { comments: [] }],
+    ['a users page whose list is not a list', () => api.getRegisteredUsers(1, T), { users: {}, page: 1, total: 0, total_pages: 1 }],
+    ['a thread without messages', () => api.getChatMessages(1, T), { user: chatUser }],
+    ['a sent message without an id', () => api.sendChatMessage(1, 'x', T), { content: 'x', created_at: '', is_mine: true }],
+    ['a report answer without its message', () => api.reportChatUser(1, 'spam', '', T), {}],
+  ])('refuses %s', async (_case, call, body) => {
+    answer = { status: 200, body };
+    await expect(call()).rejects.toBeInstanceOf(ApiRequestError);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['comments', () => api.getComments('1'), [comment, null, { id: 'x' }, { ...comment, id: 8 }], [comment, { ...comment, id: 8 }]],
+    ['conversations', () => api.getChatConversations(T), [{ user: null }, conversation], [conversation]],
+    [
+      'a thread’s messages',
+      () => api.getChatMessages(1, T),
+      { messages: [message, { id: 2, content: 5 }] },
+      { messages: [message] },
+    ],
+    [
+      'moderation comments',
+      () => api.getAdminComments(T),
+      { comments: [adminComment, { ...adminComment, post_id: '9' }], pending_count: 1 },
+      { comments: [adminComment], pending_count: 1 },
+    ],
+  ])('leaves out broken entries of %s and keeps the rest', async (_case, call, body, expected) => {
+    answer = { status: 200, body };
+    await expect(call()).resolves.toEqual(expected);
+  });
+});
+
+describe('encodings', () => {
+  beforeEach(() => {
+    answer = { status: 200, body: summary };
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a decimal post id is left alone', () => api.getSummary('12345', 'd'), '/posts/12345/summary?device_id=d'],
+    ['a numeric post id', () => api.getSummary(9, 'd'), '/posts/9/summary?device_id=d'],
+    ['a post id with a slash stays one segment', () => api.getSummary('9/../x', 'd'), '/posts/9%2F..%2Fx/summary?device_id=d'],
+    ['a device id with reserved characters', () => api.getSummary('9', 'a&b=c d'), '/posts/9/summary?device_id=a%26b%3Dc%20d'],
+    ['a search text with an ampersand', () => api.searchChatUsers('a&b', T), '/chat/users?q=a%26b'],
+    ['a search text with a lone surrogate', () => api.searchChatUsers('ab\ud800', T), '/chat/users?q=ab%EF%BF%BD'],
+    ['an emoji in the search text', () => api.searchChatUsers('😀', T), '/chat/users?q=%F0%9F%98%80'],
+  ])('%s', async (_case, call, path) => {
+    answer = { status: 200, body: path.startsWith('/chat') ? [] : summary };
+    await call();
+    expect(fake.requests[0].url).toBe(`${apiBaseUrl}${path}`);
+  });
+
+  it('sends the post id of a like as a JSON number', async () => {
+    await api.updateLike('0042', 'd', true);
+    expect(JSON.parse(String(fake.requests[0].body))).toEqual({ post_id: 42, device_id: 'd', liked: true });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a like for a post id that is not a number', () => api.updateLike('abc', 'd', true)],
+    ['a chat user id with a fraction', () => api.getChatMessages(1.5, T)],
+    ['a negative page', () => api.getRegisteredUsers(-1, T)],
+    ['a chat user id that is not a number', () => api.blockChatUser(NaN, T)],
+  ])('sends nothing for %s', async (_case, call) => {
+    await expect(call()).rejects.toThrow('Servizio momentaneamente non disponibile.');
+    expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('the token', () => {
+  it('a 401 to a moderation request ends the stored session; a 403 does not', async () => {
+    await secureStore.set(SESSION_TOKEN_KEY, T);
+    answer = { status: 403, body: { message: 'No.' } };
+    await expect(api.getAdminComments(T)).rejects.toMatchObject({ status: 403, message: 'No.' });
+    expect(await secureStore.get(SESSION_TOKEN_KEY)).toBe(T);
+    answer = { status: 401, body: { message: 'Accedi di nuovo.' } };
+    await expect(api.getAdminComments(T)).rejects.toMatchObject({ status: 401 });
+    expect(await secureStore.get(SESSION_TOKEN_KEY)).toBeNull();
+  });
+});
