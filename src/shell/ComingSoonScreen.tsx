@@ -1,14 +1,16 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { useAppTheme } from './theme';
 
-/** Shown by a route whose screen is not built yet; offers a way back when there is one. */
+/** Shown by a route whose screen is not built yet; offers a way back when it was pushed onto a stack. */
 export function ComingSoonScreen() {
   const router = useRouter();
+  const navigation = useNavigation();
   const { colors } = useAppTheme();
-  const canGoBack = router.canGoBack();
+  const state = navigation.getState();
+  const canGoBack = state?.type === 'stack' && state.index > 0;
   return (
     <PlaceholderScreen
       title="In arrivo"
