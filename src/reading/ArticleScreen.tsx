@@ -1,6 +1,297 @@
-import { ComingSoonScreen } from '@/shell/ComingSoonScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Temporary article screen until the reader lands. */
+import { Icon } from '@/platform/Icon';
+import { openExternalUrl } from '@/platform/linking';
+import { siteBaseUrl } from '@/platform/settings';
+import { shareText } from '@/platform/share';
+import {
+  WebView,
+  type WebViewHandle,
+  type WebViewHttpErrorEvent,
+  type WebViewLoadRequest,
+  type WebViewNavigationState,
+  type WebViewProgressEvent,
+  type WebViewScrollEvent,
+} from '@/platform/WebView';
+import { viewHandleOf, webViewSdk } from '@/platform/webViewSdk';
+import { useScrollToTop } from '@/shell/scrollToTop';
+import { useAppTheme, type ColorPalette } from '@/shell/theme';
+
+import { buildColorModeScript, buildScrollToTopScript } from './articleScripts';
+import { decideNavigation, readerStartAddress } from './articleUrl';
+import { createThrottle } from './scrollThrottle';
+import { createWebViewSdkRegistration, type WebViewSdkRegistration } from './webViewSdkState';
+
+export const LOADING_TEXT = 'Apro l’articolo e i suoi contenuti…';
+export const LOAD_FAILED_TEXT = 'La pagina non si è caricata. Tocca per riprovare.';
+const ALLOWED_ORIGINS = ['http://*', 'https://*', 'about:blank'];
+/** The loading layer lifts once the page reports this much progress. */
+const SHOWN_PROGRESS = 0.35;
+const SCROLL_INTERVAL_MS = 16;
+
+type RouteParam = string | string[] | undefined;
+
+function firstOf(value: RouteParam): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The message the share sheet gets: the title, a line break and the address. */
+export function articleShareMessage(title: string, url: string): string {
+  return `${title}\n${url}`;
+}
+
+/**
+ * The in-app reader: one page of the site in a web view under a slim toolbar, following the app's colour
+ * mode, with a back button that first walks back through the pages opened inside the reader.
+ */
 export function ArticleScreen() {
-  return <ComingSoonScreen />;
+  const params = useLocalSearchParams<{ id?: string; url?: string; title?: string }>();
+  const id = firstOf(params.id);
+  const title = firstOf(params.title) ?? '';
+  const url = readerStartAddress(firstOf(params.url), siteBaseUrl);
+
+  const router = useRouter();
+  const { isDark, colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  const webView = useRef<WebViewHandle | null>(null);
+  const container = useRef<View | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [canGoBack, setCanGoBack] = useState(false);
+  const [registrationSettled, setRegistrationSettled] = useState(false);
+
+  const isDarkNow = useRef(isDark);
+  const canGoBackNow = useRef(canGoBack);
+  useLayoutEffect(() => {
+    isDarkNow.current = isDark;
+    canGoBackNow.current = canGoBack;
+  }, [isDark, canGoBack]);
+
+  // The web-view SDK: initialise when the screen opens, register the web view's container at most once.
+  const registration = useRef<WebViewSdkRegistration | null>(null);
+  useEffect(() => {
+    const next = createWebViewSdkRegistration({
+      sdk: webViewSdk,
+      getHandle: () => viewHandleOf(container.current),
+      onChange: (state) => setRegistrationSettled(state.registrationSettled),
+    });
+    registration.current = next;
+    next.start();
+    return () => next.close();
+  }, []);
+
+  const injectColorMode = useCallback(() => {
+    webView.current?.injectJavaScript(buildColorModeScript(isDarkNow.current));
+  }, []);
+
+  // Colour changes reach the open page once the registration has settled (and once at that moment).
+  useEffect(() => {
+    if (registrationSettled) webView.current?.injectJavaScript(buildColorModeScript(isDark));
+  }, [isDark, registrationSettled]);
+
+  const goBack = useCallback(() => {
+    if (canGoBackNow.current && webView.current) {
+      webView.current.goBack();
+      return;
+    }
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!canGoBackNow.current || !webView.current) return false;
+      webView.current.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const shareArticle = useCallback(() => {
+    if (!url) return;
+    shareText(articleShareMessage(title, url)).catch(() => undefined);
+  }, [title, url]);
+
+  const retryArticle = useCallback(() => {
+    setLoadFailed(false);
+    webView.current?.reload();
+  }, []);
+
+  const scrollPageToTop = useCallback(() => {
+    webView.current?.injectJavaScript(buildScrollToTopScript());
+  }, []);
+  const { onScroll } = useScrollToTop(scrollPageToTop);
+  const scrollReports = useMemo(
+    () => createThrottle<WebViewScrollEvent>(SCROLL_INTERVAL_MS, (event) => onScroll(event)),
+    [onScroll],
+  );
+  useEffect(() => () => scrollReports.cancel(), [scrollReports]);
+
+  const onLoadStart = useCallback(() => setLoading(true), []);
+  const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
+    if (event.nativeEvent.progress >= SHOWN_PROGRESS) setLoading(false);
+  }, []);
+  const onLoadEnd = useCallback(() => {
+    setLoading(false);
+    registration.current?.attempt();
+    injectColorMode();
+  }, [injectColorMode]);
+  const onError = useCallback(() => {
+    setLoading(false);
+    setLoadFailed(true);
+  }, []);
+  const onHttpError = useCallback((event: WebViewHttpErrorEvent) => {
+    if (event.nativeEvent.statusCode >= 400) setLoadFailed(true);
+  }, []);
+  const onNavigationStateChange = useCallback((state: WebViewNavigationState) => {
+    setCanGoBack(state.canGoBack);
+  }, []);
+  const onShouldStartLoadWithRequest = useCallback((request: WebViewLoadRequest) => {
+    const decision = decideNavigation(request, siteBaseUrl);
+    if (decision === 'open outside') openExternalUrl(request.url).catch(() => undefined);
+    return decision === 'load';
+  }, []);
+
+  const beforeContentScript = useMemo(() => buildColorModeScript(isDark), [isDark]);
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <View style={styles.toolbar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={canGoBack ? 'Torna all’articolo precedente' : 'Torna all’app'}
+          onPress={goBack}
+          hitSlop={8}
+          style={styles.backButton}
+        >
+          <Icon name="arrow-left" size={23} color={colors.text} />
+          <Text style={styles.backLabel} numberOfLines={1}>
+            {canGoBack ? 'Articolo' : 'Torna all’app'}
+          </Text>
+        </Pressable>
+        <Text style={styles.appName} numberOfLines={1}>
+          Velmorin
+        </Text>
+        <View style={styles.toolbarSide}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Condividi articolo"
+            onPress={shareArticle}
+            hitSlop={8}
+            style={styles.shareButton}
+          >
+            <Icon name="share-variant-outline" size={21} color={colors.text} />
+          </Pressable>
+        </View>
+      </View>
+
+      {url ? (
+        <View ref={container} collapsable={false} style={styles.body}>
+          <WebView
+            ref={webView}
+            source={{ uri: url }}
+            style={styles.webView}
+            accessibilityLabel={title || 'Articolo'}
+            injectedJavaScriptBeforeContentLoaded={beforeContentScript}
+            javaScriptEnabled
+            domStorageEnabled
+            cacheEnabled
+            thirdPartyCookiesEnabled
+            sharedCookiesEnabled
+            setSupportMultipleWindows={false}
+            originWhitelist={ALLOWED_ORIGINS}
+            onLoadStart={onLoadStart}
+            onLoadProgress={onLoadProgress}
+            onLoadEnd={onLoadEnd}
+            onError={onError}
+            onHttpError={onHttpError}
+            onNavigationStateChange={onNavigationStateChange}
+            onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+            onScroll={scrollReports.push}
+          />
+          {loading ? (
+            <View pointerEvents="none" style={styles.loadingLayer}>
+              <ActivityIndicator color={colors.accent} />
+              <Text style={styles.loadingText}>{LOADING_TEXT}</Text>
+            </View>
+          ) : null}
+          {loadFailed ? (
+            <Pressable accessibilityRole="button" onPress={retryArticle} style={styles.failureBadge}>
+              <Text style={styles.failureText}>{LOAD_FAILED_TEXT}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : (
+        <View style={styles.missing}>
+          <Icon name="wifi-alert" size={32} color={colors.coral} />
+          <Text accessibilityRole="header" style={styles.missingTitle}>
+            {title || 'Articolo non disponibile'}
+          </Text>
+          <Text style={styles.missingText}>{`Indirizzo dell’articolo mancante (${id ?? ''}).`}</Text>
+          <Pressable accessibilityRole="link" onPress={goBack} hitSlop={8}>
+            <Text style={styles.missingLink}>Torna all’app</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function makeStyles(colors: ColorPalette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    toolbar: {
+      height: 50,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      backgroundColor: colors.background,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    backButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+    backLabel: { color: colors.text, fontSize: 15, fontWeight: '600', flexShrink: 1 },
+    appName: { color: colors.text, fontSize: 17, fontWeight: '800', letterSpacing: -0.3, textAlign: 'center' },
+    toolbarSide: { flex: 1, alignItems: 'flex-end' },
+    shareButton: { padding: 6 },
+    body: { flex: 1, backgroundColor: colors.background },
+    webView: { flex: 1, backgroundColor: colors.background },
+    loadingLayer: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 12,
+      paddingHorizontal: 32,
+      backgroundColor: colors.background,
+    },
+    loadingText: { color: colors.muted, fontSize: 14, textAlign: 'center' },
+    failureBadge: {
+      position: 'absolute',
+      left: 14,
+      right: 14,
+      bottom: 14,
+      paddingVertical: 12,
+      paddingHorizontal: 16,
+      borderRadius: 14,
+      backgroundColor: colors.raised,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.border,
+    },
+    failureText: { color: colors.muted, fontSize: 14, textAlign: 'center' },
+    missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 32 },
+    missingTitle: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+    missingText: { color: colors.muted, fontSize: 14, textAlign: 'center' },
+    missingLink: { color: colors.accent, fontSize: 15, fontWeight: '700', marginTop: 6 },
+  });
 }
