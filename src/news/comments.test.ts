@@ -23,16 +23,16 @@ const second: PostComment = { id: 12, parent_id: 0, author: 'Marco', avatar_url:
 
 describe('what a press on "Pubblica" does', () => {
   it.each([
-    [{ text: '   ', signedIn: false, guestName: 'Anna', guestEmail: 'a@b.it' }, { kind: 'nothing' }],
-    [{ text: '\n\t', signedIn: true, guestName: '', guestEmail: '' }, { kind: 'nothing' }],
-    [{ text: 'Ciao', signedIn: false, guestName: 'Anna', guestEmail: '' }, { kind: 'missing-guest-details' }],
-    [{ text: 'Ciao', signedIn: false, guestName: '  ', guestEmail: 'a@b.it' }, { kind: 'missing-guest-details' }],
-    [{ text: 'Ciao', signedIn: false, guestName: 'Anna', guestEmail: '   ' }, { kind: 'missing-guest-details' }],
+    [{ text: '   ', token: null, guestName: 'Anna', guestEmail: 'a@b.it' }, { kind: 'nothing' }],
+    [{ text: '\n\t', token: 'tok', guestName: '', guestEmail: '' }, { kind: 'nothing' }],
+    [{ text: 'Ciao', token: null, guestName: 'Anna', guestEmail: '' }, { kind: 'missing-guest-details' }],
+    [{ text: 'Ciao', token: null, guestName: '  ', guestEmail: 'a@b.it' }, { kind: 'missing-guest-details' }],
+    [{ text: 'Ciao', token: null, guestName: 'Anna', guestEmail: '   ' }, { kind: 'missing-guest-details' }],
     [
-      { text: '  Ciao  ', signedIn: false, guestName: ' Anna ', guestEmail: ' non-una-email ' },
+      { text: '  Ciao  ', token: null, guestName: ' Anna ', guestEmail: ' non-una-email ' },
       { kind: 'guest', content: 'Ciao', name: 'Anna', email: 'non-una-email' },
     ],
-    [{ text: ' Ciao ', signedIn: true, guestName: '', guestEmail: '' }, { kind: 'signed-in', content: 'Ciao' }],
+    [{ text: ' Ciao ', token: 'tok', guestName: '', guestEmail: '' }, { kind: 'signed-in', content: 'Ciao', token: 'tok' }],
   ])('%p gives %p', (input, expected) => {
     expect(prepareSubmission(input)).toEqual(expected);
   });

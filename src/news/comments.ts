@@ -33,7 +33,8 @@ export function replyLine(replyTarget: Pick<PostComment, 'author'>): string {
 
 export type SubmissionInput = {
   text: string;
-  signedIn: boolean;
+  /** The session's token, or null when signed out. */
+  token: string | null;
   guestName: string;
   guestEmail: string;
 };
@@ -41,14 +42,14 @@ export type SubmissionInput = {
 export type Submission =
   | { kind: 'nothing' }
   | { kind: 'missing-guest-details' }
-  | { kind: 'signed-in'; content: string }
+  | { kind: 'signed-in'; content: string; token: string }
   | { kind: 'guest'; content: string; name: string; email: string };
 
 /** Decides what a press on "Pubblica" does with what the composer holds. */
 export function prepareSubmission(input: SubmissionInput): Submission {
   const content = input.text.trim();
   if (content === '') return { kind: 'nothing' };
-  if (input.signedIn) return { kind: 'signed-in', content };
+  if (input.token !== null) return { kind: 'signed-in', content, token: input.token };
   const name = input.guestName.trim();
   const email = input.guestEmail.trim();
   if (name === '' || email === '') return { kind: 'missing-guest-details' };

@@ -1,0 +1,556 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useCallback, useState } from 'react';
+import { Dimensions, Modal, Pressable, Text } from 'react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  ApiRequestError,
+  getComments,
+  login,
+  logout,
+  publishComment,
+  publishGuestComment,
+  type PostComment,
+  type PublishCommentAnswer,
+  type Session,
+} from '@/api';
+import { showAlert } from '@/platform/dialogs';
+
+import { CommentsSheet, useCommentsPanel, useRequestedComments } from './CommentsSheet';
+import { SignInCard, useSignInCard } from './SignInCard';
+import { fetchPost, type Post } from './wordpress';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  const { useState } = require('react');
+  // The library's stand-in makes a new shared value on every render; a real one lives as long as its component.
+  const useSharedValue = (initial: unknown) => useState(() => mock.useSharedValue(initial))[0];
+  return { ...mock, useSharedValue };
+});
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  getComments: jest.fn(),
+  publishComment: jest.fn(),
+  publishGuestComment: jest.fn(),
+  logout: jest.fn(),
+  login: jest.fn(),
+}));
+jest.mock('./wordpress', () => ({ ...jest.requireActual('./wordpress'), fetchPost: jest.fn() }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
+
+const mockRoute: { params: Record<string, string | undefined> } = { params: {} };
+const mockNavigate = jest.fn();
+const mockSetParams = jest.fn();
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => mockRoute.params,
+  useRouter: () => ({ navigate: mockNavigate, setParams: mockSetParams }),
+}));
+
+const getCommentsMock = jest.mocked(getComments);
+const publishMock = jest.mocked(publishComment);
+const publishGuestMock = jest.mocked(publishGuestComment);
+const logoutMock = jest.mocked(logout);
+const loginMock = jest.mocked(login);
+const fetchPostMock = jest.mocked(fetchPost);
+const alertMock = jest.mocked(showAlert);
+
+function makePost(id: string, comments: number | null): Post {
+  return {
+    id,
+    category: 'Tech',
+    authorName: 'Kestroven',
+    authorAvatar: null,
+    date: '5 mar',
+    image: null,
+    title: `Articolo ${id}`,
+    excerpt: '',
+    url: `https://example.it/${id}`,
+    likes: 0,
+    comments,
+    categoryIds: null,
+  };
+}
+
+const giulia: PostComment = { id: 11, parent_id: 0, author: 'Giulia', avatar_url: null, content: 'Bel pezzo.' };
+const marco: PostComment = { id: 12, parent_id: 0, author: 'Marco', avatar_url: '', content: 'Concordo.' };
+const mario: Session = { token: 'tok-mario', user: { name: 'Mario Rossi' } };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type HostProps = { session?: Session | null; posts?: Post[]; feedLoading?: boolean };
+
+function Host({ session: initialSession = null, posts = [makePost('1', 5), makePost('2', null)], feedLoading = false }: HostProps) {
+  const [session, setSession] = useState<Session | null>(initialSession);
+  const [shown, setShown] = useState(posts);
+  const card = useSignInCard();
+  const onCommentCount = useCallback(
+    (id: string, change: (current: number | null) => number) =>
+      setShown((list) => list.map((post) => (post.id === id ? { ...post, comments: change(post.comments) } : post))),
+    [],
+  );
+  const panel = useCommentsPanel({ session, onSessionChange: setSession, onCommentCount, signInCard: card });
+  useRequestedComments(panel, { loading: feedLoading, shownPosts: shown });
+  return (
+    <>
+      {shown.map((post) => (
+        <Pressable key={post.id} accessibilityRole="button" onPress={() => panel.openComments(post)}>
+          <Text>{`card ${post.id}: ${post.comments ?? '—'}`}</Text>
+        </Pressable>
+      ))}
+      <CommentsSheet panel={panel} />
+      <SignInCard card={card} onSignedIn={setSession} />
+    </>
+  );
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+function renderHost(props: HostProps = {}) {
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Host {...props} />
+    </SafeAreaProvider>,
+  );
+  return {
+    ...view,
+    rerenderHost: (next: HostProps) =>
+      view.rerender(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <Host {...props} {...next} />
+        </SafeAreaProvider>,
+      ),
+  };
+}
+
+async function openCard(id: string) {
+  await act(async () => fireEvent.press(screen.getByText(new RegExp(`^card ${id}:`))));
+}
+
+const composer = () => screen.getByPlaceholderText(/^(Aggiungi un commento…|Rispondi a .*…)$/);
+
+async function typeAndPublish(text: string) {
+  fireEvent.changeText(composer(), text);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^(Pubblica|Invio…)$/ })));
+}
+
+function fillGuest(name: string, email: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Nome'), name);
+  fireEvent.changeText(screen.getByPlaceholderText('Email (non sarà mostrata)'), email);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockRoute.params = {};
+  getCommentsMock.mockResolvedValue([giulia, marco]);
+});
+
+describe('opening the sheet', () => {
+  it('shows the loading line, then the comments in the order received', async () => {
+    const list = deferred<PostComment[]>();
+    getCommentsMock.mockReturnValue(list.promise);
+    renderHost();
+    await openCard('1');
+    expect(screen.getByText('Commenti')).toBeOnTheScreen();
+    expect(screen.getByText('Carico i commenti…')).toBeOnTheScreen();
+    await act(async () => list.resolve([marco, giulia]));
+    expect(screen.queryByText('Carico i commenti…')).toBeNull();
+    const authors = screen.getAllByText(/^(Giulia|Marco)$/).map((node) => node.props.children);
+    expect(authors).toEqual(['Marco', 'Giulia']);
+    expect(getCommentsMock).toHaveBeenCalledWith('1');
+  });
+
+  it.each([
+    [[giulia, marco, { ...giulia, id: 13 }], 'card 1: 5'], // 3 comments leave the card's 5
+    [Array.from({ length: 7 }, (_, i) => ({ ...giulia, id: 100 + i })), 'card 1: 7'],
+  ])('keeps the larger of the card count and the answer (%#)', async (answer, shown) => {
+    getCommentsMock.mockResolvedValue(answer);
+    renderHost();
+    await openCard('1');
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [new ApiRequestError('Post inesistente.', 404), 'Post inesistente.'],
+    [new Error(''), 'Riprova tra poco.'],
+  ])('a list that cannot load (%p) shows %p and leaves the sheet open and empty', async (failure, message) => {
+    getCommentsMock.mockRejectedValue(failure);
+    renderHost();
+    await openCard('1');
+    expect(alertMock).toHaveBeenCalledWith('Commenti non disponibili', message);
+    expect(screen.getByText('Ancora nessun commento approvato.')).toBeOnTheScreen();
+  });
+
+  it('drops the list of an earlier opening that arrives after the sheet was reopened on another post', async () => {
+    const late = deferred<PostComment[]>();
+    getCommentsMock.mockReturnValueOnce(late.promise).mockResolvedValueOnce([marco]);
+    renderHost();
+    await openCard('1');
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    await openCard('2');
+    expect(screen.getByText('Marco')).toBeOnTheScreen();
+    await act(async () => late.resolve([giulia]));
+    expect(screen.queryByText('Giulia')).toBeNull();
+    expect(screen.getByText('Marco')).toBeOnTheScreen();
+  });
+});
+
+describe('a guest comment', () => {
+  it.each([
+    ['Anna', ''],
+    ['  ', 'anna@example.it'],
+  ])('name %p and e-mail %p ask to complete the details and send nothing', async (name, email) => {
+    renderHost();
+    await openCard('1');
+    fillGuest(name, email);
+    await typeAndPublish('Ciao');
+    expect(alertMock).toHaveBeenCalledWith('Completa i dati', 'Inserisci nome ed email per inviare il commento.');
+    expect(publishGuestMock).not.toHaveBeenCalled();
+    expect(composer().props.value).toBe('Ciao');
+  });
+
+  it('a comment of blanks only sends nothing and shows nothing', async () => {
+    renderHost();
+    await openCard('1');
+    await typeAndPublish('   ');
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(publishGuestMock).not.toHaveBeenCalled();
+  });
+
+  it('waiting for moderation changes neither the list nor the count, and the guest details stay for the next one', async () => {
+    publishGuestMock.mockResolvedValue({ status: 'hold' });
+    renderHost();
+    await openCard('1');
+    fillGuest(' Anna ', ' anna@example.it ');
+    await typeAndPublish('  Molto interessante  ');
+
+    expect(publishGuestMock).toHaveBeenCalledWith('1', 'Molto interessante', 'Anna', 'anna@example.it', 0);
+    expect(alertMock).toHaveBeenCalledWith('Commento inviato', 'Sarà visibile dopo la moderazione sul sito.');
+    expect(screen.queryByText('Molto interessante')).toBeNull();
+    expect(screen.getByText('card 1: 5')).toBeOnTheScreen();
+    expect(composer().props.value).toBe('');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    await openCard('2');
+    expect(screen.getByPlaceholderText('Nome').props.value).toBe(' Anna ');
+    expect(screen.getByPlaceholderText('Email (non sarà mostrata)').props.value).toBe(' anna@example.it ');
+  });
+
+  it('an approved reply goes to the end of the list, set in, and adds one to the count', async () => {
+    const reply: PublishCommentAnswer = {
+      id: 99,
+      parent_id: 11,
+      author: 'Anna',
+      avatar_url: null,
+      content: 'Grazie Giulia',
+      status: 'approved',
+    };
+    publishGuestMock.mockResolvedValue(reply);
+    renderHost();
+    await openCard('1');
+    fillGuest('Anna', 'anna@example.it');
+    fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
+    expect(screen.getByText('Risposta a Giulia · Annulla')).toBeOnTheScreen();
+    await typeAndPublish('Grazie Giulia');
+
+    expect(publishGuestMock).toHaveBeenCalledWith('1', 'Grazie Giulia', 'Anna', 'anna@example.it', 11);
+    expect(alertMock).toHaveBeenCalledWith('Commento pubblicato', 'Il commento è visibile sotto l’articolo.');
+    const ids = screen.getAllByTestId(/^(comment|reply)-/).map((node) => node.props.testID);
+    expect(ids).toEqual(['comment-11', 'comment-12', 'reply-99']);
+    expect(screen.getByTestId('reply-99')).toHaveStyle({ marginLeft: 20 });
+    expect(screen.getByText('card 1: 6')).toBeOnTheScreen();
+    expect(screen.queryByText('Risposta a Giulia · Annulla')).toBeNull();
+    expect(composer().props.placeholder).toBe('Aggiungi un commento…');
+  });
+
+  it('cancelling the reply goes back to a comment on the post', async () => {
+    publishGuestMock.mockResolvedValue({ status: 'hold' });
+    renderHost();
+    await openCard('1');
+    fillGuest('Anna', 'anna@example.it');
+    fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Marco' }));
+    expect(composer().props.placeholder).toBe('Rispondi a Marco…');
+    fireEvent.press(screen.getByText('Risposta a Marco · Annulla'));
+    await typeAndPublish('Sul post');
+    expect(publishGuestMock).toHaveBeenCalledWith('1', 'Sul post', 'Anna', 'anna@example.it', 0);
+  });
+
+  it.each([
+    [new ApiRequestError('Commento duplicato.', 409), 'Commento duplicato.'],
+    [new Error(''), 'Riprova tra poco.'],
+  ])('a failed send (%p) shows %p and keeps the text and the reply target', async (failure, message) => {
+    publishGuestMock.mockRejectedValue(failure);
+    renderHost();
+    await openCard('1');
+    fillGuest('Anna', 'anna@example.it');
+    fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
+    await typeAndPublish('Non perdermi');
+    expect(alertMock).toHaveBeenCalledWith('Commento non inviato', message);
+    expect(composer().props.value).toBe('Non perdermi');
+    expect(screen.getByText('Risposta a Giulia · Annulla')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pubblica' })).toBeEnabled();
+  });
+
+  it('sends one comment at a time and keeps what is typed while it is on its way', async () => {
+    const sending = deferred<PublishCommentAnswer>();
+    publishGuestMock.mockReturnValue(sending.promise);
+    renderHost();
+    await openCard('1');
+    fillGuest('Anna', 'anna@example.it');
+    await typeAndPublish('Prima parte');
+
+    const button = screen.getByRole('button', { name: 'Invio…' });
+    expect(button).toBeDisabled();
+    fireEvent(composer(), 'submitEditing');
+    fireEvent.changeText(composer(), 'Prima parte e poi altro');
+    fireEvent(composer(), 'submitEditing');
+    expect(publishGuestMock).toHaveBeenCalledTimes(1);
+
+    await act(async () => sending.resolve({ status: 'hold' }));
+    expect(composer().props.value).toBe('e poi altro');
+    expect(screen.getByRole('button', { name: 'Pubblica' })).toBeEnabled();
+  });
+});
+
+describe('half-written comments', () => {
+  it.each([
+    ['the back button', () => fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }))],
+    ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('comments-scrim', { includeHiddenElements: true }))],
+    ['the system back action', () => fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose')],
+  ])('survive a close by %s and come back with their post only', async (_way, close) => {
+    renderHost();
+    await openCard('1');
+    fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
+    fireEvent.changeText(composer(), 'Una bozza');
+    await act(async () => close());
+    expect(screen.queryByText('Commenti')).toBeNull();
+
+    await openCard('2');
+    expect(composer().props.value).toBe('');
+    expect(screen.queryByText(/^Risposta a/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+
+    await openCard('1');
+    expect(composer().props.value).toBe('Una bozza');
+    expect(screen.getByText('Risposta a Giulia · Annulla')).toBeOnTheScreen();
+  });
+
+  it('a send that ends after its sheet was closed leaves the next sheet alone and takes the sent text out of the draft', async () => {
+    const sending = deferred<PublishCommentAnswer>();
+    publishGuestMock.mockReturnValue(sending.promise);
+    getCommentsMock.mockResolvedValueOnce([giulia]).mockResolvedValueOnce([marco]).mockResolvedValue([giulia]);
+    renderHost();
+    await openCard('1');
+    fillGuest('Anna', 'anna@example.it');
+    fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
+    await typeAndPublish('Sul primo');
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    await openCard('2');
+    fireEvent.changeText(composer(), 'Sul secondo');
+
+    await act(async () =>
+      sending.resolve({ id: 50, parent_id: 11, author: 'Anna', avatar_url: null, content: 'Sul primo', status: 'approved' }),
+    );
+    expect(screen.queryByText('Sul primo')).toBeNull();
+    expect(composer().props.value).toBe('Sul secondo');
+    expect(screen.getByText('card 1: 6')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    await openCard('1');
+    expect(composer().props.value).toBe('');
+    expect(screen.queryByText(/^Risposta a/)).toBeNull();
+  });
+});
+
+describe('signed in', () => {
+  it('shows who is signed in, sends with the token and shows an approved comment at once', async () => {
+    publishMock.mockResolvedValue({
+      id: 70,
+      parent_id: 0,
+      author: 'Mario Rossi',
+      avatar_url: 'https://example.it/a.png',
+      content: 'Da iscritto',
+      status: 'approved',
+    });
+    renderHost({ session: mario });
+    await openCard('2');
+    expect(screen.getByText('Connesso come Mario Rossi')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Nome')).toBeNull();
+    await typeAndPublish('Da iscritto');
+    expect(publishMock).toHaveBeenCalledWith('2', 'Da iscritto', 'tok-mario', 0);
+    expect(screen.getByText('Da iscritto')).toBeOnTheScreen();
+    expect(screen.getByText('card 2: 3')).toBeOnTheScreen(); // 2 listed (none shown before) + 1
+  });
+
+  it('a refused token switches the sheet to the guest form and keeps the text', async () => {
+    publishMock.mockRejectedValue(new ApiRequestError('Sessione scaduta.', 401));
+    renderHost({ session: mario });
+    await openCard('1');
+    await typeAndPublish('Da tenere');
+    expect(alertMock).toHaveBeenCalledWith('Commento non inviato', 'Sessione scaduta.');
+    expect(screen.queryByText('Connesso come Mario Rossi')).toBeNull();
+    expect(screen.getByPlaceholderText('Nome')).toBeOnTheScreen();
+    expect(composer().props.value).toBe('Da tenere');
+  });
+
+  it.each([
+    ['succeeds', () => logoutMock.mockResolvedValue(undefined)],
+    ['fails', () => logoutMock.mockRejectedValue(new Error('offline'))],
+  ])('signing out that %s shows the guest form without a message', async (_outcome, arrange) => {
+    arrange();
+    renderHost({ session: mario });
+    await openCard('1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Esci dall’account' })));
+    expect(logoutMock).toHaveBeenCalledWith('tok-mario');
+    expect(screen.getByText('Commenta come ospite · non serve un account')).toBeOnTheScreen();
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('signing in from the open sheet switches it to the signed-in layout', async () => {
+    loginMock.mockResolvedValue({ token: 'tok-new', user: { name: 'Lucia Bianchi' } });
+    renderHost();
+    await openCard('1');
+    fireEvent.press(screen.getByText('Accedi'));
+    fireEvent.changeText(screen.getByPlaceholderText('Username o email'), 'lucia');
+    fireEvent.changeText(screen.getByPlaceholderText('Password WordPress o applicazione'), 'segreta');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
+    expect(screen.getByText('Connesso come Lucia Bianchi')).toBeOnTheScreen();
+    expect(screen.queryByText('Commenta come ospite · non serve un account')).toBeNull();
+  });
+
+  it('closing the sheet clears the password typed into the sign-in card', async () => {
+    renderHost();
+    await openCard('1');
+    fireEvent.press(screen.getByText('Accedi'));
+    fireEvent.changeText(screen.getByPlaceholderText('Password WordPress o applicazione'), 'segreta');
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    await openCard('1');
+    fireEvent.press(screen.getByText('Accedi'));
+    expect(screen.getByPlaceholderText('Password WordPress o applicazione').props.value).toBe('');
+  });
+});
+
+describe('comments asked for by another screen', () => {
+  it.each([
+    ['/explore', '/explore'],
+    ['/activity', '/activity'],
+    ['/admin-comments', '/admin-comments'],
+    ['/chat', null],
+  ])('with return route %p, a close goes to %p', async (returnTo, expected) => {
+    mockRoute.params = { commentPostId: '1', commentReturnTo: returnTo };
+    renderHost();
+    await act(async () => undefined);
+    expect(screen.getByText('Commenti')).toBeOnTheScreen();
+    expect(mockSetParams).toHaveBeenCalledWith({ commentPostId: undefined, commentReturnTo: undefined });
+    fireEvent.press(screen.getByTestId('comments-scrim', { includeHiddenElements: true }));
+    if (expected) expect(mockNavigate).toHaveBeenCalledWith(expected);
+    else expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('waits for the feed load, fetches a post that is not on the page, and changes no card', async () => {
+    fetchPostMock.mockResolvedValue({
+      id: 77,
+      date: '2024-03-05T10:00:00',
+      link: 'https://example.it/77',
+      title: { rendered: 'Fuori pagina' },
+      excerpt: { rendered: '' },
+      _embedded: { author: [{ name: 'Redazione' }] },
+    });
+    publishGuestMock.mockResolvedValue({ id: 5, parent_id: 0, author: 'A', avatar_url: null, content: 'x', status: 'approved' });
+    mockRoute.params = { commentPostId: '77', commentReturnTo: '/activity' };
+    const { rerenderHost } = renderHost({ feedLoading: true });
+    await act(async () => undefined);
+    expect(fetchPostMock).not.toHaveBeenCalled();
+    expect(screen.queryByText('Commenti')).toBeNull();
+
+    rerenderHost({ feedLoading: false });
+    await act(async () => undefined);
+    expect(fetchPostMock).toHaveBeenCalledWith('77');
+    expect(getCommentsMock).toHaveBeenCalledWith('77');
+    fillGuest('Anna', 'anna@example.it');
+    await typeAndPublish('x');
+    expect(screen.getByText('card 1: 5')).toBeOnTheScreen();
+    expect(screen.getByText('card 2: —')).toBeOnTheScreen();
+
+    fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose');
+    expect(mockNavigate).toHaveBeenCalledWith('/activity');
+  });
+
+  it('a post that cannot be fetched opens no sheet, returns nowhere and still clears the request', async () => {
+    fetchPostMock.mockRejectedValue(new Error('Articolo non disponibile.'));
+    mockRoute.params = { commentPostId: '404', commentReturnTo: '/explore' };
+    renderHost();
+    await act(async () => undefined);
+    expect(alertMock).toHaveBeenCalledWith('Commenti non disponibili', 'Articolo non disponibile.');
+    expect(screen.queryByText('Commenti')).toBeNull();
+    expect(mockSetParams).toHaveBeenCalledWith({ commentPostId: undefined, commentReturnTo: undefined });
+    await openCard('1');
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('an opening from a card forgets the return route of an earlier request', async () => {
+    mockRoute.params = { commentPostId: '1', commentReturnTo: '/explore' };
+    const { rerenderHost } = renderHost();
+    await act(async () => undefined);
+    mockRoute.params = {};
+    rerenderHost({});
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+    await openCard('2');
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('the list rows name the reply button after the author', async () => {
+  renderHost();
+  await openCard('1');
+  const row = screen.getByTestId('comment-11');
+  expect(within(row).getByRole('button', { name: 'Rispondi a Giulia' })).toBeOnTheScreen();
+  expect(within(row).getByLabelText('Logo Velmorin')).toBeOnTheScreen();
+});
+
+describe('dragging the header', () => {
+  const height = Dimensions.get('window').height;
+  // The close is handed back from the animation side as a microtask; the async act lets it run.
+  const drag = (offset: number, velocityY: number, end: State) =>
+    act(async () => {
+      fireGestureHandler<PanGesture>(getByGestureTestId('comments-sheet-drag'), [
+        { state: State.BEGAN, translationY: 0, velocityY: 0 },
+        { state: State.ACTIVE, translationY: offset / 2, velocityY },
+        { state: State.ACTIVE, translationY: offset, velocityY },
+        { state: end, translationY: offset, velocityY },
+      ]);
+    });
+
+  it.each([
+    ['a slow drag to a tenth of the height springs back', height * 0.1, 0, State.END, true],
+    ['a quick flick closes the sheet', height * 0.05, height * 1.2, State.END, false],
+    ['a long slow drag closes the sheet', height * 0.25, 0, State.END, false],
+    ['a cancelled drag springs back', height * 0.5, height, State.CANCELLED, true],
+  ])('%s', async (_case, offset, velocityY, end, staysOpen) => {
+    mockRoute.params = { commentPostId: '1', commentReturnTo: '/explore' };
+    renderHost();
+    await act(async () => undefined);
+    await drag(offset, velocityY, end);
+    if (staysOpen) {
+      expect(screen.getByText('Commenti')).toBeOnTheScreen();
+      expect(mockNavigate).not.toHaveBeenCalled();
+    } else {
+      expect(screen.queryByText('Commenti')).toBeNull();
+      expect(mockNavigate).toHaveBeenCalledWith('/explore');
+    }
+  });
+});
