@@ -1,0 +1,132 @@
+/**
+ * The web build against the real WordPress: the home feed shows each page's headlines as clean text,
+ * pages to the last page and back, and keeps working while every plugin request fails (WordPress has
+ * no such plugin), with likes and comment counts in their not-loaded state.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { launchChromium, newPhoneContext } from '../../e2e/support/browser';
+import { APP_PREFIX, ARTIFACTS_DIR } from '../../e2e/support/paths';
+import { startStaticServer } from '../../e2e/support/staticServer';
+import { cleanRenderedText } from '../../src/news/cleanText';
+import { feedPagePath } from '../../src/news/wordpress';
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run node --import tsx wordpress-contract/journey/run.ts`);
+  return value;
+}
+
+const wordPress = required('WORDPRESS_URL', process.env.WORDPRESS_URL);
+const appDir = required('WORDPRESS_APP_DIR', process.env.WORDPRESS_APP_DIR);
+
+/** The clean headlines of every feed page, asked of WordPress directly with the app's own request. */
+async function headlinesByPage(): Promise<string[][]> {
+  const pages: string[][] = [];
+  for (let page = 1; ; page += 1) {
+    const response = await fetch(`${wordPress}/wp-json/wp/v2${feedPagePath(page, null)}`);
+    if (response.status === 400) return pages;
+    assert.equal(response.status, 200);
+    const posts = (await response.json()) as { title: { rendered: string } }[];
+    pages.push(posts.map((post) => cleanRenderedText(post.title.rendered)));
+  }
+}
+
+const LEFTOVER_MARKUP = /&(#\d+|#x[0-9a-f]+|[a-z]+);|<\/?[a-z]+[^>]*>|\u00a0/i;
+
+/** Scrolls the list down until the headline is rendered (the list renders its rows as they come near). */
+async function revealHeadline(page: Page, title: string): Promise<void> {
+  const headline = page.getByText(title, { exact: true }).first();
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    if ((await headline.count()) > 0) return;
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(150);
+  }
+  await headline.waitFor({ state: 'attached' });
+}
+
+/** Waits until the list shows exactly this page: its footer line and its headlines, in order, clean. */
+async function expectFeedPage(page: Page, number: number, pages: string[][]): Promise<void> {
+  const titles = pages[number - 1];
+  await page.getByText(`Pagina ${number} di ${pages.length}`, { exact: true }).waitFor();
+  for (const title of titles) await revealHeadline(page, title);
+  assert.equal(await page.getByLabel(/^Leggi: /).count(), titles.length, `cards on page ${number}`);
+  const text = await page.evaluate(() => document.body.innerText);
+  const positions = titles.map((title) => text.indexOf(title));
+  for (let index = 1; index < positions.length; index += 1) {
+    assert.ok(positions[index] > positions[index - 1], `headline ${index + 1} of page ${number} is out of order`);
+  }
+  assert.doesNotMatch(text, LEFTOVER_MARKUP);
+  assert.doesNotMatch(text, /Non riesco a caricare le notizie/);
+}
+
+async function pressPageButton(page: Page, name: 'Pagina successiva' | 'Pagina precedente'): Promise<void> {
+  const control = page.getByRole('button', { name, exact: true });
+  await control.scrollIntoViewIfNeeded();
+  await control.click();
+}
+
+async function saveArtifacts(page: Page, log: string[], error: unknown): Promise<void> {
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const base = path.join(ARTIFACTS_DIR, 'wordpress-feed');
+  await page.screenshot({ path: `${base}.png`, fullPage: true, timeout: 5000 }).catch(() => undefined);
+  const failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  fs.writeFileSync(`${base}.console.txt`, `${log.join('\n')}\n\n[failure] ${failure}\n[url] ${page.url()}\n`);
+}
+
+test('the home feed pages through the real WordPress while the plugin requests fail', async () => {
+  const pages = await headlinesByPage();
+  assert.ok(pages.length >= 2, 'the seeded site should have more than one feed page');
+  assert.equal(pages[0].length, 20);
+
+  const server = await startStaticServer([{ prefix: APP_PREFIX, dir: appDir, spaFallback: true }], 0);
+  const browser = await launchChromium();
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  const log: string[] = [];
+  const pageErrors: string[] = [];
+  const pluginStatuses: number[] = [];
+  page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  page.on('response', (response) => {
+    if (response.url().includes('/wp-json/zuno/v1/')) pluginStatuses.push(response.status());
+  });
+
+  try {
+    await page.goto(`${server.origin}${APP_PREFIX}/`);
+    await expectFeedPage(page, 1, pages);
+
+    // Without the plugin, every card keeps its like and comment count in the not-loaded state.
+    await page.waitForFunction(() => document.body.innerText.includes('mi piace'));
+    assert.ok(pluginStatuses.length > 0, 'the app should have asked the plugin for like summaries');
+    assert.ok(pluginStatuses.every((status) => status >= 400), 'WordPress has no plugin, so those requests fail');
+    const likeLines = await page.getByText(/^\d+ mi piace$/).allInnerTexts();
+    assert.deepEqual(likeLines, pages[0].map(() => '0 mi piace'));
+    assert.equal(await page.getByLabel('Commenti: conteggio non disponibile', { exact: true }).count(), 20);
+
+    for (let number = 2; number <= pages.length; number += 1) {
+      await pressPageButton(page, 'Pagina successiva');
+      await expectFeedPage(page, number, pages);
+    }
+    assert.equal(await page.getByRole('button', { name: 'Pagina successiva', exact: true }).isDisabled(), true);
+    for (let number = pages.length - 1; number >= 1; number -= 1) {
+      await pressPageButton(page, 'Pagina precedente');
+      await expectFeedPage(page, number, pages);
+    }
+    assert.equal(await page.getByRole('button', { name: 'Pagina precedente', exact: true }).isDisabled(), true);
+    assert.deepEqual(pageErrors, []);
+  } catch (error) {
+    await saveArtifacts(page, [...log, ...pageErrors.map((text) => `[pageerror] ${text}`)], error);
+    throw error;
+  } finally {
+    await context.close();
+    await browser.close();
+    await server.close();
+  }
+});

@@ -1,0 +1,51 @@
+/**
+ * The browser journey against the real WordPress: builds the web export for the reference site (its
+ * address and seeded navigation record inlined) into a private folder, then runs the journey file.
+ * Run with: node --import tsx wordpress-contract/journey/run.ts
+ */
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildWebExport } from '../../e2e/support/build';
+import { APP_PREFIX, ROOT_DIR } from '../../e2e/support/paths';
+import { ensureReferenceSite, stopReferenceSite } from '../referenceSite';
+
+const BUILD_DIR = path.join(os.tmpdir(), 'velmorin-wordpress-web');
+
+async function main(): Promise<number> {
+  const site = await ensureReferenceSite();
+  try {
+    console.log(`wordpress journey: building the web export for ${site.baseUrl} into ${BUILD_DIR}`);
+    process.env.EXPO_PUBLIC_NAVIGATION_ID = String(site.navigationId);
+    await buildWebExport({ outDir: BUILD_DIR, siteBaseUrl: site.baseUrl, baseUrl: APP_PREFIX });
+    return await new Promise<number>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', '--test', '--test-reporter=spec', path.join(__dirname, 'feed.journey.ts')],
+        {
+          cwd: ROOT_DIR,
+          stdio: 'inherit',
+          env: {
+            ...process.env,
+            WORDPRESS_URL: site.baseUrl,
+            WORDPRESS_NAVIGATION_ID: String(site.navigationId),
+            WORDPRESS_APP_DIR: BUILD_DIR,
+          },
+        },
+      );
+      child.once('error', reject);
+      child.once('close', (status) => resolve(status ?? 1));
+    });
+  } finally {
+    await stopReferenceSite(site);
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
