@@ -33,3 +33,13 @@ jest.mock('expo-secure-store', () => {
 });
 
 require('react-native-gesture-handler/jestSetup');
+
+// The animation library's native side is missing under jest: use its stand-ins. The stand-in shared value is
+// made anew on every render, where a real one lives as long as its component; keep one per component.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const { useState } = jest.requireActual('react');
+  const useSharedValue = (initial) => useState(() => mock.useSharedValue(initial))[0];
+  return { ...mock, useSharedValue };
+});

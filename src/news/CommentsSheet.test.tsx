@@ -22,14 +22,6 @@ import { CommentsSheet, useCommentsPanel, useRequestedComments } from './Comment
 import { SignInCard, useSignInCard } from './SignInCard';
 import { fetchPost, type Post } from './wordpress';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  const { useState } = jest.requireActual<typeof import('react')>('react');
-  // The library's stand-in makes a new shared value on every render; a real one lives as long as its component.
-  const useSharedValue = (initial: unknown) => useState(() => mock.useSharedValue(initial))[0];
-  return { ...mock, useSharedValue };
-});
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getComments: jest.fn(),
