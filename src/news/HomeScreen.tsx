@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -14,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/platform/Icon';
+import { PullToRefresh } from '@/platform/PullToRefresh';
 import { canGoNext, canGoPrevious, type FeedState, isAllPostsView, showsPagingFooter } from '@/news/feed';
 import { useHomeMenu } from '@/news/homeMenuState';
 import { useHomeRouteParams } from '@/news/homeRouteParams';
@@ -329,11 +329,11 @@ export function HomeScreen() {
           <PagingFooter state={state} onPrevious={() => goToPage(-1)} onNext={() => goToPage(1)} />
         }
         refreshControl={
-          <RefreshControl
+          <PullToRefresh
             refreshing={state.refreshing}
             onRefresh={() => void feed.refresh()}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
+            color={colors.accent}
+            backgroundColor={colors.surface}
           />
         }
       />
@@ -356,7 +356,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: FIXED_DOT,
   },
-  listContent: { paddingBottom: 24 },
+  // Room below the paging buttons for the floating back-to-top button.
+  listContent: { paddingBottom: 84 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
