@@ -1,0 +1,210 @@
+import { type AddressInfo } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { getRequestListener } from '@hono/node-server';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import { Hono, type Context, type Next } from 'hono';
+
+import { isSeeded, openDatabase } from './db';
+import { checkFaultRule, createFaultSwitch, type FaultRule, type FaultSwitch, GARBAGE_BODY, HTML_ERROR_BODY } from './faults';
+import { mountPages, notFoundPage } from './pages';
+import { mountPlugin } from './plugin';
+import { seedDatabase } from './seed';
+import { type DemoEnv, noRoute, type SiteContext, wpError, wpJson } from './site';
+import { APP_PREFIX, createStaticApp } from './static';
+import { mountWordPress, optionsAnswer } from './wordpress';
+
+export type DemoSiteOptions = {
+  /** Port to listen on; 0 (the default) picks a free one. */
+  port?: number;
+  /** Host to listen on; loopback by default. */
+  host?: string;
+  /** Seed the data: always for an in-memory database; for a file, true reseeds it, false keeps it, missing seeds an empty one. */
+  seed?: boolean;
+  /** Turn the fault switch on (its control endpoint /__faults and the rules). Off by default. */
+  faults?: boolean | FaultRule[];
+  /** SQLite file; without one the data lives in memory. */
+  dataFile?: string;
+  /** A static web export to serve under /app/. */
+  appDir?: string;
+  /** The site's public base address; by default http://localhost:{port}. */
+  siteUrl?: string;
+};
+
+export type DemoSite = {
+  url: string;
+  close(): Promise<void>;
+  /** The fault switch; null when the site was started without it. */
+  faults: FaultSwitch | null;
+};
+
+type Env = DemoEnv;
+
+const API_HEADERS = {
+  'X-Robots-Tag': 'noindex',
+  'X-Content-Type-Options': 'nosniff',
+  'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link',
+  'Access-Control-Allow-Headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+};
+
+/** The headers WordPress puts on every REST answer, with CORS for the caller's origin when it names one. */
+function restHeaders(origin: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { ...API_HEADERS };
+  if (origin) {
+    headers['Access-Control-Allow-Origin'] = origin;
+    headers['Access-Control-Allow-Methods'] = 'OPTIONS, GET, POST, PUT, PATCH, DELETE';
+    headers['Access-Control-Allow-Credentials'] = 'true';
+  }
+  headers.Vary = 'Origin';
+  return headers;
+}
+
+function isRest(path: string): boolean {
+  return path === '/wp-json' || path.startsWith('/wp-json/') || path.startsWith('/__faults');
+}
+
+async function restMiddleware(c: Context<Env>, next: Next): Promise<Response | void> {
+  const origin = c.req.header('origin');
+  if (c.req.method === 'OPTIONS') {
+    const answer = optionsAnswer(c, c.req.path);
+    for (const [name, value] of Object.entries(restHeaders(origin))) answer.headers.set(name, value);
+    return answer;
+  }
+  await next();
+  for (const [name, value] of Object.entries(restHeaders(origin))) {
+    if (name === 'Vary' || !c.res.headers.has(name)) c.res.headers.set(name, value);
+  }
+}
+
+function faultMiddleware(faults: FaultSwitch) {
+  return async (c: Context<Env>, next: Next): Promise<Response | void> => {
+    if (c.req.path.startsWith('/__faults') || c.req.method === 'OPTIONS') return next();
+    const rule = faults.take(c.req.method, c.req.path);
+    if (!rule) return next();
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.drop) {
+      c.env.incoming.socket.destroy();
+      return RESPONSE_ALREADY_SENT;
+    }
+    if (rule.cut) {
+      await next();
+      const body = Buffer.from(await c.res.arrayBuffer());
+      const headers: Record<string, string> = {};
+      c.res.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      if (isRest(c.req.path)) Object.assign(headers, restHeaders(c.req.header('origin')));
+      headers['content-length'] = String(body.length);
+      const outgoing = c.env.outgoing;
+      outgoing.writeHead(c.res.status, headers);
+      outgoing.write(body.subarray(0, Math.floor(body.length / 2)), () => outgoing.destroy());
+      return RESPONSE_ALREADY_SENT;
+    }
+    if (rule.status === undefined && rule.body === undefined) return next();
+    const status = rule.status ?? 200;
+    switch (rule.body ?? 'error') {
+      case 'garbage':
+        return new Response(GARBAGE_BODY, { status, headers: { 'Content-Type': 'application/json; charset=UTF-8' } });
+      case 'html':
+        return new Response(HTML_ERROR_BODY, { status, headers: { 'Content-Type': 'text/html; charset=UTF-8' } });
+      case 'empty':
+        return new Response(null, { status });
+      default:
+        return wpError(c, status, 'demo_fault', 'Errore simulato dal sito demo.');
+    }
+  };
+}
+
+function mountFaultControl(app: Hono<Env>, faults: FaultSwitch): void {
+  app.get('/__faults', (c) => wpJson(c, 200, { rules: faults.list() }));
+  app.delete('/__faults', (c) => {
+    faults.clear();
+    return wpJson(c, 200, { rules: [] });
+  });
+  app.delete('/__faults/:id{[0-9]+}', (c) => {
+    faults.clear(Number(c.req.param('id')));
+    return wpJson(c, 200, { rules: faults.list() });
+  });
+  app.post('/__faults', async (c) => {
+    let input: unknown;
+    try {
+      input = JSON.parse(await c.req.text());
+    } catch {
+      return wpError(c, 400, 'rest_invalid_json', 'Invalid JSON body passed.');
+    }
+    const list = Array.isArray(input)
+      ? input
+      : input && typeof input === 'object' && Array.isArray((input as { rules?: unknown }).rules)
+        ? (input as { rules: unknown[] }).rules
+        : [input];
+    const checked = list.map(checkFaultRule);
+    const refused = checked.find((r): r is { error: string } => 'error' in r);
+    if (refused) return wpError(c, 400, 'demo_invalid_fault', refused.error);
+    const ids = checked.map((r) => faults.add((r as { rule: FaultRule }).rule));
+    return wpJson(c, 201, { ids, rules: faults.list() });
+  });
+}
+
+/** Builds the site's request handler around one database. */
+export function createDemoApp(site: SiteContext, options: { faults: FaultSwitch | null; appDir?: string }): Hono<Env> {
+  const app = new Hono<Env>();
+  app.use('*', async (c, next) => {
+    if (isRest(c.req.path)) return restMiddleware(c, next);
+    await next();
+  });
+  if (options.faults) app.use('*', faultMiddleware(options.faults));
+  if (options.faults) mountFaultControl(app, options.faults);
+  mountWordPress(app, site);
+  mountPlugin(app, site);
+  mountPages(app, site);
+  if (options.appDir) {
+    const serveApp = createStaticApp(options.appDir);
+    app.get(APP_PREFIX, serveApp);
+    app.get(`${APP_PREFIX}/*`, serveApp);
+  }
+  app.notFound((c) => (isRest(c.req.path) ? noRoute(c) : notFoundPage(site)));
+  app.onError((error, c) => {
+    console.error('[demo-site]', error);
+    if (isRest(c.req.path)) return wpError(c, 500, 'internal_server_error', 'Si è verificato un errore interno. Riprova tra poco.');
+    return new Response('Errore interno', { status: 500, headers: { 'Content-Type': 'text/plain; charset=UTF-8' } });
+  });
+  return app;
+}
+
+/** Starts the demo site; resolves once it listens. */
+export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
+  const db = openDatabase(options.dataFile);
+  if (!options.dataFile || options.seed === true || (options.seed !== false && !isSeeded(db))) seedDatabase(db);
+  let siteUrl = options.siteUrl?.replace(/\/+$/, '') ?? '';
+  const site: SiteContext = { db, siteUrl: () => siteUrl };
+  const faults = options.faults ? createFaultSwitch() : null;
+  if (faults && Array.isArray(options.faults)) faults.set(options.faults);
+  const app = createDemoApp(site, { faults, appDir: options.appDir });
+  const server: Server = createServer(getRequestListener(app.fetch));
+  server.keepAliveTimeout = 1000;
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  if (!siteUrl) siteUrl = `http://localhost:${port}`;
+  let closed = false;
+  return {
+    url: siteUrl,
+    faults,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+    },
+  };
+}

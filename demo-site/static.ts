@@ -1,0 +1,81 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Context } from 'hono';
+
+/** Serves a static web export under /app/, so that the app and the article pages share one origin. */
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.txt', '.ico']);
+
+export const APP_PREFIX = '/app';
+
+export function createStaticApp(appDir: string) {
+  const root = resolve(appDir);
+  const gzipCache = new Map<string, { mtime: number; data: Buffer }>();
+
+  /** The file for a request path, inside the root only; undefined when there is none. */
+  const fileFor = (relative: string): string | undefined => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(relative);
+    } catch {
+      return undefined;
+    }
+    if (decoded.includes('\0')) return undefined;
+    const candidate = normalize(join(root, decoded));
+    if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
+    for (const path of [candidate, `${candidate}.html`, join(candidate, 'index.html')]) {
+      if (existsSync(path) && statSync(path).isFile()) return path;
+    }
+    return undefined;
+  };
+
+  return (c: Context): Response => {
+    const url = new URL(c.req.url);
+    if (url.pathname === APP_PREFIX) return c.redirect(`${APP_PREFIX}/${url.search}`, 301);
+    const relative = url.pathname.slice(APP_PREFIX.length + 1);
+    const hasExtension = extname(relative) !== '';
+    const file = fileFor(relative) ?? (hasExtension ? undefined : fileFor('index.html'));
+    if (!file) return c.text('Not found', 404);
+    const ext = extname(file).toLowerCase();
+    const stat = statSync(file);
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': ext === '.html' ? 'no-cache' : relative.includes('/static/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+      Vary: 'Accept-Encoding',
+    };
+    const acceptsGzip = /\bgzip\b/.test(c.req.header('accept-encoding') ?? '');
+    if (acceptsGzip && COMPRESSIBLE.has(ext)) {
+      let cached = gzipCache.get(file);
+      if (!cached || cached.mtime !== stat.mtimeMs) {
+        cached = { mtime: stat.mtimeMs, data: gzipSync(readFileSync(file)) };
+        gzipCache.set(file, cached);
+      }
+      return new Response(new Uint8Array(cached.data), { status: 200, headers: { ...headers, 'Content-Encoding': 'gzip' } });
+    }
+    return new Response(new Uint8Array(readFileSync(file)), { status: 200, headers });
+  };
+}
