@@ -33,13 +33,10 @@ jest.mock('@/api', () => ({
 jest.mock('./wordpress', () => ({ ...jest.requireActual('./wordpress'), fetchPost: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 
-const mockRoute: { params: Record<string, string | undefined> } = { params: {} };
+const mockRoute: { params: { commentPostId?: string; commentReturnTo?: string } } = { params: {} };
 const mockNavigate = jest.fn();
-const mockSetParams = jest.fn();
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => mockRoute.params,
-  useRouter: () => ({ navigate: mockNavigate, setParams: mockSetParams }),
-}));
+const clearRequest = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ navigate: mockNavigate }) }));
 
 const getCommentsMock = jest.mocked(getComments);
 const publishMock = jest.mocked(publishComment);
@@ -92,7 +89,7 @@ function Host({ session: initialSession = null, posts = [makePost('1', 5), makeP
     [],
   );
   const panel = useCommentsPanel({ session, onSessionChange: setSession, onCommentCount, signInCard: card });
-  useRequestedComments(panel, { loading: feedLoading, shownPosts: shown });
+  useRequestedComments(panel, { ...mockRoute.params, feedLoading, shownPosts: shown }, clearRequest);
   return (
     <>
       {shown.map((post) => (
@@ -101,7 +98,7 @@ function Host({ session: initialSession = null, posts = [makePost('1', 5), makeP
         </Pressable>
       ))}
       <CommentsSheet panel={panel} />
-      <SignInCard card={card} onSignedIn={setSession} />
+      <SignInCard card={card} keyboardShown={false} onSignedIn={setSession} />
     </>
   );
 }
@@ -444,7 +441,7 @@ describe('comments asked for by another screen', () => {
     renderHost();
     await act(async () => undefined);
     expect(screen.getByText('Commenti')).toBeOnTheScreen();
-    expect(mockSetParams).toHaveBeenCalledWith({ commentPostId: undefined, commentReturnTo: undefined });
+    expect(clearRequest).toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('comments-scrim', { includeHiddenElements: true }));
     if (expected) expect(mockNavigate).toHaveBeenCalledWith(expected);
     else expect(mockNavigate).not.toHaveBeenCalled();
@@ -486,7 +483,7 @@ describe('comments asked for by another screen', () => {
     await act(async () => undefined);
     expect(alertMock).toHaveBeenCalledWith('Commenti non disponibili', 'Articolo non disponibile.');
     expect(screen.queryByText('Commenti')).toBeNull();
-    expect(mockSetParams).toHaveBeenCalledWith({ commentPostId: undefined, commentReturnTo: undefined });
+    expect(clearRequest).toHaveBeenCalled();
     await openCard('1');
     fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
     expect(mockNavigate).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -54,7 +54,6 @@ import {
   replyLine,
   replyTargetAfterSend,
   requestedCommentsStep,
-  singleParam,
   textAfterSend,
   type CommentReturnRoute,
   type DraftBook,
@@ -344,28 +343,24 @@ export function useCommentsPanel({
   );
 }
 
-type RequestParams = { commentPostId?: string | string[]; commentReturnTo?: string | string[] };
-
 /**
- * Opens the comments another screen asked for through the route, once the feed's current load has ended, and
- * removes the request from the route afterwards.
+ * Opens the comments another screen asked for through the route (`commentPostId`, with `commentReturnTo`),
+ * once the feed's current load has ended, and then removes both parameters through `clearRequest`.
  */
 export function useRequestedComments(
   panel: CommentsPanel,
-  feed: { loading: boolean; shownPosts: readonly Post[] },
+  request: { commentPostId?: string; commentReturnTo?: string; feedLoading: boolean; shownPosts: readonly Post[] },
+  clearRequest: () => void,
 ) {
-  const params = useLocalSearchParams<RequestParams>();
-  const router = useRouter();
-  const postId = singleParam(params.commentPostId);
-  const returnTo = singleParam(params.commentReturnTo);
+  const { commentPostId, commentReturnTo, feedLoading, shownPosts } = request;
   const lastRequested = useRef('');
   const { openRequestedComments, setReturnRoute } = panel;
 
   useEffect(() => {
     const step = requestedCommentsStep({
-      postId,
-      returnTo,
-      feedLoading: feed.loading,
+      postId: commentPostId,
+      returnTo: commentReturnTo,
+      feedLoading,
       lastRequested: lastRequested.current,
     });
     if (step.kind === 'reset') {
@@ -375,10 +370,8 @@ export function useRequestedComments(
     if (step.kind === 'wait') return;
     lastRequested.current = step.postId;
     setReturnRoute(step.returnRoute);
-    void openRequestedComments(step.postId, feed.shownPosts).finally(() => {
-      router.setParams({ commentPostId: undefined, commentReturnTo: undefined });
-    });
-  }, [postId, returnTo, feed.loading, feed.shownPosts, openRequestedComments, setReturnRoute, router]);
+    void openRequestedComments(step.postId, shownPosts).finally(clearRequest);
+  }, [commentPostId, commentReturnTo, feedLoading, shownPosts, openRequestedComments, setReturnRoute, clearRequest]);
 }
 
 const SCRIM = 'rgba(23,22,20,0.30)';

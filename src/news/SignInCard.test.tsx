@@ -17,12 +17,8 @@ jest.mock('@/api', () => ({
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/linking', () => ({ openExternalUrl: jest.fn() }));
 
-const mockParams: { current: Record<string, string | undefined> } = { current: {} };
-const mockSetParams = jest.fn();
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => mockParams.current,
-  useRouter: () => ({ setParams: mockSetParams }),
-}));
+const routeParams: { current: { openLogin?: string; openRegistration?: string } } = { current: {} };
+const clearParam = jest.fn();
 
 const loginMock = jest.mocked(login);
 const alertMock = jest.mocked(showAlert);
@@ -40,13 +36,13 @@ function Host({ onSignedIn, withRoute = false }: { onSignedIn: (session: Session
         </Pressable>
       ))}
       {withRoute ? <RouteOpeners card={card} /> : null}
-      <SignInCard card={card} onSignedIn={onSignedIn} />
+      <SignInCard card={card} keyboardShown={false} onSignedIn={onSignedIn} />
     </>
   );
 }
 
 function RouteOpeners({ card }: { card: ReturnType<typeof useSignInCard> }) {
-  useSignInRouteOpeners(card);
+  useSignInRouteOpeners(card, routeParams.current, clearParam);
   return null;
 }
 
@@ -80,7 +76,7 @@ function fillLogin(user: string, password: string, code = '') {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams.current = {};
+  routeParams.current = {};
 });
 
 describe('signing in', () => {
@@ -230,15 +226,15 @@ describe('opening from another screen', () => {
   afterEach(() => jest.useRealTimers());
 
   it('each new value opens the card once in its mode and is then removed', () => {
-    mockParams.current = { openRegistration: '1700000000000' };
+    routeParams.current = { openRegistration: '1700000000000' };
     const { view } = renderCard({ withRoute: true });
     expect(screen.queryByText('Crea un account')).toBeNull(); // after the current update
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Crea un account')).toBeOnTheScreen();
-    expect(mockSetParams).toHaveBeenCalledWith({ openRegistration: undefined });
+    expect(clearParam).toHaveBeenCalledWith('openRegistration');
 
     fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
-    mockParams.current = { openRegistration: '1700000000999' };
+    routeParams.current = { openRegistration: '1700000000999' };
     view.rerender(
       <SafeAreaProvider initialMetrics={metrics}>
         <Host onSignedIn={jest.fn()} withRoute />
@@ -247,7 +243,7 @@ describe('opening from another screen', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Crea un account')).toBeOnTheScreen();
 
-    mockParams.current = { openLogin: '1700000001000' };
+    routeParams.current = { openLogin: '1700000001000' };
     view.rerender(
       <SafeAreaProvider initialMetrics={metrics}>
         <Host onSignedIn={jest.fn()} withRoute />
@@ -255,6 +251,6 @@ describe('opening from another screen', () => {
     );
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Accedi per commentare')).toBeOnTheScreen();
-    expect(mockSetParams).toHaveBeenCalledWith({ openLogin: undefined });
+    expect(clearParam).toHaveBeenCalledWith('openLogin');
   });
 });

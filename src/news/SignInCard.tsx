@@ -1,5 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -16,12 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { login, type Session } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
-import { subscribeKeyboard } from '@/platform/keyboard';
 import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
 import { useAppTheme } from '@/shell/theme';
 
-import { singleParam } from './comments';
 import { failureMessage } from './likes';
 import {
   browserFallbackMessage,
@@ -51,40 +48,43 @@ export function useSignInCard(): SignInCardController {
   return useMemo(() => ({ state, dispatch, open, close }), [state, open, close]);
 }
 
-type OpenerParams = { openLogin?: string | string[]; openRegistration?: string | string[] };
+export type SignInOpenerParam = 'openLogin' | 'openRegistration';
 
 /**
  * Opens the card when another screen asks for it through the route: each new value opens it once, after the
- * current update, and the parameter is then removed.
+ * current update, and the parameter is then removed. A value replaced before its timer fires is dropped.
  */
-export function useSignInRouteOpeners(card: SignInCardController) {
-  const params = useLocalSearchParams<OpenerParams>();
-  const router = useRouter();
-  const openLogin = singleParam(params.openLogin);
-  const openRegistration = singleParam(params.openRegistration);
+export function useSignInRouteOpeners(
+  card: SignInCardController,
+  params: { openLogin?: string; openRegistration?: string },
+  clearParam: (name: SignInOpenerParam) => void,
+) {
+  const { openLogin, openRegistration } = params;
   const { open } = card;
 
   useEffect(() => {
     if (!openRegistration) return;
     const timer = setTimeout(() => {
       open('register');
-      router.setParams({ openRegistration: undefined });
+      clearParam('openRegistration');
     }, 0);
     return () => clearTimeout(timer);
-  }, [openRegistration, open, router]);
+  }, [openRegistration, open, clearParam]);
 
   useEffect(() => {
     if (!openLogin) return;
     const timer = setTimeout(() => {
       open('login');
-      router.setParams({ openLogin: undefined });
+      clearParam('openLogin');
     }, 0);
     return () => clearTimeout(timer);
-  }, [openLogin, open, router]);
+  }, [openLogin, open, clearParam]);
 }
 
 type Props = {
   card: SignInCardController;
+  /** The on-screen keyboard is shown: the card then sits at the top of the screen. */
+  keyboardShown: boolean;
   /** Receives the new session after a successful sign-in. */
   onSignedIn: (session: Session) => void;
 };
@@ -92,25 +92,19 @@ type Props = {
 const SCRIM = 'rgba(23,22,20,0.52)';
 
 /** The card that signs a user in, or sends them to the site's registration page. */
-export function SignInCard({ card, onSignedIn }: Props) {
+export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const { state, dispatch } = card;
-  const [keyboardShown, setKeyboardShown] = useState(false);
   const busyRef = useRef(false);
   const passwordRef = useRef<TextInput>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const unsubscribe = subscribeKeyboard({
-      onShow: () => setKeyboardShown(true),
-      onHide: () => setKeyboardShown(false),
-    });
     return () => {
       mounted.current = false;
-      unsubscribe();
     };
   }, []);
 

@@ -114,12 +114,6 @@ export function returnRouteFor(value: unknown): CommentReturnRoute | null {
   return (COMMENT_RETURN_ROUTES as readonly unknown[]).includes(value) ? (value as CommentReturnRoute) : null;
 }
 
-/** A route parameter as a single string (a repeated parameter arrives as a list). */
-export function singleParam(value: string | string[] | undefined | null): string | undefined {
-  if (Array.isArray(value)) return value[0];
-  return value ?? undefined;
-}
-
 export type RequestedCommentsStep =
   | { kind: 'reset' }
   | { kind: 'wait' }
