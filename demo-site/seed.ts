@@ -333,8 +333,9 @@ function link(label: string, path: string): string {
   return `<li class=" wp-block-navigation-item wp-block-navigation-link"><a class="wp-block-navigation-item__content"  href="${SITE}${path}"><span class="wp-block-navigation-item__label">${label}</span></a></li>`;
 }
 
+/** A sub-menu as WordPress 6.1 renders it: its own label is bare link text, without the label span. */
 function submenu(label: string, path: string, children: string[]): string {
-  return `<li class=" wp-block-navigation-item has-child open-on-hover-click wp-block-navigation-submenu"><a class="wp-block-navigation-item__content" href="${SITE}${path}"><span class="wp-block-navigation-item__label">${label}</span></a><ul class="wp-block-navigation__submenu-container">${children.join('')}</ul></li>`;
+  return `<li class=" wp-block-navigation-item has-child wp-block-navigation-submenu"><a class="wp-block-navigation-item__content" href="${SITE}${path}">${label}</a><ul class="wp-block-navigation__submenu-container">${children.join('')}</ul></li>`;
 }
 
 /** The site menu as the navigation block renders it: bare top-level items, sub-menus as nested lists. */
