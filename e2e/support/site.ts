@@ -1,11 +1,14 @@
+import { startDemoSite } from '../../demo-site/server';
+import type { FaultRule } from '../../demo-site/faults';
 import { APP_PREFIX } from './paths';
-import { startStaticServer } from './staticServer';
 
 export type JourneySite = {
   /** Origin the web export was built against, e.g. http://localhost:18787. */
   origin: string;
   /** Address of an app path, e.g. appUrl('/explore'). */
   appUrl(appPath?: string): string;
+  /** Makes the site fail matching requests from now on (the demo site's fault switch). */
+  failRequests(rule: FaultRule): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -14,15 +17,22 @@ function required(name: string, value: string | undefined): string {
   return value;
 }
 
-/** Starts what the journeys talk to, on the port the web export was built for. */
+/**
+ * A fresh demo site (freshly seeded, in memory, fault switch on) on the port the web export was built
+ * for, serving that export under /app/ so that the app and the site's pages share one origin.
+ */
 export async function startJourneySite(): Promise<JourneySite> {
   const port = Number(required('E2E_SITE_PORT', process.env.E2E_SITE_PORT));
   const appDir = required('E2E_APP_DIR', process.env.E2E_APP_DIR);
-  const server = await startStaticServer([{ prefix: APP_PREFIX, dir: appDir, spaFallback: true }], port);
-  const origin = `http://localhost:${port}`;
+  const site = await startDemoSite({ port, seed: true, faults: true, appDir });
+  const origin = site.url;
   return {
     origin,
     appUrl: (appPath = '/') => `${origin}${APP_PREFIX}${appPath.startsWith('/') ? appPath : `/${appPath}`}`,
-    close: () => server.close(),
+    failRequests: async (rule) => {
+      if (!site.faults) throw new Error('the demo site was started without its fault switch');
+      site.faults.add(rule);
+    },
+    close: () => site.close(),
   };
 }
