@@ -197,6 +197,14 @@ describe('key sets of the demo site compared with the real WordPress', () => {
     }
   });
 
+  it.each([['wordpress'], ['demo']] as const)('%s keeps the order of the saved ids and drops unknown ones', async (site) => {
+    const ids = (await catalogue(site)).posts.map((post) => String(post.id));
+    const asked = [ids[4], '999999', ids[0], ids[9], ids[2]];
+    const answer = await getRaw(baseOf(site), includePath(asked));
+    expect(asRecords(answer.body).map((post) => String(post.id))).toEqual([ids[4], ids[0], ids[9], ids[2]]);
+    expect(answer.header('X-WP-Total')).toBe('4');
+  });
+
   it('categories have the same keys, leave out empty ones and are ordered by name', async () => {
     const list = async (site: Site) =>
       asRecords((await getRaw(baseOf(site), '/categories?per_page=100&hide_empty=true')).body);
