@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
-import { canGoNext, canGoPrevious, type FeedState, isAllPostsView, showsPagingFooter } from '@/news/feed';
+import { CommentsSheet, useCommentsPanel, useRequestedComments } from '@/news/CommentsSheet';
+import {
+  canGoNext,
+  canGoPrevious,
+  type FeedState,
+  isAllPostsView,
+  showsPagingFooter,
+  updatePostById,
+} from '@/news/feed';
 import { useHomeMenu } from '@/news/homeMenuState';
 import { useHomeRouteParams } from '@/news/homeRouteParams';
 import { useHomeSession, useKeyboardShown, useWebViewSdkStart } from '@/news/homeMount';
@@ -22,6 +30,7 @@ import type { ToggleKind } from '@/news/likes';
 import { PostCard } from '@/news/PostCard';
 import { articleParams } from '@/news/postCardTexts';
 import { sharePost } from '@/news/sharePost';
+import { SignInCard, useSignInCard, useSignInRouteOpeners } from '@/news/SignInCard';
 import { useFirstFeedLoad, useHomeFeed, useSiteContent } from '@/news/useHomeFeed';
 import type { Post } from '@/news/wordpress';
 import { useFavorites } from '@/shell/favorites';
@@ -240,7 +249,7 @@ export function HomeScreen() {
   const { isDark, colors } = useAppTheme();
   const router = useRouter();
   const { savedIds, toggleSaved } = useFavorites();
-  const { state, feed, likes } = useHomeFeed();
+  const { state, feed, likes, store } = useHomeFeed();
   const list = useRef<ListHandle | null>(null);
   const { attach, onScroll } = useScrollToTop();
 
@@ -254,15 +263,37 @@ export function HomeScreen() {
   }, [feed, scrollToTop, closeAndCollapse]);
 
   // Mount order: keyboard events, route parameter watchers, session, web-view SDK, first load, site content.
-  useKeyboardShown();
-  useHomeRouteParams(reset);
-  useHomeSession();
+  const keyboardShown = useKeyboardShown();
+  const routeParams = useHomeRouteParams(reset);
+  const { clearParams } = routeParams;
+  const signInCard = useSignInCard();
+  useSignInRouteOpeners(signInCard, routeParams, clearParams);
+  const [session, setSession] = useHomeSession();
   useWebViewSdkStart();
   useFirstFeedLoad(feed);
   useSiteContent(feed);
 
-  // The comments sheet opens on the post a card asks for.
-  const [, setCommentPost] = useState<Post | null>(null);
+  // The comments sheet, opened from a card or by another screen through the route.
+  const onCommentCount = useCallback(
+    (postId: string, change: (current: number | null) => number) =>
+      store.update((current) => {
+        const posts = updatePostById(current.posts, postId, (post) => ({ ...post, comments: change(post.comments) }));
+        return posts === current.posts ? current : { ...current, posts };
+      }),
+    [store],
+  );
+  const comments = useCommentsPanel({ session, onSessionChange: setSession, onCommentCount, signInCard });
+  const clearCommentRequest = useCallback(() => clearParams('commentPostId', 'commentReturnTo'), [clearParams]);
+  useRequestedComments(
+    comments,
+    {
+      commentPostId: routeParams.commentPostId,
+      commentReturnTo: routeParams.commentReturnTo,
+      feedLoading: state.loading,
+      shownPosts: state.posts,
+    },
+    clearCommentRequest,
+  );
 
   const togglePost = useCallback(
     (postId: string, kind: ToggleKind) => {
@@ -275,7 +306,8 @@ export function HomeScreen() {
     (post: Post) => router.push({ pathname: '/article/[id]', params: articleParams(post) }),
     [router],
   );
-  const openComments = useCallback((post: Post) => setCommentPost(post), []);
+  const { openComments: openCommentsSheet } = comments;
+  const openComments = useCallback((post: Post) => openCommentsSheet(post), [openCommentsSheet]);
   const share = useCallback((post: Post) => void sharePost(post), []);
 
   const saved = useMemo(() => new Set(savedIds), [savedIds]);
@@ -337,6 +369,8 @@ export function HomeScreen() {
           />
         }
       />
+      <CommentsSheet panel={comments} />
+      <SignInCard card={signInCard} keyboardShown={keyboardShown} onSignedIn={setSession} />
     </View>
   );
 }
