@@ -1,0 +1,166 @@
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { getComments, getDeviceId, getSession, getSummary, login, publishComment } from '@/api';
+import { deferred, type Deferred } from '@/news/feedTestKit';
+import { HomeScreen } from '@/news/HomeScreen';
+import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type FeedPage } from '@/news/wordpress';
+import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
+import { FavoritesProvider } from '@/shell/favorites';
+import { ScrollToTopProvider } from '@/shell/scrollToTop';
+import { ThemeProvider } from '@/shell/theme';
+
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  getComments: jest.fn(),
+  getDeviceId: jest.fn(),
+  getSession: jest.fn(),
+  getSummary: jest.fn(),
+  login: jest.fn(),
+  publishComment: jest.fn(),
+}));
+jest.mock('@/news/wordpress', () => ({
+  ...jest.requireActual('@/news/wordpress'),
+  fetchFeedPage: jest.fn(),
+  fetchCategories: jest.fn(),
+  fetchNavigationMarkup: jest.fn(),
+  fetchPost: jest.fn(),
+}));
+
+const mocked = {
+  fetchFeedPage: jest.mocked(fetchFeedPage),
+  fetchPost: jest.mocked(fetchPost),
+  getComments: jest.mocked(getComments),
+  login: jest.mocked(login),
+  publishComment: jest.mocked(publishComment),
+};
+
+let firstPage: Deferred<FeedPage>;
+
+function rawPost(id: number) {
+  return {
+    id,
+    date: '2024-03-05T10:30:00',
+    link: `https://kestroven.example/articolo-${id}/`,
+    title: { rendered: `Notizia numero ${id}` },
+    excerpt: { rendered: '' },
+    jetpack_featured_media_url: '',
+    categories: [3],
+  };
+}
+
+function Layout() {
+  return (
+    <ThemeProvider>
+      <FavoritesProvider>
+        <ScrollToTopProvider>
+          <Slot />
+          <DialogHost />
+        </ScrollToTopProvider>
+      </FavoritesProvider>
+    </ThemeProvider>
+  );
+}
+
+const Elsewhere = () => <Text>Altra schermata</Text>;
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function renderHome(initialUrl: string) {
+  const app = renderRouter(
+    { _layout: Layout, index: HomeScreen, explore: Elsewhere, activity: Elsewhere, 'admin-comments': Elsewhere },
+    { initialUrl },
+  );
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  await flush();
+  return app;
+}
+
+async function answerFirstPage(ids: number[]) {
+  await act(async () => firstPage.resolve({ rawPosts: ids.map(rawPost), pageCount: 1 }));
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  firstPage = deferred<FeedPage>();
+  mocked.fetchFeedPage.mockReset().mockReturnValue(firstPage.promise);
+  jest.mocked(fetchCategories).mockResolvedValue([]);
+  jest.mocked(fetchNavigationMarkup).mockResolvedValue('');
+  jest.mocked(getDeviceId).mockResolvedValue('device-1');
+  jest.mocked(getSession).mockResolvedValue(null);
+  jest.mocked(getSummary).mockResolvedValue({ likes: 0, liked: false, comments: 4 });
+  mocked.getComments.mockReset().mockResolvedValue([
+    { id: 8, parent_id: 0, author: 'Giulia', avatar_url: null, content: 'Primo commento' },
+  ]);
+  mocked.fetchPost.mockReset();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  jest.useRealTimers();
+});
+
+it('a request that arrives during the first load opens once that load ends and returns to its sender on close', async () => {
+  const app = await renderHome('/?commentPostId=2&commentReturnTo=%2Fadmin-comments');
+  expect(screen.queryByText('Primo commento')).toBeNull();
+  expect(mocked.getComments).not.toHaveBeenCalled();
+
+  await answerFirstPage([1, 2]);
+  expect(mocked.fetchPost).not.toHaveBeenCalled(); // the post is on the page
+  expect(mocked.getComments).toHaveBeenCalledWith('2');
+  expect(screen.getByText('Primo commento')).toBeOnTheScreen();
+  expect(app.getSearchParams()).toEqual({});
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' })));
+  expect(app.getPathname()).toBe('/admin-comments');
+});
+
+it('a card’s comment button opens the sheet, and signing in from it lets a comment go out with the token', async () => {
+  mocked.login.mockResolvedValue({ token: 'tok-9', user: { name: 'Lucia Bianchi' } });
+  mocked.publishComment.mockResolvedValue({
+    id: 30,
+    parent_id: 0,
+    author: 'Lucia Bianchi',
+    avatar_url: null,
+    content: 'Eccomi',
+    status: 'approved',
+  });
+  const app = await renderHome('/');
+  await answerFirstPage([1]);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '4 commenti' })));
+  expect(screen.getByText('Commenta come ospite · non serve un account')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Accedi'));
+  fireEvent.changeText(screen.getByPlaceholderText('Username o email'), 'lucia');
+  fireEvent.changeText(screen.getByPlaceholderText('Password WordPress o applicazione'), 'segreta');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  expect(screen.getByText('Connesso come Lucia Bianchi')).toBeOnTheScreen();
+
+  fireEvent.changeText(screen.getByPlaceholderText('Aggiungi un commento…'), 'Eccomi');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pubblica' })));
+  expect(mocked.publishComment).toHaveBeenCalledWith('1', 'Eccomi', 'tok-9', 0);
+  expect(screen.getByText('Eccomi')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: '5 commenti' })).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' })));
+  expect(app.getPathname()).toBe('/');
+});
+
+it('another screen opens the sign-in card in registration mode through the route', async () => {
+  const app = await renderHome('/?openRegistration=1700000000000');
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(screen.getByText('Crea un account')).toBeOnTheScreen();
+  expect(app.getSearchParams()).toEqual({});
+});
