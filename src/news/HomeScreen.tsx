@@ -31,6 +31,8 @@ import { PostCard } from '@/news/PostCard';
 import { articleParams } from '@/news/postCardTexts';
 import { sharePost } from '@/news/sharePost';
 import { SignInCard, useSignInCard, useSignInRouteOpeners } from '@/news/SignInCard';
+import { SiteMenuSheet } from '@/news/SiteMenuSheet';
+import { openSiteHome } from '@/news/siteMenuActions';
 import { useFirstFeedLoad, useHomeFeed, useSiteContent } from '@/news/useHomeFeed';
 import type { Post } from '@/news/wordpress';
 import { useFavorites } from '@/shell/favorites';
@@ -271,7 +273,7 @@ export function HomeScreen() {
   const [session, setSession] = useHomeSession();
   useWebViewSdkStart();
   useFirstFeedLoad(feed);
-  useSiteContent(feed);
+  const menuTree = useSiteContent(feed);
 
   // The comments sheet, opened from a card or by another screen through the route.
   const onCommentCount = useCallback(
@@ -368,6 +370,16 @@ export function HomeScreen() {
             backgroundColor={colors.surface}
           />
         }
+      />
+      <SiteMenuSheet
+        visible={menu.visible}
+        items={menuTree}
+        selectedCategory={state.selectedCategory}
+        expandedItem={menu.expandedItem}
+        onExpandedItemChange={menu.setExpandedItem}
+        onClose={menu.close}
+        onOpenSiteHome={() => openSiteHome({ closeSheet: menu.close, push: (route) => router.push(route) })}
+        onChooseCategory={menu.chooseCategory}
       />
       <CommentsSheet panel={comments} />
       <SignInCard card={signInCard} keyboardShown={keyboardShown} onSignedIn={setSession} />
