@@ -27,6 +27,17 @@ jest.mock('@/news/wordpress', () => ({
   fetchNavigationMarkup: jest.fn(),
 }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
+// Counts the drawings of each card's picture, to see which cards redraw.
+const mockPictureDraws: string[] = [];
+jest.mock('@/platform/CachedImage', () => {
+  const actual = jest.requireActual<typeof import('@/platform/CachedImage')>('@/platform/CachedImage');
+  return {
+    CachedImage: (props: Parameters<typeof actual.CachedImage>[0]) => {
+      mockPictureDraws.push(props.uri);
+      return actual.CachedImage(props);
+    },
+  };
+});
 
 const mocked = {
   fetchFeedPage: jest.mocked(fetchFeedPage),
@@ -380,5 +391,26 @@ describe('HomeScreen', () => {
     await act(async () => pictures()[0].props.onError?.({ error: 'not found' }));
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.getByRole('imagebutton', { name: 'Leggi: Notizia numero 1' })).toBeOnTheScreen();
+  });
+
+  it('redraws only the card whose figures change', async () => {
+    await renderHome();
+    await answerFeed(ids(1, 5), 1);
+    mocked.updateLike.mockResolvedValue({ likes: 1, liked: true, comments: 0 });
+    const drawsOf = (id: number) => mockPictureDraws.filter((uri) => uri.endsWith(`/${id}.jpg`)).length;
+    const before = [1, 2, 3, 4, 5].map(drawsOf);
+
+    await answerSummary(2, { likes: 4, liked: false, comments: 1 });
+    fireEvent.press(card('Notizia numero 4').getByRole('button', { name: 'Metti mi piace' }));
+    await flush();
+    fireEvent.press(card('Notizia numero 5').getByRole('button', { name: 'Aggiungi ai preferiti' }));
+    await flush();
+
+    const grown = [1, 2, 3, 4, 5].map((id, index) => drawsOf(id) - before[index]);
+    expect(grown[0]).toBe(0);
+    expect(grown[2]).toBe(0);
+    expect(grown[1]).toBeGreaterThan(0);
+    expect(grown[3]).toBeGreaterThan(0);
+    expect(grown[4]).toBeGreaterThan(0);
   });
 });

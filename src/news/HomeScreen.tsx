@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -308,8 +308,13 @@ export function HomeScreen() {
     (post: Post) => router.push({ pathname: '/article/[id]', params: articleParams(post) }),
     [router],
   );
-  const { openComments: openCommentsSheet } = comments;
-  const openComments = useCallback((post: Post) => openCommentsSheet(post), [openCommentsSheet]);
+  // The cards get one handler for the screen's whole life, so that a change of the sheet's own state
+  // does not redraw every card; it always calls the sheet's latest opener.
+  const latestOpenComments = useRef(comments.openComments);
+  useLayoutEffect(() => {
+    latestOpenComments.current = comments.openComments;
+  }, [comments.openComments]);
+  const openComments = useCallback((post: Post) => latestOpenComments.current(post), []);
   const share = useCallback((post: Post) => void sharePost(post), []);
 
   const saved = useMemo(() => new Set(savedIds), [savedIds]);
