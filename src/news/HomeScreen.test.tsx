@@ -413,4 +413,38 @@ describe('HomeScreen', () => {
     expect(grown[3]).toBeGreaterThan(0);
     expect(grown[4]).toBeGreaterThan(0);
   });
+
+  it('a category chosen in the menu empties the list, loads its first page, and the home tab brings all posts back', async () => {
+    await renderHome();
+    await answerFeed(ids(1, 20), 3);
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
+    await answerFeed(ids(21, 20), 3);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scegli categoria' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Apri categoria Tech' }));
+    await flush();
+    expect(feedRequests[feedRequests.length - 1]).toMatchObject({ page: 1, categoryId: 3 });
+    expect(screen.getByText('Carico la categoria Tech…')).toBeOnTheScreen();
+    expect(screen.queryByText('Notizia numero 21')).toBeNull();
+    expect(screen.queryByText('Le sezioni del menu Kestroven')).toBeNull();
+
+    await answerFeed([70, 71], 2);
+    expect(screen.getAllByText('Tech').length).toBeGreaterThanOrEqual(2); // strip and title row
+    expect(screen.queryByText('Ultime notizie')).toBeNull();
+    expect(screen.getByText('Pagina 1 di 2')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scegli categoria' }));
+    await flush();
+    await act(async () => {
+      router.setParams({ homeReset: '1700000000002' });
+    });
+    await flush();
+    expect(screen.queryByText('Le sezioni del menu Kestroven')).toBeNull();
+    expect(screen.getByText('Ultime notizie')).toBeOnTheScreen();
+    expect(feedRequests[feedRequests.length - 1]).toMatchObject({ page: 1, categoryId: null });
+    // Page 1 of all posts is in the cache: shown at once.
+    expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
+    expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
+  });
 });
