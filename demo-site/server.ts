@@ -64,10 +64,10 @@ function isRest(path: string): boolean {
   return path === '/wp-json' || path.startsWith('/wp-json/') || path.startsWith('/__faults');
 }
 
-async function restMiddleware(c: Context<Env>, next: Next): Promise<Response | void> {
+async function restMiddleware(site: SiteContext, c: Context<Env>, next: Next): Promise<Response | void> {
   const origin = c.req.header('origin');
   if (c.req.method === 'OPTIONS') {
-    const answer = optionsAnswer(c, c.req.path);
+    const answer = optionsAnswer(site, c, c.req.path);
     for (const [name, value] of Object.entries(restHeaders(origin))) answer.headers.set(name, value);
     return answer;
   }
@@ -150,7 +150,7 @@ function mountFaultControl(app: Hono<Env>, faults: FaultSwitch): void {
 export function createDemoApp(site: SiteContext, options: { faults: FaultSwitch | null; appDir?: string }): Hono<Env> {
   const app = new Hono<Env>();
   app.use('*', async (c, next) => {
-    if (isRest(c.req.path)) return restMiddleware(c, next);
+    if (isRest(c.req.path)) return restMiddleware(site, c, next);
     await next();
   });
   if (options.faults) app.use('*', faultMiddleware(options.faults));

@@ -154,7 +154,7 @@ function postObject(site: SiteContext, post: LoadedPost): Record<string, unknown
     id: post.id,
     date: post.date,
     date_gmt: post.date_gmt,
-    guid: { rendered: `${site.siteUrl()}/?p=${post.id}` },
+    guid: { rendered: link },
     modified: post.date,
     modified_gmt: post.date_gmt,
     slug: post.slug,
@@ -460,7 +460,7 @@ function listPosts(site: SiteContext, c: Context): Response {
     return invalidParam(c, 'orderby', message, 'rest_not_in_enum');
   }
   const order = url.searchParams.get('order') ?? 'desc';
-  if (order !== 'asc' && order !== 'desc') return invalidParam(c, 'order', 'order is not one of desc and asc.', 'rest_not_in_enum');
+  if (order !== 'asc' && order !== 'desc') return invalidParam(c, 'order', 'order is not one of asc and desc.', 'rest_not_in_enum');
   const search = (url.searchParams.get('search') ?? '').trim();
   if (orderby === 'relevance' && !search) {
     return wpError(c, 400, 'rest_no_search_term_defined', 'You need to define a search term to order by relevance.');
@@ -584,9 +584,7 @@ function listCategories(site: SiteContext, c: Context): Response {
   list.sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
   const total = list.length;
   const totalPages = Math.ceil(total / perPage.value);
-  if (page.value > totalPages && total > 0) {
-    return wpError(c, 400, 'rest_term_invalid_page_number', 'The page number requested is larger than the number of pages available.');
-  }
+  // Unlike posts, a term page past the end is an empty list, not an error.
   const fields = parseFields(url);
   const slice = list
     .slice((page.value - 1) * perPage.value, page.value * perPage.value)
@@ -681,8 +679,9 @@ function apiIndex(site: SiteContext, c: Context): Response {
 }
 
 /** The schema-like answer of a preflight, as WordPress gives the route's description to OPTIONS. */
-export function optionsAnswer(c: Context, path: string): Response {
-  return wpJson(c, 200, { namespace: path.split('/').slice(2, 4).join('/'), methods: ['GET', 'POST'], endpoints: [] }, { Allow: 'GET' });
+export function optionsAnswer(site: SiteContext, c: Context, path: string): Response {
+  const namespace = path.split('/').slice(2, 4).join('/');
+  return wpJson(c, 200, { namespace, methods: ['GET', 'POST'], endpoints: [] }, { Link: apiRootLink(site), Allow: 'GET' });
 }
 
 export function mountWordPress(app: Hono<DemoEnv>, site: SiteContext): void {
