@@ -1,6 +1,6 @@
 /**
  * The web build against the real WordPress: the home feed shows each page's headlines as clean text,
- * pages to the last page and back, and keeps working while every plugin request fails (WordPress has
+ * pages to the last page and back, lists the seeded sections in the menu sheet, and keeps working while every plugin request fails (WordPress has
  * no such plugin), with likes and comment counts in their not-loaded state.
  */
 import assert from 'node:assert/strict';
@@ -25,10 +25,10 @@ const wordPress = required('WORDPRESS_URL', process.env.WORDPRESS_URL);
 const appDir = required('WORDPRESS_APP_DIR', process.env.WORDPRESS_APP_DIR);
 
 /** The clean headlines of every feed page, asked of WordPress directly with the app's own request. */
-async function headlinesByPage(): Promise<string[][]> {
+async function headlinesByPage(categoryId: number | null = null): Promise<string[][]> {
   const pages: string[][] = [];
   for (let page = 1; ; page += 1) {
-    const response = await fetch(`${wordPress}/wp-json/wp/v2${feedPagePath(page, null)}`);
+    const response = await fetch(`${wordPress}/wp-json/wp/v2${feedPagePath(page, categoryId)}`);
     if (response.status === 400) return pages;
     assert.equal(response.status, 200);
     const posts = (await response.json()) as { title: { rendered: string } }[];
@@ -65,6 +65,24 @@ async function expectFeedPage(page: Page, number: number, pages: string[][]): Pr
   assert.doesNotMatch(text, /Non riesco a caricare le notizie/);
 }
 
+/** The id of a category of the site, by its slug. */
+async function categoryId(slug: string): Promise<number> {
+  const response = await fetch(`${wordPress}/wp-json/wp/v2/categories?per_page=100&hide_empty=true`);
+  const found = ((await response.json()) as { id: number; slug: string }[]).find((category) => category.slug === slug);
+  if (!found) throw new Error(`the site has no category ${slug}`);
+  return found.id;
+}
+
+/** The sections the reference site's navigation record is seeded with; those with sub-items expand. */
+const SEEDED_SECTIONS: [name: string, child: string | null][] = [
+  ['Home', null],
+  ['Tech', null],
+  ['App', 'App Orvik'],
+  ['Orvik', 'App Orvik'],
+  ['Imperdibili', null],
+  ['Recensioni', null],
+];
+
 async function pressPageButton(page: Page, name: 'Pagina successiva' | 'Pagina precedente'): Promise<void> {
   const control = page.getByRole('button', { name, exact: true });
   await control.scrollIntoViewIfNeeded();
@@ -79,8 +97,9 @@ async function saveArtifacts(page: Page, log: string[], error: unknown): Promise
   fs.writeFileSync(`${base}.console.txt`, `${log.join('\n')}\n\n[failure] ${failure}\n[url] ${page.url()}\n`);
 }
 
-test('the home feed pages through the real WordPress while the plugin requests fail', async () => {
+test('the home feed pages through the real WordPress and its menu while the plugin requests fail', async () => {
   const pages = await headlinesByPage();
+  const techPages = await headlinesByPage(await categoryId('tech'));
   assert.ok(pages.length >= 2, 'the seeded site should have more than one feed page');
   assert.equal(pages[0].length, 20);
 
@@ -120,6 +139,24 @@ test('the home feed pages through the real WordPress while the plugin requests f
       await expectFeedPage(page, number, pages);
     }
     assert.equal(await page.getByRole('button', { name: 'Pagina precedente', exact: true }).isDisabled(), true);
+
+    // The menu sheet lists the seeded sections, the sub-menu named after its link, and narrows the feed.
+    await page.getByRole('button', { name: 'Scegli categoria', exact: true }).click();
+    await page.getByText('Le sezioni del menu Kestroven', { exact: true }).waitFor();
+    for (const [name, child] of SEEDED_SECTIONS) {
+      await page.getByRole('button', { name, exact: true }).first().waitFor();
+      if (child === null) {
+        await page.getByRole('button', { name: `Apri categoria ${name}`, exact: true }).waitFor();
+        continue;
+      }
+      await page.getByRole('button', { name: `Apri ${name}`, exact: true }).click();
+      // A sub-item's name also holds its chevron glyph (a private-use character of the icon font).
+      await page.getByRole('button', { name: new RegExp(`^${child}[\\p{Co}\\s]*$`, 'u') }).waitFor();
+      await page.getByRole('button', { name: `Chiudi ${name}`, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Tech', exact: true }).first().click();
+    await page.getByText('Le sezioni del menu Kestroven', { exact: true }).waitFor({ state: 'hidden' });
+    await expectFeedPage(page, 1, techPages);
     assert.deepEqual(pageErrors, []);
   } catch (error) {
     await saveArtifacts(page, [...log, ...pageErrors.map((text) => `[pageerror] ${text}`)], error);
