@@ -12,6 +12,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -410,6 +411,7 @@ function useSheetDrag(sheetY: SharedValue<number>, sheetHeight: number, onClose:
 export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
   const { colors } = useAppTheme();
   const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   useEffect(
     () =>
@@ -424,6 +426,8 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: sheetY.get() }] }));
   const signedIn = panel.session !== null;
   const sheetHeight = Math.max(0, Math.min(windowHeight * SHEET_SHARE, windowHeight - keyboardHeight));
+  // Above the keyboard nothing covers the sheet; without it, the home indicator does.
+  const bottomRoom = { paddingBottom: (keyboardHeight > 0 ? 0 : insets.bottom) + 10 };
 
   const renderComment: ListRenderItem<PostComment> = ({ item }) => (
     <CommentRow comment={item} onReply={() => panel.setReplyTarget(item)} />
@@ -447,7 +451,7 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
         <Animated.View
           style={[
             styles.sheet,
-            { height: sheetHeight, bottom: keyboardHeight, backgroundColor: colors.background },
+            { height: sheetHeight, bottom: keyboardHeight, backgroundColor: colors.background, borderColor: colors.border },
             slide,
           ]}
           accessibilityViewIsModal
@@ -525,7 +529,7 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
           />
 
           {signedIn ? (
-            <View style={[styles.block, styles.footer, { borderTopColor: colors.border }]}>
+            <View style={[styles.block, styles.footer, bottomRoom, { borderTopColor: colors.border }]}>
               <Text style={[styles.note, { color: colors.muted }]}>
                 {`Connesso come ${panel.session?.user.name ?? ''}`}
               </Text>
@@ -544,7 +548,7 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
               </Pressable>
             </View>
           ) : (
-            <View style={[styles.block, styles.footer, { borderTopColor: colors.border }]}>
+            <View style={[styles.block, styles.footer, bottomRoom, { borderTopColor: colors.border }]}>
               <Text style={[styles.small, { color: colors.faint }]}>
                 L’email serve per la gestione del commento e non appare pubblicamente. Il commento può essere moderato.
               </Text>
@@ -652,6 +656,8 @@ const styles = StyleSheet.create({
     right: 0,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: 0,
     overflow: 'hidden',
   },
   dragHeader: { paddingTop: 8, paddingHorizontal: 12, paddingBottom: 4 },
@@ -667,7 +673,7 @@ const styles = StyleSheet.create({
   link: { fontSize: 13, fontWeight: '700' },
   guestRow: { flexDirection: 'row', gap: 8 },
   field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 9, fontSize: 14 },
-  guestField: { flex: 1 },
+  guestField: { flex: 1, flexBasis: 0, minWidth: 0 },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   composerField: { flex: 1, maxHeight: 110 },
   publish: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, justifyContent: 'center' },
