@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import { avatarPng, featuredPng } from './images';
 import { type DemoEnv, type SiteContext, withSite } from './site';
@@ -293,7 +294,7 @@ export function mountPages(app: Hono<DemoEnv>, site: SiteContext): void {
       LOGIN_HEADERS,
     );
   });
-  app.post('/wp-login.php', (c) => (c.req.query('action') === 'register' ? registrationPost(site, c) : c.redirect('/wp-login.php', 302)));
+  app.post('/wp-login.php', bodyLimit({ maxSize: 16 * 1024, onError: () => html('Richiesta troppo grande', 413) }), (c) => (c.req.query('action') === 'register' ? registrationPost(site, c) : c.redirect('/wp-login.php', 302)));
   app.get('/wp-content/uploads/zuno-avatars/:name{[a-f0-9]{32}\\.(?:png|jpg|webp|gif)}', (c) => uploadedAvatar(site, c));
   app.get('/wp-content/uploads/:year{[0-9]{4}}/:month{[0-9]{2}}/:file', (c) => uploadImage(site, c));
   app.get('/avatar/:id{[0-9]+}', (c) => authorAvatar(site, c));

@@ -3,7 +3,6 @@ import { createServer, type Server } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { getRequestListener } from '@hono/node-server';
-import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono, type Context, type Next } from 'hono';
 
 import { isSeeded, openDatabase } from './db';
@@ -77,6 +76,11 @@ async function restMiddleware(site: SiteContext, c: Context<Env>, next: Next): P
   }
 }
 
+/** Tells the node adapter that the answer has been written (or the connection closed) by hand. */
+function alreadySent(): Response {
+  return new Response(null, { headers: { 'x-hono-already-sent': 'true' } });
+}
+
 function faultMiddleware(faults: FaultSwitch) {
   return async (c: Context<Env>, next: Next): Promise<Response | void> => {
     if (c.req.path.startsWith('/__faults') || c.req.method === 'OPTIONS') return next();
@@ -85,7 +89,7 @@ function faultMiddleware(faults: FaultSwitch) {
     if (rule.delayMs) await sleep(rule.delayMs);
     if (rule.drop) {
       c.env.incoming.socket.destroy();
-      return RESPONSE_ALREADY_SENT;
+      return alreadySent();
     }
     if (rule.cut) {
       await next();
@@ -99,7 +103,9 @@ function faultMiddleware(faults: FaultSwitch) {
       const outgoing = c.env.outgoing;
       outgoing.writeHead(c.res.status, headers);
       outgoing.write(body.subarray(0, Math.floor(body.length / 2)), () => outgoing.destroy());
-      return RESPONSE_ALREADY_SENT;
+      // The real answer has been consumed; replace it so that the adapter does not write it again.
+      c.res = alreadySent();
+      return c.res;
     }
     if (rule.status === undefined && rule.body === undefined) return next();
     const status = rule.status ?? 200;
