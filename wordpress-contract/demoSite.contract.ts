@@ -76,7 +76,7 @@ async function accentedQuery(site: Site): Promise<string> {
 const sortedKeys = (value: unknown) => Object.keys((value ?? {}) as object).sort();
 
 /** The parts of an answer the app depends on, with the site's own data left out. */
-function profile(answer: RawAnswer, perPage = 20) {
+function profile(answer: RawAnswer, perPage: number) {
   const total = answer.header('X-WP-Total');
   const pages = answer.header('X-WP-TotalPages');
   const body = answer.body as Record<string, unknown> | unknown[] | undefined;
@@ -108,11 +108,14 @@ function profile(answer: RawAnswer, perPage = 20) {
   };
 }
 
+/** The same request to both sites, and the page size it asked for (WordPress's default is 10). */
 async function both(path: (site: Site) => Promise<string> | string, headers: Record<string, string> = {}, method = 'GET') {
-  const [real, stand] = await Promise.all(
-    (['wordpress', 'demo'] as const).map(async (site) => getRaw(baseOf(site), await path(site), headers, method)),
-  );
-  return { real, stand };
+  const paths = await Promise.all([path('wordpress'), path('demo')]);
+  const [real, stand] = await Promise.all([
+    getRaw(wordPress, paths[0], headers, method),
+    getRaw(demo.url, paths[1], headers, method),
+  ]);
+  return { real, stand, perPage: Number(/[?&]per_page=(\d+)/.exec(paths[0])?.[1] ?? 10) };
 }
 
 describe('answers of the demo site compared with the real WordPress', () => {
@@ -138,10 +141,10 @@ describe('answers of the demo site compared with the real WordPress', () => {
     ],
     ['an unknown route', async () => '/nothing-here'],
   ])('%s: same status, totals, CORS headers and error', async (_label, path) => {
-    const { real, stand } = await both(path, { Origin: ORIGIN, Accept: 'application/json' });
-    expect(profile(stand)).toEqual(profile(real));
+    const { real, stand, perPage } = await both(path, { Origin: ORIGIN, Accept: 'application/json' });
+    expect(profile(stand, perPage)).toEqual(profile(real, perPage));
     const { real: plainReal, stand: plainStand } = await both(path);
-    expect(profile(plainStand).cors).toEqual(profile(plainReal).cors);
+    expect(profile(plainStand, perPage).cors).toEqual(profile(plainReal, perPage).cors);
   });
 
   it('answers the preflight like WordPress', async () => {
@@ -150,8 +153,8 @@ describe('answers of the demo site compared with the real WordPress', () => {
       'Access-Control-Request-Method': 'GET',
       'Access-Control-Request-Headers': 'authorization,content-type',
     };
-    const { real, stand } = await both(() => '/posts', headers, 'OPTIONS');
-    expect(profile(stand)).toEqual(profile(real));
+    const { real, stand, perPage } = await both(() => '/posts', headers, 'OPTIONS');
+    expect(profile(stand, perPage)).toEqual(profile(real, perPage));
     expect(stand.header('Allow')).toBe(real.header('Allow'));
   });
 });
