@@ -23,7 +23,7 @@ const SITE_NAME = 'Kestroven';
 const STYLE = `
 body{margin:0;background:#ffffff;color:#1d1c1a;font:17px/1.6 Georgia,'Times New Roman',serif}
 a{color:#b4441f}
-header.site{border-bottom:1px solid #e7e3da;padding:14px 20px;display:flex;justify-content:space-between;align-items:center;font-family:system-ui,sans-serif}
+header.site{border-bottom:1px solid #e7e3da;padding:14px 20px;display:flex;flex-wrap:wrap;gap:8px 24px;justify-content:space-between;align-items:center;font-family:system-ui,sans-serif}
 header.site .brand{font-weight:800;font-size:22px;color:#1d1c1a;text-decoration:none}
 header.site .brand b{color:#e57959}
 nav.wp-block-navigation ul{list-style:none;margin:0;padding:0;display:flex;gap:14px;flex-wrap:wrap;font-size:14px}

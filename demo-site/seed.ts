@@ -111,6 +111,7 @@ const CLOSINGS: Record<string, string> = {
 };
 
 function buildContent(post: (typeof SEED_POSTS)[number], imageUrl: string | null, imageAlt: string): string {
+  // Some articles repeat their picture in the text, as editors often do.
   const blocks = [paragraph(post.p[0])];
   if (imageUrl) {
     blocks.push(
@@ -243,7 +244,7 @@ export function seedDatabase(db: DemoDatabase, now: Date = new Date()): void {
         insertMedia.run(mediaId, mediaSlug, `Copertina ${index + 1}`, alt, `Immagine di copertina: ${post.t.replace(/<[^>]*>/g, '')}`, folder, (index * 53) % 360, index, date, 1);
         imageUrl = `${SITE}/wp-content/uploads/${folder}/${mediaSlug}-1024x576.png`;
       }
-      const content = buildContent(post, imageUrl, alt);
+      const content = buildContent(post, index % 3 === 0 ? imageUrl : null, alt);
       const excerpt = post.e;
       insertPost.run(
         id,
