@@ -335,8 +335,8 @@ function link(label: string, path: string): string {
 }
 
 /** A sub-menu as WordPress 6.1 renders it: its own label is bare link text, without the label span. */
-function submenu(label: string, path: string, children: string[]): string {
-  return `<li class=" wp-block-navigation-item has-child wp-block-navigation-submenu"><a class="wp-block-navigation-item__content" href="${SITE}${path}">${label}</a><ul class="wp-block-navigation__submenu-container">${children.join('')}</ul></li>`;
+function submenu(label: string, href: string, children: string[]): string {
+  return `<li class=" wp-block-navigation-item has-child wp-block-navigation-submenu"><a class="wp-block-navigation-item__content" href="${href}">${label}</a><ul class="wp-block-navigation__submenu-container">${children.join('')}</ul></li>`;
 }
 
 /** The site menu as the navigation block renders it: bare top-level items, sub-menus as nested lists. */
@@ -345,12 +345,13 @@ export function navigationMarkup(): string {
     link('Home', '/'),
     link('Tech', '/category/tech/'),
     link('Smartphone', '/category/smartphone/'),
-    submenu('App', '/category/app/', [link('App Orvik', '/category/app/app-orvik/'), link('Guide', '/category/guide/')]),
+    submenu('App', `${SITE}/category/app/`, [link('App Orvik', '/category/app/app-orvik/'), link('Guide', '/category/guide/')]),
     link('Orvik', '/category/orvik/'),
     link('Imperdibili', '/category/imperdibili/'),
     link('Recensioni', '/category/recensioni/'),
     link('Sicurezza', '/category/sicurezza/'),
-    submenu('Altro', '/category/tech/', [
+    // A parent without a page of its own, as editors make with a custom "#" link.
+    submenu('Altro', '#', [
       link('Gaming', '/category/gaming/'),
       link('Scienza &amp; Spazio', '/category/scienza-spazio/'),
       link('Offerte', '/category/offerte/'),
