@@ -169,6 +169,15 @@ describe('sign-in', () => {
   });
 });
 
+it('locks an account name out for a while after ten wrong passwords, leaving other accounts alone', async () => {
+  const wrong = { username: 'offerte.lampo', password: 'sbagliata' };
+  for (let i = 0; i < 10; i += 1) expect((await api('/auth/login', { json: wrong })).status).toBe(401);
+  const locked = await api('/auth/login', { json: { username: 'Offerte.Lampo', password: 'offerte-demo-2024' } });
+  expect(locked.status).toBe(429);
+  expect((locked.json as Json).message).toEqual(expect.any(String));
+  expect((await api('/auth/login', { json: { username: 'paolo.neri', password: 'paolo-demo-2024' } })).status).toBe(200);
+});
+
 describe('rights', () => {
   it.each([
     ['/profile', 401],

@@ -263,15 +263,45 @@ async function publishComment(site: SiteContext, c: Context): Promise<Response> 
   return wpJson(c, 201, { ...commentRecord(site, row), status });
 }
 
-async function login(site: SiteContext, c: Context): Promise<Response> {
+const LOCKOUT_FAILURES = 10;
+const LOCKOUT_MS = 15 * 60 * 1000;
+
+/** Failed sign-ins per account name, to slow down password guessing. */
+function createLoginGuard() {
+  const failures = new Map<string, number[]>();
+  const recent = (key: string, now: number) => (failures.get(key) ?? []).filter((at) => now - at < LOCKOUT_MS);
+  return {
+    locked(key: string, now = Date.now()): boolean {
+      return recent(key, now).length >= LOCKOUT_FAILURES;
+    },
+    failed(key: string, now = Date.now()): void {
+      failures.set(key, [...recent(key, now), now]);
+    },
+    succeeded(key: string): void {
+      failures.delete(key);
+    },
+  };
+}
+
+type LoginGuard = ReturnType<typeof createLoginGuard>;
+
+async function login(site: SiteContext, guard: LoginGuard, c: Context): Promise<Response> {
   const body = await readBody(c);
   if (!body.ok) return body.response;
   const username = (textField(body.value.username) ?? '').trim();
   const password = textField(body.value.password) ?? '';
   if (!username || !password) return wpError(c, 400, 'zuno_missing_credentials', 'Inserisci username e password.');
   if (username.length > 100 || password.length > 300) return wpError(c, 401, 'zuno_invalid_credentials', 'Username o password non corretti.');
+  const key = username.toLowerCase();
+  if (guard.locked(key)) {
+    return wpError(c, 429, 'zuno_too_many_attempts', 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.');
+  }
   const user = site.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as UserRow | undefined;
-  const refused = () => wpError(c, 401, 'zuno_invalid_credentials', 'Username o password non corretti.');
+  const refusedWith = (code: string, message: string) => {
+    guard.failed(key);
+    return wpError(c, 401, code, message);
+  };
+  const refused = () => refusedWith('zuno_invalid_credentials', 'Username o password non corretti.');
   if (!user || !user.password_hash) {
     await verifyPassword(password, null);
     return refused();
@@ -282,7 +312,7 @@ async function login(site: SiteContext, c: Context): Promise<Response> {
     const base = password.slice(0, -6);
     if (/^\d{6}$/.test(code) && base && (await verifyPassword(base, user.password_hash))) {
       if (!verifyTotp(user.totp_secret, code)) {
-        return wpError(c, 401, 'zuno_invalid_2fa', 'Codice di verifica non valido o scaduto. Riprova con un codice nuovo.');
+        return refusedWith('zuno_invalid_2fa', 'Codice di verifica non valido o scaduto. Riprova con un codice nuovo.');
       }
     } else if (await verifyPassword(password, user.password_hash)) {
       return wpError(c, 401, 'zuno_2fa_required', 'Questo account usa la verifica in due passaggi: inserisci il codice 2FA.');
@@ -292,6 +322,7 @@ async function login(site: SiteContext, c: Context): Promise<Response> {
   } else if (!(await verifyPassword(password, user.password_hash))) {
     return refused();
   }
+  guard.succeeded(key);
   const token = newToken();
   const now = new Date();
   site.db
@@ -673,7 +704,8 @@ export function mountPlugin(app: Hono<DemoEnv>, site: SiteContext): void {
   });
   app.post(`${NS}/posts/:postId{[0-9]+}/comments`, json, (c) => publishComment(site, c));
 
-  app.post(`${NS}/auth/login`, json, (c) => login(site, c));
+  const guard = createLoginGuard();
+  app.post(`${NS}/auth/login`, json, (c) => login(site, guard, c));
   app.post(`${NS}/auth/logout`, json, (c) => logout(site, c));
   app.get(`${NS}/profile`, (c) => {
     const auth = authenticate(site, c);

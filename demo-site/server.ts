@@ -19,7 +19,10 @@ export type DemoSiteOptions = {
   port?: number;
   /** Host to listen on; loopback by default. */
   host?: string;
-  /** Seed the data: always for an in-memory database; for a file, true reseeds it, false keeps it, missing seeds an empty one. */
+  /**
+   * Seed the data. In memory: seeded unless false (false gives an empty site). With a file: true reseeds it,
+   * false keeps it as it is, missing seeds it only when it is empty.
+   */
   seed?: boolean;
   /** Turn the fault switch on (its control endpoint /__faults and the rules). Off by default. */
   faults?: boolean | FaultRule[];
@@ -181,7 +184,7 @@ export function createDemoApp(site: SiteContext, options: { faults: FaultSwitch 
 /** Starts the demo site; resolves once it listens. */
 export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
   const db = openDatabase(options.dataFile);
-  if (!options.dataFile || options.seed === true || (options.seed !== false && !isSeeded(db))) seedDatabase(db);
+  if (options.seed === true || (options.seed !== false && !isSeeded(db))) seedDatabase(db);
   let siteUrl = options.siteUrl?.replace(/\/+$/, '') ?? '';
   const site: SiteContext = { db, siteUrl: () => siteUrl };
   const faults = options.faults ? createFaultSwitch() : null;

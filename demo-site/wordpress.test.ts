@@ -274,3 +274,15 @@ describe('pages', () => {
     expect(register.text).toContain('id="registerform"');
   });
 });
+
+it('starts empty when told not to seed: no posts, no categories, no menu', async () => {
+  const empty = await startDemoSite({ port: 0, seed: false });
+  try {
+    const feed = await call(empty.url, `/wp-json/wp/v2/posts?per_page=20&_fields=${FEED_FIELDS}&page=1`);
+    expect([feed.status, feed.json, feed.header('x-wp-totalpages')]).toEqual([200, [], '0']);
+    expect((await call(empty.url, '/wp-json/wp/v2/categories?per_page=100&hide_empty=true')).json).toEqual([]);
+    expect((await call(empty.url, '/wp-json/wp/v2/navigation/115406')).status).toBe(404);
+  } finally {
+    await empty.close();
+  }
+});
