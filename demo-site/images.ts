@@ -63,43 +63,42 @@ export function featuredPng(width: number, height: number, hue: number, pattern:
   const accent = hsl((hue + 180) % 360, 0.65, 0.6);
   const light: [number, number, number] = [248, 246, 240];
   const unit = Math.min(width, height);
+  const cx = width / unit / 2;
+  const motif = pattern % 4;
+  const put = (i: number, c: readonly number[]) => {
+    rgb[i] = c[0];
+    rgb[i + 1] = c[1];
+    rgb[i + 2] = c[2];
+  };
   for (let y = 0; y < height; y += 1) {
+    const v = y / unit;
     for (let x = 0; x < width; x += 1) {
-      const t = (x / width + y / height) / 2;
-      let colour: [number, number, number] = [
-        from[0] + (to[0] - from[0]) * t,
-        from[1] + (to[1] - from[1]) * t,
-        from[2] + (to[2] - from[2]) * t,
-      ];
-      const u = x / unit;
-      const v = y / unit;
-      const cx = width / unit / 2;
-      switch (pattern % 4) {
-        case 0: {
-          const d = Math.hypot(u - cx * 1.3, v - 0.5);
-          if (d < 0.28) colour = accent;
-          else if (d < 0.31) colour = light;
-          break;
-        }
-        case 1:
-          if (Math.abs(((u + v) * 6) % 1) < 0.12) colour = light;
-          break;
-        case 2: {
-          const bar = Math.floor(u * 8);
-          const barHeight = 0.25 + ((bar * 37 + hue) % 50) / 100;
-          if (u * 8 - bar > 0.18 && v > 1 - barHeight - 0.05 && v < 0.95) colour = bar % 2 ? accent : light;
-          break;
-        }
-        default: {
-          const rx = Math.abs(u - cx);
-          const ry = Math.abs(v - 0.5);
-          if (rx < 0.18 && ry < 0.36) colour = rx < 0.15 && ry < 0.32 ? accent : light;
-        }
-      }
       const i = (y * width + x) * 3;
-      rgb[i] = colour[0];
-      rgb[i + 1] = colour[1];
-      rgb[i + 2] = colour[2];
+      const u = x / unit;
+      let shape: readonly number[] | null = null;
+      if (motif === 0) {
+        const d = Math.hypot(u - cx * 1.3, v - 0.5);
+        if (d < 0.28) shape = accent;
+        else if (d < 0.31) shape = light;
+      } else if (motif === 1) {
+        if (((u + v) * 6) % 1 < 0.12) shape = light;
+      } else if (motif === 2) {
+        const bar = Math.floor(u * 8);
+        const barHeight = 0.25 + ((bar * 37 + hue) % 50) / 100;
+        if (u * 8 - bar > 0.18 && v > 1 - barHeight - 0.05 && v < 0.95) shape = bar % 2 ? accent : light;
+      } else {
+        const rx = Math.abs(u - cx);
+        const ry = Math.abs(v - 0.5);
+        if (rx < 0.18 && ry < 0.36) shape = rx < 0.15 && ry < 0.32 ? accent : light;
+      }
+      if (shape) {
+        put(i, shape);
+      } else {
+        const t = (x / width + y / height) / 2;
+        rgb[i] = from[0] + (to[0] - from[0]) * t;
+        rgb[i + 1] = from[1] + (to[1] - from[1]) * t;
+        rgb[i + 2] = from[2] + (to[2] - from[2]) * t;
+      }
     }
   }
   return encodePng(width, height, rgb);
