@@ -33,12 +33,19 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/**
- * A bottom tab by its label. The tab's accessible name also holds its icon's glyphs (private-use
- * characters of the icon font), so those are allowed before the label.
- */
+/** An accessible name that may carry icon glyphs (private-use characters of the icon font) around the text. */
+function nameWithGlyphs(text: string): RegExp {
+  return new RegExp(`^[\\p{Co}\\s]*${escapeRegExp(text)}[\\p{Co}\\s]*$`, 'u');
+}
+
+/** A bottom tab by its label (its accessible name also holds the tab icon's glyphs). */
 export function tab(page: Page, label: string): Locator {
-  return page.getByRole('tab', { name: new RegExp(`^[\\p{Co}\\s]*${escapeRegExp(label)}$`, 'u') });
+  return page.getByRole('tab', { name: nameWithGlyphs(label) });
+}
+
+/** A button whose accessible name is its text next to icon glyphs, such as the rows of the site menu. */
+export function textButton(page: Page, text: string): Locator {
+  return page.getByRole('button', { name: nameWithGlyphs(text) });
 }
 
 /** The path of the app inside its /app prefix ("/" for the home screen). */

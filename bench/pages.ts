@@ -1,0 +1,100 @@
+/**
+ * What the benchmark looks for on a page, the same for the app and for the plain reference page:
+ * - the first headline: a visible element whose text is the first post's title;
+ * - all like summaries shown: every summary answer has arrived (resource timing of the ".../summary"
+ *   requests) and no element on the page is still labelled "Commenti: conteggio non disponibile" (a
+ *   card's comments button carries that label until its summary is applied, then "{count} commenti").
+ *   A list that renders its rows in batches is judged on the rows it has drawn.
+ * Mutation and resource observers stamp performance.now() (time since navigation start) the first time
+ * each holds.
+ */
+export function marksScript(expectedTitle: string, summaries: number): string {
+  return `(() => {
+  const expected = ${JSON.stringify(expectedTitle.replace(/\s+/g, ' ').trim())};
+  const wanted = ${summaries};
+  const marks = {};
+  window.__benchMarks = marks;
+  const squash = (text) => (text || '').replace(/\\s+/g, ' ').trim();
+  const headlineShown = () => {
+    if (!document.body || !squash(document.body.textContent).includes(expected)) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (squash(node.textContent) !== expected) continue;
+      const box = node.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
+    }
+    return false;
+  };
+  const summariesShown = () => {
+    const answered = performance.getEntriesByType('resource').filter((entry) => /\\/summary(\\?|$)/.test(entry.name)).length;
+    if (answered < wanted) return false;
+    let counted = 0;
+    for (const node of document.querySelectorAll('[aria-label]')) {
+      const label = node.getAttribute('aria-label');
+      if (label === 'Commenti: conteggio non disponibile') return false;
+      if (/^\\d+ commenti$/.test(label)) counted += 1;
+    }
+    return counted > 0;
+  };
+  const check = () => {
+    if (marks.firstHeadline === undefined && headlineShown()) marks.firstHeadline = performance.now();
+    if (marks.allSummaries === undefined && summariesShown()) marks.allSummaries = performance.now();
+    if (marks.firstHeadline !== undefined && marks.allSummaries !== undefined) observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
+  new PerformanceObserver(check).observe({ type: 'resource' });
+})();`;
+}
+
+/**
+ * The plain reference: one HTML page with an inline script that fetches the same feed page from the
+ * demo site, writes the titles, then asks for every post's like summary at once and writes each.
+ */
+export function referencePageHtml(feedUrl: string, summaryUrlTemplate: string): string {
+  return `<!doctype html>
+<html lang="it">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Ultime notizie</title>
+<style>body{font-family:system-ui,sans-serif;margin:0 16px;background:#fffdf9;color:#292722}h2{font-size:17px;margin:18px 0 4px}</style>
+</head>
+<body>
+<h1>Ultime notizie</h1>
+<main id="feed"></main>
+<script>
+(async () => {
+  const feed = document.getElementById('feed');
+  const decode = (html) => {
+    const holder = document.createElement('template');
+    holder.innerHTML = html;
+    return holder.content.textContent;
+  };
+  const answer = await fetch(${JSON.stringify(feedUrl)}, { headers: { Accept: 'application/json' } });
+  const posts = await answer.json();
+  const counters = new Map();
+  for (const post of posts) {
+    const article = document.createElement('article');
+    const title = document.createElement('h2');
+    title.textContent = decode(post.title && post.title.rendered || '');
+    const counter = document.createElement('span');
+    counter.setAttribute('aria-label', 'Commenti: conteggio non disponibile');
+    counter.textContent = '—';
+    article.append(title, counter);
+    feed.append(article);
+    counters.set(post.id, counter);
+  }
+  const template = ${JSON.stringify(summaryUrlTemplate)};
+  await Promise.all(posts.map(async (post) => {
+    const summary = await (await fetch(template.replace('{id}', String(post.id)))).json();
+    const counter = counters.get(post.id);
+    counter.textContent = summary.comments + ' commenti · ' + summary.likes + ' mi piace';
+    counter.setAttribute('aria-label', summary.comments + ' commenti');
+  }));
+})();
+</script>
+</body>
+</html>
+`;
+}
