@@ -365,6 +365,30 @@ describe('HomeScreen', () => {
     });
   });
 
+  it('shows the readable posts of a page that holds a broken one; a page of only broken posts fails', async () => {
+    await renderHome();
+    await act(async () => {
+      feedRequests[0].answer.resolve({
+        rawPosts: [rawPost(1), rawPost(2, { title: null }), rawPost(3, { excerpt: { rendered: '&#99999999;' } }), rawPost(4)],
+        pageCount: 2,
+      });
+    });
+    await flush();
+    expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
+    expect(screen.getByText('Notizia numero 4')).toBeOnTheScreen();
+    expect(screen.queryByText('Notizia numero 3')).toBeNull();
+    expect(screen.queryByText(/Non riesco a caricare le notizie/)).toBeNull();
+    expect(screen.getByText('Pagina 1 di 2')).toBeOnTheScreen();
+    expect(mocked.getSummary.mock.calls.map(([postId]) => postId)).toEqual(['1', '4']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
+    await act(async () => {
+      feedRequests[1].answer.resolve({ rawPosts: [rawPost(21, { title: null }), { id: 'x' }], pageCount: 2 });
+    });
+    await flush();
+    expect(screen.getByText('Notizie non disponibili')).toBeOnTheScreen();
+  });
+
   it('names a post\'s category once the categories arrive after the page', async () => {
     const categories = deferred<{ id: number; slug: string; name: string }[]>();
     mocked.fetchCategories.mockReturnValue(categories.promise);

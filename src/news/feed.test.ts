@@ -204,13 +204,26 @@ describe('loading a feed page', () => {
   it.each<[string, (site: ReturnType<typeof fakeFeedSite>) => void]>([
     ['a failed request', (site) => site.lastFeedCall().answer.reject(new Error('HTTP 400'))],
     ['an answer that is not a list', (site) => site.lastFeedCall().answer.resolve({ rawPosts: { id: 1 }, pageCount: 1 })],
-    ['a post that cannot be mapped', (site) => site.lastFeedCall().answer.resolve({ rawPosts: [{ id: 1 }], pageCount: 1 })],
+    ['a page whose only post cannot be read', (site) => site.lastFeedCall().answer.resolve({ rawPosts: [{ id: 1 }], pageCount: 1 })],
   ])('%s shows the one error text and the state block', async (_name, fail) => {
     const { site, feed, state } = setup();
     void feed.loadFeedPage({ page: 4 });
     fail(site);
     await settle();
     expect(state()).toMatchObject({ errorText: FEED_ERROR_TEXT, posts: [], loading: false, refreshing: false });
+  });
+
+  it('leaves out an unreadable post and shows the rest of its page without an error', async () => {
+    const { site, feed, ids, state } = setup();
+    void feed.loadFeedPage();
+    site.lastFeedCall().answer.resolve({ rawPosts: [{ id: '1' }, { id: 2 }, null, { id: '3' }], pageCount: 2 });
+    await settle();
+    expect(ids()).toEqual(['1', '3']);
+    expect(state()).toMatchObject({ errorText: '', loading: false, pageCount: 2 });
+    expect(site.summaryCalls.map((call) => call.postId)).toEqual(['1', '3']);
+    void feed.loadFeedPage({ page: 2 });
+    void feed.loadFeedPage({ page: 1 });
+    expect(ids()).toEqual(['1', '3']);
   });
 
   it('keeps a cached page shown when its fresh copy fails', async () => {

@@ -137,7 +137,11 @@ export interface FeedPageAnswer {
 /** What the feed needs from the outside; tests hand in fakes. */
 export interface FeedDependencies<CategoryMap> {
   fetchFeedPage(page: number, categoryId: number | null, signal: AbortSignal): Promise<FeedPageAnswer>;
-  mapPost(raw: unknown, categories: CategoryMap): Post;
+  /**
+   * Maps the raw posts of one page. Posts that cannot be read are left out; only a page whose posts are
+   * all unreadable fails.
+   */
+  mapPosts(rawPosts: readonly unknown[], categories: CategoryMap): Post[];
   resolveCategory(post: Post, categories: CategoryMap): Post;
   getDeviceId(): Promise<string>;
   getSummary(postId: string, deviceId: string): Promise<unknown>;
@@ -248,7 +252,7 @@ export class FeedController<CategoryMap> {
       this.pageCounts.set(key, pageCount);
       this.apply((state) => ({ ...state, pageCount }));
 
-      const posts = answer.rawPosts.map((raw: unknown) => this.deps.mapPost(raw, this.categories));
+      const posts = this.deps.mapPosts(answer.rawPosts, this.categories);
       this.pages.set(keyOfPage, posts);
       this.apply((state) => ({ ...state, posts }));
 

@@ -76,11 +76,18 @@ export function fakeFeedSite() {
       feedCalls.push({ page, categoryId, signal, answer });
       return answer.promise;
     },
-    mapPost(raw, categories) {
-      const record = raw as RawFakePost;
-      if (typeof record?.id !== 'string') throw new Error('not a post');
-      const known = (record.categoryIds ?? []).map((id) => categories.get(id)).find(Boolean);
-      return makePost(record.id, { categoryIds: record.categoryIds ?? [], category: known ?? 'Kestroven' });
+    // Like the site's mapping: a record without a text id is unreadable and left out; a page of nothing
+    // but unreadable records fails.
+    mapPosts(rawPosts, categories) {
+      const posts: Post[] = [];
+      for (const raw of rawPosts) {
+        const record = raw as RawFakePost | null;
+        if (typeof record?.id !== 'string') continue;
+        const known = (record.categoryIds ?? []).map((id) => categories.get(id)).find(Boolean);
+        posts.push(makePost(record.id, { categoryIds: record.categoryIds ?? [], category: known ?? 'Kestroven' }));
+      }
+      if (rawPosts.length > 0 && posts.length === 0) throw new Error('no readable post');
+      return posts;
     },
     resolveCategory(post, categories) {
       const known = (post.categoryIds ?? []).map((id) => categories.get(id)).find(Boolean);

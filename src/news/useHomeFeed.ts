@@ -11,7 +11,7 @@ import {
   fetchCategories,
   fetchFeedPage,
   fetchNavigationMarkup,
-  mapWordPressPost,
+  mapReadablePosts,
   resolveCategory,
   type SiteCategory,
   type SiteMenuItem,
@@ -21,7 +21,7 @@ export type CategoryMap = ReadonlyMap<number, SiteCategory>;
 
 const feedDependencies: FeedDependencies<CategoryMap> = {
   fetchFeedPage: (page, categoryId, signal) => fetchFeedPage(page, categoryId, signal),
-  mapPost: mapWordPressPost,
+  mapPosts: mapReadablePosts,
   resolveCategory,
   getDeviceId,
   getSummary: (postId, deviceId) => getSummary(postId, deviceId),
