@@ -6,8 +6,7 @@ import { siteBaseUrl } from '@/platform/settings';
 
 import type { SiteMenuItem } from './wordpress';
 
-/** Filter label of the unfiltered feed. */
-export const ALL_NEWS_LABEL = 'Tutte';
+export { ALL_POSTS_LABEL as ALL_NEWS_LABEL } from '@/news/feed';
 export const SITE_HOME_ID = 'site-home';
 export const SITE_HOME_TITLE = 'Kestroven';
 
