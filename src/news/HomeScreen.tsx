@@ -24,7 +24,7 @@ import {
   updatePostById,
 } from '@/news/feed';
 import { useHomeMenu } from '@/news/homeMenuState';
-import { useHomeRouteParams } from '@/news/homeRouteParams';
+import { useHomeResetWatcher, useHomeRouteParams } from '@/news/homeRouteParams';
 import { useHomeSession, useKeyboardShown, useWebViewSdkStart } from '@/news/homeMount';
 import type { ToggleKind } from '@/news/likes';
 import { PostCard } from '@/news/PostCard';
@@ -264,9 +264,10 @@ export function HomeScreen() {
     void feed.reset();
   }, [feed, scrollToTop, closeAndCollapse]);
 
-  // Mount order: keyboard events, route parameter watchers, session, web-view SDK, first load, site content.
+  // Mount order: keyboard events, the sign-in openers, session, web-view SDK, first load, site content,
+  // and last the watchers of the reset and of requested comments.
   const keyboardShown = useKeyboardShown();
-  const routeParams = useHomeRouteParams(reset);
+  const routeParams = useHomeRouteParams();
   const { clearParams } = routeParams;
   const signInCard = useSignInCard();
   useSignInRouteOpeners(signInCard, routeParams, clearParams);
@@ -274,6 +275,7 @@ export function HomeScreen() {
   useWebViewSdkStart();
   useFirstFeedLoad(feed);
   const menuTree = useSiteContent(feed);
+  useHomeResetWatcher(routeParams.homeReset, reset, clearParams);
 
   // The comments sheet, opened from a card or by another screen through the route.
   const onCommentCount = useCallback(

@@ -23,11 +23,11 @@ export interface HomeRouteParams extends HomeParams {
 }
 
 /**
- * Follows the route parameters of "/". The reset is acted on here, once per value; `openLogin`,
- * `openRegistration` and `commentPostId` (with `commentReturnTo`) are handed to the screen as they change,
- * for the sign-in card and the comments sheet to act on.
+ * Follows the route parameters of "/". `openLogin`, `openRegistration` and `commentPostId` (with
+ * `commentReturnTo`) are handed to the screen as they change, for the sign-in card and the comments sheet
+ * to act on; the reset is acted on by `useHomeResetWatcher`.
  */
-export function useHomeRouteParams(onReset: () => void): HomeRouteParams {
+export function useHomeRouteParams(): HomeRouteParams {
   const router = useRouter();
   const raw = useLocalSearchParams<Partial<Record<HomeParamName, string | string[]>>>();
   const params: HomeParams = {
@@ -37,24 +37,32 @@ export function useHomeRouteParams(onReset: () => void): HomeRouteParams {
     commentPostId: paramText(raw.commentPostId),
     commentReturnTo: paramText(raw.commentReturnTo),
   };
+  const clearParams = useCallback(
+    (...names: HomeParamName[]) => router.setParams(Object.fromEntries(names.map((name) => [name, undefined]))),
+    [router],
+  );
+  return { ...params, clearParams };
+}
 
+/**
+ * Acts on the home tab's reset once per new value, then removes the parameter. The screen starts this
+ * watcher after its first load and its site content requests, so a reset that arrives with the first
+ * showing runs after them.
+ */
+export function useHomeResetWatcher(
+  homeReset: string | undefined,
+  onReset: () => void,
+  clearParams: (...names: HomeParamName[]) => void,
+): void {
   const resetAction = useRef(onReset);
   useLayoutEffect(() => {
     resetAction.current = onReset;
   }, [onReset]);
   const lastReset = useRef('');
-  const clearParams = useCallback(
-    (...names: HomeParamName[]) => router.setParams(Object.fromEntries(names.map((name) => [name, undefined]))),
-    [router],
-  );
-
-  const { homeReset } = params;
   useEffect(() => {
     if (!isNewReset(homeReset, lastReset.current)) return;
     lastReset.current = homeReset;
     resetAction.current();
     clearParams('homeReset');
   }, [homeReset, clearParams]);
-
-  return { ...params, clearParams };
 }
