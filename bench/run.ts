@@ -205,15 +205,19 @@ async function main(): Promise<void> {
 
   if (process.argv.includes('--readme')) {
     const body = [
-      `Latest \`npm run bench\` on ${date.slice(0, 10)}, ${machine}; medians of ${runs} interleaved cold loads in a`,
-      '390×844 window, every build served gzipped.',
+      `Latest \`npm run bench\` on ${date.slice(0, 10)}: medians of ${runs} interleaved cold loads in a 390×844`,
+      'window, every build served gzipped. `npm run bench` prints this table and writes it as JSON to',
+      '`bench/results/`; `npm run bench -- --readme` also rewrites this section.',
+      '',
+      `Machine: ${machine}.`,
       '',
       markdownTable(rows),
       '',
       'References, measured in the same run: (1) a bare expo-router app with one screen, exported with the same',
       'packages; (2, 3) a plain HTML page that fetches the same feed page and the same like summaries from the',
       'demo site and writes them; (4) the full MaterialCommunityIcons font. Slow 4G: 150 ms RTT, 1.6 Mbps down,',
-      '750 kbps up, 4× CPU slowdown, set through the DevTools protocol. Times run from navigation start.',
+      '750 kbps up, 4× CPU slowdown, set through the DevTools protocol. Times run from navigation start; "all',
+      'like summaries" is when every summary answer has arrived and every card drawn shows its count.',
     ].join('\n');
     writeReadmeSection(path.join(ROOT_DIR, 'README.md'), body);
     console.log('bench: README.md performance section updated');
