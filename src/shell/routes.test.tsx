@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { usePendingCommentsCount } from '@/profile/pendingBadge';
@@ -44,6 +45,16 @@ describe('route table', () => {
     expect(app.getPathname()).toBe(pathname);
     expect(app.getSegments()).toEqual(segments);
   });
+
+  it.each(['/chat/5', '/(tabs)/chat/5', '/chat/new', '/chat/blocked'])(
+    '%s opened directly has the chat list beneath it',
+    async (url) => {
+      const app = await renderApp(url);
+      act(() => router.back());
+      await act(async () => undefined);
+      expect(app.getPathname()).toBe('/chat');
+    },
+  );
 
   it('hands the conversation its id, also when the group is named', async () => {
     const app = await renderApp('/(tabs)/chat/5');

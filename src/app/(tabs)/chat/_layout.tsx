@@ -1,1 +1,1 @@
-export { ChatStackLayout as default } from '@/shell/ChatStackLayout';
+export { ChatStackLayout as default, unstable_settings } from '@/shell/ChatStackLayout';
