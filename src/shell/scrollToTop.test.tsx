@@ -74,6 +74,30 @@ describe('back-to-top button', () => {
     expect(button()).toBeNull();
   });
 
+  it('stays hidden while the tapped list scrolls back up, and comes back when scrolled down again', () => {
+    renderApp();
+    act(() => handles.home.attach({ scrollToOffset: jest.fn() }));
+    scroll('home', 3000);
+    fireEvent.press(button()!);
+    for (const y of [2950, 2400, 1200, 600, 421]) {
+      scroll('home', y);
+      expect(button()).toBeNull();
+    }
+    scroll('home', 300);
+    scroll('home', 900);
+    expect(button()).toBeOnTheScreen();
+  });
+
+  it('comes back at once when the user scrolls down while the list is going back up', () => {
+    renderApp();
+    act(() => handles.home.attach({ scrollToOffset: jest.fn() }));
+    scroll('home', 3000);
+    fireEvent.press(button()!);
+    scroll('home', 2500);
+    scroll('home', 2600);
+    expect(button()).toBeOnTheScreen();
+  });
+
   it('scrolls a plain scroll view to position 0', () => {
     renderApp();
     const view = { scrollTo: jest.fn() };

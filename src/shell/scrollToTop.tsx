@@ -34,6 +34,7 @@ const ScrollToTopContext = createContext<ScrollToTopContextValue | null>(null);
 interface LastReport {
   path: string;
   action: BackToTopAction;
+  offset: number;
 }
 
 /** Provides the scroll reports of every screen and draws the single back-to-top button above them. */
@@ -45,16 +46,33 @@ export function ScrollToTopProvider({ children }: { children: ReactNode }) {
   }, [pathname]);
   const [visiblePath, setVisiblePath] = useState<string | null>(null);
   const lastReport = useRef<LastReport | null>(null);
+  // True from a tap until the screen it was made on has come back up to the threshold (or is scrolled down
+  // again): the animated return reports offsets above the threshold on its way, which must not bring the
+  // button back while it runs.
+  const returning = useRef(false);
 
   const reportScroll = useCallback((offset: number, action: BackToTopAction) => {
     const reportPath = path.current;
-    lastReport.current = { path: reportPath, action };
+    const previous = lastReport.current;
+    lastReport.current = { path: reportPath, action, offset };
+    if (returning.current) {
+      const stillReturning =
+        previous !== null && previous.path === reportPath && offset > SCROLL_TO_TOP_THRESHOLD && offset <= previous.offset;
+      if (stillReturning) {
+        setVisiblePath(null);
+        return;
+      }
+      returning.current = false;
+    }
     setVisiblePath(offset > SCROLL_TO_TOP_THRESHOLD ? reportPath : null);
   }, []);
 
   const onPress = useCallback(() => {
     const report = lastReport.current;
-    if (report && report.path === path.current) report.action();
+    if (report && report.path === path.current) {
+      returning.current = true;
+      report.action();
+    }
     setVisiblePath(null);
   }, []);
 
