@@ -417,6 +417,16 @@ describe('signed in', () => {
     expect(screen.queryByText('Commenta come ospite · non serve un account')).toBeNull();
   });
 
+  it('closing the sign-in card keeps its password for the next press on the sheet’s link', async () => {
+    renderHost();
+    await openCard('1');
+    fireEvent.press(screen.getByText('Accedi'));
+    fireEvent.changeText(screen.getByPlaceholderText('Password WordPress o applicazione'), 'segreta');
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
+    fireEvent.press(screen.getByText('Accedi'));
+    expect(screen.getByPlaceholderText('Password WordPress o applicazione').props.value).toBe('segreta');
+  });
+
   it('closing the sheet clears the password typed into the sign-in card', async () => {
     renderHost();
     await openCard('1');

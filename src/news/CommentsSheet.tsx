@@ -143,7 +143,7 @@ export function useCommentsPanel({
   const submittingNow = useRef(false);
   const signingOutNow = useRef(false);
 
-  const { dispatch: dispatchCard, open: openCard } = signInCard;
+  const { dispatch: dispatchCard } = signInCard;
 
   const setText = useCallback((value: string) => {
     latest.current.text = value;
@@ -292,7 +292,8 @@ export function useCommentsPanel({
     onSessionChange(null);
   }, [onSessionChange]);
 
-  const openSignIn = useCallback(() => openCard('login'), [openCard]);
+  // Unlike the openers of other screens, the sheet's link keeps what the card already holds.
+  const openSignIn = useCallback(() => dispatchCard({ type: 'show', mode: 'login' }), [dispatchCard]);
 
   return useMemo(
     () => ({
@@ -482,7 +483,7 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
               <Text style={[styles.note, { color: colors.muted }]}>Commenta come ospite · non serve un account</Text>
               <View style={styles.guestRow}>
                 <TextInput
-                  style={[styles.field, styles.guestField, fieldColours(colors)]}
+                  style={[styles.field, styles.guestName, fieldColours(colors)]}
                   value={panel.guestName}
                   onChangeText={panel.setGuestName}
                   placeholder="Nome"
@@ -495,7 +496,7 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
                   textContentType="name"
                 />
                 <TextInput
-                  style={[styles.field, styles.guestField, fieldColours(colors)]}
+                  style={[styles.field, styles.guestEmail, fieldColours(colors)]}
                   value={panel.guestEmail}
                   onChangeText={panel.setGuestEmail}
                   placeholder="Email (non sarà mostrata)"
@@ -671,9 +672,11 @@ const styles = StyleSheet.create({
   small: { fontSize: 12.5, lineHeight: 17 },
   bold: { fontWeight: '700' },
   link: { fontSize: 13, fontWeight: '700' },
-  guestRow: { flexDirection: 'row', gap: 8 },
+  // Side by side while the e-mail placeholder fits whole, one under the other on narrower phones.
+  guestRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 9, fontSize: 14 },
-  guestField: { flex: 1, flexBasis: 0, minWidth: 0 },
+  guestName: { flexGrow: 1, flexBasis: 120, minWidth: 0 },
+  guestEmail: { flexGrow: 1, flexBasis: 200, minWidth: 0 },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   composerField: { flex: 1, maxHeight: 110 },
   publish: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, justifyContent: 'center' },

@@ -59,7 +59,10 @@ export const INITIAL_SIGN_IN_CARD: SignInCardState = {
 };
 
 export type SignInCardAction =
+  /** Opened by another screen: the password starts empty. */
   | { type: 'open'; mode: SignInMode }
+  /** Opened from the comments sheet's link: whatever the fields hold stays. */
+  | { type: 'show'; mode: SignInMode }
   | { type: 'close' }
   | { type: 'switch-mode' }
   | { type: 'set-mode'; mode: SignInMode }
@@ -76,6 +79,8 @@ export function signInCardReducer(state: SignInCardState, action: SignInCardActi
   switch (action.type) {
     case 'open':
       return { ...state, visible: true, mode: action.mode, password: '' };
+    case 'show':
+      return { ...state, visible: true, mode: action.mode };
     case 'close':
       return { ...state, visible: false };
     case 'switch-mode':
