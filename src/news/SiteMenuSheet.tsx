@@ -1,5 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/platform/Icon';
@@ -17,7 +27,6 @@ import type { SiteMenuItem } from './wordpress';
 
 export const SCRIM_COLOR = 'rgba(23,22,20,0.30)';
 export const MENU_FAILED_TEXT = 'Impossibile caricare il menu. Controlla la connessione.';
-const SLIDE_DISTANCE = 480;
 
 export interface SiteMenuSheetProps {
   visible: boolean;
@@ -41,11 +50,17 @@ export function SiteMenuSheet(props: SiteMenuSheetProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const [slide] = useState(() => new Animated.Value(SLIDE_DISTANCE));
+  // The sheet rises from below the window's bottom edge, whatever its height.
+  const { height: windowHeight } = useWindowDimensions();
+  const startOffset = useRef(windowHeight);
+  useLayoutEffect(() => {
+    startOffset.current = windowHeight;
+  }, [windowHeight]);
+  const [slide] = useState(() => new Animated.Value(windowHeight));
 
   useEffect(() => {
     if (!visible) return;
-    slide.setValue(SLIDE_DISTANCE);
+    slide.setValue(startOffset.current);
     const animation = Animated.spring(slide, {
       toValue: 0,
       useNativeDriver: Platform.OS !== 'web',
