@@ -1,17 +1,22 @@
 import { createKeyStore, ValueTooLargeError, type KeyStoreBackend } from './keyStoreCore';
 
-function memoryBackend(maxValueLength?: number) {
+/**
+ * A backend like the native store: it refuses an entry over its byte limit and keeps text as UTF-8, so
+ * half of an emoji comes back as a replacement mark.
+ */
+function memoryBackend(maxValueBytes?: number) {
   const values = new Map<string, string>();
   const backend: KeyStoreBackend = {
     getItem: async (key) => values.get(key) ?? null,
     setItem: async (key, value) => {
-      if (maxValueLength !== undefined && value.length > maxValueLength) throw new Error('too long');
-      values.set(key, value);
+      const bytes = new TextEncoder().encode(value);
+      if (maxValueBytes !== undefined && bytes.length > maxValueBytes) throw new Error('too long');
+      values.set(key, new TextDecoder().decode(bytes));
     },
     deleteItem: async (key) => {
       values.delete(key);
     },
-    maxValueLength,
+    maxValueBytes,
   };
   return { values, backend };
 }
@@ -40,13 +45,16 @@ describe('key store', () => {
   });
 
   it.each([
-    ['short value', 10],
-    ['value over the limit', 45],
-    ['value of many parts', 400],
-  ])('round-trips a %s', async (_name, length) => {
+    ['short value', 'x'.repeat(9) + 'è'],
+    ['value over the limit', 'x'.repeat(44) + 'è'],
+    ['value of many parts', 'x'.repeat(399) + 'è'],
+    ['value of accented letters, two bytes each', 'è'.repeat(15)],
+    ['value with an emoji across a part boundary', 'x'.repeat(19) + '😀' + 'y'.repeat(30)],
+    ['value of emoji only', '😀'.repeat(30)],
+    ['value of three-byte letters', '漢'.repeat(21)],
+  ])('round-trips a %s', async (_name, value) => {
     const { backend } = memoryBackend(20);
     const store = createKeyStore(backend);
-    const value = 'x'.repeat(length - 1) + 'è';
     await store.set('big', value);
     expect(await store.get('big')).toBe(value);
   });

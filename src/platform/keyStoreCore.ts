@@ -10,8 +10,8 @@ export interface KeyStoreBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
-  /** Longest value the backend keeps safely in one entry; longer values are split. */
-  maxValueLength?: number;
+  /** Most UTF-8 bytes the backend keeps safely in one entry; longer values are split. */
+  maxValueBytes?: number;
 }
 
 const CHUNK_MARKER = '\u0001parts:';
@@ -27,6 +27,35 @@ function parseChunkCount(value: string): number | null {
   return Number.isInteger(count) && count > 0 && count <= MAX_CHUNKS ? count : null;
 }
 
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  return codePoint < 0x10000 ? 3 : 4;
+}
+
+/**
+ * Cuts a value into pieces of at most `maxBytes` UTF-8 bytes each, never between the two halves of a
+ * character outside the basic plane (an emoji), which the native store would turn into two broken ones.
+ */
+export function splitByBytes(value: string, maxBytes: number): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  let bytes = 0;
+  for (let index = 0; index < value.length; ) {
+    const codePoint = value.codePointAt(index) ?? 0;
+    const size = utf8Length(codePoint);
+    if (bytes + size > maxBytes && index > start) {
+      parts.push(value.slice(start, index));
+      start = index;
+      bytes = 0;
+    }
+    bytes += size;
+    index += codePoint > 0xffff ? 2 : 1;
+  }
+  parts.push(value.slice(start));
+  return parts;
+}
+
 export class ValueTooLargeError extends Error {
   constructor(key: string, length: number) {
     super(`Il valore per "${key}" è troppo grande (${length} caratteri).`);
@@ -36,13 +65,13 @@ export class ValueTooLargeError extends Error {
 
 /**
  * Builds a store over a backend. Operations on one key run one after another in the order they were
- * made, so a later write is never overtaken by an earlier one. Values longer than the backend's limit
+ * made, so a later write is never overtaken by an earlier one. Values over the backend's byte limit
  * are split over several entries and joined again on reading; a value that would need more than
  * MAX_CHUNKS entries is refused with ValueTooLargeError.
  */
 export function createKeyStore(backend: KeyStoreBackend): SecureKeyStore {
   const queues = new Map<string, Promise<unknown>>();
-  const limit = backend.maxValueLength;
+  const limit = backend.maxValueBytes;
 
   function enqueue<T>(key: string, job: () => Promise<T>): Promise<T> {
     const previous = queues.get(key) ?? Promise.resolve();
@@ -88,15 +117,16 @@ export function createKeyStore(backend: KeyStoreBackend): SecureKeyStore {
     set(key, value) {
       return enqueue(key, async () => {
         const previousChunks = await storedChunkCount(key);
-        if (limit === undefined || value.length <= limit) {
+        const parts = limit === undefined ? [value] : splitByBytes(value, limit);
+        if (parts.length === 1) {
           await backend.setItem(key, value);
           await removeChunks(key, 0, previousChunks);
           return;
         }
-        const count = Math.ceil(value.length / limit);
+        const count = parts.length;
         if (count > MAX_CHUNKS) throw new ValueTooLargeError(key, value.length);
         for (let index = 0; index < count; index += 1) {
-          await backend.setItem(chunkKey(key, index), value.slice(index * limit, (index + 1) * limit));
+          await backend.setItem(chunkKey(key, index), parts[index]);
         }
         await backend.setItem(key, `${CHUNK_MARKER}${count}`);
         await removeChunks(key, count, previousChunks);
