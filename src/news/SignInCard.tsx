@@ -344,8 +344,9 @@ const styles = StyleSheet.create({
   lead: { fontSize: 15, fontWeight: '600', textAlign: 'center', marginBottom: 4 },
   field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   passwordFrame: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12 },
-  passwordInput: { flex: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
-  eye: { paddingHorizontal: 12, paddingVertical: 10 },
+  // The eye button sits close to the text, so that the whole placeholder shows on a phone.
+  passwordInput: { flex: 1, minWidth: 0, paddingLeft: 14, paddingRight: 2, paddingVertical: 12, fontSize: 15 },
+  eye: { paddingLeft: 8, paddingRight: 12, paddingVertical: 10 },
   hint: { fontSize: 13, lineHeight: 18 },
   centredText: { textAlign: 'center' },
   primary: { borderRadius: 12, minHeight: 46, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
