@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Pressable, Text, View } from 'react-native';
+import { BackHandler, Pressable, Text, View } from 'react-native';
 
 import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
@@ -159,6 +159,37 @@ describe('toolbar back button', () => {
     await flush();
     expect(app.getPathname()).toBe('/');
     expect(screen.getByLabelText('home')).toBeOnTheScreen();
+  });
+});
+
+describe('system back action', () => {
+  it('walks back inside the reader while the page has history, then leaves the back to the router', async () => {
+    // Listeners as the system calls them: the latest first, until one handles the press.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const pressBack = async () => {
+      await act(async () => {
+        [...listeners].reverse().some((listener) => listener());
+      });
+    };
+    try {
+      const app = await openReader({ url: ARTICLE });
+
+      play('onNavigationStateChange', { url: `${siteBaseUrl}/a/`, canGoBack: true });
+      await pressBack();
+      expect(mockPage.handle.goBack).toHaveBeenCalledTimes(1);
+      expect(app.getPathname()).toBe('/article/9');
+
+      play('onNavigationStateChange', { url: ARTICLE, canGoBack: false });
+      await pressBack();
+      expect(mockPage.handle.goBack).toHaveBeenCalledTimes(1);
+      expect(app.getPathname()).toBe('/');
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
