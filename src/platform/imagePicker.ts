@@ -9,9 +9,24 @@ export interface PickSquareImageOptions {
   quality: number;
 }
 
-function fileNameOf(uri: string, fallbackExtension: string): string {
-  const last = uri.split(/[/?#]/).filter(Boolean).pop() ?? '';
-  return /\.[a-z0-9]+$/i.test(last) ? last : `immagine.${fallbackExtension}`;
+/** Extension of a picture sent without the name the picker did not report: png, webp, else jpg. */
+function extensionFor(type: string): string {
+  if (type === 'image/png') return 'png';
+  if (type === 'image/webp') return 'webp';
+  return 'jpg';
+}
+
+/**
+ * The picked picture as it is sent: the content type the picker reports, else "image/jpeg"; the file name
+ * it reports, else "profilo-{ms}.{ext}" with the current time in milliseconds.
+ */
+export function pickedFile(
+  asset: { uri: string; fileName?: string | null; mimeType?: string | null },
+  now: number = Date.now(),
+): LocalFile {
+  const type = asset.mimeType || 'image/jpeg';
+  const name = asset.fileName || `profilo-${now}.${extensionFor(type)}`;
+  return { uri: asset.uri, name, type };
 }
 
 /**
@@ -30,8 +45,5 @@ export async function pickSquareImage({ quality }: PickSquareImageOptions): Prom
     quality: Math.min(1, Math.max(0, quality)),
   });
   if (result.canceled || result.assets.length === 0) return null;
-  const asset = result.assets[0];
-  const type = asset.mimeType ?? 'image/jpeg';
-  const extension = type.split('/')[1] ?? 'jpg';
-  return { uri: asset.uri, name: asset.fileName ?? fileNameOf(asset.uri, extension), type };
+  return pickedFile(result.assets[0]);
 }
