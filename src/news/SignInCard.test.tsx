@@ -253,4 +253,25 @@ describe('opening from another screen', () => {
     expect(screen.getByText('Accedi per commentare')).toBeOnTheScreen();
     expect(clearParam).toHaveBeenCalledWith('openLogin');
   });
+
+  type View = ReturnType<typeof renderCard>['view'];
+  const removeParameter = (view: View) => {
+    routeParams.current = {};
+    view.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Host onSignedIn={jest.fn()} withRoute />
+      </SafeAreaProvider>,
+    );
+  };
+  it.each([
+    ['is removed', removeParameter, true],
+    ['goes away with the screen', (view: View) => view.unmount(), false],
+  ])('a request whose parameter %s before its timer fires opens nothing', (_case, change, screenRemains) => {
+    routeParams.current = { openLogin: '1700000000000' };
+    const { view } = renderCard({ withRoute: true });
+    change(view);
+    act(() => jest.runOnlyPendingTimers());
+    expect(clearParam).not.toHaveBeenCalled();
+    if (screenRemains) expect(screen.queryByText('Accedi per commentare')).toBeNull();
+  });
 });
