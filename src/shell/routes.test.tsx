@@ -62,6 +62,16 @@ describe('route table', () => {
   });
 });
 
+describe('an address that names no screen', () => {
+  it('shows an Italian notice with a way to the home feed', async () => {
+    const app = await renderApp('/qualcosa/che-non-esiste');
+    expect(screen.getByText('Pagina non trovata')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Vai alla home' }));
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/');
+  });
+});
+
 describe('tab layout', () => {
   afterEach(() => mockedPendingCount.mockReturnValue(0));
 

@@ -1,0 +1,32 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { useAppTheme } from './theme';
+
+/** Shown for an address that names no screen of the app (a mistyped link, an old bookmark). */
+export function NotFoundScreen() {
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  return (
+    <PlaceholderScreen
+      title="Pagina non trovata"
+      description="Questo indirizzo non porta a nessuna pagina dell’app."
+      icon="compass-off-outline"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Vai alla home"
+        onPress={() => router.replace('/')}
+        style={({ pressed }) => [styles.home, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
+      >
+        <Text style={styles.homeText}>Vai alla home</Text>
+      </Pressable>
+    </PlaceholderScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 18, borderRadius: 20 },
+  homeText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+});
