@@ -121,7 +121,6 @@ describe('a bookmark pressed before the stored list is read', () => {
     ['a save then a removal', '["2","1"]', ['9', '9'], ['2', '1']],
     ['nothing stored', null, ['9'], ['9']],
     ['a corrupt stored value', 'garbage', ['9'], ['9']],
-    ['a failed read', new Error('store broken'), ['9'], ['9']],
   ])('is merged into %s', async (_name, stored, presses, expected) => {
     const read = deferred<string | null>();
     mockStore.get.mockReturnValue(read.promise);
@@ -135,11 +134,47 @@ describe('a bookmark pressed before the stored list is read', () => {
     expect(writtenLists()).toEqual([expected]);
   });
 
+  it('is kept in memory without overwriting the store when the stored list cannot be read', async () => {
+    mockStore.get.mockRejectedValue(new Error('store locked'));
+    const { result } = renderHook(() => useFavorites(), { wrapper });
+    act(() => result.current.toggleSaved('9'));
+    await act(async () => undefined);
+    expect(result.current).toMatchObject({ savedIds: ['9'], loaded: true });
+    expect(mockStore.set).not.toHaveBeenCalled();
+  });
+
   it('shows the press at once', () => {
     mockStore.get.mockReturnValue(new Promise(() => undefined));
     const { result } = renderHook(() => useFavorites(), { wrapper });
     act(() => result.current.toggleSaved('9'));
     expect(result.current).toMatchObject({ savedIds: ['9'], loaded: false });
+  });
+});
+
+describe('after the stored list could not be read at start', () => {
+  it('reads the store again on the next press and merges every change into what it holds', async () => {
+    mockStore.get.mockRejectedValueOnce(new Error('store locked'));
+    const { result } = await renderFavorites();
+    expect(result.current).toMatchObject({ savedIds: [], loaded: true });
+    const reread = deferred<string | null>();
+    mockStore.get.mockReturnValueOnce(reread.promise);
+    act(() => result.current.toggleSaved('9'));
+    act(() => result.current.toggleSaved('8'));
+    expect(result.current.savedIds).toEqual(['8', '9']);
+    expect(mockStore.set).not.toHaveBeenCalled();
+    await act(async () => reread.resolve('["2","1"]'));
+    expect(result.current.savedIds).toEqual(['8', '9', '2', '1']);
+    expect(writtenLists()).toEqual([['8', '9', '2', '1']]);
+    await act(async () => result.current.toggleSaved('2'));
+    expect(writtenLists()[1]).toEqual(['8', '9', '1']);
+  });
+
+  it('keeps the changes in memory while the store still cannot be read', async () => {
+    mockStore.get.mockRejectedValue(new Error('store locked'));
+    const { result } = await renderFavorites();
+    await act(async () => result.current.toggleSaved('9'));
+    expect(result.current.savedIds).toEqual(['9']);
+    expect(mockStore.set).not.toHaveBeenCalled();
   });
 });
 

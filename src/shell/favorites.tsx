@@ -32,7 +32,9 @@ function writeIds(ids: readonly string[]) {
 /**
  * Holds the saved post ids for the whole app and keeps the stored copy in step. A bookmark pressed before
  * the stored list has been read shows at once and is merged into the list once it arrives; nothing is
- * written until then, so the stored list is never overwritten by the empty start list.
+ * written until then, so the stored list is never overwritten by the empty start list. When the store could
+ * not be read at all, a later press reads it again first and merges its changes into what the store holds,
+ * so a passing store failure at start-up never wipes the saved posts.
  */
 export function FavoritesProvider({ children }: { children: ReactNode }) {
   const [savedIds, setSavedIds] = useState<string[]>([]);
@@ -40,11 +42,15 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
   const current = useRef<string[]>([]);
   const isLoaded = useRef(false);
   const earlyChanges = useRef<SavedChange[]>([]);
+  // Changes not yet written because the stored list could not be read.
+  const unsyncedChanges = useRef<SavedChange[] | null>(null);
+  const rereading = useRef(false);
+  const mounted = useRef(true);
 
   useEffect(() => {
-    let active = true;
-    const finish = (stored: string[] | null) => {
-      if (!active) return;
+    mounted.current = true;
+    const finish = (stored: string[] | null, readFailed: boolean) => {
+      if (!mounted.current) return;
       const changes = earlyChanges.current;
       earlyChanges.current = [];
       const next = mergeEarlyChanges(stored ?? [], changes);
@@ -52,25 +58,55 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
       current.current = next;
       setSavedIds(next);
       setLoaded(true);
-      if (changes.length > 0) writeIds(next);
+      if (readFailed) unsyncedChanges.current = changes;
+      else if (changes.length > 0) writeIds(next);
     };
     secureStore.get(SAVED_IDS_STORAGE_KEY).then(
-      (raw) => finish(parseStoredIds(raw)),
-      () => finish(null),
+      (raw) => finish(parseStoredIds(raw), false),
+      () => finish(null, true),
     );
     return () => {
-      active = false;
+      mounted.current = false;
     };
   }, []);
 
-  const toggleSaved = useCallback((postId: string) => {
-    const change = changeForToggle(current.current, postId);
-    const next = applyChange(current.current, change);
-    current.current = next;
-    setSavedIds(next);
-    if (isLoaded.current) writeIds(next);
-    else earlyChanges.current.push(change);
+  const rereadAndMerge = useCallback(() => {
+    if (rereading.current) return;
+    rereading.current = true;
+    secureStore.get(SAVED_IDS_STORAGE_KEY).then(
+      (raw) => {
+        rereading.current = false;
+        const changes = unsyncedChanges.current;
+        if (!mounted.current || changes === null) return;
+        unsyncedChanges.current = null;
+        const next = mergeEarlyChanges(parseStoredIds(raw) ?? [], changes);
+        current.current = next;
+        setSavedIds(next);
+        writeIds(next);
+      },
+      () => {
+        rereading.current = false;
+      },
+    );
   }, []);
+
+  const toggleSaved = useCallback(
+    (postId: string) => {
+      const change = changeForToggle(current.current, postId);
+      const next = applyChange(current.current, change);
+      current.current = next;
+      setSavedIds(next);
+      if (!isLoaded.current) {
+        earlyChanges.current.push(change);
+      } else if (unsyncedChanges.current !== null) {
+        unsyncedChanges.current.push(change);
+        rereadAndMerge();
+      } else {
+        writeIds(next);
+      }
+    },
+    [rereadAndMerge],
+  );
 
   const value = useMemo<FavoritesValue>(() => ({ savedIds, loaded, toggleSaved }), [savedIds, loaded, toggleSaved]);
 
