@@ -7,6 +7,7 @@ export async function openExternalUrl(url: string): Promise<void> {
     // With "noopener" the browser hands back no window, so a blocked tab cannot be told from an opened one.
     window.open(url, '_blank', 'noopener,noreferrer');
   } catch {
-    throw new Error(UNOPENABLE_URL_MESSAGE);
+    // No message: the screen then shows its own hint with the address.
+    throw new Error('');
   }
 }
