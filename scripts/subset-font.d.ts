@@ -1,0 +1,9 @@
+declare module 'subset-font' {
+  type SubsetOptions = {
+    targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
+    noHinting?: boolean;
+    noLayoutClosure?: boolean;
+    preserveNameIds?: number[];
+  };
+  export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
+}
