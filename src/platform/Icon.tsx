@@ -1,9 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-/** A glyph name of the Material Design Icons set. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import glyphMap from '../../assets/fonts/MaterialCommunityIcons.subset.json';
+import type { IconName } from './iconNames';
+
+export type { IconName } from './iconNames';
+
+/**
+ * The Material Design Icons glyphs the app uses, from a font cut down to them (same character codes as
+ * the full font, so each glyph looks the same); the full font and its 7000-name map are not shipped.
+ */
+const IconGlyph = createIconSet(
+  glyphMap as Record<IconName, number>,
+  'material-community-app',
+  require('../../assets/fonts/MaterialCommunityIcons.subset.ttf'),
+);
 
 export interface IconProps {
   name: IconName;
@@ -12,16 +23,19 @@ export interface IconProps {
   style?: StyleProp<TextStyle>;
 }
 
-/** One glyph of the Material Design Icons set. Decorative: the control around it carries the label. */
+/**
+ * One glyph of the Material Design Icons set. Decorative: hidden from assistive technology, so the
+ * control around it is named by its label alone (the glyph is a private-use character).
+ */
 export function Icon({ name, size, color, style }: IconProps) {
   return (
-    <MaterialCommunityIcons
+    <IconGlyph
       name={name}
       size={size}
       color={color}
       style={style}
       accessible={false}
-      importantForAccessibility="no"
+      aria-hidden
     />
   );
 }
