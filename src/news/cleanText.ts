@@ -22,17 +22,22 @@ export class UnreadableTextError extends Error {
   }
 }
 
-const ENTITY_STEPS: readonly [RegExp, string][] = [
+const TYPOGRAPHIC_STEPS: readonly [RegExp, string][] = [
   [/&#8217;|&#x2019;/gi, '\u2019'],
   [/&#8216;|&#x2018;/gi, '\u2018'],
   [/&#8211;|&#x2013;/gi, '\u2013'],
   [/&#8212;|&#x2014;/gi, '\u2014'],
   [/&#8230;|&hellip;/gi, '\u2026'],
+];
+
+const PLAIN_ENTITY_STEPS: readonly [RegExp, string][] = [
   [/&nbsp;/gi, ' '],
   [/&amp;/gi, '&'],
   [/&quot;/gi, '"'],
   [/&#039;|&apos;/gi, "'"],
 ];
+
+const ALL_ENTITY_STEPS = [...TYPOGRAPHIC_STEPS, ...PLAIN_ENTITY_STEPS];
 
 function decimalEntity(_match: string, digits: string): string {
   const codePoint = Number(digits);
@@ -42,10 +47,20 @@ function decimalEntity(_match: string, digits: string): string {
   return String.fromCodePoint(codePoint);
 }
 
+export interface CleanTextOptions {
+  /**
+   * Decode the five typographic entities (curly quotes, dashes, ellipsis) in their decimal, hexadecimal and
+   * named forms first; on unless turned off. When off, their decimal forms are still decoded like any decimal entity,
+   * their hexadecimal forms stay in the text and "&hellip;" becomes a blank like other named entities.
+   */
+  typographic?: boolean;
+}
+
 /** Plain text of a rendered title or excerpt. Throws UnreadableTextError for a code point above U+10FFFF. */
-export function cleanRenderedText(rendered: string): string {
+export function cleanRenderedText(rendered: string, options: CleanTextOptions = {}): string {
   let text = rendered.replace(/<[^>]*>/g, ' ');
-  for (const [pattern, replacement] of ENTITY_STEPS) text = text.replace(pattern, replacement);
+  const steps = options.typographic === false ? PLAIN_ENTITY_STEPS : ALL_ENTITY_STEPS;
+  for (const [pattern, replacement] of steps) text = text.replace(pattern, replacement);
   text = text.replace(/&#(\d+);/g, decimalEntity);
   text = text.replace(/&[a-z]+;/gi, ' ');
   text = text.replace(WHITE_SPACE_RUN, ' ');
