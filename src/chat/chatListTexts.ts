@@ -1,0 +1,48 @@
+/** The texts of the conversation list: initials, header subtitle, previews and message times. */
+import type { ChatConversation } from '@/api';
+import { formatDayShortMonth, formatHourMinute } from '@/platform/locale';
+
+/**
+ * The first characters of the first two words of a name, upper-cased: "alfa beta gamma" -> "AB".
+ * Blanks around and between the words are ignored; a blank name gives "".
+ */
+export function chatInitials(name: string): string {
+  const words = name.trim().split(/\s+/).filter((word) => word !== '');
+  return words
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+/** Messages not yet read over all conversations; a count that is not a positive number adds nothing. */
+export function unreadTotal(conversations: readonly ChatConversation[]): number {
+  return conversations.reduce((total, { unread_count: count }) => {
+    return Number.isFinite(count) && count > 0 ? total + Math.floor(count) : total;
+  }, 0);
+}
+
+/** "3 messaggi da leggere", "1 messaggio da leggere", or "Le tue conversazioni" when nothing is unread. */
+export function chatListSubtitle(total: number): string {
+  if (total <= 0) return 'Le tue conversazioni';
+  return `${total} ${total === 1 ? 'messaggio' : 'messaggi'} da leggere`;
+}
+
+/** The last message on one line, "Tu: " in front of the user's own. */
+export function lastMessagePreview(message: ChatConversation['last_message']): string {
+  return message.is_mine ? `Tu: ${message.content}` : message.content;
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * When the last message was written, in local time: "14:05" on the current day, else "5 mar".
+ * A text that is not a date-time gives "".
+ */
+export function lastMessageTime(createdAt: string, now: Date = new Date()): string {
+  const date = new Date(createdAt);
+  if (typeof createdAt !== 'string' || createdAt.trim() === '' || Number.isNaN(date.getTime())) return '';
+  return sameLocalDay(date, now) ? formatHourMinute(date) : formatDayShortMonth(date);
+}
