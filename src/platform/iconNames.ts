@@ -14,6 +14,7 @@ export const ICON_NAMES = [
   'arrow-up',
   'bookmark',
   'bookmark-outline',
+  'bookmark-remove-outline',
   'camera',
   'check-circle',
   'chevron-down',
