@@ -1,1 +1,1 @@
-export { ComingSoonScreen as default } from '@/shell/ComingSoonScreen';
+export { ActivityScreen as default } from '@/reading/ActivityScreen';

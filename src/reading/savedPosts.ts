@@ -1,0 +1,293 @@
+/**
+ * The saved-posts list: the one request that brings the saved posts, their mapping into `Post` records,
+ * the saved order, and the loading with its like summaries.
+ */
+import { encodeUriComponentSafe } from '@/api/uri';
+import { cleanRenderedText } from '@/news/cleanText';
+import {
+  type FeedState,
+  type FeedStore,
+  initialFeedState,
+  readSummaryFigures,
+  updatePostById,
+  withFigures,
+} from '@/news/feed';
+import { failureMessage, LIKE_FAILED_TITLE, LikeController, type LikeDependencies } from '@/news/likes';
+import { mapWordPressPost, type Post, UnreadablePostError } from '@/news/wordpress';
+import { isAbortError } from '@/platform/http';
+
+/** The state text of a request the site answered with a bad status. */
+export const SAVED_POSTS_ERROR_TEXT = 'Non riesco a caricare i preferiti. Controlla la connessione.';
+
+/** The most posts one request brings: the saved list's own limit. */
+export const SAVED_POSTS_PAGE_SIZE = 100;
+
+/** The route the comments sheet comes back to when it closes. */
+export const SAVED_POSTS_ROUTE = '/activity';
+
+/**
+ * Path and query, under the WordPress base, of the request for the given posts in the given order, with
+ * their embedded terms and featured media. The ids are joined with "," and encoded as one component, so
+ * every comma is sent as "%2C".
+ */
+export function savedPostsPath(ids: readonly string[]): string {
+  return `/posts?include=${encodeUriComponentSafe(ids.join(','))}&orderby=include&per_page=${SAVED_POSTS_PAGE_SIZE}&_embed=1`;
+}
+
+/**
+ * The ids worth asking the site for: post ids are whole decimal numbers, so anything else a damaged
+ * stored list may hold can match no post and would only make the site refuse the whole request. Each id
+ * is asked for once.
+ */
+export function requestableIds(savedIds: readonly string[]): string[] {
+  return [...new Set(savedIds.filter((id) => /^[1-9]\d{0,15}$/.test(id)))];
+}
+
+/** An answer that is not a list of posts; it carries no text, so the screen shows its fallback. */
+export class UnreadableAnswerError extends Error {
+  constructor() {
+    super('');
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A rendered title or excerpt cleaned without the typographic entity steps. */
+function plainText(field: unknown): string {
+  const rendered = isRecord(field) ? field.rendered : undefined;
+  if (typeof rendered !== 'string') throw new UnreadablePostError();
+  try {
+    return cleanRenderedText(rendered, { typographic: false });
+  } catch {
+    throw new UnreadablePostError();
+  }
+}
+
+/**
+ * One post of the saved-posts answer. Id, date, address, picture and category are read as for a single
+ * post fetched with its embedded data, with no category map: the category is the first embedded term
+ * that is not the must-read section, else "Kestroven". Title and excerpt are cleaned without the
+ * typographic entity steps. No author data. Throws UnreadablePostError for a post that cannot be shown.
+ */
+export function mapSavedPost(raw: unknown): Post {
+  const base = mapWordPressPost(raw, new Map());
+  const record = raw as Record<string, unknown>;
+  return {
+    ...base,
+    title: plainText(record.title),
+    excerpt: plainText(record.excerpt),
+    authorAvatar: null,
+    categoryIds: null,
+    likes: 0,
+    liked: false,
+    comments: null,
+  };
+}
+
+/**
+ * Maps the posts of one answer, leaving out any post that cannot be read so that one broken article
+ * does not hide the other saved posts. An answer of nothing but unreadable posts fails.
+ */
+export function mapSavedPosts(rawPosts: readonly unknown[]): Post[] {
+  const posts: Post[] = [];
+  for (const raw of rawPosts) {
+    try {
+      posts.push(mapSavedPost(raw));
+    } catch (error) {
+      if (!(error instanceof UnreadablePostError)) throw error;
+    }
+  }
+  if (rawPosts.length > 0 && posts.length === 0) throw new UnreadableAnswerError();
+  return posts;
+}
+
+/**
+ * The posts in the order of the saved ids, whatever order the site answered in. Saved ids the site sent
+ * no post for are left out, and a post saved twice is listed once, at its first place.
+ */
+export function orderSavedPosts(savedIds: readonly string[], posts: readonly Post[]): Post[] {
+  const byId = new Map<string, Post>();
+  for (const post of posts) if (!byId.has(post.id)) byId.set(post.id, post);
+  const ordered: Post[] = [];
+  const taken = new Set<string>();
+  for (const id of savedIds) {
+    const post = byId.get(id);
+    if (!post || taken.has(id)) continue;
+    taken.add(id);
+    ordered.push(post);
+  }
+  return ordered;
+}
+
+/**
+ * The cards to draw: the loaded posts that are still saved. A post taken out of the saved posts goes
+ * at once, without waiting for the list to come back from the site, so a second press on its button
+ * cannot save it again.
+ */
+export function stillSavedPosts(posts: Post[], savedIds: readonly string[]): Post[] {
+  const saved = new Set(savedIds);
+  const kept = posts.filter((post) => saved.has(post.id));
+  return kept.length === posts.length ? posts : kept;
+}
+
+/** What the screen shows in place of the cards, or "list" for the list (with its empty texts). */
+export type SavedPostsView =
+  | { kind: 'loading' }
+  | { kind: 'error'; text: string }
+  | { kind: 'list'; empty: 'none' | 'nothing-saved' | 'unavailable' };
+
+export function savedPostsView(
+  state: Pick<FeedState, 'loading' | 'errorText'>,
+  shown: readonly Post[],
+  savedIds: readonly string[],
+): SavedPostsView {
+  if (shown.length === 0 && state.loading) return { kind: 'loading' };
+  if (shown.length === 0 && state.errorText !== '') return { kind: 'error', text: state.errorText };
+  if (shown.length > 0) return { kind: 'list', empty: 'none' };
+  return { kind: 'list', empty: savedIds.length === 0 ? 'nothing-saved' : 'unavailable' };
+}
+
+/** The saved-posts screen's state before its first load. */
+export const initialSavedPostsState: FeedState = { ...initialFeedState, loading: true };
+
+/** What the loading needs from the outside; tests hand in fakes. */
+export interface SavedPostsDependencies {
+  /** The raw posts of the given ids; cancelling through `signal` raises the HTTP layer's abort error. */
+  fetchSavedPosts(ids: readonly string[], signal: AbortSignal): Promise<unknown>;
+  getDeviceId(): Promise<string>;
+  getSummary(postId: string, deviceId: string): Promise<unknown>;
+}
+
+/**
+ * Loads the saved posts into the screen's store. At most one load is current: a new load, `cancel`
+ * (focus lost) and `dispose` abort the one running, and nothing of a cancelled load (list, summaries,
+ * error text, end of loading) changes the store any more.
+ */
+export class SavedPostsLoader {
+  private current: AbortController | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly deps: SavedPostsDependencies,
+    private readonly store: FeedStore,
+  ) {}
+
+  private apply(handle: AbortController, change: (state: FeedState) => FeedState): void {
+    if (!this.disposed && this.current === handle && !handle.signal.aborted) this.store.update(change);
+  }
+
+  async load(savedIds: readonly string[]): Promise<void> {
+    this.current?.abort();
+    const handle = new AbortController();
+    this.current = handle;
+
+    if (savedIds.length === 0) {
+      this.apply(handle, (state) => ({ ...state, posts: [], loading: false, errorText: '' }));
+      return;
+    }
+    this.apply(handle, (state) =>
+      state.loading && state.errorText === '' ? state : { ...state, loading: true, errorText: '' },
+    );
+
+    try {
+      const ids = requestableIds(savedIds);
+      const answer = ids.length > 0 ? await this.deps.fetchSavedPosts(ids, handle.signal) : [];
+      if (handle.signal.aborted) return;
+      if (!Array.isArray(answer)) throw new UnreadableAnswerError();
+      const posts = orderSavedPosts(savedIds, mapSavedPosts(answer));
+      this.apply(handle, (state) => ({ ...state, posts }));
+      await this.loadSummaries(handle, posts);
+    } catch (error) {
+      if (handle.signal.aborted || isAbortError(error)) return;
+      this.apply(handle, (state) => ({ ...state, errorText: failureMessage(error) }));
+    } finally {
+      this.apply(handle, (state) => (state.loading ? { ...state, loading: false } : state));
+    }
+  }
+
+  /** The device id, read and held; then one summary per post, all at once, each landing on its own post. */
+  private async loadSummaries(handle: AbortController, posts: readonly Post[]): Promise<void> {
+    if (posts.length === 0) return;
+    let deviceId: string;
+    try {
+      deviceId = await this.deps.getDeviceId();
+    } catch {
+      return;
+    }
+    if (!deviceId) return;
+    this.apply(handle, (state) => (state.deviceId === deviceId ? state : { ...state, deviceId }));
+    for (const post of posts) {
+      this.deps.getSummary(post.id, deviceId).then(
+        (summary) => {
+          const figures = readSummaryFigures(summary);
+          this.apply(handle, (state) => {
+            const updated = updatePostById(state.posts, post.id, (shown) => withFigures(shown, figures));
+            return updated === state.posts ? state : { ...state, posts: updated };
+          });
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** Aborts the running load (the screen lost focus). */
+  cancel(): void {
+    this.current?.abort();
+    this.current = null;
+  }
+
+  /** The screen went away: nothing changes the store any more. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancel();
+  }
+}
+
+export interface SavedLikeDependencies extends LikeDependencies {
+  getDeviceId(): Promise<string>;
+}
+
+/**
+ * Likes on the saved-posts cards. A press before the screen holds a device id reads it first and holds
+ * it from then on; then the like goes as on the home feed: the card changes at once, the site's answer
+ * overwrites its figures, and a refusal puts back what the card showed with the alert "Mi piace non
+ * salvato".
+ */
+export class SavedPostsLikes {
+  private readonly likes: LikeController;
+  private deviceIdRead: Promise<string> | null = null;
+
+  constructor(
+    private readonly store: FeedStore,
+    private readonly deps: SavedLikeDependencies,
+  ) {
+    this.likes = new LikeController(store, deps);
+  }
+
+  private async heldDeviceId(): Promise<string> {
+    const held = this.store.getState().deviceId;
+    if (held) return held;
+    this.deviceIdRead ??= this.deps.getDeviceId();
+    try {
+      const deviceId = await this.deviceIdRead;
+      if (!deviceId) throw new Error('');
+      this.store.update((state) => (state.deviceId ? state : { ...state, deviceId }));
+      return this.store.getState().deviceId;
+    } finally {
+      this.deviceIdRead = null;
+    }
+  }
+
+  async toggleLike(postId: string): Promise<void> {
+    try {
+      await this.heldDeviceId();
+    } catch (error) {
+      this.deps.alert(LIKE_FAILED_TITLE, failureMessage(error));
+      return;
+    }
+    await this.likes.toggleLike(postId);
+  }
+}
