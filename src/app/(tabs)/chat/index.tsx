@@ -1,1 +1,1 @@
-export { ComingSoonScreen as default } from '@/shell/ComingSoonScreen';
+export { ChatListScreen as default } from '@/chat/ChatListScreen';

@@ -1,0 +1,286 @@
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ChatConversation } from '@/api';
+import { Avatar } from '@/chat/ChatAvatar';
+import { type ChatListState, useChatList } from '@/chat/chatListState';
+import { chatListSubtitle, lastMessagePreview, lastMessageTime, unreadTotal } from '@/chat/chatListTexts';
+import { LoginPrompt } from '@/chat/SignedOutState';
+import { Icon, type IconName } from '@/platform/Icon';
+import { useScrollToTop } from '@/shell/scrollToTop';
+import { badgeText } from '@/shell/tabBar';
+import { type ColorPalette, useAppTheme } from '@/shell/theme';
+
+const ON_FILL = '#fff';
+const BLOCKED_PATH = '/(tabs)/chat/blocked';
+const NEW_CHAT_PATH = '/(tabs)/chat/new';
+
+function conversationPath(userId: number): string {
+  return `/(tabs)/chat/${userId}`;
+}
+
+function HeaderButton({
+  label,
+  icon,
+  onPress,
+  colors,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  colors: ColorPalette;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.round,
+        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <Icon name={icon} size={21} color={colors.text} />
+    </Pressable>
+  );
+}
+
+function Header({ state, onBlocked, onNew }: { state: ChatListState; onBlocked: () => void; onNew: () => void }) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const signedIn = typeof state.signIn === 'object';
+  const total = signedIn ? unreadTotal(state.conversations) : 0;
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 10, backgroundColor: colors.background }]}>
+      <View style={styles.headerTexts}>
+        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+          Messaggi
+        </Text>
+        <Text style={[styles.subtitle, { color: total > 0 ? colors.accent : colors.muted }]}>
+          {chatListSubtitle(total)}
+        </Text>
+      </View>
+      {signedIn ? (
+        <View style={styles.headerButtons}>
+          <HeaderButton label="Utenti bloccati" icon="shield-outline" onPress={onBlocked} colors={colors} />
+          <HeaderButton label="Nuovo messaggio" icon="square-edit-outline" onPress={onNew} colors={colors} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ConversationRow({
+  conversation,
+  onOpen,
+}: {
+  conversation: ChatConversation;
+  onOpen: (userId: number) => void;
+}) {
+  const { colors } = useAppTheme();
+  const { user, last_message: last, unread_count: unread } = conversation;
+  const badge = badgeText(unread);
+  const time = lastMessageTime(last.created_at);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(user.id)}
+      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? colors.raised : colors.background }]}
+    >
+      <Avatar user={user} size={54} />
+      <View style={[styles.rowBody, { borderBottomColor: colors.border }]}>
+        <View style={styles.rowLine}>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {user.name}
+          </Text>
+          {time !== '' ? (
+            <Text style={[styles.time, { color: badge ? colors.accent : colors.faint }]}>{time}</Text>
+          ) : null}
+        </View>
+        <View style={styles.rowLine}>
+          <Text
+            style={[styles.preview, { color: badge ? colors.text : colors.muted }, badge ? styles.previewUnread : null]}
+            numberOfLines={1}
+          >
+            {lastMessagePreview(last)}
+          </Text>
+          {badge ? (
+            <View style={[styles.badge, { backgroundColor: colors.accent }]}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function StateBlock({
+  icon,
+  title,
+  text,
+  action,
+  colors,
+  busy,
+}: {
+  icon?: IconName;
+  title?: string;
+  text: string;
+  action?: { label: string; onPress: () => void };
+  colors: ColorPalette;
+  busy?: boolean;
+}) {
+  return (
+    <View style={styles.stateBlock}>
+      {busy ? <ActivityIndicator color={colors.accent} /> : null}
+      {icon ? <Icon name={icon} size={44} color={icon === 'wifi-alert' ? colors.coral : colors.accent} /> : null}
+      {title ? <Text style={[styles.stateTitle, { color: colors.text }]}>{title}</Text> : null}
+      <Text style={[styles.stateText, { color: colors.muted }]}>{text}</Text>
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={action.onPress}
+          style={({ pressed }) => [styles.action, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
+        >
+          <Text style={styles.actionText}>{action.label}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The first case that applies when no list is drawn, or null when the list (maybe empty) is shown. */
+function Body({ state, onNew }: { state: ChatListState; onNew: () => void }) {
+  const { colors } = useAppTheme();
+  if (state.signIn === 'signed-out') return <LoginPrompt />;
+  if (state.loading && state.signIn === 'unknown') {
+    return <StateBlock busy text="Controllo la sessione…" colors={colors} />;
+  }
+  if (state.error !== '' && state.conversations.length === 0) {
+    return (
+      <StateBlock
+        icon="wifi-alert"
+        text={state.error}
+        action={{ label: 'Riprova', onPress: state.retry }}
+        colors={colors}
+      />
+    );
+  }
+  if (state.loading && state.conversations.length === 0) {
+    return <StateBlock busy text="Carico i messaggi…" colors={colors} />;
+  }
+  return (
+    <StateBlock
+      icon="message-text-outline"
+      title="Ancora nessuna conversazione"
+      text="Cerca una persona iscritta a Velmorin e mandale il primo messaggio."
+      action={{ label: 'Cerca utenti', onPress: onNew }}
+      colors={colors}
+    />
+  );
+}
+
+function keyOfConversation(conversation: ChatConversation): string {
+  return String(conversation.user.id);
+}
+
+/**
+ * The chat tab's first screen: the signed-in user's conversations with their last message and unread
+ * count, refreshed every 15 seconds while shown. Leads to a conversation, a new chat and the blocked users.
+ */
+export function ChatListScreen() {
+  const router = useRouter();
+  const { isDark, colors } = useAppTheme();
+  const state = useChatList();
+  const { attach, onScroll } = useScrollToTop();
+
+  const openBlocked = useCallback(() => router.push(BLOCKED_PATH), [router]);
+  const openNew = useCallback(() => router.push(NEW_CHAT_PATH), [router]);
+  const openConversation = useCallback((userId: number) => router.push(conversationPath(userId)), [router]);
+
+  const renderRow = useCallback<ListRenderItem<ChatConversation>>(
+    ({ item }) => <ConversationRow conversation={item} onOpen={openConversation} />,
+    [openConversation],
+  );
+
+  const showsList = typeof state.signIn === 'object' && state.conversations.length > 0;
+  const inlineError =
+    state.error !== '' && state.conversations.length > 0 && state.signIn !== 'signed-out' ? (
+      <Pressable
+        accessibilityRole="button"
+        onPress={state.retry}
+        style={[styles.errorRow, { backgroundColor: colors.raised }]}
+      >
+        <Text style={[styles.errorRowText, { color: colors.coral }]}>{`${state.error} · Tocca per riprovare`}</Text>
+      </Pressable>
+    ) : null;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Header state={state} onBlocked={openBlocked} onNew={openNew} />
+      <FlatList
+        ref={attach}
+        data={showsList ? state.conversations : []}
+        keyExtractor={keyOfConversation}
+        renderItem={renderRow}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={inlineError}
+        ListEmptyComponent={<Body state={state} onNew={openNew} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  headerTexts: { flexShrink: 1, gap: 2 },
+  title: { fontSize: 26, fontWeight: '800', letterSpacing: -0.5 },
+  subtitle: { fontSize: 13.5, fontWeight: '600' },
+  headerButtons: { flexDirection: 'row', gap: 8 },
+  round: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  // Room at the end of the list for the floating back-to-top button.
+  listContent: { paddingBottom: 84, flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16 },
+  rowBody: {
+    flex: 1,
+    gap: 4,
+    paddingVertical: 14,
+    paddingRight: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontSize: 16, fontWeight: '700' },
+  time: { fontSize: 12.5, fontVariant: ['tabular-nums'] },
+  preview: { flex: 1, fontSize: 14 },
+  previewUnread: { fontWeight: '600' },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 6,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: ON_FILL, fontSize: 12, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  errorRow: { marginHorizontal: 16, marginBottom: 8, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
+  errorRowText: { fontSize: 13, lineHeight: 18, fontWeight: '600' },
+  stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 56, gap: 10 },
+  stateTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  action: { marginTop: 8, paddingHorizontal: 22, paddingVertical: 11, borderRadius: 22 },
+  actionText: { color: ON_FILL, fontSize: 15, fontWeight: '700' },
+});
