@@ -1,0 +1,288 @@
+/**
+ * The search screen's state outside React: the query, the page of results, the search-as-you-type
+ * pause, the page cache, the like summaries and likes. Only the current search may change what is
+ * shown: every new query or page makes earlier searches stale, cancels their wait and request, and
+ * drops whatever they still deliver.
+ */
+import { LIKE_FAILED_TITLE, failureMessage, optimisticLike } from '@/news/likes';
+import { readSummaryFigures, updatePostById, withFigures, type PostFigures } from '@/news/feed';
+import { categoriesById, type Post, type SiteCategory } from '@/news/wordpress';
+import { isAbortError } from '@/platform/http';
+
+import type { SearchHistory } from './exploreHistory';
+import { mapSearchResults, resolveResultCategories } from './exploreResults';
+import { CONNECTION_FALLBACK_MESSAGE, isSearchable, SEARCH_PAUSE_MS, searchCacheKey, steppedPage } from './exploreRules';
+import type { SearchPage } from './searchRequest';
+
+export interface ExploreState {
+  query: string;
+  /** The recent-searches panel may show: set by focusing the field, cleared by a submit or a pick. */
+  historyOpen: boolean;
+  results: Post[];
+  page: number;
+  pageCount: number;
+  /** A search request is under way. */
+  searching: boolean;
+  /** The failure of the last search, kept until the next request starts. */
+  message: string;
+}
+
+export const initialExploreState: ExploreState = {
+  query: '',
+  historyOpen: false,
+  results: [],
+  page: 1,
+  pageCount: 1,
+  searching: false,
+  message: '',
+};
+
+export interface ExploreDependencies {
+  fetchSearchPage(query: string, page: number, signal: AbortSignal): Promise<SearchPage>;
+  fetchCategories(): Promise<SiteCategory[]>;
+  getDeviceId(): Promise<string>;
+  getSummary(postId: string, deviceId: string): Promise<unknown>;
+  updateLike(postId: string, deviceId: string, liked: boolean): Promise<unknown>;
+  alert(title: string, message: string): void;
+}
+
+interface CacheEntry {
+  results: Post[];
+  totalPages: number;
+}
+
+interface PendingLike {
+  press: number;
+  /** What the site last confirmed, or what the card showed before the first unanswered press. */
+  confirmed: Pick<PostFigures, 'liked' | 'likes'>;
+}
+
+type Change = (state: ExploreState) => ExploreState;
+
+export class ExploreController {
+  private state: ExploreState = initialExploreState;
+  private readonly listeners = new Set<() => void>();
+  private readonly cache = new Map<string, CacheEntry>();
+  private categories: ReadonlyMap<number, SiteCategory> = new Map();
+  private deviceId = '';
+  private generation = 0;
+  private pause: ReturnType<typeof setTimeout> | null = null;
+  private request: AbortController | null = null;
+  private readonly likes = new Map<string, PendingLike>();
+  private presses = 0;
+  private started = false;
+  private disposed = false;
+
+  constructor(
+    private readonly deps: ExploreDependencies,
+    readonly history: SearchHistory,
+  ) {}
+
+  getState = (): ExploreState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(change: Change): void {
+    if (this.disposed) return;
+    const next = change(this.state);
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Reads the history and the categories, once for the screen's life. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.history.load();
+    this.deps.fetchCategories().then(
+      (list) => {
+        this.categories = categoriesById(list);
+        this.update((state) => {
+          const results = resolveResultCategories(state.results, this.categories);
+          return results.some((post, index) => post !== state.results[index]) ? { ...state, results } : state;
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // The query and the page
+
+  /** Every edit starts from page 1 with no results, then searches. */
+  setQuery(query: string): void {
+    this.update((state) => ({ ...state, query, page: 1, pageCount: 1, results: [] }));
+    this.search();
+  }
+
+  clearQuery(): void {
+    this.setQuery('');
+  }
+
+  focusField(): void {
+    this.update((state) => (state.historyOpen ? state : { ...state, historyOpen: true }));
+  }
+
+  /** The keyboard's search key: the query joins the history and the panel closes. */
+  submit(): void {
+    this.history.add(this.state.query);
+    this.update((state) => (state.historyOpen ? { ...state, historyOpen: false } : state));
+  }
+
+  /** A recent search becomes the query and is searched from page 1, also when it is the query already. */
+  pickEntry(entry: string): void {
+    this.history.add(entry);
+    this.update((state) => ({ ...state, query: entry, page: 1, pageCount: 1, results: [], historyOpen: false }));
+    this.search();
+  }
+
+  /** A page button; the results of the old page stay until the new one arrives, unless it is cached. */
+  goToPage(step: -1 | 1): boolean {
+    const { page, pageCount, searching } = this.state;
+    if (searching) return false;
+    const target = steppedPage(page, pageCount, step);
+    if (target === page) return false;
+    this.update((state) => ({ ...state, page: target }));
+    this.search();
+    return true;
+  }
+
+  private cancelPending(): void {
+    if (this.pause !== null) clearTimeout(this.pause);
+    this.pause = null;
+    this.request?.abort();
+    this.request = null;
+  }
+
+  /** Runs after every change of the query or the page. */
+  private search(): void {
+    const generation = ++this.generation;
+    this.cancelPending();
+    this.update((state) => (state.searching ? { ...state, searching: false } : state));
+
+    const { query, page } = this.state;
+    const trimmed = query.trim();
+    if (!isSearchable(trimmed)) return;
+
+    const key = searchCacheKey(trimmed, page);
+    const cached = this.cache.get(key);
+    if (cached) {
+      const results = resolveResultCategories(cached.results, this.categories);
+      this.update((state) => ({ ...state, results, pageCount: cached.totalPages }));
+    }
+
+    this.pause = setTimeout(() => {
+      this.pause = null;
+      void this.send(generation, trimmed, page, key, cached !== undefined);
+    }, SEARCH_PAUSE_MS);
+  }
+
+  private isCurrent(generation: number): boolean {
+    return !this.disposed && generation === this.generation;
+  }
+
+  private async send(generation: number, query: string, page: number, key: string, fromCache: boolean): Promise<void> {
+    const handle = new AbortController();
+    this.request = handle;
+    this.update((state) => ({ ...state, searching: true, message: '' }));
+    try {
+      const answer = await this.deps.fetchSearchPage(query, page, handle.signal);
+      if (handle.signal.aborted || !this.isCurrent(generation)) return;
+      const results = mapSearchResults(answer.rawPosts, this.categories);
+      this.history.add(query);
+      this.cache.set(key, { results, totalPages: answer.pageCount });
+      this.update((state) => ({ ...state, results, pageCount: answer.pageCount }));
+      void this.loadSummaries(generation, results);
+    } catch (error) {
+      if (handle.signal.aborted || isAbortError(error) || !this.isCurrent(generation)) return;
+      const message = failureMessage(error, CONNECTION_FALLBACK_MESSAGE);
+      this.update((state) => ({ ...state, message, results: fromCache ? state.results : [] }));
+    } finally {
+      if (this.request === handle) this.request = null;
+      if (this.isCurrent(generation)) this.update((state) => (state.searching ? { ...state, searching: false } : state));
+    }
+  }
+
+  private async readDeviceId(): Promise<string> {
+    if (!this.deviceId) this.deviceId = await this.deps.getDeviceId();
+    return this.deviceId;
+  }
+
+  private setFigures(postId: string, figures: Partial<PostFigures>): void {
+    this.update((state) => {
+      const results = updatePostById(state.results, postId, (post) => withFigures(post, figures));
+      return results === state.results ? state : { ...state, results };
+    });
+  }
+
+  private async loadSummaries(generation: number, results: readonly Post[]): Promise<void> {
+    let deviceId: string;
+    try {
+      deviceId = await this.readDeviceId();
+    } catch {
+      return;
+    }
+    for (const post of results) {
+      if (!this.isCurrent(generation)) return;
+      this.deps.getSummary(post.id, deviceId).then(
+        (summary) => {
+          if (this.isCurrent(generation)) this.setFigures(post.id, readSummaryFigures(summary));
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Likes
+
+  /**
+   * Likes or unlikes a result as its card shows it: the card changes at once and goes back when the site
+   * refuses. With quick repeated presses on one card the last press wins. Only the shown results
+   * change, never the cache.
+   */
+  async toggleLike(shown: Pick<Post, 'id' | 'liked' | 'likes'>): Promise<void> {
+    const press = ++this.presses;
+    const postId = shown.id;
+    const before = this.likes.get(postId);
+    const confirmed = before?.confirmed ?? { liked: shown.liked, likes: shown.likes };
+    this.likes.set(postId, { press, confirmed });
+    const next = optimisticLike({ liked: shown.liked, likes: shown.likes, comments: null });
+    this.setFigures(postId, next);
+
+    try {
+      const deviceId = await this.readDeviceId();
+      const answer = await this.deps.updateLike(postId, deviceId, next.liked === true);
+      const figures = readSummaryFigures(answer);
+      const entry = this.likes.get(postId);
+      if (!entry) return;
+      if (entry.press !== press) {
+        entry.confirmed = {
+          liked: figures.liked ?? entry.confirmed.liked,
+          likes: figures.likes ?? entry.confirmed.likes,
+        };
+        return;
+      }
+      this.likes.delete(postId);
+      this.setFigures(postId, figures);
+    } catch (error) {
+      const entry = this.likes.get(postId);
+      if (!entry || entry.press !== press) return;
+      this.likes.delete(postId);
+      this.setFigures(postId, entry.confirmed);
+      if (!this.disposed) this.deps.alert(LIKE_FAILED_TITLE, failureMessage(error));
+    }
+  }
+
+  /** The screen went away: nothing pending may change it any more. */
+  dispose(): void {
+    this.cancelPending();
+    this.disposed = true;
+  }
+}
