@@ -1,1 +1,1 @@
-export { ComingSoonScreen as default } from '@/shell/ComingSoonScreen';
+export { ConversationScreen as default } from '@/chat/ConversationScreen';

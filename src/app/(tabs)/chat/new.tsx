@@ -1,1 +1,1 @@
-export { ComingSoonScreen as default } from '@/shell/ComingSoonScreen';
+export { NewChatScreen as default } from '@/chat/NewChatScreen';

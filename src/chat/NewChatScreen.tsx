@@ -1,0 +1,213 @@
+import { Stack, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { memo, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ChatUser } from '@/api';
+import { Avatar } from '@/chat/ChatAvatar';
+import { conversationPath, useNewChatSearch, type NewChatSearch } from '@/chat/newChat';
+import { Icon } from '@/platform/Icon';
+import { useScrollToTop } from '@/shell/scrollToTop';
+import { useAppTheme } from '@/shell/theme';
+
+const RESULT_PICTURE_SIZE = 46;
+
+function Header() {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/chat');
+  };
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8, backgroundColor: colors.background }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Indietro"
+        onPress={goBack}
+        hitSlop={8}
+        style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.6 : 1 }]}
+      >
+        <Icon name="arrow-left" size={24} color={colors.text} />
+      </Pressable>
+      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
+        Nuovo messaggio
+      </Text>
+    </View>
+  );
+}
+
+function SearchBox({ search }: { search: NewChatSearch }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.box, { backgroundColor: colors.input, borderColor: colors.border }]}>
+      <Icon name="magnify" size={21} color={colors.muted} />
+      <TextInput
+        value={search.query}
+        onChangeText={search.changeQuery}
+        placeholder="Cerca per nome utente"
+        placeholderTextColor={colors.faint}
+        accessibilityLabel="Cerca utenti"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        enterKeyHint="search"
+        onSubmitEditing={() => void search.search()}
+        style={[styles.input, { color: colors.text }]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerca"
+        onPress={() => void search.search()}
+        hitSlop={10}
+        style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+      >
+        <Icon name="arrow-right-circle" size={30} color={colors.accent} />
+      </Pressable>
+    </View>
+  );
+}
+
+const ResultRow = memo(function ResultRow({ user, onOpen }: { user: ChatUser; onOpen: (user: ChatUser) => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(user)}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: pressed ? colors.raised : colors.surface, borderColor: colors.border },
+      ]}
+    >
+      <Avatar user={user} size={RESULT_PICTURE_SIZE} fallback="glyph" />
+      <View style={styles.rowText}>
+        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+          {user.name}
+        </Text>
+        <Text style={[styles.account, { color: colors.muted }]} numberOfLines={1}>
+          Account Kestroven
+        </Text>
+      </View>
+      <Icon name="chevron-right" size={22} color={colors.faint} />
+    </Pressable>
+  );
+});
+
+function Notice({ icon, text, tone }: { icon: 'alert-circle-outline' | 'account-search-outline'; text: string; tone: 'error' | 'muted' }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.notice}>
+      <Icon name={icon} size={36} color={tone === 'error' ? colors.coral : colors.faint} />
+      <Text style={[styles.noticeText, { color: tone === 'error' ? colors.text : colors.muted }]}>{text}</Text>
+    </View>
+  );
+}
+
+const keyOfUser = (user: ChatUser) => String(user.id);
+
+/** Finds an account by name and opens the conversation with it. */
+export function NewChatScreen() {
+  const { isDark, colors } = useAppTheme();
+  const router = useRouter();
+  const search = useNewChatSearch();
+  const { attach, onScroll } = useScrollToTop();
+
+  const open = useCallback((user: ChatUser) => router.push(conversationPath(user.id)), [router]);
+  const renderUser = useCallback<ListRenderItem<ChatUser>>(
+    ({ item }) => <ResultRow user={item} onOpen={open} />,
+    [open],
+  );
+
+  let below: React.ReactNode;
+  if (search.searching) {
+    below = (
+      <View style={styles.notice}>
+        <ActivityIndicator color={colors.accent} />
+        <Text style={[styles.noticeText, { color: colors.muted }]}>Cerco utenti…</Text>
+      </View>
+    );
+  } else if (search.error !== '') {
+    below = <Notice icon="alert-circle-outline" text={search.error} tone="error" />;
+  } else if (search.searched && search.results.length === 0) {
+    below = (
+      <Notice icon="account-search-outline" text="Non ho trovato utenti. Controlla il nome e riprova." tone="muted" />
+    );
+  } else {
+    below = (
+      <FlatList
+        ref={attach}
+        data={search.results}
+        keyExtractor={keyOfUser}
+        renderItem={renderUser}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={
+          <Notice icon="account-search-outline" text="I risultati compariranno qui." tone="muted" />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Stack.Screen options={{ title: 'Nuovo messaggio' }} />
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Header />
+      <View style={styles.searchArea}>
+        <SearchBox search={search} />
+        <Text style={[styles.hint, { color: colors.muted }]}>
+          Cerca persone iscritte a Velmorin per iniziare una conversazione.
+        </Text>
+      </View>
+      <View style={styles.below}>{below}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 8 },
+  headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
+  title: { flex: 1, fontSize: 22, fontWeight: '800' },
+  searchArea: { paddingHorizontal: 16, paddingTop: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingLeft: 12,
+    paddingRight: 8,
+    minHeight: 50,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10 },
+  hint: { fontSize: 13, lineHeight: 18, marginTop: 10, marginBottom: 6 },
+  below: { flex: 1 },
+  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  rowText: { flex: 1, minWidth: 0 },
+  name: { fontSize: 16, fontWeight: '700' },
+  account: { fontSize: 13, marginTop: 2 },
+  notice: { alignItems: 'center', paddingHorizontal: 28, paddingTop: 36, gap: 10 },
+  noticeText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});

@@ -1,0 +1,130 @@
+/**
+ * Pure rules of one private conversation: its id, the following of the newest message, the counts and
+ * labels of the new-messages button, message times, the partner's initials, the report reasons and the
+ * texts shown when something fails.
+ */
+import { ApiRequestError, type ChatMessage, type ChatReportReason } from '@/api';
+import { chatInitials } from '@/chat/chatListTexts';
+import { HttpTransportError } from '@/platform/http';
+import { formatHourMinute } from '@/platform/locale';
+
+/** How often an open conversation asks for new messages. */
+export const CONVERSATION_POLL_MS = 7000;
+
+/** The reader counts as at the end while the end of the list is at most this far below the window. */
+export const AT_BOTTOM_SLACK = 80;
+
+/** Longest message the composer accepts. */
+export const MESSAGE_MAX_LENGTH = 2000;
+
+export const SIGNED_OUT_MESSAGE = 'Accedi dai commenti per usare la chat.';
+export const LOAD_FAILED_MESSAGE = 'Non riesco a caricare la conversazione.';
+export const SEND_FAILED_MESSAGE = 'Messaggio non inviato. Riprova.';
+export const TRY_AGAIN_MESSAGE = 'Riprova tra poco.';
+export const UNKNOWN_CONVERSATION_MESSAGE = 'Questa conversazione non esiste.';
+
+/**
+ * The partner's account id named by the route segment: a decimal integer above 0, or null for anything
+ * else ("new", "12abc", "-3", "1.5", a number too large to be exact).
+ */
+export function parseConversationId(segment: string | string[] | undefined): number | null {
+  const text = Array.isArray(segment) ? segment[0] : segment;
+  if (typeof text !== 'string' || !/^\d{1,16}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+export interface ScrollMetrics {
+  /** Height of the visible part of the list. */
+  visibleHeight: number;
+  /** How far the list is scrolled from its start. */
+  offset: number;
+  /** Height of everything the list holds. */
+  contentHeight: number;
+}
+
+/** Whether the reader is at the end of the list (within the slack), all in layout units. */
+export function isAtBottom({ visibleHeight, offset, contentHeight }: ScrollMetrics): boolean {
+  return visibleHeight + offset >= contentHeight - AT_BOTTOM_SLACK;
+}
+
+/** The partner's messages of `messages` whose id is not among the known ones; the user's own never count. */
+export function countNewPartnerMessages(messages: readonly ChatMessage[], knownIds: ReadonlySet<number>): number {
+  return messages.reduce((count, message) => (!message.is_mine && !knownIds.has(message.id) ? count + 1 : count), 0);
+}
+
+/** Text of the floating button that leads to the newest message. */
+export function newMessagesText(count: number): string {
+  return count === 1 ? 'Nuovo messaggio' : `${count} nuovi messaggi`;
+}
+
+/** What assistive technology reads for the same button (always the plural form). */
+export function newMessagesAccessibilityLabel(count: number): string {
+  return `${count} nuovi messaggi, vai all'ultimo`;
+}
+
+/**
+ * A date-time text as the plugin writes it: ISO 8601, or a date and a time of day joined by a blank
+ * (read as local time, like an ISO text without an offset). Null when it names no moment.
+ */
+export function parseDateTime(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(trimmed)) return null;
+  const date = new Date(trimmed.replace(' ', 'T'));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The time under a message bubble, "14:05" in local time; empty when `created_at` does not parse. */
+export function messageTime(createdAt: unknown): string {
+  const date = parseDateTime(createdAt);
+  return date ? formatHourMinute(date) : '';
+}
+
+/**
+ * What the conversation header's circle shows without a picture: the initials of the partner's name (none
+ * for an empty name), or "?" while the partner or its name is unknown.
+ */
+export function headerInitials(name: string | null | undefined): string {
+  return typeof name === 'string' ? chatInitials(name) : '?';
+}
+
+export interface ReportReason {
+  label: string;
+  code: ChatReportReason;
+}
+
+/** The reasons an account can be reported for, in the order they are offered. */
+export const REPORT_REASONS: readonly ReportReason[] = [
+  { label: 'Spam', code: 'spam' },
+  { label: 'Molestie', code: 'molestie' },
+  { label: 'Contenuto inappropriato', code: 'contenuto_inappropriato' },
+  { label: 'Altro', code: 'altro' },
+];
+
+/** Message of the dialog that confirms a chosen reason. */
+export function reportConfirmationText(label: string): string {
+  return `Il motivo selezionato è “${label}”.`;
+}
+
+/**
+ * The text shown for a failure: the message of a refusal by the site or of a failed connection (both
+ * written for the user), or the fallback for anything else, such as a device store that failed with a
+ * system text.
+ */
+export function failureText(error: unknown, fallback: string): string {
+  if ((error instanceof ApiRequestError || error instanceof HttpTransportError) && error.message.trim() !== '') {
+    return error.message;
+  }
+  if (error instanceof SignedOutError) return error.message;
+  return fallback;
+}
+
+/** Raised by a load or a search that found no stored sign-in; carries the screen's own text. */
+export class SignedOutError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, SignedOutError.prototype);
+    this.name = 'SignedOutError';
+  }
+}

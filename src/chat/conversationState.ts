@@ -1,0 +1,331 @@
+/**
+ * The state of one open conversation: loading and polling while it has focus, following the newest
+ * message, sending, and the options menu with its report and block dialogs.
+ */
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+import {
+  blockChatUser,
+  getChatMessages,
+  getSession,
+  reportChatUser,
+  sendChatMessage,
+  type ChatMessage,
+  type ChatUser,
+  type Session,
+} from '@/api';
+import {
+  CONVERSATION_POLL_MS,
+  countNewPartnerMessages,
+  failureText,
+  isAtBottom,
+  LOAD_FAILED_MESSAGE,
+  REPORT_REASONS,
+  reportConfirmationText,
+  SEND_FAILED_MESSAGE,
+  SIGNED_OUT_MESSAGE,
+  SignedOutError,
+  TRY_AGAIN_MESSAGE,
+  type ReportReason,
+  type ScrollMetrics,
+} from '@/chat/conversation';
+import { showAlert } from '@/platform/dialogs';
+
+/** What the screen's message list can be asked to do. */
+export interface ConversationList {
+  scrollToEnd(params: { animated: boolean }): void;
+}
+
+export interface ConversationState {
+  session: Session | null;
+  partner: ChatUser | null;
+  messages: ChatMessage[];
+  loading: boolean;
+  sending: boolean;
+  loadError: string;
+  sendError: string;
+  newMessageCount: number;
+}
+
+export interface Conversation extends ConversationState {
+  /** Sends the trimmed `draft`; `onSent` runs with the untrimmed draft once the site has the message. */
+  send(draft: string, onSent: (sentDraft: string) => void): Promise<void>;
+  /** Empties the send error (every edit of the composer does). */
+  clearSendError(): void;
+  /** The tap on the error line above the list: loads again without touching the position or the counts. */
+  refreshFromErrorLine(): Promise<void>;
+  /** Reports of the list. */
+  onScroll(metrics: ScrollMetrics): void;
+  onContentSizeChange(): void;
+  onKeyboardShown(): void;
+  scrollToLatest(animated?: boolean): void;
+  openMenu(): void;
+}
+
+const CHAT_LIST_PATH = '/(tabs)/chat';
+
+function nextFrame(action: () => void): void {
+  requestAnimationFrame(() => action());
+}
+
+/**
+ * Runs the conversation with the account `conversationId`. `list` holds the screen's message list, read
+ * at the moment of each jump.
+ */
+export function useConversation(conversationId: number, list: RefObject<ConversationList | null>): Conversation {
+  const router = useRouter();
+  const [session, setSession] = useState<Session | null>(null);
+  const [partner, setPartner] = useState<ChatUser | null>(null);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [loadError, setLoadError] = useState('');
+  const [sendError, setSendError] = useState('');
+  const [newMessageCount, setNewMessageCount] = useState(0);
+
+  // Bookkeeping that redraws nothing.
+  const held = useRef<Session | null>(null);
+  const partnerRef = useRef<ChatUser | null>(null);
+  const atBottom = useRef(true);
+  const positioned = useRef(false);
+  const knownIds = useRef<Set<number>>(new Set());
+  const pollToken = useRef<string | null>(null);
+  const sendBusy = useRef(false);
+  const mounted = useRef(true);
+  // Late answers: a focus period ends with a new generation; a load applies only when no load started
+  // after it has applied already, and not when a message went out while it was on its way (its list was
+  // read before that message existed and would hide it until the next poll).
+  const focusGeneration = useRef(0);
+  const focused = useRef(false);
+  const loadsStarted = useRef(0);
+  const lastApplied = useRef(0);
+  const sendsDone = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const jumpToEnd = useCallback(
+    (animated: boolean) => nextFrame(() => list.current?.scrollToEnd({ animated })),
+    [list],
+  );
+
+  const load = useCallback(
+    async (showLoading: boolean) => {
+      const generation = focusGeneration.current;
+      const order = ++loadsStarted.current;
+      const sendsBefore = sendsDone.current;
+      const current = () => mounted.current && focused.current && generation === focusGeneration.current;
+      if (showLoading) setLoading(true);
+      try {
+        const stored = await getSession();
+        if (!stored) throw new SignedOutError(SIGNED_OUT_MESSAGE);
+        if (generation === focusGeneration.current) pollToken.current = stored.token;
+        const thread = await getChatMessages(conversationId, stored.token);
+        if (!current() || order < lastApplied.current || sendsBefore !== sendsDone.current) return;
+        lastApplied.current = order;
+        held.current = stored;
+        setSession(stored);
+        partnerRef.current = thread.user ?? null;
+        setPartner(partnerRef.current);
+        const arrived = countNewPartnerMessages(thread.messages, knownIds.current);
+        knownIds.current = new Set(thread.messages.map((message) => message.id));
+        if (!positioned.current) {
+          positioned.current = true;
+          atBottom.current = true;
+          jumpToEnd(false);
+        } else if (atBottom.current) {
+          jumpToEnd(false);
+        } else if (arrived > 0) {
+          setNewMessageCount((count) => count + arrived);
+        }
+        setMessages(thread.messages);
+        setLoadError('');
+      } catch (error) {
+        if (!current() || order < lastApplied.current) return;
+        lastApplied.current = order;
+        setLoadError(failureText(error, LOAD_FAILED_MESSAGE));
+      } finally {
+        if (current()) setLoading(false);
+      }
+    },
+    [conversationId, jumpToEnd],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      focusGeneration.current += 1;
+      focused.current = true;
+      positioned.current = false;
+      knownIds.current = new Set();
+      pollToken.current = null;
+      void load(true);
+      const timer = setInterval(() => {
+        if (pollToken.current !== null) void load(false);
+      }, CONVERSATION_POLL_MS);
+      return () => {
+        focused.current = false;
+        focusGeneration.current += 1;
+        clearInterval(timer);
+      };
+    }, [load]),
+  );
+
+  const refreshFromErrorLine = useCallback(async () => {
+    const signIn = held.current;
+    if (!signIn) return;
+    const generation = focusGeneration.current;
+    const order = ++loadsStarted.current;
+    const sendsBefore = sendsDone.current;
+    try {
+      const thread = await getChatMessages(conversationId, signIn.token);
+      const current = mounted.current && focused.current && generation === focusGeneration.current;
+      if (!current || order < lastApplied.current || sendsBefore !== sendsDone.current) return;
+      lastApplied.current = order;
+      partnerRef.current = thread.user ?? null;
+      setPartner(partnerRef.current);
+      setMessages(thread.messages);
+      setLoadError('');
+    } catch {
+      // A failed refresh leaves the line as it is.
+    }
+  }, [conversationId]);
+
+  const scrollToLatest = useCallback(
+    (animated = true) => {
+      atBottom.current = true;
+      setNewMessageCount(0);
+      jumpToEnd(animated);
+    },
+    [jumpToEnd],
+  );
+
+  const send = useCallback(
+    async (draft: string, onSent: (sentDraft: string) => void) => {
+      const text = draft.trim();
+      const signIn = held.current;
+      if (text === '' || !signIn || sendBusy.current) return;
+      sendBusy.current = true;
+      setSending(true);
+      setSendError('');
+      try {
+        const message = await sendChatMessage(conversationId, text, signIn.token);
+        sendsDone.current += 1;
+        knownIds.current.add(message.id);
+        onSent(draft);
+        if (mounted.current) {
+          setMessages((list) => (list.some((shown) => shown.id === message.id) ? list : [...list, message]));
+          scrollToLatest(true);
+        }
+      } catch (error) {
+        if (mounted.current) setSendError(failureText(error, SEND_FAILED_MESSAGE));
+      } finally {
+        sendBusy.current = false;
+        if (mounted.current) setSending(false);
+      }
+    },
+    [conversationId, scrollToLatest],
+  );
+
+  const clearSendError = useCallback(() => setSendError(''), []);
+
+  const onScroll = useCallback((metrics: ScrollMetrics) => {
+    atBottom.current = isAtBottom(metrics);
+    if (atBottom.current) setNewMessageCount(0);
+  }, []);
+
+  const onContentSizeChange = useCallback(() => {
+    if (!positioned.current || atBottom.current) list.current?.scrollToEnd({ animated: false });
+  }, [list]);
+
+  const onKeyboardShown = useCallback(() => {
+    if (atBottom.current) jumpToEnd(false);
+  }, [jumpToEnd]);
+
+  const sendReport = useCallback(
+    async (reason: ReportReason) => {
+      const signIn = held.current;
+      if (!signIn) return;
+      try {
+        const answer = await reportChatUser(conversationId, reason.code, '', signIn.token);
+        showAlert('Segnalazione inviata', answer.message);
+      } catch (error) {
+        showAlert('Segnalazione non riuscita', failureText(error, TRY_AGAIN_MESSAGE));
+      }
+    },
+    [conversationId],
+  );
+
+  const confirmReport = useCallback(
+    (reason: ReportReason) =>
+      showAlert('Inviare la segnalazione?', reportConfirmationText(reason.label), [
+        { text: 'Annulla', style: 'cancel' },
+        { text: 'Invia', onPress: () => void sendReport(reason) },
+      ]),
+    [sendReport],
+  );
+
+  const openReport = useCallback(
+    () =>
+      showAlert('Motivo della segnalazione', 'Scegli il motivo', [
+        ...REPORT_REASONS.map((reason) => ({ text: reason.label, onPress: () => confirmReport(reason) })),
+        { text: 'Annulla', style: 'cancel' as const },
+      ]),
+    [confirmReport],
+  );
+
+  const block = useCallback(async () => {
+    const signIn = held.current;
+    if (!signIn) return;
+    try {
+      await blockChatUser(conversationId, signIn.token);
+      // Replaced, so that going back from the list does not return here; a conversation left meanwhile
+      // leaves the user where they are.
+      if (mounted.current && focused.current) router.replace(CHAT_LIST_PATH);
+    } catch (error) {
+      showAlert('Blocco non riuscito', failureText(error, TRY_AGAIN_MESSAGE));
+    }
+  }, [conversationId, router]);
+
+  const confirmBlock = useCallback(
+    () =>
+      showAlert('Bloccare questo utente?', 'Non potrà più scriverti e la conversazione verrà nascosta.', [
+        { text: 'Annulla', style: 'cancel' },
+        { text: 'Blocca', style: 'destructive', onPress: () => void block() },
+      ]),
+    [block],
+  );
+
+  const openMenu = useCallback(
+    () =>
+      showAlert('Opzioni chat', partnerRef.current?.name ?? '', [
+        { text: 'Segnala utente', onPress: openReport },
+        { text: 'Blocca utente', style: 'destructive', onPress: confirmBlock },
+        { text: 'Annulla', style: 'cancel' },
+      ]),
+    [openReport, confirmBlock],
+  );
+
+  return {
+    session,
+    partner,
+    messages,
+    loading,
+    sending,
+    loadError,
+    sendError,
+    newMessageCount,
+    send,
+    clearSendError,
+    refreshFromErrorLine,
+    onScroll,
+    onContentSizeChange,
+    onKeyboardShown,
+    scrollToLatest,
+    openMenu,
+  };
+}

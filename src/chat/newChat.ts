@@ -1,0 +1,89 @@
+/**
+ * Finding an account to write to: the search asked for by the user, its checks and texts. The latest
+ * search wins: the answer of one that was overtaken by a newer search is left out.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getSession, searchChatUsers, type ChatUser } from '@/api';
+import { failureText, SignedOutError } from '@/chat/conversation';
+
+export const QUERY_TOO_SHORT_MESSAGE = 'Inserisci almeno due caratteri per cercare.';
+export const SEARCH_SIGNED_OUT_MESSAGE = 'Accedi dai commenti prima di cercare utenti.';
+export const SEARCH_FAILED_MESSAGE = 'Ricerca non riuscita. Riprova.';
+
+/** Fewest characters, after trimming, that a search sends. */
+export const MIN_QUERY_LENGTH = 2;
+
+/** The text a search sends: the trimmed query, or null when it is too short to send. */
+export function searchText(query: string): string | null {
+  const trimmed = query.trim();
+  return Array.from(trimmed).length >= MIN_QUERY_LENGTH ? trimmed : null;
+}
+
+/** The conversation with an account, as pushed from a result. */
+export function conversationPath(userId: number): string {
+  return `/(tabs)/chat/${userId}`;
+}
+
+export interface NewChatSearch {
+  query: string;
+  results: ChatUser[];
+  searched: boolean;
+  searching: boolean;
+  error: string;
+  changeQuery(query: string): void;
+  search(): Promise<void>;
+}
+
+export function useNewChatSearch(): NewChatSearch {
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<ChatUser[]>([]);
+  const [searched, setSearched] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [error, setError] = useState('');
+  const latestQuery = useRef('');
+  const latestSearch = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const changeQuery = useCallback((next: string) => {
+    latestQuery.current = next;
+    setQuery(next);
+    setSearched(false);
+  }, []);
+
+  const search = useCallback(async () => {
+    const text = searchText(latestQuery.current);
+    if (text === null) {
+      setError(QUERY_TOO_SHORT_MESSAGE);
+      return;
+    }
+    const order = ++latestSearch.current;
+    const current = () => mounted.current && order === latestSearch.current;
+    setSearching(true);
+    setError('');
+    try {
+      const session = await getSession();
+      if (!session) throw new SignedOutError(SEARCH_SIGNED_OUT_MESSAGE);
+      const users = await searchChatUsers(text, session.token);
+      if (!current()) return;
+      setResults(users);
+      setSearched(true);
+    } catch (failure) {
+      if (!current()) return;
+      setError(failureText(failure, SEARCH_FAILED_MESSAGE));
+      setResults([]);
+      setSearched(true);
+    } finally {
+      if (current()) setSearching(false);
+    }
+  }, []);
+
+  return { query, results, searched, searching, error, changeQuery, search };
+}
