@@ -1,0 +1,381 @@
+import { deferred, settle, type Deferred } from '@/news/feedTestKit';
+import { HttpAbortError } from '@/platform/http';
+import { createFakeStore } from '@/shell/testing/fakeStore';
+
+import { SearchHistory } from './exploreHistory';
+import { ExploreController, type ExploreDependencies } from './exploreSearch';
+import type { SearchPage } from './searchRequest';
+
+interface SearchCall {
+  query: string;
+  page: number;
+  signal: AbortSignal;
+  answer: Deferred<SearchPage>;
+}
+
+function rawPost(id: number, categories: number[] = [3]) {
+  return {
+    id,
+    date: '2024-03-05T10:30:00',
+    link: `https://kestroven.example/${id}/`,
+    title: { rendered: `Notizia ${id}` },
+    excerpt: { rendered: `Sommario ${id}` },
+    categories,
+  };
+}
+
+function setUp() {
+  const searches: SearchCall[] = [];
+  const summaries = new Map<string, Deferred<unknown>>();
+  const likes: { postId: string; liked: boolean; answer: Deferred<unknown> }[] = [];
+  const categories = deferred<{ id: number; slug: string; name: string }[]>();
+  const store = createFakeStore();
+  const deps: ExploreDependencies = {
+    fetchSearchPage: (query, page, signal) => {
+      const answer = deferred<SearchPage>();
+      searches.push({ query, page, signal, answer });
+      return answer.promise;
+    },
+    fetchCategories: () => categories.promise,
+    getDeviceId: jest.fn(async () => 'device-1'),
+    getSummary: jest.fn((postId: string) => {
+      const answer = deferred<unknown>();
+      summaries.set(postId, answer);
+      return answer.promise;
+    }),
+    updateLike: jest.fn((postId: string, _deviceId: string, liked: boolean) => {
+      const answer = deferred<unknown>();
+      likes.push({ postId, liked, answer });
+      return answer.promise;
+    }),
+    alert: jest.fn(),
+  };
+  const history = new SearchHistory(store);
+  const explore = new ExploreController(deps, history);
+  explore.start();
+
+  const last = () => {
+    const call = searches[searches.length - 1];
+    if (!call) throw new Error('no search sent');
+    return call;
+  };
+  return {
+    explore,
+    deps,
+    store,
+    searches,
+    summaries,
+    likes,
+    categories,
+    state: () => explore.getState(),
+    titles: () => explore.getState().results.map((post) => post.title),
+    /** Types and waits out the pause. */
+    async type(query: string) {
+      explore.setQuery(query);
+      jest.advanceTimersByTime(350);
+      await settle();
+    },
+    async answer(ids: number[], pageCount = 1, call = last()) {
+      call.answer.resolve({ rawPosts: ids.map((id) => rawPost(id)), pageCount });
+      await settle();
+    },
+    async fail(error: unknown, call = last()) {
+      call.answer.reject(error);
+      await settle();
+    },
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('searching as the user types', () => {
+  it('sends one request for the query 350 ms after the last change, none below two characters', async () => {
+    const t = setUp();
+    t.explore.setQuery('a');
+    jest.advanceTimersByTime(1000);
+    expect(t.searches).toHaveLength(0);
+
+    t.explore.setQuery('ab');
+    jest.advanceTimersByTime(349);
+    t.explore.setQuery('abc');
+    jest.advanceTimersByTime(349);
+    expect(t.searches).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(t.searches.map((call) => [call.query, call.page])).toEqual([['abc', 1]]);
+    expect(t.state().searching).toBe(true);
+  });
+
+  it('trims the query it sends', async () => {
+    const t = setUp();
+    await t.type('  iphone ');
+    expect(t.searches[0].query).toBe('iphone');
+  });
+
+  it('shows the mapped results, the page count, the search in the history, then the figures of each result', async () => {
+    const t = setUp();
+    await t.type('apple');
+    await t.answer([5, 6], 3);
+    expect(t.state()).toMatchObject({ searching: false, message: '', page: 1, pageCount: 3 });
+    expect(t.titles()).toEqual(['Notizia 5', 'Notizia 6']);
+    expect(t.explore.history.getHistory()).toEqual(['apple']);
+    expect(t.deps.getSummary).toHaveBeenCalledTimes(2);
+
+    t.summaries.get('6')?.resolve({ likes: 4, liked: true, comments: 2 });
+    await settle();
+    expect(t.state().results[1]).toMatchObject({ likes: 4, liked: true, comments: 2 });
+    expect(t.state().results[0]).toMatchObject({ likes: 0, liked: false, comments: null });
+  });
+
+  it('drops the answer and the figures of a search overtaken by a new query', async () => {
+    const t = setUp();
+    await t.type('apple');
+    const first = t.searches[0];
+    await t.type('samsung');
+    expect(first.signal.aborted).toBe(true);
+
+    await t.answer([1], 1, first);
+    expect(t.titles()).toEqual([]);
+    expect(t.explore.history.getHistory()).toEqual([]);
+
+    await t.answer([2]);
+    expect(t.titles()).toEqual(['Notizia 2']);
+    await t.type('samsung galaxy');
+    t.summaries.get('2')?.resolve({ likes: 9, liked: true, comments: 1 });
+    await settle();
+    expect(t.state().results).toEqual([]);
+  });
+
+  it('stops the spinner at once when the query is cleared during a request, and never shows its answer', async () => {
+    const t = setUp();
+    await t.type('apple');
+    expect(t.state().searching).toBe(true);
+    t.explore.clearQuery();
+    expect(t.state()).toMatchObject({ searching: false, query: '', results: [] });
+    await t.fail(new HttpAbortError());
+    expect(t.state().message).toBe('');
+    await t.answer([1]);
+    expect(t.titles()).toEqual([]);
+  });
+});
+
+describe('the page cache', () => {
+  it('serves a query in any letter case at once, then refreshes it without the old figures', async () => {
+    const t = setUp();
+    await t.type('iPhone');
+    await t.answer([1, 2], 2);
+    t.summaries.get('1')?.resolve({ likes: 7, liked: true, comments: 3 });
+    await settle();
+
+    await t.type('x');
+    t.explore.setQuery('iphone');
+    expect(t.titles()).toEqual(['Notizia 1', 'Notizia 2']);
+    expect(t.state().pageCount).toBe(2);
+    expect(t.state().results[0]).toMatchObject({ likes: 0, liked: false, comments: null });
+    expect(t.searches).toHaveLength(1);
+
+    jest.advanceTimersByTime(350);
+    expect(t.searches.map((call) => call.query)).toEqual(['iPhone', 'iphone']);
+    await t.answer([3]);
+    expect(t.titles()).toEqual(['Notizia 3']);
+    expect(t.explore.history.getHistory()).toEqual(['iphone']);
+  });
+
+  it('keeps the old page on screen while a new page loads, and shows a cached page at once', async () => {
+    const t = setUp();
+    await t.type('apple');
+    await t.answer([1], 3);
+    expect(t.explore.goToPage(1)).toBe(true);
+    expect(t.state().page).toBe(2);
+    expect(t.titles()).toEqual(['Notizia 1']);
+    jest.advanceTimersByTime(350);
+    await t.answer([21], 3);
+    expect(t.titles()).toEqual(['Notizia 21']);
+
+    expect(t.explore.goToPage(-1)).toBe(true);
+    expect(t.titles()).toEqual(['Notizia 1']);
+    jest.advanceTimersByTime(350);
+    expect(t.searches.map((call) => call.page)).toEqual([1, 2, 1]);
+  });
+
+  it('refuses page steps beyond the ends and while searching', async () => {
+    const t = setUp();
+    await t.type('apple');
+    expect(t.explore.goToPage(1)).toBe(false);
+    await t.answer([1], 2);
+    expect(t.explore.goToPage(-1)).toBe(false);
+    expect(t.explore.goToPage(1)).toBe(true);
+    jest.advanceTimersByTime(350);
+    await t.answer([2], 2);
+    expect(t.explore.goToPage(1)).toBe(false);
+    expect(t.state().page).toBe(2);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, unknown, string]>([
+    ['its own text', new Error('Non ci sono altre pagine di risultati.'), 'Non ci sono altre pagine di risultati.'],
+    ['no text', new Error(''), 'Controlla la connessione e riprova.'],
+    ['something that is not an error', 'boom', 'Controlla la connessione e riprova.'],
+  ])('shows a failure with %s and empties uncached results', async (_label, error, message) => {
+    const t = setUp();
+    await t.type('apple');
+    await t.answer([1], 3);
+    t.explore.goToPage(1);
+    jest.advanceTimersByTime(350);
+    await t.fail(error);
+    expect(t.state()).toMatchObject({ message, searching: false, results: [] });
+  });
+
+  it('fails like a bad answer when no post of the page can be read', async () => {
+    const t = setUp();
+    await t.type('apple');
+    t.searches[0].answer.resolve({ rawPosts: [{ id: 1 }], pageCount: 1 });
+    await settle();
+    expect(t.state().message).toBe('Controlla la connessione e riprova.');
+    expect(t.explore.history.getHistory()).toEqual([]);
+  });
+
+  it('keeps a cached page under the message, and the message while the query is edited until the next request', async () => {
+    const t = setUp();
+    await t.type('apple');
+    await t.answer([1]);
+    await t.type('x');
+    await t.type('apple');
+    await t.fail(new Error('Ricerca non disponibile. Riprova tra poco.'));
+    expect(t.titles()).toEqual(['Notizia 1']);
+    expect(t.state().message).toBe('Ricerca non disponibile. Riprova tra poco.');
+
+    t.explore.setQuery('a');
+    expect(t.state().message).toBe('Ricerca non disponibile. Riprova tra poco.');
+    t.explore.setQuery('ab');
+    jest.advanceTimersByTime(349);
+    expect(t.state().message).toBe('Ricerca non disponibile. Riprova tra poco.');
+    jest.advanceTimersByTime(1);
+    expect(t.state()).toMatchObject({ message: '', searching: true });
+  });
+
+  it('ignores failed summaries and a failed device id', async () => {
+    const t = setUp();
+    jest.mocked(t.deps.getDeviceId).mockRejectedValueOnce(new Error('store'));
+    await t.type('apple');
+    await t.answer([1]);
+    expect(t.deps.getSummary).not.toHaveBeenCalled();
+    await t.type('samsung');
+    await t.answer([2]);
+    t.summaries.get('2')?.reject(new Error('x'));
+    await settle();
+    expect(t.state()).toMatchObject({ message: '', results: [expect.objectContaining({ id: '2', likes: 0 })] });
+  });
+});
+
+describe('the history', () => {
+  it('adds the query on submit and closes the panel, without searching again', async () => {
+    const t = setUp();
+    t.explore.focusField();
+    t.explore.setQuery('  apple   watch ');
+    t.explore.submit();
+    expect(t.state().historyOpen).toBe(false);
+    expect(t.explore.history.getHistory()).toEqual(['apple watch']);
+    jest.advanceTimersByTime(350);
+    expect(t.searches).toHaveLength(1);
+  });
+
+  it('searches a picked entry from page 1, also when it is the current query', async () => {
+    const t = setUp();
+    t.explore.focusField();
+    await t.type('apple');
+    await t.answer([1], 3);
+    t.explore.goToPage(1);
+    jest.advanceTimersByTime(350);
+    await t.answer([21], 3);
+
+    t.explore.pickEntry('apple');
+    expect(t.state()).toMatchObject({ query: 'apple', page: 1, historyOpen: false });
+    jest.advanceTimersByTime(350);
+    expect(t.searches.map((call) => [call.query, call.page])).toEqual([['apple', 1], ['apple', 2], ['apple', 1]]);
+  });
+});
+
+describe('categories', () => {
+  it('re-labels the shown results when the categories arrive', async () => {
+    const t = setUp();
+    await t.type('apple');
+    await t.answer([1]);
+    expect(t.state().results[0].category).toBe('Kestroven');
+    t.categories.resolve([{ id: 3, slug: 'tech', name: 'Tecnologia' }]);
+    await settle();
+    expect(t.state().results[0].category).toBe('Tecnologia');
+  });
+});
+
+describe('likes', () => {
+  async function withResult(summary: unknown) {
+    const t = setUp();
+    await t.type('apple');
+    await t.answer([1]);
+    t.summaries.get('1')?.resolve(summary);
+    await settle();
+    return t;
+  }
+
+  it('changes the card at once, then takes the figures of the answer', async () => {
+    const t = await withResult({ likes: 4, liked: false, comments: 2 });
+    void t.explore.toggleLike(t.state().results[0]);
+    expect(t.state().results[0]).toMatchObject({ liked: true, likes: 5 });
+    await settle();
+    expect(t.likes.map(({ postId, liked }) => [postId, liked])).toEqual([['1', true]]);
+    t.likes[0].answer.resolve({ likes: 10, liked: true, comments: 6 });
+    await settle();
+    expect(t.state().results[0]).toMatchObject({ liked: true, likes: 10, comments: 6 });
+  });
+
+  it('never counts below 0, and goes back with an alert when the site refuses', async () => {
+    const t = await withResult({ likes: 0, liked: true, comments: 2 });
+    void t.explore.toggleLike(t.state().results[0]);
+    expect(t.state().results[0]).toMatchObject({ liked: false, likes: 0 });
+    await settle();
+    t.likes[0].answer.reject(new Error(''));
+    await settle();
+    expect(t.state().results[0]).toMatchObject({ liked: true, likes: 0, comments: 2 });
+    expect(t.deps.alert).toHaveBeenCalledWith('Mi piace non salvato', 'Riprova tra poco.');
+  });
+
+  it('lets the last of two quick presses decide', async () => {
+    const t = await withResult({ likes: 4, liked: false, comments: 0 });
+    void t.explore.toggleLike(t.state().results[0]);
+    void t.explore.toggleLike(t.state().results[0]);
+    expect(t.state().results[0]).toMatchObject({ liked: false, likes: 4 });
+    await settle();
+    t.likes[0].answer.resolve({ likes: 5, liked: true, comments: 0 });
+    await settle();
+    expect(t.state().results[0]).toMatchObject({ liked: false, likes: 4 });
+    t.likes[1].answer.reject(new Error('Rete assente'));
+    await settle();
+    expect(t.state().results[0]).toMatchObject({ liked: true, likes: 5 });
+    expect(t.deps.alert).toHaveBeenCalledWith('Mi piace non salvato', 'Rete assente');
+  });
+
+  it('does not change the cache', async () => {
+    const t = await withResult({ likes: 4, liked: false, comments: 0 });
+    void t.explore.toggleLike(t.state().results[0]);
+    await settle();
+    t.likes[0].answer.resolve({ likes: 5, liked: true, comments: 0 });
+    await settle();
+    await t.type('x');
+    t.explore.setQuery('apple');
+    expect(t.state().results[0]).toMatchObject({ liked: false, likes: 0 });
+  });
+});
+
+describe('going away', () => {
+  it('cancels the pending wait and request and drops what arrives later', async () => {
+    const t = setUp();
+    await t.type('apple');
+    t.explore.setQuery('samsung');
+    t.explore.dispose();
+    jest.advanceTimersByTime(1000);
+    expect(t.searches).toHaveLength(1);
+    expect(t.searches[0].signal.aborted).toBe(true);
+  });
+});
