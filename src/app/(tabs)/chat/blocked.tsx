@@ -1,1 +1,1 @@
-export { ComingSoonScreen as default } from '@/shell/ComingSoonScreen';
+export { BlockedUsersScreen as default } from '@/chat/BlockedUsersScreen';

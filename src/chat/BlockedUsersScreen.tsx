@@ -1,0 +1,168 @@
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ChatUser } from '@/api';
+import { useBlockedUsers, type BlockedUsersState } from '@/chat/blockedUsersState';
+import { Avatar } from '@/chat/ChatAvatar';
+import { Icon } from '@/platform/Icon';
+import { useScrollToTop } from '@/shell/scrollToTop';
+import { useAppTheme } from '@/shell/theme';
+
+const ROW_AVATAR_SIZE = 46;
+
+function Header({ onBack }: { onBack: () => void }) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.header,
+        { paddingTop: insets.top + 8, backgroundColor: colors.background, borderBottomColor: colors.border },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Indietro"
+        onPress={onBack}
+        hitSlop={6}
+        style={({ pressed }) => [
+          styles.back,
+          { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <Icon name="arrow-left" size={22} color={colors.text} />
+      </Pressable>
+      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
+        Utenti bloccati
+      </Text>
+    </View>
+  );
+}
+
+function BlockedRow({ user, onUnblock }: { user: ChatUser; onUnblock: (user: ChatUser) => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Avatar user={user} size={ROW_AVATAR_SIZE} fallback="glyph" />
+      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+        {user.name}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Sblocca ${user.name}`}
+        onPress={() => onUnblock(user)}
+        style={({ pressed }) => [
+          styles.unblock,
+          { borderColor: colors.accent, backgroundColor: pressed ? colors.accentSoft : 'transparent' },
+        ]}
+      >
+        <Text style={[styles.unblockText, { color: colors.accent }]}>Sblocca</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Body({ state }: { state: BlockedUsersState }) {
+  const { colors } = useAppTheme();
+  if (state.loading) {
+    return (
+      <View style={styles.stateBlock}>
+        <ActivityIndicator color={colors.accent} />
+        <Text style={[styles.stateText, { color: colors.muted }]}>Carico l’elenco…</Text>
+      </View>
+    );
+  }
+  if (state.error !== '') {
+    return (
+      <View style={styles.stateBlock}>
+        <Icon name="alert-circle-outline" size={42} color={colors.coral} />
+        <Text style={[styles.stateText, { color: colors.text }]}>{state.error}</Text>
+        <Pressable accessibilityRole="button" onPress={state.reload} hitSlop={8} style={styles.textButton}>
+          <Text style={[styles.textButtonLabel, { color: colors.accent }]}>Riprova</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.stateBlock}>
+      <Icon name="shield-check-outline" size={42} color={colors.accent} />
+      <Text style={[styles.stateText, { color: colors.muted }]}>Non hai bloccato nessuno.</Text>
+    </View>
+  );
+}
+
+function keyOfUser(user: ChatUser): string {
+  return String(user.id);
+}
+
+/** The accounts the user has blocked in the chat, each with a button that unblocks it at once. */
+export function BlockedUsersScreen() {
+  const router = useRouter();
+  const { isDark, colors } = useAppTheme();
+  const state = useBlockedUsers();
+  const { attach, onScroll } = useScrollToTop();
+  const { unblock } = state;
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/chat');
+  }, [router]);
+  const renderRow = useCallback<ListRenderItem<ChatUser>>(
+    ({ item }) => <BlockedRow user={item} onUnblock={unblock} />,
+    [unblock],
+  );
+
+  // While loading or after a failure the list stays hidden behind the state block.
+  const listed = !state.loading && state.error === '' ? state.users : [];
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Header onBack={goBack} />
+      <FlatList
+        ref={attach}
+        data={listed}
+        keyExtractor={keyOfUser}
+        renderItem={renderRow}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={<Body state={state} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
+  // Room at the end of the list for the floating back-to-top button.
+  listContent: { paddingTop: 12, paddingHorizontal: 16, paddingBottom: 84, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  name: { flex: 1, fontSize: 16, fontWeight: '700' },
+  unblock: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 18, borderWidth: 1.5 },
+  unblockText: { fontSize: 14, fontWeight: '700' },
+  stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 56, gap: 10 },
+  stateText: { fontSize: 14.5, lineHeight: 21, textAlign: 'center' },
+  textButton: { paddingHorizontal: 12, paddingVertical: 6 },
+  textButtonLabel: { fontSize: 15, fontWeight: '700' },
+});
