@@ -1,1 +1,1 @@
-export { ComingSoonScreen as default } from '@/shell/ComingSoonScreen';
+export { ProfileScreen as default } from '@/profile/ProfileScreen';

@@ -1,0 +1,413 @@
+import { Image } from 'expo-image';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import {
+  ApiRequestError,
+  getAdminComments,
+  getProfile,
+  getSession,
+  type AdminCommentList,
+  type Session,
+  type SessionUser,
+  updateSessionUser,
+  uploadAvatar,
+} from '@/api';
+import { showAlert } from '@/platform/dialogs';
+import { pickSquareImage, type LocalFile } from '@/platform/imagePicker';
+import { deferred } from '@/shell/testing/fakeStore';
+import { ThemeProvider } from '@/shell/theme';
+
+import { ProfileScreen } from './ProfileScreen';
+
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  getSession: jest.fn(),
+  getProfile: jest.fn(),
+  getAdminComments: jest.fn(),
+  updateSessionUser: jest.fn(),
+  uploadAvatar: jest.fn(),
+}));
+jest.mock('@/platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
+
+const mocked = {
+  getSession: jest.mocked(getSession),
+  getProfile: jest.mocked(getProfile),
+  getAdminComments: jest.mocked(getAdminComments),
+  updateSessionUser: jest.mocked(updateSessionUser),
+  uploadAvatar: jest.mocked(uploadAvatar),
+  pick: jest.mocked(pickSquareImage),
+  alert: jest.mocked(showAlert),
+};
+
+const OLD_PICTURE = 'https://kestroven.example/avatar/old.png';
+const NEW_PICTURE = 'https://kestroven.example/uploads/new.png';
+
+function account(fields: Partial<SessionUser> = {}): SessionUser {
+  return { name: 'Marco Bianchi', avatar_url: OLD_PICTURE, ...fields };
+}
+
+function signedIn(user: SessionUser = account()): Session {
+  return { token: 'tok-1', user };
+}
+
+const MODERATOR = account({ name: 'Redazione', can_moderate_comments: true });
+
+function Layout() {
+  return (
+    <ThemeProvider>
+      <Stack screenOptions={{ headerShown: false }} />
+    </ThemeProvider>
+  );
+}
+
+function HomeStub() {
+  const params = useLocalSearchParams<{ openLogin?: string; openRegistration?: string }>();
+  return <Text>{`home login=${params.openLogin ?? '-'} registration=${params.openRegistration ?? '-'}`}</Text>;
+}
+
+function stub(label: string) {
+  return function Stub() {
+    return <Text>{label}</Text>;
+  };
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 8; i += 1) await Promise.resolve();
+  });
+}
+
+async function renderProfile() {
+  const app = renderRouter(
+    {
+      _layout: Layout,
+      index: HomeStub,
+      profile: ProfileScreen,
+      'release-notes': stub('note di rilascio'),
+      users: stub('iscritti'),
+      'admin-comments': stub('commenti recenti'),
+    },
+    { initialUrl: '/profile' },
+  );
+  await flush();
+  return app;
+}
+
+function pictureUri(): string | undefined {
+  const pictures = screen.UNSAFE_queryAllByType(Image);
+  const source = pictures[0]?.props.source as { uri?: string } | undefined;
+  return source?.uri;
+}
+
+const PICKED: LocalFile = { uri: 'file:///foto.png', name: 'profilo-1700000000000.png', type: 'image/png' };
+
+beforeEach(() => {
+  for (const mock of Object.values(mocked)) mock.mockReset();
+  mocked.getSession.mockResolvedValue(null);
+  mocked.getProfile.mockResolvedValue(account());
+  mocked.getAdminComments.mockResolvedValue({ comments: [], pending_count: 0 });
+  mocked.updateSessionUser.mockResolvedValue(undefined);
+  mocked.pick.mockResolvedValue(PICKED);
+  mocked.uploadAvatar.mockResolvedValue(account({ avatar_url: NEW_PICTURE }));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('ProfileScreen, signed out', () => {
+  it('shows the spinner until the stored session is read', async () => {
+    const held = deferred<Session | null>();
+    mocked.getSession.mockReturnValueOnce(held.promise);
+    await renderProfile();
+    expect(screen.getByText('Carico il profilo…')).toBeTruthy();
+    expect(screen.queryByText('Il tuo profilo')).toBeNull();
+    await act(async () => held.resolve(null));
+    await flush();
+    expect(screen.getByText('Il tuo profilo')).toBeTruthy();
+  });
+
+  it('invites to sign up, with the welcome name, no picture controls and only the release notes row', async () => {
+    await renderProfile();
+    expect(screen.getByText('Entra nella community Velmorin')).toBeTruthy();
+    expect(screen.getByText('Benvenuto su Velmorin')).toBeTruthy();
+    expect(screen.getByText('Accedi per personalizzare il tuo profilo')).toBeTruthy();
+    expect(screen.queryByLabelText('Cambia immagine profilo')).toBeNull();
+    expect(screen.queryByText('Carica immagine profilo')).toBeNull();
+    expect(screen.queryByText('JPG, PNG o WebP · massimo 5 MB')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Versione e novità' })).toBeTruthy();
+    expect(screen.queryByText('Iscritti e account')).toBeNull();
+    expect(screen.queryByText('Commenti recenti')).toBeNull();
+    expect(mocked.getProfile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Registrati gratis', 'button', 'registration'],
+    ['Hai già un account? Accedi', 'link', 'login'],
+  ] as const)('"%s" opens the home sign-in card with a fresh time stamp', async (label, role, param) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000123);
+    const app = await renderProfile();
+    fireEvent.press(screen.getByRole(role, { name: label }));
+    await flush();
+    expect(app.getPathname()).toBe('/');
+    const expected = param === 'login' ? 'login=1700000000123 registration=-' : 'login=- registration=1700000000123';
+    expect(screen.getByText(`home ${expected}`)).toBeTruthy();
+  });
+
+  it('keeps the spinner away when the stored session cannot be read', async () => {
+    mocked.getSession.mockRejectedValue(new Error('store'));
+    await renderProfile();
+    expect(screen.getByText('Il tuo profilo')).toBeTruthy();
+    expect(screen.getByText('Entra nella community Velmorin')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen, signed in', () => {
+  it('shows the fresh account and stores it for the session’s token', async () => {
+    mocked.getSession.mockResolvedValue(signedIn(account({ name: 'Nome vecchio' })));
+    mocked.getProfile.mockResolvedValue(account({ name: 'Marco Bianchi', bio: 'campo in più' }));
+    await renderProfile();
+    expect(mocked.getProfile).toHaveBeenCalledWith('tok-1');
+    expect(screen.getByText('Marco Bianchi')).toBeTruthy();
+    expect(screen.getByText('Account Kestroven')).toBeTruthy();
+    expect(screen.queryByText('Entra nella community Velmorin')).toBeNull();
+    expect(pictureUri()).toBe(OLD_PICTURE);
+    // The camera button and the wide button under the name.
+    expect(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })).toHaveLength(2);
+    expect(screen.getByText('JPG, PNG o WebP · massimo 5 MB')).toBeTruthy();
+    expect(mocked.updateSessionUser).toHaveBeenCalledWith(
+      account({ name: 'Marco Bianchi', bio: 'campo in più' }),
+      'tok-1',
+    );
+    // An ordinary reader: no moderators' rows and no comments request.
+    expect(screen.queryByText('Iscritti e account')).toBeNull();
+    expect(screen.queryByText('Commenti recenti')).toBeNull();
+    expect(mocked.getAdminComments).not.toHaveBeenCalled();
+  });
+
+  it('without a picture shows the placeholder and offers to upload one', async () => {
+    mocked.getSession.mockResolvedValue(signedIn());
+    mocked.getProfile.mockResolvedValue(account({ avatar_url: '' }));
+    await renderProfile();
+    expect(pictureUri()).toBeUndefined();
+    expect(screen.getByText('Carica immagine profilo')).toBeTruthy();
+  });
+
+  it('an empty name stays empty instead of the welcome text', async () => {
+    mocked.getSession.mockResolvedValue(signedIn());
+    mocked.getProfile.mockResolvedValue(account({ name: '' }));
+    await renderProfile();
+    expect(screen.queryByText('Benvenuto su Velmorin')).toBeNull();
+  });
+
+  it.each([
+    ['150 pending', 150, '150 in attesa di moderazione', '99+'],
+    ['3 pending', 3, '3 in attesa di moderazione', '3'],
+    ['none pending', 0, 'Apri e rispondi ai commenti', null],
+  ])('a moderator with %s', async (_case, pending, line, pill) => {
+    mocked.getSession.mockResolvedValue(signedIn(MODERATOR));
+    mocked.getProfile.mockResolvedValue(MODERATOR);
+    mocked.getAdminComments.mockResolvedValue({ comments: [], pending_count: pending });
+    await renderProfile();
+    expect(mocked.getAdminComments).toHaveBeenCalledWith('tok-1');
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(pill === null ? screen.queryByText(/^\d+\+?$/) : screen.getByText(pill)).toEqual(
+      pill === null ? null : expect.anything(),
+    );
+    expect(screen.getByText('Iscritti e account')).toBeTruthy();
+  });
+
+  it.each([
+    ['Versione e novità', 'note di rilascio', '/release-notes'],
+    ['Iscritti e account', 'iscritti', '/users'],
+    ['Commenti recenti', 'commenti recenti', '/admin-comments'],
+  ])('the row "%s" opens its screen', async (row, shown, path) => {
+    mocked.getSession.mockResolvedValue(signedIn(MODERATOR));
+    mocked.getProfile.mockResolvedValue(MODERATOR);
+    const app = await renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    await flush();
+    expect(app.getPathname()).toBe(path);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('without network shows the account last stored, moderator rows included', async () => {
+    mocked.getSession.mockResolvedValue(signedIn(account({ name: 'Redazione', can_moderate_comments: true })));
+    mocked.getProfile.mockRejectedValue(new Error('Sei offline.'));
+    await renderProfile();
+    expect(screen.getByText('Redazione')).toBeTruthy();
+    expect(pictureUri()).toBe(OLD_PICTURE);
+    expect(screen.getByText('Commenti recenti')).toBeTruthy();
+    expect(screen.getByText('Iscritti e account')).toBeTruthy();
+    expect(screen.getByLabelText('Cambia immagine profilo')).toBeTruthy();
+    expect(mocked.alert).not.toHaveBeenCalled();
+    expect(mocked.updateSessionUser).not.toHaveBeenCalled();
+  });
+
+  it('a refused token turns the screen to its signed-out form', async () => {
+    mocked.getSession.mockResolvedValue(signedIn(MODERATOR));
+    mocked.getProfile.mockRejectedValue(new ApiRequestError('Sessione scaduta.', 401));
+    await renderProfile();
+    expect(screen.getByText('Entra nella community Velmorin')).toBeTruthy();
+    expect(screen.getByText('Benvenuto su Velmorin')).toBeTruthy();
+    expect(screen.queryByLabelText('Cambia immagine profilo')).toBeNull();
+    expect(screen.queryByText('Commenti recenti')).toBeNull();
+  });
+
+  it('a failed count request leaves the line as it was', async () => {
+    mocked.getSession.mockResolvedValue(signedIn(MODERATOR));
+    mocked.getProfile.mockResolvedValue(MODERATOR);
+    mocked.getAdminComments.mockRejectedValue(new ApiRequestError('Non autorizzato.', 403));
+    await renderProfile();
+    expect(screen.getByText('Apri e rispondi ai commenti')).toBeTruthy();
+    expect(mocked.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProfileScreen on focus', () => {
+  it('loads again on return and picks up a sign-in made elsewhere', async () => {
+    await renderProfile();
+    expect(screen.getByText('Entra nella community Velmorin')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Versione e novità' }));
+    await flush();
+
+    mocked.getSession.mockResolvedValue(signedIn());
+    await act(async () => router.back());
+    await flush();
+    expect(screen.getByText('Marco Bianchi')).toBeTruthy();
+    expect(screen.queryByText('Entra nella community Velmorin')).toBeNull();
+  });
+
+  it('drops an answer that arrives after the screen lost focus', async () => {
+    const late = deferred<SessionUser>();
+    const fresh = deferred<SessionUser>();
+    mocked.getSession.mockResolvedValue(signedIn());
+    await renderProfile();
+    expect(screen.getByText('Marco Bianchi')).toBeTruthy();
+    mocked.getProfile.mockReturnValueOnce(late.promise).mockReturnValueOnce(fresh.promise);
+    const openNotes = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Versione e novità' }));
+      await flush();
+    };
+    const back = async () => {
+      await act(async () => router.back());
+      await flush();
+    };
+
+    await openNotes();
+    await back();
+    await openNotes();
+    await act(async () => late.resolve(account({ name: 'Risposta in ritardo' })));
+    await flush();
+    await back();
+    expect(mocked.getProfile).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText('Risposta in ritardo')).toBeNull();
+    expect(screen.getByText('Marco Bianchi')).toBeTruthy();
+
+    await act(async () => fresh.resolve(account({ name: 'Risposta nuova' })));
+    await flush();
+    expect(screen.getByText('Risposta nuova')).toBeTruthy();
+    expect(mocked.updateSessionUser).not.toHaveBeenCalledWith(account({ name: 'Risposta in ritardo' }), 'tok-1');
+    expect(mocked.updateSessionUser).toHaveBeenLastCalledWith(account({ name: 'Risposta nuova' }), 'tok-1');
+  });
+
+  it('keeps the pending count shown while the next focus asks again', async () => {
+    mocked.getSession.mockResolvedValue(signedIn(MODERATOR));
+    mocked.getProfile.mockResolvedValue(MODERATOR);
+    mocked.getAdminComments.mockResolvedValueOnce({ comments: [], pending_count: 5 });
+    await renderProfile();
+    expect(screen.getByText('5 in attesa di moderazione')).toBeTruthy();
+
+    const next = deferred<AdminCommentList>();
+    mocked.getAdminComments.mockReturnValueOnce(next.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Versione e novità' }));
+    await flush();
+    await act(async () => router.back());
+    await flush();
+    expect(mocked.getAdminComments).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('5 in attesa di moderazione')).toBeTruthy();
+    await act(async () => next.resolve({ comments: [], pending_count: 2 }));
+    await flush();
+    expect(screen.getByText('2 in attesa di moderazione')).toBeTruthy();
+  });
+});
+
+describe('changing the profile picture', () => {
+  beforeEach(() => {
+    mocked.getSession.mockResolvedValue(signedIn());
+  });
+
+  // Both the camera button on the picture and the wide button under the name read "Cambia immagine profilo".
+  it.each([['the camera button', 0], ['the wide button', 1]])(
+    'through %s: picks a square picture, uploads it and shows it',
+    async (_case, index) => {
+      await renderProfile();
+      fireEvent.press(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })[index]);
+      await flush();
+      expect(mocked.pick).toHaveBeenCalledWith({ quality: 0.85 });
+      expect(mocked.uploadAvatar).toHaveBeenCalledWith(PICKED.uri, PICKED.name, PICKED.type, 'tok-1');
+      expect(mocked.updateSessionUser).toHaveBeenLastCalledWith(account({ avatar_url: NEW_PICTURE }), 'tok-1');
+      expect(pictureUri()).toBe(NEW_PICTURE);
+      expect(mocked.alert).toHaveBeenCalledWith('Immagine aggiornata', 'La foto è stata salvata nel tuo profilo Kestroven.');
+    },
+  );
+
+  it('a cancelled picker changes nothing and says nothing', async () => {
+    mocked.pick.mockResolvedValue(null);
+    await renderProfile();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })[0]);
+    await flush();
+    expect(mocked.uploadAvatar).not.toHaveBeenCalled();
+    expect(mocked.alert).not.toHaveBeenCalled();
+    expect(pictureUri()).toBe(OLD_PICTURE);
+  });
+
+  it('shows the upload as busy and takes no second press meanwhile', async () => {
+    const upload = deferred<SessionUser>();
+    mocked.uploadAvatar.mockReturnValue(upload.promise);
+    await renderProfile();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })[0]);
+    await flush();
+    const wide = screen.getByRole('button', { name: 'Caricamento…' });
+    expect(wide).toBeDisabled();
+    expect(screen.getByLabelText('Cambia immagine profilo')).toBeDisabled();
+    fireEvent.press(wide);
+    await flush();
+    expect(mocked.pick).toHaveBeenCalledTimes(1);
+
+    await act(async () => upload.resolve(account({ avatar_url: NEW_PICTURE })));
+    await flush();
+    expect(screen.queryByText('Caricamento…')).toBeNull();
+    expect(screen.getByText('Cambia immagine profilo')).toBeTruthy();
+  });
+
+  it.each([
+    ['the picker refuses', () => mocked.pick.mockRejectedValue(new Error('Consenti l’accesso alle foto.')), 'Consenti l’accesso alle foto.'],
+    ['the plugin refuses', () => mocked.uploadAvatar.mockRejectedValue(new Error('L’immagine supera i 5 MB.')), 'L’immagine supera i 5 MB.'],
+    ['the upload fails without a word', () => mocked.uploadAvatar.mockRejectedValue(new Error('')), 'Riprova tra poco.'],
+  ])('when %s: the alert tells why and the old picture stays', async (_case, fail, message) => {
+    fail();
+    await renderProfile();
+    mocked.updateSessionUser.mockClear();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })[0]);
+    await flush();
+    expect(mocked.alert).toHaveBeenCalledWith('Caricamento non riuscito', message);
+    expect(pictureUri()).toBe(OLD_PICTURE);
+    expect(mocked.updateSessionUser).not.toHaveBeenCalled();
+    for (const button of screen.getAllByRole('button', { name: 'Cambia immagine profilo' })) {
+      expect(button).not.toBeDisabled();
+    }
+  });
+
+  it('a failed store write after the upload alerts but keeps the new picture on screen', async () => {
+    await renderProfile();
+    mocked.updateSessionUser.mockRejectedValue(new Error('Archivio non disponibile.'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })[0]);
+    await flush();
+    expect(mocked.alert).toHaveBeenCalledWith('Caricamento non riuscito', 'Archivio non disponibile.');
+    expect(pictureUri()).toBe(NEW_PICTURE);
+  });
+});

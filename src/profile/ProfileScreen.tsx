@@ -1,0 +1,270 @@
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CachedImage } from '@/platform/CachedImage';
+import { Icon, type IconName } from '@/platform/Icon';
+import { badgeText } from '@/shell/tabBar';
+import { type ColorPalette, useAppTheme } from '@/shell/theme';
+
+import {
+  avatarButtonText,
+  avatarUri,
+  canOpenAdminComments,
+  canOpenRegisteredUsers,
+  displayName,
+  pendingLine,
+} from './profile';
+import { useProfileState } from './profileState';
+
+const ON_FILL = '#fff';
+const AVATAR_SIZE = 104;
+const CAMERA_SIZE = 34;
+
+function LinkRow({
+  icon,
+  title,
+  line,
+  pill,
+  onPress,
+  colors,
+}: {
+  icon: IconName;
+  title: string;
+  line: string;
+  pill?: string;
+  onPress: () => void;
+  colors: ColorPalette;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={line}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.75 : 1 },
+      ]}
+    >
+      <View style={[styles.rowTile, { backgroundColor: colors.accentSoft }]}>
+        <Icon name={icon} size={22} color={colors.accent} />
+      </View>
+      <View style={styles.rowTexts}>
+        <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.rowLine, { color: colors.muted }]}>{line}</Text>
+      </View>
+      {pill !== undefined ? (
+        <View style={[styles.pill, { backgroundColor: colors.coral }]}>
+          <Text style={styles.pillText}>{pill}</Text>
+        </View>
+      ) : null}
+      <Icon name="chevron-right" size={22} color={colors.faint} />
+    </Pressable>
+  );
+}
+
+function Invitation({ colors }: { colors: ColorPalette }) {
+  const router = useRouter();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <View style={[styles.inviteTile, { backgroundColor: colors.accentSoft }]}>
+        <Icon name="account-heart-outline" size={28} color={colors.accent} />
+      </View>
+      <Text style={[styles.inviteTitle, { color: colors.text }]}>Entra nella community Velmorin</Text>
+      <Text style={[styles.inviteText, { color: colors.muted }]}>
+        Registrati gratis per commentare gli articoli e scrivere agli altri lettori.
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.navigate({ pathname: '/', params: { openRegistration: String(Date.now()) } })}
+        style={({ pressed }) => [styles.fill, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
+      >
+        <Text style={styles.fillText}>Registrati gratis</Text>
+        <Icon name="arrow-right" size={18} color={ON_FILL} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => router.navigate({ pathname: '/', params: { openLogin: String(Date.now()) } })}
+        style={styles.loginLink}
+      >
+        <Text style={[styles.loginLinkText, { color: colors.accent }]}>Hai già un account? Accedi</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The "Profilo" tab: the account and its picture, the invitation to sign up, and the way to the other screens. */
+export function ProfileScreen() {
+  const { colors } = useAppTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { session, profile, loading, uploading, pendingCount, chooseAvatar } = useProfileState();
+
+  if (loading) {
+    return (
+      <View style={[styles.centred, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={colors.accent} />
+        <Text style={[styles.loadingText, { color: colors.muted }]}>Carico il profilo…</Text>
+      </View>
+    );
+  }
+
+  const signedIn = session !== null;
+  const picture = avatarUri(profile);
+  const pill = badgeText(pendingCount);
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={[styles.column, { paddingTop: insets.top + 16 }]}
+      showsVerticalScrollIndicator={false}
+    >
+      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        Il tuo profilo
+      </Text>
+
+      {!signedIn ? <Invitation colors={colors} /> : null}
+
+      <View style={[styles.card, styles.account, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={styles.avatarBox}>
+          {picture !== null ? (
+            <CachedImage
+              key={picture}
+              uri={picture}
+              style={styles.avatar}
+              accessibilityLabel="Immagine del profilo"
+            />
+          ) : (
+            <View style={[styles.avatar, styles.avatarPlaceholder, { backgroundColor: colors.accentSoft }]}>
+              <Icon name="account" size={56} color={colors.accent} />
+            </View>
+          )}
+          {signedIn ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cambia immagine profilo"
+              accessibilityState={{ disabled: uploading, busy: uploading }}
+              disabled={uploading}
+              onPress={() => void chooseAvatar()}
+              style={[styles.camera, { backgroundColor: colors.accent, borderColor: colors.surface }]}
+            >
+              {uploading ? (
+                <ActivityIndicator size="small" color={ON_FILL} />
+              ) : (
+                <Icon name="camera" size={17} color={ON_FILL} />
+              )}
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={[styles.name, { color: colors.text }]}>{displayName(profile)}</Text>
+        <Text style={[styles.subtitle, { color: colors.muted }]}>
+          {signedIn ? 'Account Kestroven' : 'Accedi per personalizzare il tuo profilo'}
+        </Text>
+        {signedIn ? (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: uploading, busy: uploading }}
+              disabled={uploading}
+              onPress={() => void chooseAvatar()}
+              style={({ pressed }) => [
+                styles.fill,
+                styles.fullWidth,
+                { backgroundColor: colors.accent, opacity: uploading ? 0.6 : pressed ? 0.8 : 1 },
+              ]}
+            >
+              <Text style={styles.fillText}>{avatarButtonText(uploading, profile)}</Text>
+            </Pressable>
+            <Text style={[styles.note, { color: colors.faint }]}>JPG, PNG o WebP · massimo 5 MB</Text>
+          </>
+        ) : null}
+      </View>
+
+      <LinkRow
+        icon="newspaper-variant-outline"
+        title="Versione e novità"
+        line="Versione installata e changelog"
+        onPress={() => router.push('/release-notes')}
+        colors={colors}
+      />
+      {canOpenRegisteredUsers(profile) ? (
+        <LinkRow
+          icon="account-multiple-outline"
+          title="Iscritti e account"
+          line="Newsletter Jetpack e account WordPress"
+          onPress={() => router.push('/users')}
+          colors={colors}
+        />
+      ) : null}
+      {canOpenAdminComments(profile) ? (
+        <LinkRow
+          icon="comment-multiple-outline"
+          title="Commenti recenti"
+          line={pendingLine(pendingCount)}
+          pill={pill}
+          onPress={() => router.push('/admin-comments')}
+          colors={colors}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loadingText: { fontSize: 14 },
+  column: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  heading: { fontSize: 26, fontWeight: '800', letterSpacing: -0.5, marginBottom: 4 },
+  card: { borderWidth: 1, borderRadius: 20, padding: 18, alignItems: 'center' },
+  inviteTile: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  inviteTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center', marginTop: 12 },
+  inviteText: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 6 },
+  fill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 16,
+    paddingHorizontal: 22,
+    height: 46,
+    borderRadius: 23,
+  },
+  fillText: { color: ON_FILL, fontSize: 15, fontWeight: '700' },
+  fullWidth: { alignSelf: 'stretch' },
+  loginLink: { marginTop: 12, paddingVertical: 6, paddingHorizontal: 8 },
+  loginLinkText: { fontSize: 14, fontWeight: '600' },
+  account: { paddingTop: 24 },
+  avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
+  avatarPlaceholder: { alignItems: 'center', justifyContent: 'center' },
+  camera: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: CAMERA_SIZE,
+    height: CAMERA_SIZE,
+    borderRadius: CAMERA_SIZE / 2,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { fontSize: 20, fontWeight: '800', textAlign: 'center', marginTop: 14 },
+  subtitle: { fontSize: 14, textAlign: 'center', marginTop: 4 },
+  note: { fontSize: 12, textAlign: 'center', marginTop: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  rowTile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  rowTexts: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 15, fontWeight: '700' },
+  rowLine: { fontSize: 13 },
+  pill: { minWidth: 24, height: 22, borderRadius: 11, paddingHorizontal: 7, alignItems: 'center', justifyContent: 'center' },
+  pillText: { color: ON_FILL, fontSize: 12, fontWeight: '800' },
+});
