@@ -1,1 +1,1 @@
-export { ComingSoonScreen as default } from '@/shell/ComingSoonScreen';
+export { ExploreScreen as default } from '@/reading/ExploreScreen';

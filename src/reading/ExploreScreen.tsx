@@ -1,0 +1,462 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getDeviceId, getSummary, updateLike } from '@/api';
+import { articleParams } from '@/news/postCardTexts';
+import { sharePost } from '@/news/sharePost';
+import { fetchCategories, type Post } from '@/news/wordpress';
+import { CachedImage } from '@/platform/CachedImage';
+import { showAlert } from '@/platform/dialogs';
+import { Icon } from '@/platform/Icon';
+import { groupDigits } from '@/platform/locale';
+import { secureStore } from '@/platform/store';
+import { useFavorites } from '@/shell/favorites';
+import { useScrollToTop } from '@/shell/scrollToTop';
+import { useAppTheme } from '@/shell/theme';
+
+import { SearchHistory } from './exploreHistory';
+import {
+  canGoBack,
+  canGoForward,
+  SEARCHING_TEXT,
+  showsPagination,
+  showsResultsList,
+  statusLine,
+  visibleHistory,
+  type Paging,
+} from './exploreRules';
+import { ExploreController, type ExploreDependencies, type ExploreState } from './exploreSearch';
+import { fetchSearchPage } from './searchRequest';
+
+const LIKED_HEART = '#e8555a';
+const ACTION_HIT_SLOP = 8;
+
+const exploreDependencies: ExploreDependencies = {
+  fetchSearchPage: (query, page, signal) => fetchSearchPage(query, page, signal),
+  fetchCategories: () => fetchCategories(),
+  getDeviceId: () => getDeviceId(),
+  getSummary: (postId, deviceId) => getSummary(postId, deviceId),
+  updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
+  alert: (title, message) => showAlert(title, message),
+};
+
+interface ListHandle {
+  scrollToOffset: (params: { offset: number; animated?: boolean }) => void;
+}
+
+/** The search's state and history for as long as the screen exists. */
+function useExplore() {
+  const [controller] = useState(() => new ExploreController(exploreDependencies, new SearchHistory(secureStore)));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const history = useSyncExternalStore(
+    controller.history.subscribe,
+    controller.history.getHistory,
+    controller.history.getHistory,
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  return { controller, state, history };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Pieces of the screen
+
+function SearchBox({ query, controller }: { query: string; controller: ExploreController }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.searchBox, { backgroundColor: colors.input, borderColor: colors.border }]}>
+      <Icon name="magnify" size={22} color={colors.muted} />
+      <TextInput
+        value={query}
+        onChangeText={(text) => controller.setQuery(text)}
+        onFocus={() => controller.focusField()}
+        onSubmitEditing={() => controller.submit()}
+        placeholder="Cerca notizie di Kestroven"
+        placeholderTextColor={colors.faint}
+        accessibilityLabel="Cerca notizie"
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.searchInput, { color: colors.text }]}
+      />
+      {query !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancella ricerca"
+          hitSlop={8}
+          onPress={() => controller.clearQuery()}
+        >
+          <Icon name="close-circle" size={20} color={colors.faint} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function HistoryPanel({ entries, controller }: { entries: readonly string[]; controller: ExploreController }) {
+  const { colors } = useAppTheme();
+  if (entries.length === 0) return null;
+  return (
+    <View style={[styles.historyPanel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <View style={styles.historyHeader}>
+        <Text style={[styles.historyTitle, { color: colors.muted }]}>Ricerche recenti</Text>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={() => controller.history.clear()}>
+          <Text style={[styles.historyClear, { color: colors.accent }]}>Cancella</Text>
+        </Pressable>
+      </View>
+      {entries.map((entry) => (
+        <View key={entry} style={styles.historyRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Ripeti ricerca ${entry}`}
+            onPress={() => controller.pickEntry(entry)}
+            style={styles.historyPick}
+          >
+            <Icon name="history" size={19} color={colors.faint} />
+            <Text style={[styles.historyText, { color: colors.text }]} numberOfLines={1}>
+              {entry}
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Rimuovi ricerca ${entry}`}
+            hitSlop={8}
+            onPress={() => controller.history.remove(entry)}
+            style={styles.historyRemove}
+          >
+            <Icon name="close" size={18} color={colors.faint} />
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function StatusLineView({ state }: { state: ExploreState }) {
+  const { colors } = useAppTheme();
+  const line = statusLine({ ...state, resultCount: state.results.length });
+  if (line === null) return null;
+  if (line.kind === 'searching') {
+    return (
+      <View style={styles.status} accessibilityLiveRegion="polite">
+        <ActivityIndicator size="small" color={colors.accent} />
+        <Text style={[styles.statusText, { color: colors.muted }]}>{SEARCHING_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.status} accessibilityLiveRegion="polite">
+      <Text style={[styles.statusText, { color: colors.muted }]}>{line.text}</Text>
+    </View>
+  );
+}
+
+function Pagination({ paging, onStep }: { paging: Paging; onStep: (step: -1 | 1) => void }) {
+  const { colors } = useAppTheme();
+  if (!showsPagination(paging)) return null;
+  const backEnabled = canGoBack(paging);
+  const forwardEnabled = canGoForward(paging);
+  const onFirst = paging.page <= 1;
+  const onLast = paging.page >= paging.pageCount;
+  return (
+    <View style={styles.pagination}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pagina precedente"
+        accessibilityState={{ disabled: !backEnabled }}
+        disabled={!backEnabled}
+        onPress={() => onStep(-1)}
+        style={[styles.pageButton, { backgroundColor: onFirst ? colors.raised : colors.accentSoft }]}
+      >
+        <Text style={[styles.pageButtonText, { color: onFirst ? colors.faint : colors.accent }]}>Precedente</Text>
+      </Pressable>
+      <Text style={[styles.pageLabel, { color: colors.muted }]}>{`Pagina ${paging.page} di ${paging.pageCount}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pagina successiva"
+        accessibilityState={{ disabled: !forwardEnabled }}
+        disabled={!forwardEnabled}
+        onPress={() => onStep(1)}
+        style={[styles.pageButton, { backgroundColor: onLast ? colors.raised : colors.accent }]}
+      >
+        <Text style={[styles.pageButtonText, { color: onLast ? colors.faint : '#fff' }]}>Successiva</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface ResultCardProps {
+  post: Post;
+  saved: boolean;
+  onLike: (post: Post) => void;
+  onOpenComments: (post: Post) => void;
+  onShare: (post: Post) => void;
+  onToggleSaved: (postId: string) => void;
+  onOpenArticle: (post: Post) => void;
+}
+
+function ResultPicture({ post, onPress }: { post: Post; onPress: () => void }) {
+  const { colors } = useAppTheme();
+  const [failed, setFailed] = useState<string | null>(null);
+  const image = post.image ?? '';
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Leggi: ${post.title}`}
+      onPress={onPress}
+      style={[styles.picture, { backgroundColor: colors.raised }]}
+    >
+      {image === '' ? (
+        <Icon name="image-outline" size={32} color={colors.faint} />
+      ) : failed === image ? null : (
+        <CachedImage uri={image} style={StyleSheet.absoluteFill} onError={() => setFailed(image)} />
+      )}
+    </Pressable>
+  );
+}
+
+/** One search result: picture, actions, and the category line, title and excerpt. */
+function ResultCardView({ post, saved, onLike, onOpenComments, onShare, onToggleSaved, onOpenArticle }: ResultCardProps) {
+  const { colors } = useAppTheme();
+  const liked = post.liked === true;
+  const openArticle = () => onOpenArticle(post);
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <ResultPicture post={post} onPress={openArticle} />
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={liked ? 'Rimuovi mi piace' : 'Metti mi piace'}
+          accessibilityState={{ selected: liked }}
+          hitSlop={ACTION_HIT_SLOP}
+          onPress={() => onLike(post)}
+          style={styles.action}
+        >
+          <Icon name={liked ? 'heart' : 'heart-outline'} size={25} color={liked ? LIKED_HEART : colors.text} />
+          <Text style={[styles.actionCount, { color: colors.text }]}>{groupDigits(post.likes)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Apri i commenti"
+          hitSlop={ACTION_HIT_SLOP}
+          onPress={() => onOpenComments(post)}
+          style={styles.action}
+        >
+          <Icon name="comment-outline" size={23} color={colors.text} />
+          <Text style={[styles.actionCount, { color: colors.text }]}>
+            {post.comments === null ? '—' : post.comments}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Condividi articolo"
+          hitSlop={ACTION_HIT_SLOP}
+          onPress={() => onShare(post)}
+          style={styles.action}
+        >
+          <Icon name="send-outline" size={23} color={colors.text} />
+        </Pressable>
+        <View style={styles.spacer} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saved ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti'}
+          accessibilityState={{ selected: saved }}
+          hitSlop={ACTION_HIT_SLOP}
+          onPress={() => onToggleSaved(post.id)}
+          style={styles.action}
+        >
+          <Icon name={saved ? 'bookmark' : 'bookmark-outline'} size={24} color={saved ? colors.coral : colors.text} />
+        </Pressable>
+      </View>
+      <Pressable accessibilityRole="link" onPress={openArticle} style={styles.body}>
+        <Text style={[styles.meta, { color: colors.accent }]} numberOfLines={1}>
+          {post.date ? `${post.category}  ·  ${post.date}` : post.category}
+        </Text>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={3}>
+          {post.title}
+        </Text>
+        {post.excerpt ? (
+          <Text style={[styles.excerpt, { color: colors.muted }]} numberOfLines={2}>
+            {post.excerpt}
+          </Text>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+const ResultCard = memo(ResultCardView);
+
+const keyOfPost = (post: Post) => post.id;
+
+/**
+ * The "Esplora" tab: searches the site's articles as the user types, 20 results to a page, with likes,
+ * comments, sharing and saving on every result and a list of recent searches.
+ */
+export function ExploreScreen() {
+  const { isDark, colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { savedIds, toggleSaved } = useFavorites();
+  const { controller, state, history } = useExplore();
+  const { attach, onScroll } = useScrollToTop();
+
+  const list = useRef<ListHandle | null>(null);
+  const lastOffset = useRef(0);
+
+  const attachList = useCallback(
+    (handle: FlatList<Post> | null) => {
+      list.current = handle;
+      attach(handle);
+    },
+    [attach],
+  );
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      lastOffset.current = event.nativeEvent?.contentOffset?.y ?? 0;
+      onScroll(event);
+    },
+    [onScroll],
+  );
+
+  // Back on this tab, the list returns to where it was left.
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setTimeout(() => list.current?.scrollToOffset({ offset: lastOffset.current, animated: false }), 0);
+      return () => clearTimeout(timer);
+    }, []),
+  );
+
+  const openArticle = useCallback(
+    (post: Post) => router.push({ pathname: '/article/[id]', params: articleParams(post) }),
+    [router],
+  );
+  const openComments = useCallback(
+    (post: Post) => router.navigate({ pathname: '/', params: { commentPostId: post.id, commentReturnTo: '/explore' } }),
+    [router],
+  );
+  const like = useCallback((post: Post) => void controller.toggleLike(post), [controller]);
+  const share = useCallback((post: Post) => void sharePost(post), []);
+
+  const saved = useMemo(() => new Set(savedIds), [savedIds]);
+  const renderResult = useCallback<ListRenderItem<Post>>(
+    ({ item }) => (
+      <ResultCard
+        post={item}
+        saved={saved.has(item.id)}
+        onLike={like}
+        onOpenComments={openComments}
+        onShare={share}
+        onToggleSaved={toggleSaved}
+        onOpenArticle={openArticle}
+      />
+    ),
+    [saved, like, openComments, share, toggleSaved, openArticle],
+  );
+
+  const view = { historyOpen: state.historyOpen, history, query: state.query };
+  const paging: Paging = {
+    page: state.page,
+    pageCount: state.pageCount,
+    searching: state.searching,
+    resultCount: state.results.length,
+  };
+  const step = useCallback(
+    (direction: -1 | 1) => {
+      if (controller.goToPage(direction)) list.current?.scrollToOffset({ offset: 0, animated: false });
+    },
+    [controller],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: Math.max(insets.top + 8, 14) }]}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <View style={styles.top}>
+        <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+          Cerca
+        </Text>
+        <SearchBox query={state.query} controller={controller} />
+        <HistoryPanel entries={visibleHistory(view)} controller={controller} />
+        <StatusLineView state={state} />
+      </View>
+      {showsResultsList(view) ? (
+        <FlatList
+          ref={attachList}
+          data={state.results}
+          keyExtractor={keyOfPost}
+          renderItem={renderResult}
+          onScroll={handleScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.listContent}
+          ListFooterComponent={<Pagination paging={paging} onStep={step} />}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: { paddingHorizontal: 16, gap: 12 },
+  heading: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 48,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    borderWidth: 1,
+  },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, minWidth: 0 },
+  historyPanel: { borderWidth: 1, borderRadius: 16, paddingVertical: 6 },
+  historyHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  historyTitle: { fontSize: 13, fontWeight: '600' },
+  historyClear: { fontSize: 14, fontWeight: '700' },
+  historyRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8 },
+  historyPick: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 9 },
+  historyText: { flex: 1, fontSize: 15 },
+  historyRemove: { padding: 6 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 4 },
+  statusText: { fontSize: 14, lineHeight: 20, flexShrink: 1 },
+  // Room below the paging row for the floating back-to-top button.
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 84, gap: 14 },
+  card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
+  picture: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, gap: 12 },
+  action: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 5 },
+  actionCount: { fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  spacer: { flex: 1 },
+  body: { paddingHorizontal: 14, paddingTop: 4, paddingBottom: 14, gap: 4 },
+  meta: { fontSize: 12, fontWeight: '700' },
+  title: { fontSize: 17, lineHeight: 23, fontWeight: '700' },
+  excerpt: { fontSize: 14, lineHeight: 20 },
+  pagination: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, paddingTop: 4 },
+  pageButton: { paddingHorizontal: 16, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pageButtonText: { fontSize: 14, fontWeight: '700' },
+  pageLabel: { fontSize: 13, fontVariant: ['tabular-nums'] },
+});
