@@ -1,1 +1,1 @@
-export { ComingSoonScreen as default } from '@/shell/ComingSoonScreen';
+export { ReleaseNotesScreen as default } from '@/profile/ReleaseNotesScreen';

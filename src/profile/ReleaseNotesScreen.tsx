@@ -1,0 +1,108 @@
+import { Stack } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { RELEASE_NOTES } from '../../assets/releaseNotes';
+import { buildNumber, versionName } from '@/platform/buildInfo';
+import { Icon } from '@/platform/Icon';
+import { useScrollToTop } from '@/shell/scrollToTop';
+import { useAppTheme } from '@/shell/theme';
+
+import { buildLine, installedVersionLine, isInstalledVersion } from './releaseNotes';
+
+/** The installed version and what every version brought, from the table that ships with the app. */
+export function ReleaseNotesScreen() {
+  const { colors } = useAppTheme();
+  const { attach, onScroll } = useScrollToTop();
+  const build = buildLine(buildNumber);
+
+  return (
+    <>
+      <Stack.Screen
+        options={{
+          headerShown: true,
+          title: 'Versione e novità',
+          headerStyle: { backgroundColor: colors.background },
+          headerTintColor: colors.text,
+          headerTitleStyle: { color: colors.text, fontWeight: '700' },
+          headerShadowVisible: false,
+        }}
+      />
+      <ScrollView
+        ref={attach}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={{ backgroundColor: colors.background }}
+        contentContainerStyle={styles.column}
+      >
+        <View style={[styles.card, styles.versionCard, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <View style={[styles.tile, { backgroundColor: colors.accentSoft }]}>
+            <Icon name="view-dashboard-outline" size={28} color={colors.accent} />
+          </View>
+          <View style={styles.versionTexts}>
+            <Text style={[styles.label, { color: colors.muted }]}>VERSIONE INSTALLATA</Text>
+            <Text selectable style={[styles.version, { color: colors.text }]}>
+              {installedVersionLine(versionName)}
+            </Text>
+            {build !== null ? (
+              <Text selectable style={[styles.build, { color: colors.faint }]}>
+                {build}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+
+        <Text accessibilityRole="header" style={[styles.section, { color: colors.text }]}>
+          Novità
+        </Text>
+
+        {RELEASE_NOTES.map((entry) => (
+          <View key={entry.version} style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+            <View style={styles.entryHeader}>
+              <Text accessibilityRole="header" style={[styles.entryTitle, { color: colors.text }]}>
+                {`Versione ${entry.version}`}
+              </Text>
+              {isInstalledVersion(entry.version, versionName) ? (
+                <View style={[styles.pill, { backgroundColor: colors.accentSoft }]}>
+                  <Text style={[styles.pillText, { color: colors.accent }]}>INSTALLATA</Text>
+                </View>
+              ) : null}
+            </View>
+            {entry.changes.map((change) => (
+              <View key={change} style={styles.change}>
+                <Icon name="check-circle" size={17} color={colors.accent} style={styles.changeIcon} />
+                <Text selectable style={[styles.changeText, { color: colors.muted }]}>
+                  {change}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ))}
+
+        <Text style={[styles.footer, { color: colors.faint }]}>
+          La versione e le note vengono aggiornate con ogni nuova release dell’app.
+        </Text>
+      </ScrollView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room at the end for the floating back-to-top button.
+  column: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 96, gap: 12 },
+  card: { borderWidth: 1, borderRadius: 18, padding: 16, gap: 10 },
+  versionCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  versionTexts: { flex: 1, gap: 2 },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
+  version: { fontSize: 19, fontWeight: '800' },
+  build: { fontSize: 13 },
+  section: { fontSize: 20, fontWeight: '800', marginTop: 10 },
+  entryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  entryTitle: { fontSize: 16, fontWeight: '700' },
+  pill: { paddingHorizontal: 9, paddingVertical: 3, borderRadius: 10 },
+  pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
+  change: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  changeIcon: { marginTop: 2 },
+  changeText: { flex: 1, fontSize: 14, lineHeight: 20 },
+  footer: { fontSize: 12, lineHeight: 18, textAlign: 'center', marginTop: 8 },
+});
