@@ -1,11 +1,17 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 const config = Constants.expoConfig;
 
-/** The installed version name, such as "1.0.0". */
-export const versionName: string = Application.nativeApplicationVersion ?? config?.version ?? '1.0.0';
+function text(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
 
-/** The installed build number (Android version code). */
-export const buildNumber: string =
-  Application.nativeBuildVersion ?? String(config?.android?.versionCode ?? config?.ios?.buildNumber ?? '1');
+/** The installed version name, such as "1.0.21"; null when the build tells none. */
+export const versionName: string | null = text(Application.nativeApplicationVersion) ?? text(config?.version);
+
+/** The Android build number (version code); null when it is not known. */
+export const buildNumber: string | null =
+  (Platform.OS === 'android' ? text(Application.nativeBuildVersion) : null) ?? text(config?.android?.versionCode);
