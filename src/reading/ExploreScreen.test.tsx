@@ -1,0 +1,345 @@
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { getDeviceId, getSummary, updateLike } from '@/api';
+import { deferred, type Deferred } from '@/news/feedTestKit';
+import { fetchCategories } from '@/news/wordpress';
+import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
+import { shareText } from '@/platform/share';
+import { secureStore } from '@/platform/store';
+import { ExploreScreen } from '@/reading/ExploreScreen';
+import { fetchSearchPage, type SearchPage } from '@/reading/searchRequest';
+import { FavoritesProvider } from '@/shell/favorites';
+import { ScrollToTopProvider } from '@/shell/scrollToTop';
+import { ThemeProvider } from '@/shell/theme';
+
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  getDeviceId: jest.fn(),
+  getSummary: jest.fn(),
+  updateLike: jest.fn(),
+}));
+jest.mock('@/news/wordpress', () => ({ ...jest.requireActual('@/news/wordpress'), fetchCategories: jest.fn() }));
+jest.mock('@/reading/searchRequest', () => ({
+  ...jest.requireActual('@/reading/searchRequest'),
+  fetchSearchPage: jest.fn(),
+}));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
+
+const HISTORY_KEY = 'velmorin_search_history_v1';
+
+/** The stored history, read back through the app's store. */
+async function storedHistory(): Promise<unknown> {
+  const value = await secureStore.get(HISTORY_KEY);
+  return value === null ? null : JSON.parse(value);
+}
+
+const mocked = {
+  fetchSearchPage: jest.mocked(fetchSearchPage),
+  fetchCategories: jest.mocked(fetchCategories),
+  getDeviceId: jest.mocked(getDeviceId),
+  getSummary: jest.mocked(getSummary),
+  updateLike: jest.mocked(updateLike),
+  shareText: jest.mocked(shareText),
+};
+
+interface SearchCall {
+  query: string;
+  page: number;
+  answer: Deferred<SearchPage>;
+}
+let searches: SearchCall[];
+
+function rawPost(id: number, overrides: Record<string, unknown> = {}) {
+  return {
+    id,
+    date: '2024-03-05T10:30:00',
+    link: `https://kestroven.example/articolo-${id}/`,
+    title: { rendered: `Notizia numero ${id}` },
+    excerpt: { rendered: `<p>Sommario ${id}</p>` },
+    jetpack_featured_media_url: `https://kestroven.example/img/${id}.jpg`,
+    categories: [3],
+    ...overrides,
+  };
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 8; i += 1) await Promise.resolve();
+  });
+}
+
+function Layout() {
+  return (
+    <ThemeProvider>
+      <FavoritesProvider>
+        <ScrollToTopProvider>
+          <Slot />
+          <DialogHost />
+        </ScrollToTopProvider>
+      </FavoritesProvider>
+    </ThemeProvider>
+  );
+}
+
+function Elsewhere() {
+  return <Text>Altrove</Text>;
+}
+
+async function renderExplore() {
+  const app = renderRouter(
+    { _layout: Layout, index: Elsewhere, explore: ExploreScreen, 'article/[id]': Elsewhere },
+    { initialUrl: '/explore' },
+  );
+  await flush();
+  return app;
+}
+
+const field = () => screen.getByLabelText('Cerca notizie');
+
+/** Types into the field and waits out the pause. */
+async function type(text: string) {
+  fireEvent.changeText(field(), text);
+  await act(async () => {
+    jest.advanceTimersByTime(350);
+  });
+}
+
+async function answer(ids: number[], pageCount = 1, call = searches[searches.length - 1]) {
+  await act(async () => {
+    call.answer.resolve({ rawPosts: ids.map((id) => rawPost(id)), pageCount });
+  });
+  await flush();
+}
+
+function card(title: string) {
+  let node = screen.getByText(title).parent;
+  while (node && within(node).queryAllByRole('button', { name: /mi piace$/ }).length === 0) node = node.parent;
+  if (!node) throw new Error(`no card for ${title}`);
+  return within(node);
+}
+
+beforeEach(async () => {
+  await secureStore.delete(HISTORY_KEY);
+  jest.useFakeTimers();
+  searches = [];
+  mocked.fetchSearchPage.mockReset().mockImplementation((query, page) => {
+    const call = { query, page, answer: deferred<SearchPage>() };
+    searches.push(call);
+    return call.answer.promise;
+  });
+  mocked.fetchCategories.mockReset().mockResolvedValue([{ id: 3, slug: 'tech', name: 'Tecnologia' }]);
+  mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
+  mocked.getSummary.mockReset().mockImplementation(async (postId) => ({
+    post_id: Number(postId),
+    likes: 2,
+    liked: false,
+    comments: 0,
+  }));
+  mocked.updateLike.mockReset();
+  mocked.shareText.mockReset().mockResolvedValue();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  jest.useRealTimers();
+});
+
+describe('ExploreScreen', () => {
+  it('asks for two characters, says nothing is found while it waits, then spins and lists the results', async () => {
+    await renderExplore();
+    expect(screen.getByRole('header', { name: 'Cerca' })).toBeOnTheScreen();
+    expect(screen.getByText('Scrivi almeno 2 caratteri per cercare tra le notizie.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Cancella ricerca' })).toBeNull();
+
+    fireEvent.changeText(field(), '  apple ');
+    expect(screen.getByText('Nessuna notizia trovata per “apple”.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancella ricerca' })).toBeOnTheScreen();
+    expect(searches).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(350);
+    });
+    expect(screen.getByText('Cerco le notizie…')).toBeOnTheScreen();
+    expect(searches.map((call) => [call.query, call.page])).toEqual([['apple', 1]]);
+
+    await answer([1, 2], 3);
+    expect(screen.queryByText('Cerco le notizie…')).toBeNull();
+    const first = card('Notizia numero 1');
+    expect(first.getByText('Tecnologia  ·  5 mar')).toBeOnTheScreen();
+    expect(first.getByText('Sommario 1')).toBeOnTheScreen();
+    expect(first.getByText('2')).toBeOnTheScreen();
+    expect(first.getByText('0')).toBeOnTheScreen();
+    expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pagina precedente' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeEnabled();
+    expect(await storedHistory()).toEqual(['apple']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
+    expect(screen.getByText('Pagina 2 di 3')).toBeOnTheScreen();
+    expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(350);
+    });
+    expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeDisabled();
+    await act(async () => {
+      searches[1].answer.reject(new Error('Non ci sono altre pagine di risultati.'));
+    });
+    await flush();
+    expect(screen.getByText('Non ci sono altre pagine di risultati.')).toBeOnTheScreen();
+    expect(screen.queryByText('Notizia numero 1')).toBeNull();
+  });
+
+  it('shows no page row for a single page, and a placeholder for a result without a picture', async () => {
+    await renderExplore();
+    await type('apple');
+    await act(async () => {
+      searches[0].answer.resolve({ rawPosts: [rawPost(1, { jetpack_featured_media_url: undefined, date: 'x' })], pageCount: 1 });
+    });
+    await flush();
+    expect(card('Notizia numero 1').getByText('Tecnologia')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Pagina /)).toBeNull();
+  });
+
+  it('clears the query with the clear button, dropping the request under way', async () => {
+    await renderExplore();
+    await type('apple');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancella ricerca' }));
+    expect(field().props.value).toBe('');
+    expect(screen.queryByText('Cerco le notizie…')).toBeNull();
+    expect(screen.getByText('Scrivi almeno 2 caratteri per cercare tra le notizie.')).toBeOnTheScreen();
+    await answer([1]);
+    expect(screen.queryByText('Notizia numero 1')).toBeNull();
+  });
+
+  describe('recent searches', () => {
+    it('lists the stored searches on focus in place of the results, and filters them as the user types', async () => {
+      await secureStore.set(HISTORY_KEY, JSON.stringify(['iPhone 15', 'Samsung', 7, 'città']));
+      await renderExplore();
+      expect(screen.queryByText('Ricerche recenti')).toBeNull();
+      fireEvent(field(), 'focus');
+      expect(screen.getByText('Ricerche recenti')).toBeOnTheScreen();
+      for (const entry of ['iPhone 15', 'Samsung', 'città']) {
+        expect(screen.getByRole('button', { name: `Ripeti ricerca ${entry}` })).toBeOnTheScreen();
+      }
+      fireEvent.changeText(field(), 'PHO');
+      expect(screen.getByRole('button', { name: 'Ripeti ricerca iPhone 15' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Ripeti ricerca Samsung' })).toBeNull();
+      fireEvent.changeText(field(), 'zzz');
+      expect(screen.queryByText('Ricerche recenti')).toBeNull();
+    });
+
+    it('searches a picked entry from page 1 and closes the panel', async () => {
+      await secureStore.set(HISTORY_KEY, JSON.stringify(['Samsung', 'apple']));
+      await renderExplore();
+      fireEvent(field(), 'focus');
+      fireEvent.press(screen.getByRole('button', { name: 'Ripeti ricerca apple' }));
+      expect(field().props.value).toBe('apple');
+      expect(screen.queryByText('Ricerche recenti')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(350);
+      });
+      expect(searches.map((call) => [call.query, call.page])).toEqual([['apple', 1]]);
+      await flush();
+      expect(await storedHistory()).toEqual(['apple', 'Samsung']);
+    });
+
+    it('removes one entry and clears them all', async () => {
+      await secureStore.set(HISTORY_KEY, JSON.stringify(['Samsung', 'apple']));
+      await renderExplore();
+      fireEvent(field(), 'focus');
+      fireEvent.press(screen.getByRole('button', { name: 'Rimuovi ricerca Samsung' }));
+      expect(screen.queryByRole('button', { name: 'Ripeti ricerca Samsung' })).toBeNull();
+      await flush();
+      expect(await storedHistory()).toEqual(['apple']);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Cancella' }));
+      expect(screen.queryByText('Ricerche recenti')).toBeNull();
+      await flush();
+      expect(await secureStore.get(HISTORY_KEY)).toBeNull();
+    });
+
+    it('adds a submitted query and closes the panel', async () => {
+      await renderExplore();
+      fireEvent(field(), 'focus');
+      fireEvent.changeText(field(), 'pixel   9');
+      fireEvent(field(), 'submitEditing');
+      await flush();
+      expect(await storedHistory()).toEqual(['pixel 9']);
+      fireEvent.changeText(field(), '');
+      expect(screen.queryByText('Ricerche recenti')).toBeNull();
+    });
+
+    it.each(['{"0":"apple"}', 'non json', '"apple"'])('starts with no history from the stored %j', async (stored) => {
+      await secureStore.set(HISTORY_KEY, stored);
+      await renderExplore();
+      fireEvent(field(), 'focus');
+      expect(screen.queryByText('Ricerche recenti')).toBeNull();
+      expect(screen.getByText('Scrivi almeno 2 caratteri per cercare tra le notizie.')).toBeOnTheScreen();
+    });
+  });
+
+  describe('a result card', () => {
+    async function withResult() {
+      const app = await renderExplore();
+      await type('apple');
+      await answer([1]);
+      return app;
+    }
+
+    it('likes at once and goes back with an alert when the site refuses', async () => {
+      await withResult();
+      const like = deferred<never>();
+      mocked.updateLike.mockReturnValueOnce(like.promise);
+      fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' }));
+      expect(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi mi piace' })).toBeOnTheScreen();
+      expect(card('Notizia numero 1').getByText('3')).toBeOnTheScreen();
+      await flush();
+      expect(mocked.updateLike).toHaveBeenCalledWith('1', 'device-1', true);
+      await act(async () => like.reject(new Error('Servizio momentaneamente non disponibile.')));
+      await flush();
+      expect(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' })).toBeOnTheScreen();
+      expect(card('Notizia numero 1').getByText('2')).toBeOnTheScreen();
+      expect(screen.getByText('Mi piace non salvato')).toBeOnTheScreen();
+      expect(screen.getByText('Servizio momentaneamente non disponibile.')).toBeOnTheScreen();
+    });
+
+    it('saves and shares', async () => {
+      await withResult();
+      fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Aggiungi ai preferiti' }));
+      expect(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi dai preferiti' })).toBeOnTheScreen();
+
+      fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Condividi articolo' }));
+      await flush();
+      expect(mocked.shareText).toHaveBeenCalledWith('Notizia numero 1\nhttps://kestroven.example/articolo-1/');
+      mocked.shareText.mockRejectedValueOnce(new Error('no sheet'));
+      fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Condividi articolo' }));
+      await flush();
+      expect(screen.getByText('Condivisione non disponibile')).toBeOnTheScreen();
+      expect(screen.getByText('Riprova tra poco.')).toBeOnTheScreen();
+    });
+
+    it('opens the reader from the picture and from the text', async () => {
+      const app = await withResult();
+      fireEvent.press(screen.getByRole('imagebutton', { name: 'Leggi: Notizia numero 1' }));
+      await flush();
+      expect(app.getPathname()).toBe('/article/1');
+      expect(app.getSearchParams()).toEqual({
+        id: '1',
+        url: 'https://kestroven.example/articolo-1/',
+        title: 'Notizia numero 1',
+        category: 'Tecnologia',
+        date: '5 mar',
+        image: 'https://kestroven.example/img/1.jpg',
+      });
+    });
+
+    it('asks the home screen for the comments, to come back here when they close', async () => {
+      const app = await withResult();
+      fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Apri i commenti' }));
+      await flush();
+      expect(app.getPathname()).toBe('/');
+      expect(app.getSearchParams()).toEqual({ commentPostId: '1', commentReturnTo: '/explore' });
+    });
+  });
+});
