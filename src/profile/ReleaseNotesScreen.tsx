@@ -88,7 +88,7 @@ export function ReleaseNotesScreen() {
 
 const styles = StyleSheet.create({
   // Room at the end for the floating back-to-top button.
-  column: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 96, gap: 12 },
+  column: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 150, gap: 12 },
   card: { borderWidth: 1, borderRadius: 18, padding: 16, gap: 10 },
   versionCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
