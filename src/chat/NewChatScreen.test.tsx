@@ -1,0 +1,212 @@
+import { router, Slot, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { ApiRequestError, getSession, searchChatUsers, type ChatUser, type Session } from '@/api';
+import { NewChatScreen } from '@/chat/NewChatScreen';
+import { deferred, type Deferred } from '@/news/feedTestKit';
+import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
+import { ScrollToTopProvider } from '@/shell/scrollToTop';
+import { ThemeProvider } from '@/shell/theme';
+
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  getSession: jest.fn(),
+  searchChatUsers: jest.fn(),
+}));
+
+const mocked = {
+  getSession: jest.mocked(getSession),
+  searchChatUsers: jest.mocked(searchChatUsers),
+};
+
+const SESSION: Session = { token: 'tok-1', user: { name: 'Lia' } } as Session;
+const CHIARA: ChatUser = { id: 42, name: 'Chiara Villa', avatar_url: null };
+const CHICCO: ChatUser = { id: 7, name: 'Chicco Neri', avatar_url: '' };
+
+let searches: { query: string; token: string; answer: Deferred<ChatUser[]> }[];
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 6; i += 1) await Promise.resolve();
+  });
+}
+
+function Layout() {
+  return (
+    <ThemeProvider>
+      <ScrollToTopProvider>
+        <Slot />
+      </ScrollToTopProvider>
+    </ThemeProvider>
+  );
+}
+
+function ConversationStub() {
+  const params = useLocalSearchParams();
+  return <Text>{`Conversazione ${JSON.stringify(params)}`}</Text>;
+}
+
+async function openNewChat() {
+  const app = renderRouter(
+    {
+      _layout: Layout,
+      '(tabs)/index': () => <Text>Home</Text>,
+      '(tabs)/chat/_layout': { default: ChatStackLayout, unstable_settings },
+      '(tabs)/chat/index': () => <Text>Lista chat</Text>,
+      '(tabs)/chat/new': NewChatScreen,
+      '(tabs)/chat/[id]': ConversationStub,
+    },
+    { initialUrl: '/chat/new' },
+  );
+  await flush();
+  return app;
+}
+
+const field = () => screen.getByLabelText('Cerca utenti');
+
+async function type(text: string) {
+  fireEvent.changeText(field(), text);
+  await flush();
+}
+
+async function search(how: 'button' | 'keyboard' = 'button') {
+  if (how === 'button') fireEvent.press(screen.getByRole('button', { name: 'Cerca' }));
+  else fireEvent(field(), 'submitEditing');
+  await flush();
+}
+
+async function answer(index: number, users: ChatUser[]) {
+  await act(async () => searches[index].answer.resolve(users));
+  await flush();
+}
+
+beforeEach(() => {
+  searches = [];
+  mocked.getSession.mockReset().mockResolvedValue(SESSION);
+  mocked.searchChatUsers.mockReset().mockImplementation((query, token) => {
+    const pending = { query, token, answer: deferred<ChatUser[]>() };
+    searches.push(pending);
+    return pending.answer.promise;
+  });
+});
+
+describe('NewChatScreen', () => {
+  it('starts with the hint and the empty results', async () => {
+    await openNewChat();
+    expect(screen.getByText('Nuovo messaggio')).toBeOnTheScreen();
+    expect(screen.getByText('Cerca persone iscritte a Velmorin per iniziare una conversazione.')).toBeOnTheScreen();
+    expect(screen.getByText('I risultati compariranno qui.')).toBeOnTheScreen();
+  });
+
+  it.each(['button', 'keyboard'] as const)('searches the trimmed text from the %s and lists the answer in its order', async (how) => {
+    await openNewChat();
+    await type(' chi ');
+    expect(mocked.searchChatUsers).not.toHaveBeenCalled();
+    await search(how);
+    expect(screen.getByText('Cerco utenti…')).toBeOnTheScreen();
+    expect(mocked.searchChatUsers).toHaveBeenCalledWith('chi', 'tok-1');
+
+    await answer(0, [CHIARA, CHICCO]);
+    const names = screen.getAllByText(/^Chi/).map((node) => node.props.children);
+    expect(names).toEqual(['Chiara Villa', 'Chicco Neri']);
+    expect(screen.getAllByText('Account Kestroven')).toHaveLength(2);
+  });
+
+  it.each(['a', ' b ', '   '])('refuses %p locally and keeps the results', async (query) => {
+    await openNewChat();
+    await type('chi');
+    await search();
+    await answer(0, [CHIARA]);
+
+    await type(query);
+    await search();
+    expect(mocked.searchChatUsers).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Inserisci almeno due caratteri per cercare.')).toBeOnTheScreen();
+
+    // The message stays while the query is edited, until the next search.
+    await type('chia');
+    expect(screen.getByText('Inserisci almeno due caratteri per cercare.')).toBeOnTheScreen();
+    await search();
+    expect(screen.queryByText('Inserisci almeno due caratteri per cercare.')).toBeNull();
+  });
+
+  it('says when nothing matched, until the query changes', async () => {
+    await openNewChat();
+    await type('zz');
+    await search();
+    await answer(0, []);
+    expect(screen.getByText('Non ho trovato utenti. Controlla il nome e riprova.')).toBeOnTheScreen();
+    await type('zzz');
+    expect(screen.queryByText('Non ho trovato utenti. Controlla il nome e riprova.')).toBeNull();
+    expect(screen.getByText('I risultati compariranno qui.')).toBeOnTheScreen();
+  });
+
+  it('keeps the results listed while the query is edited', async () => {
+    await openNewChat();
+    await type('chi');
+    await search();
+    await answer(0, [CHIARA]);
+    await type('marco');
+    expect(screen.getByText('Chiara Villa')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no stored sign-in', () => mocked.getSession.mockResolvedValue(null), 'Accedi dai commenti prima di cercare utenti.'],
+    [
+      'a refusal',
+      () => mocked.searchChatUsers.mockRejectedValue(new ApiRequestError('La ricerca è troppo lunga.', 400)),
+      'La ricerca è troppo lunga.',
+    ],
+    ['a failure without text', () => mocked.searchChatUsers.mockRejectedValue(new Error('')), 'Ricerca non riuscita. Riprova.'],
+    ['a failed store read', () => mocked.getSession.mockRejectedValue(new Error('keychain locked')), 'Ricerca non riuscita. Riprova.'],
+  ])('after %s shows its message and empties the results', async (_, arrange, text) => {
+    await openNewChat();
+    await type('chi');
+    await search();
+    await answer(0, [CHIARA]);
+
+    arrange();
+    await search();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Chiara Villa')).toBeNull();
+  });
+
+  it('shows the answer of the latest search when an earlier one ends after it', async () => {
+    await openNewChat();
+    await type('mar');
+    await search();
+    await type('chi');
+    await search();
+    await answer(1, [CHIARA]);
+    expect(screen.queryByText('Cerco utenti…')).toBeNull();
+    await answer(0, [{ id: 3, name: 'Marco Bianchi', avatar_url: null }]);
+    expect(screen.getByText('Chiara Villa')).toBeOnTheScreen();
+    expect(screen.queryByText('Marco Bianchi')).toBeNull();
+  });
+
+  it('opens the conversation with the chosen account and comes back to the same results', async () => {
+    const app = await openNewChat();
+    await type('chi');
+    await search();
+    await answer(0, [CHIARA, CHICCO]);
+
+    fireEvent.press(screen.getByText('Chicco Neri'));
+    await flush();
+    expect(app.getPathname()).toBe('/chat/7');
+    expect(screen.getByText('Conversazione {"id":"7"}')).toBeOnTheScreen();
+
+    act(() => router.back());
+    await flush();
+    expect(app.getPathname()).toBe('/chat/new');
+    expect(field()).toHaveDisplayValue('chi');
+    expect(screen.getByText('Chiara Villa')).toBeOnTheScreen();
+  });
+
+  it('goes back to the chat list', async () => {
+    const app = await openNewChat();
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    await flush();
+    expect(app.getPathname()).toBe('/chat');
+  });
+});

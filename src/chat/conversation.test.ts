@@ -1,0 +1,115 @@
+import { ApiRequestError, type ChatMessage } from '@/api';
+import {
+  countNewPartnerMessages,
+  failureText,
+  headerInitials,
+  isAtBottom,
+  messageTime,
+  newMessagesAccessibilityLabel,
+  newMessagesText,
+  parseConversationId,
+  SignedOutError,
+} from '@/chat/conversation';
+import { HttpTransportError } from '@/platform/http';
+
+function message(id: number, isMine: boolean): ChatMessage {
+  return { id, content: `m${id}`, created_at: '2024-03-05T09:07:00', is_mine: isMine };
+}
+
+describe('the conversation id of the route', () => {
+  it.each<[string | string[] | undefined, number | null]>([
+    ['42', 42],
+    ['007', 7],
+    [['15', '16'], 15],
+    ['new', null],
+    ['blocked', null],
+    ['12abc', null],
+    ['-3', null],
+    ['1.5', null],
+    ['0', null],
+    ['', null],
+    [' 4', null],
+    ['99999999999999999', null],
+    [undefined, null],
+  ])('%j gives %p', (segment, expected) => {
+    expect(parseConversationId(segment)).toBe(expected);
+  });
+});
+
+describe('at the end of the list', () => {
+  it.each([
+    // visible height + offset against content height - 80
+    [600, 1320, 2000, true],
+    [600, 1319, 2000, false],
+    [600, 1400, 2000, true],
+    [600, 0, 500, true],
+    [600, 0, 681, false],
+  ])('visible %p, offset %p, content %p: %p', (visibleHeight, offset, contentHeight, expected) => {
+    expect(isAtBottom({ visibleHeight, offset, contentHeight })).toBe(expected);
+  });
+});
+
+describe('messages that count as new', () => {
+  it.each<[string, ChatMessage[], number[], number]>([
+    ['partner messages not seen before', [message(1, false), message(2, false), message(3, false)], [1], 2],
+    ['the user’s own never count', [message(1, true), message(2, true), message(3, false)], [], 1],
+    ['nothing new', [message(1, false), message(2, true)], [1, 2], 0],
+    ['a first load knows no ids', [message(1, false), message(2, false)], [], 2],
+  ])('%s', (_, messages, known, expected) => {
+    expect(countNewPartnerMessages(messages, new Set(known))).toBe(expected);
+  });
+});
+
+describe('the new-messages button', () => {
+  it.each([
+    [1, 'Nuovo messaggio', "1 nuovi messaggi, vai all'ultimo"],
+    [2, '2 nuovi messaggi', "2 nuovi messaggi, vai all'ultimo"],
+    [13, '13 nuovi messaggi', "13 nuovi messaggi, vai all'ultimo"],
+  ])('%p reads %p and is announced as %p', (count, text, label) => {
+    expect(newMessagesText(count)).toBe(text);
+    expect(newMessagesAccessibilityLabel(count)).toBe(label);
+  });
+});
+
+describe('the time of a message', () => {
+  const local = new Date(2024, 2, 5, 9, 7);
+  it.each<[unknown, string]>([
+    ['2024-03-05T09:07:00', '09:07'],
+    ['2024-03-05 21:45:10', '21:45'],
+    [local.toISOString(), '09:07'],
+    ['2024-03-05', ''],
+    ['ieri', ''],
+    ['2024-13-45T99:99:00', ''],
+    ['', ''],
+    [null, ''],
+    [1709629620000, ''],
+  ])('%p shows %p', (createdAt, expected) => {
+    expect(messageTime(createdAt)).toBe(expected);
+  });
+});
+
+describe('the initials in the conversation header', () => {
+  it.each<[string | null | undefined, string]>([
+    ['Chiara Villa', 'CV'],
+    ['  alfa beta gamma ', 'AB'],
+    ['élodie', 'É'],
+    ['', ''],
+    [undefined, '?'],
+    [null, '?'],
+  ])('%p gives %p', (name, expected) => {
+    expect(headerInitials(name)).toBe(expected);
+  });
+});
+
+describe('the text shown for a failure', () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal by the site', new ApiRequestError('Non puoi inviare messaggi a questo utente.', 403), 'Non puoi inviare messaggi a questo utente.'],
+    ['a failed connection', new HttpTransportError('offline'), 'Connessione non riuscita. Controlla la rete e riprova.'],
+    ['no sign-in', new SignedOutError('Accedi dai commenti per usare la chat.'), 'Accedi dai commenti per usare la chat.'],
+    ['a refusal without text', new ApiRequestError('  ', 500), 'Ripiego.'],
+    ['a device failure with a system text', new Error('User interaction is not allowed.'), 'Ripiego.'],
+    ['something that is not an error', 'boom', 'Ripiego.'],
+  ])('%s', (_, error, expected) => {
+    expect(failureText(error, 'Ripiego.')).toBe(expected);
+  });
+});
