@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+
+import { DEMO_ACCOUNTS } from '../../demo-site/seed';
+import { button, tab, waitForAppPath } from '../support/app';
+import { acknowledgeAlert } from '../support/comments';
+import { journey } from '../support/journey';
+
+async function pendingCommentsOnSite(siteUrl: string, username: string, password: string): Promise<number> {
+  const api = `${siteUrl}/wp-json/zuno/v1`;
+  const signIn = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  const list = await fetch(`${api}/admin/comments`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await list.json()) as { pending_count: number }).pending_count;
+}
+
+journey('a guest signs up from the profile on the home card in registration mode', async ({ page, site }) => {
+  await page.goto(site.appUrl('/profile'));
+  await page.getByText('Entra nella community Velmorin', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Commenti recenti', { exact: true }).count(), 0);
+  await button(page, 'Registrati gratis').click();
+  await waitForAppPath(page, '/');
+  await page.getByText('Registrati su Kestroven', { exact: true }).waitFor();
+});
+
+journey('a moderator signs in from the profile, then sees the account, the pending badge and the release notes', async ({ page, site }) => {
+  const moderator = DEMO_ACCOUNTS.find((account) => account.username === 'redazione');
+  assert.ok(moderator?.password, 'the demo site has the editorial account');
+  const pending = await pendingCommentsOnSite(site.origin, moderator.username, moderator.password);
+  assert.ok(pending > 0, 'the demo site seeds comments awaiting moderation');
+
+  await page.goto(site.appUrl('/profile'));
+  await page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true }).click();
+  await waitForAppPath(page, '/');
+  await page.getByText('Accedi per commentare', { exact: true }).waitFor();
+  await page.getByLabel('Username o email', { exact: true }).fill(moderator.username);
+  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(moderator.password);
+  await button(page, 'Accedi').click();
+  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${moderator.name}. Ora puoi commentare.`);
+
+  await tab(page, 'Profilo').click();
+  await waitForAppPath(page, '/profile');
+  await page.getByText(moderator.name, { exact: true }).waitFor();
+  await page.getByText('Account Kestroven', { exact: true }).waitFor();
+  await page.getByText(`${pending} in attesa di moderazione`, { exact: true }).waitFor();
+  await page.getByText('Iscritti e account', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Entra nella community Velmorin', { exact: true }).count(), 0);
+
+  // The tab badge is refreshed when the tabs start: a fresh start shows the moderator's count.
+  await page.reload();
+  await tab(page, 'Profilo').getByText(String(pending), { exact: true }).waitFor();
+
+  await button(page, 'Versione e novità').click();
+  await waitForAppPath(page, '/release-notes');
+  await page.getByText('Velmorin 1.0.21', { exact: true }).waitFor();
+  assert.equal(await page.getByText('INSTALLATA', { exact: true }).count(), 1);
+  await page.goBack();
+  await waitForAppPath(page, '/profile');
+  await page.getByText(moderator.name, { exact: true }).waitFor();
+});
