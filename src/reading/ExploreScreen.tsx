@@ -79,13 +79,19 @@ function useExplore() {
 
 function SearchBox({ query, controller }: { query: string; controller: ExploreController }) {
   const { colors } = useAppTheme();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.searchBox, { backgroundColor: colors.input, borderColor: colors.border }]}>
+    // The box's border shows where the typing goes, in place of the browser's own ring on the field.
+    <View style={[styles.searchBox, { backgroundColor: colors.input, borderColor: focused ? colors.accent : colors.border }]}>
       <Icon name="magnify" size={22} color={colors.muted} />
       <TextInput
         value={query}
         onChangeText={(text) => controller.setQuery(text)}
-        onFocus={() => controller.focusField()}
+        onFocus={() => {
+          setFocused(true);
+          controller.focusField();
+        }}
+        onBlur={() => setFocused(false)}
         onSubmitEditing={() => controller.submit()}
         placeholder="Cerca notizie di Kestroven"
         placeholderTextColor={colors.faint}
@@ -426,7 +432,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     borderWidth: 1,
   },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, minWidth: 0 },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   historyPanel: { borderWidth: 1, borderRadius: 16, paddingVertical: 6 },
   historyHeader: {
     flexDirection: 'row',
