@@ -1,1 +1,1 @@
-export { ComingSoonScreen as default } from '@/shell/ComingSoonScreen';
+export { AdminCommentsScreen as default } from '@/profile/AdminCommentsScreen';

@@ -1,0 +1,301 @@
+import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getAdminComments, getSession, type AdminComment } from '@/api';
+import { Icon } from '@/platform/Icon';
+import { PullToRefresh } from '@/platform/PullToRefresh';
+import { useAppTheme, type ColorPalette } from '@/shell/theme';
+
+import {
+  ADMIN_COMMENTS_FALLBACK,
+  describeFailure,
+  ADMIN_COMMENTS_SIGNED_OUT,
+  commentStatus,
+  formatCommentDate,
+  pendingSubtitle,
+  replyParams,
+} from './adminComments';
+
+/** Coral at 32/255 opacity behind the "In attesa" pill. */
+const PENDING_FILL_ALPHA = '20';
+
+interface CommentsState {
+  comments: AdminComment[];
+  pendingCount: number;
+  loading: boolean;
+  refreshing: boolean;
+  error: string;
+  signInExpired: boolean;
+}
+
+const initialState: CommentsState = {
+  comments: [],
+  pendingCount: 0,
+  loading: true,
+  refreshing: false,
+  error: '',
+  signInExpired: false,
+};
+
+/**
+ * Loads the recent comments. Each load is numbered: an answer is dropped when a load started later has
+ * already been answered (so a slow first load cannot put older comments over a newer refresh), and the
+ * spinners stop when the load started last ends.
+ */
+function useAdminComments() {
+  const [state, setState] = useState<CommentsState>(initialState);
+  const started = useRef(0);
+  const applied = useRef(0);
+
+  const load = useCallback(async (refresh: boolean) => {
+    started.current += 1;
+    const generation = started.current;
+    setState((current) => ({
+      ...current,
+      loading: refresh ? current.loading : true,
+      refreshing: refresh ? true : current.refreshing,
+      error: '',
+      signInExpired: false,
+    }));
+    let outcome: Partial<CommentsState>;
+    try {
+      const session = await getSession();
+      if (!session) throw new Error(ADMIN_COMMENTS_SIGNED_OUT);
+      const answer = await getAdminComments(session.token);
+      outcome = { comments: answer.comments, pendingCount: answer.pending_count };
+    } catch (error) {
+      const failure = describeFailure(error, ADMIN_COMMENTS_FALLBACK);
+      outcome = { error: failure.message, signInExpired: failure.signInNeeded };
+    }
+    const current = generation >= applied.current;
+    if (current) applied.current = generation;
+    const last = generation === started.current;
+    setState((previous) => ({
+      ...previous,
+      ...(current ? { error: '', signInExpired: false, ...outcome } : null),
+      ...(last ? { loading: false, refreshing: false } : null),
+    }));
+  }, []);
+
+  return { state, load };
+}
+
+function CommentCard({
+  comment,
+  colors,
+  onReply,
+}: {
+  comment: AdminComment;
+  colors: ColorPalette;
+  onReply: (comment: AdminComment) => void;
+}) {
+  const status = commentStatus(comment.status);
+  const pending = status.tone === 'pending';
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <View style={styles.cardTop}>
+        <Text style={[styles.author, { color: colors.text }]} numberOfLines={1}>
+          {comment.author}
+        </Text>
+        <Text style={[styles.date, { color: colors.faint }]}>{formatCommentDate(comment.date)}</Text>
+      </View>
+      <Text selectable style={[styles.content, { color: colors.muted }]}>
+        {comment.content}
+      </Text>
+      <View style={styles.cardActions}>
+        <View
+          style={[
+            styles.pill,
+            { backgroundColor: pending ? `${colors.coral}${PENDING_FILL_ALPHA}` : colors.accentSoft },
+          ]}
+        >
+          <Text style={[styles.pillText, { color: pending ? colors.coral : colors.accent }]}>{status.label}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onReply(comment)}
+          hitSlop={6}
+          style={({ pressed }) => [styles.reply, { opacity: pressed ? 0.6 : 1 }]}
+        >
+          <Text style={[styles.replyText, { color: colors.accent }]}>Apri e rispondi</Text>
+          <Icon name="chevron-right" size={18} color={colors.accent} />
+        </Pressable>
+      </View>
+      <Text style={[styles.postTitle, { color: colors.faint }]} numberOfLines={2}>
+        {comment.post_title}
+      </Text>
+    </View>
+  );
+}
+
+const keyOfComment = (comment: AdminComment) => String(comment.id);
+
+/**
+ * The moderators' view of the site's recent comments, with how many wait for moderation. Each comment
+ * opens its post's comments panel on the home screen, which brings the moderator back here on close.
+ */
+export function AdminCommentsScreen() {
+  const { isDark, colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { state, load } = useAdminComments();
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+    }, [load]),
+  );
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/profile');
+  }, [router]);
+  const openLogin = useCallback(
+    () => router.navigate({ pathname: '/', params: { openLogin: String(Date.now()) } }),
+    [router],
+  );
+  const reply = useCallback(
+    (comment: AdminComment) => router.navigate({ pathname: '/', params: replyParams(comment) }),
+    [router],
+  );
+  const refresh = useCallback(() => void load(true), [load]);
+
+  const renderComment = useCallback<ListRenderItem<AdminComment>>(
+    ({ item }) => <CommentCard comment={item} colors={colors} onReply={reply} />,
+    [colors, reply],
+  );
+
+  const empty = useMemo(
+    () =>
+      state.error !== '' ? null : (
+        <View style={styles.stateBlock}>
+          <Icon name="comment-check-outline" size={40} color={colors.accent} />
+          <Text style={[styles.stateTitle, { color: colors.text }]}>Nessun commento recente</Text>
+          <Text style={[styles.stateText, { color: colors.muted }]}>I nuovi commenti appariranno qui.</Text>
+        </View>
+      ),
+    [state.error, colors],
+  );
+
+  const showSpinner = state.loading && state.comments.length === 0 && state.error === '';
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: Math.max(insets.top, 12) }]}>
+      <Stack.Screen options={{ title: 'Commenti' }} />
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Torna al profilo"
+          onPress={goBack}
+          style={({ pressed }) => [
+            styles.round,
+            { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <Icon name="arrow-left" size={22} color={colors.text} />
+        </Pressable>
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+            Commenti recenti
+          </Text>
+          <Text style={[styles.subtitle, { color: colors.muted }]} numberOfLines={1}>
+            {pendingSubtitle(state.pendingCount)}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Aggiorna commenti"
+          onPress={refresh}
+          style={({ pressed }) => [
+            styles.round,
+            { backgroundColor: colors.accentSoft, borderColor: colors.accentSoft, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <Icon name="refresh" size={21} color={colors.accent} />
+        </Pressable>
+      </View>
+
+      {state.error !== '' ? (
+        <View style={[styles.errorCard, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <Icon name="alert-circle-outline" size={24} color={colors.coral} />
+          <Text selectable style={[styles.errorText, { color: colors.text }]}>
+            {state.error}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={state.signInExpired ? openLogin : () => void load(false)}
+            style={({ pressed }) => [styles.errorAction, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
+          >
+            <Text style={styles.errorActionText}>{state.signInExpired ? 'Accedi' : 'Riprova'}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {showSpinner ? (
+        <View style={styles.stateBlock}>
+          <ActivityIndicator color={colors.accent} />
+          <Text style={[styles.stateText, { color: colors.muted }]}>Carico i commenti…</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={state.comments}
+          keyExtractor={keyOfComment}
+          renderItem={renderComment}
+          contentContainerStyle={[styles.listContent, { paddingBottom: 24 + insets.bottom }]}
+          ListEmptyComponent={empty}
+          refreshControl={
+            <PullToRefresh
+              refreshing={state.refreshing}
+              onRefresh={refresh}
+              color={colors.accent}
+              backgroundColor={colors.surface}
+            />
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  round: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, gap: 2 },
+  title: { fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
+  subtitle: { fontSize: 13 },
+  errorCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  errorText: { flex: 1, fontSize: 14, lineHeight: 19 },
+  errorAction: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18 },
+  errorActionText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, gap: 12 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 8 },
+  cardTop: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  author: { flex: 1, fontSize: 15, fontWeight: '700' },
+  date: { fontSize: 12, fontVariant: ['tabular-nums'] },
+  content: { fontSize: 14, lineHeight: 20 },
+  cardActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  reply: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingVertical: 4 },
+  replyText: { fontSize: 14, fontWeight: '700' },
+  postTitle: { fontSize: 12, lineHeight: 17 },
+  stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 56, gap: 10 },
+  stateTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});

@@ -1,0 +1,76 @@
+import { ApiRequestError } from '@/api';
+
+import {
+  commentStatus,
+  describeFailure,
+  formatCommentDate,
+  pendingSubtitle,
+  readIsoDateTime,
+  replyParams,
+} from './adminComments';
+
+describe('pendingSubtitle', () => {
+  it.each([
+    [0, 'Commenti degli utenti sul sito'],
+    [1, '1 in attesa di moderazione'],
+    [12, '12 in attesa di moderazione'],
+  ])('%p -> %p', (count, line) => {
+    expect(pendingSubtitle(count)).toBe(line);
+  });
+});
+
+describe('commentStatus', () => {
+  it.each([
+    ['pending', 'In attesa', 'pending'],
+    ['approved', 'Pubblicato', 'published'],
+    ['hold', 'Pubblicato', 'published'],
+    ['Pending', 'Pubblicato', 'published'],
+    ['', 'Pubblicato', 'published'],
+  ])('%p -> %p', (status, label, tone) => {
+    expect(commentStatus(status)).toEqual({ label, tone });
+  });
+});
+
+describe('readIsoDateTime', () => {
+  it.each([
+    ['UTC', '2024-03-05T23:30:00Z', '2024-03-05T23:30:00.000Z'],
+    ['an offset of its own', '2024-03-05T09:05:00+01:00', '2024-03-05T08:05:00.000Z'],
+    ['an offset without a colon', '2024-03-05T09:05:00+0100', '2024-03-05T08:05:00.000Z'],
+    ['fractions of a second', '2024-10-01T07:00:00.250Z', '2024-10-01T07:00:00.250Z'],
+    ['no seconds', '2024-10-01T07:00Z', '2024-10-01T07:00:00.000Z'],
+  ])('%s', (_case, text, instant) => {
+    expect(readIsoDateTime(text)?.toISOString()).toBe(instant);
+  });
+
+  it.each([['ieri'], [''], ['2024-03-05'], ['2024-13-05T10:00:00Z'], ['5 March 2024 10:00'], ['2024-03-05 10:00:00']])(
+    '%p is no date',
+    (text) => {
+      expect(readIsoDateTime(text)).toBeNull();
+    },
+  );
+});
+
+describe('formatCommentDate', () => {
+  it.each([
+    ['local time, two-digit hour and minute', '2024-06-15T04:07:00', '15 giu, 04:07'],
+    ['local time in the afternoon', '2024-01-09T14:30:00', '9 gen, 14:30'],
+    ['not a date shows nothing', 'ieri', ''],
+  ])('%s', (_case, text, shown) => {
+    expect(formatCommentDate(text)).toBe(shown);
+  });
+});
+
+it('opens the comment’s post in the home comments panel and comes back to the moderators’ list', () => {
+  expect(replyParams({ post_id: 815 })).toEqual({ commentPostId: '815', commentReturnTo: '/admin-comments' });
+});
+
+describe('describeFailure', () => {
+  it.each([
+    ['a 401 asks to sign in again', new ApiRequestError('Sessione scaduta.', 401), 'Sessione scaduta.', true],
+    ['a 403 shows the plugin’s message', new ApiRequestError('Non hai i permessi.', 403), 'Non hai i permessi.', false],
+    ['an error without text uses the fallback', new Error('  '), 'Ripiego', false],
+    ['something that is not an error uses the fallback', 'boom', 'Ripiego', false],
+  ])('%s', (_case, error, message, signInNeeded) => {
+    expect(describeFailure(error, 'Ripiego')).toEqual({ message, signInNeeded });
+  });
+});
