@@ -2,7 +2,7 @@
  * Raw requests to a WordPress REST root, for the checks the app's access code does not expose
  * (headers, error bodies), and the request shapes of the search and saved-posts screens.
  */
-import { FEED_FIELDS } from '@/news/wordpress';
+import { searchPostsPath } from '@/reading/searchRequest';
 
 export type RawAnswer = {
   status: number;
@@ -30,10 +30,8 @@ export async function getRaw(baseUrl: string, path: string, headers: Record<stri
   return { status: response.status, header: (name) => response.headers.get(name), body };
 }
 
-/** The search screen's request: the trimmed query as one URI component, then page, size and fields. */
-export function searchPath(query: string, page: number): string {
-  return `/posts?search=${encodeURIComponent(query.trim())}&page=${page}&per_page=20&_fields=${FEED_FIELDS}`;
-}
+/** The search screen's request, as the app builds it: the trimmed query as one URI component, then page, size and fields. */
+export const searchPath = searchPostsPath;
 
 /** The saved-posts screen's request: the ids joined with commas, encoded as one URI component. */
 export function includePath(ids: readonly string[]): string {
