@@ -180,7 +180,9 @@ function Composer({
   const [contentHeight, setContentHeight] = useState(COMPOSER_MIN_HEIGHT);
   const hasText = text.trim() !== '';
   const enabled = hasText && !sending;
-  const height = Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, Math.ceil(contentHeight)));
+  // An emptied field (after a send) goes back to one line at once; browsers never report a text that shrank.
+  const height =
+    text === '' ? COMPOSER_MIN_HEIGHT : Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, Math.ceil(contentHeight)));
   return (
     <View
       style={[
