@@ -1,6 +1,7 @@
-import { Slot } from 'expo-router';
+import { router, Slot } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { deferred, type Deferred } from '@/news/feedTestKit';
@@ -341,5 +342,48 @@ describe('ExploreScreen', () => {
       expect(app.getPathname()).toBe('/');
       expect(app.getSearchParams()).toEqual({ commentPostId: '1', commentReturnTo: '/explore' });
     });
+  });
+});
+
+describe('coming back to the tab', () => {
+  function TabsLayout() {
+    return (
+      <ThemeProvider>
+        <FavoritesProvider>
+          <ScrollToTopProvider>
+            <Tabs screenOptions={{ headerShown: false }} />
+          </ScrollToTopProvider>
+        </FavoritesProvider>
+      </ThemeProvider>
+    );
+  }
+
+  it('keeps the query and results and scrolls the list back to where it was left', async () => {
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    try {
+      renderRouter({ _layout: TabsLayout, index: Elsewhere, explore: ExploreScreen }, { initialUrl: '/explore' });
+      await flush();
+      await type('apple');
+      await answer([1, 2]);
+      fireEvent.scroll(screen.getByTestId('explore-results'), {
+        nativeEvent: { contentOffset: { x: 0, y: 640 }, contentSize: { height: 2000, width: 390 }, layoutMeasurement: { height: 700, width: 390 } },
+      });
+
+      act(() => router.navigate('/'));
+      await flush();
+      scrollTo.mockClear();
+      act(() => router.navigate('/explore'));
+      await flush();
+      expect(scrollTo).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+      });
+      expect(scrollTo).toHaveBeenCalledWith({ offset: 640, animated: false });
+      expect(field().props.value).toBe('apple');
+      expect(screen.getByText('Notizia numero 2')).toBeOnTheScreen();
+      expect(searches).toHaveLength(1);
+    } finally {
+      scrollTo.mockRestore();
+    }
   });
 });

@@ -404,6 +404,7 @@ export function ExploreScreen() {
       {showsResultsList(view) ? (
         <FlatList
           ref={attachList}
+          testID="explore-results"
           data={state.results}
           keyExtractor={keyOfPost}
           renderItem={renderResult}
