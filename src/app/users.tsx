@@ -1,1 +1,1 @@
-export { ComingSoonScreen as default } from '@/shell/ComingSoonScreen';
+export { RegisteredUsersScreen as default } from '@/profile/RegisteredUsersScreen';

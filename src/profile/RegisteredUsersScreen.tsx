@@ -1,0 +1,444 @@
+import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  getNewsletterSubscribers,
+  getRegisteredUsers,
+  getSession,
+  type NewsletterSubscriber,
+  type RegisteredUser,
+} from '@/api';
+import { CachedImage } from '@/platform/CachedImage';
+import { Icon, type IconName } from '@/platform/Icon';
+import { PullToRefresh } from '@/platform/PullToRefresh';
+import { useAppTheme, type ColorPalette } from '@/shell/theme';
+
+import { describeFailure } from './adminComments';
+import {
+  accountDateLine,
+  accountName,
+  avatarAddress,
+  canGoNext,
+  canGoPrevious,
+  countLine,
+  LIST_TEXTS,
+  pageInfo,
+  subscriberDateLine,
+  subscriberName,
+  subscriberStatusLine,
+  USERS_FALLBACK,
+  USERS_SIGNED_OUT,
+  type PageInfo,
+  type UsersListKind,
+} from './registeredUsers';
+
+type Row = { kind: 'newsletter'; item: NewsletterSubscriber } | { kind: 'accounts'; item: RegisteredUser };
+
+interface UsersState {
+  selected: UsersListKind;
+  rows: { newsletter: NewsletterSubscriber[]; accounts: RegisteredUser[] };
+  info: PageInfo;
+  loading: boolean;
+  refreshing: boolean;
+  error: string;
+  loginNeeded: boolean;
+}
+
+const firstPageInfo: PageInfo = { page: 1, total: 0, pageCount: 1 };
+
+const initialState: UsersState = {
+  selected: 'newsletter',
+  rows: { newsletter: [], accounts: [] },
+  info: firstPageInfo,
+  loading: true,
+  refreshing: false,
+  error: '',
+  loginNeeded: false,
+};
+
+async function fetchPage(kind: UsersListKind, page: number, token: string) {
+  if (kind === 'newsletter') {
+    const answer = await getNewsletterSubscribers(page, token);
+    return { rows: answer.subscribers, info: pageInfo(answer) };
+  }
+  const answer = await getRegisteredUsers(page, token);
+  return { rows: answer.users, info: pageInfo(answer) };
+}
+
+/**
+ * The two lists and their loads. Every load is numbered. An answer fills the rows of the list it was asked
+ * for, unless a later load of that same list has started; the page figures, the error and the spinners
+ * follow only the load started last, so an overtaken answer never shows page figures that do not match.
+ */
+function useUsersLists() {
+  const [state, setState] = useState<UsersState>(initialState);
+  const started = useRef(0);
+  const latestOfList = useRef<Record<UsersListKind, number>>({ newsletter: 0, accounts: 0 });
+
+  const load = useCallback(async (kind: UsersListKind, page: number, refresh: boolean) => {
+    started.current += 1;
+    const generation = started.current;
+    latestOfList.current[kind] = generation;
+    setState((current) => ({
+      ...current,
+      loading: refresh ? current.loading : true,
+      refreshing: refresh ? true : current.refreshing,
+      error: '',
+      loginNeeded: false,
+    }));
+    let rows: NewsletterSubscriber[] | RegisteredUser[] | null = null;
+    let info: PageInfo | null = null;
+    let failure: { message: string; signInNeeded: boolean } | null = null;
+    try {
+      const session = await getSession();
+      if (!session) throw new Error(USERS_SIGNED_OUT);
+      ({ rows, info } = await fetchPage(kind, page, session.token));
+    } catch (error) {
+      failure = describeFailure(error, USERS_FALLBACK);
+      if (!refresh) rows = [];
+    }
+    const ownsRows = latestOfList.current[kind] === generation;
+    const last = started.current === generation;
+    setState((current) => {
+      const next = { ...current };
+      if (ownsRows && rows !== null) next.rows = { ...current.rows, [kind]: rows };
+      if (last) {
+        next.loading = false;
+        next.refreshing = false;
+        if (info) next.info = info;
+        next.error = failure?.message ?? '';
+        next.loginNeeded = failure?.signInNeeded ?? false;
+      }
+      return next;
+    });
+  }, []);
+
+  const select = useCallback((kind: UsersListKind) => {
+    setState((current) =>
+      current.selected === kind
+        ? current
+        : { ...current, selected: kind, info: firstPageInfo, error: '', loginNeeded: false },
+    );
+  }, []);
+
+  return { state, load, select };
+}
+
+function Avatar({ uri, fallback, glyphSize, colors }: { uri: string | null; fallback: IconName; glyphSize: number; colors: ColorPalette }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uri !== null && failed !== uri) {
+    return <CachedImage uri={uri} style={styles.avatar} onError={() => setFailed(uri)} />;
+  }
+  return (
+    <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: colors.accentSoft }]}>
+      <Icon name={fallback} size={glyphSize} color={colors.accent} />
+    </View>
+  );
+}
+
+function SubscriberRow({ subscriber, colors }: { subscriber: NewsletterSubscriber; colors: ColorPalette }) {
+  const status = subscriberStatusLine(subscriber);
+  return (
+    <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Avatar uri={avatarAddress(subscriber.avatar_url)} fallback="email-outline" glyphSize={22} colors={colors} />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowName, { color: colors.text }]} numberOfLines={1}>
+          {subscriberName(subscriber)}
+        </Text>
+        <Text selectable style={[styles.rowEmail, { color: colors.text }]}>
+          {subscriber.email}
+        </Text>
+        <Text style={[styles.rowDate, { color: colors.faint }]}>{subscriberDateLine(subscriber)}</Text>
+        {status !== null ? <Text style={[styles.rowStatus, { color: colors.accent }]}>{status}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+function AccountRow({ user, colors }: { user: RegisteredUser; colors: ColorPalette }) {
+  return (
+    <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Avatar uri={avatarAddress(user.avatar_url)} fallback="account" glyphSize={23} colors={colors} />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowName, { color: colors.text }]} numberOfLines={1}>
+          {accountName(user)}
+        </Text>
+        <Text style={[styles.rowUsername, { color: colors.muted }]} numberOfLines={1}>
+          {`@${user.username}`}
+        </Text>
+        <Text selectable style={[styles.rowEmail, { color: colors.text }]}>
+          {user.email}
+        </Text>
+        <Text style={[styles.rowDate, { color: colors.faint }]}>{accountDateLine(user)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function PageButton({
+  label,
+  enabled,
+  atEnd,
+  onPress,
+  colors,
+}: {
+  label: string;
+  enabled: boolean;
+  atEnd: boolean;
+  onPress: () => void;
+  colors: ColorPalette;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.pageButton, { backgroundColor: atEnd ? colors.raised : colors.accentSoft }]}
+    >
+      <Text style={[styles.pageButtonText, { color: atEnd ? colors.faint : colors.accent }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const SWITCH: { kind: UsersListKind; icon: IconName }[] = [
+  { kind: 'newsletter', icon: 'email-outline' },
+  { kind: 'accounts', icon: 'account-multiple-outline' },
+];
+
+const keyOfRow = (row: Row) => `${row.kind}-${row.item.id}`;
+
+/**
+ * The administrators' lists of the site's newsletter subscribers and registered accounts, 50 to a page,
+ * each kept apart so switching back shows the rows loaded before while page 1 reloads.
+ */
+export function RegisteredUsersScreen() {
+  const { isDark, colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { state, load, select } = useUsersLists();
+  const { selected, info } = state;
+  const texts = LIST_TEXTS[selected];
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(selected, 1, false);
+    }, [load, selected]),
+  );
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/profile');
+  }, [router]);
+  const openLogin = useCallback(
+    () => router.navigate({ pathname: '/', params: { openLogin: String(Date.now()) } }),
+    [router],
+  );
+  const refresh = useCallback(() => void load(selected, info.page, true), [load, selected, info.page]);
+
+  const rows: Row[] =
+    selected === 'newsletter'
+      ? state.rows.newsletter.map((item) => ({ kind: 'newsletter', item }))
+      : state.rows.accounts.map((item) => ({ kind: 'accounts', item }));
+
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item }) =>
+      item.kind === 'newsletter' ? (
+        <SubscriberRow subscriber={item.item} colors={colors} />
+      ) : (
+        <AccountRow user={item.item} colors={colors} />
+      ),
+    [colors],
+  );
+
+  let body: React.ReactNode;
+  if (state.loading && rows.length === 0) {
+    body = (
+      <View style={styles.stateBlock}>
+        <ActivityIndicator color={colors.accent} />
+        <Text style={[styles.stateText, { color: colors.muted }]}>{texts.loading}</Text>
+      </View>
+    );
+  } else if (state.error !== '' && rows.length === 0) {
+    body = (
+      <View style={styles.stateBlock}>
+        <Icon name="alert-circle-outline" size={38} color={colors.coral} />
+        <Text style={[styles.stateTitle, { color: colors.text }]}>Elenco non disponibile</Text>
+        <Text selectable style={[styles.stateText, { color: colors.muted }]}>
+          {state.error}
+        </Text>
+        <Text style={[styles.hint, { color: colors.faint }]}>{texts.hint}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={state.loginNeeded ? openLogin : () => void load(selected, 1, false)}
+          style={({ pressed }) => [styles.stateAction, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
+        >
+          <Text style={styles.stateActionText}>{state.loginNeeded ? 'Accedi' : 'Riprova'}</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={keyOfRow}
+        renderItem={renderRow}
+        contentContainerStyle={[styles.listContent, { paddingBottom: 24 + insets.bottom }]}
+        ListHeaderComponent={
+          state.error !== '' ? (
+            <Text selectable style={[styles.inlineError, { color: colors.coral }]}>
+              {state.error}
+            </Text>
+          ) : null
+        }
+        ListEmptyComponent={
+          <View style={styles.stateBlock}>
+            <Icon name={selected === 'newsletter' ? 'email-outline' : 'account-multiple-outline'} size={40} color={colors.accent} />
+            <Text style={[styles.stateTitle, { color: colors.text }]}>{texts.empty}</Text>
+          </View>
+        }
+        ListFooterComponent={
+          info.pageCount > 1 ? (
+            <View style={styles.paging}>
+              <PageButton
+                label="Precedente"
+                enabled={canGoPrevious(info, state.loading)}
+                atEnd={info.page <= 1}
+                onPress={() => void load(selected, info.page - 1, false)}
+                colors={colors}
+              />
+              <Text style={[styles.pageLabel, { color: colors.muted }]}>{`Pagina ${info.page} di ${info.pageCount}`}</Text>
+              <PageButton
+                label="Successiva"
+                enabled={canGoNext(info, state.loading)}
+                atEnd={info.page >= info.pageCount}
+                onPress={() => void load(selected, info.page + 1, false)}
+                colors={colors}
+              />
+            </View>
+          ) : null
+        }
+        refreshControl={
+          <PullToRefresh
+            refreshing={state.refreshing}
+            onRefresh={refresh}
+            color={colors.accent}
+            backgroundColor={colors.surface}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: Math.max(insets.top, 12) }]}>
+      <Stack.Screen options={{ title: 'Iscritti' }} />
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Indietro"
+          onPress={goBack}
+          style={({ pressed }) => [
+            styles.round,
+            { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <Icon name="arrow-left" size={22} color={colors.text} />
+        </Pressable>
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+            {texts.title}
+          </Text>
+          <Text style={[styles.subtitle, { color: colors.muted }]} numberOfLines={1}>
+            {countLine(selected, info.total)}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Aggiorna elenco"
+          onPress={refresh}
+          style={({ pressed }) => [
+            styles.round,
+            { backgroundColor: colors.accentSoft, borderColor: colors.accentSoft, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <Icon name="refresh" size={21} color={colors.accent} />
+        </Pressable>
+      </View>
+
+      <View accessibilityRole="tablist" style={[styles.switch, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        {SWITCH.map(({ kind, icon }) => {
+          const chosen = kind === selected;
+          const tint = chosen ? colors.accent : colors.muted;
+          return (
+            <Pressable
+              key={kind}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => select(kind)}
+              style={[styles.switchHalf, chosen && { backgroundColor: colors.accentSoft }]}
+            >
+              <Icon name={icon} size={17} color={tint} />
+              <Text style={[styles.switchLabel, { color: tint }]} numberOfLines={1}>
+                {LIST_TEXTS[kind].tab}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={[styles.notice, { color: colors.muted }]}>{texts.notice}</Text>
+
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  round: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, gap: 2 },
+  title: { fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
+  subtitle: { fontSize: 13 },
+  switch: { flexDirection: 'row', marginHorizontal: 16, padding: 4, borderRadius: 22, borderWidth: 1, gap: 4 },
+  switchHalf: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 38,
+    borderRadius: 18,
+    paddingHorizontal: 8,
+  },
+  switchLabel: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  notice: { fontSize: 12, lineHeight: 17, marginHorizontal: 16, marginTop: 10, marginBottom: 12 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, gap: 10 },
+  inlineError: { fontSize: 13, lineHeight: 18, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, borderWidth: 1 },
+  avatar: { width: 52, height: 52, borderRadius: 26 },
+  avatarFallback: { alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, gap: 2 },
+  rowName: { fontSize: 15, fontWeight: '700' },
+  rowUsername: { fontSize: 13 },
+  rowEmail: { fontSize: 13 },
+  rowDate: { fontSize: 12 },
+  rowStatus: { fontSize: 12, fontWeight: '700' },
+  paging: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingTop: 6 },
+  pageButton: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
+  pageButtonText: { fontSize: 14, fontWeight: '700' },
+  pageLabel: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 48, gap: 10 },
+  stateTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  hint: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  stateAction: { marginTop: 8, paddingHorizontal: 22, paddingVertical: 11, borderRadius: 22 },
+  stateActionText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+});
