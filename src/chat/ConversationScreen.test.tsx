@@ -605,7 +605,7 @@ describe('the options menu', () => {
     expect(mocked.blockChatUser).not.toHaveBeenCalled();
   });
 
-  it('blocks after a confirmation and lands on the list, from which back does not return here', async () => {
+  it('blocks after a confirmation and lands on the list, with no way back to the conversation', async () => {
     const app = await openConversation();
     await openMenu();
     await press('Blocca utente');
@@ -614,9 +614,23 @@ describe('the options menu', () => {
     await flush();
     expect(mocked.blockChatUser).toHaveBeenCalledWith(42, 'tok-1');
     expect(app.getPathname()).toBe('/chat');
-    act(() => router.back());
+    expect(screen.getAllByText('Lista chat {}')).toHaveLength(1);
+    expect(screen.queryByLabelText('Scrivi un messaggio')).toBeNull();
+    // The conversation is gone from the stack: there is nothing beneath the list to go back to.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('opened from the new chat screen, a block still lands on the one list beneath', async () => {
+    const app = await openConversation('/chat/new');
+    act(() => router.push('/chat/42'));
     await flush();
-    expect(app.getPathname()).not.toBe('/chat/42');
+    await frame();
+    await openMenu();
+    await press('Blocca utente');
+    await press('Blocca');
+    await flush();
+    expect(app.getPathname()).toBe('/chat');
+    expect(screen.getAllByText('Lista chat {}')).toHaveLength(1);
   });
 
   it('stays and tells why when the block fails', async () => {

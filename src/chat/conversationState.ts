@@ -283,9 +283,10 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
     if (!signIn) return;
     try {
       await blockChatUser(conversationId, signIn.token);
-      // Replaced, so that going back from the list does not return here; a conversation left meanwhile
-      // leaves the user where they are.
-      if (mounted.current && focused.current) router.replace(CHAT_LIST_PATH);
+      // Back to the list beneath, so that going back from it does not return here and the stack holds one
+      // list, not a second one in place of the conversation. A conversation left meanwhile leaves the user
+      // where they are.
+      if (mounted.current && focused.current) router.dismissTo(CHAT_LIST_PATH);
     } catch (error) {
       showAlert('Blocco non riuscito', failureText(error, TRY_AGAIN_MESSAGE));
     }
