@@ -65,9 +65,11 @@ async function flush() {
   });
 }
 
+const ProfileStandIn = () => <Text>Profilo</Text>;
+
 async function renderScreen() {
   const app = renderRouter(
-    { _layout: Layout, index: HomeStandIn, 'admin-comments': AdminCommentsScreen },
+    { _layout: Layout, index: HomeStandIn, profile: ProfileStandIn, 'admin-comments': AdminCommentsScreen },
     { initialUrl: '/admin-comments' },
   );
   await flush();
@@ -134,6 +136,9 @@ it('“Apri e rispondi” opens the post’s comments on the home screen, which 
   expect(app.getPathname()).toBe('/admin-comments');
   expect(mocked.getAdminComments).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Testo del commento 16')).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Torna al profilo' })));
+  expect(app.getPathname()).toBe('/profile');
 });
 
 describe('a failed load', () => {

@@ -149,10 +149,9 @@ export function AdminCommentsScreen() {
     }, [load]),
   );
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/profile');
-  }, [router]);
+  // Back to the profile this screen is opened from, also after a trip to the home screen's comments
+  // panel and back, when a plain step back would land on the home tab.
+  const goBack = useCallback(() => router.navigate('/profile'), [router]);
   const openLogin = useCallback(
     () => router.navigate({ pathname: '/', params: { openLogin: String(Date.now()) } }),
     [router],
