@@ -24,6 +24,25 @@ journey('first launch shows 20 headlines with their pictures', async ({ page, si
   await expectHeadlines(page, first.posts, { pictures: true });
 });
 
+journey('the first feed page is fetched once, by the page before its script runs, and is what the app shows', async ({ page, site }) => {
+  const feedRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/wp-json/wp/v2/posts')) feedRequests.push(request.url());
+  });
+  const answers = recordFeedAnswers(page);
+  await page.goto(site.appUrl('/'));
+  const first = await waitForFeedAnswer(page, answers, (answer) => answer.page === 1);
+  await headline(page, first.posts[0].title).waitFor();
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('/wp-json/wp/v2/posts'))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+  );
+  assert.deepEqual(fetched, ['link'], 'the app should take the preloaded answer instead of asking again');
+  assert.equal(feedRequests.length, 1);
+});
+
 journey('a like survives a reload', async ({ page, site }) => {
   await page.goto(site.appUrl('/'));
   await waitForRenderedSummaries(page);

@@ -44,15 +44,20 @@ export async function buildWebExport(options: WebExportOptions): Promise<void> {
   if (options.siteBaseUrl) env.EXPO_PUBLIC_SITE_BASE_URL = options.siteBaseUrl;
   fs.rmSync(options.outDir, { recursive: true, force: true });
   const expoCli = path.join(ROOT_DIR, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', options.outDir, '--clear'];
   const output: string[] = [];
-  const code = await new Promise<number>((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.once('error', reject);
-    child.once('close', (status) => resolve(status ?? 1));
-  });
+  const run = (args: string[]) =>
+    new Promise<number>((resolve, reject) => {
+      const child = spawn(process.execPath, args, { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+      child.once('error', reject);
+      child.once('close', (status) => resolve(status ?? 1));
+    });
+  let code = await run([expoCli, 'export', '--platform', 'web', '--output-dir', options.outDir, '--clear']);
+  // The app's page also preloads its first feed page, as `npm run build:web` does.
+  if (code === 0 && projectDir === ROOT_DIR) {
+    code = await run(['--import', 'tsx', path.join(ROOT_DIR, 'scripts', 'webFeedPreload.ts'), options.outDir]);
+  }
   if (code !== 0) {
     throw new Error(`web export of ${projectDir} failed (exit ${code}):\n${output.join('').slice(-6000)}`);
   }

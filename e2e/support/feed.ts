@@ -94,10 +94,14 @@ async function pictureLoaded(page: Page, title: string): Promise<void> {
 }
 
 /**
- * Scrolls through the feed from where it stands and checks that every post of the page shows its
- * headline, each below the one before; with `pictures`, also that each post's picture has loaded.
+ * Waits, as a reader would, until the page's first headline is drawn, then scrolls through the feed from
+ * where it stands and checks that every post of the page shows its headline, each below the one before;
+ * with `pictures`, also that each post's picture has loaded. (The feed answer can reach the browser
+ * before the app has drawn it, and a list scrolled without pause from before its first rows are drawn
+ * holds back its next rows until the scrolling pauses.)
  */
 export async function expectHeadlines(page: Page, posts: FeedPost[], options: { pictures?: boolean } = {}): Promise<void> {
+  if (posts.length > 0) await headline(page, posts[0].title).waitFor({ state: 'attached' });
   let previous: Locator | null = null;
   for (const [index, post] of posts.entries()) {
     const current = await revealHeadline(page, post.title);
