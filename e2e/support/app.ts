@@ -29,23 +29,14 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: typeof name === 'string' });
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** An accessible name that may carry icon glyphs (private-use characters of the icon font) around the text. */
-function nameWithGlyphs(text: string): RegExp {
-  return new RegExp(`^[\\p{Co}\\s]*${escapeRegExp(text)}[\\p{Co}\\s]*$`, 'u');
-}
-
-/** A bottom tab by its label (its accessible name also holds the tab icon's glyphs). */
+/** A bottom tab by its label (its icon is hidden from assistive technology). */
 export function tab(page: Page, label: string): Locator {
-  return page.getByRole('tab', { name: nameWithGlyphs(label) });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
-/** A button whose accessible name is its text next to icon glyphs, such as the rows of the site menu. */
+/** A button named by its text alone, such as the rows of the site menu (their icons are hidden). */
 export function textButton(page: Page, text: string): Locator {
-  return page.getByRole('button', { name: nameWithGlyphs(text) });
+  return page.getByRole('button', { name: text, exact: true });
 }
 
 /** The path of the app inside its /app prefix ("/" for the home screen). */
