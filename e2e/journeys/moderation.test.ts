@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../../demo-site/seed';
+import { button, tab, waitForAppPath } from '../support/app';
+import { acknowledgeAlert } from '../support/comments';
+import { journey } from '../support/journey';
+import type { JourneySite } from '../support/site';
+
+/** Signs in from the profile's sign-in link on the home screen's card, then comes back to the profile. */
+async function signInFromProfile(page: Page, site: JourneySite, username: string): Promise<void> {
+  const account = DEMO_ACCOUNTS.find((candidate) => candidate.username === username);
+  assert.ok(account?.password, `the demo site has the account ${username}`);
+  await page.goto(site.appUrl('/profile'));
+  await page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true }).click();
+  await waitForAppPath(page, '/');
+  await page.getByLabel('Username o email', { exact: true }).fill(account.username);
+  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(account.password);
+  await button(page, 'Accedi').click();
+  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${account.name}. Ora puoi commentare.`);
+  await tab(page, 'Profilo').click();
+  await waitForAppPath(page, '/profile');
+}
+
+journey('a moderator answers a recent comment on its post and comes back to the refreshed list', async ({ page, site }) => {
+  await signInFromProfile(page, site, 'giulia.rossi');
+  await page.getByText('Commenti recenti', { exact: true }).click();
+  await waitForAppPath(page, '/admin-comments');
+  // The profile beneath shows the same count on its entry: read the screen on top, drawn last.
+  await page.getByText(/^\d+ in attesa di moderazione$/).last().waitFor();
+  assert.ok((await page.getByText('In attesa', { exact: true }).count()) > 0, 'the seed has comments awaiting moderation');
+
+  await button(page, 'Apri e rispondi').first().click();
+  await waitForAppPath(page, '/');
+  await page.getByText('Carico i commenti…', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^Rispondi a / }).first().click();
+
+  const reply = 'Grazie della segnalazione, abbiamo aggiornato l’articolo.';
+  await page.getByLabel(/^Rispondi a .+…$/).fill(reply);
+  await button(page, 'Pubblica').click();
+  await acknowledgeAlert(page, 'Commento pubblicato', 'Il commento è visibile sotto l’articolo.');
+  await page.getByText(reply, { exact: true }).waitFor();
+
+  await button(page, 'Torna indietro dai commenti').click();
+  await waitForAppPath(page, '/admin-comments');
+  // The closed panel on the home screen beneath still holds the reply: the reloaded list adds a second one.
+  await page.getByText(reply, { exact: true }).nth(1).waitFor();
+
+  await button(page, 'Torna al profilo').click();
+  await waitForAppPath(page, '/profile');
+});
+
+journey('an administrator pages through the subscribers, switches to the accounts, and recovers from a failed load', async ({ page, site }) => {
+  await signInFromProfile(page, site, 'redazione');
+  await page.getByText('Iscritti e account', { exact: true }).click();
+  await waitForAppPath(page, '/users');
+  await page.getByText('128 iscritti', { exact: true }).waitFor();
+  await page.getByText('Pagina 1 di 3', { exact: true }).waitFor();
+
+  await button(page, 'Successiva').click();
+  await page.getByText('Pagina 2 di 3', { exact: true }).waitFor();
+
+  await page.getByRole('tab', { name: 'Account WordPress' }).click();
+  await page.getByText(/^\d+ account registrati$/).waitFor();
+  await page.getByText('Pagina 1 di 2', { exact: true }).waitFor();
+  assert.equal(await page.getByText('128 iscritti', { exact: true }).count(), 0, 'the count is the accounts’ own');
+
+  await site.failRequests({ path: '/wp-json/zuno/v1/admin/newsletter-subscribers', status: 503, times: 1 });
+  await page.getByRole('tab', { name: 'Newsletter' }).click();
+  await page.getByText('Elenco non disponibile', { exact: true }).waitFor();
+  await page.getByText('Serve Jetpack collegato al sito e il plugin Velmorin 1.5.6.', { exact: true }).waitFor();
+  await button(page, 'Riprova').click();
+  await page.getByText('Pagina 1 di 3', { exact: true }).waitFor();
+  await page.getByText('128 iscritti', { exact: true }).waitFor();
+
+  await button(page, 'Indietro').click();
+  await waitForAppPath(page, '/profile');
+});
