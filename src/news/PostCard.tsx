@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon } from '@/platform/Icon';
 import type { ToggleKind } from '@/news/likes';
+import { CardAction, LikeAction, PostPicture, SaveAction, ShareAction } from '@/news/postCardParts';
 import {
   categoryLine,
   commentButtonLabel,
@@ -14,8 +15,6 @@ import {
 import type { Post } from '@/news/wordpress';
 import { useAppTheme } from '@/shell/theme';
 
-const LIKED_HEART = '#e8555a';
-const ACTION_HIT_SLOP = 8;
 const OPEN_HIT_SLOP = 10;
 
 export interface PostCardProps {
@@ -44,26 +43,6 @@ function AuthorPicture({ uri }: { uri: string | null }) {
     <View style={[styles.avatar, styles.badge, { backgroundColor: colors.accentSoft }]}>
       <Text style={[styles.badgeText, { color: colors.accent }]}>KV</Text>
     </View>
-  );
-}
-
-function Picture({ post, onPress }: { post: Post; onPress: () => void }) {
-  const { colors } = useAppTheme();
-  const [failed, setFailed] = useState<string | null>(null);
-  const image = post.image ?? '';
-  return (
-    <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Leggi: ${post.title}`}
-      onPress={onPress}
-      style={[styles.picture, { backgroundColor: colors.raised }]}
-    >
-      {image === '' ? (
-        <Icon name="newspaper-variant-outline" size={44} color={colors.accent} />
-      ) : failed === image ? null : (
-        <CachedImage uri={image} style={StyleSheet.absoluteFill} onError={() => setFailed(image)} />
-      )}
-    </Pressable>
   );
 }
 
@@ -97,49 +76,25 @@ function PostCardView({ post, saved, onToggle, onShare, onOpenArticle, onOpenCom
         </Pressable>
       </View>
 
-      <Picture post={post} onPress={openArticle} />
+      <PostPicture
+        post={post}
+        onPress={openArticle}
+        placeholder={<Icon name="newspaper-variant-outline" size={44} color={colors.accent} />}
+      />
 
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={liked ? 'Rimuovi mi piace' : 'Metti mi piace'}
-          accessibilityState={{ selected: liked }}
-          hitSlop={ACTION_HIT_SLOP}
-          onPress={() => onToggle(post.id, 'liked')}
-          style={styles.action}
-        >
-          <Icon name={liked ? 'heart' : 'heart-outline'} size={26} color={liked ? LIKED_HEART : colors.text} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={commentButtonLabel(post.comments)}
-          hitSlop={ACTION_HIT_SLOP}
+        <LikeAction liked={liked} onPress={() => onToggle(post.id, 'liked')} iconSize={26} />
+        <CardAction
+          label={commentButtonLabel(post.comments)}
           onPress={openComments}
-          style={styles.action}
-        >
-          <Icon name="comment-outline" size={24} color={colors.text} />
-          <Text style={[styles.actionCount, { color: colors.text }]}>{commentCountText(post.comments)}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Condividi articolo"
-          hitSlop={ACTION_HIT_SLOP}
-          onPress={() => onShare(post)}
-          style={styles.action}
-        >
-          <Icon name="send-outline" size={24} color={colors.text} />
-        </Pressable>
+          icon="comment-outline"
+          iconSize={24}
+          iconColor={colors.text}
+          count={commentCountText(post.comments)}
+        />
+        <ShareAction onPress={() => onShare(post)} iconSize={24} />
         <View style={styles.spacer} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saved ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti'}
-          accessibilityState={{ selected: saved }}
-          hitSlop={ACTION_HIT_SLOP}
-          onPress={() => onToggle(post.id, 'saved')}
-          style={styles.action}
-        >
-          <Icon name={saved ? 'bookmark' : 'bookmark-outline'} size={25} color={saved ? colors.coral : colors.text} />
-        </Pressable>
+        <SaveAction saved={saved} onPress={() => onToggle(post.id, 'saved')} iconSize={25} />
       </View>
 
       <View style={styles.body}>
@@ -182,10 +137,7 @@ const styles = StyleSheet.create({
   author: { fontSize: 14, fontWeight: '700' },
   meta: { fontSize: 12, marginTop: 1 },
   openButton: { padding: 4 },
-  picture: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 10, gap: 14 },
-  action: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 5 },
-  actionCount: { fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
   spacer: { flex: 1 },
   body: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 16, gap: 6 },
   likes: { fontSize: 14, fontWeight: '700' },

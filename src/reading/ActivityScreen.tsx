@@ -1,30 +1,18 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { FeedStore } from '@/news/feed';
-import { articleParams, categoryLine, commentCountText } from '@/news/postCardTexts';
-import { sharePost } from '@/news/sharePost';
+import { CardAction, CompactPostText, LikeAction, PostPicture, ShareAction } from '@/news/postCardParts';
+import { categoryLine, commentCountText } from '@/news/postCardTexts';
 import type { Post } from '@/news/wordpress';
-import { CachedImage } from '@/platform/CachedImage';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
 import { groupDigits } from '@/platform/locale';
 import { useFavorites } from '@/shell/favorites';
-import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 
 import {
@@ -35,14 +23,8 @@ import {
   savedPostsView,
   stillSavedPosts,
 } from './savedPosts';
+import { keyOfPost, usePostCardNavigation, useRememberedListScroll } from './postList';
 import { fetchSavedPosts } from './savedPostsRequest';
-
-const LIKED_HEART = '#e8555a';
-const ACTION_HIT_SLOP = 8;
-
-interface ListHandle {
-  scrollToOffset: (params: { offset: number; animated?: boolean }) => void;
-}
 
 /** The screen's store, loader and likes, made once; nothing reaches the store after the screen went away. */
 function useSavedPosts() {
@@ -79,26 +61,6 @@ interface SavedPostCardProps {
   onOpenComments: (post: Post) => void;
 }
 
-function Picture({ post, onPress }: { post: Post; onPress: () => void }) {
-  const { colors } = useAppTheme();
-  const [failed, setFailed] = useState<string | null>(null);
-  const image = post.image ?? '';
-  return (
-    <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Leggi: ${post.title}`}
-      onPress={onPress}
-      style={[styles.picture, { backgroundColor: colors.raised }]}
-    >
-      {image === '' ? (
-        <Icon name="newspaper-variant-outline" size={32} color={colors.faint} />
-      ) : failed === image ? null : (
-        <CachedImage uri={image} style={StyleSheet.absoluteFill} onError={() => setFailed(image)} />
-      )}
-    </Pressable>
-  );
-}
-
 /** One saved post: the picture, the actions with removal at the right end, and where, when and what. */
 function SavedPostCardView({ post, onLike, onRemove, onShare, onOpenArticle, onOpenComments }: SavedPostCardProps) {
   const { colors } = useAppTheme();
@@ -106,62 +68,32 @@ function SavedPostCardView({ post, onLike, onRemove, onShare, onOpenArticle, onO
   const openArticle = () => onOpenArticle(post);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <Picture post={post} onPress={openArticle} />
+      <PostPicture
+        post={post}
+        onPress={openArticle}
+        placeholder={<Icon name="newspaper-variant-outline" size={32} color={colors.faint} />}
+      />
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={liked ? 'Rimuovi mi piace' : 'Metti mi piace'}
-          accessibilityState={{ selected: liked }}
-          hitSlop={ACTION_HIT_SLOP}
-          onPress={() => onLike(post.id)}
-          style={styles.action}
-        >
-          <Icon name={liked ? 'heart' : 'heart-outline'} size={25} color={liked ? LIKED_HEART : colors.text} />
-          <Text style={[styles.actionCount, { color: colors.text }]}>{groupDigits(post.likes)}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Apri i commenti"
-          hitSlop={ACTION_HIT_SLOP}
+        <LikeAction liked={liked} onPress={() => onLike(post.id)} iconSize={25} count={groupDigits(post.likes)} />
+        <CardAction
+          label="Apri i commenti"
           onPress={() => onOpenComments(post)}
-          style={styles.action}
-        >
-          <Icon name="comment-outline" size={23} color={colors.text} />
-          <Text style={[styles.actionCount, { color: colors.text }]}>{commentCountText(post.comments)}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Condividi articolo"
-          hitSlop={ACTION_HIT_SLOP}
-          onPress={() => onShare(post)}
-          style={styles.action}
-        >
-          <Icon name="send-outline" size={23} color={colors.text} />
-        </Pressable>
+          icon="comment-outline"
+          iconSize={23}
+          iconColor={colors.text}
+          count={commentCountText(post.comments)}
+        />
+        <ShareAction onPress={() => onShare(post)} iconSize={23} />
         <View style={styles.spacer} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Rimuovi dai preferiti"
-          hitSlop={ACTION_HIT_SLOP}
+        <CardAction
+          label="Rimuovi dai preferiti"
           onPress={() => onRemove(post.id)}
-          style={styles.action}
-        >
-          <Icon name="bookmark-remove-outline" size={23} color={colors.coral} />
-        </Pressable>
+          icon="bookmark-remove-outline"
+          iconSize={23}
+          iconColor={colors.coral}
+        />
       </View>
-      <Pressable accessibilityRole="link" onPress={openArticle} style={styles.body}>
-        <Text style={[styles.meta, { color: colors.accent }]} numberOfLines={1}>
-          {categoryLine(post)}
-        </Text>
-        <Text style={[styles.title, { color: colors.text }]} numberOfLines={3}>
-          {post.title}
-        </Text>
-        {post.excerpt ? (
-          <Text style={[styles.excerpt, { color: colors.muted }]} numberOfLines={2}>
-            {post.excerpt}
-          </Text>
-        ) : null}
-      </Pressable>
+      <CompactPostText post={post} meta={categoryLine(post)} onPress={openArticle} style={styles.body} metaStyle={styles.meta} />
     </View>
   );
 }
@@ -189,8 +121,6 @@ function EmptyList({ nothingSaved }: { nothingSaved: boolean }) {
   );
 }
 
-const keyOfPost = (post: Post) => post.id;
-
 /**
  * The "Preferiti" tab: the saved posts, fetched again each time the tab is shown, in the order they
  * were saved, with their likes; each card can be liked, shared, commented through the home screen and
@@ -199,12 +129,8 @@ const keyOfPost = (post: Post) => post.id;
 export function ActivityScreen() {
   const { isDark, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const { savedIds, loaded, toggleSaved } = useFavorites();
   const { state, loader, likes } = useSavedPosts();
-  const list = useRef<ListHandle | null>(null);
-  const offset = useRef(0);
-  const { attach, onScroll } = useScrollToTop();
 
   // A load each time the tab gains focus, and again while focused when the saved ids change; the
   // running load is cancelled when the focus goes or a newer load starts.
@@ -217,39 +143,10 @@ export function ActivityScreen() {
   );
 
   // Back to where the list was, once the tab is shown again.
-  useFocusEffect(
-    useCallback(() => {
-      const timer = setTimeout(() => list.current?.scrollToOffset({ offset: offset.current, animated: false }), 0);
-      return () => clearTimeout(timer);
-    }, []),
-  );
+  const { attachList, handleScroll } = useRememberedListScroll();
 
-  const attachList = useCallback(
-    (handle: FlatList<Post> | null) => {
-      list.current = handle;
-      attach(handle);
-    },
-    [attach],
-  );
-  const handleScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent?.contentOffset?.y ?? 0;
-      onScroll(event);
-    },
-    [onScroll],
-  );
-
+  const { openArticle, openComments, share } = usePostCardNavigation(SAVED_POSTS_ROUTE);
   const like = useCallback((postId: string) => void likes.toggleLike(postId), [likes]);
-  const openArticle = useCallback(
-    (post: Post) => router.push({ pathname: '/article/[id]', params: articleParams(post) }),
-    [router],
-  );
-  const openComments = useCallback(
-    (post: Post) =>
-      router.navigate({ pathname: '/', params: { commentPostId: post.id, commentReturnTo: SAVED_POSTS_ROUTE } }),
-    [router],
-  );
-  const share = useCallback((post: Post) => void sharePost(post), []);
 
   const shown = useMemo(() => stillSavedPosts(state.posts, savedIds), [state.posts, savedIds]);
   const view = savedPostsView(state, shown, savedIds);
@@ -306,15 +203,10 @@ const styles = StyleSheet.create({
   // Room below the last card for the floating back-to-top button.
   listContent: { paddingHorizontal: 16, paddingBottom: 84 },
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', marginBottom: 14 },
-  picture: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10, gap: 12 },
-  action: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 5 },
-  actionCount: { fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
   spacer: { flex: 1 },
   body: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 14, gap: 4 },
-  meta: { fontSize: 12, fontWeight: '700', letterSpacing: 0.2 },
-  title: { fontSize: 17, lineHeight: 23, fontWeight: '700' },
-  excerpt: { fontSize: 14, lineHeight: 20 },
+  meta: { letterSpacing: 0.2 },
   stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 56, gap: 10 },
   stateTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },

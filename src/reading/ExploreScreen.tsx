@@ -1,6 +1,5 @@
-import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,22 +9,18 @@ import {
   TextInput,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
-import { articleParams } from '@/news/postCardTexts';
-import { sharePost } from '@/news/sharePost';
+import { CardAction, CompactPostText, LikeAction, PostPicture, SaveAction, ShareAction } from '@/news/postCardParts';
+import { commentCountText } from '@/news/postCardTexts';
 import { fetchCategories, type Post } from '@/news/wordpress';
-import { CachedImage } from '@/platform/CachedImage';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
 import { groupDigits } from '@/platform/locale';
 import { secureStore } from '@/platform/store';
 import { useFavorites } from '@/shell/favorites';
-import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 
 import { SearchHistory } from './exploreHistory';
@@ -40,10 +35,8 @@ import {
   type Paging,
 } from './exploreRules';
 import { ExploreController, type ExploreDependencies, type ExploreState } from './exploreSearch';
+import { keyOfPost, usePostCardNavigation, useRememberedListScroll } from './postList';
 import { fetchSearchPage } from './searchRequest';
-
-const LIKED_HEART = '#e8555a';
-const ACTION_HIT_SLOP = 8;
 
 const exploreDependencies: ExploreDependencies = {
   fetchSearchPage: (query, page, signal) => fetchSearchPage(query, page, signal),
@@ -53,10 +46,6 @@ const exploreDependencies: ExploreDependencies = {
   updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
   alert: (title, message) => showAlert(title, message),
 };
-
-interface ListHandle {
-  scrollToOffset: (params: { offset: number; animated?: boolean }) => void;
-}
 
 /** The search's state and history for as long as the screen exists. */
 function useExplore() {
@@ -217,26 +206,6 @@ interface ResultCardProps {
   onOpenArticle: (post: Post) => void;
 }
 
-function ResultPicture({ post, onPress }: { post: Post; onPress: () => void }) {
-  const { colors } = useAppTheme();
-  const [failed, setFailed] = useState<string | null>(null);
-  const image = post.image ?? '';
-  return (
-    <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Leggi: ${post.title}`}
-      onPress={onPress}
-      style={[styles.picture, { backgroundColor: colors.raised }]}
-    >
-      {image === '' ? (
-        <Icon name="image-outline" size={32} color={colors.faint} />
-      ) : failed === image ? null : (
-        <CachedImage uri={image} style={StyleSheet.absoluteFill} onError={() => setFailed(image)} />
-      )}
-    </Pressable>
-  );
-}
-
 /** One search result: picture, actions, and the category line, title and excerpt. */
 function ResultCardView({ post, saved, onLike, onOpenComments, onShare, onToggleSaved, onOpenArticle }: ResultCardProps) {
   const { colors } = useAppTheme();
@@ -244,72 +213,36 @@ function ResultCardView({ post, saved, onLike, onOpenComments, onShare, onToggle
   const openArticle = () => onOpenArticle(post);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <ResultPicture post={post} onPress={openArticle} />
+      <PostPicture
+        post={post}
+        onPress={openArticle}
+        placeholder={<Icon name="image-outline" size={32} color={colors.faint} />}
+      />
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={liked ? 'Rimuovi mi piace' : 'Metti mi piace'}
-          accessibilityState={{ selected: liked }}
-          hitSlop={ACTION_HIT_SLOP}
-          onPress={() => onLike(post)}
-          style={styles.action}
-        >
-          <Icon name={liked ? 'heart' : 'heart-outline'} size={25} color={liked ? LIKED_HEART : colors.text} />
-          <Text style={[styles.actionCount, { color: colors.text }]}>{groupDigits(post.likes)}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Apri i commenti"
-          hitSlop={ACTION_HIT_SLOP}
+        <LikeAction liked={liked} onPress={() => onLike(post)} iconSize={25} count={groupDigits(post.likes)} />
+        <CardAction
+          label="Apri i commenti"
           onPress={() => onOpenComments(post)}
-          style={styles.action}
-        >
-          <Icon name="comment-outline" size={23} color={colors.text} />
-          <Text style={[styles.actionCount, { color: colors.text }]}>
-            {post.comments === null ? '—' : post.comments}
-          </Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Condividi articolo"
-          hitSlop={ACTION_HIT_SLOP}
-          onPress={() => onShare(post)}
-          style={styles.action}
-        >
-          <Icon name="send-outline" size={23} color={colors.text} />
-        </Pressable>
+          icon="comment-outline"
+          iconSize={23}
+          iconColor={colors.text}
+          count={commentCountText(post.comments)}
+        />
+        <ShareAction onPress={() => onShare(post)} iconSize={23} />
         <View style={styles.spacer} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saved ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti'}
-          accessibilityState={{ selected: saved }}
-          hitSlop={ACTION_HIT_SLOP}
-          onPress={() => onToggleSaved(post.id)}
-          style={styles.action}
-        >
-          <Icon name={saved ? 'bookmark' : 'bookmark-outline'} size={24} color={saved ? colors.coral : colors.text} />
-        </Pressable>
+        <SaveAction saved={saved} onPress={() => onToggleSaved(post.id)} iconSize={24} />
       </View>
-      <Pressable accessibilityRole="link" onPress={openArticle} style={styles.body}>
-        <Text style={[styles.meta, { color: colors.accent }]} numberOfLines={1}>
-          {post.date ? `${post.category}  ·  ${post.date}` : post.category}
-        </Text>
-        <Text style={[styles.title, { color: colors.text }]} numberOfLines={3}>
-          {post.title}
-        </Text>
-        {post.excerpt ? (
-          <Text style={[styles.excerpt, { color: colors.muted }]} numberOfLines={2}>
-            {post.excerpt}
-          </Text>
-        ) : null}
-      </Pressable>
+      <CompactPostText
+        post={post}
+        meta={post.date ? `${post.category}  ·  ${post.date}` : post.category}
+        onPress={openArticle}
+        style={styles.body}
+      />
     </View>
   );
 }
 
 const ResultCard = memo(ResultCardView);
-
-const keyOfPost = (post: Post) => post.id;
 
 /**
  * The "Esplora" tab: searches the site's articles as the user types, 20 results to a page, with likes,
@@ -318,47 +251,14 @@ const keyOfPost = (post: Post) => post.id;
 export function ExploreScreen() {
   const { isDark, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const { savedIds, toggleSaved } = useFavorites();
   const { controller, state, history } = useExplore();
-  const { attach, onScroll } = useScrollToTop();
-
-  const list = useRef<ListHandle | null>(null);
-  const lastOffset = useRef(0);
-
-  const attachList = useCallback(
-    (handle: FlatList<Post> | null) => {
-      list.current = handle;
-      attach(handle);
-    },
-    [attach],
-  );
-  const handleScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      lastOffset.current = event.nativeEvent?.contentOffset?.y ?? 0;
-      onScroll(event);
-    },
-    [onScroll],
-  );
 
   // Back on this tab, the list returns to where it was left.
-  useFocusEffect(
-    useCallback(() => {
-      const timer = setTimeout(() => list.current?.scrollToOffset({ offset: lastOffset.current, animated: false }), 0);
-      return () => clearTimeout(timer);
-    }, []),
-  );
+  const { list, attachList, handleScroll } = useRememberedListScroll();
 
-  const openArticle = useCallback(
-    (post: Post) => router.push({ pathname: '/article/[id]', params: articleParams(post) }),
-    [router],
-  );
-  const openComments = useCallback(
-    (post: Post) => router.navigate({ pathname: '/', params: { commentPostId: post.id, commentReturnTo: '/explore' } }),
-    [router],
-  );
+  const { openArticle, openComments, share } = usePostCardNavigation('/explore');
   const like = useCallback((post: Post) => void controller.toggleLike(post), [controller]);
-  const share = useCallback((post: Post) => void sharePost(post), []);
 
   const saved = useMemo(() => new Set(savedIds), [savedIds]);
   const renderResult = useCallback<ListRenderItem<Post>>(
@@ -387,7 +287,7 @@ export function ExploreScreen() {
     (direction: -1 | 1) => {
       if (controller.goToPage(direction)) list.current?.scrollToOffset({ offset: 0, animated: false });
     },
-    [controller],
+    [controller, list],
   );
 
   return (
@@ -453,15 +353,9 @@ const styles = StyleSheet.create({
   // Room below the paging row for the floating back-to-top button.
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 84, gap: 14 },
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
-  picture: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, gap: 12 },
-  action: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 5 },
-  actionCount: { fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
   spacer: { flex: 1 },
   body: { paddingHorizontal: 14, paddingTop: 4, paddingBottom: 14, gap: 4 },
-  meta: { fontSize: 12, fontWeight: '700' },
-  title: { fontSize: 17, lineHeight: 23, fontWeight: '700' },
-  excerpt: { fontSize: 14, lineHeight: 20 },
   pagination: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, paddingTop: 4 },
   pageButton: { paddingHorizontal: 16, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   pageButtonText: { fontSize: 14, fontWeight: '700' },

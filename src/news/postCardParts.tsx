@@ -1,0 +1,148 @@
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { CachedImage } from '@/platform/CachedImage';
+import { Icon, type IconName } from '@/platform/Icon';
+import type { Post } from '@/news/wordpress';
+import { useAppTheme } from '@/shell/theme';
+
+/** The red of a liked post's heart. */
+const LIKED_HEART = '#e8555a';
+const ACTION_HIT_SLOP = 8;
+
+/**
+ * The post's picture as a 16:9 button that opens the article. Without a picture the placeholder glyph
+ * stands in; a picture that fails to load leaves the plain frame.
+ */
+export function PostPicture({ post, onPress, placeholder }: { post: Post; onPress: () => void; placeholder: ReactElement }) {
+  const { colors } = useAppTheme();
+  const [failed, setFailed] = useState<string | null>(null);
+  const image = post.image ?? '';
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Leggi: ${post.title}`}
+      onPress={onPress}
+      style={[styles.picture, { backgroundColor: colors.raised }]}
+    >
+      {image === '' ? (
+        placeholder
+      ) : failed === image ? null : (
+        <CachedImage uri={image} style={StyleSheet.absoluteFill} onError={() => setFailed(image)} />
+      )}
+    </Pressable>
+  );
+}
+
+export interface CardActionProps {
+  label: string;
+  /** Set for the buttons that switch something on and off. */
+  selected?: boolean;
+  onPress: () => void;
+  icon: IconName;
+  iconSize: number;
+  iconColor: string;
+  /** A figure shown beside the glyph. */
+  count?: string;
+}
+
+/** One glyph button of a card's action row, with an optional figure beside it. */
+export function CardAction({ label, selected, onPress, icon, iconSize, iconColor, count }: CardActionProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      hitSlop={ACTION_HIT_SLOP}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <Icon name={icon} size={iconSize} color={iconColor} />
+      {count === undefined ? null : <Text style={[styles.actionCount, { color: colors.text }]}>{count}</Text>}
+    </Pressable>
+  );
+}
+
+type ActionVariant = Pick<CardActionProps, 'onPress' | 'iconSize' | 'count'>;
+
+/** The heart: likes or unlikes the post. */
+export function LikeAction({ liked, ...rest }: ActionVariant & { liked: boolean }) {
+  const { colors } = useAppTheme();
+  return (
+    <CardAction
+      label={liked ? 'Rimuovi mi piace' : 'Metti mi piace'}
+      selected={liked}
+      icon={liked ? 'heart' : 'heart-outline'}
+      iconColor={liked ? LIKED_HEART : colors.text}
+      {...rest}
+    />
+  );
+}
+
+/** The paper plane: hands the post to the share sheet. */
+export function ShareAction({ onPress, iconSize }: Omit<ActionVariant, 'count'>) {
+  const { colors } = useAppTheme();
+  return (
+    <CardAction label="Condividi articolo" onPress={onPress} icon="send-outline" iconSize={iconSize} iconColor={colors.text} />
+  );
+}
+
+/** The bookmark: adds the post to the saved posts or takes it out. */
+export function SaveAction({ saved, onPress, iconSize }: Omit<ActionVariant, 'count'> & { saved: boolean }) {
+  const { colors } = useAppTheme();
+  return (
+    <CardAction
+      label={saved ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti'}
+      selected={saved}
+      onPress={onPress}
+      icon={saved ? 'bookmark' : 'bookmark-outline'}
+      iconSize={iconSize}
+      iconColor={saved ? colors.coral : colors.text}
+    />
+  );
+}
+
+/**
+ * The compact cards' text as one link to the article: the accent line of where and when, the title in
+ * at most three lines and the excerpt in at most two.
+ */
+export function CompactPostText({
+  post,
+  meta,
+  onPress,
+  style,
+  metaStyle,
+}: {
+  post: Post;
+  meta: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  metaStyle?: StyleProp<TextStyle>;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} style={style}>
+      <Text style={[styles.meta, metaStyle, { color: colors.accent }]} numberOfLines={1}>
+        {meta}
+      </Text>
+      <Text style={[styles.compactTitle, { color: colors.text }]} numberOfLines={3}>
+        {post.title}
+      </Text>
+      {post.excerpt ? (
+        <Text style={[styles.compactExcerpt, { color: colors.muted }]} numberOfLines={2}>
+          {post.excerpt}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  action: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 5 },
+  actionCount: { fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  meta: { fontSize: 12, fontWeight: '700' },
+  compactTitle: { fontSize: 17, lineHeight: 23, fontWeight: '700' },
+  compactExcerpt: { fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,66 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef } from 'react';
+import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { articleParams } from '@/news/postCardTexts';
+import { sharePost } from '@/news/sharePost';
+import type { Post } from '@/news/wordpress';
+import { useScrollToTop } from '@/shell/scrollToTop';
+
+export interface ListHandle {
+  scrollToOffset: (params: { offset: number; animated?: boolean }) => void;
+}
+
+export const keyOfPost = (post: Post) => post.id;
+
+/**
+ * A tab's list of posts that takes part in back-to-top and, each time the tab is shown again, returns
+ * to the offset it was left at (after a 0 ms timer, once the list is laid out again).
+ */
+export function useRememberedListScroll() {
+  const { attach, onScroll } = useScrollToTop();
+  const list = useRef<ListHandle | null>(null);
+  const lastOffset = useRef(0);
+
+  const attachList = useCallback(
+    (handle: FlatList<Post> | null) => {
+      list.current = handle;
+      attach(handle);
+    },
+    [attach],
+  );
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      lastOffset.current = event.nativeEvent?.contentOffset?.y ?? 0;
+      onScroll(event);
+    },
+    [onScroll],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setTimeout(() => list.current?.scrollToOffset({ offset: lastOffset.current, animated: false }), 0);
+      return () => clearTimeout(timer);
+    }, []),
+  );
+
+  return { list, attachList, handleScroll };
+}
+
+/**
+ * What a post card of a tab opens: the reader, the post's comments on the home screen (which come back
+ * to `commentReturnTo` when closed) and the share sheet.
+ */
+export function usePostCardNavigation(commentReturnTo: string) {
+  const router = useRouter();
+  const openArticle = useCallback(
+    (post: Post) => router.push({ pathname: '/article/[id]', params: articleParams(post) }),
+    [router],
+  );
+  const openComments = useCallback(
+    (post: Post) => router.navigate({ pathname: '/', params: { commentPostId: post.id, commentReturnTo } }),
+    [router, commentReturnTo],
+  );
+  const share = useCallback((post: Post) => void sharePost(post), []);
+  return { openArticle, openComments, share };
+}
