@@ -11,7 +11,8 @@ import {
   unblockChatUser,
 } from '@/api';
 import { BlockedUsersScreen } from '@/chat/BlockedUsersScreen';
-import { deferred, type Deferred } from '@/news/feedTestKit';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
 import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
@@ -37,21 +38,6 @@ const BRUNO: ChatUser = { id: 8, name: 'Bruno Galli', avatar_url: 'https://img.e
 let listRequests: Deferred<ChatUser[]>[];
 let unblockRequests: { userId: number; token: string; answer: Deferred<void> }[];
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
-
-async function settle<T>(answer: Deferred<T>, value: T) {
-  await act(async () => answer.resolve(value));
-  await flush();
-}
-
-async function fail(answer: Deferred<unknown>, error: unknown) {
-  await act(async () => answer.reject(error));
-  await flush();
-}
 
 function Layout() {
   return (
@@ -82,7 +68,7 @@ async function renderBlocked() {
 /** Opens the screen and answers its first load with `users`. */
 async function renderWith(users: ChatUser[]) {
   const app = await renderBlocked();
-  await settle(listRequests[0], users);
+  await resolveDeferred(listRequests[0], users);
   return app;
 }
 
@@ -115,7 +101,7 @@ describe('BlockedUsersScreen list', () => {
     await renderBlocked();
     expect(screen.getByText('Carico l’elenco…')).toBeOnTheScreen();
     expect(mocked.getBlockedChatUsers).toHaveBeenCalledWith('tok-9');
-    await settle(listRequests[0], [ANNA, BRUNO]);
+    await resolveDeferred(listRequests[0], [ANNA, BRUNO]);
     expect(screen.queryByText('Carico l’elenco…')).toBeNull();
     expect(screen.getByText('Anna Bianchi')).toBeOnTheScreen();
     expect(screen.getByText('Bruno Galli')).toBeOnTheScreen();
@@ -136,7 +122,7 @@ describe('BlockedUsersScreen list', () => {
     expect(listRequests).toHaveLength(2);
     expect(screen.getByText('Carico l’elenco…')).toBeOnTheScreen();
     expect(screen.queryByText('Anna Bianchi')).toBeNull();
-    await settle(listRequests[1], [BRUNO]);
+    await resolveDeferred(listRequests[1], [BRUNO]);
     expect(screen.getByText('Bruno Galli')).toBeOnTheScreen();
     expect(screen.queryByText('Anna Bianchi')).toBeNull();
   });
@@ -160,7 +146,7 @@ describe('BlockedUsersScreen list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
     await flush();
     expect(screen.getByText('Carico l’elenco…')).toBeOnTheScreen();
-    await settle(listRequests[listRequests.length - 1], [ANNA]);
+    await resolveDeferred(listRequests[listRequests.length - 1], [ANNA]);
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByText('Anna Bianchi')).toBeOnTheScreen();
   });
@@ -181,7 +167,7 @@ describe('BlockedUsersScreen unblock', () => {
     expect(unblockRequests.map(({ userId, token }) => [userId, token])).toEqual([[4, 'tok-9']]);
     expect(screen.getByText('Anna Bianchi')).toBeOnTheScreen();
 
-    await settle(unblockRequests[0].answer, undefined);
+    await resolveDeferred(unblockRequests[0].answer, undefined);
     expect(screen.getByText('Utente sbloccato')).toBeOnTheScreen();
     expect(screen.getByText('Anna Bianchi può di nuovo scriverti.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Sblocca Anna Bianchi' })).toBeNull();
@@ -195,7 +181,7 @@ describe('BlockedUsersScreen unblock', () => {
     await renderWith([ANNA, BRUNO]);
     fireEvent.press(unblockButton('Bruno Galli'));
     await flush();
-    await fail(unblockRequests[0].answer, error());
+    await rejectDeferred(unblockRequests[0].answer, error());
     expect(screen.getByText('Operazione non riuscita')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(unblockButton('Bruno Galli')).toBeOnTheScreen();
@@ -218,8 +204,8 @@ describe('BlockedUsersScreen unblock', () => {
     fireEvent.press(unblockButton('Anna Bianchi'));
     await flush();
     expect(unblockRequests).toHaveLength(2);
-    await settle(unblockRequests[0].answer, undefined);
-    await settle(unblockRequests[1].answer, undefined);
+    await resolveDeferred(unblockRequests[0].answer, undefined);
+    await resolveDeferred(unblockRequests[1].answer, undefined);
     expect(screen.queryByText('Anna Bianchi')).toBeNull();
     expect(screen.getByText('Bruno Galli')).toBeOnTheScreen();
   });
@@ -233,8 +219,8 @@ describe('BlockedUsersScreen unblock', () => {
     await flush();
     act(() => router.back());
     await flush();
-    await settle(unblockRequests[0].answer, undefined);
-    await settle(listRequests[1], [ANNA, BRUNO]);
+    await resolveDeferred(unblockRequests[0].answer, undefined);
+    await resolveDeferred(listRequests[1], [ANNA, BRUNO]);
     expect(screen.queryByText('Anna Bianchi')).toBeNull();
     expect(screen.getByText('Bruno Galli')).toBeOnTheScreen();
   });
@@ -245,8 +231,8 @@ describe('BlockedUsersScreen unblock', () => {
     await flush();
     act(() => router.back());
     await flush();
-    await settle(listRequests[1], [BRUNO]);
-    await settle(listRequests[0], [ANNA]);
+    await resolveDeferred(listRequests[1], [BRUNO]);
+    await resolveDeferred(listRequests[0], [ANNA]);
     expect(screen.getByText('Bruno Galli')).toBeOnTheScreen();
     expect(screen.queryByText('Anna Bianchi')).toBeNull();
   });

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { ApiRequestError, type ChatConversation, getChatConversations, getSession, type Session } from '@/api';
 import { ChatListScreen } from '@/chat/ChatListScreen';
-import { deferred, type Deferred } from '@/news/feedTestKit';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
@@ -59,21 +60,6 @@ function holdAnswers() {
   });
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
-
-async function settle<T>(answer: Deferred<T>, value: T) {
-  await act(async () => answer.resolve(value));
-  await flush();
-}
-
-async function fail(answer: Deferred<unknown>, error: unknown) {
-  await act(async () => answer.reject(error));
-  await flush();
-}
 
 async function tick() {
   await act(async () => {
@@ -118,8 +104,8 @@ async function renderList() {
 async function renderSignedIn(list: ChatConversation[]) {
   holdAnswers();
   const app = await renderList();
-  await settle(sessionReads[0], SESSION);
-  await settle(listRequests[0].answer, list);
+  await resolveDeferred(sessionReads[0], SESSION);
+  await resolveDeferred(listRequests[0].answer, list);
   return app;
 }
 
@@ -210,10 +196,10 @@ describe('ChatListScreen loading and failures', () => {
     holdAnswers();
     await renderList();
     expect(screen.getByText('Controllo la sessione…')).toBeOnTheScreen();
-    await settle(sessionReads[0], SESSION);
+    await resolveDeferred(sessionReads[0], SESSION);
     expect(screen.getByText('Carico i messaggi…')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Nuovo messaggio' })).toBeOnTheScreen();
-    await settle(listRequests[0].answer, [chat(1, 'Anna')]);
+    await resolveDeferred(listRequests[0].answer, [chat(1, 'Anna')]);
     expect(screen.queryByText('Carico i messaggi…')).toBeNull();
     expect(screen.getByText('Anna')).toBeOnTheScreen();
   });
@@ -224,12 +210,12 @@ describe('ChatListScreen loading and failures', () => {
   ])('a failed first load with %s shows it full screen; a retry lists, polling waits for the next focus', async (_, error, text) => {
     holdAnswers();
     await renderList();
-    await fail(sessionReads[0], error);
+    await rejectDeferred(sessionReads[0], error);
     expect(screen.getByText(text)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
-    await settle(sessionReads[1], SESSION);
-    await settle(listRequests[0].answer, [chat(1, 'Anna', { unread: 1 })]);
+    await resolveDeferred(sessionReads[1], SESSION);
+    await resolveDeferred(listRequests[0].answer, [chat(1, 'Anna', { unread: 1 })]);
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByText('1 messaggio da leggere')).toBeOnTheScreen();
 
@@ -241,8 +227,8 @@ describe('ChatListScreen loading and failures', () => {
     await flush();
     act(() => router.back());
     await flush();
-    await settle(sessionReads[2], SESSION);
-    await settle(listRequests[1].answer, [chat(1, 'Anna')]);
+    await resolveDeferred(sessionReads[2], SESSION);
+    await resolveDeferred(listRequests[1].answer, [chat(1, 'Anna')]);
     await tick();
     expect(sessionReads).toHaveLength(4);
   });
@@ -250,19 +236,19 @@ describe('ChatListScreen loading and failures', () => {
   it('keeps the list under an inline error, and shows the sign-in prompt once the sign-in is gone', async () => {
     holdAnswers();
     await renderList();
-    await settle(sessionReads[0], SESSION);
-    await settle(listRequests[0].answer, [chat(1, 'Anna', { unread: 2 })]);
+    await resolveDeferred(sessionReads[0], SESSION);
+    await resolveDeferred(listRequests[0].answer, [chat(1, 'Anna', { unread: 2 })]);
 
     // The plugin refuses the token; the client has already signed out.
     await tick();
-    await settle(sessionReads[1], SESSION);
-    await fail(listRequests[1].answer, new ApiRequestError('Sessione scaduta.', 401));
+    await resolveDeferred(sessionReads[1], SESSION);
+    await rejectDeferred(listRequests[1].answer, new ApiRequestError('Sessione scaduta.', 401));
     expect(screen.getByText('Anna')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sessione scaduta. · Tocca per riprovare' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Utenti bloccati' })).toBeOnTheScreen();
 
     await tick();
-    await settle(sessionReads[2], null);
+    await resolveDeferred(sessionReads[2], null);
     expect(screen.getByText('Accedi per usare la chat')).toBeOnTheScreen();
     expect(screen.queryByText('Anna')).toBeNull();
     expect(screen.queryByText(/Tocca per riprovare/)).toBeNull();
@@ -273,14 +259,14 @@ describe('ChatListScreen loading and failures', () => {
   it('the inline error line retries and clears on success', async () => {
     holdAnswers();
     await renderList();
-    await settle(sessionReads[0], SESSION);
-    await settle(listRequests[0].answer, [chat(1, 'Anna')]);
+    await resolveDeferred(sessionReads[0], SESSION);
+    await resolveDeferred(listRequests[0].answer, [chat(1, 'Anna')]);
     await tick();
-    await fail(sessionReads[1], new Error('Archivio non leggibile.'));
+    await rejectDeferred(sessionReads[1], new Error('Archivio non leggibile.'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Archivio non leggibile. · Tocca per riprovare' }));
-    await settle(sessionReads[2], SESSION);
-    await settle(listRequests[1].answer, [chat(1, 'Anna'), chat(2, 'Bruno')]);
+    await resolveDeferred(sessionReads[2], SESSION);
+    await resolveDeferred(listRequests[1].answer, [chat(1, 'Anna'), chat(2, 'Bruno')]);
     expect(screen.queryByText(/Tocca per riprovare/)).toBeNull();
     expect(screen.getByText('Bruno')).toBeOnTheScreen();
   });
@@ -290,23 +276,23 @@ describe('ChatListScreen polling', () => {
   it('reloads every 15 seconds while shown, stops when left and drops the answers that arrive after', async () => {
     holdAnswers();
     await renderList();
-    await settle(sessionReads[0], SESSION);
-    await settle(listRequests[0].answer, [chat(1, 'Anna')]);
+    await resolveDeferred(sessionReads[0], SESSION);
+    await resolveDeferred(listRequests[0].answer, [chat(1, 'Anna')]);
 
     await tick();
-    await settle(sessionReads[1], SESSION);
-    await settle(listRequests[1].answer, [chat(1, 'Anna', { unread: 3 })]);
+    await resolveDeferred(sessionReads[1], SESSION);
+    await resolveDeferred(listRequests[1].answer, [chat(1, 'Anna', { unread: 3 })]);
     expect(screen.getByText('3 messaggi da leggere')).toBeOnTheScreen();
 
     // A tick whose answer is still out when the user opens a conversation.
     await tick();
-    await settle(sessionReads[2], SESSION);
+    await resolveDeferred(sessionReads[2], SESSION);
     act(() => router.push('/chat/1'));
     await flush();
     await tick();
     await tick();
     expect(sessionReads).toHaveLength(3);
-    await settle(listRequests[2].answer, [chat(1, 'Anna', { unread: 3 }), chat(5, 'Intrusa')]);
+    await resolveDeferred(listRequests[2].answer, [chat(1, 'Anna', { unread: 3 }), chat(5, 'Intrusa')]);
 
     act(() => router.back());
     await flush();
@@ -319,25 +305,25 @@ describe('ChatListScreen polling', () => {
   it('never lets an older answer replace a newer one', async () => {
     holdAnswers();
     await renderList();
-    await settle(sessionReads[0], SESSION);
-    await settle(listRequests[0].answer, [chat(1, 'Anna')]);
+    await resolveDeferred(sessionReads[0], SESSION);
+    await resolveDeferred(listRequests[0].answer, [chat(1, 'Anna')]);
 
     await tick();
-    await settle(sessionReads[1], SESSION);
+    await resolveDeferred(sessionReads[1], SESSION);
     await tick();
-    await settle(sessionReads[2], SESSION);
-    await settle(listRequests[2].answer, [chat(2, 'Nuovo')]);
-    await settle(listRequests[1].answer, [chat(3, 'Vecchio')]);
+    await resolveDeferred(sessionReads[2], SESSION);
+    await resolveDeferred(listRequests[2].answer, [chat(2, 'Nuovo')]);
+    await resolveDeferred(listRequests[1].answer, [chat(3, 'Vecchio')]);
     expect(screen.getByText('Nuovo')).toBeOnTheScreen();
     expect(screen.queryByText('Vecchio')).toBeNull();
 
     // A late failure of an overtaken load shows no error either.
     await tick();
-    await settle(sessionReads[3], SESSION);
+    await resolveDeferred(sessionReads[3], SESSION);
     await tick();
-    await settle(sessionReads[4], SESSION);
-    await settle(listRequests[4].answer, [chat(2, 'Nuovo')]);
-    await fail(listRequests[3].answer, new Error('Tempo scaduto.'));
+    await resolveDeferred(sessionReads[4], SESSION);
+    await resolveDeferred(listRequests[4].answer, [chat(2, 'Nuovo')]);
+    await rejectDeferred(listRequests[3].answer, new Error('Tempo scaduto.'));
     expect(screen.queryByText(/Tempo scaduto/)).toBeNull();
   });
 });

@@ -15,7 +15,8 @@ import {
   type Session,
 } from '@/api';
 import { ConversationScreen } from '@/chat/ConversationScreen';
-import { deferred, type Deferred } from '@/news/feedTestKit';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { flush as flushRounds } from '@/testing/flush';
 import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
@@ -76,11 +77,7 @@ let server: { messages: ChatMessage[]; user: ChatUser | null; hold: boolean };
 let threadRequests: { token: string; answer: Deferred<ChatThread> }[];
 let scrolls: unknown[];
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
+const flush = () => flushRounds(6);
 
 /** Lets timers due now and the next drawing frame run (dialog actions, jumps to the end). */
 async function frame() {

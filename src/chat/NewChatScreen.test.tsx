@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { ApiRequestError, getSession, searchChatUsers, type ChatUser, type Session } from '@/api';
 import { NewChatScreen } from '@/chat/NewChatScreen';
-import { deferred, type Deferred } from '@/news/feedTestKit';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { flush as flushRounds } from '@/testing/flush';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
@@ -26,11 +27,7 @@ const CHICCO: ChatUser = { id: 7, name: 'Chicco Neri', avatar_url: '' };
 
 let searches: { query: string; token: string; answer: Deferred<ChatUser[]> }[];
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
+const flush = () => flushRounds(6);
 
 function Layout() {
   return (

@@ -17,6 +17,7 @@ import {
   type Session,
 } from '@/api';
 import { showAlert } from '@/platform/dialogs';
+import { deferred } from '@/testing/deferred';
 
 import { CommentsSheet, useCommentsPanel, useRequestedComments } from './CommentsSheet';
 import { SignInCard, useSignInCard } from './SignInCard';
@@ -66,16 +67,6 @@ function makePost(id: string, comments: number | null): Post {
 const giulia: PostComment = { id: 11, parent_id: 0, author: 'Giulia', avatar_url: null, content: 'Bel pezzo.' };
 const marco: PostComment = { id: 12, parent_id: 0, author: 'Marco', avatar_url: '', content: 'Concordo.' };
 const mario: Session = { token: 'tok-mario', user: { name: 'Mario Rossi' } };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type HostProps = { session?: Session | null; posts?: Post[]; feedLoading?: boolean };
 

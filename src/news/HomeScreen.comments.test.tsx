@@ -3,7 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { getComments, getDeviceId, getSession, getSummary, login, publishComment } from '@/api';
-import { deferred, type Deferred } from '@/news/feedTestKit';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/news/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type FeedPage } from '@/news/wordpress';
 import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
@@ -65,11 +66,6 @@ function Layout() {
 
 const Elsewhere = () => <Text>Altra schermata</Text>;
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 async function renderHome(initialUrl: string) {
   const app = renderRouter(

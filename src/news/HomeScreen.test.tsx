@@ -3,7 +3,8 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Image } from 'expo-image';
 
 import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
-import { deferred, type Deferred } from '@/news/feedTestKit';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/news/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/news/wordpress';
 import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
@@ -77,11 +78,6 @@ function ids(from: number, count: number): number[] {
   return Array.from({ length: count }, (_, index) => from + index);
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 /** Answers a feed request (the latest by default) with posts of the given ids. */
 async function answerFeed(postIds: number[], pageCount: number, request = feedRequests[feedRequests.length - 1]) {

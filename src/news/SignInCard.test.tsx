@@ -6,6 +6,7 @@ import { ApiRequestError, login, type LoginAnswer, type Session } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
+import { deferred } from '@/testing/deferred';
 
 import { SignInCard, useSignInCard, useSignInRouteOpeners } from './SignInCard';
 import type { SignInMode } from './signIn';
@@ -54,16 +55,6 @@ function renderCard(options: { withRoute?: boolean } = {}) {
     </SafeAreaProvider>,
   );
   return { onSignedIn, view };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const answer: LoginAnswer = { token: 'tok-1', user: { name: 'Mario Rossi', can_moderate_comments: false } };

@@ -14,7 +14,8 @@ import {
   withFigures,
 } from '@/news/feed';
 import { HttpAbortError } from '@/platform/http';
-import { type FakeCategoryMap, fakeFeedSite, makePost, settle } from '@/news/feedTestKit';
+import { type FakeCategoryMap, fakeFeedSite, makePost } from '@/news/feedTestKit';
+import { settle } from '@/testing/deferred';
 
 describe('cache keys', () => {
   it.each([

@@ -1,6 +1,7 @@
 /* Helpers shared by the feed's tests: post fixtures and a controllable fake site. */
 import type { Post } from '@/news/wordpress';
 import type { FeedDependencies, FeedPageAnswer } from '@/news/feed';
+import { deferred, settle, type Deferred } from '@/testing/deferred';
 
 export function makePost(id: string, overrides: Partial<Post> = {}): Post {
   return {
@@ -19,27 +20,6 @@ export function makePost(id: string, overrides: Partial<Post> = {}): Post {
     categoryIds: [],
     ...overrides,
   };
-}
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
 export interface FeedCall {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { FeedStore, initialFeedState } from '@/news/feed';
-import { deferred, type Deferred, makePost, settle } from '@/news/feedTestKit';
+import { makePost } from '@/news/feedTestKit';
+import { deferred, type Deferred, settle } from '@/testing/deferred';
 import { LikeController, failureMessage, optimisticLike } from '@/news/likes';
 
 describe('optimisticLike', () => {

@@ -3,7 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Pressable, RefreshControl, Text } from 'react-native';
 
 import { ApiRequestError, getAdminComments, getSession, type AdminComment, type AdminCommentList } from '@/api';
-import { deferred } from '@/news/feedTestKit';
+import { deferred } from '@/testing/deferred';
+import { flush as flushRounds } from '@/testing/flush';
 import { HttpTransportError } from '@/platform/http';
 import { ThemeProvider } from '@/shell/theme';
 
@@ -59,11 +60,7 @@ function Layout() {
   );
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
+const flush = () => flushRounds(6);
 
 const ProfileStandIn = () => <Text>Profilo</Text>;
 

@@ -16,7 +16,8 @@ import {
 } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { pickSquareImage, type LocalFile } from '@/platform/imagePicker';
-import { deferred } from '@/shell/testing/fakeStore';
+import { deferred } from '@/testing/deferred';
+import { flush as flushRounds } from '@/testing/flush';
 import { ThemeProvider } from '@/shell/theme';
 
 import { ProfileScreen } from './ProfileScreen';
@@ -74,11 +75,7 @@ function stub(label: string) {
   };
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 8; i += 1) await Promise.resolve();
-  });
-}
+const flush = () => flushRounds(8);
 
 async function renderProfile() {
   const app = renderRouter(

@@ -12,7 +12,8 @@ import {
   type RegisteredUser,
   type RegisteredUsersPage,
 } from '@/api';
-import { deferred } from '@/news/feedTestKit';
+import { deferred } from '@/testing/deferred';
+import { flush as flushRounds } from '@/testing/flush';
 import { ThemeProvider } from '@/shell/theme';
 
 import { RegisteredUsersScreen } from './RegisteredUsersScreen';
@@ -75,11 +76,7 @@ function Layout() {
   );
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
+const flush = () => flushRounds(6);
 
 async function renderScreen() {
   const app = renderRouter({ _layout: Layout, index: HomeStandIn, users: RegisteredUsersScreen }, { initialUrl: '/users' });

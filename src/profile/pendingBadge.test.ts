@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { getAdminComments, getProfile, getSession, type AdminCommentList, type Session, type SessionUser } from '@/api';
 import { currentAppState, subscribeAppState, type AppStateName } from '@/platform/appState';
-import { deferred } from '@/shell/testing/fakeStore';
+import { deferred } from '@/testing/deferred';
 
 import { PENDING_REFRESH_INTERVAL_MS, startPendingCommentsRefresh, usePendingCommentsCount } from './pendingBadge';
 

@@ -4,13 +4,14 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { FlatList, Text } from 'react-native';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
-import { deferred, type Deferred } from '@/news/feedTestKit';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { flush as flushRounds } from '@/testing/flush';
 import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
 import { FavoritesProvider } from '@/shell/favorites';
 import { SAVED_IDS_STORAGE_KEY } from '@/shell/savedIds';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
-import { createFakeStore } from '@/shell/testing/fakeStore';
+import { createFakeStore } from '@/testing/fakeStore';
 import { ThemeProvider } from '@/shell/theme';
 
 import { ActivityScreen } from './ActivityScreen';
@@ -62,11 +63,7 @@ function rawPost(id: number, overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 8; i += 1) await Promise.resolve();
-  });
-}
+const flush = () => flushRounds(8);
 
 function lastRequest(): SiteRequest {
   const request = requests.at(-1);

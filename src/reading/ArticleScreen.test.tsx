@@ -7,7 +7,8 @@ import { siteBaseUrl } from '@/platform/settings';
 import { shareText } from '@/platform/share';
 import type { WebViewHandle, WebViewProps } from '@/platform/WebView';
 import { webViewSdk } from '@/platform/webViewSdk';
-import { deferred, type Deferred } from '@/shell/testing/fakeStore';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { flush } from '@/testing/flush';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider, useAppTheme } from '@/shell/theme';
 
@@ -72,11 +73,6 @@ function articlePath(params: Record<string, string>, id = '9') {
   return `/article/${id}${query ? `?${query}` : ''}`;
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 /** Opens the reader above the home screen, or as the only screen of the stack. */
 async function openReader(params: Record<string, string>, options: { alone?: boolean; id?: string } = {}) {

@@ -4,7 +4,8 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { FlatList, Text } from 'react-native';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
-import { deferred, type Deferred } from '@/news/feedTestKit';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { flush as flushRounds } from '@/testing/flush';
 import { fetchCategories } from '@/news/wordpress';
 import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
@@ -65,11 +66,7 @@ function rawPost(id: number, overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 8; i += 1) await Promise.resolve();
-  });
-}
+const flush = () => flushRounds(8);
 
 function Layout() {
   return (

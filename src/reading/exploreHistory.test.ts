@@ -1,4 +1,5 @@
-import { createFakeStore, deferred, type FakeStore } from '@/shell/testing/fakeStore';
+import { createFakeStore, type FakeStore } from '@/testing/fakeStore';
+import { deferred, settle } from '@/testing/deferred';
 
 import { SearchHistory } from './exploreHistory';
 
@@ -9,10 +10,6 @@ let store: FakeStore;
 beforeEach(() => {
   store = createFakeStore();
 });
-
-async function settle() {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
 
 async function loaded(stored: string | null) {
   store.get.mockResolvedValueOnce(stored);

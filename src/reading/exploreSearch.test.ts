@@ -1,6 +1,6 @@
-import { deferred, settle, type Deferred } from '@/news/feedTestKit';
+import { deferred, settle, type Deferred } from '@/testing/deferred';
 import { HttpAbortError } from '@/platform/http';
-import { createFakeStore } from '@/shell/testing/fakeStore';
+import { createFakeStore } from '@/testing/fakeStore';
 
 import { SearchHistory } from './exploreHistory';
 import { ExploreController, type ExploreDependencies } from './exploreSearch';

@@ -1,5 +1,6 @@
 import { FeedStore } from '@/news/feed';
-import { deferred, makePost, settle, type Deferred } from '@/news/feedTestKit';
+import { makePost } from '@/news/feedTestKit';
+import { deferred, settle, type Deferred } from '@/testing/deferred';
 import type { Post } from '@/news/wordpress';
 import { HttpAbortError, httpRequest, HttpTransportError, type HttpResponse } from '@/platform/http';
 

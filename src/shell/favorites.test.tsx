@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 
 import { FavoritesProvider, useFavorites } from './favorites';
 import { SAVED_IDS_STORAGE_KEY } from './savedIds';
-import { createFakeStore, deferred } from './testing/fakeStore';
+import { createFakeStore } from '@/testing/fakeStore';
+import { deferred } from '@/testing/deferred';
 
 const mockStore = createFakeStore();
 jest.mock('@/platform/store', () => ({

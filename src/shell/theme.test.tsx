@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { createFakeStore, deferred } from './testing/fakeStore';
+import { createFakeStore } from '@/testing/fakeStore';
+import { deferred } from '@/testing/deferred';
 import { darkPalette, lightPalette, ThemeProvider, THEME_STORAGE_KEY, useAppTheme } from './theme';
 
 const mockStore = createFakeStore();
