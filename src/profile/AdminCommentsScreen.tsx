@@ -9,6 +9,7 @@ import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 
+import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
   ADMIN_COMMENTS_FALLBACK,
   describeFailure,
@@ -152,10 +153,7 @@ export function AdminCommentsScreen() {
   // Back to the profile this screen is opened from, also after a trip to the home screen's comments
   // panel and back, when a plain step back would land on the home tab.
   const goBack = useCallback(() => router.navigate('/profile'), [router]);
-  const openLogin = useCallback(
-    () => router.navigate({ pathname: '/', params: { openLogin: String(Date.now()) } }),
-    [router],
-  );
+  const openLogin = useOpenSignIn();
   const reply = useCallback(
     (comment: AdminComment) => router.navigate({ pathname: '/', params: replyParams(comment) }),
     [router],
@@ -185,38 +183,14 @@ export function AdminCommentsScreen() {
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: Math.max(insets.top, 12) }]}>
       <Stack.Screen options={{ title: 'Commenti' }} />
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Torna al profilo"
-          onPress={goBack}
-          style={({ pressed }) => [
-            styles.round,
-            { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Icon name="arrow-left" size={22} color={colors.text} />
-        </Pressable>
-        <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
-            Commenti recenti
-          </Text>
-          <Text style={[styles.subtitle, { color: colors.muted }]} numberOfLines={1}>
-            {pendingSubtitle(state.pendingCount)}
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Aggiorna commenti"
-          onPress={refresh}
-          style={({ pressed }) => [
-            styles.round,
-            { backgroundColor: colors.accentSoft, borderColor: colors.accentSoft, opacity: pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Icon name="refresh" size={21} color={colors.accent} />
-        </Pressable>
-      </View>
+      <ListScreenHeader
+        title="Commenti recenti"
+        subtitle={pendingSubtitle(state.pendingCount)}
+        backLabel="Torna al profilo"
+        onBack={goBack}
+        refreshLabel="Aggiorna commenti"
+        onRefresh={refresh}
+      />
 
       {state.error !== '' ? (
         <View style={[styles.errorCard, { backgroundColor: colors.surface, borderColor: colors.border }]}>
@@ -263,11 +237,6 @@ export function AdminCommentsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
-  round: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, gap: 2 },
-  title: { fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
-  subtitle: { fontSize: 13 },
   errorCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,6 +17,7 @@ import { PullToRefresh } from '@/platform/PullToRefresh';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 
 import { describeFailure } from './adminComments';
+import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
   accountDateLine,
   accountName,
@@ -233,10 +234,7 @@ export function RegisteredUsersScreen() {
     if (router.canGoBack()) router.back();
     else router.replace('/profile');
   }, [router]);
-  const openLogin = useCallback(
-    () => router.navigate({ pathname: '/', params: { openLogin: String(Date.now()) } }),
-    [router],
-  );
+  const openLogin = useOpenSignIn();
   const refresh = useCallback(() => void load(selected, info.page, true), [load, selected, info.page]);
 
   const rows: Row[] =
@@ -338,38 +336,14 @@ export function RegisteredUsersScreen() {
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: Math.max(insets.top, 12) }]}>
       <Stack.Screen options={{ title: 'Iscritti' }} />
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Indietro"
-          onPress={goBack}
-          style={({ pressed }) => [
-            styles.round,
-            { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Icon name="arrow-left" size={22} color={colors.text} />
-        </Pressable>
-        <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
-            {texts.title}
-          </Text>
-          <Text style={[styles.subtitle, { color: colors.muted }]} numberOfLines={1}>
-            {countLine(selected, info.total)}
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Aggiorna elenco"
-          onPress={refresh}
-          style={({ pressed }) => [
-            styles.round,
-            { backgroundColor: colors.accentSoft, borderColor: colors.accentSoft, opacity: pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Icon name="refresh" size={21} color={colors.accent} />
-        </Pressable>
-      </View>
+      <ListScreenHeader
+        title={texts.title}
+        subtitle={countLine(selected, info.total)}
+        backLabel="Indietro"
+        onBack={goBack}
+        refreshLabel="Aggiorna elenco"
+        onRefresh={refresh}
+      />
 
       <View accessibilityRole="tablist" style={[styles.switch, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         {SWITCH.map(({ kind, icon }) => {
@@ -401,11 +375,6 @@ export function RegisteredUsersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
-  round: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, gap: 2 },
-  title: { fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
-  subtitle: { fontSize: 13 },
   switch: { flexDirection: 'row', marginHorizontal: 16, padding: 4, borderRadius: 22, borderWidth: 1, gap: 4 },
   switchHalf: {
     flex: 1,

@@ -1,0 +1,68 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/platform/Icon';
+import { useAppTheme } from '@/shell/theme';
+
+export interface ListScreenHeaderProps {
+  title: string;
+  subtitle: string;
+  backLabel: string;
+  onBack: () => void;
+  refreshLabel: string;
+  onRefresh: () => void;
+}
+
+/** The top row of the profile's list screens: a round back button, the title over its figures, a round refresh button. */
+export function ListScreenHeader({ title, subtitle, backLabel, onBack, refreshLabel, onRefresh }: ListScreenHeaderProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={backLabel}
+        onPress={onBack}
+        style={({ pressed }) => [
+          styles.round,
+          { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <Icon name="arrow-left" size={22} color={colors.text} />
+      </Pressable>
+      <View style={styles.headerText}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.muted }]} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={refreshLabel}
+        onPress={onRefresh}
+        style={({ pressed }) => [
+          styles.round,
+          { backgroundColor: colors.accentSoft, borderColor: colors.accentSoft, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <Icon name="refresh" size={21} color={colors.accent} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Opens the sign-in sheet on the home screen (a fresh value each time, so a second request opens it again). */
+export function useOpenSignIn() {
+  const router = useRouter();
+  return useCallback(() => router.navigate({ pathname: '/', params: { openLogin: String(Date.now()) } }), [router]);
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  round: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, gap: 2 },
+  title: { fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
+  subtitle: { fontSize: 13 },
+});
