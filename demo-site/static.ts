@@ -27,13 +27,32 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The Content-Type of a file by its extension; an unknown kind goes out as plain bytes. */
+export function contentTypeOf(file: string): string {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Gzips files on request, keeping each file's compressed form for as long as the file is unchanged on disk. */
+export function createGzipCache(): (file: string) => Buffer {
+  const cache = new Map<string, { mtime: number; data: Buffer }>();
+  return (file) => {
+    const mtime = statSync(file).mtimeMs;
+    let cached = cache.get(file);
+    if (!cached || cached.mtime !== mtime) {
+      cached = { mtime, data: gzipSync(readFileSync(file)) };
+      cache.set(file, cached);
+    }
+    return cached.data;
+  };
+}
+
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.txt', '.ico']);
 
 export const APP_PREFIX = '/app';
 
 export function createStaticApp(appDir: string) {
   const root = resolve(appDir);
-  const gzipCache = new Map<string, { mtime: number; data: Buffer }>();
+  const gzipped = createGzipCache();
 
   /** The file for a request path, inside the root only; undefined when there is none. */
   const fileFor = (relative: string): string | undefined => {
@@ -60,21 +79,15 @@ export function createStaticApp(appDir: string) {
     const file = fileFor(relative) ?? (hasExtension ? undefined : fileFor('index.html'));
     if (!file) return c.text('Not found', 404);
     const ext = extname(file).toLowerCase();
-    const stat = statSync(file);
     const headers: Record<string, string> = {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Content-Type': contentTypeOf(file),
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': ext === '.html' ? 'no-cache' : relative.includes('/static/') ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
       Vary: 'Accept-Encoding',
     };
     const acceptsGzip = /\bgzip\b/.test(c.req.header('accept-encoding') ?? '');
     if (acceptsGzip && COMPRESSIBLE.has(ext)) {
-      let cached = gzipCache.get(file);
-      if (!cached || cached.mtime !== stat.mtimeMs) {
-        cached = { mtime: stat.mtimeMs, data: gzipSync(readFileSync(file)) };
-        gzipCache.set(file, cached);
-      }
-      return new Response(new Uint8Array(cached.data), { status: 200, headers: { ...headers, 'Content-Encoding': 'gzip' } });
+      return new Response(new Uint8Array(gzipped(file)), { status: 200, headers: { ...headers, 'Content-Encoding': 'gzip' } });
     }
     return new Response(new Uint8Array(readFileSync(file)), { status: 200, headers });
   };

@@ -2,24 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import { contentTypeOf, createGzipCache } from '../../demo-site/static';
 
 /** Types a web host compresses on the fly (fonts in TTF form included, as common hosts do). */
 const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml|font\/ttf)/;
@@ -39,7 +23,7 @@ export type StaticMount = {
  * asks for it, cached per file so that compressing does not count against the page being measured.
  */
 export async function startStaticServer(mounts: StaticMount[], port = 0): Promise<StaticSite> {
-  const gzipCache = new Map<string, Buffer>();
+  const gzipped = createGzipCache();
   const roots = mounts.map((mount) => ({ ...mount, dir: path.resolve(mount.dir) }));
 
   function resolveFile(urlPath: string): string | null {
@@ -71,18 +55,15 @@ export async function startStaticServer(mounts: StaticMount[], port = 0): Promis
       res.end('Not found');
       return;
     }
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const type = contentTypeOf(file);
     const accepts = String(req.headers['accept-encoding'] ?? '');
-    let body: Buffer = fs.readFileSync(file);
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
+    let body: Buffer;
     if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(accepts)) {
-      let zipped = gzipCache.get(file);
-      if (!zipped) {
-        zipped = zlib.gzipSync(body, { level: 6 });
-        gzipCache.set(file, zipped);
-      }
-      body = zipped;
+      body = gzipped(file);
       headers['Content-Encoding'] = 'gzip';
+    } else {
+      body = fs.readFileSync(file);
     }
     headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
