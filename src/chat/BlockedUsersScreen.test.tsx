@@ -1,4 +1,4 @@
-import { router, Slot } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -13,10 +13,10 @@ import {
 import { BlockedUsersScreen } from '@/chat/BlockedUsersScreen';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
-import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
+import { dismissAllDialogs } from '@/platform/dialogs';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
-import { ScrollToTopProvider } from '@/shell/scrollToTop';
-import { ThemeProvider } from '@/shell/theme';
+
+import { ChatLayoutWithDialogs } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -38,22 +38,10 @@ const BRUNO: ChatUser = { id: 8, name: 'Bruno Galli', avatar_url: 'https://img.e
 let listRequests: Deferred<ChatUser[]>[];
 let unblockRequests: { userId: number; token: string; answer: Deferred<void> }[];
 
-
-function Layout() {
-  return (
-    <ThemeProvider>
-      <ScrollToTopProvider>
-        <Slot />
-        <DialogHost />
-      </ScrollToTopProvider>
-    </ThemeProvider>
-  );
-}
-
 async function renderBlocked() {
   const app = renderRouter(
     {
-      _layout: Layout,
+      _layout: ChatLayoutWithDialogs,
       '(tabs)/chat/_layout': ChatStackLayout,
       '(tabs)/chat/index': () => <Text>Elenco chat</Text>,
       '(tabs)/chat/blocked': BlockedUsersScreen,

@@ -1,14 +1,13 @@
-import { router, Slot, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { ApiRequestError, type ChatConversation, getChatConversations, getSession, type Session } from '@/api';
 import { ChatListScreen } from '@/chat/ChatListScreen';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
-import { ScrollToTopProvider } from '@/shell/scrollToTop';
-import { ThemeProvider } from '@/shell/theme';
+
+import { ChatLayout, ParamsStub } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -60,7 +59,6 @@ function holdAnswers() {
   });
 }
 
-
 async function tick() {
   await act(async () => {
     jest.advanceTimersByTime(15000);
@@ -68,31 +66,16 @@ async function tick() {
   await flush();
 }
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <ScrollToTopProvider>
-        <Slot />
-      </ScrollToTopProvider>
-    </ThemeProvider>
-  );
-}
-
-function Stub({ title }: { title: string }) {
-  const params = useLocalSearchParams();
-  return <Text>{`${title} ${JSON.stringify(params)}`}</Text>;
-}
-
 async function renderList() {
   const app = renderRouter(
     {
-      _layout: Layout,
-      '(tabs)/index': () => <Stub title="Home" />,
+      _layout: ChatLayout,
+      '(tabs)/index': () => <ParamsStub title="Home" />,
       '(tabs)/chat/_layout': ChatStackLayout,
       '(tabs)/chat/index': ChatListScreen,
-      '(tabs)/chat/blocked': () => <Stub title="Bloccati" />,
-      '(tabs)/chat/new': () => <Stub title="Nuova chat" />,
-      '(tabs)/chat/[id]': () => <Stub title="Conversazione" />,
+      '(tabs)/chat/blocked': () => <ParamsStub title="Bloccati" />,
+      '(tabs)/chat/new': () => <ParamsStub title="Nuova chat" />,
+      '(tabs)/chat/[id]': () => <ParamsStub title="Conversazione" />,
     },
     { initialUrl: '/chat' },
   );

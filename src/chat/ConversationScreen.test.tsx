@@ -1,6 +1,6 @@
-import { router, Slot, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { FlatList, Text } from 'react-native';
+import { FlatList } from 'react-native';
 
 import {
   ApiRequestError,
@@ -17,10 +17,10 @@ import {
 import { ConversationScreen } from '@/chat/ConversationScreen';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
-import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
+import { dismissAllDialogs } from '@/platform/dialogs';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
-import { ScrollToTopProvider } from '@/shell/scrollToTop';
-import { ThemeProvider } from '@/shell/theme';
+
+import { ChatLayoutWithDialogs, ParamsStub } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -99,30 +99,14 @@ async function answer(request: { answer: Deferred<ChatThread> }, messages: ChatM
   await flush();
 }
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <ScrollToTopProvider>
-        <Slot />
-        <DialogHost />
-      </ScrollToTopProvider>
-    </ThemeProvider>
-  );
-}
-
-function Stub({ title }: { title: string }) {
-  const params = useLocalSearchParams();
-  return <Text>{`${title} ${JSON.stringify(params)}`}</Text>;
-}
-
 async function openConversation(url = '/chat/42') {
   const app = renderRouter(
     {
-      _layout: Layout,
-      '(tabs)/index': () => <Stub title="Home" />,
+      _layout: ChatLayoutWithDialogs,
+      '(tabs)/index': () => <ParamsStub title="Home" />,
       '(tabs)/chat/_layout': { default: ChatStackLayout, unstable_settings },
-      '(tabs)/chat/index': () => <Stub title="Lista chat" />,
-      '(tabs)/chat/new': () => <Stub title="Nuova chat" />,
+      '(tabs)/chat/index': () => <ParamsStub title="Lista chat" />,
+      '(tabs)/chat/new': () => <ParamsStub title="Nuova chat" />,
       '(tabs)/chat/[id]': ConversationScreen,
     },
     { initialUrl: url },

@@ -1,4 +1,4 @@
-import { router, Slot, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -7,8 +7,8 @@ import { NewChatScreen } from '@/chat/NewChatScreen';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
-import { ScrollToTopProvider } from '@/shell/scrollToTop';
-import { ThemeProvider } from '@/shell/theme';
+
+import { ChatLayout } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -29,16 +29,6 @@ let searches: { query: string; token: string; answer: Deferred<ChatUser[]> }[];
 
 const flush = () => flushRounds(6);
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <ScrollToTopProvider>
-        <Slot />
-      </ScrollToTopProvider>
-    </ThemeProvider>
-  );
-}
-
 function ConversationStub() {
   const params = useLocalSearchParams();
   return <Text>{`Conversazione ${JSON.stringify(params)}`}</Text>;
@@ -47,7 +37,7 @@ function ConversationStub() {
 async function openNewChat() {
   const app = renderRouter(
     {
-      _layout: Layout,
+      _layout: ChatLayout,
       '(tabs)/index': () => <Text>Home</Text>,
       '(tabs)/chat/_layout': { default: ChatStackLayout, unstable_settings },
       '(tabs)/chat/index': () => <Text>Lista chat</Text>,

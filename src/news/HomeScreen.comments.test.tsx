@@ -1,4 +1,4 @@
-import { Slot } from 'expo-router';
+
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -7,10 +7,9 @@ import { deferred, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/news/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type FeedPage } from '@/news/wordpress';
-import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
-import { FavoritesProvider } from '@/shell/favorites';
-import { ScrollToTopProvider } from '@/shell/scrollToTop';
-import { ThemeProvider } from '@/shell/theme';
+import { dismissAllDialogs } from '@/platform/dialogs';
+
+import { FeedLayout } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -51,25 +50,11 @@ function rawPost(id: number) {
   };
 }
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <FavoritesProvider>
-        <ScrollToTopProvider>
-          <Slot />
-          <DialogHost />
-        </ScrollToTopProvider>
-      </FavoritesProvider>
-    </ThemeProvider>
-  );
-}
-
 const Elsewhere = () => <Text>Altra schermata</Text>;
-
 
 async function renderHome(initialUrl: string) {
   const app = renderRouter(
-    { _layout: Layout, index: HomeScreen, explore: Elsewhere, activity: Elsewhere, 'admin-comments': Elsewhere },
+    { _layout: FeedLayout, index: HomeScreen, explore: Elsewhere, activity: Elsewhere, 'admin-comments': Elsewhere },
     { initialUrl },
   );
   await act(async () => {

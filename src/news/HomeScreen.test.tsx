@@ -1,4 +1,4 @@
-import { router, Slot } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
@@ -7,11 +7,10 @@ import { deferred, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/news/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/news/wordpress';
-import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
+import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
-import { FavoritesProvider } from '@/shell/favorites';
-import { ScrollToTopProvider } from '@/shell/scrollToTop';
-import { ThemeProvider } from '@/shell/theme';
+
+import { FeedLayout } from '@/testing/layouts';
 import { RefreshControl, Text } from 'react-native';
 
 jest.mock('@/api', () => ({
@@ -78,7 +77,6 @@ function ids(from: number, count: number): number[] {
   return Array.from({ length: count }, (_, index) => from + index);
 }
 
-
 /** Answers a feed request (the latest by default) with posts of the given ids. */
 async function answerFeed(postIds: number[], pageCount: number, request = feedRequests[feedRequests.length - 1]) {
   await act(async () => {
@@ -94,26 +92,13 @@ async function answerSummary(postId: number, summary: unknown) {
   await flush();
 }
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <FavoritesProvider>
-        <ScrollToTopProvider>
-          <Slot />
-          <DialogHost />
-        </ScrollToTopProvider>
-      </FavoritesProvider>
-    </ThemeProvider>
-  );
-}
-
 function ArticleStub() {
   return <Text>Lettore</Text>;
 }
 
 async function renderHome() {
   const app = renderRouter(
-    { _layout: Layout, index: HomeScreen, 'article/[id]': ArticleStub, explore: ArticleStub, activity: ArticleStub },
+    { _layout: FeedLayout, index: HomeScreen, 'article/[id]': ArticleStub, explore: ArticleStub, activity: ArticleStub },
     { initialUrl: '/' },
   );
   // The first load starts from a 0 ms timer.

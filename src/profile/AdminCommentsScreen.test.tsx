@@ -1,4 +1,4 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, RefreshControl, Text } from 'react-native';
 
@@ -6,7 +6,8 @@ import { ApiRequestError, getAdminComments, getSession, type AdminComment, type 
 import { deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { HttpTransportError } from '@/platform/http';
-import { ThemeProvider } from '@/shell/theme';
+
+import { ThemedStackLayout } from '@/testing/layouts';
 
 import { AdminCommentsScreen } from './AdminCommentsScreen';
 
@@ -52,21 +53,13 @@ function HomeStandIn() {
   );
 }
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </ThemeProvider>
-  );
-}
-
 const flush = () => flushRounds(6);
 
 const ProfileStandIn = () => <Text>Profilo</Text>;
 
 async function renderScreen() {
   const app = renderRouter(
-    { _layout: Layout, index: HomeStandIn, profile: ProfileStandIn, 'admin-comments': AdminCommentsScreen },
+    { _layout: ThemedStackLayout, index: HomeStandIn, profile: ProfileStandIn, 'admin-comments': AdminCommentsScreen },
     { initialUrl: '/admin-comments' },
   );
   await flush();

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -18,7 +18,8 @@ import { showAlert } from '@/platform/dialogs';
 import { pickSquareImage, type LocalFile } from '@/platform/imagePicker';
 import { deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
-import { ThemeProvider } from '@/shell/theme';
+
+import { ThemedStackLayout } from '@/testing/layouts';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -56,14 +57,6 @@ function signedIn(user: SessionUser = account()): Session {
 
 const MODERATOR = account({ name: 'Redazione', can_moderate_comments: true });
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </ThemeProvider>
-  );
-}
-
 function HomeStub() {
   const params = useLocalSearchParams<{ openLogin?: string; openRegistration?: string }>();
   return <Text>{`home login=${params.openLogin ?? '-'} registration=${params.openRegistration ?? '-'}`}</Text>;
@@ -80,7 +73,7 @@ const flush = () => flushRounds(8);
 async function renderProfile() {
   const app = renderRouter(
     {
-      _layout: Layout,
+      _layout: ThemedStackLayout,
       index: HomeStub,
       profile: ProfileScreen,
       'release-notes': stub('note di rilascio'),

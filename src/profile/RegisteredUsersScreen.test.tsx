@@ -1,4 +1,4 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, RefreshControl, Text } from 'react-native';
 
@@ -14,7 +14,8 @@ import {
 } from '@/api';
 import { deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
-import { ThemeProvider } from '@/shell/theme';
+
+import { ThemedStackLayout } from '@/testing/layouts';
 
 import { RegisteredUsersScreen } from './RegisteredUsersScreen';
 
@@ -68,18 +69,10 @@ function HomeStandIn() {
   );
 }
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </ThemeProvider>
-  );
-}
-
 const flush = () => flushRounds(6);
 
 async function renderScreen() {
-  const app = renderRouter({ _layout: Layout, index: HomeStandIn, users: RegisteredUsersScreen }, { initialUrl: '/users' });
+  const app = renderRouter({ _layout: ThemedStackLayout, index: HomeStandIn, users: RegisteredUsersScreen }, { initialUrl: '/users' });
   await flush();
   return app;
 }

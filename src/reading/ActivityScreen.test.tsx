@@ -1,4 +1,4 @@
-import { router, Slot, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
@@ -6,13 +6,14 @@ import { FlatList, Text } from 'react-native';
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
-import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
+import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
-import { FavoritesProvider } from '@/shell/favorites';
+
 import { SAVED_IDS_STORAGE_KEY } from '@/shell/savedIds';
-import { ScrollToTopProvider } from '@/shell/scrollToTop';
+
 import { createFakeStore } from '@/testing/fakeStore';
-import { ThemeProvider } from '@/shell/theme';
+
+import { FeedLayout } from '@/testing/layouts';
 
 import { ActivityScreen } from './ActivityScreen';
 import { SAVED_POSTS_ERROR_TEXT } from './savedPosts';
@@ -81,19 +82,6 @@ async function answerSummary(postId: number, summary: unknown) {
   await flush();
 }
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <FavoritesProvider>
-        <ScrollToTopProvider>
-          <Slot />
-          <DialogHost />
-        </ScrollToTopProvider>
-      </FavoritesProvider>
-    </ThemeProvider>
-  );
-}
-
 function TabsLayout() {
   return <Tabs screenOptions={{ headerShown: false }} />;
 }
@@ -112,7 +100,7 @@ async function renderActivity(stored: string | null) {
   mockStore.get.mockImplementation(async (key) => (key === SAVED_IDS_STORAGE_KEY ? stored : null));
   const app = renderRouter(
     {
-      _layout: Layout,
+      _layout: FeedLayout,
       '(tabs)/_layout': TabsLayout,
       '(tabs)/index': HomeStub,
       '(tabs)/activity': ActivityScreen,
@@ -173,7 +161,7 @@ describe('ActivityScreen loading', () => {
     const stored = deferred<string | null>();
     mockStore.get.mockImplementation(() => stored.promise);
     renderRouter(
-      { _layout: Layout, '(tabs)/_layout': TabsLayout, '(tabs)/index': HomeStub, '(tabs)/activity': ActivityScreen },
+      { _layout: FeedLayout, '(tabs)/_layout': TabsLayout, '(tabs)/index': HomeStub, '(tabs)/activity': ActivityScreen },
       { initialUrl: '/activity' },
     );
     await flush();

@@ -1,4 +1,4 @@
-import { router, Slot } from 'expo-router';
+import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
@@ -7,7 +7,7 @@ import { getDeviceId, getSummary, updateLike } from '@/api';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { fetchCategories } from '@/news/wordpress';
-import { DialogHost, dismissAllDialogs } from '@/platform/dialogs';
+import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
 import { secureStore } from '@/platform/store';
 import { ExploreScreen } from '@/reading/ExploreScreen';
@@ -15,6 +15,7 @@ import { fetchSearchPage, type SearchPage } from '@/reading/searchRequest';
 import { FavoritesProvider } from '@/shell/favorites';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
+import { FeedLayout } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -68,26 +69,13 @@ function rawPost(id: number, overrides: Record<string, unknown> = {}) {
 
 const flush = () => flushRounds(8);
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <FavoritesProvider>
-        <ScrollToTopProvider>
-          <Slot />
-          <DialogHost />
-        </ScrollToTopProvider>
-      </FavoritesProvider>
-    </ThemeProvider>
-  );
-}
-
 function Elsewhere() {
   return <Text>Altrove</Text>;
 }
 
 async function renderExplore() {
   const app = renderRouter(
-    { _layout: Layout, index: Elsewhere, explore: ExploreScreen, 'article/[id]': Elsewhere },
+    { _layout: FeedLayout, index: Elsewhere, explore: ExploreScreen, 'article/[id]': Elsewhere },
     { initialUrl: '/explore' },
   );
   await flush();
