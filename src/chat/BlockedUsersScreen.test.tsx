@@ -15,7 +15,6 @@ import { deferred, type Deferred } from '@/testing/deferred';
 import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
-
 import { ChatLayoutWithDialogs } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({

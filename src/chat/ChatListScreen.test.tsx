@@ -6,7 +6,6 @@ import { ChatListScreen } from '@/chat/ChatListScreen';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
-
 import { ChatLayout, ParamsStub } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({

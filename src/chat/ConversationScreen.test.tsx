@@ -19,7 +19,6 @@ import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
-
 import { ChatLayoutWithDialogs, ParamsStub } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({

@@ -7,7 +7,6 @@ import { NewChatScreen } from '@/chat/NewChatScreen';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
-
 import { ChatLayout } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({

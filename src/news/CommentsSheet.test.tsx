@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { Dimensions, Modal, Pressable, Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   ApiRequestError,
@@ -18,6 +17,7 @@ import {
 } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { deferred } from '@/testing/deferred';
+import { PhoneSafeArea } from '@/testing/PhoneSafeArea';
 
 import { CommentsSheet, useCommentsPanel, useRequestedComments } from './CommentsSheet';
 import { SignInCard, useSignInCard } from './SignInCard';
@@ -94,21 +94,19 @@ function Host({ session: initialSession = null, posts = [makePost('1', 5), makeP
   );
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
-
 function renderHost(props: HostProps = {}) {
   const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <PhoneSafeArea>
       <Host {...props} />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
   );
   return {
     ...view,
     rerenderHost: (next: HostProps) =>
       view.rerender(
-        <SafeAreaProvider initialMetrics={metrics}>
+        <PhoneSafeArea>
           <Host {...props} {...next} />
-        </SafeAreaProvider>,
+        </PhoneSafeArea>,
       ),
   };
 }

@@ -8,7 +8,6 @@ import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/news/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type FeedPage } from '@/news/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
-
 import { FeedLayout } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({

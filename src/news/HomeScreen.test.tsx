@@ -9,7 +9,6 @@ import { HomeScreen } from '@/news/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/news/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
-
 import { FeedLayout } from '@/testing/layouts';
 import { RefreshControl, Text } from 'react-native';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiRequestError, login, type LoginAnswer, type Session } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
 import { deferred } from '@/testing/deferred';
+import { PhoneSafeArea } from '@/testing/PhoneSafeArea';
 
 import { SignInCard, useSignInCard, useSignInRouteOpeners } from './SignInCard';
 import type { SignInMode } from './signIn';
@@ -24,8 +24,6 @@ const clearParam = jest.fn();
 const loginMock = jest.mocked(login);
 const alertMock = jest.mocked(showAlert);
 const openUrlMock = jest.mocked(openExternalUrl);
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
 function Host({ onSignedIn, withRoute = false }: { onSignedIn: (session: Session) => void; withRoute?: boolean }) {
   const card = useSignInCard();
@@ -50,9 +48,9 @@ function RouteOpeners({ card }: { card: ReturnType<typeof useSignInCard> }) {
 function renderCard(options: { withRoute?: boolean } = {}) {
   const onSignedIn = jest.fn();
   const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <PhoneSafeArea>
       <Host onSignedIn={onSignedIn} withRoute={options.withRoute} />
-    </SafeAreaProvider>,
+    </PhoneSafeArea>,
   );
   return { onSignedIn, view };
 }
@@ -227,18 +225,18 @@ describe('opening from another screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
     routeParams.current = { openRegistration: '1700000000999' };
     view.rerender(
-      <SafeAreaProvider initialMetrics={metrics}>
+      <PhoneSafeArea>
         <Host onSignedIn={jest.fn()} withRoute />
-      </SafeAreaProvider>,
+      </PhoneSafeArea>,
     );
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Crea un account')).toBeOnTheScreen();
 
     routeParams.current = { openLogin: '1700000001000' };
     view.rerender(
-      <SafeAreaProvider initialMetrics={metrics}>
+      <PhoneSafeArea>
         <Host onSignedIn={jest.fn()} withRoute />
-      </SafeAreaProvider>,
+      </PhoneSafeArea>,
     );
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Accedi per commentare')).toBeOnTheScreen();
@@ -249,9 +247,9 @@ describe('opening from another screen', () => {
   const removeParameter = (view: View) => {
     routeParams.current = {};
     view.rerender(
-      <SafeAreaProvider initialMetrics={metrics}>
+      <PhoneSafeArea>
         <Host onSignedIn={jest.fn()} withRoute />
-      </SafeAreaProvider>,
+      </PhoneSafeArea>,
     );
   };
   it.each([

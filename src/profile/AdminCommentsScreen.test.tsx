@@ -6,7 +6,6 @@ import { ApiRequestError, getAdminComments, getSession, type AdminComment, type 
 import { deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { HttpTransportError } from '@/platform/http';
-
 import { ThemedStackLayout } from '@/testing/layouts';
 
 import { AdminCommentsScreen } from './AdminCommentsScreen';

@@ -18,7 +18,6 @@ import { showAlert } from '@/platform/dialogs';
 import { pickSquareImage, type LocalFile } from '@/platform/imagePicker';
 import { deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
-
 import { ThemedStackLayout } from '@/testing/layouts';
 
 import { ProfileScreen } from './ProfileScreen';

@@ -14,7 +14,6 @@ import {
 } from '@/api';
 import { deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
-
 import { ThemedStackLayout } from '@/testing/layouts';
 
 import { RegisteredUsersScreen } from './RegisteredUsersScreen';

@@ -12,7 +12,6 @@ import { shareText } from '@/platform/share';
 import { SAVED_IDS_STORAGE_KEY } from '@/shell/savedIds';
 
 import { createFakeStore } from '@/testing/fakeStore';
-
 import { FeedLayout } from '@/testing/layouts';
 
 import { ActivityScreen } from './ActivityScreen';
