@@ -381,6 +381,15 @@ function integerParam(c: Context, url: URL, name: string, fallback: number, min:
   return { ok: true, value };
 }
 
+/** A collection's `page` (from 1) and `per_page` (1 to 100, 10 when absent), checked in that order. */
+function pageParams(c: Context, url: URL): Checked<{ page: number; perPage: number }> {
+  const page = integerParam(c, url, 'page', 1, 1);
+  if (!page.ok) return page;
+  const perPage = integerParam(c, url, 'per_page', 10, 1, 100);
+  if (!perPage.ok) return perPage;
+  return { ok: true, value: { page: page.value, perPage: perPage.value } };
+}
+
 function idListParam(c: Context, url: URL, name: string, label: string): Checked<number[] | undefined> {
   const values = listParam(url, name);
   if (!values) return { ok: true, value: undefined };
@@ -446,10 +455,9 @@ const ORDERBY = ['author', 'date', 'id', 'include', 'modified', 'parent', 'relev
 
 function listPosts(site: SiteContext, c: Context): Response {
   const url = new URL(c.req.url);
-  const page = integerParam(c, url, 'page', 1, 1);
-  if (!page.ok) return page.response;
-  const perPage = integerParam(c, url, 'per_page', 10, 1, 100);
-  if (!perPage.ok) return perPage.response;
+  const requested = pageParams(c, url);
+  if (!requested.ok) return requested.response;
+  const { page, perPage } = requested.value;
   const categories = idListParam(c, url, 'categories', 'Term ID List');
   if (!categories.ok) return categories.response;
   const include = idListParam(c, url, 'include', 'ID List');
@@ -496,8 +504,8 @@ function listPosts(site: SiteContext, c: Context): Response {
   if (order === 'asc' && orderby !== 'include') posts.reverse();
 
   const total = posts.length;
-  const totalPages = Math.ceil(total / perPage.value);
-  if (page.value > totalPages && total > 0) {
+  const totalPages = Math.ceil(total / perPage);
+  if (page > totalPages && total > 0) {
     return wpError(
       c,
       400,
@@ -507,8 +515,8 @@ function listPosts(site: SiteContext, c: Context): Response {
       { Link: apiRootLink(site) },
     );
   }
-  const slice = posts.slice((page.value - 1) * perPage.value, page.value * perPage.value);
-  const paging = pagingLinks(site, url, `${API.replace('/wp-json', '')}/posts`, page.value, totalPages);
+  const slice = posts.slice((page - 1) * perPage, page * perPage);
+  const paging = pagingLinks(site, url, `${API.replace('/wp-json', '')}/posts`, page, totalPages);
   return wpJson(
     c,
     200,
@@ -559,10 +567,9 @@ function categoryObject(site: SiteContext, all: CategoryRow[], c: CategoryRow & 
 
 function listCategories(site: SiteContext, c: Context): Response {
   const url = new URL(c.req.url);
-  const page = integerParam(c, url, 'page', 1, 1);
-  if (!page.ok) return page.response;
-  const perPage = integerParam(c, url, 'per_page', 10, 1, 100);
-  if (!perPage.ok) return perPage.response;
+  const requested = pageParams(c, url);
+  if (!requested.ok) return requested.response;
+  const { page, perPage } = requested.value;
   const include = idListParam(c, url, 'include', 'ID List');
   if (!include.ok) return include.response;
   const hideEmptyRaw = url.searchParams.get('hide_empty');
@@ -583,14 +590,14 @@ function listCategories(site: SiteContext, c: Context): Response {
   if (parent !== null && /^\d+$/.test(parent)) list = list.filter((cat) => cat.parent === Number(parent));
   list.sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
   const total = list.length;
-  const totalPages = Math.ceil(total / perPage.value);
+  const totalPages = Math.ceil(total / perPage);
   // Unlike posts, a term page past the end is an empty list, not an error.
   const fields = parseFields(url);
   const slice = list
-    .slice((page.value - 1) * perPage.value, page.value * perPage.value)
+    .slice((page - 1) * perPage, page * perPage)
     .map((cat) => categoryObject(site, all, cat))
     .map((obj) => (fields ? filterFields(obj, fields) : obj));
-  const paging = pagingLinks(site, url, '/wp/v2/categories', page.value, totalPages);
+  const paging = pagingLinks(site, url, '/wp/v2/categories', page, totalPages);
   return wpJson(c, 200, slice, {
     'X-WP-Total': String(total),
     'X-WP-TotalPages': String(totalPages),
