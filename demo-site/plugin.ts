@@ -6,7 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { IMAGE_EXTENSIONS, sniffImageType } from './images';
 import { newToken, normaliseDeviceId, tokenHash, verifyPassword, verifyTotp } from './security';
 import { type DemoEnv, type SiteContext, wpError, wpJson } from './site';
-import { isoDate, stripTags, texturize } from './text';
+import { fold, isoDate, stripTags, texturize } from './text';
 import { findPost } from './wordpress';
 
 /** The site's own plugin under /wp-json/zuno/v1: likes, comments, accounts, moderation and chat. */
@@ -497,6 +497,15 @@ function partner(site: SiteContext, c: Context, me: UserRow): Outcome<UserRow> {
   return { ok: true, value: other };
 }
 
+/** The signed-in caller and the other account of a chat path, or the answer that refuses them. */
+function chatPair(site: SiteContext, c: Context): Outcome<{ me: UserRow; other: UserRow }> {
+  const auth = authenticate(site, c);
+  if (!auth.ok) return auth;
+  const other = partner(site, c, auth.value);
+  if (!other.ok) return other;
+  return { ok: true, value: { me: auth.value, other: other.value } };
+}
+
 function markRead(site: SiteContext, from: number, to: number): void {
   site.db
     .prepare('UPDATE chat_messages SET read_at = ? WHERE sender_id = ? AND recipient_id = ? AND read_at IS NULL')
@@ -535,13 +544,6 @@ function conversations(site: SiteContext, c: Context): Response {
   );
 }
 
-function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
-
 function searchUsers(site: SiteContext, c: Context): Response {
   const auth = authenticate(site, c);
   if (!auth.ok) return auth.response;
@@ -561,60 +563,57 @@ function searchUsers(site: SiteContext, c: Context): Response {
 }
 
 function thread(site: SiteContext, c: Context): Response {
-  const auth = authenticate(site, c);
-  if (!auth.ok) return auth.response;
-  const other = partner(site, c, auth.value);
-  if (!other.ok) return other.response;
-  const me = auth.value.id;
-  markRead(site, other.value.id, me);
+  const pair = chatPair(site, c);
+  if (!pair.ok) return pair.response;
+  const { other } = pair.value;
+  const me = pair.value.me.id;
+  markRead(site, other.id, me);
   const rows = site.db
     .prepare(
       `SELECT * FROM (SELECT * FROM chat_messages
          WHERE (sender_id = ? AND recipient_id = ?) OR (sender_id = ? AND recipient_id = ?)
          ORDER BY id DESC LIMIT 200) ORDER BY id ASC`,
     )
-    .all(me, other.value.id, other.value.id, me) as MessageRow[];
-  return wpJson(c, 200, { user: chatUser(site, other.value), messages: rows.map((r) => messageRecord(r, me)) });
+    .all(me, other.id, other.id, me) as MessageRow[];
+  return wpJson(c, 200, { user: chatUser(site, other), messages: rows.map((r) => messageRecord(r, me)) });
 }
 
 async function sendMessage(site: SiteContext, c: Context): Promise<Response> {
-  const auth = authenticate(site, c);
-  if (!auth.ok) return auth.response;
-  const other = partner(site, c, auth.value);
-  if (!other.ok) return other.response;
+  const pair = chatPair(site, c);
+  if (!pair.ok) return pair.response;
+  const { me, other } = pair.value;
   const body = await readBody(c);
   if (!body.ok) return body.response;
   const content = (textField(body.value.content) ?? '').trim();
   if (!content) return wpError(c, 400, 'zuno_chat_empty', 'Scrivi un messaggio prima di inviarlo.');
   if (content.length > CHAT_MAX) return wpError(c, 400, 'zuno_chat_too_long', 'Il messaggio è troppo lungo (massimo 2000 caratteri).');
-  if (isBlocked(site, auth.value.id, other.value.id)) {
+  if (isBlocked(site, me.id, other.id)) {
     return wpError(c, 403, 'zuno_chat_blocked', 'Non puoi inviare messaggi a questo utente.');
   }
-  markRead(site, other.value.id, auth.value.id);
+  markRead(site, other.id, me.id);
   const result = site.db
     .prepare('INSERT INTO chat_messages (sender_id, recipient_id, content, created_at, read_at) VALUES (?, ?, ?, ?, NULL)')
-    .run(auth.value.id, other.value.id, content, isoDate(new Date()));
+    .run(me.id, other.id, content, isoDate(new Date()));
   const row = site.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(result.lastInsertRowid) as MessageRow;
-  return wpJson(c, 201, messageRecord(row, auth.value.id));
+  return wpJson(c, 201, messageRecord(row, me.id));
 }
 
 async function block(site: SiteContext, c: Context, blocked: boolean): Promise<Response> {
-  const auth = authenticate(site, c);
-  if (!auth.ok) return auth.response;
-  const other = partner(site, c, auth.value);
-  if (!other.ok) return other.response;
+  const pair = chatPair(site, c);
+  if (!pair.ok) return pair.response;
+  const { me, other } = pair.value;
   if (blocked) {
     const body = await readBody(c);
     if (!body.ok) return body.response;
     site.db
       .prepare('INSERT OR IGNORE INTO chat_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
-      .run(auth.value.id, other.value.id, isoDate(new Date()));
+      .run(me.id, other.id, isoDate(new Date()));
   } else {
-    site.db.prepare('DELETE FROM chat_blocks WHERE blocker_id = ? AND blocked_id = ?').run(auth.value.id, other.value.id);
+    site.db.prepare('DELETE FROM chat_blocks WHERE blocker_id = ? AND blocked_id = ?').run(me.id, other.id);
   }
   return wpJson(c, 200, {
     blocked,
-    user: chatUser(site, other.value),
+    user: chatUser(site, other),
     message: blocked ? 'Utente bloccato.' : 'Utente sbloccato.',
   });
 }
@@ -633,10 +632,9 @@ function blockedList(site: SiteContext, c: Context): Response {
 }
 
 async function report(site: SiteContext, c: Context): Promise<Response> {
-  const auth = authenticate(site, c);
-  if (!auth.ok) return auth.response;
-  const other = partner(site, c, auth.value);
-  if (!other.ok) return other.response;
+  const pair = chatPair(site, c);
+  if (!pair.ok) return pair.response;
+  const { me, other } = pair.value;
   const body = await readBody(c);
   if (!body.ok) return body.response;
   const reason = textField(body.value.reason);
@@ -647,7 +645,7 @@ async function report(site: SiteContext, c: Context): Promise<Response> {
   if (details.length > 1000) return wpError(c, 400, 'zuno_report_too_long', 'I dettagli della segnalazione sono troppo lunghi.');
   site.db
     .prepare('INSERT INTO chat_reports (reporter_id, reported_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(auth.value.id, other.value.id, reason, details.trim(), isoDate(new Date()));
+    .run(me.id, other.id, reason, details.trim(), isoDate(new Date()));
   return wpJson(c, 200, { message: 'Grazie, la segnalazione è stata inviata alla redazione di Kestroven.' });
 }
 

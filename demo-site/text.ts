@@ -103,6 +103,14 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#039;');
 }
 
+/** Text for matching: accents taken off, lower case. */
+export function fold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
 /** A URL slug from a title: lower case ASCII words joined by "-". */
 export function slugify(title: string): string {
   return title

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 
 import { invalidParam, type DemoEnv, type SiteContext, withSite, wpError, wpJson } from './site';
-import { autoExcerpt, escapeHtml, stripTags, texturize } from './text';
+import { autoExcerpt, escapeHtml, fold, stripTags, texturize } from './text';
 
 /** The part of the WordPress REST interface under /wp-json/wp/v2 that the app reads. */
 
@@ -399,13 +399,6 @@ function idListParam(c: Context, url: URL, name: string, label: string): Checked
     return { ok: false, response: invalidParam(c, name, message, 'rest_no_matching_schema', { position: 0 }) };
   }
   return { ok: true, value: values.map(Number) };
-}
-
-function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
 }
 
 /** Search words as WordPress splits them: blanks separate terms, quoted phrases stay together. */
