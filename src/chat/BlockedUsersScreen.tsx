@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatUser } from '@/api';
 import { useBlockedUsers, type BlockedUsersState } from '@/chat/blockedUsersState';
 import { Avatar } from '@/chat/ChatAvatar';
+import { useBackToChatList } from '@/chat/chatNavigation';
 import { Icon } from '@/platform/Icon';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
@@ -100,16 +100,12 @@ function keyOfUser(user: ChatUser): string {
 
 /** The accounts the user has blocked in the chat, each with a button that unblocks it at once. */
 export function BlockedUsersScreen() {
-  const router = useRouter();
   const { isDark, colors } = useAppTheme();
   const state = useBlockedUsers();
   const { attach, onScroll } = useScrollToTop();
   const { unblock } = state;
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/chat');
-  }, [router]);
+  const goBack = useBackToChatList();
   const renderRow = useCallback<ListRenderItem<ChatUser>>(
     ({ item }) => <BlockedRow user={item} onUnblock={unblock} />,
     [unblock],

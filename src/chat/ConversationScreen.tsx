@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -16,7 +16,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage, ChatUser } from '@/api';
+import { ChatHeaderButton } from '@/chat/ChatHeaderButton';
 import { useChatDraft } from '@/chat/chatDrafts';
+import { useBackToChatList } from '@/chat/chatNavigation';
 import {
   headerInitials,
   MESSAGE_MAX_LENGTH,
@@ -36,16 +38,6 @@ import { useAppTheme } from '@/shell/theme';
 const PICTURE_SIZE = 40;
 const COMPOSER_MIN_HEIGHT = 40;
 const COMPOSER_MAX_HEIGHT = 108;
-const CHAT_LIST_PATH = '/(tabs)/chat';
-
-function useGoBack(): () => void {
-  const router = useRouter();
-  return useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace(CHAT_LIST_PATH);
-  }, [router]);
-}
-
 /** The partner's picture, or its initials on a soft accent circle ("?" while the partner is unknown). */
 function PartnerPicture({ partner }: { partner: ChatUser | null }) {
   const { colors } = useAppTheme();
@@ -72,7 +64,7 @@ function PartnerPicture({ partner }: { partner: ChatUser | null }) {
 function Header({ partner, onMenu }: { partner: ChatUser | null; onMenu?: () => void }) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const goBack = useGoBack();
+  const goBack = useBackToChatList();
   return (
     <View
       style={[
@@ -80,15 +72,7 @@ function Header({ partner, onMenu }: { partner: ChatUser | null; onMenu?: () => 
         { paddingTop: insets.top + 8, backgroundColor: colors.background, borderColor: colors.border },
       ]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Torna ai messaggi"
-        onPress={goBack}
-        hitSlop={8}
-        style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.6 : 1 }]}
-      >
-        <Icon name="arrow-left" size={24} color={colors.text} />
-      </Pressable>
+      <ChatHeaderButton icon="arrow-left" label="Torna ai messaggi" onPress={goBack} />
       <PartnerPicture partner={partner} />
       <View style={styles.headerText}>
         <Text style={[styles.partnerName, { color: colors.text }]} numberOfLines={1} accessibilityRole="header">
@@ -99,15 +83,7 @@ function Header({ partner, onMenu }: { partner: ChatUser | null; onMenu?: () => 
         </Text>
       </View>
       {onMenu ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Altre opzioni"
-          onPress={onMenu}
-          hitSlop={8}
-          style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.6 : 1 }]}
-        >
-          <Icon name="dots-vertical" size={24} color={colors.text} />
-        </Pressable>
+        <ChatHeaderButton icon="dots-vertical" label="Altre opzioni" onPress={onMenu} />
       ) : null}
     </View>
   );
@@ -147,7 +123,7 @@ function CenteredState({ children }: { children: React.ReactNode }) {
 
 function FullScreenError({ text }: { text: string }) {
   const { colors } = useAppTheme();
-  const goBack = useGoBack();
+  const goBack = useBackToChatList();
   return (
     <CenteredState>
       <Icon name="wifi-alert" size={40} color={colors.coral} />
@@ -415,7 +391,6 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
   headerText: { flex: 1, minWidth: 0 },
   partnerName: { fontSize: 17, fontWeight: '700' },
   partnerLine: { fontSize: 12, marginTop: 1 },

@@ -15,6 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatUser } from '@/api';
 import { Avatar } from '@/chat/ChatAvatar';
+import { ChatHeaderButton } from '@/chat/ChatHeaderButton';
+import { useBackToChatList } from '@/chat/chatNavigation';
 import { conversationPath, useNewChatSearch, type NewChatSearch } from '@/chat/newChat';
 import { Icon } from '@/platform/Icon';
 import { useScrollToTop } from '@/shell/scrollToTop';
@@ -25,22 +27,10 @@ const RESULT_PICTURE_SIZE = 46;
 function Header() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/chat');
-  };
+  const goBack = useBackToChatList();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8, backgroundColor: colors.background }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Indietro"
-        onPress={goBack}
-        hitSlop={8}
-        style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.6 : 1 }]}
-      >
-        <Icon name="arrow-left" size={24} color={colors.text} />
-      </Pressable>
+      <ChatHeaderButton icon="arrow-left" label="Indietro" onPress={goBack} />
       <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
         Nuovo messaggio
       </Text>
@@ -180,7 +170,6 @@ export function NewChatScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 8 },
-  headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
   title: { flex: 1, fontSize: 22, fontWeight: '800' },
   searchArea: { paddingHorizontal: 16, paddingTop: 4 },
   box: {
