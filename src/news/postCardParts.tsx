@@ -1,8 +1,10 @@
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon, type IconName } from '@/platform/Icon';
+import { groupDigits } from '@/platform/locale';
+import { commentCountText } from '@/news/postCardTexts';
 import type { Post } from '@/news/wordpress';
 import { useAppTheme } from '@/shell/theme';
 
@@ -104,6 +106,44 @@ export function SaveAction({ saved, onPress, iconSize }: Omit<ActionVariant, 'co
 }
 
 /**
+ * The compact cards' action row: the heart with the likes, the comments with their count and the share
+ * button at the left, the card's own bookmark button at the right end.
+ */
+export function CompactPostActions({
+  post,
+  onLike,
+  onOpenComments,
+  onShare,
+  trailing,
+  style,
+}: {
+  post: Post;
+  onLike: () => void;
+  onOpenComments: () => void;
+  onShare: () => void;
+  trailing: ReactElement;
+  style: StyleProp<ViewStyle>;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={style}>
+      <LikeAction liked={post.liked === true} onPress={onLike} iconSize={25} count={groupDigits(post.likes)} />
+      <CardAction
+        label="Apri i commenti"
+        onPress={onOpenComments}
+        icon="comment-outline"
+        iconSize={23}
+        iconColor={colors.text}
+        count={commentCountText(post.comments)}
+      />
+      <ShareAction onPress={onShare} iconSize={23} />
+      <View style={styles.spacer} />
+      {trailing}
+    </View>
+  );
+}
+
+/**
  * The compact cards' text as one link to the article: the accent line of where and when, the title in
  * at most three lines and the excerpt in at most two.
  */
@@ -142,6 +182,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   action: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 5 },
   actionCount: { fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  spacer: { flex: 1 },
   meta: { fontSize: 12, fontWeight: '700' },
   compactTitle: { fontSize: 17, lineHeight: 23, fontWeight: '700' },
   compactExcerpt: { fontSize: 14, lineHeight: 20 },

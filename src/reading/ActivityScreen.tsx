@@ -6,12 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { FeedStore } from '@/news/feed';
-import { CardAction, CompactPostText, LikeAction, PostPicture, ShareAction } from '@/news/postCardParts';
-import { categoryLine, commentCountText } from '@/news/postCardTexts';
+import { CardAction, CompactPostActions, CompactPostText, PostPicture } from '@/news/postCardParts';
+import { categoryLine } from '@/news/postCardTexts';
 import type { Post } from '@/news/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
-import { groupDigits } from '@/platform/locale';
 import { useFavorites } from '@/shell/favorites';
 import { useAppTheme } from '@/shell/theme';
 
@@ -64,7 +63,6 @@ interface SavedPostCardProps {
 /** One saved post: the picture, the actions with removal at the right end, and where, when and what. */
 function SavedPostCardView({ post, onLike, onRemove, onShare, onOpenArticle, onOpenComments }: SavedPostCardProps) {
   const { colors } = useAppTheme();
-  const liked = post.liked === true;
   const openArticle = () => onOpenArticle(post);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
@@ -73,26 +71,22 @@ function SavedPostCardView({ post, onLike, onRemove, onShare, onOpenArticle, onO
         onPress={openArticle}
         placeholder={<Icon name="newspaper-variant-outline" size={32} color={colors.faint} />}
       />
-      <View style={styles.actions}>
-        <LikeAction liked={liked} onPress={() => onLike(post.id)} iconSize={25} count={groupDigits(post.likes)} />
-        <CardAction
-          label="Apri i commenti"
-          onPress={() => onOpenComments(post)}
-          icon="comment-outline"
-          iconSize={23}
-          iconColor={colors.text}
-          count={commentCountText(post.comments)}
-        />
-        <ShareAction onPress={() => onShare(post)} iconSize={23} />
-        <View style={styles.spacer} />
-        <CardAction
-          label="Rimuovi dai preferiti"
-          onPress={() => onRemove(post.id)}
-          icon="bookmark-remove-outline"
-          iconSize={23}
-          iconColor={colors.coral}
-        />
-      </View>
+      <CompactPostActions
+        post={post}
+        onLike={() => onLike(post.id)}
+        onOpenComments={() => onOpenComments(post)}
+        onShare={() => onShare(post)}
+        trailing={
+          <CardAction
+            label="Rimuovi dai preferiti"
+            onPress={() => onRemove(post.id)}
+            icon="bookmark-remove-outline"
+            iconSize={23}
+            iconColor={colors.coral}
+          />
+        }
+        style={styles.actions}
+      />
       <CompactPostText post={post} meta={categoryLine(post)} onPress={openArticle} style={styles.body} metaStyle={styles.meta} />
     </View>
   );
@@ -204,7 +198,6 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 16, paddingBottom: 84 },
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', marginBottom: 14 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10, gap: 12 },
-  spacer: { flex: 1 },
   body: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 14, gap: 4 },
   meta: { letterSpacing: 0.2 },
   stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 56, gap: 10 },

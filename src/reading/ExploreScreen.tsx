@@ -13,12 +13,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
-import { CardAction, CompactPostText, LikeAction, PostPicture, SaveAction, ShareAction } from '@/news/postCardParts';
-import { commentCountText } from '@/news/postCardTexts';
+import { CompactPostActions, CompactPostText, PostPicture, SaveAction } from '@/news/postCardParts';
 import { fetchCategories, type Post } from '@/news/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
-import { groupDigits } from '@/platform/locale';
 import { secureStore } from '@/platform/store';
 import { useFavorites } from '@/shell/favorites';
 import { useAppTheme } from '@/shell/theme';
@@ -209,7 +207,6 @@ interface ResultCardProps {
 /** One search result: picture, actions, and the category line, title and excerpt. */
 function ResultCardView({ post, saved, onLike, onOpenComments, onShare, onToggleSaved, onOpenArticle }: ResultCardProps) {
   const { colors } = useAppTheme();
-  const liked = post.liked === true;
   const openArticle = () => onOpenArticle(post);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
@@ -218,20 +215,14 @@ function ResultCardView({ post, saved, onLike, onOpenComments, onShare, onToggle
         onPress={openArticle}
         placeholder={<Icon name="image-outline" size={32} color={colors.faint} />}
       />
-      <View style={styles.actions}>
-        <LikeAction liked={liked} onPress={() => onLike(post)} iconSize={25} count={groupDigits(post.likes)} />
-        <CardAction
-          label="Apri i commenti"
-          onPress={() => onOpenComments(post)}
-          icon="comment-outline"
-          iconSize={23}
-          iconColor={colors.text}
-          count={commentCountText(post.comments)}
-        />
-        <ShareAction onPress={() => onShare(post)} iconSize={23} />
-        <View style={styles.spacer} />
-        <SaveAction saved={saved} onPress={() => onToggleSaved(post.id)} iconSize={24} />
-      </View>
+      <CompactPostActions
+        post={post}
+        onLike={() => onLike(post)}
+        onOpenComments={() => onOpenComments(post)}
+        onShare={() => onShare(post)}
+        trailing={<SaveAction saved={saved} onPress={() => onToggleSaved(post.id)} iconSize={24} />}
+        style={styles.actions}
+      />
       <CompactPostText
         post={post}
         meta={post.date ? `${post.category}  ·  ${post.date}` : post.category}
@@ -354,7 +345,6 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 84, gap: 14 },
   card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, gap: 12 },
-  spacer: { flex: 1 },
   body: { paddingHorizontal: 14, paddingTop: 4, paddingBottom: 14, gap: 4 },
   pagination: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, paddingTop: 4 },
   pageButton: { paddingHorizontal: 16, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
