@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type ListRenderItem,
@@ -59,6 +58,7 @@ import {
   type CommentReturnRoute,
   type DraftBook,
 } from './comments';
+import { fieldColours, LabelledInput } from './LabelledInput';
 import { failureMessage } from './likes';
 import {
   SHEET_CLOSE_DURATION_MS,
@@ -482,26 +482,22 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
             <View style={[styles.block, { borderBottomColor: colors.border }]}>
               <Text style={[styles.note, { color: colors.muted }]}>Commenta come ospite · non serve un account</Text>
               <View style={styles.guestRow}>
-                <TextInput
+                <LabelledInput
+                  label="Nome"
                   style={[styles.field, styles.guestName, fieldColours(colors)]}
                   value={panel.guestName}
                   onChangeText={panel.setGuestName}
-                  placeholder="Nome"
-                  accessibilityLabel="Nome"
-                  placeholderTextColor={colors.faint}
                   autoCapitalize="words"
                   autoCorrect={false}
                   spellCheck={false}
                   autoComplete="name"
                   textContentType="name"
                 />
-                <TextInput
+                <LabelledInput
+                  label="Email (non sarà mostrata)"
                   style={[styles.field, styles.guestEmail, fieldColours(colors)]}
                   value={panel.guestEmail}
                   onChangeText={panel.setGuestEmail}
-                  placeholder="Email (non sarà mostrata)"
-                  accessibilityLabel="Email (non sarà mostrata)"
-                  placeholderTextColor={colors.faint}
                   keyboardType="email-address"
                   autoCapitalize="none"
                   autoCorrect={false}
@@ -567,10 +563,6 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
   );
 }
 
-function fieldColours(colors: ReturnType<typeof useAppTheme>['colors']) {
-  return { backgroundColor: colors.input, borderColor: colors.border, color: colors.text };
-}
-
 function ReplyLine({ panel }: { panel: CommentsPanel }) {
   const { colors } = useAppTheme();
   if (panel.replyTarget === null) return null;
@@ -594,13 +586,11 @@ function Composer({ panel, guest }: { panel: CommentsPanel; guest: boolean }) {
   const send = () => void panel.submitComment();
   return (
     <View style={styles.composer}>
-      <TextInput
+      <LabelledInput
+        label={composerPlaceholder(panel.replyTarget)}
         style={[styles.field, styles.composerField, fieldColours(colors)]}
         value={panel.text}
         onChangeText={panel.setText}
-        placeholder={composerPlaceholder(panel.replyTarget)}
-        accessibilityLabel={composerPlaceholder(panel.replyTarget)}
-        placeholderTextColor={colors.faint}
         multiline
         returnKeyType="send"
         submitBehavior="submit"

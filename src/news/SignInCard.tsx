@@ -19,6 +19,7 @@ import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
 import { useAppTheme } from '@/shell/theme';
 
+import { fieldColours, LabelledInput } from './LabelledInput';
 import { failureMessage } from './likes';
 import {
   browserFallbackMessage,
@@ -146,7 +147,7 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
   };
 
   const isLogin = state.mode === 'login';
-  const fieldStyle = [styles.field, { backgroundColor: colors.input, borderColor: colors.border, color: colors.text }];
+  const fieldStyle = [styles.field, fieldColours(colors)];
 
   return (
     <Modal
@@ -200,13 +201,11 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
             </Text>
             {isLogin ? (
               <>
-                <TextInput
+                <LabelledInput
+                  label="Username o email"
                   style={fieldStyle}
                   value={state.userName}
                   onChangeText={(value) => dispatch({ type: 'user-name', value })}
-                  placeholder="Username o email"
-                  accessibilityLabel="Username o email"
-                  placeholderTextColor={colors.faint}
                   autoCapitalize="none"
                   autoCorrect={false}
                   spellCheck={false}
@@ -218,14 +217,12 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
                   onSubmitEditing={() => passwordRef.current?.focus()}
                 />
                 <View style={[styles.passwordFrame, { backgroundColor: colors.input, borderColor: colors.border }]}>
-                  <TextInput
+                  <LabelledInput
+                    label="Password WordPress o applicazione"
                     ref={passwordRef}
                     style={[styles.passwordInput, { color: colors.text }]}
                     value={state.password}
                     onChangeText={(value) => dispatch({ type: 'password', value })}
-                    placeholder="Password WordPress o applicazione"
-                    accessibilityLabel="Password WordPress o applicazione"
-                    placeholderTextColor={colors.faint}
                     secureTextEntry={!state.passwordShown}
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -249,13 +246,11 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
                     />
                   </Pressable>
                 </View>
-                <TextInput
+                <LabelledInput
+                  label="Codice 2FA Wordfence (se attivo)"
                   style={fieldStyle}
                   value={state.code}
                   onChangeText={(value) => dispatch({ type: 'code', value })}
-                  placeholder="Codice 2FA Wordfence (se attivo)"
-                  accessibilityLabel="Codice 2FA Wordfence (se attivo)"
-                  placeholderTextColor={colors.faint}
                   keyboardType="number-pad"
                   autoComplete="one-time-code"
                   textContentType="oneTimeCode"
