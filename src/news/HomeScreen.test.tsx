@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
 import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
@@ -9,6 +9,7 @@ import { HomeScreen } from '@/news/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/news/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
+import { cardWithTitle } from '@/testing/cards';
 import { FeedLayout } from '@/testing/layouts';
 import { RefreshControl, Text } from 'react-native';
 
@@ -119,11 +120,7 @@ async function pullToRefresh() {
 }
 
 function card(title: string) {
-  // The card's title sits in a link inside the card; walk up to the card that also holds its buttons.
-  let node = screen.getByText(title).parent;
-  while (node && within(node).queryAllByRole('button', { name: /mi piace$/ }).length === 0) node = node.parent;
-  if (!node) throw new Error(`no card for ${title}`);
-  return within(node);
+  return cardWithTitle(title, /mi piace$/);
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
@@ -12,6 +12,7 @@ import { shareText } from '@/platform/share';
 import { SAVED_IDS_STORAGE_KEY } from '@/shell/savedIds';
 
 import { createFakeStore } from '@/testing/fakeStore';
+import { cardWithTitle } from '@/testing/cards';
 import { FeedLayout } from '@/testing/layouts';
 
 import { ActivityScreen } from './ActivityScreen';
@@ -116,12 +117,7 @@ function cardTitles(): string[] {
 }
 
 function card(title: string) {
-  let node = screen.getByText(title).parent;
-  while (node && within(node).queryAllByRole('button', { name: 'Rimuovi dai preferiti' }).length === 0) {
-    node = node.parent;
-  }
-  if (!node) throw new Error(`no card for ${title}`);
-  return within(node);
+  return cardWithTitle(title, 'Rimuovi dai preferiti');
 }
 
 async function showTab(path: '/' | '/activity') {

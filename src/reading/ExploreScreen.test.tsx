@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
@@ -15,6 +15,7 @@ import { fetchSearchPage, type SearchPage } from '@/reading/searchRequest';
 import { FavoritesProvider } from '@/shell/favorites';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
+import { cardWithTitle } from '@/testing/cards';
 import { FeedLayout } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({
@@ -100,10 +101,7 @@ async function answer(ids: number[], pageCount = 1, call = searches[searches.len
 }
 
 function card(title: string) {
-  let node = screen.getByText(title).parent;
-  while (node && within(node).queryAllByRole('button', { name: /mi piace$/ }).length === 0) node = node.parent;
-  if (!node) throw new Error(`no card for ${title}`);
-  return within(node);
+  return cardWithTitle(title, /mi piace$/);
 }
 
 beforeEach(async () => {
