@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Image } from 'expo-image';
 
 import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
-import { deferred, type Deferred } from '@/testing/deferred';
+import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/news/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/news/wordpress';
@@ -136,11 +136,7 @@ beforeEach(() => {
   mocked.fetchNavigationMarkup.mockReset().mockResolvedValue('<ul><li><a href="https://kestroven.example/category/tech/"><span>Tech</span></a></li></ul>');
   mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
   mocked.getSession.mockReset().mockResolvedValue(null);
-  mocked.getSummary.mockReset().mockImplementation((postId) => {
-    const answer = deferred<unknown>();
-    summaries.set(String(postId), answer);
-    return answer.promise as never;
-  });
+  mocked.getSummary.mockReset().mockImplementation((postId) => holdAnswer(summaries, postId) as never);
   mocked.updateLike.mockReset();
   mocked.shareText.mockReset().mockResolvedValue();
 });

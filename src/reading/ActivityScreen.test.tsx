@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { FlatList, Text } from 'react-native';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
-import { deferred, type Deferred } from '@/testing/deferred';
+import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
@@ -137,11 +137,7 @@ beforeEach(() => {
     return answer.promise;
   });
   mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
-  mocked.getSummary.mockReset().mockImplementation((postId) => {
-    const answer = deferred<unknown>();
-    summaries.set(String(postId), answer);
-    return answer.promise as never;
-  });
+  mocked.getSummary.mockReset().mockImplementation((postId) => holdAnswer(summaries, postId) as never);
   mocked.updateLike.mockReset();
   mocked.shareText.mockReset().mockResolvedValue();
 });

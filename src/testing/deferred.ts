@@ -20,3 +20,10 @@ export function deferred<T>(): Deferred<T> {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
+
+/** Hands out a fresh answer and keeps it in `answers` under `key` (a later request with the same key replaces it). */
+export function holdAnswer<T>(answers: Map<string, Deferred<T>>, key: unknown): Promise<T> {
+  const answer = deferred<T>();
+  answers.set(String(key), answer);
+  return answer.promise;
+}
