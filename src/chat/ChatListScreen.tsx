@@ -14,7 +14,6 @@ import { useScrollToTop } from '@/shell/scrollToTop';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 
-const ON_FILL = '#fff';
 const BLOCKED_PATH = '/(tabs)/chat/blocked';
 const NEW_CHAT_PATH = '/(tabs)/chat/new';
 
@@ -109,7 +108,7 @@ function ConversationRow({
           </Text>
           {badge ? (
             <View style={[styles.badge, { backgroundColor: colors.accent }]}>
-              <Text style={styles.badgeText}>{badge}</Text>
+              <Text style={[styles.badgeText, { color: colors.onAccent }]}>{badge}</Text>
             </View>
           ) : null}
         </View>
@@ -145,7 +144,7 @@ function StateBlock({
           onPress={action.onPress}
           style={({ pressed }) => [styles.action, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
         >
-          <Text style={styles.actionText}>{action.label}</Text>
+          <Text style={[styles.actionText, { color: colors.onAccent }]}>{action.label}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -214,7 +213,7 @@ export function ChatListScreen() {
         onPress={state.retry}
         style={[styles.errorRow, { backgroundColor: colors.raised }]}
       >
-        <Text style={[styles.errorRowText, { color: colors.coral }]}>{`${state.error} · Tocca per riprovare`}</Text>
+        <Text style={[styles.errorRowText, { color: colors.coralText }]}>{`${state.error} · Tocca per riprovare`}</Text>
       </Pressable>
     ) : null;
 
@@ -275,12 +274,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: ON_FILL, fontSize: 12, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  badgeText: { fontSize: 12, fontWeight: '800', fontVariant: ['tabular-nums'] },
   errorRow: { marginHorizontal: 16, marginBottom: 8, paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12 },
   errorRowText: { fontSize: 13, lineHeight: 18, fontWeight: '600' },
   stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 56, gap: 10 },
   stateTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   action: { marginTop: 8, paddingHorizontal: 22, paddingVertical: 11, borderRadius: 22 },
-  actionText: { color: ON_FILL, fontSize: 15, fontWeight: '700' },
+  actionText: { fontSize: 15, fontWeight: '700' },
 });

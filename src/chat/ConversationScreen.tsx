@@ -103,7 +103,7 @@ const MessageRow = memo(function MessageRow({ message }: { message: ChatMessage 
             : { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
         ]}
       >
-        <Text selectable style={[styles.bubbleText, { color: mine ? '#fff' : colors.text }]}>
+        <Text selectable style={[styles.bubbleText, { color: mine ? colors.onAccent : colors.text }]}>
           {message.content}
         </Text>
         {time !== '' ? (
@@ -194,14 +194,14 @@ function Composer({
         onPress={onSend}
         style={({ pressed }) => [
           styles.sendButton,
-          // A running send keeps the accent behind its white spinner, so that the spinner shows.
+          // A running send keeps the accent behind its spinner, so that the spinner shows.
           { backgroundColor: hasText ? colors.accent : colors.raised, opacity: pressed ? 0.8 : 1 },
         ]}
       >
         {sending ? (
-          <ActivityIndicator size="small" color="#fff" />
+          <ActivityIndicator size="small" color={colors.onAccent} />
         ) : (
-          <Icon name="send" size={20} color={hasText ? '#fff' : colors.faint} />
+          <Icon name="send" size={20} color={hasText ? colors.onAccent : colors.faint} />
         )}
       </Pressable>
     </View>
@@ -276,7 +276,7 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
           onPress={() => void refreshFromErrorLine()}
           style={[styles.errorLine, { backgroundColor: colors.raised }]}
         >
-          <Text style={[styles.errorLineText, { color: colors.coral }]}>{`${loadError} · Tocca per aggiornare`}</Text>
+          <Text style={[styles.errorLineText, { color: colors.coralText }]}>{`${loadError} · Tocca per aggiornare`}</Text>
         </Pressable>
       ) : null}
       <View style={styles.listArea}>
@@ -303,13 +303,13 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
             onPress={() => scrollToLatest(true)}
             style={({ pressed }) => [styles.newMessages, { backgroundColor: colors.accent, opacity: pressed ? 0.85 : 1 }]}
           >
-            <Icon name="arrow-down" size={16} color="#fff" />
-            <Text style={styles.newMessagesText}>{newMessagesText(newMessageCount)}</Text>
+            <Icon name="arrow-down" size={16} color={colors.onAccent} />
+            <Text style={[styles.newMessagesText, { color: colors.onAccent }]}>{newMessagesText(newMessageCount)}</Text>
           </Pressable>
         ) : null}
       </View>
       {sendError !== '' ? (
-        <Text style={[styles.sendError, { color: colors.coral }]} accessibilityLiveRegion="polite">
+        <Text style={[styles.sendError, { color: colors.coralText }]} accessibilityLiveRegion="polite">
           {sendError}
         </Text>
       ) : null}
@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     boxShadow: '0 3px 10px rgba(0, 0, 0, 0.2)',
   },
-  newMessagesText: { color: '#fff', fontSize: 13, fontWeight: '700' },
+  newMessagesText: { fontSize: 13, fontWeight: '700' },
   sendError: { fontSize: 13, paddingHorizontal: 16, paddingBottom: 6, textAlign: 'center' },
   composer: {
     flexDirection: 'row',

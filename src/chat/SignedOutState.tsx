@@ -26,7 +26,7 @@ export function LoginPrompt() {
         onPress={openSignIn}
         style={({ pressed }) => [styles.button, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
       >
-        <Text style={styles.buttonText}>Accedi o registrati</Text>
+        <Text style={[styles.buttonText, { color: colors.onAccent }]}>Accedi o registrati</Text>
       </Pressable>
     </View>
   );
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 19, fontWeight: '800', textAlign: 'center', marginTop: 6 },
   text: { fontSize: 14.5, lineHeight: 21, textAlign: 'center' },
   button: { marginTop: 10, paddingHorizontal: 22, paddingVertical: 12, borderRadius: 22 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  buttonText: { fontSize: 15, fontWeight: '700' },
 });

@@ -605,7 +605,7 @@ function Composer({ panel, guest }: { panel: CommentsPanel; guest: boolean }) {
         accessibilityState={{ disabled: waiting, busy: panel.submitting }}
         style={[styles.publish, { backgroundColor: colors.accent }, waiting && styles.halfOpacity]}
       >
-        <Text style={styles.publishText}>{label}</Text>
+        <Text style={[styles.publishText, { color: colors.onAccent }]}>{label}</Text>
       </Pressable>
     </View>
   );
@@ -670,7 +670,7 @@ const styles = StyleSheet.create({
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   composerField: { flex: 1, maxHeight: 110 },
   publish: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10, justifyContent: 'center' },
-  publishText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  publishText: { fontSize: 14, fontWeight: '700' },
   halfOpacity: { opacity: 0.5 },
   listContent: { paddingHorizontal: 16, paddingVertical: 8, flexGrow: 1 },
   empty: { textAlign: 'center', marginTop: 28, fontSize: 14 },

@@ -143,7 +143,7 @@ function FeedHeader({
           onPress={onRetryInline}
           style={[styles.errorRow, { backgroundColor: colors.raised }]}
         >
-          <Text style={[styles.errorRowText, { color: colors.coral }]}>{`${state.errorText} Tocca per riprovare.`}</Text>
+          <Text style={[styles.errorRowText, { color: colors.coralText }]}>{`${state.errorText} Tocca per riprovare.`}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -173,7 +173,7 @@ function StateBlock({ state, onRetry }: { state: FeedState; onRetry: () => void 
           onPress={onRetry}
           style={({ pressed }) => [styles.retry, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
         >
-          <Text style={styles.retryText}>Riprova</Text>
+          <Text style={[styles.retryText, { color: colors.onAccent }]}>Riprova</Text>
         </Pressable>
       </View>
     );
@@ -232,8 +232,8 @@ function PagingFooter({
             !nextEnabled && styles.disabled,
           ]}
         >
-          <Text style={[styles.pageButtonText, styles.onAccent]}>Successiva</Text>
-          <Icon name="chevron-right" size={20} color="#fff" />
+          <Text style={[styles.pageButtonText, { color: colors.onAccent }]}>Successiva</Text>
+          <Icon name="chevron-right" size={20} color={colors.onAccent} />
         </Pressable>
       </View>
     </View>
@@ -442,7 +442,7 @@ const styles = StyleSheet.create({
   stateTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   retry: { marginTop: 8, paddingHorizontal: 22, paddingVertical: 11, borderRadius: 22 },
-  retryText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  retryText: { fontSize: 15, fontWeight: '700' },
   footer: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12, gap: 12 },
   pageLine: { textAlign: 'center', fontSize: 13, fontVariant: ['tabular-nums'] },
   pageButtons: { flexDirection: 'row', gap: 12 },
@@ -457,6 +457,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   pageButtonText: { fontSize: 15, fontWeight: '700' },
-  onAccent: { color: '#fff' },
   disabled: { opacity: 0.48 },
 });

@@ -310,7 +310,7 @@ function PrimaryButton({ label, busy, onPress }: { label: string; busy: boolean;
       accessibilityState={{ disabled: busy, busy }}
       style={({ pressed }) => [styles.primary, { backgroundColor: colors.accent, opacity: pressed ? 0.85 : 1 }]}
     >
-      {busy ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.primaryText}>{label}</Text>}
+      {busy ? <ActivityIndicator size="small" color={colors.onAccent} /> : <Text style={[styles.primaryText, { color: colors.onAccent }]}>{label}</Text>}
     </Pressable>
   );
 }
@@ -345,7 +345,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 13, lineHeight: 18 },
   centredText: { textAlign: 'center' },
   primary: { borderRadius: 12, minHeight: 46, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  primaryText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  primaryText: { fontSize: 15, fontWeight: '700' },
   switch: { alignSelf: 'center', paddingVertical: 4 },
   switchText: { fontSize: 14 },
 });

@@ -155,7 +155,7 @@ describe('selection colours', () => {
     setup();
     const allNews = screen.getByRole('button', { name: 'Tutte le notizie' });
     expect(StyleSheet.flatten(allNews.props.style).backgroundColor).toBe(lightPalette.accent);
-    expect(textColor('Tutte le notizie')).toBe('#fff');
+    expect(textColor('Tutte le notizie')).toBe(lightPalette.onAccent);
     expect(textColor('Chi siamo')).toBe(lightPalette.accent);
     expect(textColor('Tech')).toBe(lightPalette.text);
   });

@@ -120,9 +120,9 @@ export function SiteMenuSheet(props: SiteMenuSheetProps) {
               onPress={() => props.onChooseCategory(null, ALL_NEWS_LABEL)}
               style={[styles.tile, allNewsSelected ? styles.tileSelected : styles.tilePlain]}
             >
-              <Icon name="view-stream-outline" size={22} color={allNewsSelected ? '#fff' : colors.accent} />
-              <Text style={[styles.tileText, { color: allNewsSelected ? '#fff' : colors.text }]}>Tutte le notizie</Text>
-              <Icon name="chevron-right" size={22} color={allNewsSelected ? '#fff' : colors.faint} />
+              <Icon name="view-stream-outline" size={22} color={allNewsSelected ? colors.onAccent : colors.accent} />
+              <Text style={[styles.tileText, { color: allNewsSelected ? colors.onAccent : colors.text }]}>Tutte le notizie</Text>
+              <Icon name="chevron-right" size={22} color={allNewsSelected ? colors.onAccent : colors.faint} />
             </Pressable>
 
             {items.length === 0 ? (

@@ -92,7 +92,7 @@ export function DialogHost() {
           {dialog.message ? <Text style={[styles.message, { color: colors.muted }]}>{dialog.message}</Text> : null}
           <View style={stacked ? styles.buttonsColumn : styles.buttonsRow}>
             {dialog.buttons.map((button, index) => {
-              const color = button.style === 'destructive' ? colors.coral : colors.accent;
+              const color = button.style === 'destructive' ? colors.coralText : colors.accent;
               return (
                 <Pressable
                   key={`${index}-${button.text}`}

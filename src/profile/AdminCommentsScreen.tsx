@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAdminComments, getSession, type AdminComment } from '@/api';
 import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
-import { useAppTheme, type ColorPalette } from '@/shell/theme';
+import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 
 import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
@@ -19,9 +19,6 @@ import {
   pendingSubtitle,
   replyParams,
 } from './adminComments';
-
-/** Coral at 32/255 opacity behind the "In attesa" pill. */
-const PENDING_FILL_ALPHA = '20';
 
 interface CommentsState {
   comments: AdminComment[];
@@ -110,10 +107,10 @@ function CommentCard({
         <View
           style={[
             styles.pill,
-            { backgroundColor: pending ? `${colors.coral}${PENDING_FILL_ALPHA}` : colors.accentSoft },
+            { backgroundColor: pending ? pendingFill(colors) : colors.accentSoft },
           ]}
         >
-          <Text style={[styles.pillText, { color: pending ? colors.coral : colors.accent }]}>{status.label}</Text>
+          <Text style={[styles.pillText, { color: pending ? colors.coralText : colors.accent }]}>{status.label}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -203,7 +200,7 @@ export function AdminCommentsScreen() {
             onPress={state.signInExpired ? openLogin : () => void load(false)}
             style={({ pressed }) => [styles.errorAction, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
           >
-            <Text style={styles.errorActionText}>{state.signInExpired ? 'Accedi' : 'Riprova'}</Text>
+            <Text style={[styles.errorActionText, { color: colors.onAccent }]}>{state.signInExpired ? 'Accedi' : 'Riprova'}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -249,7 +246,7 @@ const styles = StyleSheet.create({
   },
   errorText: { flex: 1, fontSize: 14, lineHeight: 19 },
   errorAction: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18 },
-  errorActionText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  errorActionText: { fontSize: 14, fontWeight: '700' },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, gap: 12 },
   card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 8 },

@@ -17,7 +17,6 @@ import {
 } from './profile';
 import { useProfileState } from './profileState';
 
-const ON_FILL = '#fff';
 const AVATAR_SIZE = 104;
 const CAMERA_SIZE = 34;
 
@@ -56,7 +55,7 @@ function LinkRow({
       </View>
       {pill !== undefined ? (
         <View style={[styles.pill, { backgroundColor: colors.coral }]}>
-          <Text style={styles.pillText}>{pill}</Text>
+          <Text style={[styles.pillText, { color: colors.onCoral }]}>{pill}</Text>
         </View>
       ) : null}
       <Icon name="chevron-right" size={22} color={colors.faint} />
@@ -80,8 +79,8 @@ function Invitation({ colors }: { colors: ColorPalette }) {
         onPress={() => router.navigate({ pathname: '/', params: { openRegistration: String(Date.now()) } })}
         style={({ pressed }) => [styles.fill, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
       >
-        <Text style={styles.fillText}>Registrati gratis</Text>
-        <Icon name="arrow-right" size={18} color={ON_FILL} />
+        <Text style={[styles.fillText, { color: colors.onAccent }]}>Registrati gratis</Text>
+        <Icon name="arrow-right" size={18} color={colors.onAccent} />
       </Pressable>
       <Pressable
         accessibilityRole="link"
@@ -150,9 +149,9 @@ export function ProfileScreen() {
               style={[styles.camera, { backgroundColor: colors.accent, borderColor: colors.surface }]}
             >
               {uploading ? (
-                <ActivityIndicator size="small" color={ON_FILL} />
+                <ActivityIndicator size="small" color={colors.onAccent} />
               ) : (
-                <Icon name="camera" size={17} color={ON_FILL} />
+                <Icon name="camera" size={17} color={colors.onAccent} />
               )}
             </Pressable>
           ) : null}
@@ -174,7 +173,7 @@ export function ProfileScreen() {
                 { backgroundColor: colors.accent, opacity: uploading ? 0.6 : pressed ? 0.8 : 1 },
               ]}
             >
-              <Text style={styles.fillText}>{avatarButtonText(uploading, profile)}</Text>
+              <Text style={[styles.fillText, { color: colors.onAccent }]}>{avatarButtonText(uploading, profile)}</Text>
             </Pressable>
             <Text style={[styles.note, { color: colors.faint }]}>JPG, PNG o WebP · massimo 5 MB</Text>
           </>
@@ -230,7 +229,7 @@ const styles = StyleSheet.create({
     height: 46,
     borderRadius: 23,
   },
-  fillText: { color: ON_FILL, fontSize: 15, fontWeight: '700' },
+  fillText: { fontSize: 15, fontWeight: '700' },
   fullWidth: { alignSelf: 'stretch' },
   loginLink: { marginTop: 12, paddingVertical: 6, paddingHorizontal: 8 },
   loginLinkText: { fontSize: 14, fontWeight: '600' },
@@ -266,5 +265,5 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15, fontWeight: '700' },
   rowLine: { fontSize: 13 },
   pill: { minWidth: 24, height: 22, borderRadius: 11, paddingHorizontal: 7, alignItems: 'center', justifyContent: 'center' },
-  pillText: { color: ON_FILL, fontSize: 12, fontWeight: '800' },
+  pillText: { fontSize: 12, fontWeight: '800' },
 });

@@ -274,7 +274,7 @@ export function RegisteredUsersScreen() {
           onPress={state.loginNeeded ? openLogin : () => void load(selected, 1, false)}
           style={({ pressed }) => [styles.stateAction, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
         >
-          <Text style={styles.stateActionText}>{state.loginNeeded ? 'Accedi' : 'Riprova'}</Text>
+          <Text style={[styles.stateActionText, { color: colors.onAccent }]}>{state.loginNeeded ? 'Accedi' : 'Riprova'}</Text>
         </Pressable>
       </View>
     );
@@ -288,7 +288,7 @@ export function RegisteredUsersScreen() {
         contentContainerStyle={[styles.listContent, { paddingBottom: 24 + insets.bottom }]}
         ListHeaderComponent={
           state.error !== '' ? (
-            <Text selectable style={[styles.inlineError, { color: colors.coral }]}>
+            <Text selectable style={[styles.inlineError, { color: colors.coralText }]}>
               {state.error}
             </Text>
           ) : null
@@ -409,5 +409,5 @@ const styles = StyleSheet.create({
   stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
   hint: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
   stateAction: { marginTop: 8, paddingHorizontal: 22, paddingVertical: 11, borderRadius: 22 },
-  stateActionText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  stateActionText: { fontSize: 15, fontWeight: '700' },
 });

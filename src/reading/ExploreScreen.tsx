@@ -188,7 +188,7 @@ function Pagination({ paging, onStep }: { paging: Paging; onStep: (step: -1 | 1)
         onPress={() => onStep(1)}
         style={[styles.pageButton, { backgroundColor: onLast ? colors.raised : colors.accent }]}
       >
-        <Text style={[styles.pageButtonText, { color: onLast ? colors.faint : '#fff' }]}>Successiva</Text>
+        <Text style={[styles.pageButtonText, { color: onLast ? colors.faint : colors.onAccent }]}>Successiva</Text>
       </Pressable>
     </View>
   );

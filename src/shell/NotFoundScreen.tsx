@@ -20,7 +20,7 @@ export function NotFoundScreen() {
         onPress={() => router.replace('/')}
         style={({ pressed }) => [styles.home, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
       >
-        <Text style={styles.homeText}>Vai alla home</Text>
+        <Text style={[styles.homeText, { color: colors.onAccent }]}>Vai alla home</Text>
       </Pressable>
     </PlaceholderScreen>
   );
@@ -28,5 +28,5 @@ export function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   home: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 18, borderRadius: 20 },
-  homeText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  homeText: { fontSize: 14, fontWeight: '600' },
 });

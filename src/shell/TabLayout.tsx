@@ -11,7 +11,7 @@ import { useAppTheme } from './theme';
 
 function TabIcon({ name, size, focused }: { name: IconName; size: number; focused: boolean }) {
   const { colors } = useAppTheme();
-  return <Icon name={name} size={size} color={focused ? colors.accent : colors.faint} />;
+  return <Icon name={name} size={size} color={focused ? colors.accent : colors.muted} />;
 }
 
 function tabIcon(name: IconName, size: number) {
@@ -39,7 +39,7 @@ export function TabLayout() {
     () => ({
       headerShown: false,
       tabBarActiveTintColor: colors.accent,
-      tabBarInactiveTintColor: colors.faint,
+      tabBarInactiveTintColor: colors.muted,
       tabBarLabelStyle: { fontSize: 9 },
       tabBarStyle: {
         // The bar's own 62 stand above the bottom safe area.
@@ -93,7 +93,7 @@ export function TabLayout() {
           tabBarAccessibilityLabel: 'Profilo',
           tabBarIcon: profileIcon,
           tabBarBadge: badgeText(pendingCount),
-          tabBarBadgeStyle: { backgroundColor: colors.coral, color: '#fff', fontSize: 9 },
+          tabBarBadgeStyle: { backgroundColor: colors.coral, color: colors.onCoral, fontSize: 9 },
         }}
       />
     </Tabs>

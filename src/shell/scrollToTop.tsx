@@ -106,7 +106,7 @@ function ScrollToTopButton({ onPress }: { onPress: () => void }) {
           },
         ]}
       >
-        <Icon name="arrow-up" size={25} color="#fff" />
+        <Icon name="arrow-up" size={25} color={colors.onAccent} />
       </Pressable>
     </View>
   );

@@ -29,8 +29,8 @@ describe('palettes', () => {
   it.each([
     ['light', lightPalette],
     ['dark', darkPalette],
-  ])('the %s palette has eleven six-digit lower-case colours', (_name, palette) => {
-    expect(Object.keys(palette)).toHaveLength(11);
+  ])('the %s palette has fourteen six-digit lower-case colours', (_name, palette) => {
+    expect(Object.keys(palette)).toHaveLength(14);
     for (const value of Object.values(palette)) expect(value).toMatch(/^#[0-9a-f]{6}$/);
   });
 

@@ -2,7 +2,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { secureStore } from '@/platform/store';
 
-/** The eleven colours of one mode, each "#" and six lower-case hexadecimal digits. */
+/**
+ * The colours of one mode, each "#" and six lower-case hexadecimal digits. The last three are foregrounds
+ * only: what is drawn on an `accent` or `coral` fill, and coral-toned text on the page's own fills.
+ */
 export interface ColorPalette {
   background: string;
   surface: string;
@@ -15,6 +18,12 @@ export interface ColorPalette {
   accentSoft: string;
   coral: string;
   input: string;
+  /** Labels, icons and spinners drawn on an `accent` fill. */
+  onAccent: string;
+  /** Badge numbers, labels and icons drawn on a `coral` fill. */
+  onCoral: string;
+  /** Coral-toned text (error lines, the pending pill) on the background, surface and soft coral fills. */
+  coralText: string;
 }
 
 export const lightPalette: ColorPalette = {
@@ -29,6 +38,9 @@ export const lightPalette: ColorPalette = {
   accentSoft: '#e9f1ef',
   coral: '#e57959',
   input: '#ffffff',
+  onAccent: '#ffffff',
+  onCoral: '#292722',
+  coralText: '#a8472b',
 };
 
 export const darkPalette: ColorPalette = {
@@ -43,7 +55,15 @@ export const darkPalette: ColorPalette = {
   accentSoft: '#243c37',
   coral: '#ff9876',
   input: '#1b201c',
+  onAccent: '#111411',
+  onCoral: '#111411',
+  coralText: '#ff9876',
 };
+
+/** The soft fill behind a pending status pill: coral at 32/255 opacity, laid over the card. */
+export function pendingFill(colors: ColorPalette): string {
+  return `${colors.coral}20`;
+}
 
 export interface AppTheme {
   isDark: boolean;
