@@ -4,7 +4,8 @@ import { secureStore } from '@/platform/store';
 
 import { appendLocalFile } from '@/platform/upload';
 
-import { apiBaseUrl, ApiRequestError, request, uploadAvatar } from './client';
+import { apiBaseUrl, request, uploadAvatar } from './client';
+import { ApiRequestError } from './errors';
 import { installFakeFetch, type FakeFetch, type FakeReply } from './fakeHttp';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from './sessionStore';
 

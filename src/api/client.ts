@@ -1,32 +1,18 @@
 /**
- * The one request path to the site's plugin, its error type, and the avatar upload.
+ * The one request path to the site's plugin and the avatar upload.
  */
 import { httpRequest, type HttpMethod } from '@/platform/http';
 import { siteBaseUrl } from '@/platform/settings';
 import { appendLocalFile } from '@/platform/upload';
 
+import { ApiRequestError, SERVICE_UNAVAILABLE_MESSAGE } from './errors';
 import { isSessionUser, type SessionUser } from './records';
 import { clearSessionIfToken } from './sessionStore';
 
 /** Base of every plugin request, without a trailing slash. */
 export const apiBaseUrl = `${siteBaseUrl}/wp-json/zuno/v1`;
 
-export const SERVICE_UNAVAILABLE_MESSAGE = 'Servizio momentaneamente non disponibile.';
 export const UPLOAD_FAILED_MESSAGE = 'Caricamento non riuscito.';
-/** Status given to a success answer that is not the record its caller reads (a proxy's page, `{}`...). */
-export const MALFORMED_ANSWER_STATUS = 502;
-
-/** A plugin request that the plugin refused or answered with something unusable. */
-export class ApiRequestError extends Error {
-  readonly status: number;
-
-  constructor(message: string, status: number) {
-    super(message);
-    Object.setPrototypeOf(this, ApiRequestError.prototype);
-    this.name = 'ApiRequestError';
-    this.status = status;
-  }
-}
 
 export interface RequestOptions {
   method?: Extract<HttpMethod, 'GET' | 'POST' | 'DELETE'>;

@@ -1,6 +1,7 @@
 import { secureStore } from '@/platform/store';
 
-import { apiBaseUrl, ApiRequestError } from './client';
+import { apiBaseUrl } from './client';
+import { ApiRequestError } from './errors';
 import * as api from './endpoints';
 import { installFakeFetch, type FakeFetch, type FakeReply } from './fakeHttp';
 import { SESSION_TOKEN_KEY } from './sessionStore';

@@ -3,7 +3,8 @@
  * whether the bearer token goes along. Answers the screens read are checked to be the record they
  * expect; anything else raises ApiRequestError "Servizio momentaneamente non disponibile.".
  */
-import { ApiRequestError, MALFORMED_ANSWER_STATUS, request, SERVICE_UNAVAILABLE_MESSAGE } from './client';
+import { request } from './client';
+import { SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
 import {
   isChatConversation,
   isChatMessage,
@@ -39,8 +40,8 @@ export type * from './records';
 /** Page size of the moderators' account and subscriber lists. */
 export const ADMIN_PAGE_SIZE = 50;
 
-function malformed(): ApiRequestError {
-  return new ApiRequestError(SERVICE_UNAVAILABLE_MESSAGE, MALFORMED_ANSWER_STATUS);
+function malformed(): UnreadableAnswerError {
+  return new UnreadableAnswerError();
 }
 
 function expect<T>(answer: unknown, isExpected: (value: unknown) => value is T): T {

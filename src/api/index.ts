@@ -1,4 +1,14 @@
-export { apiBaseUrl, ApiRequestError, request, uploadAvatar, type RequestOptions } from './client';
+export { apiBaseUrl, request, uploadAvatar, type RequestOptions } from './client';
+export {
+  ApiRequestError,
+  describeFailure,
+  failureMessage,
+  isSignInEnded,
+  TRY_AGAIN_MESSAGE,
+  UnreadableAnswerError,
+  type Failure,
+  type FailureKind,
+} from './errors';
 export * from './endpoints';
 export {
   clearSession,

@@ -1,7 +1,8 @@
 import { HttpTransportError } from '@/platform/http';
 import { randomBytes } from '@/platform/random';
 
-import { ApiRequestError, apiBaseUrl } from './client';
+import { apiBaseUrl } from './client';
+import { ApiRequestError } from './errors';
 import { installFakeFetch, type FakeFetch, type FakeReply } from './fakeHttp';
 import {
   clearSession,

@@ -4,7 +4,8 @@
 import { randomBytes } from '@/platform/random';
 import { secureStore } from '@/platform/store';
 
-import { ApiRequestError, MALFORMED_ANSWER_STATUS, request, SERVICE_UNAVAILABLE_MESSAGE } from './client';
+import { request } from './client';
+import { UnreadableAnswerError } from './errors';
 import { isLoginAnswer, isRecord, type LoginAnswer, type Session, type SessionUser } from './records';
 import {
   clearSession,
@@ -54,7 +55,7 @@ export function passwordWithCode(password: string, code: string): string {
 export async function login(username: string, password: string, code = ''): Promise<LoginAnswer> {
   const body = JSON.stringify({ username, password: passwordWithCode(password, code) });
   const answer = await request('/auth/login', { method: 'POST', body });
-  if (!isLoginAnswer(answer)) throw new ApiRequestError(SERVICE_UNAVAILABLE_MESSAGE, MALFORMED_ANSWER_STATUS);
+  if (!isLoginAnswer(answer)) throw new UnreadableAnswerError();
   await runSessionJob(async () => {
     await secureStore.set(SESSION_TOKEN_KEY, answer.token);
     await secureStore.set(SESSION_USER_KEY, JSON.stringify(answer.user));

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { ApiRequestError, getSession, searchChatUsers, type ChatUser, type Session } from '@/api';
 import { NewChatScreen } from '@/chat/NewChatScreen';
+import { KeyStoreError } from '@/platform/keyStoreCore';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
@@ -145,7 +146,7 @@ describe('NewChatScreen', () => {
       'La ricerca è troppo lunga.',
     ],
     ['a failure without text', () => mocked.searchChatUsers.mockRejectedValue(new Error('')), 'Ricerca non riuscita. Riprova.'],
-    ['a failed store read', () => mocked.getSession.mockRejectedValue(new Error('keychain locked')), 'Ricerca non riuscita. Riprova.'],
+    ['a failed store read', () => mocked.getSession.mockRejectedValue(new KeyStoreError('keychain locked')), 'Ricerca non riuscita. Riprova.'],
   ])('after %s shows its message and empties the results', async (_, arrange, text) => {
     await openNewChat();
     await type('chi');

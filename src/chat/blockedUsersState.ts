@@ -1,8 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { type ChatUser, getBlockedChatUsers, getSession, unblockChatUser } from '@/api';
-import { failureMessage } from '@/news/likes';
+import { type ChatUser, getBlockedChatUsers, getSession, unblockChatUser, failureMessage } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 
 export const BLOCKED_SIGNED_OUT = 'Accedi per gestire gli utenti bloccati.';

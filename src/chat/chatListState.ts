@@ -1,8 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { type ChatConversation, getChatConversations, getSession, type Session } from '@/api';
-import { failureMessage } from '@/news/likes';
+import { type ChatConversation, getChatConversations, getSession, type Session, failureMessage } from '@/api';
 
 /** How often the list asks for news while it is shown. */
 export const CHAT_LIST_POLL_MS = 15000;

@@ -1,16 +1,13 @@
-import { ApiRequestError, type ChatMessage } from '@/api';
+import type { ChatMessage } from '@/api';
 import {
   countNewPartnerMessages,
-  failureText,
   headerInitials,
   isAtBottom,
   messageTime,
   newMessagesAccessibilityLabel,
   newMessagesText,
   parseConversationId,
-  SignedOutError,
 } from '@/chat/conversation';
-import { HttpTransportError } from '@/platform/http';
 
 function message(id: number, isMine: boolean): ChatMessage {
   return { id, content: `m${id}`, created_at: '2024-03-05T09:07:00', is_mine: isMine };
@@ -98,18 +95,5 @@ describe('the initials in the conversation header', () => {
     [null, '?'],
   ])('%p gives %p', (name, expected) => {
     expect(headerInitials(name)).toBe(expected);
-  });
-});
-
-describe('the text shown for a failure', () => {
-  it.each<[string, unknown, string]>([
-    ['a refusal by the site', new ApiRequestError('Non puoi inviare messaggi a questo utente.', 403), 'Non puoi inviare messaggi a questo utente.'],
-    ['a failed connection', new HttpTransportError('offline'), 'Connessione non riuscita. Controlla la rete e riprova.'],
-    ['no sign-in', new SignedOutError('Accedi dai commenti per usare la chat.'), 'Accedi dai commenti per usare la chat.'],
-    ['a refusal without text', new ApiRequestError('  ', 500), 'Ripiego.'],
-    ['a device failure with a system text', new Error('User interaction is not allowed.'), 'Ripiego.'],
-    ['something that is not an error', 'boom', 'Ripiego.'],
-  ])('%s', (_, error, expected) => {
-    expect(failureText(error, 'Ripiego.')).toBe(expected);
   });
 });

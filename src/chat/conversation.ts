@@ -3,9 +3,8 @@
  * labels of the new-messages button, message times, the partner's initials, the report reasons and the
  * texts shown when something fails.
  */
-import { ApiRequestError, type ChatMessage, type ChatReportReason } from '@/api';
+import type { ChatMessage, ChatReportReason } from '@/api';
 import { chatInitials } from '@/chat/chatListTexts';
-import { HttpTransportError } from '@/platform/http';
 import { formatHourMinute } from '@/platform/locale';
 
 /** How often an open conversation asks for new messages. */
@@ -20,7 +19,6 @@ export const MESSAGE_MAX_LENGTH = 2000;
 export const SIGNED_OUT_MESSAGE = 'Accedi dai commenti per usare la chat.';
 export const LOAD_FAILED_MESSAGE = 'Non riesco a caricare la conversazione.';
 export const SEND_FAILED_MESSAGE = 'Messaggio non inviato. Riprova.';
-export const TRY_AGAIN_MESSAGE = 'Riprova tra poco.';
 export const UNKNOWN_CONVERSATION_MESSAGE = 'Questa conversazione non esiste.';
 
 /**
@@ -105,19 +103,6 @@ export const REPORT_REASONS: readonly ReportReason[] = [
 /** Message of the dialog that confirms a chosen reason. */
 export function reportConfirmationText(label: string): string {
   return `Il motivo selezionato è “${label}”.`;
-}
-
-/**
- * The text shown for a failure: the message of a refusal by the site or of a failed connection (both
- * written for the user), or the fallback for anything else, such as a device store that failed with a
- * system text.
- */
-export function failureText(error: unknown, fallback: string): string {
-  if ((error instanceof ApiRequestError || error instanceof HttpTransportError) && error.message.trim() !== '') {
-    return error.message;
-  }
-  if (error instanceof SignedOutError) return error.message;
-  return fallback;
 }
 
 /** Raised by a load or a search that found no stored sign-in; carries the screen's own text. */

@@ -14,11 +14,12 @@ import {
   type ChatMessage,
   type ChatUser,
   type Session,
+  failureMessage,
+  TRY_AGAIN_MESSAGE,
 } from '@/api';
 import {
   CONVERSATION_POLL_MS,
   countNewPartnerMessages,
-  failureText,
   isAtBottom,
   LOAD_FAILED_MESSAGE,
   REPORT_REASONS,
@@ -26,7 +27,6 @@ import {
   SEND_FAILED_MESSAGE,
   SIGNED_OUT_MESSAGE,
   SignedOutError,
-  TRY_AGAIN_MESSAGE,
   type ReportReason,
   type ScrollMetrics,
 } from '@/chat/conversation';
@@ -148,7 +148,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
       } catch (error) {
         if (!current() || order < lastApplied.current) return;
         lastApplied.current = order;
-        setLoadError(failureText(error, LOAD_FAILED_MESSAGE));
+        setLoadError(failureMessage(error, LOAD_FAILED_MESSAGE));
       } finally {
         if (current()) setLoading(false);
       }
@@ -222,7 +222,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
           scrollToLatest(true);
         }
       } catch (error) {
-        if (mounted.current) setSendError(failureText(error, SEND_FAILED_MESSAGE));
+        if (mounted.current) setSendError(failureMessage(error, SEND_FAILED_MESSAGE));
       } finally {
         sendBusy.current = false;
         if (mounted.current) setSending(false);
@@ -254,7 +254,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
         const answer = await reportChatUser(conversationId, reason.code, '', signIn.token);
         showAlert('Segnalazione inviata', answer.message);
       } catch (error) {
-        showAlert('Segnalazione non riuscita', failureText(error, TRY_AGAIN_MESSAGE));
+        showAlert('Segnalazione non riuscita', failureMessage(error, TRY_AGAIN_MESSAGE));
       }
     },
     [conversationId],
@@ -288,7 +288,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
       // where they are.
       if (mounted.current && focused.current) router.dismissTo(CHAT_LIST_PATH);
     } catch (error) {
-      showAlert('Blocco non riuscito', failureText(error, TRY_AGAIN_MESSAGE));
+      showAlert('Blocco non riuscito', failureMessage(error, TRY_AGAIN_MESSAGE));
     }
   }, [conversationId, router]);
 

@@ -4,8 +4,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getSession, searchChatUsers, type ChatUser } from '@/api';
-import { failureText, SignedOutError } from '@/chat/conversation';
+import { failureMessage, getSession, searchChatUsers, type ChatUser } from '@/api';
+import { SignedOutError } from '@/chat/conversation';
 
 export const QUERY_TOO_SHORT_MESSAGE = 'Inserisci almeno due caratteri per cercare.';
 export const SEARCH_SIGNED_OUT_MESSAGE = 'Accedi dai commenti prima di cercare utenti.';
@@ -77,7 +77,7 @@ export function useNewChatSearch(): NewChatSearch {
       setSearched(true);
     } catch (failure) {
       if (!current()) return;
-      setError(failureText(failure, SEARCH_FAILED_MESSAGE));
+      setError(failureMessage(failure, SEARCH_FAILED_MESSAGE));
       setResults([]);
       setSearched(true);
     } finally {

@@ -22,13 +22,14 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import {
-  ApiRequestError,
   getComments,
   logout,
   publishComment,
   publishGuestComment,
   type PostComment,
   type Session,
+  failureMessage,
+  isSignInEnded,
 } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
@@ -59,7 +60,6 @@ import {
   type DraftBook,
 } from './comments';
 import { fieldColours, LabelledInput } from './LabelledInput';
-import { failureMessage } from './likes';
 import {
   SHEET_CLOSE_DURATION_MS,
   SHEET_DRAG_ACTIVATE_Y,
@@ -239,7 +239,7 @@ export function useCommentsPanel({
       if (approved) showAlert(COMMENT_TEXTS.approvedTitle, COMMENT_TEXTS.approvedMessage);
       else showAlert(COMMENT_TEXTS.pendingTitle, COMMENT_TEXTS.pendingMessage);
     } catch (error) {
-      if (submission.kind === 'signed-in' && error instanceof ApiRequestError && error.status === 401) {
+      if (submission.kind === 'signed-in' && isSignInEnded(error)) {
         // The plugin no longer accepts this sign-in and the stored session is gone: back to the guest form.
         if (latest.current.session?.token === submission.token) onSessionChange(null);
       }

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { login, type Session } from '@/api';
+import { failureMessage, login, type Session } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
 import { openExternalUrl } from '@/platform/linking';
@@ -20,7 +20,6 @@ import { siteBaseUrl } from '@/platform/settings';
 import { useAppTheme } from '@/shell/theme';
 
 import { fieldColours, LabelledInput } from './LabelledInput';
-import { failureMessage } from './likes';
 import {
   browserFallbackMessage,
   INITIAL_SIGN_IN_CARD,

@@ -2,7 +2,7 @@
 import { FeedStore, initialFeedState } from '@/news/feed';
 import { makePost } from '@/news/feedTestKit';
 import { deferred, type Deferred, settle } from '@/testing/deferred';
-import { LikeController, failureMessage, optimisticLike } from '@/news/likes';
+import { LikeController, optimisticLike } from '@/news/likes';
 
 describe('optimisticLike', () => {
   it.each([
@@ -12,18 +12,6 @@ describe('optimisticLike', () => {
     [{ likes: 0, liked: true }, { liked: false, likes: 0 }],
   ])('%p -> %p', (figures, expected) => {
     expect(optimisticLike({ ...figures, comments: null })).toEqual(expected);
-  });
-});
-
-describe('failureMessage', () => {
-  it.each<[unknown, string]>([
-    [new Error('Troppe richieste.'), 'Troppe richieste.'],
-    [new Error(''), 'Riprova tra poco.'],
-    [new Error('   '), 'Riprova tra poco.'],
-    ['boom', 'Riprova tra poco.'],
-    [undefined, 'Riprova tra poco.'],
-  ])('%p -> %p', (error, text) => {
-    expect(failureMessage(error)).toBe(text);
   });
 });
 

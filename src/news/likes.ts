@@ -1,3 +1,4 @@
+import { failureMessage } from '@/api';
 import {
   type FeedStore,
   type PostFigures,
@@ -7,15 +8,8 @@ import {
 } from '@/news/feed';
 
 export const LIKE_FAILED_TITLE = 'Mi piace non salvato';
-export const FALLBACK_MESSAGE = 'Riprova tra poco.';
 
 export type ToggleKind = 'liked' | 'saved';
-
-/** The failure's own text, or the fallback when it carries none. */
-export function failureMessage(error: unknown, fallback = FALLBACK_MESSAGE): string {
-  if (error instanceof Error && error.message.trim()) return error.message;
-  return fallback;
-}
 
 /** The figures right after a press: the flag flipped and the count moved by one, never below 0. */
 export function optimisticLike(post: PostFigures): Pick<PostFigures, 'liked' | 'likes'> {

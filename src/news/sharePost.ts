@@ -1,6 +1,6 @@
+import { TRY_AGAIN_MESSAGE } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
-import { FALLBACK_MESSAGE } from '@/news/likes';
 import { shareMessage } from '@/news/postCardTexts';
 import type { Post } from '@/news/wordpress';
 
@@ -11,6 +11,6 @@ export async function sharePost(post: Pick<Post, 'title' | 'url'>): Promise<void
   try {
     await shareText(shareMessage(post));
   } catch {
-    showAlert(SHARE_FAILED_TITLE, FALLBACK_MESSAGE);
+    showAlert(SHARE_FAILED_TITLE, TRY_AGAIN_MESSAGE);
   }
 }

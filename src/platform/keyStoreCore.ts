@@ -56,25 +56,47 @@ export function splitByBytes(value: string, maxBytes: number): string[] {
   return parts;
 }
 
-export class ValueTooLargeError extends Error {
+/**
+ * A failure of the phone's store. Its message is the platform's own (often a system text in English) and
+ * is never shown to the reader; screens show their fallback text instead.
+ */
+export class KeyStoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'KeyStoreError';
+  }
+}
+
+export class ValueTooLargeError extends KeyStoreError {
   constructor(key: string, length: number) {
     super(`Il valore per "${key}" è troppo grande (${length} caratteri).`);
     this.name = 'ValueTooLargeError';
   }
 }
 
+function asStoreFailure(error: unknown): KeyStoreError {
+  if (error instanceof KeyStoreError) return error;
+  return new KeyStoreError(error instanceof Error ? error.message : String(error));
+}
+
 /**
  * Builds a store over a backend. Operations on one key run one after another in the order they were
  * made, so a later write is never overtaken by an earlier one. Values over the backend's byte limit
  * are split over several entries and joined again on reading; a value that would need more than
- * MAX_CHUNKS entries is refused with ValueTooLargeError.
+ * MAX_CHUNKS entries is refused with ValueTooLargeError; every other failure of the backend is raised as
+ * KeyStoreError.
  */
 export function createKeyStore(backend: KeyStoreBackend): SecureKeyStore {
   const queues = new Map<string, Promise<unknown>>();
   const limit = backend.maxValueBytes;
 
-  function enqueue<T>(key: string, job: () => Promise<T>): Promise<T> {
+  function enqueue<T>(key: string, operation: () => Promise<T>): Promise<T> {
     const previous = queues.get(key) ?? Promise.resolve();
+    const job = () =>
+      operation().catch((error: unknown) => {
+        throw asStoreFailure(error);
+      });
     const next = previous.then(job, job);
     const settled = next.then(
       () => undefined,

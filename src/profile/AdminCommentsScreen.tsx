@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAdminComments, getSession, type AdminComment } from '@/api';
+import { describeFailure, getAdminComments, getSession, type AdminComment } from '@/api';
 import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
@@ -12,7 +12,6 @@ import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
   ADMIN_COMMENTS_FALLBACK,
-  describeFailure,
   ADMIN_COMMENTS_SIGNED_OUT,
   commentStatus,
   formatCommentDate,
@@ -66,7 +65,7 @@ function useAdminComments() {
       outcome = { comments: answer.comments, pendingCount: answer.pending_count };
     } catch (error) {
       const failure = describeFailure(error, ADMIN_COMMENTS_FALLBACK);
-      outcome = { error: failure.message, signInExpired: failure.signInNeeded };
+      outcome = { error: failure.message, signInExpired: failure.kind === 'unauthorised' };
     }
     const current = generation >= applied.current;
     if (current) applied.current = generation;

@@ -10,13 +10,14 @@ import {
   getSession,
   type NewsletterSubscriber,
   type RegisteredUser,
+  describeFailure,
+  type Failure,
 } from '@/api';
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon, type IconName } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 
-import { describeFailure } from './adminComments';
 import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
   accountDateLine,
@@ -92,7 +93,7 @@ function useUsersLists() {
     }));
     let rows: NewsletterSubscriber[] | RegisteredUser[] | null = null;
     let info: PageInfo | null = null;
-    let failure: { message: string; signInNeeded: boolean } | null = null;
+    let failure: Failure | null = null;
     try {
       const session = await getSession();
       if (!session) throw new Error(USERS_SIGNED_OUT);
@@ -111,7 +112,7 @@ function useUsersLists() {
         next.refreshing = false;
         if (info) next.info = info;
         next.error = failure?.message ?? '';
-        next.loginNeeded = failure?.signInNeeded ?? false;
+        next.loginNeeded = failure?.kind === 'unauthorised';
       }
       return next;
     });

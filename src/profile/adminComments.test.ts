@@ -1,8 +1,5 @@
-import { ApiRequestError } from '@/api';
-
 import {
   commentStatus,
-  describeFailure,
   formatCommentDate,
   pendingSubtitle,
   readIsoDateTime,
@@ -62,15 +59,4 @@ describe('formatCommentDate', () => {
 
 it('opens the comment’s post in the home comments panel and comes back to the moderators’ list', () => {
   expect(replyParams({ post_id: 815 })).toEqual({ commentPostId: '815', commentReturnTo: '/admin-comments' });
-});
-
-describe('describeFailure', () => {
-  it.each([
-    ['a 401 asks to sign in again', new ApiRequestError('Sessione scaduta.', 401), 'Sessione scaduta.', true],
-    ['a 403 shows the plugin’s message', new ApiRequestError('Non hai i permessi.', 403), 'Non hai i permessi.', false],
-    ['an error without text uses the fallback', new Error('  '), 'Ripiego', false],
-    ['something that is not an error uses the fallback', 'boom', 'Ripiego', false],
-  ])('%s', (_case, error, message, signInNeeded) => {
-    expect(describeFailure(error, 'Ripiego')).toEqual({ message, signInNeeded });
-  });
 });

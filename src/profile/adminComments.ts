@@ -1,5 +1,5 @@
 /** Texts and rules of the moderators' recent comments list. */
-import { ApiRequestError, type AdminComment } from '@/api';
+import type { AdminComment } from '@/api';
 import { formatDayShortMonth, formatHourMinute } from '@/platform/locale';
 
 export const ADMIN_COMMENTS_SIGNED_OUT = 'Accedi con l’account amministratore per vedere i commenti.';
@@ -44,14 +44,3 @@ export function replyParams(comment: Pick<AdminComment, 'post_id'>): { commentPo
   return { commentPostId: String(comment.post_id), commentReturnTo: ADMIN_COMMENTS_PATH };
 }
 
-/**
- * What a failed load shows: the failure's own text, or the fallback when it has none; a 401 answer means
- * the stored sign-in has ended and the user has to sign in again.
- */
-export function describeFailure(error: unknown, fallback: string): { message: string; signInNeeded: boolean } {
-  const message = error instanceof Error ? error.message : '';
-  return {
-    message: message.trim() !== '' ? message : fallback,
-    signInNeeded: error instanceof ApiRequestError && error.status === 401,
-  };
-}

@@ -6,7 +6,6 @@ import {
   canOpenAdminComments,
   canOpenRegisteredUsers,
   displayName,
-  failureMessage,
   pendingLine,
 } from './profile';
 
@@ -74,15 +73,5 @@ describe('texts of the profile', () => {
     [false, user({}), 'Carica immagine profilo'],
   ])('picture button while uploading=%s', (uploading, profile, expected) => {
     expect(avatarButtonText(uploading, profile)).toBe(expected);
-  });
-
-  it.each([
-    [new Error('L’immagine supera i 5 MB.'), 'L’immagine supera i 5 MB.'],
-    [new Error(''), 'Riprova tra poco.'],
-    [new Error('   '), 'Riprova tra poco.'],
-    ['una stringa', 'Riprova tra poco.'],
-    [undefined, 'Riprova tra poco.'],
-  ])('failure %j reads %j', (error, expected) => {
-    expect(failureMessage(error)).toBe(expected);
   });
 });

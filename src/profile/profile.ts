@@ -6,9 +6,6 @@ export const AVATAR_QUALITY = 0.85;
 
 export const WELCOME_NAME = 'Benvenuto su Velmorin';
 
-/** Shown when a failure carries no message of its own. */
-export const FALLBACK_ERROR_MESSAGE = 'Riprova tra poco.';
-
 /** The account's name; the welcome text without a record or without a name (an empty name stays empty). */
 export function displayName(profile: SessionUser | null): string {
   const name: unknown = profile?.name;
@@ -45,10 +42,4 @@ export function pendingLine(count: number): string {
 export function avatarButtonText(uploading: boolean, profile: SessionUser | null): string {
   if (uploading) return 'Caricamento…';
   return avatarUri(profile) !== null ? 'Cambia immagine profilo' : 'Carica immagine profilo';
-}
-
-/** The message of a failure as the user reads it: its own text, else the fallback. */
-export function failureMessage(error: unknown): string {
-  const message: unknown = error instanceof Error ? error.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : FALLBACK_ERROR_MESSAGE;
 }

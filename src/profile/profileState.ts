@@ -2,7 +2,6 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import {
-  ApiRequestError,
   getAdminComments,
   getProfile,
   getSession,
@@ -10,11 +9,13 @@ import {
   type SessionUser,
   updateSessionUser,
   uploadAvatar,
+  failureMessage,
+  isSignInEnded,
 } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { pickSquareImage } from '@/platform/imagePicker';
 
-import { AVATAR_QUALITY, canOpenAdminComments, failureMessage } from './profile';
+import { AVATAR_QUALITY, canOpenAdminComments } from './profile';
 
 export interface ProfileState {
   /** The stored sign-in as last read; decides whether the user counts as signed in. */
@@ -86,7 +87,7 @@ export function useProfileState(): ProfileState {
           }
         } catch (error) {
           if (!current()) return;
-          if (error instanceof ApiRequestError && error.status === 401) {
+          if (isSignInEnded(error)) {
             // The client has already removed the stored sign-in.
             hold(null);
             setProfile(null);

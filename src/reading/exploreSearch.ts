@@ -4,7 +4,8 @@
  * shown: every new query or page makes earlier searches stale, cancels their wait and request, and
  * drops whatever they still deliver.
  */
-import { LIKE_FAILED_TITLE, failureMessage, optimisticLike } from '@/news/likes';
+import { failureMessage } from '@/api';
+import { LIKE_FAILED_TITLE, optimisticLike } from '@/news/likes';
 import { readSummaryFigures, updatePostById, withFigures, type PostFigures } from '@/news/feed';
 import { categoriesById, type Post, type SiteCategory } from '@/news/wordpress';
 import { isAbortError } from '@/platform/http';

@@ -2,6 +2,7 @@
  * The saved-posts list: the one request that brings the saved posts, their mapping into `Post` records,
  * the saved order, and the loading with its like summaries.
  */
+import { failureMessage } from '@/api';
 import { encodeUriComponentSafe } from '@/api/uri';
 import { cleanRenderedText } from '@/news/cleanText';
 import {
@@ -12,7 +13,7 @@ import {
   updatePostById,
   withFigures,
 } from '@/news/feed';
-import { failureMessage, LIKE_FAILED_TITLE, LikeController, type LikeDependencies } from '@/news/likes';
+import { LIKE_FAILED_TITLE, LikeController, type LikeDependencies } from '@/news/likes';
 import { mapWordPressPost, type Post, UnreadablePostError } from '@/news/wordpress';
 import { isAbortError } from '@/platform/http';
 

@@ -2,11 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { UnreadableAnswerError } from '@/api';
 import { installFakeFetch, parseHttpCapture, type FakeFetch, type FakeReply } from '@/api/fakeHttp';
 import { siteBaseUrl } from '@/platform/settings';
 import { isAbortError } from '@/platform/http';
 
-import { fetchSearchPage, searchPageCount, searchPostsPath, UnreadableSearchAnswerError } from './searchRequest';
+import { fetchSearchPage, searchPageCount, searchPostsPath } from './searchRequest';
 
 // Real answers of a WordPress 6.1 site to the search request.
 const captures = join(__dirname, '__fixtures__');
@@ -86,7 +87,7 @@ describe('fetchSearchPage', () => {
     ['a JSON object in place of the list', { status: 200, body: { posts: [] } }],
   ])('fails with an unreadable answer for %s', async (_label, answer) => {
     reply = answer;
-    await expect(fetchSearchPage('apple', 1)).rejects.toBeInstanceOf(UnreadableSearchAnswerError);
+    await expect(fetchSearchPage('apple', 1)).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 
   it('can be cancelled', async () => {

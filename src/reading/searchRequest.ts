@@ -2,6 +2,7 @@
  * The site search: one page of posts whose text matches the query, with only the fields a result card
  * needs and no embedded data.
  */
+import { UnreadableAnswerError } from '@/api';
 import { encodeUriComponentSafe } from '@/api/uri';
 import { FEED_FIELDS, FEED_PAGE_SIZE, wordPressBaseUrl } from '@/news/wordpress';
 import { httpRequest } from '@/platform/http';
@@ -33,19 +34,11 @@ export function searchPageCount(totalPagesHeader: string | null): number {
   return Number.isSafeInteger(total) && total >= 1 ? total : 1;
 }
 
-/** The answer came back but is not a list of posts; the screen shows its connection hint for it. */
-export class UnreadableSearchAnswerError extends Error {
-  constructor() {
-    super('');
-    this.name = 'UnreadableSearchAnswerError';
-  }
-}
-
 /**
  * Fetches one page of results. Cancelling through `signal` raises the HTTP layer's abort error; a 400
  * (a page past the last one) fails with "Non ci sono altre pagine di risultati.", any other status
  * outside 2xx with "Ricerca non disponibile. Riprova tra poco.", and a body that is not a JSON list
- * with UnreadableSearchAnswerError.
+ * with UnreadableAnswerError and no text of its own (the screen shows its connection hint for it).
  */
 export async function fetchSearchPage(query: string, page: number, signal?: AbortSignal): Promise<SearchPage> {
   if (!Number.isSafeInteger(page) || page < 1) throw new Error(NO_MORE_PAGES_MESSAGE);
@@ -56,8 +49,8 @@ export async function fetchSearchPage(query: string, page: number, signal?: Abor
   try {
     parsed = JSON.parse(response.text);
   } catch {
-    throw new UnreadableSearchAnswerError();
+    throw new UnreadableAnswerError('');
   }
-  if (!Array.isArray(parsed)) throw new UnreadableSearchAnswerError();
+  if (!Array.isArray(parsed)) throw new UnreadableAnswerError('');
   return { rawPosts: parsed, pageCount: searchPageCount(response.header('X-WP-TotalPages')) };
 }

@@ -1,0 +1,112 @@
+/**
+ * Every failure the app can meet, sorted into a few kinds, each with the text a reader is shown and
+ * whether trying again can help. Screens describe a failure here and never read raw errors themselves.
+ */
+import { HttpAbortError, HttpTransportError } from '@/platform/http';
+import { KeyStoreError } from '@/platform/keyStoreCore';
+
+/** The most frequent fallback: a failure that carries no text of its own. */
+export const TRY_AGAIN_MESSAGE = 'Riprova tra poco.';
+export const SERVICE_UNAVAILABLE_MESSAGE = 'Servizio momentaneamente non disponibile.';
+/** Status given to a success answer that is not the record its caller reads (a proxy's page, `{}`...). */
+export const MALFORMED_ANSWER_STATUS = 502;
+
+/** A plugin request that the plugin refused or answered with something unusable. */
+export class ApiRequestError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiRequestError';
+    this.status = status;
+  }
+}
+
+/** A success status whose body is not what the caller reads; `message` may be empty for a screen's own hint. */
+export class UnreadableAnswerError extends ApiRequestError {
+  constructor(message = SERVICE_UNAVAILABLE_MESSAGE) {
+    super(message, MALFORMED_ANSWER_STATUS);
+  }
+}
+
+export type FailureKind =
+  /** No answer: no network, a refused connection, TLS. */
+  | 'offline'
+  /** No answer in time. */
+  | 'timeout'
+  /** 401: the credentials or the stored sign-in are no longer accepted. */
+  | 'unauthorised'
+  /** Another 4xx: the site said no, with its reason. */
+  | 'refused'
+  /** 5xx: the site failed. */
+  | 'server'
+  /** A success status with a body the app cannot read. */
+  | 'unreadable'
+  /** The app itself cancelled the request; nothing is shown. */
+  | 'cancelled'
+  /** A failure of the app or the phone: its own text when it has one written for the reader. */
+  | 'local';
+
+export interface Failure {
+  kind: FailureKind;
+  /** What the reader is shown. */
+  message: string;
+  /** Whether the same request a little later may succeed, so a "Riprova" makes sense. */
+  canRetry: boolean;
+}
+
+/** 4xx answers that are about timing rather than the request itself. */
+const RETRYABLE_REFUSALS = new Set([408, 425, 429]);
+
+function ownText(error: unknown): string {
+  return error instanceof Error && typeof error.message === 'string' ? error.message.trim() : '';
+}
+
+function kindOf(error: unknown): FailureKind {
+  if (error instanceof HttpAbortError) return 'cancelled';
+  if (error instanceof HttpTransportError) return error.kind;
+  if (error instanceof UnreadableAnswerError) return 'unreadable';
+  if (error instanceof ApiRequestError) {
+    if (error.status === 401) return 'unauthorised';
+    if (error.status >= 500) return 'server';
+    return 'refused';
+  }
+  return 'local';
+}
+
+function retryable(kind: FailureKind, error: unknown): boolean {
+  switch (kind) {
+    case 'offline':
+    case 'timeout':
+    case 'server':
+    case 'unreadable':
+    case 'local':
+      return true;
+    case 'refused':
+      return error instanceof ApiRequestError && RETRYABLE_REFUSALS.has(error.status);
+    default:
+      return false;
+  }
+}
+
+/**
+ * The failure as the reader meets it: its kind, its text (the failure's own text, written for the
+ * reader, or `fallback` when it carries none; a phone store's system text is never shown) and whether
+ * a retry can help.
+ */
+export function describeFailure(error: unknown, fallback: string = TRY_AGAIN_MESSAGE): Failure {
+  const kind = kindOf(error);
+  const text = error instanceof KeyStoreError ? '' : ownText(error);
+  return { kind, message: text !== '' ? text : fallback, canRetry: retryable(kind, error) };
+}
+
+/** The text shown for a failure: its own, or the fallback. */
+export function failureMessage(error: unknown, fallback: string = TRY_AGAIN_MESSAGE): string {
+  return describeFailure(error, fallback).message;
+}
+
+/** A 401 from the plugin: the stored sign-in has ended and the reader has to sign in again. */
+export function isSignInEnded(error: unknown): boolean {
+  return kindOf(error) === 'unauthorised';
+}
