@@ -1,6 +1,10 @@
 /**
- * What the benchmark looks for on a page, the same for the app and for the plain reference page:
+ * What the benchmark looks for on a page, the same for the apps and for the plain reference page:
  * - the first headline: a visible element whose text is the first post's title;
+ * - the first frame (when frame texts are given): every one of those texts visible at once, stamped when
+ *   that frame is painted (not before the first contentful paint);
+ * - ready (when a changed label is given): the first time an element carries that label, i.e. a press on
+ *   the first card's like button has changed it (the presses themselves come from the benchmark);
  * - all like summaries shown: every summary answer has arrived (resource timing of the ".../summary"
  *   requests) and no element on the page is still labelled "Commenti: conteggio non disponibile" (a
  *   card's comments button carries that label until its summary is applied, then "{count} commenti").
@@ -8,22 +12,44 @@
  * Mutation and resource observers stamp performance.now() (time since navigation start) the first time
  * each holds.
  */
-export function marksScript(expectedTitle: string, summaries: number): string {
+export type MarkOptions = {
+  expectedTitle: string;
+  summaries: number;
+  frameTexts?: string[];
+  changedLabel?: string;
+};
+
+export function marksScript({ expectedTitle, summaries, frameTexts = [], changedLabel = '' }: MarkOptions): string {
+  const squashed = (text: string) => text.replace(/\s+/g, ' ').trim();
   return `(() => {
-  const expected = ${JSON.stringify(expectedTitle.replace(/\s+/g, ' ').trim())};
+  const expected = ${JSON.stringify(squashed(expectedTitle))};
+  const frameTexts = ${JSON.stringify(frameTexts.map(squashed))};
+  const changedLabel = ${JSON.stringify(changedLabel)};
   const wanted = ${summaries};
   const marks = {};
   window.__benchMarks = marks;
   const squash = (text) => (text || '').replace(/\\s+/g, ' ').trim();
-  const headlineShown = () => {
-    if (!document.body || !squash(document.body.textContent).includes(expected)) return false;
+  const visibleText = (text) => {
+    if (!document.body || !squash(document.body.textContent).includes(text)) return false;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (squash(node.textContent) !== expected) continue;
+      if (squash(node.textContent) !== text) continue;
       const box = node.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
     }
     return false;
+  };
+  const headlineShown = () => visibleText(expected);
+  const frameShown = () => frameTexts.length > 0 && frameTexts.every(visibleText);
+  const stampFrame = () => {
+    const built = performance.now();
+    marks.frameBuilt = built;
+    // The frame is on screen at the first paint after it was built: the first contentful paint when that
+    // came after it, else the frame drawn after the next animation frame.
+    requestAnimationFrame(() => setTimeout(() => {
+      const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
+      marks.firstFrame = paint && paint.startTime >= built ? paint.startTime : performance.now();
+    }, 0));
   };
   const summariesShown = () => {
     const answered = performance.getEntriesByType('resource').filter((entry) => /\\/summary(\\?|$)/.test(entry.name)).length;
@@ -36,10 +62,15 @@ export function marksScript(expectedTitle: string, summaries: number): string {
     }
     return counted > 0;
   };
+  const changed = () => changedLabel !== '' && document.querySelector('[aria-label="' + changedLabel + '"]') !== null;
   const check = () => {
     if (marks.firstHeadline === undefined && headlineShown()) marks.firstHeadline = performance.now();
+    if (marks.frameBuilt === undefined && frameShown()) stampFrame();
+    if (marks.ready === undefined && changed()) marks.ready = performance.now();
     if (marks.allSummaries === undefined && summariesShown()) marks.allSummaries = performance.now();
-    if (marks.firstHeadline !== undefined && marks.allSummaries !== undefined) observer.disconnect();
+    const done = marks.firstHeadline !== undefined && (wanted === 0 || marks.allSummaries !== undefined)
+      && (frameTexts.length === 0 || marks.frameBuilt !== undefined) && (changedLabel === '' || marks.ready !== undefined);
+    if (done) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });

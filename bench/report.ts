@@ -4,12 +4,17 @@ import path from 'node:path';
 export type Row = {
   figure: string;
   app: string;
-  reference: string;
-  ratio: number | null;
+  /** The bare one-screen expo-router app. */
+  bare: string;
+  /** The plain HTML page. */
+  plain: string;
+  ratioBare: number | null;
+  ratioPlain: number | null;
+  note?: string;
 };
 
 export function formatRatio(value: number | null): string {
-  return value === null ? 'n/a' : `${value.toFixed(2)}×`;
+  return value === null ? '—' : `${value.toFixed(2)}×`;
 }
 
 export function formatMs(value: number | null): string {
@@ -20,22 +25,33 @@ export function formatKb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
+const HEADINGS = ['Figure', 'Velmorin', 'Bare app', 'Plain page', 'vs bare', 'vs plain', 'Note'];
+
+function cellsOf(row: Row): string[] {
+  return [row.figure, row.app, row.bare, row.plain, formatRatio(row.ratioBare), formatRatio(row.ratioPlain), row.note ?? ''];
+}
+
 /** The rows as a Markdown table. */
 export function markdownTable(rows: Row[]): string {
   const lines = [
-    '| Figure | Velmorin | Reference | Ratio |',
-    '|---|---:|---:|---:|',
-    ...rows.map((row) => `| ${row.figure} | ${row.app} | ${row.reference} | ${formatRatio(row.ratio)} |`),
+    `| ${HEADINGS.join(' | ')} |`,
+    '|---|---:|---:|---:|---:|---:|---|',
+    ...rows.map((row) => `| ${cellsOf(row).join(' | ')} |`),
   ];
   return lines.join('\n');
 }
 
 /** The rows as aligned plain text for the terminal. */
 export function textTable(rows: Row[]): string {
-  const cells = [['Figure', 'Velmorin', 'Reference', 'Ratio'], ...rows.map((r) => [r.figure, r.app, r.reference, formatRatio(r.ratio)])];
+  const cells = [HEADINGS, ...rows.map(cellsOf)];
   const widths = cells[0].map((_, column) => Math.max(...cells.map((line) => line[column].length)));
   return cells
-    .map((line) => line.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  '))
+    .map((line) =>
+      line
+        .map((cell, column) => (column === 0 || column === line.length - 1 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+        .join('  ')
+        .trimEnd(),
+    )
     .join('\n');
 }
 

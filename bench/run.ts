@@ -1,12 +1,14 @@
 /**
- * Benchmarks of the web build, each figure a ratio against a reference measured in the same run:
+ * Benchmarks of the web build, each figure a ratio against references measured in the same run:
  * 1. initial JavaScript (gzipped) against a bare one-screen expo-router app;
- * 2. time to the first headline against a plain HTML page reading the same feed page, unthrottled
- *    and under Slow 4G;
- * 3. time until all 20 like summaries show, and the plugin requests made for one feed page;
- * 4. the icon font shipped, against the full icon font.
- * Loads run interleaved (app, reference, reference, app, ...) in cold browser contexts; figures are
- * medians. Every build is served gzipped. Nothing here asserts a time: it reports.
+ * 2. time to the first headline against that bare app (one fetch, 20 titles) and against a plain HTML
+ *    page reading the same feed page, unthrottled and under Slow 4G + 4x CPU;
+ * 3. first paint of the app's own frame (wordmark, category strip, tab bar) against the plain page's
+ *    first headline, and "ready": when a press on the first card's like button first changes it;
+ * 4. time until all 20 like summaries show, and the plugin requests made for one feed page;
+ * 5. the icon font shipped, against the full icon font.
+ * Loads run interleaved (the order turns every run) in cold browser contexts; figures are medians.
+ * Every build is served gzipped. Nothing here asserts a time: it reports.
  * Options: BENCH_RUNS=n (at least 5), --readme to write the table into README.md.
  */
 import fs from 'node:fs';
@@ -25,7 +27,7 @@ import { startStaticServer } from '../e2e/support/staticServer';
 import { SLOW_4G, UNTHROTTLED, measureLoad, type LoadResult, type NetworkProfile } from './measure';
 import { referencePageHtml } from './pages';
 import { referenceAppSource, writeReferenceApp } from './referenceApp';
-import { formatKb, formatMs, markdownTable, textTable, writeJson, writeReadmeSection, type Row } from './report';
+import { formatKb, formatMs, formatRatio, markdownTable, textTable, writeJson, writeReadmeSection, type Row } from './report';
 import { iconFonts, initialJavaScript, sizeOf } from './sizes';
 import { median, ratio } from './stats';
 
@@ -78,7 +80,18 @@ async function captureAppRequests(browser: Browser, appUrl: string): Promise<Cap
   }
 }
 
-type Series = { app: LoadResult[]; reference: LoadResult[] };
+const PAGES = ['app', 'bare', 'plain'] as const;
+type PageName = (typeof PAGES)[number];
+type Series = Record<PageName, LoadResult[]>;
+
+/** What the app's own first frame shows: the wordmark, the feed's title in the strip's view, the tab bar. */
+const FRAME_TEXTS = ['Velmorin.', 'Ultime notizie', 'Home', 'Profilo'];
+const LIKE_PROBE = { label: 'Metti mi piace', changedLabel: 'Rimuovi mi piace' };
+
+/** The order of the pages in one run: turned by one place every run, so none always goes first. */
+function runOrder(run: number): PageName[] {
+  return PAGES.map((_, index) => PAGES[(index + run) % PAGES.length]);
+}
 
 async function main(): Promise<void> {
   const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
@@ -86,49 +99,55 @@ async function main(): Promise<void> {
 
   const sitePort = await pickFreePort();
   const siteOrigin = `http://localhost:${sitePort}`;
-  console.log(`bench: building the web export (site ${siteOrigin}) and the reference app`);
+  console.log(`bench: building the web export (site ${siteOrigin})`);
   await buildWebExport({ outDir: APP_DIST, siteBaseUrl: siteOrigin, baseUrl: '', quiet: true });
-  writeReferenceApp(REFERENCE_DIR);
-  await buildWebExport({ projectDir: REFERENCE_DIR, outDir: REFERENCE_DIST, quiet: true });
-
-  const appJs = initialJavaScript(APP_DIST);
-  const referenceJs = initialJavaScript(REFERENCE_DIST);
-  const shippedFonts = iconFonts(APP_DIST);
-  const fullFont = sizeOf(FULL_ICON_FONT);
-  const shippedFontBytes = shippedFonts.reduce((sum, font) => sum + font.bytes, 0);
-  const shippedFontGzip = shippedFonts.reduce((sum, font) => sum + font.gzipBytes, 0);
 
   const site = await startDemoSite({ port: sitePort, faults: false });
   const appServer = await startStaticServer([{ prefix: '', dir: APP_DIST, spaFallback: true }]);
   const browser = await launchChromium();
   const series = new Map<NetworkProfile, Series>();
   let capture: Capture;
+  let appJs: ReturnType<typeof initialJavaScript>;
+  let referenceJs: ReturnType<typeof initialJavaScript>;
   try {
     capture = await captureAppRequests(browser, `${appServer.origin}/`);
+    console.log('bench: building the bare reference app');
+    writeReferenceApp(REFERENCE_DIR, capture.feedUrl);
+    await buildWebExport({ projectDir: REFERENCE_DIR, outDir: REFERENCE_DIST, quiet: true });
+    appJs = initialJavaScript(APP_DIST);
+    referenceJs = initialJavaScript(REFERENCE_DIST);
     fs.mkdirSync(PLAIN_DIR, { recursive: true });
     fs.writeFileSync(path.join(PLAIN_DIR, 'index.html'), referencePageHtml(capture.feedUrl, capture.summaryUrlTemplate));
     const plainServer = await startStaticServer([{ prefix: '', dir: PLAIN_DIR }]);
+    const bareServer = await startStaticServer([{ prefix: '', dir: REFERENCE_DIST, spaFallback: true }]);
+    const origins: Record<PageName, string> = {
+      app: appServer.origin,
+      bare: bareServer.origin,
+      plain: plainServer.origin,
+    };
     try {
       for (const profile of [UNTHROTTLED, SLOW_4G]) {
-        const results: Series = { app: [], reference: [] };
+        const results: Series = { app: [], bare: [], plain: [] };
         series.set(profile, results);
         const timeoutMs = profile === SLOW_4G ? 120_000 : 30_000;
         for (let run = 0; run < runs; run += 1) {
-          const order: (keyof Series)[] = run % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
-          for (const who of order) {
-            const url = who === 'app' ? `${appServer.origin}/` : `${plainServer.origin}/`;
+          for (const who of runOrder(run)) {
             const result = await measureLoad(browser, {
-              url,
+              url: `${origins[who]}/`,
               profile,
               expectedTitle: capture.expectedTitle,
-              summaries: POSTS_PER_PAGE,
+              // The bare app reads no summary: it is timed to its first headline only.
+              summaries: who === 'bare' ? 0 : POSTS_PER_PAGE,
+              frameTexts: who === 'app' ? FRAME_TEXTS : undefined,
+              press: who === 'app' ? LIKE_PROBE : undefined,
               pluginPathPart: PLUGIN_PATH,
               feedPathPart: FEED_PATH,
               timeoutMs,
             });
             results[who].push(result);
+            const extra = who === 'app' ? `, frame ${formatMs(result.firstFrameMs)}, ready ${formatMs(result.readyMs)}` : '';
             console.log(
-              `bench: ${profile.name} run ${run + 1}/${runs} ${who}: headline ${formatMs(result.firstHeadlineMs)}, ` +
+              `bench: ${profile.name} run ${run + 1}/${runs} ${who}: headline ${formatMs(result.firstHeadlineMs)}${extra}, ` +
                 `summaries ${formatMs(result.allSummariesMs)}, plugin requests ${result.pluginRequests}`,
             );
           }
@@ -136,6 +155,7 @@ async function main(): Promise<void> {
       }
     } finally {
       await plainServer.close();
+      await bareServer.close();
     }
   } finally {
     await browser.close();
@@ -143,39 +163,91 @@ async function main(): Promise<void> {
     await site.close();
   }
 
-  const medianOf = (profile: NetworkProfile, who: keyof Series, pick: (r: LoadResult) => number | null) =>
+  const shippedFonts = iconFonts(APP_DIST);
+  const fullFont = sizeOf(FULL_ICON_FONT);
+  const shippedFontBytes = shippedFonts.reduce((sum, font) => sum + font.bytes, 0);
+  const shippedFontGzip = shippedFonts.reduce((sum, font) => sum + font.gzipBytes, 0);
+  const medianOf = (profile: NetworkProfile, who: PageName, pick: (r: LoadResult) => number | null) =>
     median((series.get(profile)?.[who] ?? []).map(pick));
+  const ms = formatMs;
   const rows: Row[] = [
     {
       figure: '1. Initial JavaScript, gzipped',
       app: formatKb(appJs.gzipBytes),
-      reference: formatKb(referenceJs.gzipBytes),
-      ratio: ratio(appJs.gzipBytes, referenceJs.gzipBytes),
+      bare: formatKb(referenceJs.gzipBytes),
+      plain: '0',
+      ratioBare: ratio(appJs.gzipBytes, referenceJs.gzipBytes),
+      ratioPlain: null,
     },
   ];
   for (const profile of [UNTHROTTLED, SLOW_4G]) {
     const app = medianOf(profile, 'app', (r) => r.firstHeadlineMs);
-    const reference = medianOf(profile, 'reference', (r) => r.firstHeadlineMs);
-    rows.push({ figure: `2. First headline, ${profile.name}`, app: formatMs(app), reference: formatMs(reference), ratio: ratio(app, reference) });
+    const bare = medianOf(profile, 'bare', (r) => r.firstHeadlineMs);
+    const plain = medianOf(profile, 'plain', (r) => r.firstHeadlineMs);
+    rows.push({
+      figure: `2. First headline, ${profile.name}`,
+      app: ms(app),
+      bare: ms(bare),
+      plain: ms(plain),
+      ratioBare: ratio(app, bare),
+      ratioPlain: ratio(app, plain),
+    });
+  }
+  for (const profile of [UNTHROTTLED, SLOW_4G]) {
+    const frame = medianOf(profile, 'app', (r) => r.firstFrameMs);
+    const plain = medianOf(profile, 'plain', (r) => r.firstHeadlineMs);
+    rows.push({
+      figure: `3. First frame painted (vs plain headline), ${profile.name}`,
+      app: ms(frame),
+      bare: '—',
+      plain: ms(plain),
+      ratioBare: null,
+      ratioPlain: ratio(frame, plain),
+    });
+  }
+  for (const profile of [UNTHROTTLED, SLOW_4G]) {
+    const ready = medianOf(profile, 'app', (r) => r.readyMs);
+    const headline = medianOf(profile, 'app', (r) => r.firstHeadlineMs);
+    rows.push({
+      figure: `3. Ready: first like press takes effect, ${profile.name}`,
+      app: ms(ready),
+      bare: '—',
+      plain: '—',
+      ratioBare: null,
+      ratioPlain: null,
+      note: headline === null || ready === null ? undefined : `${ms(ready - headline)} after the first headline`,
+    });
   }
   for (const profile of [UNTHROTTLED, SLOW_4G]) {
     const app = medianOf(profile, 'app', (r) => r.allSummariesMs);
-    const reference = medianOf(profile, 'reference', (r) => r.allSummariesMs);
-    rows.push({ figure: `3. All ${POSTS_PER_PAGE} like summaries, ${profile.name}`, app: formatMs(app), reference: formatMs(reference), ratio: ratio(app, reference) });
+    const plain = medianOf(profile, 'plain', (r) => r.allSummariesMs);
+    rows.push({
+      figure: `4. All ${POSTS_PER_PAGE} like summaries, ${profile.name}`,
+      app: ms(app),
+      bare: '—',
+      plain: ms(plain),
+      ratioBare: null,
+      ratioPlain: ratio(app, plain),
+    });
   }
   const appRequests = medianOf(UNTHROTTLED, 'app', (r) => r.pluginRequests);
-  const referenceRequests = medianOf(UNTHROTTLED, 'reference', (r) => r.pluginRequests);
+  const plainRequests = medianOf(UNTHROTTLED, 'plain', (r) => r.pluginRequests);
   rows.push({
-    figure: '3. Plugin requests for one feed page',
+    figure: '4. Plugin requests for one feed page',
     app: String(appRequests ?? 'n/a'),
-    reference: String(referenceRequests ?? 'n/a'),
-    ratio: ratio(appRequests, referenceRequests),
+    bare: '—',
+    plain: String(plainRequests ?? 'n/a'),
+    ratioBare: null,
+    ratioPlain: ratio(appRequests, plainRequests),
   });
   rows.push({
-    figure: '4. Icon font shipped (gzipped)',
-    app: `${formatKb(shippedFontBytes)} (${formatKb(shippedFontGzip)})`,
-    reference: `${formatKb(fullFont.bytes)} (${formatKb(fullFont.gzipBytes)})`,
-    ratio: ratio(shippedFontBytes, fullFont.bytes),
+    figure: '5. Icon font shipped',
+    app: `${formatKb(shippedFontBytes)} (${formatKb(shippedFontGzip)} gz)`,
+    bare: '—',
+    plain: '—',
+    ratioBare: null,
+    ratioPlain: null,
+    note: `${formatRatio(ratio(shippedFontBytes, fullFont.bytes))} the full font (${formatKb(fullFont.bytes)})`,
   });
 
   const chromiumVersion = await (async () => {
@@ -196,7 +268,7 @@ async function main(): Promise<void> {
     rows,
     sizes: { appJs, referenceJs, shippedFonts, fullFont },
     capture: { feedUrl: capture.feedUrl, summaryUrlTemplate: capture.summaryUrlTemplate },
-    referenceApp: referenceAppSource(),
+    referenceApp: referenceAppSource(capture.feedUrl),
     loads: Object.fromEntries([...series].map(([profile, value]) => [profile.name, value])),
   };
   const file = writeJson(RESULTS_DIR, `bench-${date.replace(/[:.]/g, '-')}.json`, result);
@@ -213,11 +285,14 @@ async function main(): Promise<void> {
       '',
       markdownTable(rows),
       '',
-      'References, measured in the same run: (1) a bare expo-router app with one screen, exported with the same',
-      'packages; (2, 3) a plain HTML page that fetches the same feed page and the same like summaries from the',
-      'demo site and writes them; (4) the full MaterialCommunityIcons font. Slow 4G: 150 ms RTT, 1.6 Mbps down,',
-      '750 kbps up, 4× CPU slowdown, set through the DevTools protocol. Times run from navigation start; "all',
-      'like summaries" is when every summary answer has arrived and every card drawn shows its count.',
+      'References, measured in the same run: "bare", an expo-router app with one screen that makes one fetch of the',
+      'same feed page and writes its 20 titles, exported with the same packages; "plain", an HTML page that',
+      'fetches the same feed page and the same like summaries from the demo site and writes them (for the icon',
+      'font: the full MaterialCommunityIcons font). Slow 4G: 150 ms RTT, 1.6 Mbps down, 750 kbps up, 4× CPU',
+      'slowdown, set through the DevTools protocol. Times run from navigation start. "First frame painted" is the',
+      'first paint showing the wordmark, the feed title and the tab bar; "ready" is when a tap on the first',
+      'card\'s like button, repeated every 50 ms from the moment it is visible, has first changed it; "all like',
+      'summaries" is when every summary answer has arrived and every card drawn shows its count.',
     ].join('\n');
     writeReadmeSection(path.join(ROOT_DIR, 'README.md'), body);
     console.log('bench: README.md performance section updated');

@@ -1,13 +1,8 @@
-import { Image, type ImageContentFit } from 'expo-image';
-import type { StyleProp, ImageStyle } from 'react-native';
+import { Image } from 'expo-image';
 
-export interface CachedImageProps {
-  uri: string;
-  style?: StyleProp<ImageStyle>;
-  onError?: () => void;
-  accessibilityLabel?: string;
-  contentFit?: ImageContentFit;
-}
+import { imageAccessibility, type CachedImageProps } from './cachedImageTypes';
+
+export type { CachedImageProps } from './cachedImageTypes';
 
 /** A remote picture kept in the memory and disk caches; reports a failed load through onError. */
 export function CachedImage({ uri, style, onError, accessibilityLabel, contentFit = 'cover' }: CachedImageProps) {
@@ -19,9 +14,7 @@ export function CachedImage({ uri, style, onError, accessibilityLabel, contentFi
       cachePolicy="memory-disk"
       transition={150}
       onError={onError ? () => onError() : undefined}
-      accessibilityLabel={accessibilityLabel}
-      accessible={accessibilityLabel !== undefined}
-      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+      {...imageAccessibility(accessibilityLabel)}
     />
   );
 }
