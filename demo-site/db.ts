@@ -18,6 +18,10 @@ CREATE TABLE IF NOT EXISTS users (
   has_picture INTEGER NOT NULL DEFAULT 0,
   registered_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS totp_steps (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  step INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -169,6 +173,7 @@ export function wipeDatabase(db: DemoDatabase): void {
     'subscribers',
     'uploads',
     'tokens',
+    'totp_steps',
     'likes',
     'comments',
     'navigation',
@@ -184,4 +189,11 @@ export function wipeDatabase(db: DemoDatabase): void {
   db.transaction(() => {
     for (const table of tables) db.prepare(`DELETE FROM ${table}`).run();
   })();
+}
+
+/** Gives the space of deleted rows (pictures above all) back to the file system. */
+export function compactDatabase(db: DemoDatabase): void {
+  if (db.memory) return;
+  db.exec('VACUUM');
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }

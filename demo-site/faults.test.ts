@@ -71,6 +71,20 @@ describe('fault switch', () => {
     expect((await call(site.url, FEED)).status).toBe(200);
   });
 
+  it.each([
+    ['a page of another site', { Origin: 'https://altro-sito.example' }, 'application/json', 403],
+    ['a sandboxed page', { Origin: 'null' }, 'application/json', 403],
+    ['another name that resolves here (DNS rebinding)', { Host: 'altro-sito.example:8787' }, 'application/json', 403],
+    ['this machine as plain text, which needs no preflight', {}, 'text/plain', 415],
+    ['a page of this machine', { Origin: 'http://localhost:8081' }, 'application/json', 201],
+  ])('answers a rule sent from %s as it should', async (_label, headers, type, status) => {
+    const rule = JSON.stringify({ path: '/wp-json/wp/v2/posts', status: 502 });
+    const answer = await call(site.url, '/__faults', { body: rule, headers: { ...headers, 'Content-Type': type } });
+    expect(answer.status).toBe(status);
+    expect(site.faults!.list()).toHaveLength(status === 201 ? 1 : 0);
+    if (status === 403) expect((await call(site.url, '/__faults', { method: 'DELETE', headers })).status).toBe(403);
+  });
+
   it('does not exist on a site started without it', async () => {
     const plain = await startDemoSite({ port: 0 });
     try {

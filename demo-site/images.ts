@@ -12,7 +12,7 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-function crc32(data: Buffer): number {
+export function crc32(data: Buffer): number {
   let c = 0xffffffff;
   for (let i = 0; i < data.length; i += 1) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
@@ -125,30 +125,128 @@ export function avatarPng(size: number, hue: number): Buffer {
   return encodePng(size, size, rgb);
 }
 
-export type ImageKind = 'image/png' | 'image/jpeg' | 'image/webp' | 'image/gif';
+export type ImageKind = 'image/png' | 'image/jpeg' | 'image/webp';
 
-/** The image type a file really holds, told by its first bytes; undefined for anything else. */
-export function sniffImageType(bytes: Uint8Array): ImageKind | undefined {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
-  if (bytes.length >= 8 && starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (bytes.length >= 3 && starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (bytes.length >= 6 && (starts(0x47, 0x49, 0x46, 0x38, 0x37, 0x61) || starts(0x47, 0x49, 0x46, 0x38, 0x39, 0x61)))
-    return 'image/gif';
-  if (
-    bytes.length >= 12 &&
-    starts(0x52, 0x49, 0x46, 0x46) &&
-    bytes[8] === 0x57 &&
-    bytes[9] === 0x45 &&
-    bytes[10] === 0x42 &&
-    bytes[11] === 0x50
-  )
-    return 'image/webp';
+export type ImageHeader = { type: ImageKind; width: number; height: number };
+
+/** The largest side a picture may have. */
+export const MAX_IMAGE_SIDE = 8192;
+
+const sane = (width: number, height: number) => width >= 1 && height >= 1 && width <= MAX_IMAGE_SIDE && height <= MAX_IMAGE_SIDE;
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A PNG file: the signature, then well-formed chunks with valid checksums from IHDR to IEND and nothing after. */
+function readPng(bytes: Buffer): ImageHeader | undefined {
+  if (!PNG_SIGNATURE.every((b, i) => bytes[i] === b)) return undefined;
+  let at = 8;
+  let header: ImageHeader | undefined;
+  let sawData = false;
+  while (at + 12 <= bytes.length) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const end = at + 12 + length;
+    if (!/^[A-Za-z]{4}$/.test(type) || end > bytes.length) return undefined;
+    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== bytes.readUInt32BE(at + 8 + length)) return undefined;
+    if (!header) {
+      if (type !== 'IHDR' || length !== 13) return undefined;
+      const width = bytes.readUInt32BE(at + 8);
+      const height = bytes.readUInt32BE(at + 12);
+      if (!sane(width, height)) return undefined;
+      header = { type: 'image/png', width, height };
+    } else if (type === 'IDAT') {
+      sawData = true;
+    } else if (type === 'IEND') {
+      return sawData && end === bytes.length ? header : undefined;
+    }
+    at = end;
+  }
   return undefined;
+}
+
+const isStartOfFrame = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+
+/** A JPEG file: SOI, then segments of declared lengths, a frame header with its size, scans, and EOI at the very end. */
+function readJpeg(bytes: Buffer): ImageHeader | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  let header: ImageHeader | undefined;
+  while (at < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    while (bytes[at] === 0xff) at += 1;
+    const marker = bytes[at];
+    at += 1;
+    if (marker === undefined) return undefined;
+    if (marker === 0xd9) return header && at === bytes.length ? header : undefined;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (at + 2 > bytes.length) return undefined;
+    const length = bytes.readUInt16BE(at);
+    if (length < 2 || at + length > bytes.length) return undefined;
+    if (isStartOfFrame(marker)) {
+      if (length < 8 || header) return undefined;
+      const height = bytes.readUInt16BE(at + 3);
+      const width = bytes.readUInt16BE(at + 5);
+      if (!sane(width, height)) return undefined;
+      header = { type: 'image/jpeg', width, height };
+    }
+    at += length;
+    if (marker === 0xda) {
+      if (!header) return undefined;
+      // Entropy-coded data runs to the next marker that is not a stuffed zero or a restart marker.
+      while (at + 1 < bytes.length && !(bytes[at] === 0xff && bytes[at + 1] !== 0x00 && (bytes[at + 1] < 0xd0 || bytes[at + 1] > 0xd7))) at += 1;
+      if (at + 1 >= bytes.length) return undefined;
+    }
+  }
+  return undefined;
+}
+
+/** A WebP file: a RIFF container of the file's exact length whose chunks fill it, the first one giving the size. */
+function readWebp(bytes: Buffer): ImageHeader | undefined {
+  if (bytes.length < 20 || bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WEBP') return undefined;
+  if (bytes.readUInt32LE(4) + 8 !== bytes.length) return undefined;
+  let at = 12;
+  let header: ImageHeader | undefined;
+  while (at + 8 <= bytes.length) {
+    const type = bytes.toString('latin1', at, at + 4);
+    const length = bytes.readUInt32LE(at + 4);
+    const data = at + 8;
+    const end = data + length + (length % 2);
+    if (!/^[A-Z0-9 ]{4}$/i.test(type) || end > bytes.length) return undefined;
+    if (!header) {
+      let width = 0;
+      let height = 0;
+      if (type === 'VP8 ' && length >= 10 && bytes[data + 3] === 0x9d && bytes[data + 4] === 0x01 && bytes[data + 5] === 0x2a) {
+        width = bytes.readUInt16LE(data + 6) & 0x3fff;
+        height = bytes.readUInt16LE(data + 8) & 0x3fff;
+      } else if (type === 'VP8L' && length >= 5 && bytes[data] === 0x2f) {
+        const bits = bytes.readUInt32LE(data + 1);
+        width = (bits & 0x3fff) + 1;
+        height = ((bits >>> 14) & 0x3fff) + 1;
+      } else if (type === 'VP8X' && length >= 10) {
+        width = bytes.readUIntLE(data + 4, 3) + 1;
+        height = bytes.readUIntLE(data + 7, 3) + 1;
+      } else {
+        return undefined;
+      }
+      if (!sane(width, height)) return undefined;
+      header = { type: 'image/webp', width, height };
+    }
+    at = end;
+  }
+  return header && at === bytes.length ? header : undefined;
+}
+
+/**
+ * What a file of one of the accepted picture types (PNG, JPEG, WebP) really holds: its type and size, read from
+ * its whole structure, not only its first bytes. Undefined for anything else, a damaged file or an absurd size.
+ */
+export function readImageHeader(data: Uint8Array): ImageHeader | undefined {
+  const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  return readPng(bytes) ?? readJpeg(bytes) ?? readWebp(bytes);
 }
 
 export const IMAGE_EXTENSIONS: Record<ImageKind, string> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',
   'image/webp': 'webp',
-  'image/gif': 'gif',
 };

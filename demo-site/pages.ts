@@ -7,6 +7,7 @@ import { escapeHtml, mysqlDate } from './text';
 import {
   categoryPath,
   FULL_SIZE,
+  IMAGE_SIZES,
   type LoadedPost,
   loadCategories,
   loadPosts,
@@ -222,14 +223,42 @@ async function registrationPost(site: SiteContext, c: Context): Promise<Response
   );
 }
 
-/** Cache of drawn pictures; they never change, so each is drawn once. */
+/** Drawn pictures, kept for reuse; the oldest is dropped once the cache is full. */
+const PICTURE_CACHE_SIZE = 200;
 const pictures = new Map<string, Buffer>();
+
+function drawn(key: string, draw: () => Buffer): Buffer {
+  let data = pictures.get(key);
+  if (data) {
+    pictures.delete(key);
+  } else {
+    data = draw();
+    if (pictures.size >= PICTURE_CACHE_SIZE) pictures.delete(pictures.keys().next().value as string);
+  }
+  pictures.set(key, data);
+  return data;
+}
+
+/** How many pictures the cache holds (for tests). */
+export function cachedPictureCount(): number {
+  return pictures.size;
+}
 
 function pngResponse(data: Buffer): Response {
   return new Response(new Uint8Array(data), {
     headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' },
   });
 }
+
+function badPictureSize(): Response {
+  return new Response('Dimensione non valida', {
+    status: 400,
+    headers: { 'Content-Type': 'text/plain; charset=UTF-8', 'X-Content-Type-Options': 'nosniff' },
+  });
+}
+
+/** The featured picture sizes the site publishes (WordPress's intermediate sizes); anything else is not drawn. */
+const FEATURED_SIZES = new Set(Object.values(IMAGE_SIZES).map((size) => (size ?? FULL_SIZE).join('x')));
 
 function uploadImage(site: SiteContext, c: Context): Response {
   const { year, month, file } = c.req.param() as { year: string; month: string; file: string };
@@ -241,28 +270,22 @@ function uploadImage(site: SiteContext, c: Context): Response {
   if (!media) return notFound(site);
   const width = match[2] ? Number(match[2]) : FULL_SIZE[0];
   const height = match[3] ? Number(match[3]) : FULL_SIZE[1];
-  if (width > 1600 || height > 1600 || width < 16 || height < 16) return notFound(site);
-  const key = `${file}|${media.hue}|${media.pattern}`;
-  let data = pictures.get(key);
-  if (!data) {
-    data = featuredPng(width, height, media.hue, media.pattern);
-    pictures.set(key, data);
-  }
-  return pngResponse(data);
+  if (!FEATURED_SIZES.has(`${width}x${height}`)) return notFound(site);
+  return pngResponse(drawn(`${file}|${media.hue}|${media.pattern}`, () => featuredPng(width, height, media.hue, media.pattern)));
 }
+
+/** The picture sizes the site links to (the REST author pictures and the plugin's profile picture). */
+export const AVATAR_SIZES = [24, 48, 96, 192];
+const DEFAULT_AVATAR_SIZE = 96;
 
 function authorAvatar(site: SiteContext, c: Context): Response {
   const id = Number(c.req.param('id'));
-  const size = Math.min(512, Math.max(16, Number(new URL(c.req.url).searchParams.get('s')) || 96));
+  const sizeText = new URL(c.req.url).searchParams.get('s');
+  const size = sizeText === null ? DEFAULT_AVATAR_SIZE : /^\d{1,4}$/.test(sizeText) ? Number(sizeText) : NaN;
+  if (!AVATAR_SIZES.includes(size)) return badPictureSize();
   const user = site.db.prepare('SELECT avatar_hue FROM users WHERE id = ?').get(id) as { avatar_hue: number } | undefined;
   const hue = user?.avatar_hue ?? 30;
-  const key = `avatar|${hue}|${size}`;
-  let data = pictures.get(key);
-  if (!data) {
-    data = avatarPng(size, hue);
-    pictures.set(key, data);
-  }
-  return pngResponse(data);
+  return pngResponse(drawn(`avatar|${hue}|${size}`, () => avatarPng(size, hue)));
 }
 
 function uploadedAvatar(site: SiteContext, c: Context): Response {
@@ -295,7 +318,7 @@ export function mountPages(app: Hono<DemoEnv>, site: SiteContext): void {
     );
   });
   app.post('/wp-login.php', bodyLimit({ maxSize: 16 * 1024, onError: () => html('Richiesta troppo grande', 413) }), (c) => (c.req.query('action') === 'register' ? registrationPost(site, c) : c.redirect('/wp-login.php', 302)));
-  app.get('/wp-content/uploads/zuno-avatars/:name{[a-f0-9]{32}\\.(?:png|jpg|webp|gif)}', (c) => uploadedAvatar(site, c));
+  app.get('/wp-content/uploads/zuno-avatars/:name{[a-f0-9]{32}\\.(?:png|jpg|webp)}', (c) => uploadedAvatar(site, c));
   app.get('/wp-content/uploads/:year{[0-9]{4}}/:month{[0-9]{2}}/:file', (c) => uploadImage(site, c));
   app.get('/avatar/:id{[0-9]+}', (c) => authorAvatar(site, c));
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { avatarPng } from './images';
+import { avatarPng, crc32 } from './images';
 import { DEMO_TOTP_SECRET } from './seed';
 import { totpCode } from './security';
 import { type DemoSite, startDemoSite } from './server';
@@ -118,11 +118,47 @@ describe('comments', () => {
     ['a guest without e-mail', { content: 'Ciao', name: 'Ospite', email: '' }, 400],
     ['a malformed e-mail', { content: 'Ciao', name: 'Ospite', email: 'ospite' }, 400],
     ['an answer to a comment that does not exist', { content: 'Ciao', name: 'Ospite', email: 'o@example.test', parent_id: 999999 }, 400],
+    ['a negative parent', { content: 'Ciao', name: 'Ospite', email: 'o@example.test', parent_id: -3 }, 400],
+    ['a name of invisible characters only', { content: 'Ciao', name: '\u0000\u200b\u2060 \u200e', email: 'o@example.test' }, 400],
   ])('refuses %s with a message', async (_label, body, status) => {
     const [postId] = await postIds();
     const answer = await api(`/posts/${postId}/comments`, { json: body });
     expect(answer.status).toBe(status);
     expect(typeof (answer.json as Json).message).toBe('string');
+  });
+});
+
+describe('writes from other web pages and floods', () => {
+  it.each([
+    ['plain text', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+  ])('refuses a write sent as %s, which a web page of any site can send without asking first', async (_label, type) => {
+    const [postId] = await postIds();
+    const body = type === 'text/plain' ? JSON.stringify({ content: 'Ciao da un altro sito', name: 'Ospite', email: 'o@example.test' }) : 'content=Ciao&name=Ospite&email=o%40example.test';
+    const answer = await api(`/posts/${postId}/comments`, { body, headers: { 'Content-Type': type, Origin: 'https://altro-sito.example' } });
+    expect(answer.status).toBe(415);
+    expect((answer.json as Json).message).toBe('Formato della richiesta non supportato: invia i dati in JSON.');
+    const like = await api('/likes', { body: JSON.stringify({ post_id: postId, device_id: DEVICE_A, liked: true }), headers: { 'Content-Type': 'text/plain' } });
+    expect(like.status).toBe(415);
+  });
+
+  const FLOOD = 'Hai inviato troppi commenti in poco tempo. Riprova tra qualche minuto.';
+  const guest = (postId: number, n: number, extra: Json = {}) => ({ content: `Commento numero ${n} ${Math.random()}`, name: 'Ospite', email: 'o@example.test', parent_id: 0, ...extra });
+
+  it('limits guest comments per address: the eleventh in ten minutes is refused, another address still comments', async () => {
+    const [postId] = await postIds();
+    for (let n = 0; n < 10; n += 1) expect((await api(`/posts/${postId}/comments`, { json: guest(postId, n), from: '127.0.0.2' })).status).toBe(201);
+    const refused = await api(`/posts/${postId}/comments`, { json: guest(postId, 10), from: '127.0.0.2' });
+    expect(refused.status).toBe(429);
+    expect((refused.json as Json).message).toBe(FLOOD);
+    expect((await api(`/posts/${postId}/comments`, { json: guest(postId, 11), from: '127.0.0.3' })).status).toBe(201);
+  });
+
+  it('limits guest comments per device id: the sixth is refused, another device on the same address still comments', async () => {
+    const [postId] = await postIds();
+    for (let n = 0; n < 5; n += 1) expect((await api(`/posts/${postId}/comments`, { json: guest(postId, n, { device_id: DEVICE_A }), from: '127.0.0.4' })).status).toBe(201);
+    expect((await api(`/posts/${postId}/comments`, { json: guest(postId, 5, { device_id: DEVICE_A }), from: '127.0.0.4' })).status).toBe(429);
+    expect((await api(`/posts/${postId}/comments`, { json: guest(postId, 6, { device_id: DEVICE_B }), from: '127.0.0.4' })).status).toBe(201);
   });
 });
 
@@ -143,6 +179,15 @@ describe('sign-in', () => {
     const after = await api('/profile', { token });
     expect(after.status).toBe(401);
     expect(typeof (after.json as Json).message).toBe('string');
+  });
+
+  it('tells caches to keep nothing of answers that carry a token, the profile or chat messages', async () => {
+    const { token, user } = await signIn('chiara.villa', 'chiara-demo-2024');
+    const login = await api('/auth/login', { json: { username: 'chiara.villa', password: 'chiara-demo-2024' } });
+    const personal = [login, await api('/profile', { token }), await api('/chat/conversations', { token }), await api(`/chat/users/${Number(user.id) - 1}/messages`, { token })];
+    for (const answer of personal) expect(answer.header('cache-control')).toBe('no-store');
+    const [postId] = await postIds();
+    expect((await api(`/posts/${postId}/comments`)).header('cache-control')).toBeUndefined();
   });
 
   it('asks an account with a second factor for the code appended to the password', async () => {
@@ -169,13 +214,69 @@ describe('sign-in', () => {
   });
 });
 
-it('locks an account name out for a while after ten wrong passwords, leaving other accounts alone', async () => {
-  const wrong = { username: 'offerte.lampo', password: 'sbagliata' };
-  for (let i = 0; i < 10; i += 1) expect((await api('/auth/login', { json: wrong })).status).toBe(401);
-  const locked = await api('/auth/login', { json: { username: 'Offerte.Lampo', password: 'offerte-demo-2024' } });
-  expect(locked.status).toBe(429);
-  expect((locked.json as Json).message).toEqual(expect.any(String));
-  expect((await api('/auth/login', { json: { username: 'paolo.neri', password: 'paolo-demo-2024' } })).status).toBe(200);
+describe('password guessing', () => {
+  // A site of its own: the accounts locked here stay locked for the other tests.
+  let own: DemoSite;
+  beforeAll(async () => {
+    own = await startDemoSite({ port: 0 });
+  });
+  afterAll(() => own.close());
+  const api = (path: string, options: TestRequest = {}) => call(own.url, `/wp-json/zuno/v1${path}`, options);
+  const signIn = async (username: string, password: string) => {
+    const answer = await api('/auth/login', { json: { username, password } });
+    expect(answer.status).toBe(200);
+  };
+  const LOCKED = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
+
+  it('locks an account out after ten wrong passwords, whichever of its names was typed, leaving other accounts alone', async () => {
+    const wrong = { username: 'offerte.lampo@example.test', password: 'sbagliata' };
+    for (let i = 0; i < 10; i += 1) expect((await api('/auth/login', { json: wrong })).status).toBe(401);
+    const byName = await api('/auth/login', { json: { username: 'Offerte.Lampo', password: 'offerte-demo-2024' } });
+    expect(byName.status).toBe(429);
+    expect((byName.json as Json).message).toBe(LOCKED);
+    expect(((await api('/auth/login', { json: wrong })).json as Json).message).toBe(LOCKED);
+    expect((await api('/auth/login', { json: { username: 'paolo.neri', password: 'paolo-demo-2024' } })).status).toBe(200);
+  });
+
+  it('counts parallel guesses before checking them: of 40 at once ten are checked, and then even the right password waits', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => api('/auth/login', { json: { username: 'elena.galli', password: `tentativo-${i}` } })),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30);
+    expect((await api('/auth/login', { json: { username: 'elena.galli', password: 'elena-demo-2024' } })).status).toBe(429);
+  });
+
+  it('checks the password once on every path, so its time tells nothing about a second factor', async () => {
+    const security = jest.requireActual<typeof import('./security')>('./security');
+    const check = jest.spyOn(security, 'verifyPassword');
+    try {
+      for (const body of [
+        { username: 'sara.conti', password: 'sbagliata123456' },
+        { username: 'sara.conti', password: 'sbagliata' },
+        { username: 'luca.ferri', password: 'sbagliata123456' },
+        { username: 'nessuno.qui', password: 'sbagliata123456' },
+      ]) {
+        check.mockClear();
+        expect((await api('/auth/login', { json: body })).status).toBe(401);
+        expect([body, check.mock.calls.length]).toEqual([body, 1]);
+      }
+    } finally {
+      check.mockRestore();
+    }
+  });
+
+  it('takes each second-factor code once: a code used, or an older one, is refused afterwards', async () => {
+    const now = Date.now();
+    const next = totpCode(DEMO_TOTP_SECRET, now + 30000);
+    await signIn('sara.conti', `sara-demo-2024${next}`);
+    for (const code of [next, totpCode(DEMO_TOTP_SECRET, now)]) {
+      const again = await api('/auth/login', { json: { username: 'sara.conti', password: `sara-demo-2024${code}` } });
+      expect(again.status).toBe(401);
+      expect(again.json).toMatchObject({ code: 'zuno_invalid_2fa' });
+    }
+  });
 });
 
 describe('rights', () => {
@@ -304,8 +405,34 @@ describe('profile picture', () => {
     expect((await api('/profile', { token })).json).toMatchObject({ avatar_url: url });
   });
 
+  /** A real PNG made large by a text chunk, so that its upload takes a while to arrive. */
+  function largePng(size: number): Buffer {
+    const png = avatarPng(size, 40);
+    const text = Buffer.concat([Buffer.from('tEXt', 'latin1'), Buffer.from('Comment\0'), Buffer.alloc(1024 * 1024, 0x61)]);
+    const chunk = Buffer.alloc(text.length + 8);
+    chunk.writeUInt32BE(text.length - 4, 0);
+    text.copy(chunk, 4);
+    chunk.writeUInt32BE(crc32(text), text.length + 4);
+    return Buffer.concat([png.subarray(0, png.length - 12), chunk, png.subarray(png.length - 12)]);
+  }
+
+  it('keeps one picture per account when uploads overlap', async () => {
+    const { token, user } = await signIn('luca.ferri', 'luca-demo-2024');
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => api('/profile/avatar', { ...multipart(largePng(64 + i), 'foto.png', 'image/png'), token })),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
+    const inUse = ((await api('/profile', { token })).json as Json).avatar_url as string;
+    const db = new Database(join(dir, 'site.sqlite'), { readonly: true });
+    const stored = db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(user.id) as { name: string }[];
+    db.close();
+    expect(stored.map((row) => row.name)).toEqual([inUse.split('/').pop()]);
+  });
+
   it.each([
     ['a text file named like a picture', Buffer.from('<script>alert(1)</script>'), 'foto.png', 415],
+    ['a GIF', Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'), 'foto.gif', 415],
+    ['a PNG signature followed by a web page', Buffer.concat([avatarPng(16, 10).subarray(0, 8), Buffer.from('<html><script>alert(1)</script>')]), 'foto.png', 415],
     ['a picture above 5 MB', Buffer.concat([avatarPng(16, 10), Buffer.alloc(5 * 1024 * 1024)]), 'grande.png', 413],
   ])('refuses %s', async (_label, content, name, status) => {
     const { token } = await signIn('paolo.neri', 'paolo-demo-2024');

@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
-import { IMAGE_EXTENSIONS, sniffImageType } from './images';
-import { newToken, normaliseDeviceId, tokenHash, verifyPassword, verifyTotp } from './security';
+import { IMAGE_EXTENSIONS, readImageHeader } from './images';
+import { newToken, normaliseDeviceId, tokenHash, totpStep, verifyPassword } from './security';
 import { type DemoEnv, type SiteContext, wpError, wpJson } from './site';
 import { fold, isoDate, stripTags, texturize } from './text';
 import { findPost } from './wordpress';
@@ -13,6 +13,11 @@ import { findPost } from './wordpress';
 
 const NS = '/wp-json/zuno/v1';
 const JSON_LIMIT = 64 * 1024;
+const LOCKOUT_ATTEMPTS = 10;
+const LOCKOUT_MS = 15 * 60 * 1000;
+const GUEST_COMMENTS_PER_ADDRESS = 10;
+const GUEST_COMMENTS_PER_DEVICE = 5;
+const GUEST_COMMENT_WINDOW_MS = 10 * 60 * 1000;
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const TOKEN_DAYS = 30;
 const CHAT_MAX = 2000;
@@ -71,14 +76,10 @@ function fail(c: Context, status: number, code: string, message: string, data: R
   return { ok: false, response: wpError(c, status, code, message, data) };
 }
 
-/** The request's body as an object: JSON, or a form; an empty body is an empty object. */
+/** The request's JSON body as an object; an empty body is an empty object. */
 async function readBody(c: Context): Promise<Outcome<Body>> {
-  const type = (c.req.header('content-type') ?? '').toLowerCase();
   const text = await c.req.text();
   if (!text.trim()) return { ok: true, value: {} };
-  if (type.includes('application/x-www-form-urlencoded')) {
-    return { ok: true, value: Object.fromEntries(new URLSearchParams(text)) };
-  }
   try {
     const parsed: unknown = JSON.parse(text);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return { ok: true, value: parsed as Body };
@@ -86,6 +87,16 @@ async function readBody(c: Context): Promise<Outcome<Body>> {
   } catch {
     return fail(c, 400, 'rest_invalid_json', 'Invalid JSON body passed.', { json_error_code: 4, json_error_message: 'Syntax error' });
   }
+}
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Whether a write carries anything but JSON: a form or plain text, which any web page can send without asking first. */
+function notJson(c: Context): boolean {
+  if (!WRITES.has(c.req.method)) return false;
+  const type = c.req.header('content-type');
+  if (type === undefined) return Number(c.req.header('content-length') ?? '0') > 0 || c.req.header('transfer-encoding') !== undefined;
+  return type.split(';')[0].trim().toLowerCase() !== 'application/json';
 }
 
 function invalid(c: Context, name: string, reason: string): Failure {
@@ -96,8 +107,9 @@ function missing(c: Context, names: string[]): Failure {
   return fail(c, 400, 'rest_missing_callback_param', `Missing parameter(s): ${names.join(', ')}`, { params: names });
 }
 
+/** A whole number from 0 up, as a JSON number or a decimal text. */
 function integerField(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
   if (typeof value === 'string' && /^\d{1,12}$/.test(value.trim())) return Number(value.trim());
   return undefined;
 }
@@ -203,7 +215,21 @@ function plainTitle(title: string): string {
 
 const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
 
-async function publishComment(site: SiteContext, c: Context): Promise<Response> {
+/** Characters that show nothing: controls, format marks (zero-width space, joiners, direction marks) and blanks. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\u115f\u1160\u3164\uffa0]/gu;
+
+function visibleText(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
+/** The address a request came from, as the connection tells it. */
+function clientAddress(c: Context<DemoEnv>): string {
+  return c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
+}
+
+type GuestLimits = { perAddress: RateWindow; perDevice: RateWindow };
+
+async function publishComment(site: SiteContext, limits: GuestLimits, c: Context<DemoEnv>): Promise<Response> {
   const post = postOr404(site, c);
   if (!post.ok) return post.response;
   let user: UserRow | undefined;
@@ -221,7 +247,7 @@ async function publishComment(site: SiteContext, c: Context): Promise<Response> 
   if (!content) return wpError(c, 400, 'zuno_comment_empty', 'Scrivi un commento prima di inviarlo.');
   if (content.length > COMMENT_MAX) return wpError(c, 400, 'zuno_comment_too_long', 'Il commento è troppo lungo (massimo 5000 caratteri).');
   const parentId = body.value.parent_id === undefined ? 0 : integerField(body.value.parent_id);
-  if (parentId === undefined) return invalid(c, 'parent_id', 'parent_id is not of type integer.').response;
+  if (parentId === undefined) return invalid(c, 'parent_id', 'parent_id must be a whole number from 0 up.').response;
   if (parentId > 0) {
     const parent = site.db
       .prepare("SELECT 1 FROM comments WHERE id = ? AND post_id = ? AND status = 'approved'")
@@ -239,7 +265,7 @@ async function publishComment(site: SiteContext, c: Context): Promise<Response> 
   } else {
     authorName = (textField(body.value.name) ?? '').trim();
     authorEmail = (textField(body.value.email) ?? '').trim();
-    if (!authorName || !authorEmail) {
+    if (!visibleText(authorName) || !authorEmail) {
       return wpError(c, 400, 'zuno_comment_author_required', 'Inserisci nome ed email per commentare.');
     }
     if (authorName.length > 100) return wpError(c, 400, 'zuno_comment_author_too_long', 'Il nome è troppo lungo (massimo 100 caratteri).');
@@ -247,6 +273,19 @@ async function publishComment(site: SiteContext, c: Context): Promise<Response> 
       return wpError(c, 400, 'zuno_invalid_email', 'Inserisci un indirizzo email valido.');
     }
     status = 'pending';
+  }
+  let guestKeys: [RateWindow, string][] = [];
+  if (!user) {
+    const deviceText = body.value.device_id;
+    const deviceId = deviceText === undefined ? undefined : normaliseDeviceId(deviceText);
+    if (deviceText !== undefined && !deviceId) {
+      return invalid(c, 'device_id', 'device_id non è un identificativo di dispositivo valido.').response;
+    }
+    guestKeys = [[limits.perAddress, clientAddress(c)]];
+    if (deviceId) guestKeys.push([limits.perDevice, deviceId]);
+    if (guestKeys.some(([window, key]) => window.full(key))) {
+      return wpError(c, 429, 'zuno_comment_flood', 'Hai inviato troppi commenti in poco tempo. Riprova tra qualche minuto.');
+    }
   }
   const duplicate = site.db
     .prepare('SELECT 1 FROM comments WHERE post_id = ? AND content = ? AND author_email = ? COLLATE NOCASE')
@@ -259,70 +298,82 @@ async function publishComment(site: SiteContext, c: Context): Promise<Response> 
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(post.value.id, parentId, user?.id ?? null, authorName, authorEmail, content, now.toISOString().slice(0, 19), status);
+  for (const [window, key] of guestKeys) window.add(key);
   const row = site.db.prepare('SELECT * FROM comments WHERE id = ?').get(result.lastInsertRowid) as CommentRow;
   return wpJson(c, 201, { ...commentRecord(site, row), status });
 }
 
-const LOCKOUT_FAILURES = 10;
-const LOCKOUT_MS = 15 * 60 * 1000;
-
-/** Failed sign-ins per account name, to slow down password guessing. */
-function createLoginGuard() {
-  const failures = new Map<string, number[]>();
-  const recent = (key: string, now: number) => (failures.get(key) ?? []).filter((at) => now - at < LOCKOUT_MS);
+/** Counts events per key over a sliding window, to slow down guessing and flooding. */
+function createRateWindow(max: number, windowMs: number) {
+  const events = new Map<string, number[]>();
+  const recent = (key: string, now: number) => {
+    const list = (events.get(key) ?? []).filter((at) => now - at < windowMs);
+    if (list.length) events.set(key, list);
+    else events.delete(key);
+    return list;
+  };
   return {
-    locked(key: string, now = Date.now()): boolean {
-      return recent(key, now).length >= LOCKOUT_FAILURES;
+    /** Whether the key has used up its events in the window. */
+    full(key: string, now = Date.now()): boolean {
+      return recent(key, now).length >= max;
     },
-    failed(key: string, now = Date.now()): void {
-      failures.set(key, [...recent(key, now), now]);
+    add(key: string, now = Date.now()): void {
+      events.set(key, [...recent(key, now), now]);
     },
-    succeeded(key: string): void {
-      failures.delete(key);
+    clear(key: string): void {
+      events.delete(key);
     },
   };
 }
 
-type LoginGuard = ReturnType<typeof createLoginGuard>;
+type RateWindow = ReturnType<typeof createRateWindow>;
 
-async function login(site: SiteContext, guard: LoginGuard, c: Context): Promise<Response> {
+
+const SECOND_FACTOR_CODE = /^(.+?)(\d{6})$/;
+
+/** Whether a second-factor time step is newer than the last one the account used; records it when it is. */
+function claimTotpStep(site: SiteContext, userId: number, step: number): boolean {
+  const result = site.db
+    .prepare(
+      `INSERT INTO totp_steps (user_id, step) VALUES (?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET step = excluded.step WHERE excluded.step > totp_steps.step`,
+    )
+    .run(userId, step);
+  return result.changes === 1;
+}
+
+/**
+ * Sign-in attempts are counted per account (per typed name when no account matches) before the password is
+ * checked, so that parallel guesses cannot all slip through.
+ */
+async function login(site: SiteContext, guard: RateWindow, c: Context): Promise<Response> {
   const body = await readBody(c);
   if (!body.ok) return body.response;
   const username = (textField(body.value.username) ?? '').trim();
   const password = textField(body.value.password) ?? '';
   if (!username || !password) return wpError(c, 400, 'zuno_missing_credentials', 'Inserisci username e password.');
   if (username.length > 100 || password.length > 300) return wpError(c, 401, 'zuno_invalid_credentials', 'Username o password non corretti.');
-  const key = username.toLowerCase();
-  if (guard.locked(key)) {
+  const user = site.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as UserRow | undefined;
+  const key = user ? `account:${user.id}` : `name:${username.toLowerCase()}`;
+  if (guard.full(key)) {
     return wpError(c, 429, 'zuno_too_many_attempts', 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.');
   }
-  const user = site.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as UserRow | undefined;
-  const refusedWith = (code: string, message: string) => {
-    guard.failed(key);
-    return wpError(c, 401, code, message);
-  };
-  const refused = () => refusedWith('zuno_invalid_credentials', 'Username o password non corretti.');
-  if (!user || !user.password_hash) {
-    await verifyPassword(password, null);
-    return refused();
-  }
+  guard.add(key);
+  // One password check on every path, so that the time taken tells nothing about the account.
+  const split = user?.totp_secret ? SECOND_FACTOR_CODE.exec(password) : null;
+  const matches = await verifyPassword(split ? split[1] : password, user?.password_hash ?? null);
+  if (!user || !matches) return wpError(c, 401, 'zuno_invalid_credentials', 'Username o password non corretti.');
   if (user.totp_secret) {
     // Accounts with a second factor send the code right after the password.
-    const code = password.slice(-6);
-    const base = password.slice(0, -6);
-    if (/^\d{6}$/.test(code) && base && (await verifyPassword(base, user.password_hash))) {
-      if (!verifyTotp(user.totp_secret, code)) {
-        return refusedWith('zuno_invalid_2fa', 'Codice di verifica non valido o scaduto. Riprova con un codice nuovo.');
-      }
-    } else if (await verifyPassword(password, user.password_hash)) {
+    if (!split) {
       return wpError(c, 401, 'zuno_2fa_required', 'Questo account usa la verifica in due passaggi: inserisci il codice 2FA.');
-    } else {
-      return refused();
     }
-  } else if (!(await verifyPassword(password, user.password_hash))) {
-    return refused();
+    const step = totpStep(user.totp_secret, split[2]);
+    if (step === undefined || !claimTotpStep(site, user.id, step)) {
+      return wpError(c, 401, 'zuno_invalid_2fa', 'Codice di verifica non valido o scaduto. Riprova con un codice nuovo.');
+    }
   }
-  guard.succeeded(key);
+  guard.clear(key);
   const token = newToken();
   const now = new Date();
   site.db
@@ -356,12 +407,14 @@ async function uploadAvatar(site: SiteContext, c: Context): Promise<Response> {
   if (file.size > AVATAR_MAX_BYTES) return wpError(c, 413, 'zuno_avatar_too_large', 'L’immagine supera i 5 MB.');
   if (file.size === 0) return wpError(c, 400, 'zuno_avatar_missing', 'Nessuna immagine ricevuta.');
   const bytes = new Uint8Array(await file.arrayBuffer());
-  const type = sniffImageType(bytes);
-  if (!type) return wpError(c, 415, 'zuno_avatar_type', 'Formato non supportato: usa JPG, PNG o WebP.');
-  const name = `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[type]}`;
+  const picture = readImageHeader(bytes);
+  if (!picture) return wpError(c, 415, 'zuno_avatar_type', 'Formato non supportato: usa JPG, PNG o WebP.');
+  const name = `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[picture.type]}`;
   const user = auth.value;
+  const type = picture.type;
+  // One transaction: the new picture replaces whatever the account has now, also when uploads overlap.
   site.db.transaction(() => {
-    if (user.avatar_file) site.db.prepare('DELETE FROM uploads WHERE name = ?').run(user.avatar_file);
+    site.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id);
     site.db
       .prepare('INSERT INTO uploads (name, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(name, user.id, type, Buffer.from(bytes), new Date().toISOString());
@@ -658,6 +711,16 @@ export function mountPlugin(app: Hono<DemoEnv>, site: SiteContext): void {
   // The multipart envelope adds a little to the picture itself.
   const avatar = limit(AVATAR_MAX_BYTES + 64 * 1024, 'L’immagine supera i 5 MB.');
 
+  app.use(`${NS}/*`, async (c, next) => {
+    const upload = c.req.path === `${NS}/profile/avatar`;
+    if (!upload && notJson(c)) {
+      return wpError(c, 415, 'zuno_unsupported_media_type', 'Formato della richiesta non supportato: invia i dati in JSON.');
+    }
+    await next();
+    // What answers a signed-in request, and the sign-in itself, is personal: tokens, the profile, chat.
+    if (c.req.header('authorization') || c.req.path === `${NS}/auth/login`) c.res.headers.set('Cache-Control', 'no-store');
+  });
+
   app.get(`${NS}/posts/:postId{[0-9]+}/summary`, (c) => {
     const post = postOr404(site, c);
     if (!post.ok) return post.response;
@@ -700,9 +763,13 @@ export function mountPlugin(app: Hono<DemoEnv>, site: SiteContext): void {
       threaded(rows).map((row) => commentRecord(site, row)),
     );
   });
-  app.post(`${NS}/posts/:postId{[0-9]+}/comments`, json, (c) => publishComment(site, c));
+  const guestLimits: GuestLimits = {
+    perAddress: createRateWindow(GUEST_COMMENTS_PER_ADDRESS, GUEST_COMMENT_WINDOW_MS),
+    perDevice: createRateWindow(GUEST_COMMENTS_PER_DEVICE, GUEST_COMMENT_WINDOW_MS),
+  };
+  app.post(`${NS}/posts/:postId{[0-9]+}/comments`, json, (c) => publishComment(site, guestLimits, c));
 
-  const guard = createLoginGuard();
+  const guard = createRateWindow(LOCKOUT_ATTEMPTS, LOCKOUT_MS);
   app.post(`${NS}/auth/login`, json, (c) => login(site, guard, c));
   app.post(`${NS}/auth/logout`, json, (c) => logout(site, c));
   app.get(`${NS}/profile`, (c) => {

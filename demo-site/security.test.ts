@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { hashPassword, normaliseDeviceId, tokenHash, totpCode, verifyPassword, verifyTotp } from './security';
+import { hashPassword, normaliseDeviceId, tokenHash, totpCode, totpStep, verifyPassword } from './security';
 
 // RFC 6238, appendix B: the SHA-1 secret "12345678901234567890" in base32; 6-digit codes are the last six digits.
 const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -15,12 +15,14 @@ describe('one-time codes', () => {
     expect(totpCode(RFC_SECRET, seconds * 1000)).toBe(code);
   });
 
-  it('accepts the codes of the neighbouring steps only', () => {
+  it('tells the time step of a code of the neighbouring steps only', () => {
     const at = 1111111111 * 1000;
-    expect(verifyTotp(RFC_SECRET, totpCode(RFC_SECRET, at - 30000), at)).toBe(true);
-    expect(verifyTotp(RFC_SECRET, totpCode(RFC_SECRET, at + 30000), at)).toBe(true);
-    expect(verifyTotp(RFC_SECRET, totpCode(RFC_SECRET, at - 90000), at)).toBe(false);
-    expect(verifyTotp(RFC_SECRET, '12345', at)).toBe(false);
+    const step = Math.floor(1111111111 / 30);
+    expect(totpStep(RFC_SECRET, totpCode(RFC_SECRET, at - 30000), at)).toBe(step - 1);
+    expect(totpStep(RFC_SECRET, totpCode(RFC_SECRET, at), at)).toBe(step);
+    expect(totpStep(RFC_SECRET, totpCode(RFC_SECRET, at + 30000), at)).toBe(step + 1);
+    expect(totpStep(RFC_SECRET, totpCode(RFC_SECRET, at - 90000), at)).toBeUndefined();
+    expect(totpStep(RFC_SECRET, '12345', at)).toBeUndefined();
   });
 });
 

@@ -78,14 +78,15 @@ export function totpCode(secret: string, atMs: number = Date.now()): string {
   return String(binary % 10 ** TOTP_DIGITS).padStart(TOTP_DIGITS, '0');
 }
 
-/** Whether a code is valid now, allowing one step of clock drift either way. */
-export function verifyTotp(secret: string, code: string, atMs: number = Date.now()): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
-  for (const drift of [-1, 0, 1]) {
-    const expected = totpCode(secret, atMs + drift * TOTP_STEP_SECONDS * 1000);
-    if (timingSafeEqual(Buffer.from(expected), Buffer.from(code))) return true;
+/** The time step whose code this is, allowing one step of clock drift either way; undefined for a wrong code. */
+export function totpStep(secret: string, code: string, atMs: number = Date.now()): number | undefined {
+  if (!/^\d{6}$/.test(code)) return undefined;
+  const now = Math.floor(atMs / 1000 / TOTP_STEP_SECONDS);
+  for (const step of [now - 1, now, now + 1]) {
+    const expected = totpCode(secret, step * TOTP_STEP_SECONDS * 1000);
+    if (timingSafeEqual(Buffer.from(expected), Buffer.from(code))) return step;
   }
-  return false;
+  return undefined;
 }
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

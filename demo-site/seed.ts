@@ -1,5 +1,5 @@
 import { SEED_CATEGORIES, SEED_POSTS } from './content';
-import { type DemoDatabase, setSetting, wipeDatabase } from './db';
+import { compactDatabase, type DemoDatabase, setSetting, wipeDatabase } from './db';
 import { hashPassword } from './security';
 import { escapeHtml, gmtDate, isoDate, mysqlDate, siteLocalDate, slugify } from './text';
 
@@ -328,6 +328,7 @@ export function seedDatabase(db: DemoDatabase, now: Date = new Date()): void {
     setSetting(db, 'seeded_at', now.toISOString());
     setSetting(db, 'site_name', 'Kestroven');
   })();
+  compactDatabase(db);
 }
 
 function link(label: string, path: string): string {

@@ -125,7 +125,37 @@ function faultMiddleware(faults: FaultSwitch) {
   };
 }
 
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/** Whether an Origin header names a page on this machine; "null" and other sites do not. */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOST.test(url.host);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The fault switch answers only to this machine: a loopback Host (a page on another name that resolves here,
+ * DNS rebinding, is refused), no Origin of another site, and JSON rules only (a web page cannot send JSON
+ * elsewhere without asking first).
+ */
+async function faultControlGuard(c: Context<Env>, next: Next): Promise<Response | void> {
+  const origin = c.req.header('origin');
+  if (!LOOPBACK_HOST.test(c.req.header('host') ?? '') || (origin !== undefined && !isLoopbackOrigin(origin))) {
+    return wpError(c, 403, 'demo_faults_forbidden', 'L’interruttore dei guasti risponde solo a questo computer.');
+  }
+  if (c.req.method === 'POST' && (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase() !== 'application/json') {
+    return wpError(c, 415, 'demo_faults_json_only', 'Le regole dei guasti si inviano in JSON.');
+  }
+  return next();
+}
+
 function mountFaultControl(app: Hono<Env>, faults: FaultSwitch): void {
+  app.use('/__faults', faultControlGuard);
+  app.use('/__faults/*', faultControlGuard);
   app.get('/__faults', (c) => wpJson(c, 200, { rules: faults.list() }));
   app.delete('/__faults', (c) => {
     faults.clear();

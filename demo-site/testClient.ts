@@ -22,6 +22,8 @@ export type TestRequest = {
   /** A JSON body; sets the content type. */
   json?: unknown;
   token?: string;
+  /** The loopback address to send from (127.0.0.2 and up stand for other computers). */
+  from?: string;
 };
 
 export function call(base: string, path: string, options: TestRequest = {}): Promise<TestAnswer> {
@@ -37,7 +39,7 @@ export function call(base: string, path: string, options: TestRequest = {}): Pro
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       url,
-      { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, agent: false },
+      { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, agent: false, localAddress: options.from },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -177,6 +177,37 @@ describe('single post', () => {
     expect(image.bytes.subarray(1, 4).toString()).toBe('PNG');
   });
 
+  it('draws pictures only in the sizes it links to, refusing others at once and without a stack trace', async () => {
+    const feed = posts(await get(`/wp-json/wp/v2/posts?per_page=5&_fields=${FEED_FIELDS}`));
+    const full = new URL(feed.find((p) => p.jetpack_featured_media_url)!.jetpack_featured_media_url!).pathname;
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const cases: [string, number][] = [
+        ['/avatar/1?s=96', 200],
+        ['/avatar/1', 200],
+        ['/avatar/1?s=500.5', 400],
+        ['/avatar/1?s=500', 400],
+        ['/avatar/1?s=-24', 400],
+        ['/avatar/1?s=1e2', 400],
+        [full.replace(/\.png$/, '-300x169.png'), 200],
+        [full.replace(/\.png$/, '-1599x1599.png'), 404],
+        [full.replace(/\.png$/, '-301x169.png'), 404],
+      ];
+      for (const [path, status] of cases) expect([path, (await call(site.url, path)).status]).toEqual([path, status]);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('keeps a bounded number of drawn pictures in memory', async () => {
+    const { cachedPictureCount } = jest.requireActual<typeof import('./pages')>('./pages');
+    for (let id = 1; id <= 80; id += 1) {
+      await Promise.all([24, 48, 96, 192].map((size) => call(site.url, `/avatar/${id}?s=${size}`)));
+    }
+    expect(cachedPictureCount()).toBeLessThanOrEqual(200);
+  });
+
   it('ignores _embed when _fields does not name _links and _embedded', async () => {
     const answer = await get('/wp-json/wp/v2/posts?per_page=2&_embed=1&_fields=id,title');
     expect(posts(answer).every((p) => !('_embedded' in p))).toBe(true);

@@ -122,6 +122,26 @@ describe('likes and comments without an account', () => {
     expect(typeof answer.status).toBe('string');
     if (answer.status === 'approved') expect(await api.getComments(postId)).toHaveLength(comments.length + 1);
   });
+
+  it('sends the device id with guest comments, so that a flood from this phone ends in the site’s own message', async () => {
+    const [raw] = (await wp.fetchFeedPage(1, null)).rawPosts;
+    const postId = String((raw as { id: number }).id);
+    let refused: (Error & { status?: number }) | undefined;
+    let accepted = 0;
+    while (!refused && accepted < 12) {
+      refused = await api.publishGuestComment(postId, `Commento a raffica ${accepted}`, 'Ospite', 'ospite@example.test').then(
+        () => {
+          accepted += 1;
+          return undefined;
+        },
+        (error: Error & { status?: number }) => error,
+      );
+    }
+    expect(refused).toBeInstanceOf(api.ApiRequestError);
+    expect(refused).toMatchObject({ status: 429, message: 'Hai inviato troppi commenti in poco tempo. Riprova tra qualche minuto.' });
+    // Refused at the phone's limit (five), before the address's (ten): the device id went along.
+    expect(accepted).toBeLessThan(5);
+  });
 });
 
 describe('the account', () => {

@@ -4,6 +4,7 @@ import { apiBaseUrl } from './client';
 import { ApiRequestError } from './errors';
 import * as api from './endpoints';
 import { installFakeFetch, type FakeFetch, type FakeReply } from './fakeHttp';
+import { DEVICE_ID_KEY } from './session';
 import { SESSION_TOKEN_KEY } from './sessionStore';
 
 const T = 'tok-9';
@@ -83,10 +84,13 @@ const cases: Case[] = [
   },
   {
     name: 'publishGuestComment',
-    call: () => api.publishGuestComment('53', 'Bello', 'Ada', 'a@b.it', 7),
+    call: async () => {
+      await secureStore.set(DEVICE_ID_KEY, 'd-1');
+      return api.publishGuestComment('53', 'Bello', 'Ada', 'a@b.it', 7);
+    },
     method: 'POST',
     path: '/posts/53/comments',
-    body: '{"content":"Bello","name":"Ada","email":"a@b.it","parent_id":7}',
+    body: '{"content":"Bello","name":"Ada","email":"a@b.it","parent_id":7,"device_id":"d-1"}',
     token: false,
     reply: { status: 'pending' },
   },

@@ -5,6 +5,7 @@
  */
 import { request } from './client';
 import { SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
+import { getDeviceId } from './session';
 import {
   isChatConversation,
   isChatMessage,
@@ -112,7 +113,9 @@ export async function publishGuestComment(
   email: string,
   parentId = 0,
 ): Promise<PublishCommentAnswer> {
-  const body = jsonBody({ content, name, email, parent_id: parentId });
+  // The device identifier lets the site limit floods of guest comments per phone as well as per address.
+  const deviceId = await getDeviceId().catch(() => undefined);
+  const body = jsonBody({ content, name, email, parent_id: parentId, device_id: deviceId });
   return expect(await request(`${postPath(postId)}/comments`, { method: 'POST', body }), isPublishCommentAnswer);
 }
 

@@ -1,0 +1,46 @@
+/** @jest-environment node */
+import { avatarPng, crc32, readImageHeader } from './images';
+
+// A 3×2 JPEG and a 3×2 WebP as a browser encodes them.
+const JPEG = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAMDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCYAFFNf//Z',
+  'base64',
+);
+const WEBP = Buffer.from('UklGRjoAAABXRUJQVlA4IC4AAADQAQCdASoDAAIAAUAmJaACdLoB+AADsAD+7nZ//lKvBY3R5/9lY+lY+lY/XoAA', 'base64');
+const PNG = avatarPng(40, 120);
+const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+
+/** A PNG whose header announces other dimensions, with its checksum made right again. */
+function pngOfSize(width: number, height: number): Buffer {
+  const copy = Buffer.from(PNG);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  copy.writeUInt32BE(crc32(copy.subarray(12, 29)), 29);
+  return copy;
+}
+
+it.each([
+  ['a PNG', PNG, { type: 'image/png', width: 40, height: 40 }],
+  ['a JPEG', JPEG, { type: 'image/jpeg', width: 3, height: 2 }],
+  ['a WebP', WEBP, { type: 'image/webp', width: 3, height: 2 }],
+])('reads the type and size of %s', (_label, bytes, header) => {
+  expect(readImageHeader(bytes)).toEqual(header);
+});
+
+it.each([
+  ['a GIF (not one of the accepted types)', GIF],
+  ['a PNG signature followed by a web page', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')])],
+  ['a whole PNG with a web page after its end', Buffer.concat([PNG, Buffer.from('<html></html>')])],
+  ['a PNG cut off half-way', PNG.subarray(0, Math.floor(PNG.length / 2))],
+  ['a PNG with one byte of its picture data changed', Buffer.from(PNG).fill(0x41, 60, 61)],
+  ['a PNG that claims 100000 × 100000 pixels', pngOfSize(100000, 100000)],
+  ['a PNG that claims no pixels', pngOfSize(0, 40)],
+  ['a JPEG marker followed by random bytes', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('k3j4h5g6f7d8s9a0'.repeat(8))])],
+  ['a JPEG without its end marker', JPEG.subarray(0, JPEG.length - 2)],
+  ['a JPEG with a web page after its end', Buffer.concat([JPEG, Buffer.from('<html></html>')])],
+  ['a WebP whose container length is wrong', Buffer.concat([WEBP, Buffer.alloc(10)])],
+  ['a RIFF container of another kind', Buffer.concat([WEBP.subarray(0, 8), Buffer.from('WAVE'), WEBP.subarray(12)])],
+  ['an empty file', Buffer.alloc(0)],
+])('refuses %s', (_label, bytes) => {
+  expect(readImageHeader(bytes)).toBeUndefined();
+});
