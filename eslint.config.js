@@ -12,6 +12,103 @@ const platformModules = [
   'react-native-webview',
 ];
 
+/** Modules drawn by the platform layer alone; the app reaches them through its wrappers. */
+const platformOnlyModules = [
+  'expo-image',
+  'expo-status-bar',
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-worklets',
+];
+
+const appWrapperImports = [
+  {
+    name: '@expo/vector-icons',
+    message: 'Import one icon set by its own path, e.g. @expo/vector-icons/MaterialCommunityIcons.',
+  },
+  {
+    name: 'react-native',
+    importNames: ['Alert', 'Share', 'Linking', 'AppState', 'Keyboard'],
+    message: 'Use the wrappers in src/platform instead.',
+  },
+];
+
+const platformMessage = 'Platform modules are reached only through src/platform.';
+/** What tests may not import: they may drive the gesture and image libraries to arrange a case. */
+const testImports = [...platformModules.map((name) => ({ name, message: platformMessage })), ...appWrapperImports];
+const platformImports = [...platformOnlyModules.map((name) => ({ name, message: platformMessage })), ...testImports];
+
+/** The feature folders: each may use the shared layers below it, never another feature. */
+const features = ['news', 'reading', 'chat', 'profile'];
+
+/** What a folder's code may not import, from the bottom layer up. Tests may cross layers to arrange a case. */
+const layers = [
+  {
+    folder: 'platform',
+    forbidden: ['@/*', '!@/platform', '!@/platform/*'],
+    message: 'src/platform imports nothing of the app above it; hand it what it needs (colours, texts) instead.',
+  },
+  {
+    folder: 'api',
+    forbidden: ['@/*', '!@/platform', '!@/platform/*', '!@/api', '!@/api/*'],
+    message: 'src/api builds on src/platform alone.',
+  },
+  {
+    folder: 'posts',
+    forbidden: [...features, 'shell', 'ui', 'app'].map((name) => `@/${name}/*`),
+    message: 'src/posts (the post record, its site access, card lists and likes) builds on src/api and src/platform alone.',
+  },
+  {
+    folder: 'shell',
+    forbidden: [...features, 'ui', 'app'].map((name) => `@/${name}/*`),
+    message: 'The shell does not import a feature; move what two of them share into a shared folder.',
+  },
+  {
+    folder: 'ui',
+    forbidden: [...features, 'app'].map((name) => `@/${name}/*`),
+    message: 'Shared UI does not import a feature.',
+  },
+  ...features.map((feature) => ({
+    folder: feature,
+    forbidden: [...features.filter((other) => other !== feature), 'app'].map((name) => `@/${name}/*`),
+    message: 'Features import each other only through the shared folders (src/ui, src/posts).',
+  })),
+];
+
+function layerRules() {
+  const sourceFiles = (folder) => [`src/${folder}/**/*.{ts,tsx}`];
+  const tests = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
+  return [
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/platform/**', ...tests],
+      rules: { 'no-restricted-imports': ['error', { paths: platformImports }], 'no-console': 'error' },
+    },
+    {
+      files: tests,
+      ignores: ['src/platform/**'],
+      rules: { 'no-restricted-imports': ['error', { paths: testImports }], 'no-console': 'error' },
+    },
+    ...layers.map(({ folder, forbidden, message }) => ({
+      files: sourceFiles(folder),
+      ignores: tests,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: folder === 'platform' ? [] : platformImports,
+            patterns: [
+              { group: forbidden, message },
+              { regex: '^\\.\\./(?!\\.\\./assets/)', message: 'Import app modules by their @/ path.' },
+            ],
+          },
+        ],
+        'no-console': 'error',
+      },
+    })),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -23,31 +120,5 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...platformModules.map((name) => ({
-              name,
-              message: 'Platform modules are reached only through src/platform.',
-            })),
-            {
-              name: '@expo/vector-icons',
-              message: 'Import one icon set by its own path, e.g. @expo/vector-icons/MaterialCommunityIcons.',
-            },
-            {
-              name: 'react-native',
-              importNames: ['Alert', 'Share', 'Linking', 'AppState', 'Keyboard'],
-              message: 'Use the wrappers in src/platform instead.',
-            },
-          ],
-        },
-      ],
-      'no-console': 'error',
-    },
-  },
+  ...layerRules(),
 ]);

@@ -18,7 +18,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { startDemoSite } from '../demo-site/server';
-import { cleanRenderedText } from '../src/news/cleanText';
+import { cleanRenderedText } from '../src/posts/cleanText';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { buildWebExport } from '../e2e/support/build';
 import { pickFreePort } from '../e2e/support/freePort';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { initialFeedState } from '../src/news/feed';
-import { fetchFeedPage } from '../src/news/wordpress';
+import { initialFeedState } from '../src/posts/cardList';
+import { fetchFeedPage } from '../src/posts/wordpress';
 import { feedPreloadTag, firstFeedPageUrl, withFeedPreload } from './webFeedPreload';
 
 const PAGE = `<!DOCTYPE html>

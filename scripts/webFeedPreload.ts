@@ -8,8 +8,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { initialFeedState } from '../src/news/feed';
-import { feedPagePath, wordPressBaseUrl } from '../src/news/wordpress';
+import { initialFeedState } from '../src/posts/cardList';
+import { feedPagePath, wordPressBaseUrl } from '../src/posts/wordpress';
 
 /** The address of the home screen's first feed request: the first page of the starting view. */
 export function firstFeedPageUrl(): string {

@@ -6,9 +6,9 @@
  */
 import { startDemoSite, type DemoSite } from '../demo-site/server';
 
-import { cleanRenderedText } from '@/news/cleanText';
+import { cleanRenderedText } from '@/posts/cleanText';
 import { parseSiteMenu } from '@/news/siteMenu';
-import { feedPagePath, type SiteMenuItem } from '@/news/wordpress';
+import { feedPagePath, type SiteMenuItem } from '@/posts/wordpress';
 
 import { asRecords, getRaw, includePath, referenceBaseUrl, searchPath, type RawAnswer } from './support/wordpressRequests';
 

@@ -10,7 +10,7 @@ import {
   mapWordPressPost,
   type Post,
   type SiteCategory,
-} from '@/news/wordpress';
+} from '@/posts/wordpress';
 
 import { asRecords, getRaw, referenceBaseUrl, renderedOf, uncleanParts } from './support/wordpressRequests';
 

@@ -6,7 +6,7 @@ import {
   fetchNavigationMarkup,
   type SiteCategory,
   type SiteMenuItem,
-} from '@/news/wordpress';
+} from '@/posts/wordpress';
 
 import { asRecords, getRaw, referenceBaseUrl } from './support/wordpressRequests';
 

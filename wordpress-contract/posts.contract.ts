@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { categoriesById, fetchCategories, fetchPost, mapWordPressPost, type SiteCategory } from '@/news/wordpress';
+import { categoriesById, fetchCategories, fetchPost, mapWordPressPost, type SiteCategory } from '@/posts/wordpress';
 
 import {
   asRecords,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { cleanRenderedText } from '../../src/news/cleanText';
+import { cleanRenderedText } from '../../src/posts/cleanText';
 
 export type FeedPost = { id: number; title: string; hasImage: boolean };
 export type FeedAnswer = { page: number; categoryId: string | null; posts: FeedPost[] };

@@ -22,7 +22,7 @@ jest.mock('@/platform/settings', () => {
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.web'));
 
 type Api = typeof import('@/api');
-type WordPress = typeof import('@/news/wordpress');
+type WordPress = typeof import('@/posts/wordpress');
 type SiteMenu = typeof import('@/news/siteMenu');
 
 let site: DemoSite;
@@ -45,7 +45,7 @@ beforeAll(async () => {
   mockSiteUrl = site.url;
   // Loaded once the site's address is known: the client's base addresses are fixed when loaded.
   api = jest.requireActual<Api>('@/api');
-  wp = jest.requireActual<WordPress>('@/news/wordpress');
+  wp = jest.requireActual<WordPress>('@/posts/wordpress');
   menu = jest.requireActual<SiteMenu>('@/news/siteMenu');
 });
 

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { useBackToChatList } from '@/chat/chatNavigation';
 import { Icon } from '@/platform/Icon';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
+import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 const ROW_AVATAR_SIZE = 46;
 
@@ -100,7 +100,7 @@ function keyOfUser(user: ChatUser): string {
 
 /** The accounts the user has blocked in the chat, each with a button that unblocks it at once. */
 export function BlockedUsersScreen() {
-  const { isDark, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const state = useBlockedUsers();
   const { attach, onScroll } = useScrollToTop();
   const { unblock } = state;
@@ -115,7 +115,7 @@ export function BlockedUsersScreen() {
   const listed = !state.loading && state.error === '' ? state.users : [];
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <Header onBack={goBack} />
       <FlatList
         ref={attach}

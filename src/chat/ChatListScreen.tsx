@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import { Icon, type IconName } from '@/platform/Icon';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
+import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 const BLOCKED_PATH = '/(tabs)/chat/blocked';
 const NEW_CHAT_PATH = '/(tabs)/chat/new';
@@ -192,7 +192,7 @@ function keyOfConversation(conversation: ChatConversation): string {
  */
 export function ChatListScreen() {
   const router = useRouter();
-  const { isDark, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const state = useChatList();
   const { attach, onScroll } = useScrollToTop();
 
@@ -219,7 +219,7 @@ export function ChatListScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <Header state={state} onBlocked={openBlocked} onNew={openNew} />
       <FlatList
         ref={attach}

@@ -1,5 +1,4 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -34,6 +33,7 @@ import { Icon } from '@/platform/Icon';
 import { subscribeKeyboard } from '@/platform/keyboard';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
+import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 const PICTURE_SIZE = 40;
 const COMPOSER_MIN_HEIGHT = 40;
@@ -325,7 +325,7 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
 }
 
 function ConversationView({ conversationId }: { conversationId: number }) {
-  const { isDark, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const listRef = useRef<FlatList<ChatMessage> | null>(null);
   const conversation = useConversation(conversationId, listRef);
@@ -346,7 +346,7 @@ function ConversationView({ conversationId }: { conversationId: number }) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingBottom: keyboardHeight }]}>
       <Stack.Screen options={{ title: conversation.partner?.name || 'Chat' }} />
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <Header partner={conversation.partner} onMenu={conversation.openMenu} />
       <ConversationBody
         conversation={conversation}

@@ -1,5 +1,4 @@
 import { Stack, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +20,7 @@ import { conversationPath, useNewChatSearch, type NewChatSearch } from '@/chat/n
 import { Icon } from '@/platform/Icon';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
+import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 const RESULT_PICTURE_SIZE = 46;
 
@@ -108,7 +108,7 @@ const keyOfUser = (user: ChatUser) => String(user.id);
 
 /** Finds an account by name and opens the conversation with it. */
 export function NewChatScreen() {
-  const { isDark, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const router = useRouter();
   const search = useNewChatSearch();
   const { attach, onScroll } = useScrollToTop();
@@ -154,7 +154,7 @@ export function NewChatScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Stack.Screen options={{ title: 'Nuovo messaggio' }} />
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <Header />
       <View style={styles.searchArea}>
         <SearchBox search={search} />

@@ -21,7 +21,7 @@ import { PhoneSafeArea } from '@/testing/PhoneSafeArea';
 
 import { CommentsSheet, useCommentsPanel, useRequestedComments } from './CommentsSheet';
 import { SignInCard, useSignInCard } from './SignInCard';
-import { fetchPost, type Post } from './wordpress';
+import { fetchPost, type Post } from '@/posts/wordpress';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -31,7 +31,7 @@ jest.mock('@/api', () => ({
   logout: jest.fn(),
   login: jest.fn(),
 }));
-jest.mock('./wordpress', () => ({ ...jest.requireActual('./wordpress'), fetchPost: jest.fn() }));
+jest.mock('@/posts/wordpress', () => ({ ...jest.requireActual('@/posts/wordpress'), fetchPost: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 
 const mockRoute: { params: { commentPostId?: string; commentReturnTo?: string } } = { params: {} };

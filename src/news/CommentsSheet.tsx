@@ -10,16 +10,7 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import {
   getComments,
@@ -31,7 +22,17 @@ import {
   failureMessage,
   isSignInEnded,
 } from '@/api';
+import {
+  Animated,
+  scheduleOnRN,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+  type SharedValue,
+} from '@/platform/animation';
 import { showAlert } from '@/platform/dialogs';
+import { Gesture, GestureDetector, GestureHandlerRootView } from '@/platform/gestures';
 import { Icon } from '@/platform/Icon';
 import { subscribeKeyboard } from '@/platform/keyboard';
 import { useAppTheme } from '@/shell/theme';
@@ -59,7 +60,7 @@ import {
   type CommentReturnRoute,
   type DraftBook,
 } from './comments';
-import { fieldColours, LabelledInput } from './LabelledInput';
+import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 import {
   SHEET_CLOSE_DURATION_MS,
   SHEET_DRAG_ACTIVATE_Y,
@@ -69,7 +70,7 @@ import {
   sheetSpring,
 } from './sheetGesture';
 import type { SignInCardController } from './SignInCard';
-import { fetchPost, mapWordPressPost, type Post } from './wordpress';
+import { fetchPost, mapWordPressPost, type Post } from '@/posts/wordpress';
 
 export type CommentsPanelOptions = {
   /** The hosting screen's session; signed in exactly while it is set. */

@@ -6,7 +6,7 @@ import { getComments, getDeviceId, getSession, getSummary, login, publishComment
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/news/HomeScreen';
-import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type FeedPage } from '@/news/wordpress';
+import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type FeedPage } from '@/posts/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { FeedLayout } from '@/testing/layouts';
 
@@ -19,8 +19,8 @@ jest.mock('@/api', () => ({
   login: jest.fn(),
   publishComment: jest.fn(),
 }));
-jest.mock('@/news/wordpress', () => ({
-  ...jest.requireActual('@/news/wordpress'),
+jest.mock('@/posts/wordpress', () => ({
+  ...jest.requireActual('@/posts/wordpress'),
   fetchFeedPage: jest.fn(),
   fetchCategories: jest.fn(),
   fetchNavigationMarkup: jest.fn(),

@@ -6,7 +6,7 @@ import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/news/HomeScreen';
-import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/news/wordpress';
+import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/posts/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
 import { cardWithTitle } from '@/testing/cards';
@@ -20,8 +20,8 @@ jest.mock('@/api', () => ({
   getSummary: jest.fn(),
   updateLike: jest.fn(),
 }));
-jest.mock('@/news/wordpress', () => ({
-  ...jest.requireActual('@/news/wordpress'),
+jest.mock('@/posts/wordpress', () => ({
+  ...jest.requireActual('@/posts/wordpress'),
   fetchFeedPage: jest.fn(),
   fetchCategories: jest.fn(),
   fetchNavigationMarkup: jest.fn(),

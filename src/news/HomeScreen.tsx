@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -15,30 +14,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { CommentsSheet, useCommentsPanel, useRequestedComments } from '@/news/CommentsSheet';
-import {
-  canGoNext,
-  canGoPrevious,
-  type FeedState,
-  isAllPostsView,
-  showsPagingFooter,
-  updatePostById,
-} from '@/news/feed';
+import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/news/feed';
+import { type FeedState, updatePostById } from '@/posts/cardList';
 import { useHomeMenu } from '@/news/homeMenuState';
 import { useHomeResetWatcher, useHomeRouteParams } from '@/news/homeRouteParams';
 import { useHomeSession, useKeyboardShown, useWebViewSdkStart } from '@/news/homeMount';
-import type { ToggleKind } from '@/news/likes';
+import type { ToggleKind } from '@/posts/likes';
 import { PostCard } from '@/news/PostCard';
-import { articleParams } from '@/news/postCardTexts';
-import { sharePost } from '@/news/sharePost';
+import { articleParams } from '@/ui/postCardTexts';
+import { sharePost } from '@/ui/sharePost';
 import { SignInCard, useSignInCard, useSignInRouteOpeners } from '@/news/SignInCard';
 import { SiteMenuSheet } from '@/news/SiteMenuSheet';
 import { openSiteHome } from '@/news/siteMenuActions';
 import { useFirstFeedLoad, useHomeFeed, useSiteContent } from '@/news/useHomeFeed';
-import type { Post } from '@/news/wordpress';
+import type { Post } from '@/posts/wordpress';
 import { useFavorites } from '@/shell/favorites';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { Wordmark } from '@/shell/Wordmark';
+import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 const FIXED_DOT = '#e57959';
 
@@ -248,7 +242,7 @@ const keyOfPost = (post: Post) => post.id;
  * sign-in card and the site menu sheet.
  */
 export function HomeScreen() {
-  const { isDark, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const router = useRouter();
   const { savedIds, toggleSaved } = useFavorites();
   const { state, feed, likes, store } = useHomeFeed();
@@ -351,7 +345,7 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <TopBar onSearch={() => router.push('/explore')} onFavorites={() => router.push('/activity')} />
       <FlatList
         ref={attachList}

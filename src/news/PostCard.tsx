@@ -3,16 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon } from '@/platform/Icon';
-import type { ToggleKind } from '@/news/likes';
-import { CardAction, LikeAction, PostPicture, SaveAction, ShareAction } from '@/news/postCardParts';
+import type { ToggleKind } from '@/posts/likes';
+import { CardAction, LikeAction, PostPicture, SaveAction, ShareAction } from '@/ui/postCardParts';
 import {
   categoryLine,
   commentButtonLabel,
   commentCountText,
   commentsLinkText,
   likesLine,
-} from '@/news/postCardTexts';
-import type { Post } from '@/news/wordpress';
+} from '@/ui/postCardTexts';
+import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
 
 const OPEN_HIT_SLOP = 10;

@@ -19,7 +19,7 @@ import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
 import { useAppTheme } from '@/shell/theme';
 
-import { fieldColours, LabelledInput } from './LabelledInput';
+import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 import {
   browserFallbackMessage,
   INITIAL_SIGN_IN_CARD,

@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fallbackOrvikCategoryId, siteBaseUrl } from '@/platform/settings';
 import { lightPalette } from '@/shell/theme';
 
-import { captureJson } from './__fixtures__/captures';
+import { captureJson } from '@/posts/__fixtures__/captures';
 import { parseSiteMenu } from './siteMenu';
 import { SiteMenuSheet } from './SiteMenuSheet';
-import { categoryIdsBySlug, type SiteCategory, type SiteMenuItem } from './wordpress';
+import { categoryIdsBySlug, type SiteCategory, type SiteMenuItem } from '@/posts/wordpress';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

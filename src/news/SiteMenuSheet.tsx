@@ -23,7 +23,7 @@ import {
   type SiteMenuEffects,
   toggledExpandedItem,
 } from './siteMenuActions';
-import type { SiteMenuItem } from './wordpress';
+import type { SiteMenuItem } from '@/posts/wordpress';
 
 export const SCRIM_COLOR = 'rgba(23,22,20,0.30)';
 export const MENU_FAILED_TEXT = 'Impossibile caricare il menu. Controlla la connessione.';

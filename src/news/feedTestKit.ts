@@ -1,26 +1,9 @@
-/* Helpers shared by the feed's tests: post fixtures and a controllable fake site. */
-import type { Post } from '@/news/wordpress';
+/* Helpers shared by the feed's tests: a controllable fake site. */
 import type { FeedDependencies, FeedPageAnswer } from '@/news/feed';
+import type { Post } from '@/posts/wordpress';
+import { makePost } from '@/testing/posts';
 import { deferred, settle, type Deferred } from '@/testing/deferred';
 
-export function makePost(id: string, overrides: Partial<Post> = {}): Post {
-  return {
-    id,
-    category: 'Kestroven',
-    authorName: 'Kestroven',
-    authorAvatar: null,
-    date: '3 mag',
-    image: `https://img.example/${id}.jpg`,
-    title: `Titolo ${id}`,
-    excerpt: `Sommario ${id}`,
-    url: `https://site.example/${id}`,
-    likes: 0,
-    liked: undefined,
-    comments: null,
-    categoryIds: [],
-    ...overrides,
-  };
-}
 
 export interface FeedCall {
   page: number;

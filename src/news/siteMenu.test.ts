@@ -1,8 +1,8 @@
 import { siteBaseUrl } from '@/platform/settings';
 
-import { captureJson } from './__fixtures__/captures';
+import { captureJson } from '@/posts/__fixtures__/captures';
 import { linkAddress, parseSiteMenu } from './siteMenu';
-import type { SiteMenuItem } from './wordpress';
+import type { SiteMenuItem } from '@/posts/wordpress';
 
 const bySlug = new Map<string, number>([
   ['tech', 2],

@@ -5,7 +5,7 @@
 import { lowerCaseItalian } from '@/platform/locale';
 import { fallbackOrvikCategoryId, siteBaseUrl } from '@/platform/settings';
 
-import type { SiteMenuItem } from './wordpress';
+import type { SiteMenuItem } from '@/posts/wordpress';
 
 type Token =
   | { kind: 'liOpen' | 'liClose' | 'aClose' | 'spanOpen' | 'spanClose' }

@@ -11,7 +11,7 @@ import {
   rootItemChoice,
   toggledExpandedItem,
 } from './siteMenuActions';
-import type { SiteMenuItem } from './wordpress';
+import type { SiteMenuItem } from '@/posts/wordpress';
 
 const SITE = 'https://kestroven.example';
 

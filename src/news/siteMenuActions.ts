@@ -4,9 +4,9 @@
  */
 import { siteBaseUrl } from '@/platform/settings';
 
-import type { SiteMenuItem } from './wordpress';
+import type { SiteMenuItem } from '@/posts/wordpress';
 
-export { ALL_POSTS_LABEL as ALL_NEWS_LABEL } from '@/news/feed';
+export { ALL_POSTS_LABEL as ALL_NEWS_LABEL } from '@/posts/cardList';
 export const SITE_HOME_ID = 'site-home';
 export const SITE_HOME_TITLE = 'Kestroven';
 

@@ -2,8 +2,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { showAlert } from '@/platform/dialogs';
-import { FeedController, type FeedDependencies, type FeedState, FeedStore } from '@/news/feed';
-import { LikeController } from '@/news/likes';
+import { FeedController, type FeedDependencies } from '@/news/feed';
+import { type FeedState, FeedStore } from '@/posts/cardList';
+import { LikeController } from '@/posts/likes';
 import { parseSiteMenu } from '@/news/siteMenu';
 import {
   categoriesById,
@@ -15,7 +16,7 @@ import {
   resolveCategory,
   type SiteCategory,
   type SiteMenuItem,
-} from '@/news/wordpress';
+} from '@/posts/wordpress';
 
 export type CategoryMap = ReadonlyMap<number, SiteCategory>;
 

@@ -3,8 +3,17 @@ import { Modal } from 'react-native';
 
 import { DialogHost, dismissAllDialogs, showAlert, type DialogButton } from './dialogs';
 
+const COLOURS = {
+  surface: '#ffffff',
+  border: '#efede7',
+  text: '#292722',
+  muted: '#79756e',
+  accent: '#2e706a',
+  coralText: '#b4472a',
+};
+
 function renderHost() {
-  return render(<DialogHost />);
+  return render(<DialogHost colors={COLOURS} />);
 }
 
 afterEach(() => act(() => dismissAllDialogs()));

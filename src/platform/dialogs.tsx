@@ -1,7 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '@/shell/theme';
+/** The colours a dialog is drawn in, handed in by the app's theme. */
+export interface DialogColors {
+  surface: string;
+  border: string;
+  text: string;
+  muted: string;
+  accent: string;
+  coralText: string;
+}
 
 export interface DialogButton {
   text: string;
@@ -64,10 +72,9 @@ function close(id: number, button: DialogButton | null) {
   if (action) setTimeout(action, 0);
 }
 
-/** Draws the dialog at the head of the queue. Mount it once, near the root, inside the theme. */
-export function DialogHost() {
+/** Draws the dialog at the head of the queue in the given colours. Mount it once, near the root. */
+export function DialogHost({ colors }: { colors: DialogColors }) {
   const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
-  const { colors } = useAppTheme();
   if (!dialog) return null;
 
   const stacked = dialog.buttons.length > 2;

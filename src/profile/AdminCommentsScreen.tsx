@@ -1,5 +1,4 @@
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { describeFailure, getAdminComments, getSession, type AdminComment } from
 import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
+import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
@@ -135,7 +135,7 @@ const keyOfComment = (comment: AdminComment) => String(comment.id);
  * opens its post's comments panel on the home screen, which brings the moderator back here on close.
  */
 export function AdminCommentsScreen() {
-  const { isDark, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const { state, load } = useAdminComments();
@@ -178,7 +178,7 @@ export function AdminCommentsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: Math.max(insets.top, 12) }]}>
       <Stack.Screen options={{ title: 'Commenti' }} />
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <ListScreenHeader
         title="Commenti recenti"
         subtitle={pendingSubtitle(state.pendingCount)}

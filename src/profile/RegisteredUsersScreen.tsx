@@ -1,5 +1,4 @@
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { CachedImage } from '@/platform/CachedImage';
 import { Icon, type IconName } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
+import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
@@ -218,7 +218,7 @@ const keyOfRow = (row: Row) => `${row.kind}-${row.item.id}`;
  * each kept apart so switching back shows the rows loaded before while page 1 reloads.
  */
 export function RegisteredUsersScreen() {
-  const { isDark, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const { state, load, select } = useUsersLists();
@@ -336,7 +336,7 @@ export function RegisteredUsersScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: Math.max(insets.top, 12) }]}>
       <Stack.Screen options={{ title: 'Iscritti' }} />
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <ListScreenHeader
         title={texts.title}
         subtitle={countLine(selected, info.total)}

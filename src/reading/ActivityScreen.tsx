@@ -1,18 +1,18 @@
 import { useFocusEffect } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
-import { FeedStore } from '@/news/feed';
-import { CardAction, CompactPostActions, CompactPostText, PostPicture } from '@/news/postCardParts';
-import { categoryLine } from '@/news/postCardTexts';
-import type { Post } from '@/news/wordpress';
+import { FeedStore } from '@/posts/cardList';
+import { CardAction, CompactPostActions, CompactPostText, PostPicture } from '@/ui/postCardParts';
+import { categoryLine } from '@/ui/postCardTexts';
+import type { Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
 import { useFavorites } from '@/shell/favorites';
 import { useAppTheme } from '@/shell/theme';
+import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 import {
   initialSavedPostsState,
@@ -121,7 +121,7 @@ function EmptyList({ nothingSaved }: { nothingSaved: boolean }) {
  * taken out of the saved posts.
  */
 export function ActivityScreen() {
-  const { isDark, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { savedIds, loaded, toggleSaved } = useFavorites();
   const { state, loader, likes } = useSavedPosts();
@@ -161,7 +161,7 @@ export function ActivityScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: Math.max(insets.top, 14) }]}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
         Preferiti
       </Text>

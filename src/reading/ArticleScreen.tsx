@@ -1,5 +1,4 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +19,7 @@ import {
 import { viewHandleOf, webViewSdk } from '@/platform/webViewSdk';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
+import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 import { buildColorModeScript, buildScrollToTopScript } from './articleScripts';
 import { decideNavigation, readerStartAddress } from './articleUrl';
@@ -162,7 +162,7 @@ export function ArticleScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <View style={styles.toolbar}>
         <Pressable
           accessibilityRole="button"

@@ -6,7 +6,7 @@ import { FlatList, Text } from 'react-native';
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
-import { fetchCategories } from '@/news/wordpress';
+import { fetchCategories } from '@/posts/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
 import { secureStore } from '@/platform/store';
@@ -24,7 +24,7 @@ jest.mock('@/api', () => ({
   getSummary: jest.fn(),
   updateLike: jest.fn(),
 }));
-jest.mock('@/news/wordpress', () => ({ ...jest.requireActual('@/news/wordpress'), fetchCategories: jest.fn() }));
+jest.mock('@/posts/wordpress', () => ({ ...jest.requireActual('@/posts/wordpress'), fetchCategories: jest.fn() }));
 jest.mock('@/reading/searchRequest', () => ({
   ...jest.requireActual('@/reading/searchRequest'),
   fetchSearchPage: jest.fn(),

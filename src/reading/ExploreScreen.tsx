@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -13,13 +12,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
-import { CompactPostActions, CompactPostText, PostPicture, SaveAction } from '@/news/postCardParts';
-import { fetchCategories, type Post } from '@/news/wordpress';
+import { CompactPostActions, CompactPostText, PostPicture, SaveAction } from '@/ui/postCardParts';
+import { fetchCategories, type Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
 import { secureStore } from '@/platform/store';
 import { useFavorites } from '@/shell/favorites';
 import { useAppTheme } from '@/shell/theme';
+import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 import { SearchHistory } from './exploreHistory';
 import {
@@ -240,7 +240,7 @@ const ResultCard = memo(ResultCardView);
  * comments, sharing and saving on every result and a list of recent searches.
  */
 export function ExploreScreen() {
-  const { isDark, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { savedIds, toggleSaved } = useFavorites();
   const { controller, state, history } = useExplore();
@@ -283,7 +283,7 @@ export function ExploreScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: Math.max(insets.top + 8, 14) }]}>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <View style={styles.top}>
         <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
           Cerca

@@ -1,4 +1,4 @@
-import { categoriesById } from '@/news/wordpress';
+import { categoriesById } from '@/posts/wordpress';
 
 import { mapSearchResult, mapSearchResults, resolveResultCategories, UnreadableResultError } from './exploreResults';
 

@@ -2,7 +2,7 @@
  * Search results as cards show them: each raw post of a search answer mapped into a `Post` with the
  * seven fields the search asks for, its category from the site's category map.
  */
-import { cleanRenderedText } from '@/news/cleanText';
+import { cleanRenderedText } from '@/posts/cleanText';
 import {
   FALLBACK_AUTHOR_NAME,
   FALLBACK_CATEGORY_NAME,
@@ -10,7 +10,7 @@ import {
   resolveCategory,
   type Post,
   type SiteCategory,
-} from '@/news/wordpress';
+} from '@/posts/wordpress';
 import { siteBaseUrl } from '@/platform/settings';
 
 /** A search result that cannot be shown: no id, no rendered title or excerpt, or text beyond Unicode. */

@@ -5,9 +5,9 @@
  * drops whatever they still deliver.
  */
 import { failureMessage } from '@/api';
-import { LIKE_FAILED_TITLE, optimisticLike } from '@/news/likes';
-import { readSummaryFigures, updatePostById, withFigures, type PostFigures } from '@/news/feed';
-import { categoriesById, type Post, type SiteCategory } from '@/news/wordpress';
+import { LIKE_FAILED_TITLE, optimisticLike } from '@/posts/likes';
+import { readSummaryFigures, updatePostById, withFigures, type PostFigures } from '@/posts/cardList';
+import { categoriesById, type Post, type SiteCategory } from '@/posts/wordpress';
 import { isAbortError } from '@/platform/http';
 
 import type { SearchHistory } from './exploreHistory';

@@ -2,9 +2,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { articleParams } from '@/news/postCardTexts';
-import { sharePost } from '@/news/sharePost';
-import type { Post } from '@/news/wordpress';
+import { articleParams } from '@/ui/postCardTexts';
+import { sharePost } from '@/ui/sharePost';
+import type { Post } from '@/posts/wordpress';
 import { useScrollToTop } from '@/shell/scrollToTop';
 
 export interface ListHandle {

@@ -1,7 +1,7 @@
-import { FeedStore } from '@/news/feed';
-import { makePost } from '@/news/feedTestKit';
+import { FeedStore } from '@/posts/cardList';
+import { makePost } from '@/testing/posts';
 import { deferred, settle, type Deferred } from '@/testing/deferred';
-import type { Post } from '@/news/wordpress';
+import type { Post } from '@/posts/wordpress';
 import { HttpAbortError, httpRequest, HttpTransportError, type HttpResponse } from '@/platform/http';
 
 import {

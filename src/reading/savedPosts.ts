@@ -4,17 +4,10 @@
  */
 import { failureMessage } from '@/api';
 import { encodeUriComponentSafe } from '@/api/uri';
-import { cleanRenderedText } from '@/news/cleanText';
-import {
-  type FeedState,
-  type FeedStore,
-  initialFeedState,
-  readSummaryFigures,
-  updatePostById,
-  withFigures,
-} from '@/news/feed';
-import { LIKE_FAILED_TITLE, LikeController, type LikeDependencies } from '@/news/likes';
-import { mapWordPressPost, type Post, UnreadablePostError } from '@/news/wordpress';
+import { cleanRenderedText } from '@/posts/cleanText';
+import { type FeedState, type FeedStore, initialFeedState, readSummaryFigures, updatePostById, withFigures } from '@/posts/cardList';
+import { LIKE_FAILED_TITLE, LikeController, type LikeDependencies } from '@/posts/likes';
+import { mapWordPressPost, type Post, UnreadablePostError } from '@/posts/wordpress';
 import { isAbortError } from '@/platform/http';
 
 /** The state text of a request the site answered with a bad status. */

@@ -1,4 +1,4 @@
-import { wordPressBaseUrl } from '@/news/wordpress';
+import { wordPressBaseUrl } from '@/posts/wordpress';
 import { httpRequest } from '@/platform/http';
 
 import { SAVED_POSTS_ERROR_TEXT, savedPostsPath, UnreadableAnswerError } from './savedPosts';

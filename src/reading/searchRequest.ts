@@ -4,7 +4,7 @@
  */
 import { UnreadableAnswerError } from '@/api';
 import { encodeUriComponentSafe } from '@/api/uri';
-import { FEED_FIELDS, FEED_PAGE_SIZE, wordPressBaseUrl } from '@/news/wordpress';
+import { FEED_FIELDS, FEED_PAGE_SIZE, wordPressBaseUrl } from '@/posts/wordpress';
 import { httpRequest } from '@/platform/http';
 
 export const NO_MORE_PAGES_MESSAGE = 'Non ci sono altre pagine di risultati.';

@@ -1,19 +1,19 @@
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { DialogHost } from '@/platform/dialogs';
+import { GestureHandlerRootView } from '@/platform/gestures';
 
 import { FavoritesProvider } from './favorites';
+import { ThemedDialogHost } from './ThemedDialogHost';
 import { ScrollToTopProvider } from './scrollToTop';
+import { ThemedStatusBar } from './ThemedStatusBar';
 import { ThemeProvider, useAppTheme } from './theme';
 
 function ThemedStack() {
-  const { isDark, colors } = useAppTheme();
+  const { colors } = useAppTheme();
   return (
     <>
-      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ThemedStatusBar />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="users" options={{ headerShown: false }} />
@@ -30,7 +30,7 @@ export function RootLayout() {
         <FavoritesProvider>
           <ScrollToTopProvider>
             <ThemedStack />
-            <DialogHost />
+            <ThemedDialogHost />
           </ScrollToTopProvider>
         </FavoritesProvider>
       </ThemeProvider>

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/platform/Icon';
-import { usePendingCommentsCount } from '@/profile/pendingBadge';
+import { usePendingCommentsCount } from '@/shell/pendingBadge';
 
 import { badgeText, homeResetParams, isTabBarHidden } from './tabBar';
 import { useAppTheme } from './theme';

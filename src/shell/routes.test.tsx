@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { usePendingCommentsCount } from '@/profile/pendingBadge';
+import { usePendingCommentsCount } from '@/shell/pendingBadge';
 
-jest.mock('@/profile/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
+jest.mock('@/shell/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
 // The real home screen loads the feed and consumes its reset parameter; the layout is what is tested here.
 jest.mock('@/news/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

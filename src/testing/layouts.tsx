@@ -2,9 +2,9 @@
 import { Slot, Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
-import { DialogHost } from '@/platform/dialogs';
 import { FavoritesProvider } from '@/shell/favorites';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
+import { ThemedDialogHost } from '@/shell/ThemedDialogHost';
 import { ThemeProvider } from '@/shell/theme';
 
 /** The providers a feed-like tab needs (theme, saved posts, scroll to top) and the dialog host. */
@@ -14,7 +14,7 @@ export function FeedLayout() {
       <FavoritesProvider>
         <ScrollToTopProvider>
           <Slot />
-          <DialogHost />
+          <ThemedDialogHost />
         </ScrollToTopProvider>
       </FavoritesProvider>
     </ThemeProvider>
@@ -38,7 +38,7 @@ export function ChatLayoutWithDialogs() {
     <ThemeProvider>
       <ScrollToTopProvider>
         <Slot />
-        <DialogHost />
+        <ThemedDialogHost />
       </ScrollToTopProvider>
     </ThemeProvider>
   );

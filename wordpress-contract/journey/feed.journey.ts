@@ -13,8 +13,8 @@ import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../../e2e/support/browser';
 import { APP_PREFIX, ARTIFACTS_DIR } from '../../e2e/support/paths';
 import { startStaticServer } from '../../e2e/support/staticServer';
-import { cleanRenderedText } from '../../src/news/cleanText';
-import { feedPagePath } from '../../src/news/wordpress';
+import { cleanRenderedText } from '../../src/posts/cleanText';
+import { feedPagePath } from '../../src/posts/wordpress';
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run node --import tsx wordpress-contract/journey/run.ts`);

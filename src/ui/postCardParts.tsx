@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon, type IconName } from '@/platform/Icon';
 import { groupDigits } from '@/platform/locale';
-import { commentCountText } from '@/news/postCardTexts';
-import type { Post } from '@/news/wordpress';
+import { commentCountText } from '@/ui/postCardTexts';
+import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
 
 /** The red of a liked post's heart. */

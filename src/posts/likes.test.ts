@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { FeedStore, initialFeedState } from '@/news/feed';
-import { makePost } from '@/news/feedTestKit';
+import { FeedStore, initialFeedState } from '@/posts/cardList';
+import { makePost } from '@/testing/posts';
 import { deferred, type Deferred, settle } from '@/testing/deferred';
-import { LikeController, optimisticLike } from '@/news/likes';
+import { LikeController, optimisticLike } from '@/posts/likes';
 
 describe('optimisticLike', () => {
   it.each([

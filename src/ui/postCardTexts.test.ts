@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { makePost } from '@/news/feedTestKit';
+import { makePost } from '@/testing/posts';
 import {
   articleParams,
   categoryLine,
@@ -8,7 +8,7 @@ import {
   commentsLinkText,
   likesLine,
   shareMessage,
-} from '@/news/postCardTexts';
+} from '@/ui/postCardTexts';
 
 describe('card texts', () => {
   it.each([

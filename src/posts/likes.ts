@@ -1,11 +1,5 @@
 import { failureMessage } from '@/api';
-import {
-  type FeedStore,
-  type PostFigures,
-  readSummaryFigures,
-  updatePostById,
-  withFigures,
-} from '@/news/feed';
+import { type FeedStore, type PostFigures, readSummaryFigures, updatePostById, withFigures } from '@/posts/cardList';
 
 export const LIKE_FAILED_TITLE = 'Mi piace non salvato';
 

@@ -1,5 +1,5 @@
 import { groupDigits } from '@/platform/locale';
-import type { Post } from '@/news/wordpress';
+import type { Post } from '@/posts/wordpress';
 
 /** "1.234 mi piace". */
 export function likesLine(likes: number): string {

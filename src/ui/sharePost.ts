@@ -1,8 +1,8 @@
 import { TRY_AGAIN_MESSAGE } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
-import { shareMessage } from '@/news/postCardTexts';
-import type { Post } from '@/news/wordpress';
+import { shareMessage } from '@/ui/postCardTexts';
+import type { Post } from '@/posts/wordpress';
 
 export const SHARE_FAILED_TITLE = 'Condivisione non disponibile';
 
