@@ -340,14 +340,22 @@ describe('colour mode in the page', () => {
 });
 
 describe('links inside the reader', () => {
-  it.each<[string, boolean, boolean]>([
-    [`${siteBaseUrl}/altro-articolo/`, true, false],
-    ['https://altro.example/pagina/', false, true],
-    ['javascript:alert(1)', false, false],
-  ])('%s: loads inside %s, opens outside %s', async (url, inside, outside) => {
+  it.each<[string, boolean, boolean, boolean]>([
+    [`${siteBaseUrl}/altro-articolo/`, true, true, false],
+    ['https://altro.example/pagina/', true, false, true],
+    ['javascript:alert(1)', true, false, false],
+    ['intent://scan/#Intent;scheme=zxing;end', true, false, false],
+    ['market://details?id=com.example.app', false, false, false],
+    ['sms:+390000000', false, false, false],
+  ])('%s (top frame %s): loads inside %s, opens outside %s', async (url, isTopFrame, inside, outside) => {
     await openReader({ url: ARTICLE });
-    expect(play('onShouldStartLoadWithRequest', { url, isTopFrame: true })).toBe(inside);
+    expect(play('onShouldStartLoadWithRequest', { url, isTopFrame })).toBe(inside);
     expect(jest.mocked(openExternalUrl).mock.calls).toEqual(outside ? [[url]] : []);
+  });
+
+  it('lets the reader’s own rule decide every address, leaving nothing to the web view’s origin list', async () => {
+    await openReader({ url: ARTICLE });
+    expect(mockPage.props?.originWhitelist).toEqual(['*']);
   });
 });
 

@@ -28,7 +28,9 @@ import { createWebViewSdkRegistration, type WebViewSdkRegistration } from './web
 
 export const LOADING_TEXT = 'Apro l’articolo e i suoi contenuti…';
 export const LOAD_FAILED_TEXT = 'La pagina non si è caricata. Tocca per riprovare.';
-const ALLOWED_ORIGINS = ['http://*', 'https://*', 'about:blank'];
+// Every address reaches the reader's own rule (`decideNavigation`); a narrower list would hand the others to
+// the system before the rule is asked.
+const ALLOWED_ORIGINS = ['*'];
 /** The loading layer lifts once the page reports this much progress. */
 const SHOWN_PROGRESS = 0.35;
 const SCROLL_INTERVAL_MS = 16;

@@ -62,6 +62,18 @@ describe('decideNavigation', () => {
     ['mailto:redazione@kestroven.example', true, 'open outside'],
     ['javascript:void(0)', true, 'block'],
     ['file:///etc/hosts', true, 'block'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', true, 'block'],
+    ['market://details?id=com.example.app', true, 'block'],
+    ['sms:+390000000?body=ciao', true, 'block'],
+    ['whatsapp://send?text=ciao', true, 'block'],
+    ['fb://profile/1', true, 'block'],
+    ['intent://scan/#Intent;scheme=zxing;end', false, 'block'],
+    ['market://details?id=com.example.app', false, 'block'],
+    ['sms:+390000000', false, 'block'],
+    ['mailto:redazione@kestroven.example', false, 'block'],
+    ['whatsapp://send?text=ciao', false, 'block'],
+    ['javascript:alert(1)', false, 'block'],
+    ['about:blank', false, 'load'],
   ])('%s (top frame %s): %s', (url, isTopFrame, expected) => {
     expect(decideNavigation({ url, isTopFrame }, SITE)).toBe(expected);
   });

@@ -38,15 +38,20 @@ export function readerStartAddress(raw: string | undefined, siteBaseUrl: string)
 
 export type NavigationDecision = 'load' | 'open outside' | 'block';
 
+/** What an embedded frame of a page (a video, a social post) may load: web pages and blank frames. */
+const FRAME_PROTOCOLS = new Set(['http:', 'https:', 'about:']);
+
 /**
- * What the reader does with a page the web view is about to open. Loads inside embedded frames of the page
- * stay with the page; the top page may only move within the site.
+ * What the reader does with every address the web view is about to open (its origin list lets everything
+ * through to this rule). Embedded frames of the page load web pages only and never hand anything to the
+ * system; the top page may only move within the site, web and mail addresses open outside the app, and every
+ * other kind (intent:, market:, sms:, other apps' schemes, javascript:, ...) is refused.
  */
 export function decideNavigation(
   request: { url: string; isTopFrame?: boolean },
   siteBaseUrl: string,
 ): NavigationDecision {
-  if (request.isTopFrame === false) return 'load';
+  if (request.isTopFrame === false) return FRAME_PROTOCOLS.has(parse(request.url)?.protocol ?? '') ? 'load' : 'block';
   if (request.url === 'about:blank') return 'load';
   const kind = classifyAddress(request.url, siteBaseUrl);
   if (kind === 'reader') return 'load';
