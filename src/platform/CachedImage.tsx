@@ -1,14 +1,17 @@
 import { Image } from 'expo-image';
+import { View } from 'react-native';
 
-import { imageAccessibility, type CachedImageProps } from './cachedImageTypes';
+import { imageAccessibility, usePictureAddress, type CachedImageProps } from './cachedImageTypes';
 
 export type { CachedImageProps } from './cachedImageTypes';
 
 /** A remote picture kept in the memory and disk caches; reports a failed load through onError. */
 export function CachedImage({ uri, style, onError, accessibilityLabel, contentFit = 'cover' }: CachedImageProps) {
+  const address = usePictureAddress(uri, onError);
+  if (address === null) return <View style={style} {...imageAccessibility(accessibilityLabel)} />;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: address }}
       style={style}
       contentFit={contentFit}
       cachePolicy="memory-disk"

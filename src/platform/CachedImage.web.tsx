@@ -1,6 +1,6 @@
-import { Image } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { imageAccessibility, type CachedImageProps } from './cachedImageTypes';
+import { imageAccessibility, usePictureAddress, type CachedImageProps } from './cachedImageTypes';
 
 export type { CachedImageProps } from './cachedImageTypes';
 
@@ -9,9 +9,11 @@ export type { CachedImageProps } from './cachedImageTypes';
  * on the web). Reports a failed load through onError.
  */
 export function CachedImage({ uri, style, onError, accessibilityLabel, contentFit = 'cover' }: CachedImageProps) {
+  const address = usePictureAddress(uri, onError);
+  if (address === null) return <View style={style} {...imageAccessibility(accessibilityLabel)} />;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: address }}
       style={style}
       resizeMode={contentFit}
       onError={onError ? () => onError() : undefined}

@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
+
+import { isLoopbackHost } from './siteAddress';
 
 export interface CachedImageProps {
   uri: string;
@@ -16,4 +19,40 @@ export function imageAccessibility(label: string | undefined) {
     accessible: label !== undefined,
     accessibilityRole: label !== undefined ? ('image' as const) : undefined,
   };
+}
+
+/** Addresses of pictures on the phone itself (picked, cached or drawn), which need no network. */
+const LOCAL_PROTOCOLS = new Set(['file:', 'content:', 'ph:', 'assets-library:', 'blob:']);
+
+/**
+ * The address to load a picture from, by the rule of every request: https, plain http only on a loopback host
+ * (any other http address is moved to https), or a picture on the phone itself; null for anything else.
+ */
+export function pictureAddress(uri: string): string | null {
+  const text = uri.trim();
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'https:') return text;
+  if (url.protocol === 'http:') {
+    if (isLoopbackHost(url.hostname)) return text;
+    url.protocol = 'https:';
+    return url.href;
+  }
+  if (url.protocol === 'data:') return /^data:image\//i.test(text) ? text : null;
+  return LOCAL_PROTOCOLS.has(url.protocol) ? text : null;
+}
+
+/** The address to load; an address that may not be loaded is reported as a failed load (its fallback shows). */
+export function usePictureAddress(uri: string, onError: (() => void) | undefined): string | null {
+  const address = pictureAddress(uri);
+  useEffect(() => {
+    if (address === null) onError?.();
+    // Reported once per address; a new onError for the same address is not a new failure.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [address, uri]);
+  return address;
 }
