@@ -1,1 +1,3 @@
-export { AdminCommentsScreen as default } from '@/profile/AdminCommentsScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/profile/AdminCommentsScreen').then((module) => module.AdminCommentsScreen));

@@ -1,1 +1,3 @@
-export { ReleaseNotesScreen as default } from '@/profile/ReleaseNotesScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/profile/ReleaseNotesScreen').then((module) => module.ReleaseNotesScreen));

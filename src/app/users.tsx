@@ -1,1 +1,3 @@
-export { RegisteredUsersScreen as default } from '@/profile/RegisteredUsersScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/profile/RegisteredUsersScreen').then((module) => module.RegisteredUsersScreen));

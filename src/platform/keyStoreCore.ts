@@ -21,6 +21,11 @@ function chunkKey(key: string, index: number): string {
   return `${key}.part${index}`;
 }
 
+/** True for the stored head of a value kept in parts (the parts hold the value itself). */
+export function isSplitValueHead(value: string): boolean {
+  return value.startsWith(CHUNK_MARKER);
+}
+
 function parseChunkCount(value: string): number | null {
   if (!value.startsWith(CHUNK_MARKER)) return null;
   const count = Number(value.slice(CHUNK_MARKER.length));

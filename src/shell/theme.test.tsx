@@ -12,6 +12,9 @@ jest.mock('@/platform/store', () => ({
   },
 }));
 
+const mockValueNow = jest.fn<string | null, [string]>(() => null);
+jest.mock('@/platform/storedValueNow', () => ({ storedValueNow: (key: string) => mockValueNow(key) }));
+
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 
 async function renderTheme() {
@@ -21,6 +24,7 @@ async function renderTheme() {
 }
 
 beforeEach(() => {
+  mockValueNow.mockReset().mockReturnValue(null);
   mockStore.get.mockReset().mockResolvedValue(null);
   mockStore.set.mockReset().mockResolvedValue(undefined);
 });
@@ -66,6 +70,30 @@ describe('ThemeProvider start', () => {
     await act(async () => read.resolve('dark'));
     expect(result.current.isDark).toBe(true);
     expect(mockStore.get).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ThemeProvider start with the mode readable at once (the web)', () => {
+  it.each([
+    ['dark', true],
+    ['light', false],
+    ['Dark', false],
+  ])('with %p stored draws its first frame dark: %p, and does not read the store again', (stored, dark) => {
+    mockValueNow.mockReturnValue(stored);
+    const { result } = renderHook(() => useAppTheme(), { wrapper });
+    expect(mockValueNow).toHaveBeenCalledWith(THEME_STORAGE_KEY);
+    expect(result.current.isDark).toBe(dark);
+    expect(mockStore.get).not.toHaveBeenCalled();
+  });
+
+  it('a toggle right after a dark start stays light (no late read turns it back)', async () => {
+    mockValueNow.mockReturnValue('dark');
+    mockStore.get.mockResolvedValue('dark');
+    const { result } = renderHook(() => useAppTheme(), { wrapper });
+    act(() => result.current.toggleTheme());
+    await act(async () => undefined);
+    expect(result.current.isDark).toBe(false);
+    expect(mockStore.set).toHaveBeenLastCalledWith(THEME_STORAGE_KEY, 'light');
   });
 });
 

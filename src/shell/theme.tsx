@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { secureStore } from '@/platform/store';
+import { storedValueNow } from '@/platform/storedValueNow';
 
 /**
  * The colours of one mode, each "#" and six lower-case hexadecimal digits. The last three are foregrounds
@@ -88,15 +89,19 @@ function writeMode(isDark: boolean) {
 }
 
 /**
- * Holds the colour mode for the whole app. Starts light at once, then switches to dark when the stored
- * choice is "dark". A toggle writes the new mode without waiting for the store.
+ * Holds the colour mode for the whole app. Where the stored choice can be read at once (the web), the
+ * first frame is already in that mode; elsewhere it starts light at once, then switches to dark when the
+ * stored choice is "dark". A toggle writes the new mode without waiting for the store.
  */
 export function ThemeProvider({ children }: { children: ReactNode }) {
-  const [isDark, setIsDark] = useState(false);
-  const current = useRef(false);
+  const [readAtOnce] = useState(() => storedValueNow(THEME_STORAGE_KEY));
+  const [isDark, setIsDark] = useState(() => storedModeIsDark(readAtOnce));
+  const current = useRef(isDark);
   const toggled = useRef(false);
 
   useEffect(() => {
+    // The mode read at once is the stored one: reading it again could only undo an early toggle.
+    if (readAtOnce !== null) return undefined;
     let active = true;
     secureStore
       .get(THEME_STORAGE_KEY)
@@ -112,7 +117,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [readAtOnce]);
 
   const toggleTheme = useCallback(() => {
     const next = !current.current;

@@ -1,1 +1,3 @@
-export { ActivityScreen as default } from '@/reading/ActivityScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/reading/ActivityScreen').then((module) => module.ActivityScreen));

@@ -1,1 +1,3 @@
-export { CreateScreen as default } from '@/shell/CreateScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/shell/CreateScreen').then((module) => module.CreateScreen));

@@ -1,1 +1,3 @@
-export { ExploreScreen as default } from '@/reading/ExploreScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/reading/ExploreScreen').then((module) => module.ExploreScreen));

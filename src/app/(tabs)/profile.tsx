@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '@/profile/ProfileScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/profile/ProfileScreen').then((module) => module.ProfileScreen));

@@ -1,1 +1,3 @@
-export { ArticleScreen as default } from '@/reading/ArticleScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/reading/ArticleScreen').then((module) => module.ArticleScreen));

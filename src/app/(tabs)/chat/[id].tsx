@@ -1,1 +1,3 @@
-export { ConversationScreen as default } from '@/chat/ConversationScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/chat/ConversationScreen').then((module) => module.ConversationScreen));

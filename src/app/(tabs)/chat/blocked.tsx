@@ -1,1 +1,3 @@
-export { BlockedUsersScreen as default } from '@/chat/BlockedUsersScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/chat/BlockedUsersScreen').then((module) => module.BlockedUsersScreen));

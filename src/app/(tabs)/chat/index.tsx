@@ -1,1 +1,3 @@
-export { ChatListScreen as default } from '@/chat/ChatListScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/chat/ChatListScreen').then((module) => module.ChatListScreen));

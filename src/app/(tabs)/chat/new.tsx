@@ -1,1 +1,3 @@
-export { NewChatScreen as default } from '@/chat/NewChatScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/chat/NewChatScreen').then((module) => module.NewChatScreen));
