@@ -11,6 +11,8 @@ module.exports = {
   testEnvironment: 'node',
   cacheDirectory: '<rootDir>/.jest-cache/wordpress',
   testMatch: ['<rootDir>/wordpress-contract/**/*.contract.ts'],
+  // The plugin contract runs the app's client under the app's own preset: jest.plugin.config.js.
+  testPathIgnorePatterns: ['/node_modules/', '/wordpress-contract/plugin\\.contract\\.ts$'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(hono|@hono|expo)/)'],

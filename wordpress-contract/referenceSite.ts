@@ -1,7 +1,9 @@
 /**
- * The reference WordPress 6.1 the contract suite and the WordPress journey talk to: one that already
- * answers at WORDPRESS_URL (default http://127.0.0.1:8880) is used as it is; otherwise the local kit in
- * ./kit is started (it installs Debian packages on first use, so it must run as root, as CI does).
+ * The reference WordPress 6.1, with the app's plugin active, that the contract suites and the WordPress
+ * journeys talk to: one that already answers at WORDPRESS_URL (default http://127.0.0.1:8880) is used as it
+ * is; otherwise the local kit in ./kit is started on that address's port (it installs Debian packages on
+ * first use, so it must run as root, as CI does). A private instance beside the shared one:
+ * WORDPRESS_URL=http://127.0.0.1:8890 WPREF_RUN=/tmp/wp-mine npm run test:wordpress
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -38,9 +40,15 @@ async function answers(baseUrl: string): Promise<boolean> {
   }
 }
 
-function runScript(script: string): Promise<void> {
+/** The kit's port for a loopback address, e.g. 8880 for http://127.0.0.1:8880; null for any other address. */
+export function kitPort(baseUrl: string): string | null {
+  const match = /^http:\/\/127\.0\.0\.1:(\d{2,5})$/.exec(baseUrl);
+  return match ? match[1] : null;
+}
+
+function runScript(script: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('bash', [script], { stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn('bash', [script], { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
     child.once('error', reject);
     child.once('close', (code) =>
       code === 0 ? resolve() : reject(new Error(`${script} ended with exit code ${code ?? 'none'}`)),
@@ -67,14 +75,15 @@ export async function ensureReferenceSite(): Promise<ReferenceSite> {
   const baseUrl = wordPressUrl();
   let startedHere = false;
   if (!(await answers(baseUrl))) {
-    if (baseUrl !== DEFAULT_WORDPRESS_URL) throw new Error(`WordPress does not answer at ${baseUrl}`);
+    const port = kitPort(baseUrl);
+    if (!port) throw new Error(`WordPress does not answer at ${baseUrl}`);
     const start = path.join(kitDir(), 'start.sh');
     if (!fs.existsSync(start)) throw new Error(`WordPress does not answer at ${baseUrl} and ${start} is missing`);
     if (typeof process.getuid === 'function' && process.getuid() !== 0) {
       throw new Error(`WordPress does not answer at ${baseUrl}; start it as root with: bash ${start}`);
     }
     console.log(`starting the reference WordPress with ${start}`);
-    await runScript(start);
+    await runScript(start, { WPREF_PORT: port });
     startedHere = true;
     if (!(await answers(baseUrl))) throw new Error(`${start} ran but WordPress does not answer at ${baseUrl}`);
   }
@@ -83,5 +92,5 @@ export async function ensureReferenceSite(): Promise<ReferenceSite> {
 
 /** Stops the site when this process started it. */
 export async function stopReferenceSite(site: ReferenceSite): Promise<void> {
-  if (site.startedHere) await runScript(path.join(kitDir(), 'stop.sh'));
+  if (site.startedHere) await runScript(path.join(kitDir(), 'stop.sh'), { WPREF_PORT: kitPort(site.baseUrl) ?? '' });
 }

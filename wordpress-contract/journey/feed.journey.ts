@@ -1,7 +1,8 @@
 /**
  * The web build against the real WordPress: the home feed shows each page's headlines as clean text,
- * pages to the last page and back, lists the seeded sections in the menu sheet, and keeps working while every plugin request fails (WordPress has
- * no such plugin), with likes and comment counts in their not-loaded state.
+ * pages to the last page and back, lists the seeded sections in the menu sheet, and keeps working while every plugin request fails (as on
+ * a WordPress without our plugin: the browser answers them with WordPress's "no route"), with likes and comment counts in their
+ * not-loaded state.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -113,8 +114,13 @@ test('the home feed pages through the real WordPress and its menu while the plug
   const pluginStatuses: number[] = [];
   page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-  page.on('response', (response) => {
-    if (response.url().includes('/wp-json/zuno/v1/')) pluginStatuses.push(response.status());
+  await page.route('**/wp-json/zuno/v1/**', (route) => {
+    pluginStatuses.push(404);
+    return route.fulfill({
+      status: 404,
+      contentType: 'application/json; charset=UTF-8',
+      body: JSON.stringify({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } }),
+    });
   });
 
   try {
@@ -124,7 +130,7 @@ test('the home feed pages through the real WordPress and its menu while the plug
     // Without the plugin, every card keeps its like and comment count in the not-loaded state.
     await page.waitForFunction(() => document.body.innerText.includes('mi piace'));
     assert.ok(pluginStatuses.length > 0, 'the app should have asked the plugin for like summaries');
-    assert.ok(pluginStatuses.every((status) => status >= 400), 'WordPress has no plugin, so those requests fail');
+    assert.ok(pluginStatuses.every((status) => status >= 400), 'without the plugin, those requests fail');
     const likeLines = await page.getByText(/^\d+ mi piace$/).allInnerTexts();
     assert.deepEqual(likeLines, pages[0].map(() => '0 mi piace'));
     assert.equal(await page.getByLabel('Commenti: conteggio non disponibile', { exact: true }).count(), 20);

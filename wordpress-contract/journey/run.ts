@@ -11,10 +11,11 @@ import { buildWebExport } from '../../e2e/support/build';
 import { APP_PREFIX, ROOT_DIR } from '../../e2e/support/paths';
 import { ensureReferenceSite, stopReferenceSite } from '../referenceSite';
 
-const BUILD_DIR = path.join(os.tmpdir(), 'velmorin-wordpress-web');
 
 async function main(): Promise<number> {
   const site = await ensureReferenceSite();
+  // One build folder per site address, so that runs against different instances never share one.
+  const BUILD_DIR = path.join(os.tmpdir(), `velmorin-wordpress-web-${new URL(site.baseUrl).port || '80'}`);
   try {
     console.log(`wordpress journey: building the web export for ${site.baseUrl} into ${BUILD_DIR}`);
     process.env.EXPO_PUBLIC_NAVIGATION_ID = String(site.navigationId);

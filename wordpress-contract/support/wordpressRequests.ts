@@ -4,12 +4,9 @@
  */
 import { searchPostsPath } from '@/reading/searchRequest';
 
-export type RawAnswer = {
-  status: number;
-  header(name: string): string | null;
-  /** The parsed JSON body, or undefined when the body is not JSON. */
-  body: unknown;
-};
+import { fetchRaw, type RawAnswer } from './rawAnswer';
+
+export type { RawAnswer };
 
 /** The reference WordPress handed over by the global set-up. */
 export function referenceBaseUrl(): string {
@@ -19,15 +16,7 @@ export function referenceBaseUrl(): string {
 }
 
 export async function getRaw(baseUrl: string, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
-  const response = await fetch(`${baseUrl}/wp-json/wp/v2${path}`, { method, headers });
-  const text = await response.text();
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = undefined;
-  }
-  return { status: response.status, header: (name) => response.headers.get(name), body };
+  return fetchRaw(`${baseUrl}/wp-json/wp/v2${path}`, { method, headers });
 }
 
 /** The search screen's request, as the app builds it: the trimmed query as one URI component, then page, size and fields. */

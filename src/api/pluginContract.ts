@@ -1,0 +1,245 @@
+/**
+ * The plugin protocol as the app uses it, through its real client and store: one suite that any site
+ * serving the protocol must pass. The demo site runs it in `npm test`; WordPress with our plugin runs it in
+ * `npm run test:wordpress`. Both sites are seeded with the same demo accounts.
+ */
+import { totpCode } from '../../demo-site/security';
+import { DEMO_TOTP_SECRET } from '../../demo-site/seed';
+import { fetchRaw } from '../../wordpress-contract/support/rawAnswer';
+
+type Api = typeof import('@/api');
+type WordPress = typeof import('@/posts/wordpress');
+
+export type PluginSite = {
+  /** The app's client, loaded once the site's address is known. */
+  api: () => Api;
+  wp: () => WordPress;
+  /** The site's base address, for the raw requests the client does not make. */
+  url: () => string;
+};
+
+export const READER = { username: 'marco.bianchi', password: 'marco-demo-2024' };
+export const MODERATOR = { username: 'redazione', password: 'redazione-demo-2024' };
+export const SECOND_FACTOR_USER = { username: 'sara.conti', password: 'sara-demo-2024' };
+const PNG_1PX =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+export async function failureOf(promise: Promise<unknown>): Promise<Error & { status?: number }> {
+  const caught = await promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  if (!(caught instanceof Error)) throw new Error('the call did not fail');
+  return caught;
+}
+
+/** A raw request to the plugin, for what the client does not expose (headers, requests the app never makes). */
+async function raw(site: PluginSite, path: string, init: RequestInit = {}) {
+  const answer = await fetchRaw(`${site.url()}/wp-json/zuno/v1${path}`, init);
+  return { ...answer, body: (answer.body ?? {}) as Record<string, unknown> };
+}
+
+export function describePluginContract(site: PluginSite): void {
+  const api = () => site.api();
+  const signIn = async (account: { username: string; password: string }) =>
+    (await api().login(account.username, account.password)).token;
+  const firstPostId = async () => String(((await site.wp().fetchFeedPage(1, null)).rawPosts[0] as { id: number }).id);
+
+  afterEach(async () => {
+    await api().clearSession();
+  });
+
+  describe('likes and comments without an account', () => {
+    it('likes and unlikes a post for this device, counted per device', async () => {
+      const postId = await firstPostId();
+      const deviceId = await api().getDeviceId();
+      const before = await api().getSummary(postId, deviceId);
+      expect(before).toMatchObject({ liked: false, likes: expect.any(Number), comments: expect.any(Number) });
+      await expect(api().updateLike(postId, deviceId, true)).resolves.toMatchObject({ liked: true, likes: before.likes + 1 });
+      await expect(api().updateLike(postId, deviceId, true)).resolves.toMatchObject({ liked: true, likes: before.likes + 1 });
+      await expect(api().getSummary(postId, api().makeUuid())).resolves.toMatchObject({ liked: false, likes: before.likes + 1 });
+      await expect(api().updateLike(postId, deviceId, false)).resolves.toMatchObject({ liked: false, likes: before.likes });
+    });
+
+    it.each([
+      ['a device id that is not a UUID', (postId: string) => api().getSummary(postId, "1' OR '1'='1"), 400],
+      ['a post that does not exist', () => api().updateLike('99999999', api().makeUuid(), true), 404],
+    ])('refuses %s with a message', async (_label, call, status) => {
+      const refused = await failureOf(call(await firstPostId()));
+      expect(refused).toBeInstanceOf(api().ApiRequestError);
+      expect(refused.status).toBe(status);
+      expect(refused.message).not.toBe('Servizio momentaneamente non disponibile.');
+    });
+
+    it('holds a guest comment for moderation, out of the public list, and shows it to moderators as pending', async () => {
+      const postId = await firstPostId();
+      const text = `Domanda da ospite ${api().makeUuid()}`;
+      const answer = await api().publishGuestComment(postId, text, 'Ospite', `ospite.${Date.now()}@example.test`);
+      expect(answer).toMatchObject({ status: 'pending', content: text, author: 'Ospite', parent_id: 0 });
+      expect((await api().getComments(postId)).map((comment) => comment.content)).not.toContain(text);
+      const moderation = await api().getAdminComments(await signIn(MODERATOR));
+      expect(moderation.comments.find((comment) => comment.id === answer.id)).toMatchObject({ status: 'pending', post_id: Number(postId) });
+      expect(moderation.pending_count).toBeGreaterThan(0);
+    });
+
+    it('refuses a guest comment without a name with the site’s message', async () => {
+      const refused = await failureOf(api().publishGuestComment(await firstPostId(), 'Ciao', '', 'ospite@example.test'));
+      expect(refused).toMatchObject({ status: 400, message: 'Inserisci nome ed email per commentare.' });
+    });
+  });
+
+  describe('the account', () => {
+    it('signs in, reads the profile, publishes a comment at once that a moderator answers, uploads a picture and signs out', async () => {
+      const answer = await api().login(READER.username, READER.password);
+      await expect(api().getSession()).resolves.toEqual({ token: answer.token, user: answer.user });
+      expect(answer.user).toMatchObject({ name: 'Marco Bianchi', can_moderate_comments: false, can_view_registered_users: false });
+      await expect(api().getProfile(answer.token)).resolves.toMatchObject({ name: answer.user.name });
+
+      // A reader with an approved comment is published at once; the answer is set right under it.
+      const postId = await firstPostId();
+      const top = await api().publishComment(postId, `Commento firmato ${api().makeUuid()}`, answer.token);
+      expect(top).toMatchObject({ status: 'approved', author: 'Marco Bianchi', parent_id: 0 });
+      const reply = await api().publishComment(postId, `Una risposta ${api().makeUuid()}`, await signIn(MODERATOR), Number(top.id));
+      expect(reply).toMatchObject({ status: 'approved', parent_id: top.id });
+      const list = await api().getComments(postId);
+      expect(list[list.findIndex((comment) => comment.id === top.id) + 1]?.id).toBe(reply.id);
+      const summary = await api().getSummary(postId, await api().getDeviceId());
+      expect(summary.comments).toBe(list.length);
+
+      const updated = await api().uploadAvatar(PNG_1PX, 'avatar.png', 'image/png', answer.token);
+      expect(updated.avatar_url).toEqual(expect.any(String));
+      await expect(api().getProfile(answer.token)).resolves.toMatchObject({ avatar_url: updated.avatar_url });
+
+      await api().logout(answer.token);
+      await expect(api().getSession()).resolves.toBeNull();
+      const refused = await failureOf(api().getProfile(answer.token));
+      expect(refused).toBeInstanceOf(api().ApiRequestError);
+      expect(refused.status).toBe(401);
+    });
+
+    it('refuses a wrong password with the site’s message and stores nothing', async () => {
+      const refused = await failureOf(api().login(READER.username, 'sbagliata'));
+      expect(refused).toMatchObject({ status: 401, message: 'Username o password non corretti.' });
+      await expect(api().getSession()).resolves.toBeNull();
+    });
+
+    it('asks an account with a second factor for its code, then signs it in with the code', async () => {
+      const required = await failureOf(api().login(SECOND_FACTOR_USER.username, SECOND_FACTOR_USER.password));
+      expect(required).toMatchObject({ status: 401, message: 'Questo account usa la verifica in due passaggi: inserisci il codice 2FA.' });
+      const wrong = await failureOf(api().login(SECOND_FACTOR_USER.username, SECOND_FACTOR_USER.password, '000000'));
+      expect(wrong).toMatchObject({ status: 401, message: 'Codice di verifica non valido o scaduto. Riprova con un codice nuovo.' });
+      const code = totpCode(DEMO_TOTP_SECRET);
+      const answer = await api().login(SECOND_FACTOR_USER.username, SECOND_FACTOR_USER.password, ` ${code.slice(0, 3)} ${code.slice(3)} `);
+      expect(answer.user).toMatchObject({ name: 'Sara Conti' });
+    });
+
+    it('a 401 to a request with the stored token ends the stored session', async () => {
+      const token = await signIn(READER);
+      // The token ends elsewhere (another device signs out with it).
+      expect((await raw(site, '/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
+      await expect(api().getProfile(token)).rejects.toMatchObject({ status: 401 });
+      await expect(api().getSession()).resolves.toBeNull();
+    });
+
+    it('answers with the token and the account never to be cached', async () => {
+      const signedIn = await raw(site, '/auth/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(READER),
+      });
+      expect(signedIn.header('Cache-Control')).toContain('no-store');
+      const profile = await raw(site, '/profile', { headers: { Authorization: `Bearer ${String(signedIn.body.token)}` } });
+      expect(profile.header('Cache-Control')).toContain('no-store');
+    });
+
+    it.each([
+      ['a forged token', { Authorization: 'Bearer forgedforgedforgedforgedforged' }],
+      ['no token', {}],
+    ])('refuses the profile with %s', async (_label, headers) => {
+      const answer = await raw(site, '/profile', { headers });
+      expect(answer.status).toBe(401);
+      expect(answer.body).toMatchObject({ code: expect.any(String), message: expect.any(String), data: { status: 401 } });
+    });
+  });
+
+  describe('moderation', () => {
+    it('lists recent comments, registered accounts and newsletter subscribers page by page', async () => {
+      const token = await signIn(MODERATOR);
+      const comments = await api().getAdminComments(token);
+      expect(comments.pending_count).toEqual(expect.any(Number));
+      for (const comment of comments.comments) {
+        expect(comment).toMatchObject({ id: expect.any(Number), post_id: expect.any(Number), post_title: expect.any(String) });
+        expect(Number.isNaN(Date.parse(comment.date))).toBe(false);
+      }
+      const users = await api().getRegisteredUsers(1, token);
+      expect(users).toMatchObject({ page: 1, total: expect.any(Number), total_pages: Math.ceil(users.total / 50) });
+      expect(users.users.length).toBe(Math.min(50, users.total));
+      for (const user of users.users) expect(user).toMatchObject({ id: expect.any(Number), username: expect.any(String), email: expect.any(String) });
+      const subscribers = await api().getNewsletterSubscribers(1, token);
+      expect(subscribers.total_pages).toBeGreaterThanOrEqual(2);
+      const second = await api().getNewsletterSubscribers(2, token);
+      expect(second.page).toBe(2);
+      const firstIds = new Set(subscribers.subscribers.map((subscriber) => subscriber.id));
+      expect(second.subscribers.some((subscriber) => firstIds.has(subscriber.id))).toBe(false);
+    });
+
+    it('refuses an ordinary reader with a message and keeps the session', async () => {
+      const token = await signIn(READER);
+      for (const call of [() => api().getAdminComments(token), () => api().getRegisteredUsers(1, token)]) {
+        const refused = await failureOf(call());
+        expect(refused).toBeInstanceOf(api().ApiRequestError);
+        expect(refused.status).toBe(403);
+      }
+      await expect(api().getSession()).resolves.not.toBeNull();
+    });
+  });
+
+  describe('chat', () => {
+    it('finds an account, writes to it, reads the thread both ways and the unread count', async () => {
+      const token = await signIn(READER);
+      const [partner] = await api().searchChatUsers('Elena', token);
+      expect(partner).toMatchObject({ name: 'Elena Galli' });
+      const text = `Ciao, è una prova ${api().makeUuid()}`;
+      const sent = await api().sendChatMessage(partner.id, text, token);
+      expect(sent).toMatchObject({ content: text, is_mine: true });
+      expect((await api().getChatMessages(partner.id, token)).messages.at(-1)).toMatchObject({ id: sent.id, is_mine: true });
+
+      const elena = await api().login('elena.galli', 'elena-demo-2024');
+      const inbox = await api().getChatConversations(elena.token);
+      const withReader = inbox.find((conversation) => conversation.user.name === 'Marco Bianchi');
+      expect(withReader).toMatchObject({ last_message: { content: text, is_mine: false }, unread_count: expect.any(Number) });
+      expect(withReader?.unread_count).toBeGreaterThan(0);
+      const thread = await api().getChatMessages(withReader!.user.id, elena.token);
+      expect(thread.messages.at(-1)).toMatchObject({ id: sent.id, is_mine: false });
+      const read = (await api().getChatConversations(elena.token)).find((conversation) => conversation.user.id === withReader!.user.id);
+      expect(read?.unread_count).toBe(0);
+    });
+
+    it('blocks, lists, unblocks and reports an account; a blocked account cannot write', async () => {
+      const token = await signIn(READER);
+      const [partner] = await api().searchChatUsers('Luca Ferri', token);
+      expect(partner).toMatchObject({ name: 'Luca Ferri' });
+      await api().blockChatUser(partner.id, token);
+      expect((await api().getBlockedChatUsers(token)).map((user) => user.id)).toContain(partner.id);
+      const luca = await api().login('luca.ferri', 'luca-demo-2024');
+      const me = (await api().getProfile(token)) as unknown as { id: number };
+      await expect(api().sendChatMessage(me.id, 'Ci sei?', luca.token)).rejects.toMatchObject({ status: 403 });
+      await api().unblockChatUser(partner.id, token);
+      expect((await api().getBlockedChatUsers(token)).map((user) => user.id)).not.toContain(partner.id);
+      const report = await api().reportChatUser(partner.id, 'spam', '', token);
+      expect(report.message).not.toBe('');
+    });
+
+    it.each([
+      ['an empty message', (token: string, id: number) => api().sendChatMessage(id, '   ', token), 400],
+      ['a search of one letter', (token: string) => api().searchChatUsers('a', token), 400],
+      ['an unknown account', (token: string) => api().getChatMessages(99999999, token), 404],
+    ])('refuses %s with a message', async (_label, call, status) => {
+      const token = await signIn(READER);
+      const [partner] = await api().searchChatUsers('Elena', token);
+      const refused = await failureOf(call(token, partner.id));
+      expect(refused).toMatchObject({ status });
+      expect(refused.message).not.toBe('Servizio momentaneamente non disponibile.');
+    });
+  });
+}

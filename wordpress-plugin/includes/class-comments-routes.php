@@ -1,0 +1,184 @@
+<?php
+/**
+ * Comments through WordPress's own comment system, so they show on the site and follow its moderation rules.
+ *
+ * @package Velmorin
+ */
+
+namespace Velmorin;
+
+use WP_Comment;
+use WP_REST_Request;
+
+defined( 'ABSPATH' ) || exit;
+
+/** GET and POST /posts/{id}/comments. A request without a token is a guest comment. */
+final class Comments_Routes {
+	const CONTENT_MAX     = 5000;
+	const NAME_MAX        = 100;
+	const GUEST_LIMIT     = 5;
+	const GUEST_WINDOW    = 600;
+	const THREAD_DEPTH    = 10;
+	const FLOOD_MESSAGE   = 'Hai inviato troppi commenti in poco tempo. Riprova tra qualche minuto.';
+
+	public static function register(): void {
+		Http::route( '/posts/(?P<post_id>\d+)/comments', 'GET', array( self::class, 'list' ), '__return_true' );
+		// Guests may comment; a request that carries a token is checked like every signed-in route.
+		Http::route( '/posts/(?P<post_id>\d+)/comments', 'POST', array( self::class, 'publish' ), array( self::class, 'may_publish' ) );
+	}
+
+	public static function may_publish( WP_REST_Request $request ) {
+		if ( '' === Accounts::bearer( $request ) ) {
+			wp_set_current_user( 0 );
+			return true;
+		}
+		return Accounts::signed_in( $request );
+	}
+
+	/** Approved comments in reading order: each comment, then the answers to it, oldest first. */
+	public static function list( WP_REST_Request $request ) {
+		$post = Likes_Routes::public_post( (int) $request['post_id'] );
+		if ( ! $post ) {
+			return Likes_Routes::not_found();
+		}
+		$comments = get_comments(
+			array(
+				'post_id' => $post->ID,
+				'status'  => 'approve',
+				'type'    => 'comment',
+				'orderby' => array(
+					'comment_date_gmt' => 'ASC',
+					'comment_ID'       => 'ASC',
+				),
+			)
+		);
+		$ids      = array();
+		$children = array();
+		foreach ( $comments as $comment ) {
+			$ids[ (int) $comment->comment_ID ] = true;
+		}
+		foreach ( $comments as $comment ) {
+			$parent                = isset( $ids[ (int) $comment->comment_parent ] ) ? (int) $comment->comment_parent : 0;
+			$children[ $parent ][] = $comment;
+		}
+		$out  = array();
+		$walk = static function ( int $parent, int $depth ) use ( &$walk, &$out, $children ) {
+			foreach ( $children[ $parent ] ?? array() as $comment ) {
+				$out[] = self::record( $comment );
+				if ( $depth < self::THREAD_DEPTH ) {
+					$walk( (int) $comment->comment_ID, $depth + 1 );
+				}
+			}
+		};
+		$walk( 0, 0 );
+		return Http::json( $out );
+	}
+
+	public static function publish( WP_REST_Request $request ) {
+		$post = Likes_Routes::public_post( (int) $request['post_id'] );
+		if ( ! $post ) {
+			return Likes_Routes::not_found();
+		}
+		$body = Http::body( $request );
+		if ( is_wp_error( $body ) ) {
+			return $body;
+		}
+		if ( ! comments_open( $post ) || post_password_required( $post ) ) {
+			return Http::error( 403, 'zuno_comments_closed', 'I commenti sono chiusi per questo articolo.' );
+		}
+		$content = Http::visible_trim( (string) Http::text( $body, 'content' ) );
+		if ( '' === $content ) {
+			return Http::error( 400, 'zuno_comment_empty', 'Scrivi un commento prima di inviarlo.' );
+		}
+		if ( mb_strlen( $content ) > self::CONTENT_MAX ) {
+			return Http::error( 400, 'zuno_comment_too_long', 'Il commento è troppo lungo (massimo 5000 caratteri).' );
+		}
+		$parent_id = array_key_exists( 'parent_id', $body ) ? Http::integer( $body['parent_id'] ) : 0;
+		if ( null === $parent_id ) {
+			return Http::invalid( 'parent_id', 'parent_id is not of type integer.' );
+		}
+		if ( $parent_id < 0 || ( $parent_id > 0 && ! self::is_open_parent( $parent_id, $post->ID ) ) ) {
+			return Http::error( 400, 'zuno_invalid_parent', 'Il commento a cui rispondi non è disponibile.' );
+		}
+
+		$user = wp_get_current_user();
+		$data = array(
+			'comment_post_ID'  => $post->ID,
+			'comment_parent'   => $parent_id,
+			'comment_content'  => $content,
+			'comment_type'     => 'comment',
+			'comment_agent'    => substr( (string) $request->get_header( 'user_agent' ), 0, 254 ),
+			'comment_author_url' => '',
+		);
+		if ( $user->exists() ) {
+			$data['user_id']              = $user->ID;
+			$data['comment_author']       = Accounts::display_name( $user );
+			$data['comment_author_email'] = $user->user_email;
+		} else {
+			$name  = Http::visible_trim( (string) Http::text( $body, 'name' ) );
+			$email = trim( (string) Http::text( $body, 'email' ) );
+			if ( '' === $name || '' === $email ) {
+				return Http::error( 400, 'zuno_comment_author_required', 'Inserisci nome ed email per commentare.' );
+			}
+			if ( mb_strlen( $name ) > self::NAME_MAX ) {
+				return Http::error( 400, 'zuno_comment_author_too_long', 'Il nome è troppo lungo (massimo 100 caratteri).' );
+			}
+			if ( strlen( $email ) > 100 || ! is_email( $email ) ) {
+				return Http::error( 400, 'zuno_invalid_email', 'Inserisci un indirizzo email valido.' );
+			}
+			$address = self::address();
+			$device  = Likes_Routes::device_id( Http::text( $body, 'device_id' ) );
+			if ( ! Throttle::attempt( 'guest-comment:ip:' . $address, self::GUEST_LIMIT, self::GUEST_WINDOW )
+				|| ( $device && ! Throttle::attempt( 'guest-comment:device:' . $device, self::GUEST_LIMIT, self::GUEST_WINDOW ) ) ) {
+				return Http::error( 429, 'zuno_comment_flood', self::FLOOD_MESSAGE );
+			}
+			$data['user_id']              = 0;
+			$data['comment_author']       = $name;
+			$data['comment_author_email'] = $email;
+		}
+
+		$id = wp_new_comment( wp_slash( $data ), true );
+		if ( is_wp_error( $id ) ) {
+			return self::refusal( $id );
+		}
+		$comment = get_comment( $id );
+		$status  = '1' === (string) $comment->comment_approved ? 'approved' : 'pending';
+		return Http::json( array_merge( self::record( $comment ), array( 'status' => $status ) ), 201 );
+	}
+
+	/** The comment record of the app: plain text, the account's picture for signed-in authors. */
+	public static function record( WP_Comment $comment ): array {
+		$user = $comment->user_id ? get_userdata( (int) $comment->user_id ) : false;
+		return array(
+			'id'         => (int) $comment->comment_ID,
+			'parent_id'  => (int) $comment->comment_parent,
+			'post_id'    => (int) $comment->comment_post_ID,
+			'author'     => Http::plain( (string) $comment->comment_author ),
+			'avatar_url' => $user ? Avatar::url( $user ) : null,
+			'content'    => Http::plain( (string) $comment->comment_content ),
+			'date'       => Http::iso( $comment->comment_date_gmt ),
+		);
+	}
+
+	private static function is_open_parent( int $id, int $post_id ): bool {
+		$parent = get_comment( $id );
+		return $parent && (int) $parent->comment_post_ID === $post_id && '1' === (string) $parent->comment_approved;
+	}
+
+	/** WordPress's own refusals (duplicate, flood, disallowed) in the app's words. */
+	private static function refusal( \WP_Error $error ) {
+		switch ( $error->get_error_code() ) {
+			case 'comment_duplicate':
+				return Http::error( 409, 'zuno_comment_duplicate', 'Hai già inviato questo commento.' );
+			case 'comment_flood':
+				return Http::error( 429, 'zuno_comment_flood', self::FLOOD_MESSAGE );
+			default:
+				return Http::error( 400, 'zuno_comment_refused', 'Il commento non è stato accettato.' );
+		}
+	}
+
+	private static function address(): string {
+		$ip = isset( $_SERVER['REMOTE_ADDR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) ) : '';
+		return (string) preg_replace( '/[^0-9a-fA-F:., ]/', '', $ip );
+	}
+}

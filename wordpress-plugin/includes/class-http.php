@@ -1,0 +1,158 @@
+<?php
+/**
+ * The REST namespace: route table, answers and errors in WordPress's form, request bodies.
+ *
+ * @package Velmorin
+ */
+
+namespace Velmorin;
+
+use WP_Error;
+use WP_REST_Request;
+use WP_REST_Response;
+
+defined( 'ABSPATH' ) || exit;
+
+/** Shared pieces of every route. */
+final class Http {
+	const NS         = 'zuno/v1';
+	const JSON_LIMIT = 65536;
+
+	/** Registers every route of the namespace. */
+	public static function register_routes(): void {
+		Likes_Routes::register();
+		Comments_Routes::register();
+		Auth_Routes::register();
+		Moderation_Routes::register();
+		Chat_Routes::register();
+	}
+
+	/** One route; every route names its permission check. */
+	public static function route( string $path, string $methods, callable $callback, callable $permission, array $args = array() ): void {
+		register_rest_route(
+			self::NS,
+			$path,
+			array(
+				'methods'             => $methods,
+				'callback'            => $callback,
+				'permission_callback' => $permission,
+				'args'                => $args,
+			)
+		);
+	}
+
+	/** A failure in WordPress's form: {code, message, data: {status}}. */
+	public static function error( int $status, string $code, string $message ): WP_Error {
+		return new WP_Error( $code, $message, array( 'status' => $status ) );
+	}
+
+	/** A JSON answer. */
+	public static function json( $data, int $status = 200 ): WP_REST_Response {
+		return new WP_REST_Response( $data, $status );
+	}
+
+	/**
+	 * The JSON object of a write request: an empty body is an empty object, a body of another type is
+	 * refused with 415, one over the size limit with 413; WordPress itself refuses malformed JSON with 400.
+	 *
+	 * @return array|WP_Error
+	 */
+	public static function body( WP_REST_Request $request ) {
+		$raw = (string) $request->get_body();
+		if ( strlen( $raw ) > self::JSON_LIMIT ) {
+			return self::error( 413, 'zuno_body_too_large', 'Richiesta troppo grande.' );
+		}
+		if ( '' === trim( $raw ) ) {
+			return array();
+		}
+		$type = $request->get_content_type();
+		if ( ! $type || 'application/json' !== $type['value'] ) {
+			return self::error( 415, 'zuno_unsupported_media_type', 'La richiesta deve essere in formato JSON.' );
+		}
+		$params = $request->get_json_params();
+		return is_array( $params ) && ! wp_is_numeric_array( $params ) ? $params : array();
+	}
+
+	/** A text field of a body; null when absent or of another type. */
+	public static function text( array $body, string $name ): ?string {
+		return isset( $body[ $name ] ) && is_string( $body[ $name ] ) ? $body[ $name ] : null;
+	}
+
+	/** A whole number given as a JSON number or a decimal text; null otherwise. */
+	public static function integer( $value ): ?int {
+		if ( is_int( $value ) ) {
+			return $value;
+		}
+		if ( is_float( $value ) && floor( $value ) === $value && abs( $value ) < 1e15 ) {
+			return (int) $value;
+		}
+		if ( is_string( $value ) && preg_match( '/^\s*-?\d{1,12}\s*$/', $value ) ) {
+			return (int) trim( $value );
+		}
+		return null;
+	}
+
+	/** WordPress's "Invalid parameter(s)" answer for one field. */
+	public static function invalid( string $name, string $reason ): WP_Error {
+		return new WP_Error(
+			'rest_invalid_param',
+			sprintf( 'Invalid parameter(s): %s', $name ),
+			array(
+				'status' => 400,
+				'params' => array( $name => $reason ),
+			)
+		);
+	}
+
+	/** WordPress's "Missing parameter(s)" answer. */
+	public static function missing( array $names ): WP_Error {
+		return new WP_Error(
+			'rest_missing_callback_param',
+			sprintf( 'Missing parameter(s): %s', implode( ', ', $names ) ),
+			array(
+				'status' => 400,
+				'params' => $names,
+			)
+		);
+	}
+
+	/** Answers of the namespace are about one device or one account: never kept by a cache. */
+	public static function no_store( $response, $server, $request ) {
+		if ( $response instanceof WP_REST_Response && str_starts_with( (string) $request->get_route(), '/' . self::NS . '/' ) ) {
+			$response->header( 'Cache-Control', 'no-store, private' );
+			// WordPress sends its own no-cache headers last for a signed-in caller: make those no-store too.
+			add_filter( 'nocache_headers', array( self::class, 'no_store_headers' ) );
+		}
+		return $response;
+	}
+
+	public static function no_store_headers( array $headers ): array {
+		$headers['Cache-Control'] = 'no-store, private';
+		return $headers;
+	}
+
+	/** A text as the app shows it: plain, with WordPress's entities decoded. */
+	public static function plain( string $text ): string {
+		return html_entity_decode( wp_strip_all_tags( $text ), ENT_QUOTES | ENT_HTML5, 'UTF-8' );
+	}
+
+	/** A date-time of the database (UTC) in ISO 8601 form. */
+	public static function iso( ?string $gmt ): string {
+		if ( ! $gmt || '0000-00-00 00:00:00' === $gmt ) {
+			return '';
+		}
+		return gmdate( 'Y-m-d\TH:i:s', strtotime( $gmt . ' UTC' ) ) . '+00:00';
+	}
+
+	/** The database form of now, UTC. */
+	public static function now(): string {
+		return gmdate( 'Y-m-d H:i:s' );
+	}
+
+	/** Trimmed text with invisible characters (controls, zero-width marks) counted as blank. */
+	public static function visible_trim( string $text ): string {
+		$text = trim( $text );
+		$bare = preg_replace( '/[\p{Cc}\p{Cf}\p{Z}\s]+/u', '', $text );
+		return ( null === $bare || '' === $bare ) ? '' : $text;
+	}
+}

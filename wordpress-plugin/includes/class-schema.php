@@ -1,0 +1,118 @@
+<?php
+/**
+ * The plugin's own tables, made and upgraded with dbDelta.
+ *
+ * @package Velmorin
+ */
+
+namespace Velmorin;
+
+defined( 'ABSPATH' ) || exit;
+
+/** Table names and their definitions. */
+final class Schema {
+	const DB_VERSION = '1';
+	const TABLES     = array( 'likes', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers' );
+
+	/** The full name of one of the plugin's tables. */
+	public static function table( string $name ): string {
+		global $wpdb;
+		return $wpdb->prefix . 'velmorin_' . $name;
+	}
+
+	/** Creates or upgrades the tables; runs on activation. */
+	public static function install(): void {
+		global $wpdb;
+		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
+		$charset = $wpdb->get_charset_collate();
+		$t       = array();
+		foreach ( self::TABLES as $name ) {
+			$t[ $name ] = self::table( $name );
+		}
+		dbDelta(
+			array(
+				"CREATE TABLE {$t['likes']} (
+  post_id bigint(20) unsigned NOT NULL,
+  device_id char(36) NOT NULL,
+  created_at datetime NOT NULL,
+  PRIMARY KEY  (post_id,device_id)
+) $charset;",
+				"CREATE TABLE {$t['tokens']} (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  token_hash char(64) NOT NULL,
+  user_id bigint(20) unsigned NOT NULL,
+  created_at datetime NOT NULL,
+  expires_at datetime NOT NULL,
+  PRIMARY KEY  (id),
+  UNIQUE KEY token_hash (token_hash),
+  KEY user_id (user_id)
+) $charset;",
+				"CREATE TABLE {$t['throttle']} (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  bucket char(64) NOT NULL,
+  created_at datetime NOT NULL,
+  PRIMARY KEY  (id),
+  KEY bucket (bucket,created_at)
+) $charset;",
+				"CREATE TABLE {$t['chat_messages']} (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  sender_id bigint(20) unsigned NOT NULL,
+  recipient_id bigint(20) unsigned NOT NULL,
+  content text NOT NULL,
+  created_at datetime NOT NULL,
+  read_at datetime DEFAULT NULL,
+  PRIMARY KEY  (id),
+  KEY pair (sender_id,recipient_id),
+  KEY recipient (recipient_id,read_at)
+) $charset;",
+				"CREATE TABLE {$t['chat_blocks']} (
+  blocker_id bigint(20) unsigned NOT NULL,
+  blocked_id bigint(20) unsigned NOT NULL,
+  created_at datetime NOT NULL,
+  PRIMARY KEY  (blocker_id,blocked_id)
+) $charset;",
+				"CREATE TABLE {$t['chat_reports']} (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  reporter_id bigint(20) unsigned NOT NULL,
+  reported_id bigint(20) unsigned NOT NULL,
+  reason varchar(40) NOT NULL,
+  details text NOT NULL,
+  created_at datetime NOT NULL,
+  PRIMARY KEY  (id),
+  KEY reported_id (reported_id)
+) $charset;",
+				"CREATE TABLE {$t['subscribers']} (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  name varchar(200) NOT NULL DEFAULT '',
+  email varchar(200) NOT NULL,
+  status varchar(40) NOT NULL DEFAULT 'subscribed',
+  subscribed_at datetime DEFAULT NULL,
+  PRIMARY KEY  (id),
+  UNIQUE KEY email (email)
+) $charset;",
+			)
+		);
+		update_option( 'velmorin_db_version', self::DB_VERSION, false );
+	}
+
+	/** Brings the tables up to date after the plugin's files were replaced without a new activation. */
+	public static function upgrade(): void {
+		if ( get_option( 'velmorin_db_version' ) !== self::DB_VERSION ) {
+			self::install();
+		}
+	}
+
+	/** Drops every table and option of the plugin (uninstall, only when the owner chose so). */
+	public static function remove_all(): void {
+		global $wpdb;
+		foreach ( self::TABLES as $name ) {
+			$table = self::table( $name );
+			$wpdb->query( "DROP TABLE IF EXISTS `$table`" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a fixed name of ours, not input.
+		}
+		$wpdb->query(
+			$wpdb->prepare( "DELETE FROM {$wpdb->usermeta} WHERE meta_key LIKE %s", $wpdb->esc_like( 'velmorin_' ) . '%' )
+		);
+		delete_option( 'velmorin_db_version' );
+		delete_option( Settings::OPTION );
+	}
+}

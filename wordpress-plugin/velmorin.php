@@ -1,0 +1,50 @@
+<?php
+/**
+ * Plugin Name:       Velmorin
+ * Description:       The site side of the Velmorin phone app: likes per device, comments from the app, sign-in with tokens and a second factor, reader chat and the moderators' lists.
+ * Version:           1.0.0
+ * Requires at least: 6.1
+ * Requires PHP:      8.1
+ * Author:            Kestroven
+ * License:           GPL-2.0-or-later
+ * License URI:       https://www.gnu.org/licenses/gpl-2.0.html
+ * Text Domain:       velmorin
+ *
+ * @package Velmorin
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+define( 'VELMORIN_VERSION', '1.0.0' );
+define( 'VELMORIN_FILE', __FILE__ );
+
+require_once __DIR__ . '/includes/class-schema.php';
+require_once __DIR__ . '/includes/class-throttle.php';
+require_once __DIR__ . '/includes/class-http.php';
+require_once __DIR__ . '/includes/class-accounts.php';
+require_once __DIR__ . '/includes/class-totp.php';
+require_once __DIR__ . '/includes/class-second-factor.php';
+require_once __DIR__ . '/includes/class-auth-routes.php';
+require_once __DIR__ . '/includes/class-likes-routes.php';
+require_once __DIR__ . '/includes/class-comments-routes.php';
+require_once __DIR__ . '/includes/class-avatar.php';
+require_once __DIR__ . '/includes/class-moderation-routes.php';
+require_once __DIR__ . '/includes/class-newsletter.php';
+require_once __DIR__ . '/includes/class-chat-routes.php';
+require_once __DIR__ . '/includes/class-settings.php';
+
+register_activation_hook( __FILE__, array( 'Velmorin\\Schema', 'install' ) );
+
+add_action( 'plugins_loaded', array( 'Velmorin\\Schema', 'upgrade' ) );
+add_action( 'rest_api_init', array( 'Velmorin\\Http', 'register_routes' ) );
+add_filter( 'rest_post_dispatch', array( 'Velmorin\\Http', 'no_store' ), 10, 3 );
+add_filter( 'pre_get_avatar_data', array( 'Velmorin\\Avatar', 'avatar_data' ), 10, 2 );
+add_action( 'after_password_reset', array( 'Velmorin\\Accounts', 'revoke_tokens_of' ) );
+add_action( 'profile_update', array( 'Velmorin\\Accounts', 'revoke_tokens_on_password_change' ), 10, 2 );
+add_action( 'deleted_user', array( 'Velmorin\\Accounts', 'forget_user' ) );
+Velmorin\Settings::hook();
+
+if ( defined( 'WP_CLI' ) && WP_CLI ) {
+	require_once __DIR__ . '/includes/class-cli.php';
+	WP_CLI::add_command( 'velmorin', 'Velmorin\\Cli' );
+}
