@@ -5,7 +5,7 @@
  * answers in WordPress's own error form).
  */
 import { nodeFetch } from '@/api/nodeFetch';
-import { describePluginContract, failureOf, MODERATOR } from '@/api/pluginContract';
+import { describePluginContract, failureOf, MODERATOR } from '@/testing/pluginContract';
 
 jest.mock('@/platform/settings', () => {
   const actual = jest.requireActual('@/platform/settings');

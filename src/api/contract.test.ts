@@ -7,7 +7,7 @@
 import type { DemoSite } from '../../demo-site/server';
 
 import { nodeFetch } from './nodeFetch';
-import { describePluginContract, failureOf } from './pluginContract';
+import { describePluginContract, failureOf } from '@/testing/pluginContract';
 
 let mockSiteUrl = '';
 

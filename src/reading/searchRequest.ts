@@ -2,7 +2,7 @@
  * The site search: one page of posts whose text matches the query, with only the fields a result card
  * needs and no embedded data.
  */
-import { UnreadableAnswerError } from '@/api';
+import { UnreadableAnswerError } from '@/api/errors';
 import { encodeUriComponentSafe } from '@/api/uri';
 import { FEED_FIELDS, FEED_PAGE_SIZE, wordPressBaseUrl } from '@/posts/wordpress';
 import { httpRequest } from '@/platform/http';

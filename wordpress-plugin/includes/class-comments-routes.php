@@ -16,8 +16,9 @@ defined( 'ABSPATH' ) || exit;
 final class Comments_Routes {
 	const CONTENT_MAX     = 5000;
 	const NAME_MAX        = 100;
-	const GUEST_LIMIT     = 5;
-	const GUEST_WINDOW    = 600;
+	const GUEST_PER_ADDRESS = 10;
+	const GUEST_PER_DEVICE  = 5;
+	const GUEST_WINDOW      = 600;
 	const THREAD_DEPTH    = 10;
 	const FLOOD_MESSAGE   = 'Hai inviato troppi commenti in poco tempo. Riprova tra qualche minuto.';
 
@@ -94,10 +95,10 @@ final class Comments_Routes {
 			return Http::error( 400, 'zuno_comment_too_long', 'Il commento è troppo lungo (massimo 5000 caratteri).' );
 		}
 		$parent_id = array_key_exists( 'parent_id', $body ) ? Http::integer( $body['parent_id'] ) : 0;
-		if ( null === $parent_id ) {
-			return Http::invalid( 'parent_id', 'parent_id is not of type integer.' );
+		if ( null === $parent_id || $parent_id < 0 ) {
+			return Http::invalid( 'parent_id', 'parent_id must be a whole number from 0 up.' );
 		}
-		if ( $parent_id < 0 || ( $parent_id > 0 && ! self::is_open_parent( $parent_id, $post->ID ) ) ) {
+		if ( $parent_id > 0 && ! self::is_open_parent( $parent_id, $post->ID ) ) {
 			return Http::error( 400, 'zuno_invalid_parent', 'Il commento a cui rispondi non è disponibile.' );
 		}
 
@@ -126,10 +127,16 @@ final class Comments_Routes {
 			if ( strlen( $email ) > 100 || ! is_email( $email ) ) {
 				return Http::error( 400, 'zuno_invalid_email', 'Inserisci un indirizzo email valido.' );
 			}
-			$address = self::address();
-			$device  = Likes_Routes::device_id( Http::text( $body, 'device_id' ) );
-			if ( ! Throttle::attempt( 'guest-comment:ip:' . $address, self::GUEST_LIMIT, self::GUEST_WINDOW )
-				|| ( $device && ! Throttle::attempt( 'guest-comment:device:' . $device, self::GUEST_LIMIT, self::GUEST_WINDOW ) ) ) {
+			// The app sends its device identifier, so that one phone is held to a lower limit than one address.
+			$device = null;
+			if ( array_key_exists( 'device_id', $body ) && null !== $body['device_id'] ) {
+				$device = Likes_Routes::device_id( $body['device_id'] );
+				if ( ! $device ) {
+					return Http::invalid( 'device_id', 'device_id non è un identificativo di dispositivo valido.' );
+				}
+			}
+			if ( ! Throttle::attempt( 'guest-comment:ip:' . self::address(), self::GUEST_PER_ADDRESS, self::GUEST_WINDOW )
+				|| ( $device && ! Throttle::attempt( 'guest-comment:device:' . $device, self::GUEST_PER_DEVICE, self::GUEST_WINDOW ) ) ) {
 				return Http::error( 429, 'zuno_comment_flood', self::FLOOD_MESSAGE );
 			}
 			$data['user_id']              = 0;

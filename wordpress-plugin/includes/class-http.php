@@ -52,8 +52,8 @@ final class Http {
 	}
 
 	/**
-	 * The JSON object of a write request: an empty body is an empty object, a body of another type is
-	 * refused with 415, one over the size limit with 413; WordPress itself refuses malformed JSON with 400.
+	 * The JSON object of a write request: an empty body is an empty object, one over the size limit is
+	 * refused with 413; WordPress itself refuses malformed JSON with 400.
 	 *
 	 * @return array|WP_Error
 	 */
@@ -64,10 +64,6 @@ final class Http {
 		}
 		if ( '' === trim( $raw ) ) {
 			return array();
-		}
-		$type = $request->get_content_type();
-		if ( ! $type || 'application/json' !== $type['value'] ) {
-			return self::error( 415, 'zuno_unsupported_media_type', 'La richiesta deve essere in formato JSON.' );
 		}
 		$params = $request->get_json_params();
 		return is_array( $params ) && ! wp_is_numeric_array( $params ) ? $params : array();
@@ -114,6 +110,25 @@ final class Http {
 				'params' => $names,
 			)
 		);
+	}
+
+	/**
+	 * Writes of the namespace carry JSON or nothing (the picture upload aside): a form or plain text, which any
+	 * web page can send without the browser asking first, is refused with 415 before any route runs.
+	 */
+	public static function json_writes_only( $result, $server, WP_REST_Request $request ) {
+		$route = (string) $request->get_route();
+		if ( null !== $result || ! str_starts_with( $route, '/' . self::NS . '/' ) || '/' . self::NS . '/profile/avatar' === $route ) {
+			return $result;
+		}
+		if ( ! in_array( $request->get_method(), array( 'POST', 'PUT', 'PATCH', 'DELETE' ), true ) ) {
+			return $result;
+		}
+		$type = $request->get_content_type();
+		if ( $type ? 'application/json' !== $type['value'] : '' !== (string) $request->get_body() ) {
+			return self::error( 415, 'zuno_unsupported_media_type', 'Formato della richiesta non supportato: invia i dati in JSON.' );
+		}
+		return $result;
 	}
 
 	/** Answers of the namespace are about one device or one account: never kept by a cache. */
