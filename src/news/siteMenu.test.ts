@@ -66,9 +66,9 @@ describe('parseSiteMenu', () => {
     ],
     ['a link without href leaves an empty address', '<li><a class="y"><span>X</span></a></li>', [item('X')]],
     [
-      'label entities: &amp;, both single quotes, &quot;, case-sensitive',
-      '<li><span> Ricerca &amp; l&#8216;app&#8217;s &quot;top&quot; &AMP; </span></li>',
-      [item('Ricerca & l’app’s "top" &AMP;')],
+      'label entities decoded as titles are: &amp;, both quotes, &quot;, a dash, any letter case',
+      '<li><span> Scienza &amp; Spazio &#8211; l&#8216;app&#8217;s &quot;top&quot; &AMP; </span></li>',
+      [item('Scienza & Spazio – l‘app’s "top" &')],
     ],
     [
       'two runs split by another tag join with that tag’s characters',

@@ -5,6 +5,7 @@
 import { lowerCaseItalian } from '@/platform/locale';
 import { fallbackOrvikCategoryId, siteBaseUrl } from '@/platform/settings';
 
+import { cleanTermName } from '@/posts/cleanText';
 import type { SiteMenuItem } from '@/posts/wordpress';
 
 type Token =
@@ -79,7 +80,7 @@ function lastPathSegment(address: string): string | null {
 }
 
 function labelText(text: string): string {
-  return text.replace(/&amp;/g, '&').replace(/&#8217;|&#8216;/g, '\u2019').replace(/&quot;/g, '"').trim();
+  return cleanTermName(text);
 }
 
 function newItem(): SiteMenuItem {

@@ -56,6 +56,18 @@ export interface CleanTextOptions {
   typographic?: boolean;
 }
 
+/**
+ * A category or menu name as WordPress sends it (HTML-escaped: "Scienza &amp; Spazio"), decoded as a title
+ * is. A code point beyond Unicode shows as the replacement mark: a name never makes its post unreadable.
+ */
+export function cleanTermName(raw: string): string {
+  try {
+    return cleanRenderedText(raw);
+  } catch {
+    return cleanRenderedText(raw.replace(/&#\d+;/g, REPLACEMENT_CHARACTER));
+  }
+}
+
 /** Plain text of a rendered title or excerpt. Throws UnreadableTextError for a code point above U+10FFFF. */
 export function cleanRenderedText(rendered: string, options: CleanTextOptions = {}): string {
   let text = rendered.replace(/<[^>]*>/g, ' ');

@@ -8,6 +8,7 @@ import {
   categoryIdsBySlug,
   feedPageCount,
   fetchCategories,
+  readSiteCategory,
   fetchFeedPage,
   fetchNavigationMarkup,
   fetchPost,
@@ -27,7 +28,6 @@ const categories: SiteCategory[] = [
   { id: 3, slug: 'app', name: 'App' },
   { id: 5, slug: 'orvik', name: 'Orvik' },
   { id: 6, slug: 'imperdibili', name: 'imperdibili' },
-  { id: 7, slug: 'recensioni', name: 'Recensioni &amp; prove' },
 ];
 const byId = categoriesById(categories);
 
@@ -137,7 +137,24 @@ describe('mapWordPressPost', () => {
     ['no categories field falls back', { categories: undefined }, byId, 'Kestroven'],
     ['categories that are not a list fall back', { categories: 'tech' }, byId, 'Kestroven'],
     ['ids written as text are read', { categories: ['3'] }, byId, 'App'],
-    ['a name keeps its entities', { categories: [7] }, byId, 'Recensioni &amp; prove'],
+    [
+      'a name from the categories answer is decoded as a title is',
+      { categories: [7] },
+      categoriesById([readSiteCategory({ id: 7, slug: 'scienza', name: 'Scienza &amp; Spazio &#8211; news' })!]),
+      'Scienza & Spazio – news',
+    ],
+    [
+      'an embedded term name is decoded as a title is',
+      { categories: [7], _embedded: { 'wp:term': [[{ slug: 'scienza', name: 'Scienza &amp; Spazio' }]] } },
+      byId,
+      'Scienza & Spazio',
+    ],
+    [
+      'a name with a code point beyond Unicode still reads',
+      { categories: [7], _embedded: { 'wp:term': [[{ slug: 'x', name: 'Tech &#99999999; &amp; co' }]] } },
+      byId,
+      'Tech \ufffd & co',
+    ],
     [
       'embedded terms win over the map and skip "imperdibili" across lists',
       {

@@ -7,7 +7,7 @@ import { httpRequest } from '@/platform/http';
 import { formatDayShortMonth } from '@/platform/locale';
 import { navigationMenuId, siteBaseUrl } from '@/platform/settings';
 
-import { cleanRenderedText } from './cleanText';
+import { cleanRenderedText, cleanTermName } from './cleanText';
 
 /** One category of the site, with the three fields the app reads. */
 export interface SiteCategory {
@@ -158,14 +158,14 @@ export async function fetchPost(postId: string | number): Promise<RawWordPressPo
   return parsed.value;
 }
 
-/** Reads one element of the categories answer; null when it lacks a usable id, slug or name. */
+/** Reads one element of the categories answer, its name decoded; null when it lacks a usable id, slug or name. */
 export function readSiteCategory(raw: unknown): SiteCategory | null {
   if (!isRecord(raw)) return null;
   const id = readInteger(raw.id);
   const slug = readString(raw.slug);
   const name = readString(raw.name);
   if (id === null || slug === null || name === null) return null;
-  return { id, slug, name };
+  return { id, slug, name: cleanTermName(name) };
 }
 
 /** The site's categories that hold posts, at most 100. Fails with "Categorie non disponibili". */
@@ -227,7 +227,8 @@ function categoryNameFromTerms(termLists: unknown): string | null {
     if (!Array.isArray(list)) continue;
     for (const term of list) {
       if (!isRecord(term) || term.slug === SKIPPED_CATEGORY_SLUG) continue;
-      if (typeof term.name === 'string' && term.name !== '') return term.name;
+      const name = typeof term.name === 'string' ? cleanTermName(term.name) : '';
+      if (name !== '') return name;
     }
   }
   return null;
