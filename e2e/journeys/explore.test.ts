@@ -64,10 +64,10 @@ journey('a search typed letter by letter asks once, lists its results and is rem
 journey('a result’s comments open on the home tab and closing them comes back to the search', async ({ page, site }) => {
   await page.goto(site.appUrl('/explore'));
   await page.getByLabel('Cerca notizie', { exact: true }).fill('app');
-  await button(page, 'Apri i commenti').first().waitFor();
+  await button(page, /^Apri i commenti, /).first().waitFor();
   const titles = await resultTitles(page);
 
-  await button(page, 'Apri i commenti').first().click();
+  await button(page, /^Apri i commenti, /).first().click();
   await waitForAppPath(page, '/');
   await page.getByText('Commenti', { exact: true }).waitFor();
   await button(page, 'Torna indietro dai commenti').click();

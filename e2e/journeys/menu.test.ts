@@ -18,7 +18,7 @@ journey('the site menu narrows the feed to a section, a sub-section, and back to
   const sheetSubtitle = page.getByText('Le sezioni del menu Kestroven', { exact: true });
   const feedTitle = (text: string) => page.getByRole('heading', { name: text, exact: true });
 
-  await button(page, 'Scegli categoria').click();
+  await button(page, /^Scegli categoria, /).click();
   await sheetSubtitle.waitFor();
   await textButton(page, 'Smartphone').click();
   await sheetSubtitle.waitFor({ state: 'detached' });
@@ -28,7 +28,7 @@ journey('the site menu narrows the feed to a section, a sub-section, and back to
   assert.ok(smartphone.posts.length > 0, 'the section holds posts');
   await expectHeadlines(page, smartphone.posts);
 
-  await button(page, 'Scegli categoria').click();
+  await button(page, /^Scegli categoria, /).click();
   await sheetSubtitle.waitFor();
   await button(page, 'Apri App').click();
   await textButton(page, 'App Orvik').click();
@@ -38,7 +38,7 @@ journey('the site menu narrows the feed to a section, a sub-section, and back to
   assert.ok(orvikApps.posts.length > 0, 'the sub-section holds posts');
   await expectHeadlines(page, orvikApps.posts);
 
-  await button(page, 'Scegli categoria').click();
+  await button(page, /^Scegli categoria, /).click();
   await sheetSubtitle.waitFor();
   assert.equal(await button(page, 'Chiudi App').count(), 1, 'the expanded section stays expanded');
   await textButton(page, 'Tutte le notizie').click();

@@ -53,7 +53,7 @@ journey('a moderator signs in from the profile, then sees the account, the pendi
   await page.reload();
   await tab(page, 'Profilo').getByText(String(pending), { exact: true }).waitFor();
 
-  await button(page, 'Versione e novità').click();
+  await button(page, /^Versione e novità/).click();
   await waitForAppPath(page, '/release-notes');
   await page.getByText('Velmorin 1.0.21', { exact: true }).waitFor();
   assert.equal(await page.getByText('INSTALLATA', { exact: true }).count(), 1);

@@ -55,7 +55,7 @@ journey('posts saved on the feed are listed newest first under Preferiti, and on
   assert.deepEqual(await shownTitles(page), newestFirst);
   // Every card gets its comment count from the plugin.
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('[aria-label="Apri i commenti"]')]
+    [...document.querySelectorAll('[aria-label^="Apri i commenti, "]')]
       .filter((node) => node.closest('[aria-hidden="true"]') === null)
       .every((node) => !(node.textContent ?? '').includes('—')),
   );
@@ -75,7 +75,7 @@ journey('the comments of a saved post open over the feed and closing them comes 
   await tab(page, 'Preferiti').click();
   await waitForSavedList(page, [title]);
 
-  await button(page, 'Apri i commenti').click();
+  await button(page, /^Apri i commenti, /).click();
   await waitForAppPath(page, '/');
   await page.getByText('Commenti', { exact: true }).waitFor();
   await button(page, 'Torna indietro dai commenti').click();

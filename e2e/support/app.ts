@@ -29,9 +29,12 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: typeof name === 'string' });
 }
 
-/** A bottom tab by its label (its icon is hidden from assistive technology). */
+/**
+ * A bottom tab by its label (its icon is hidden from assistive technology). A tab that shows a badge is
+ * named by the badge's figure and then the label, as it is drawn.
+ */
 export function tab(page: Page, label: string): Locator {
-  return page.getByRole('tab', { name: label, exact: true });
+  return page.getByRole('tab', { name: new RegExp(`^(\\d+\\+? )?${label}$`) });
 }
 
 /** A button named by its text alone, such as the rows of the site menu (their icons are hidden). */

@@ -107,7 +107,7 @@ const MessageRow = memo(function MessageRow({ message }: { message: ChatMessage 
           {message.content}
         </Text>
         {time !== '' ? (
-          <Text style={[styles.time, mine ? styles.timeMine : { color: colors.faint }]}>{time}</Text>
+          <Text style={[styles.time, { color: mine ? colors.onAccent : colors.faint }]}>{time}</Text>
         ) : null}
       </View>
     </View>
@@ -412,7 +412,6 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '82%', minWidth: 74, borderRadius: 18, paddingHorizontal: 13, paddingTop: 8, paddingBottom: 6 },
   bubbleText: { fontSize: 15, lineHeight: 21 },
   time: { fontSize: 11, marginTop: 3, alignSelf: 'flex-end' },
-  timeMine: { color: 'rgba(255, 255, 255, 0.72)' },
   newMessages: {
     position: 'absolute',
     bottom: 10,

@@ -387,7 +387,7 @@ describe('HomeScreen', () => {
     expect(card('Notizia numero 2').queryByText('Sommario della notizia 2')).toBeNull();
     await act(async () => pictures()[0].props.onError?.({ error: 'not found' }));
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(screen.getByRole('imagebutton', { name: 'Leggi: Notizia numero 1' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Leggi: Notizia numero 1' })).toBeOnTheScreen();
   });
 
   it('redraws only the card whose figures change', async () => {
@@ -417,12 +417,14 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
     await answerFeed(ids(21, 20), 3);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Scegli categoria' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Scegli categoria, / }));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Apri categoria Tech' }));
     await flush();
     expect(feedRequests[feedRequests.length - 1]).toMatchObject({ page: 1, categoryId: 3 });
     expect(screen.getByText('Carico la categoria Tech…')).toBeOnTheScreen();
+    // The strip's name holds what it shows.
+    expect(screen.getByRole('button', { name: 'Scegli categoria, Tech, Caricamento pagina…' })).toBeOnTheScreen();
     expect(screen.queryByText('Notizia numero 21')).toBeNull();
     expect(screen.queryByText('Le sezioni del menu Kestroven')).toBeNull();
 
@@ -430,8 +432,9 @@ describe('HomeScreen', () => {
     expect(screen.getAllByText('Tech').length).toBeGreaterThanOrEqual(2); // strip and title row
     expect(screen.queryByText('Ultime notizie')).toBeNull();
     expect(screen.getByText('Pagina 1 di 2')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Scegli categoria, Tech' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Scegli categoria' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Scegli categoria, / }));
     await flush();
     await act(async () => {
       router.setParams({ homeReset: '1700000000002' });

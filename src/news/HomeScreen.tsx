@@ -106,7 +106,8 @@ function FeedHeader({
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Scegli categoria"
+        // The name starts with what the strip does and holds what it shows, as spoken and as seen.
+        accessibilityLabel={['Scegli categoria', state.filterLabel, ...(state.loading ? ['Caricamento pagina…'] : [])].join(', ')}
         onPress={onOpenMenu}
         style={[styles.strip, { backgroundColor: colors.surface, borderColor: colors.border }]}
       >

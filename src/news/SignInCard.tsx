@@ -226,7 +226,7 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
                     autoCapitalize="none"
                     autoCorrect={false}
                     spellCheck={false}
-                    autoComplete="password"
+                    autoComplete="current-password"
                     textContentType="password"
                     returnKeyType="done"
                     onSubmitEditing={() => void signIn()}

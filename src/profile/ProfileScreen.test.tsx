@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import {
@@ -203,6 +203,10 @@ describe('ProfileScreen, signed in', () => {
     await renderProfile();
     expect(mocked.getAdminComments).toHaveBeenCalledWith('tok-1');
     expect(screen.getByText(line)).toBeTruthy();
+    // The row is named by all it shows: its line and the pill's figure are inside the button.
+    const row = screen.getByRole('button', { name: 'Commenti recenti' });
+    expect(within(row).getByText(line)).toBeTruthy();
+    if (pill !== null) expect(within(row).getByText(pill)).toBeTruthy();
     expect(pill === null ? screen.queryByText(/^\d+\+?$/) : screen.getByText(pill)).toEqual(
       pill === null ? null : expect.anything(),
     );

@@ -38,8 +38,7 @@ function LinkRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={line}
+      // Named by what it shows (the title, its line and the figure in the pill), as spoken and as seen.
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

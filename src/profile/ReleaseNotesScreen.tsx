@@ -29,6 +29,9 @@ export function ReleaseNotesScreen() {
       />
       <ScrollView
         ref={attach}
+        // A page of text with nothing to press: the page itself takes the keyboard focus, so the arrow keys
+        // scroll it.
+        tabIndex={0}
         onScroll={onScroll}
         scrollEventThrottle={16}
         style={{ backgroundColor: colors.background }}

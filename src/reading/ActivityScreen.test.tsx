@@ -238,23 +238,26 @@ describe('ActivityScreen cards', () => {
 
   it('lays the like summary over the card and likes it at once, rolling back a refusal', async () => {
     const one = await showOne();
-    expect(one().getByRole('button', { name: 'Metti mi piace' })).toBeOnTheScreen();
+    expect(one().getByRole('button', { name: /^Metti mi piace, / })).toBeOnTheScreen();
     expect(one().getByText('—')).toBeOnTheScreen();
     await answerSummary(1, { likes: 1234, liked: false, comments: 3 });
     expect(one().getByText('1.234')).toBeOnTheScreen();
     expect(one().getByText('3')).toBeOnTheScreen();
+    // The buttons' names hold the figures they show.
+    expect(one().getByRole('button', { name: 'Metti mi piace, 1.234' })).toBeOnTheScreen();
+    expect(one().getByRole('button', { name: 'Apri i commenti, 3' })).toBeOnTheScreen();
 
     const refusal = deferred<never>();
     mocked.updateLike.mockReturnValue(refusal.promise);
-    fireEvent.press(one().getByRole('button', { name: 'Metti mi piace' }));
+    fireEvent.press(one().getByRole('button', { name: /^Metti mi piace, / }));
     await flush();
     expect(mocked.updateLike).toHaveBeenCalledWith('1', 'device-1', true);
-    expect(one().getByRole('button', { name: 'Rimuovi mi piace' })).toBeOnTheScreen();
+    expect(one().getByRole('button', { name: /^Rimuovi mi piace, / })).toBeOnTheScreen();
     expect(one().getByText('1.235')).toBeOnTheScreen();
 
     await act(async () => refusal.reject(new Error('Mi piace non disponibile.')));
     await flush();
-    expect(one().getByRole('button', { name: 'Metti mi piace' })).toBeOnTheScreen();
+    expect(one().getByRole('button', { name: /^Metti mi piace, / })).toBeOnTheScreen();
     expect(one().getByText('1.234')).toBeOnTheScreen();
     expect(screen.getByText('Mi piace non salvato')).toBeOnTheScreen();
     expect(screen.getByText('Mi piace non disponibile.')).toBeOnTheScreen();
@@ -262,7 +265,7 @@ describe('ActivityScreen cards', () => {
 
   it('opens the comments through the home screen, asking to come back here', async () => {
     const one = await showOne();
-    fireEvent.press(one().getByRole('button', { name: 'Apri i commenti' }));
+    fireEvent.press(one().getByRole('button', { name: /^Apri i commenti, / }));
     await flush();
     expect(screen.getByText('Home 1 /activity')).toBeOnTheScreen();
   });
@@ -271,7 +274,7 @@ describe('ActivityScreen cards', () => {
     'opens the reader from %s with the post’s parameters',
     async (_label, pictureLabel) => {
       const one = await showOne();
-      if (pictureLabel) fireEvent.press(one().getByRole('imagebutton', { name: pictureLabel }));
+      if (pictureLabel) fireEvent.press(one().getByRole('button', { name: pictureLabel }));
       else fireEvent.press(one().getByText('Sommario della notizia 1'));
       await flush();
       expect(

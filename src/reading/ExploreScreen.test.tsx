@@ -101,7 +101,7 @@ async function answer(ids: number[], pageCount = 1, call = searches[searches.len
 }
 
 function card(title: string) {
-  return cardWithTitle(title, /mi piace$/);
+  return cardWithTitle(title, /^(Metti|Rimuovi) mi piace/);
 }
 
 beforeEach(async () => {
@@ -275,14 +275,14 @@ describe('ExploreScreen', () => {
       await withResult();
       const like = deferred<never>();
       mocked.updateLike.mockReturnValueOnce(like.promise);
-      fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' }));
-      expect(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi mi piace' })).toBeOnTheScreen();
+      fireEvent.press(card('Notizia numero 1').getByRole('button', { name: /^Metti mi piace, / }));
+      expect(card('Notizia numero 1').getByRole('button', { name: /^Rimuovi mi piace, / })).toBeOnTheScreen();
       expect(card('Notizia numero 1').getByText('3')).toBeOnTheScreen();
       await flush();
       expect(mocked.updateLike).toHaveBeenCalledWith('1', 'device-1', true);
       await act(async () => like.reject(new Error('Servizio momentaneamente non disponibile.')));
       await flush();
-      expect(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' })).toBeOnTheScreen();
+      expect(card('Notizia numero 1').getByRole('button', { name: /^Metti mi piace, / })).toBeOnTheScreen();
       expect(card('Notizia numero 1').getByText('2')).toBeOnTheScreen();
       expect(screen.getByText('Mi piace non salvato')).toBeOnTheScreen();
       expect(screen.getByText('Servizio momentaneamente non disponibile.')).toBeOnTheScreen();
@@ -305,7 +305,7 @@ describe('ExploreScreen', () => {
 
     it('opens the reader from the picture and from the text', async () => {
       const app = await withResult();
-      fireEvent.press(screen.getByRole('imagebutton', { name: 'Leggi: Notizia numero 1' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Leggi: Notizia numero 1' }));
       await flush();
       expect(app.getPathname()).toBe('/article/1');
       expect(app.getSearchParams()).toEqual({
@@ -320,7 +320,7 @@ describe('ExploreScreen', () => {
 
     it('asks the home screen for the comments, to come back here when they close', async () => {
       const app = await withResult();
-      fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Apri i commenti' }));
+      fireEvent.press(card('Notizia numero 1').getByRole('button', { name: /^Apri i commenti, / }));
       await flush();
       expect(app.getPathname()).toBe('/');
       expect(app.getSearchParams()).toEqual({ commentPostId: '1', commentReturnTo: '/explore' });

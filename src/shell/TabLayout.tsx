@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/platform/Icon';
+import { tabAccessibilityName } from '@/platform/tabName';
 import { usePendingCommentsCount } from '@/shell/pendingBadge';
 
 import { badgeText, homeResetParams, isTabBarHidden } from './tabBar';
@@ -11,7 +12,7 @@ import { useAppTheme } from './theme';
 
 function TabIcon({ name, size, focused }: { name: IconName; size: number; focused: boolean }) {
   const { colors } = useAppTheme();
-  return <Icon name={name} size={size} color={focused ? colors.accent : colors.muted} />;
+  return <Icon name={name} size={size} color={focused ? colors.accent : colors.faint} />;
 }
 
 function tabIcon(name: IconName, size: number) {
@@ -33,13 +34,14 @@ export function TabLayout() {
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
   const pendingCount = usePendingCommentsCount();
+  const profileBadge = badgeText(pendingCount);
   const hidden = isTabBarHidden(pathname);
 
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
       tabBarActiveTintColor: colors.accent,
-      tabBarInactiveTintColor: colors.muted,
+      tabBarInactiveTintColor: colors.faint,
       tabBarLabelStyle: { fontSize: 9 },
       tabBarStyle: {
         // The bar's own 62 stand above the bottom safe area.
@@ -90,9 +92,9 @@ export function TabLayout() {
         options={{
           title: 'Profilo',
           tabBarLabel: 'Profilo',
-          tabBarAccessibilityLabel: 'Profilo',
+          tabBarAccessibilityLabel: tabAccessibilityName('Profilo', profileBadge),
           tabBarIcon: profileIcon,
-          tabBarBadge: badgeText(pendingCount),
+          tabBarBadge: profileBadge,
           tabBarBadgeStyle: { backgroundColor: colors.coral, color: colors.onCoral, fontSize: 9 },
         }}
       />

@@ -18,8 +18,12 @@ const pairs: [string, Role, (colors: ColorPalette) => string][] = [
   ['body text in cards', 'text', (c) => c.surface],
   ['text on raised fills', 'text', (c) => c.raised],
   ['typed text in fields', 'text', (c) => c.input],
-  ['secondary text and inactive tab labels on the page', 'muted', (c) => c.background],
+  ['secondary text on the page', 'muted', (c) => c.background],
   ['secondary text in cards', 'muted', (c) => c.surface],
+  ['secondary text in error strips and placeholders', 'muted', (c) => c.raised],
+  ['times, hints and inactive tab labels on the page', 'faint', (c) => c.background],
+  ['times and hints in cards and chat bubbles', 'faint', (c) => c.surface],
+  ['times and hints on raised fills', 'faint', (c) => c.raised],
 ];
 
 describe('contrast of what the screens draw', () => {

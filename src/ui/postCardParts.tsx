@@ -22,7 +22,7 @@ export function PostPicture({ post, onPress, placeholder }: { post: Post; onPres
   const image = post.image ?? '';
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`Leggi: ${post.title}`}
       onPress={onPress}
       style={[styles.picture, { backgroundColor: colors.raised }]}
@@ -48,7 +48,10 @@ export interface CardActionProps {
   count?: string;
 }
 
-/** One glyph button of a card's action row, with an optional figure beside it. */
+/**
+ * One glyph button of a card's action row, with an optional figure beside it. The label names the button
+ * as it is spoken; it holds the figure where one is shown, so that the name contains what is seen.
+ */
 export function CardAction({ label, selected, onPress, icon, iconSize, iconColor, count }: CardActionProps) {
   const { colors } = useAppTheme();
   return (
@@ -68,12 +71,13 @@ export function CardAction({ label, selected, onPress, icon, iconSize, iconColor
 
 type ActionVariant = Pick<CardActionProps, 'onPress' | 'iconSize' | 'count'>;
 
-/** The heart: likes or unlikes the post. */
+/** The heart: likes or unlikes the post; with a figure, its name ends with the likes shown. */
 export function LikeAction({ liked, ...rest }: ActionVariant & { liked: boolean }) {
   const { colors } = useAppTheme();
+  const action = liked ? 'Rimuovi mi piace' : 'Metti mi piace';
   return (
     <CardAction
-      label={liked ? 'Rimuovi mi piace' : 'Metti mi piace'}
+      label={rest.count === undefined ? action : `${action}, ${rest.count}`}
       selected={liked}
       icon={liked ? 'heart' : 'heart-outline'}
       iconColor={liked ? LIKED_HEART : colors.text}
@@ -129,7 +133,7 @@ export function CompactPostActions({
     <View style={style}>
       <LikeAction liked={post.liked === true} onPress={onLike} iconSize={25} count={groupDigits(post.likes)} />
       <CardAction
-        label="Apri i commenti"
+        label={`Apri i commenti, ${commentCountText(post.comments)}`}
         onPress={onOpenComments}
         icon="comment-outline"
         iconSize={23}

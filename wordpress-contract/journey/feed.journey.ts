@@ -147,7 +147,7 @@ test('the home feed pages through the real WordPress and its menu while the plug
     assert.equal(await page.getByRole('button', { name: 'Pagina precedente', exact: true }).isDisabled(), true);
 
     // The menu sheet lists the seeded sections, the sub-menu named after its link, and narrows the feed.
-    await page.getByRole('button', { name: 'Scegli categoria', exact: true }).click();
+    await page.getByRole('button', { name: /^Scegli categoria, / }).click();
     await page.getByText('Le sezioni del menu Kestroven', { exact: true }).waitFor();
     for (const [name, child] of SEEDED_SECTIONS) {
       await page.getByRole('button', { name, exact: true }).first().waitFor();
