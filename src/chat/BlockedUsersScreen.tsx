@@ -10,6 +10,7 @@ import { Icon } from '@/platform/Icon';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 const ROW_AVATAR_SIZE = 46;
 
@@ -136,29 +137,29 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
+    gap: space.regular,
+    paddingHorizontal: space.wide,
+    paddingBottom: space.regular,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  back: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
+  back: { width: 40, height: 40, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: fontSize.title2, fontWeight: '800', letterSpacing: -0.3 },
   // Room at the end of the list for the floating back-to-top button.
-  listContent: { paddingTop: 12, paddingHorizontal: 16, paddingBottom: 84, gap: 10 },
+  listContent: { paddingTop: space.regular, paddingHorizontal: space.wide, paddingBottom: 84, gap: space.compact },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 16,
+    gap: space.regular,
+    paddingHorizontal: space.regular,
+    paddingVertical: space.compact,
+    borderRadius: radius.xl,
     borderWidth: 1,
   },
-  name: { flex: 1, fontSize: 16, fontWeight: '700' },
-  unblock: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 18, borderWidth: 1.5 },
-  unblockText: { fontSize: 14, fontWeight: '700' },
-  stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 56, gap: 10 },
-  stateText: { fontSize: 14.5, lineHeight: 21, textAlign: 'center' },
-  textButton: { paddingHorizontal: 12, paddingVertical: 6 },
-  textButtonLabel: { fontSize: 15, fontWeight: '700' },
+  name: { flex: 1, fontSize: fontSize.subhead, fontWeight: '700' },
+  unblock: { paddingHorizontal: space.wide, paddingVertical: space.small, borderRadius: radius.xxl, borderWidth: 1.5 },
+  unblockText: { fontSize: fontSize.body, fontWeight: '700' },
+  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
+  stateText: { fontSize: fontSize.callout, lineHeight: 21, textAlign: 'center' },
+  textButton: { paddingHorizontal: space.regular, paddingVertical: space.snug },
+  textButtonLabel: { fontSize: fontSize.callout, fontWeight: '700' },
 });

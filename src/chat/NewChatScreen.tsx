@@ -21,6 +21,7 @@ import { Icon } from '@/platform/Icon';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 const RESULT_PICTURE_SIZE = 46;
 
@@ -169,34 +170,34 @@ export function NewChatScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 8 },
-  title: { flex: 1, fontSize: 22, fontWeight: '800' },
-  searchArea: { paddingHorizontal: 16, paddingTop: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.compact, paddingHorizontal: space.regular, paddingBottom: space.small },
+  title: { flex: 1, fontSize: fontSize.title1, fontWeight: '800' },
+  searchArea: { paddingHorizontal: space.wide, paddingTop: space.tight },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.small,
     borderWidth: 1,
-    borderRadius: 16,
-    paddingLeft: 12,
-    paddingRight: 8,
+    borderRadius: radius.xl,
+    paddingLeft: space.regular,
+    paddingRight: space.small,
     minHeight: 50,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10 },
-  hint: { fontSize: 13, lineHeight: 18, marginTop: 10, marginBottom: 6 },
+  input: { flex: 1, fontSize: fontSize.subhead, paddingVertical: space.compact },
+  hint: { fontSize: fontSize.footnote, lineHeight: 18, marginTop: space.compact, marginBottom: space.snug },
   below: { flex: 1 },
-  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 8 },
+  listContent: { flexGrow: 1, paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: space.widest, gap: space.small },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
+    gap: space.regular,
+    padding: space.regular,
+    borderRadius: radius.xl,
     borderWidth: 1,
   },
   rowText: { flex: 1, minWidth: 0 },
-  name: { fontSize: 16, fontWeight: '700' },
-  account: { fontSize: 13, marginTop: 2 },
-  notice: { alignItems: 'center', paddingHorizontal: 28, paddingTop: 36, gap: 10 },
-  noticeText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  name: { fontSize: fontSize.subhead, fontWeight: '700' },
+  account: { fontSize: fontSize.footnote, marginTop: space.hairline },
+  notice: { alignItems: 'center', paddingHorizontal: space.large, paddingTop: space.section, gap: space.compact },
+  noticeText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 /**
  * What a signed-out user sees in place of the chat: a short explanation and a button that takes them to
@@ -33,9 +34,9 @@ export function LoginPrompt() {
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 72, paddingBottom: 32, gap: 10 },
-  title: { fontSize: 19, fontWeight: '800', textAlign: 'center', marginTop: 6 },
-  text: { fontSize: 14.5, lineHeight: 21, textAlign: 'center' },
-  button: { marginTop: 10, paddingHorizontal: 22, paddingVertical: 12, borderRadius: 22 },
-  buttonText: { fontSize: 15, fontWeight: '700' },
+  block: { alignItems: 'center', paddingHorizontal: space.section, paddingTop: 72, paddingBottom: space.section, gap: space.compact },
+  title: { fontSize: fontSize.title2, fontWeight: '800', textAlign: 'center', marginTop: space.snug },
+  text: { fontSize: fontSize.callout, lineHeight: 21, textAlign: 'center' },
+  button: { marginTop: space.compact, paddingHorizontal: space.widest, paddingVertical: space.regular, borderRadius: radius.full },
+  buttonText: { fontSize: fontSize.callout, fontWeight: '700' },
 });

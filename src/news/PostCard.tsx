@@ -14,6 +14,7 @@ import {
 } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 const OPEN_HIT_SLOP = 10;
 
@@ -128,22 +129,22 @@ function PostCardView({ post, saved, onToggle, onShare, onOpenArticle, onOpenCom
 export const PostCard = memo(PostCardView);
 
 const styles = StyleSheet.create({
-  card: { borderBottomWidth: 1, marginBottom: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
-  avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden' },
+  card: { borderBottomWidth: 1, marginBottom: space.relaxed },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.wide, paddingVertical: space.regular, gap: space.compact },
+  avatar: { width: 36, height: 36, borderRadius: radius.full, overflow: 'hidden' },
   badge: { alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.4 },
+  badgeText: { fontSize: fontSize.small, fontWeight: '800', letterSpacing: 0.4 },
   byline: { flex: 1, minWidth: 0 },
-  author: { fontSize: 14, fontWeight: '700' },
-  meta: { fontSize: 12, marginTop: 1 },
-  openButton: { padding: 4 },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 10, gap: 14 },
+  author: { fontSize: fontSize.body, fontWeight: '700' },
+  meta: { fontSize: fontSize.small, marginTop: 1 },
+  openButton: { padding: space.tight },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.regular, paddingTop: space.compact, gap: space.relaxed },
   spacer: { flex: 1 },
-  body: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 16, gap: 6 },
-  likes: { fontSize: 14, fontWeight: '700' },
-  title: { fontSize: 18, lineHeight: 24, fontWeight: '700' },
-  excerpt: { fontSize: 14, lineHeight: 20, marginTop: 4 },
-  link: { alignSelf: 'flex-start', paddingVertical: 2 },
+  body: { paddingHorizontal: space.wide, paddingTop: space.snug, paddingBottom: space.wide, gap: space.snug },
+  likes: { fontSize: fontSize.body, fontWeight: '700' },
+  title: { fontSize: fontSize.title3, lineHeight: 24, fontWeight: '700' },
+  excerpt: { fontSize: fontSize.body, lineHeight: 20, marginTop: space.tight },
+  link: { alignSelf: 'flex-start', paddingVertical: space.hairline },
   readLink: { flexDirection: 'row', alignItems: 'center' },
-  linkText: { fontSize: 14, fontWeight: '700' },
+  linkText: { fontSize: fontSize.body, fontWeight: '700' },
 });

@@ -18,6 +18,7 @@ import { Icon } from '@/platform/Icon';
 import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
 import { useAppTheme } from '@/shell/theme';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 import {
@@ -315,13 +316,13 @@ function PrimaryButton({ label, busy, onPress }: { label: string; busy: boolean;
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, paddingHorizontal: 18 },
+  layer: { flex: 1, paddingHorizontal: space.roomy },
   centred: { justifyContent: 'center' },
   card: {
     width: '100%',
     maxWidth: 440,
     alignSelf: 'center',
-    borderRadius: 22,
+    borderRadius: radius.card,
     borderWidth: 1,
     overflow: 'hidden',
     shadowColor: '#000',
@@ -330,21 +331,21 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 10 },
     elevation: 12,
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingTop: 14, paddingBottom: 6 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.relaxed, paddingTop: space.relaxed, paddingBottom: space.snug },
   headerSide: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '800' },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSize.title3, fontWeight: '800' },
   form: { flexGrow: 0, flexShrink: 1 },
-  formContent: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
-  lead: { fontSize: 15, fontWeight: '600', textAlign: 'center', marginBottom: 4 },
-  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
-  passwordFrame: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12 },
+  formContent: { paddingHorizontal: space.wider, paddingBottom: space.wider, gap: space.regular },
+  lead: { fontSize: fontSize.callout, fontWeight: '600', textAlign: 'center', marginBottom: space.tight },
+  field: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: space.relaxed, paddingVertical: space.regular, fontSize: fontSize.callout },
+  passwordFrame: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: radius.md },
   // The eye button sits close to the text, so that the whole placeholder shows on a phone.
-  passwordInput: { flex: 1, minWidth: 0, paddingLeft: 14, paddingRight: 2, paddingVertical: 12, fontSize: 15 },
-  eye: { paddingLeft: 8, paddingRight: 12, paddingVertical: 10 },
-  hint: { fontSize: 13, lineHeight: 18 },
+  passwordInput: { flex: 1, minWidth: 0, paddingLeft: space.relaxed, paddingRight: space.hairline, paddingVertical: space.regular, fontSize: fontSize.callout },
+  eye: { paddingLeft: space.small, paddingRight: space.regular, paddingVertical: space.compact },
+  hint: { fontSize: fontSize.footnote, lineHeight: 18 },
   centredText: { textAlign: 'center' },
-  primary: { borderRadius: 12, minHeight: 46, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  primaryText: { fontSize: 15, fontWeight: '700' },
-  switch: { alignSelf: 'center', paddingVertical: 4 },
-  switchText: { fontSize: 14 },
+  primary: { borderRadius: radius.md, minHeight: 46, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.wide },
+  primaryText: { fontSize: fontSize.callout, fontWeight: '700' },
+  switch: { alignSelf: 'center', paddingVertical: space.tight },
+  switchText: { fontSize: fontSize.body },
 });

@@ -8,6 +8,7 @@ import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
@@ -215,7 +216,7 @@ export function AdminCommentsScreen() {
           data={state.comments}
           keyExtractor={keyOfComment}
           renderItem={renderComment}
-          contentContainerStyle={[styles.listContent, { paddingBottom: 24 + insets.bottom }]}
+          contentContainerStyle={[styles.listContent, { paddingBottom: space.widest + insets.bottom }]}
           ListEmptyComponent={empty}
           refreshControl={
             <PullToRefresh
@@ -236,30 +237,30 @@ const styles = StyleSheet.create({
   errorCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 16,
-    marginBottom: 12,
-    padding: 12,
-    borderRadius: 14,
+    gap: space.compact,
+    marginHorizontal: space.wide,
+    marginBottom: space.regular,
+    padding: space.regular,
+    borderRadius: radius.lg,
     borderWidth: 1,
   },
-  errorText: { flex: 1, fontSize: 14, lineHeight: 19 },
-  errorAction: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18 },
-  errorActionText: { fontSize: 14, fontWeight: '700' },
+  errorText: { flex: 1, fontSize: fontSize.body, lineHeight: 19 },
+  errorAction: { paddingHorizontal: space.relaxed, paddingVertical: space.small, borderRadius: radius.xxl },
+  errorActionText: { fontSize: fontSize.body, fontWeight: '700' },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, gap: 12 },
-  card: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 8 },
-  cardTop: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  author: { flex: 1, fontSize: 15, fontWeight: '700' },
-  date: { fontSize: 12, fontVariant: ['tabular-nums'] },
-  content: { fontSize: 14, lineHeight: 20 },
-  cardActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
-  pillText: { fontSize: 12, fontWeight: '700' },
-  reply: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingVertical: 4 },
-  replyText: { fontSize: 14, fontWeight: '700' },
-  postTitle: { fontSize: 12, lineHeight: 17 },
-  stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 56, gap: 10 },
-  stateTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  listContent: { paddingHorizontal: space.wide, gap: space.regular },
+  card: { borderRadius: radius.xl, borderWidth: 1, padding: space.relaxed, gap: space.small },
+  cardTop: { flexDirection: 'row', alignItems: 'baseline', gap: space.small },
+  author: { flex: 1, fontSize: fontSize.callout, fontWeight: '700' },
+  date: { fontSize: fontSize.small, fontVariant: ['tabular-nums'] },
+  content: { fontSize: fontSize.body, lineHeight: 20 },
+  cardActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.small },
+  pill: { paddingHorizontal: space.compact, paddingVertical: space.tight, borderRadius: radius.md },
+  pillText: { fontSize: fontSize.small, fontWeight: '700' },
+  reply: { flexDirection: 'row', alignItems: 'center', gap: space.hairline, paddingVertical: space.tight },
+  replyText: { fontSize: fontSize.body, fontWeight: '700' },
+  postTitle: { fontSize: fontSize.small, lineHeight: 17 },
+  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
+  stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 export interface ListScreenHeaderProps {
   title: string;
@@ -60,9 +61,9 @@ export function useOpenSignIn() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
-  round: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, gap: 2 },
-  title: { fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
-  subtitle: { fontSize: 13 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.regular, paddingHorizontal: space.wide, paddingBottom: space.regular },
+  round: { width: 40, height: 40, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, gap: space.hairline },
+  title: { fontSize: fontSize.title2, fontWeight: '800', letterSpacing: -0.3 },
+  subtitle: { fontSize: fontSize.footnote },
 });

@@ -17,6 +17,7 @@ import { Icon, type IconName } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
@@ -286,7 +287,7 @@ export function RegisteredUsersScreen() {
         data={rows}
         keyExtractor={keyOfRow}
         renderItem={renderRow}
-        contentContainerStyle={[styles.listContent, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[styles.listContent, { paddingBottom: space.widest + insets.bottom }]}
         ListHeaderComponent={
           state.error !== '' ? (
             <Text selectable style={[styles.inlineError, { color: colors.coralText }]}>
@@ -376,39 +377,39 @@ export function RegisteredUsersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  switch: { flexDirection: 'row', marginHorizontal: 16, padding: 4, borderRadius: 22, borderWidth: 1, gap: 4 },
+  switch: { flexDirection: 'row', marginHorizontal: space.wide, padding: space.tight, borderRadius: radius.full, borderWidth: 1, gap: space.tight },
   switchHalf: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 5,
+    gap: space.snug,
     height: 38,
-    borderRadius: 18,
-    paddingHorizontal: 6,
+    borderRadius: radius.xxl,
+    paddingHorizontal: space.snug,
   },
-  switchLabel: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
-  notice: { fontSize: 12, lineHeight: 17, marginHorizontal: 16, marginTop: 10, marginBottom: 12 },
+  switchLabel: { fontSize: fontSize.footnote, fontWeight: '700', flexShrink: 1 },
+  notice: { fontSize: fontSize.small, lineHeight: 17, marginHorizontal: space.wide, marginTop: space.compact, marginBottom: space.regular },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, gap: 10 },
-  inlineError: { fontSize: 13, lineHeight: 18, fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, borderWidth: 1 },
-  avatar: { width: 52, height: 52, borderRadius: 26 },
+  listContent: { paddingHorizontal: space.wide, gap: space.compact },
+  inlineError: { fontSize: fontSize.footnote, lineHeight: 18, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.regular, padding: space.regular, borderRadius: radius.xl, borderWidth: 1 },
+  avatar: { width: 52, height: 52, borderRadius: radius.full },
   avatarFallback: { alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1, gap: 2 },
-  rowName: { fontSize: 15, fontWeight: '700' },
-  rowUsername: { fontSize: 13 },
-  rowEmail: { fontSize: 13 },
-  rowDate: { fontSize: 12 },
-  rowStatus: { fontSize: 12, fontWeight: '700' },
-  paging: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingTop: 6 },
-  pageButton: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
-  pageButtonText: { fontSize: 14, fontWeight: '700' },
-  pageLabel: { fontSize: 13, fontVariant: ['tabular-nums'] },
-  stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 48, gap: 10 },
-  stateTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  hint: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
-  stateAction: { marginTop: 8, paddingHorizontal: 22, paddingVertical: 11, borderRadius: 22 },
-  stateActionText: { fontSize: 15, fontWeight: '700' },
+  rowText: { flex: 1, gap: space.hairline },
+  rowName: { fontSize: fontSize.callout, fontWeight: '700' },
+  rowUsername: { fontSize: fontSize.footnote },
+  rowEmail: { fontSize: fontSize.footnote },
+  rowDate: { fontSize: fontSize.small },
+  rowStatus: { fontSize: fontSize.small, fontWeight: '700' },
+  paging: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.small, paddingTop: space.snug },
+  pageButton: { paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.xxl },
+  pageButtonText: { fontSize: fontSize.body, fontWeight: '700' },
+  pageLabel: { fontSize: fontSize.footnote, fontVariant: ['tabular-nums'] },
+  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: space.screen, gap: space.compact },
+  stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
+  hint: { fontSize: fontSize.footnote, lineHeight: 18, textAlign: 'center' },
+  stateAction: { marginTop: space.small, paddingHorizontal: space.widest, paddingVertical: space.regular, borderRadius: radius.full },
+  stateActionText: { fontSize: fontSize.callout, fontWeight: '700' },
 });

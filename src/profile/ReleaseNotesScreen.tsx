@@ -6,6 +6,7 @@ import { buildNumber, versionName } from '@/platform/buildInfo';
 import { Icon } from '@/platform/Icon';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 import { buildLine, installedVersionLine, isInstalledVersion } from './releaseNotes';
 
@@ -91,21 +92,21 @@ export function ReleaseNotesScreen() {
 
 const styles = StyleSheet.create({
   // Room at the end for the floating back-to-top button.
-  column: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 150, gap: 12 },
-  card: { borderWidth: 1, borderRadius: 18, padding: 16, gap: 10 },
-  versionCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  versionTexts: { flex: 1, gap: 2 },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
-  version: { fontSize: 19, fontWeight: '800' },
-  build: { fontSize: 13 },
-  section: { fontSize: 20, fontWeight: '800', marginTop: 10 },
-  entryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  entryTitle: { fontSize: 16, fontWeight: '700' },
-  pill: { paddingHorizontal: 9, paddingVertical: 3, borderRadius: 10 },
-  pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
-  change: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  changeIcon: { marginTop: 2 },
-  changeText: { flex: 1, fontSize: 14, lineHeight: 20 },
-  footer: { fontSize: 12, lineHeight: 18, textAlign: 'center', marginTop: 8 },
+  column: { paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: 150, gap: space.regular },
+  card: { borderWidth: 1, borderRadius: radius.xxl, padding: space.wide, gap: space.compact },
+  versionCard: { flexDirection: 'row', alignItems: 'center', gap: space.relaxed },
+  tile: { width: 52, height: 52, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
+  versionTexts: { flex: 1, gap: space.hairline },
+  label: { fontSize: fontSize.caption, fontWeight: '700', letterSpacing: 0.8 },
+  version: { fontSize: fontSize.title2, fontWeight: '800' },
+  build: { fontSize: fontSize.footnote },
+  section: { fontSize: fontSize.title2, fontWeight: '800', marginTop: space.compact },
+  entryHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.small },
+  entryTitle: { fontSize: fontSize.subhead, fontWeight: '700' },
+  pill: { paddingHorizontal: space.compact, paddingVertical: space.tight, borderRadius: radius.sm },
+  pillText: { fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 0.6 },
+  change: { flexDirection: 'row', alignItems: 'flex-start', gap: space.small },
+  changeIcon: { marginTop: space.hairline },
+  changeText: { flex: 1, fontSize: fontSize.body, lineHeight: 20 },
+  footer: { fontSize: fontSize.small, lineHeight: 18, textAlign: 'center', marginTop: space.small },
 });

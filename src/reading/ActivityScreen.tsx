@@ -13,6 +13,7 @@ import { Icon } from '@/platform/Icon';
 import { useFavorites } from '@/shell/favorites';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 import {
   initialSavedPostsState,
@@ -193,14 +194,14 @@ export function ActivityScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  heading: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 14 },
+  heading: { fontSize: fontSize.display, fontWeight: '800', letterSpacing: -0.5, paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: space.relaxed },
   // Room below the last card for the floating back-to-top button.
-  listContent: { paddingHorizontal: 16, paddingBottom: 84 },
-  card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden', marginBottom: 14 },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10, gap: 12 },
-  body: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 14, gap: 4 },
+  listContent: { paddingHorizontal: space.wide, paddingBottom: 84 },
+  card: { borderWidth: 1, borderRadius: radius.xl, overflow: 'hidden', marginBottom: space.relaxed },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.compact, paddingTop: space.compact, gap: space.regular },
+  body: { paddingHorizontal: space.relaxed, paddingTop: space.snug, paddingBottom: space.relaxed, gap: space.tight },
   meta: { letterSpacing: 0.2 },
-  stateBlock: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 56, gap: 10 },
-  stateTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
+  stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
 });

@@ -20,6 +20,7 @@ import { viewHandleOf, webViewSdk } from '@/platform/webViewSdk';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 import { buildColorModeScript, buildScrollToTopScript } from './articleScripts';
 import { decideNavigation, readerStartAddress } from './articleUrl';
@@ -253,16 +254,16 @@ function makeStyles(colors: ColorPalette) {
       height: 50,
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 12,
+      paddingHorizontal: space.regular,
       backgroundColor: colors.background,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.border,
     },
-    backButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-    backLabel: { color: colors.text, fontSize: 15, fontWeight: '600', flexShrink: 1 },
-    appName: { color: colors.text, fontSize: 17, fontWeight: '800', letterSpacing: -0.3, textAlign: 'center' },
+    backButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.snug, paddingVertical: space.snug },
+    backLabel: { color: colors.text, fontSize: fontSize.callout, fontWeight: '600', flexShrink: 1 },
+    appName: { color: colors.text, fontSize: fontSize.headline, fontWeight: '800', letterSpacing: -0.3, textAlign: 'center' },
     toolbarSide: { flex: 1, alignItems: 'flex-end' },
-    shareButton: { padding: 6 },
+    shareButton: { padding: space.snug },
     body: { flex: 1, backgroundColor: colors.background },
     webView: { flex: 1, backgroundColor: colors.background },
     loadingLayer: {
@@ -273,27 +274,27 @@ function makeStyles(colors: ColorPalette) {
       bottom: 0,
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 12,
-      paddingHorizontal: 32,
+      gap: space.regular,
+      paddingHorizontal: space.section,
       backgroundColor: colors.background,
     },
-    loadingText: { color: colors.muted, fontSize: 14, textAlign: 'center' },
+    loadingText: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
     failureBadge: {
       position: 'absolute',
       left: 14,
       right: 14,
       bottom: 14,
-      paddingVertical: 12,
-      paddingHorizontal: 16,
-      borderRadius: 14,
+      paddingVertical: space.regular,
+      paddingHorizontal: space.wide,
+      borderRadius: radius.lg,
       backgroundColor: colors.raised,
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: colors.border,
     },
-    failureText: { color: colors.muted, fontSize: 14, textAlign: 'center' },
-    missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 32 },
-    missingTitle: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-    missingText: { color: colors.muted, fontSize: 14, textAlign: 'center' },
-    missingLink: { color: colors.accent, fontSize: 15, fontWeight: '700', marginTop: 6 },
+    failureText: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
+    missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.compact, paddingHorizontal: space.section },
+    missingTitle: { color: colors.text, fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
+    missingText: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
+    missingLink: { color: colors.accent, fontSize: fontSize.callout, fontWeight: '700', marginTop: space.snug },
   });
 }

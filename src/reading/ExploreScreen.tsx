@@ -20,6 +20,7 @@ import { secureStore } from '@/platform/store';
 import { useFavorites } from '@/shell/favorites';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 import { SearchHistory } from './exploreHistory';
 import {
@@ -313,41 +314,41 @@ export function ExploreScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  top: { paddingHorizontal: 16, gap: 12 },
-  heading: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5 },
+  top: { paddingHorizontal: space.wide, gap: space.regular },
+  heading: { fontSize: fontSize.display, fontWeight: '800', letterSpacing: -0.5 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.compact,
     height: 48,
-    paddingHorizontal: 14,
-    borderRadius: 24,
+    paddingHorizontal: space.relaxed,
+    borderRadius: radius.full,
     borderWidth: 1,
   },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
-  historyPanel: { borderWidth: 1, borderRadius: 16, paddingVertical: 6 },
+  searchInput: { flex: 1, fontSize: fontSize.subhead, paddingVertical: 0, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  historyPanel: { borderWidth: 1, borderRadius: radius.xl, paddingVertical: space.snug },
   historyHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: space.relaxed,
+    paddingVertical: space.snug,
   },
-  historyTitle: { fontSize: 13, fontWeight: '600' },
-  historyClear: { fontSize: 14, fontWeight: '700' },
-  historyRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8 },
-  historyPick: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 9 },
-  historyText: { flex: 1, fontSize: 15 },
-  historyRemove: { padding: 6 },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 4 },
-  statusText: { fontSize: 14, lineHeight: 20, flexShrink: 1 },
+  historyTitle: { fontSize: fontSize.footnote, fontWeight: '600' },
+  historyClear: { fontSize: fontSize.body, fontWeight: '700' },
+  historyRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.relaxed, paddingRight: space.small },
+  historyPick: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: space.compact, paddingVertical: space.compact },
+  historyText: { flex: 1, fontSize: fontSize.callout },
+  historyRemove: { padding: space.snug },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space.small, paddingBottom: space.tight },
+  statusText: { fontSize: fontSize.body, lineHeight: 20, flexShrink: 1 },
   // Room below the paging row for the floating back-to-top button.
-  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 84, gap: 14 },
-  card: { borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, gap: 12 },
-  body: { paddingHorizontal: 14, paddingTop: 4, paddingBottom: 14, gap: 4 },
-  pagination: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10, paddingTop: 4 },
-  pageButton: { paddingHorizontal: 16, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  pageButtonText: { fontSize: 14, fontWeight: '700' },
-  pageLabel: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  listContent: { paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: 84, gap: space.relaxed },
+  card: { borderWidth: 1, borderRadius: radius.xl, overflow: 'hidden' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.compact, paddingTop: space.small, gap: space.regular },
+  body: { paddingHorizontal: space.relaxed, paddingTop: space.tight, paddingBottom: space.relaxed, gap: space.tight },
+  pagination: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.compact, paddingTop: space.tight },
+  pageButton: { paddingHorizontal: space.wide, height: 40, borderRadius: radius.card, alignItems: 'center', justifyContent: 'center' },
+  pageButtonText: { fontSize: fontSize.body, fontWeight: '700' },
+  pageLabel: { fontSize: fontSize.footnote, fontVariant: ['tabular-nums'] },
 });

@@ -3,15 +3,17 @@
  * they can be run and checked on their own in a DOM.
  */
 
+import { darkPalette } from '@/shell/theme';
+
 /** Id of the one style element that carries the reader's colour mode inside the page. */
 export const COLOR_MODE_STYLE_ID = 'velmorin-color-mode';
 
-/** Dark palette colours used by the reading style (background, text, accent and border). */
+/** The dark palette's colours that the reading style uses (background, text, accent for links, border). */
 export const DARK_READING_COLORS = {
-  background: '#111411',
-  text: '#f2f1eb',
-  link: '#80c5b9',
-  border: '#303830',
+  background: darkPalette.background,
+  text: darkPalette.text,
+  link: darkPalette.accent,
+  border: darkPalette.border,
 } as const;
 
 const { background, text, link, border } = DARK_READING_COLORS;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { useAppTheme } from './theme';
+import { fontSize, radius, space } from './tokens';
 
 /** Shown by a route whose screen is not built yet; offers a way back when it was pushed onto a stack. */
 export function ComingSoonScreen() {
@@ -32,6 +33,6 @@ export function ComingSoonScreen() {
 }
 
 const styles = StyleSheet.create({
-  back: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 18, borderRadius: 20, borderWidth: 1 },
-  backText: { fontSize: 14, fontWeight: '600' },
+  back: { marginTop: space.small, paddingVertical: space.compact, paddingHorizontal: space.roomy, borderRadius: radius.card, borderWidth: 1 },
+  backText: { fontSize: fontSize.body, fontWeight: '600' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { useAppTheme } from './theme';
+import { fontSize, radius, space } from './tokens';
 
 /** Shown for an address that names no screen of the app (a mistyped link, an old bookmark). */
 export function NotFoundScreen() {
@@ -27,6 +28,6 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  home: { marginTop: 8, paddingVertical: 10, paddingHorizontal: 18, borderRadius: 20 },
-  homeText: { fontSize: 14, fontWeight: '600' },
+  home: { marginTop: space.small, paddingVertical: space.compact, paddingHorizontal: space.roomy, borderRadius: radius.card },
+  homeText: { fontSize: fontSize.body, fontWeight: '600' },
 });

@@ -6,6 +6,7 @@ import { Icon, type IconName } from '@/platform/Icon';
 
 import { useAppTheme } from './theme';
 import { Wordmark } from './Wordmark';
+import { fontSize, space } from './tokens';
 
 export interface PlaceholderScreenProps {
   title: string;
@@ -38,9 +39,9 @@ export function PlaceholderScreen({ title, description, icon, children }: Placeh
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  top: { paddingHorizontal: 20, paddingBottom: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 24 },
+  top: { paddingHorizontal: space.wider, paddingBottom: space.small },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.regular, paddingHorizontal: space.widest },
   iconArea: { width: 76, height: 76, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '700' },
-  description: { fontSize: 14, textAlign: 'center', maxWidth: 300 },
+  title: { fontSize: fontSize.title1, fontWeight: '700' },
+  description: { fontSize: fontSize.body, textAlign: 'center', maxWidth: 300 },
 });

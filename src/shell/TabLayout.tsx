@@ -9,6 +9,7 @@ import { usePendingCommentsCount } from '@/shell/pendingBadge';
 
 import { badgeText, homeResetParams, isTabBarHidden } from './tabBar';
 import { useAppTheme } from './theme';
+import { fontSize, space } from './tokens';
 
 function TabIcon({ name, size, focused }: { name: IconName; size: number; focused: boolean }) {
   const { colors } = useAppTheme();
@@ -42,11 +43,11 @@ export function TabLayout() {
       headerShown: false,
       tabBarActiveTintColor: colors.accent,
       tabBarInactiveTintColor: colors.faint,
-      tabBarLabelStyle: { fontSize: 9 },
+      tabBarLabelStyle: { fontSize: fontSize.micro },
       tabBarStyle: {
         // The bar's own 62 stand above the bottom safe area.
         height: 62 + insets.bottom,
-        paddingTop: 4,
+        paddingTop: space.tight,
         paddingBottom: 3 + insets.bottom,
         backgroundColor: colors.background,
         borderTopColor: colors.border,
@@ -95,7 +96,7 @@ export function TabLayout() {
           tabBarAccessibilityLabel: tabAccessibilityName('Profilo', profileBadge),
           tabBarIcon: profileIcon,
           tabBarBadge: profileBadge,
-          tabBarBadgeStyle: { backgroundColor: colors.coral, color: colors.onCoral, fontSize: 9 },
+          tabBarBadgeStyle: { backgroundColor: colors.coral, color: colors.onCoral, fontSize: fontSize.micro },
         }}
       />
     </Tabs>

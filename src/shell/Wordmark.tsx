@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from './theme';
+import { fixedColors, fontSize } from './tokens';
 
 /** The app's name as a wordmark: "Velmorin" followed by a coral dot that is the same in both modes. */
 export function Wordmark() {
@@ -13,6 +14,6 @@ export function Wordmark() {
 }
 
 const styles = StyleSheet.create({
-  wordmark: { fontSize: 31, fontWeight: '800', letterSpacing: -1.8 },
-  dot: { color: '#e57959' },
+  wordmark: { fontSize: fontSize.wordmark, fontWeight: '800', letterSpacing: -1.8 },
+  dot: { color: fixedColors.brandDot },
 });

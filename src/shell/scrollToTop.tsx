@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/platform/Icon';
 
 import { useAppTheme } from './theme';
+import { radius } from './tokens';
 
 /** The button comes up once a screen is scrolled further than this many points. */
 export const SCROLL_TO_TOP_THRESHOLD = 420;
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
     right: 18,
     width: 54,
     height: 54,
-    borderRadius: 27,
+    borderRadius: radius.full,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

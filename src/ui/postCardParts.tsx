@@ -7,9 +7,9 @@ import { groupDigits } from '@/platform/locale';
 import { commentCountText } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
+import { fixedColors, fontSize, space } from '@/shell/tokens';
 
 /** The red of a liked post's heart. */
-const LIKED_HEART = '#e8555a';
 const ACTION_HIT_SLOP = 8;
 
 /**
@@ -80,7 +80,7 @@ export function LikeAction({ liked, ...rest }: ActionVariant & { liked: boolean 
       label={rest.count === undefined ? action : `${action}, ${rest.count}`}
       selected={liked}
       icon={liked ? 'heart' : 'heart-outline'}
-      iconColor={liked ? LIKED_HEART : colors.text}
+      iconColor={liked ? fixedColors.likedHeart : colors.text}
       {...rest}
     />
   );
@@ -184,10 +184,10 @@ export function CompactPostText({
 
 const styles = StyleSheet.create({
   picture: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  action: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 5 },
-  actionCount: { fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  action: { flexDirection: 'row', alignItems: 'center', padding: space.tight, gap: space.snug },
+  actionCount: { fontSize: fontSize.body, fontWeight: '600', fontVariant: ['tabular-nums'] },
   spacer: { flex: 1 },
-  meta: { fontSize: 12, fontWeight: '700' },
-  compactTitle: { fontSize: 17, lineHeight: 23, fontWeight: '700' },
-  compactExcerpt: { fontSize: 14, lineHeight: 20 },
+  meta: { fontSize: fontSize.small, fontWeight: '700' },
+  compactTitle: { fontSize: fontSize.headline, lineHeight: 23, fontWeight: '700' },
+  compactExcerpt: { fontSize: fontSize.body, lineHeight: 20 },
 });

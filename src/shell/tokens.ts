@@ -1,0 +1,62 @@
+/**
+ * The sizes every screen draws with, beside the colour palette: spacing, type sizes and corner radii.
+ * Screens take their paddings, gaps, font sizes and radii from here rather than writing numbers inline;
+ * only layout clearances (room for a floating button, a fixed picture size) stay local.
+ */
+
+/** Paddings, margins and gaps, from the narrowest to the widest. */
+export const space = {
+  hairline: 2,
+  tight: 4,
+  snug: 6,
+  small: 8,
+  compact: 10,
+  regular: 12,
+  relaxed: 14,
+  wide: 16,
+  roomy: 18,
+  wider: 20,
+  widest: 24,
+  large: 28,
+  section: 32,
+  screen: 48,
+} as const;
+
+/** Font sizes, from badge figures to the wordmark. */
+export const fontSize = {
+  micro: 9,
+  caption: 11,
+  small: 12,
+  footnote: 13,
+  body: 14,
+  callout: 15,
+  subhead: 16,
+  headline: 17,
+  title3: 18,
+  title2: 20,
+  title1: 22,
+  large: 26,
+  display: 28,
+  wordmark: 31,
+} as const;
+
+/** Corner radii; `full` rounds a box into a circle or a pill whatever its size. */
+export const radius = {
+  xs: 4,
+  sm: 10,
+  md: 12,
+  lg: 14,
+  xl: 16,
+  xxl: 18,
+  card: 20,
+  full: 999,
+} as const;
+
+/**
+ * The only colours that are the same in both modes: the wordmark's dot (also the favourites dot) and a
+ * liked heart. Everything else comes from the palette of the current mode.
+ */
+export const fixedColors = {
+  brandDot: '#e57959',
+  likedHeart: '#e8555a',
+} as const;
