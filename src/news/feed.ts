@@ -1,13 +1,6 @@
 import { isAbortError } from '@/platform/http';
-import {
-  ALL_POSTS_LABEL,
-  type FeedChange,
-  type FeedState,
-  type FeedStore,
-  readSummaryFigures,
-  updatePostById,
-  withFigures,
-} from '@/posts/cardList';
+import { ALL_POSTS_LABEL, type FeedChange, type FeedState, type FeedStore } from '@/posts/cardList';
+import { fetchLikeSummaries, withPostFigures } from '@/posts/likes';
 import type { Post } from '@/posts/wordpress';
 
 /** The one text a failed feed load shows, whatever the cause. */
@@ -152,19 +145,13 @@ export class FeedController<CategoryMap> {
       this.apply((state) => (state.deviceId === deviceId ? state : { ...state, deviceId }));
       if (handle.signal.aborted) return;
 
-      for (const post of posts) {
-        this.deps.getSummary(post.id, deviceId).then(
-          (summary) => {
-            if (handle.signal.aborted) return;
-            const figures = readSummaryFigures(summary);
-            this.apply((state) => {
-              const updated = updatePostById(state.posts, post.id, (shown) => withFigures(shown, figures));
-              return updated === state.posts ? state : { ...state, posts: updated };
-            });
-          },
-          () => undefined,
-        );
-      }
+      fetchLikeSummaries(
+        posts,
+        deviceId,
+        this.deps.getSummary,
+        (postId, figures) => this.apply((state) => withPostFigures(state, postId, figures)),
+        () => !handle.signal.aborted,
+      );
     } catch (error) {
       if (isCancelled(handle.signal, error)) return;
       this.apply((state) => ({ ...state, errorText: FEED_ERROR_TEXT }));

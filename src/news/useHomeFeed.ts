@@ -4,7 +4,7 @@ import { getDeviceId, getSummary, updateLike } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { FeedController, type FeedDependencies } from '@/news/feed';
 import { type FeedState, FeedStore } from '@/posts/cardList';
-import { LikeController } from '@/posts/likes';
+import { LikeEngine, storeLikeList } from '@/posts/likes';
 import { parseSiteMenu } from '@/news/siteMenu';
 import {
   categoriesById,
@@ -33,7 +33,7 @@ export interface HomeFeed {
   state: FeedState;
   store: FeedStore;
   feed: FeedController<CategoryMap>;
-  likes: LikeController;
+  likes: LikeEngine;
 }
 
 /**
@@ -46,7 +46,7 @@ export function useHomeFeed(): HomeFeed {
     return {
       store,
       feed: new FeedController(feedDependencies, store),
-      likes: new LikeController(store, {
+      likes: new LikeEngine(storeLikeList(store), {
         updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
         alert: (title, message) => showAlert(title, message),
       }),

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { FeedStore } from '@/posts/cardList';
+import { LikeEngine, storeLikeList } from '@/posts/likes';
 import { CardAction, CompactPostActions, CompactPostText, PostPicture } from '@/ui/postCardParts';
 import { categoryLine } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
@@ -18,7 +19,6 @@ import { fontSize, radius, space } from '@/shell/tokens';
 import {
   initialSavedPostsState,
   SAVED_POSTS_ROUTE,
-  SavedPostsLikes,
   SavedPostsLoader,
   savedPostsView,
   stillSavedPosts,
@@ -40,8 +40,7 @@ function useSavedPosts() {
         },
         store,
       ),
-      likes: new SavedPostsLikes(store, {
-        getDeviceId,
+      likes: new LikeEngine(storeLikeList(store, getDeviceId), {
         updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
         alert: (title, message) => showAlert(title, message),
       }),

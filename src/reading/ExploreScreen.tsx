@@ -250,7 +250,7 @@ export function ExploreScreen() {
   const { list, attachList, handleScroll } = useRememberedListScroll();
 
   const { openArticle, openComments, share } = usePostCardNavigation('/explore');
-  const like = useCallback((post: Post) => void controller.toggleLike(post), [controller]);
+  const like = useCallback((post: Post) => void controller.toggleLike(post.id), [controller]);
 
   const saved = useMemo(() => new Set(savedIds), [savedIds]);
   const renderResult = useCallback<ListRenderItem<Post>>(

@@ -1,6 +1,7 @@
 import { deferred, settle, type Deferred } from '@/testing/deferred';
 import { HttpAbortError } from '@/platform/http';
 import { createFakeStore } from '@/testing/fakeStore';
+import { runLikeSequences } from '@/testing/likeSequences';
 
 import { SearchHistory } from './exploreHistory';
 import { ExploreController, type ExploreDependencies } from './exploreSearch';
@@ -319,46 +320,22 @@ describe('likes', () => {
     return t;
   }
 
-  it('changes the card at once, then takes the figures of the answer', async () => {
-    const t = await withResult({ likes: 4, liked: false, comments: 2 });
-    void t.explore.toggleLike(t.state().results[0]);
-    expect(t.state().results[0]).toMatchObject({ liked: true, likes: 5 });
-    await settle();
-    expect(t.likes.map(({ postId, liked }) => [postId, liked])).toEqual([['1', true]]);
-    t.likes[0].answer.resolve({ likes: 10, liked: true, comments: 6 });
-    await settle();
-    expect(t.state().results[0]).toMatchObject({ liked: true, likes: 10, comments: 6 });
-  });
-
-  it('never counts below 0, and goes back with an alert when the site refuses', async () => {
-    const t = await withResult({ likes: 0, liked: true, comments: 2 });
-    void t.explore.toggleLike(t.state().results[0]);
-    expect(t.state().results[0]).toMatchObject({ liked: false, likes: 0 });
-    await settle();
-    t.likes[0].answer.reject(new Error(''));
-    await settle();
-    expect(t.state().results[0]).toMatchObject({ liked: true, likes: 0, comments: 2 });
-    expect(t.deps.alert).toHaveBeenCalledWith('Mi piace non salvato', 'Riprova tra poco.');
-  });
-
-  it('lets the last of two quick presses decide', async () => {
-    const t = await withResult({ likes: 4, liked: false, comments: 0 });
-    void t.explore.toggleLike(t.state().results[0]);
-    void t.explore.toggleLike(t.state().results[0]);
-    expect(t.state().results[0]).toMatchObject({ liked: false, likes: 4 });
-    await settle();
-    t.likes[0].answer.resolve({ likes: 5, liked: true, comments: 0 });
-    await settle();
-    expect(t.state().results[0]).toMatchObject({ liked: false, likes: 4 });
-    t.likes[1].answer.reject(new Error('Rete assente'));
-    await settle();
-    expect(t.state().results[0]).toMatchObject({ liked: true, likes: 5 });
-    expect(t.deps.alert).toHaveBeenCalledWith('Mi piace non salvato', 'Rete assente');
+  runLikeSequences(async (start) => {
+    const t = await withResult(start);
+    return {
+      press: () => void t.explore.toggleLike('1'),
+      shown: () => {
+        const { likes, liked, comments } = t.state().results[0];
+        return { likes, liked, comments };
+      },
+      requests: () => t.likes,
+      alerts: () => jest.mocked(t.deps.alert).mock.calls,
+    };
   });
 
   it('does not change the cache', async () => {
     const t = await withResult({ likes: 4, liked: false, comments: 0 });
-    void t.explore.toggleLike(t.state().results[0]);
+    void t.explore.toggleLike('1');
     await settle();
     t.likes[0].answer.resolve({ likes: 5, liked: true, comments: 0 });
     await settle();

@@ -5,8 +5,8 @@
  * drops whatever they still deliver.
  */
 import { failureMessage } from '@/api';
-import { LIKE_FAILED_TITLE, optimisticLike } from '@/posts/likes';
-import { readSummaryFigures, updatePostById, withFigures, type PostFigures } from '@/posts/cardList';
+import { updatePostById, withFigures, type PostFigures } from '@/posts/cardList';
+import { fetchLikeSummaries, LikeEngine } from '@/posts/likes';
 import { categoriesById, type Post, type SiteCategory } from '@/posts/wordpress';
 import { isAbortError } from '@/platform/http';
 
@@ -52,12 +52,6 @@ interface CacheEntry {
   totalPages: number;
 }
 
-interface PendingLike {
-  press: number;
-  /** What the site last confirmed, or what the card showed before the first unanswered press. */
-  confirmed: Pick<PostFigures, 'liked' | 'likes'>;
-}
-
 type Change = (state: ExploreState) => ExploreState;
 
 export class ExploreController {
@@ -69,15 +63,29 @@ export class ExploreController {
   private generation = 0;
   private pause: ReturnType<typeof setTimeout> | null = null;
   private request: AbortController | null = null;
-  private readonly likes = new Map<string, PendingLike>();
-  private presses = 0;
+  private readonly likes: LikeEngine;
   private started = false;
   private disposed = false;
 
   constructor(
     private readonly deps: ExploreDependencies,
     readonly history: SearchHistory,
-  ) {}
+  ) {
+    this.likes = new LikeEngine(
+      {
+        shownFigures: (postId) => this.state.results.find((post) => post.id === postId),
+        setFigures: (postId, figures) => this.setFigures(postId, figures),
+        heldDeviceId: () => this.deviceId,
+        readDeviceId: () => this.readDeviceId(),
+      },
+      {
+        updateLike: (postId, deviceId, liked) => this.deps.updateLike(postId, deviceId, liked),
+        alert: (title, message) => {
+          if (!this.disposed) this.deps.alert(title, message);
+        },
+      },
+    );
+  }
 
   getState = (): ExploreState => this.state;
 
@@ -229,56 +237,24 @@ export class ExploreController {
     } catch {
       return;
     }
-    for (const post of results) {
-      if (!this.isCurrent(generation)) return;
-      this.deps.getSummary(post.id, deviceId).then(
-        (summary) => {
-          if (this.isCurrent(generation)) this.setFigures(post.id, readSummaryFigures(summary));
-        },
-        () => undefined,
-      );
-    }
+    fetchLikeSummaries(
+      results,
+      deviceId,
+      this.deps.getSummary,
+      (postId, figures) => this.setFigures(postId, figures),
+      () => this.isCurrent(generation),
+    );
   }
 
   // -------------------------------------------------------------------------------------------------
   // Likes
 
   /**
-   * Likes or unlikes a result as its card shows it: the card changes at once and goes back when the site
-   * refuses. With quick repeated presses on one card the last press wins. Only the shown results
-   * change, never the cache.
+   * Likes or unlikes a shown result: the card changes at once and goes back when the site refuses. With
+   * quick repeated presses on one card the last press wins. Only the shown results change, never the cache.
    */
-  async toggleLike(shown: Pick<Post, 'id' | 'liked' | 'likes'>): Promise<void> {
-    const press = ++this.presses;
-    const postId = shown.id;
-    const before = this.likes.get(postId);
-    const confirmed = before?.confirmed ?? { liked: shown.liked, likes: shown.likes };
-    this.likes.set(postId, { press, confirmed });
-    const next = optimisticLike({ liked: shown.liked, likes: shown.likes, comments: null });
-    this.setFigures(postId, next);
-
-    try {
-      const deviceId = await this.readDeviceId();
-      const answer = await this.deps.updateLike(postId, deviceId, next.liked === true);
-      const figures = readSummaryFigures(answer);
-      const entry = this.likes.get(postId);
-      if (!entry) return;
-      if (entry.press !== press) {
-        entry.confirmed = {
-          liked: figures.liked ?? entry.confirmed.liked,
-          likes: figures.likes ?? entry.confirmed.likes,
-        };
-        return;
-      }
-      this.likes.delete(postId);
-      this.setFigures(postId, figures);
-    } catch (error) {
-      const entry = this.likes.get(postId);
-      if (!entry || entry.press !== press) return;
-      this.likes.delete(postId);
-      this.setFigures(postId, entry.confirmed);
-      if (!this.disposed) this.deps.alert(LIKE_FAILED_TITLE, failureMessage(error));
-    }
+  toggleLike(postId: string): Promise<void> {
+    return this.likes.toggleLike(postId);
   }
 
   /** The screen went away: nothing pending may change it any more. */

@@ -1,6 +1,8 @@
 import { FeedStore } from '@/posts/cardList';
+import { LikeEngine, storeLikeList } from '@/posts/likes';
 import { makePost } from '@/testing/posts';
 import { deferred, settle, type Deferred } from '@/testing/deferred';
+import { runLikeSequences } from '@/testing/likeSequences';
 import type { Post } from '@/posts/wordpress';
 import { HttpAbortError, httpRequest, HttpTransportError, type HttpResponse } from '@/platform/http';
 
@@ -11,7 +13,6 @@ import {
   orderSavedPosts,
   requestableIds,
   SAVED_POSTS_ERROR_TEXT,
-  SavedPostsLikes,
   SavedPostsLoader,
   savedPostsPath,
   savedPostsView,
@@ -356,20 +357,20 @@ describe('SavedPostsLoader', () => {
   });
 });
 
-describe('SavedPostsLikes', () => {
+describe('likes on the saved posts', () => {
   function likesOn(posts: Post[], deviceId = '') {
     const store = new FeedStore({ ...initialSavedPostsState, posts, deviceId, loading: false });
     const deviceIds: Deferred<string>[] = [];
-    const likes: Deferred<unknown>[] = [];
+    const likes: { liked: boolean; answer: Deferred<unknown> }[] = [];
     const deps = {
       getDeviceId: jest.fn(() => {
         const answer = deferred<string>();
         deviceIds.push(answer);
         return answer.promise;
       }),
-      updateLike: jest.fn((_postId: string, _deviceId: string, _liked: boolean) => {
+      updateLike: jest.fn((_postId: string, _deviceId: string, liked: boolean) => {
         const answer = deferred<unknown>();
-        likes.push(answer);
+        likes.push({ liked, answer });
         return answer.promise;
       }),
       alert: jest.fn(),
@@ -378,8 +379,22 @@ describe('SavedPostsLikes', () => {
       const post = store.getState().posts.find((candidate) => candidate.id === id);
       return post && [post.likes, post.liked === true, post.comments];
     };
-    return { store, deps, deviceIds, likes, figures, controller: new SavedPostsLikes(store, deps) };
+    const controller = new LikeEngine(storeLikeList(store, deps.getDeviceId), deps);
+    return { store, deps, deviceIds, likes, figures, controller };
   }
+
+  runLikeSequences(async (start) => {
+    const site = likesOn([makePost('1', start)], 'device-1');
+    return {
+      press: () => void site.controller.toggleLike('1'),
+      shown: () => {
+        const { likes, liked, comments } = site.store.getState().posts[0];
+        return { likes, liked, comments };
+      },
+      requests: () => site.likes,
+      alerts: () => site.deps.alert.mock.calls,
+    };
+  });
 
   it('reads the device id first when none is held, holds it, and sends the like with it', async () => {
     const site = likesOn([makePost('1', { likes: 4, liked: false })]);
@@ -390,7 +405,7 @@ describe('SavedPostsLikes', () => {
     expect(site.figures('1')).toEqual([5, true, null]);
     expect(site.store.getState().deviceId).toBe('device-7');
 
-    await answerWith(site.likes[0], { likes: 10, liked: true, comments: 2 });
+    await answerWith(site.likes[0].answer, { likes: 10, liked: true, comments: 2 });
     expect(site.figures('1')).toEqual([10, true, 2]);
     void site.controller.toggleLike('1');
     await settle();
@@ -398,35 +413,17 @@ describe('SavedPostsLikes', () => {
     expect(site.deps.updateLike).toHaveBeenLastCalledWith('1', 'device-7', false);
   });
 
-  it('puts back what the card showed when the site refuses, with the alert', async () => {
-    const site = likesOn([makePost('1', { likes: 0, liked: false, comments: 4 })], 'device-1');
-    void site.controller.toggleLike('1');
-    await settle();
-    expect(site.figures('1')).toEqual([1, true, 4]);
-    site.likes[0].reject(new Error('Mi piace non disponibile.'));
-    await settle();
-    expect(site.figures('1')).toEqual([0, false, 4]);
-    expect(site.deps.alert).toHaveBeenCalledWith('Mi piace non salvato', 'Mi piace non disponibile.');
-  });
-
-  it('unliking a post that shows 0 likes keeps 0', async () => {
-    const site = likesOn([makePost('1', { likes: 0, liked: true })], 'device-1');
-    void site.controller.toggleLike('1');
-    await settle();
-    expect(site.figures('1')).toEqual([0, false, null]);
-  });
-
   it('lands the answer on the post with that id in whatever list is shown by then', async () => {
     const site = likesOn([makePost('1'), makePost('2')], 'device-1');
     void site.controller.toggleLike('2');
     await settle();
     site.store.update((state) => ({ ...state, posts: [makePost('2'), makePost('3')] }));
-    await answerWith(site.likes[0], { likes: 8, liked: true, comments: 1 });
+    await answerWith(site.likes[0].answer, { likes: 8, liked: true, comments: 1 });
     expect(site.figures('2')).toEqual([8, true, 1]);
     expect(site.figures('3')).toEqual([0, false, null]);
   });
 
-  it('sends nothing and says so when the device id cannot be read', async () => {
+  it('sends nothing, puts the card back and says so when the device id cannot be read', async () => {
     const site = likesOn([makePost('1')]);
     void site.controller.toggleLike('1');
     site.deviceIds[0].reject(new Error(''));

@@ -5,8 +5,8 @@
 import { failureMessage } from '@/api';
 import { encodeUriComponentSafe } from '@/api/uri';
 import { cleanRenderedText } from '@/posts/cleanText';
-import { type FeedState, type FeedStore, initialFeedState, readSummaryFigures, updatePostById, withFigures } from '@/posts/cardList';
-import { LIKE_FAILED_TITLE, LikeController, type LikeDependencies } from '@/posts/likes';
+import { type FeedState, type FeedStore, initialFeedState } from '@/posts/cardList';
+import { fetchLikeSummaries, withPostFigures } from '@/posts/likes';
 import { mapWordPressPost, type Post, UnreadablePostError } from '@/posts/wordpress';
 import { isAbortError } from '@/platform/http';
 
@@ -213,18 +213,13 @@ export class SavedPostsLoader {
     }
     if (!deviceId) return;
     this.apply(handle, (state) => (state.deviceId === deviceId ? state : { ...state, deviceId }));
-    for (const post of posts) {
-      this.deps.getSummary(post.id, deviceId).then(
-        (summary) => {
-          const figures = readSummaryFigures(summary);
-          this.apply(handle, (state) => {
-            const updated = updatePostById(state.posts, post.id, (shown) => withFigures(shown, figures));
-            return updated === state.posts ? state : { ...state, posts: updated };
-          });
-        },
-        () => undefined,
-      );
-    }
+    fetchLikeSummaries(
+      posts,
+      deviceId,
+      this.deps.getSummary,
+      (postId, figures) => this.apply(handle, (state) => withPostFigures(state, postId, figures)),
+      () => !this.disposed && this.current === handle && !handle.signal.aborted,
+    );
   }
 
   /** Aborts the running load (the screen lost focus). */
@@ -237,51 +232,5 @@ export class SavedPostsLoader {
   dispose(): void {
     this.disposed = true;
     this.cancel();
-  }
-}
-
-export interface SavedLikeDependencies extends LikeDependencies {
-  getDeviceId(): Promise<string>;
-}
-
-/**
- * Likes on the saved-posts cards. A press before the screen holds a device id reads it first and holds
- * it from then on; then the like goes as on the home feed: the card changes at once, the site's answer
- * overwrites its figures, and a refusal puts back what the card showed with the alert "Mi piace non
- * salvato".
- */
-export class SavedPostsLikes {
-  private readonly likes: LikeController;
-  private deviceIdRead: Promise<string> | null = null;
-
-  constructor(
-    private readonly store: FeedStore,
-    private readonly deps: SavedLikeDependencies,
-  ) {
-    this.likes = new LikeController(store, deps);
-  }
-
-  private async heldDeviceId(): Promise<string> {
-    const held = this.store.getState().deviceId;
-    if (held) return held;
-    this.deviceIdRead ??= this.deps.getDeviceId();
-    try {
-      const deviceId = await this.deviceIdRead;
-      if (!deviceId) throw new Error('');
-      this.store.update((state) => (state.deviceId ? state : { ...state, deviceId }));
-      return this.store.getState().deviceId;
-    } finally {
-      this.deviceIdRead = null;
-    }
-  }
-
-  async toggleLike(postId: string): Promise<void> {
-    try {
-      await this.heldDeviceId();
-    } catch (error) {
-      this.deps.alert(LIKE_FAILED_TITLE, failureMessage(error));
-      return;
-    }
-    await this.likes.toggleLike(postId);
   }
 }
