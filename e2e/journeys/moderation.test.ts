@@ -44,8 +44,8 @@ journey('a moderator answers a recent comment on its post and comes back to the 
 
   await button(page, 'Torna indietro dai commenti').click();
   await waitForAppPath(page, '/admin-comments');
-  // The closed panel on the home screen beneath still holds the reply: the reloaded list adds a second one.
-  await page.getByText(reply, { exact: true }).nth(1).waitFor();
+  // The reloaded list shows the reply (the closed sheet is no longer drawn beneath).
+  await page.getByText(reply, { exact: true }).waitFor();
 
   await button(page, 'Torna al profilo').click();
   await waitForAppPath(page, '/profile');

@@ -303,7 +303,7 @@ describe('a guest comment', () => {
 describe('half-written comments', () => {
   it.each([
     ['the back button', () => fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }))],
-    ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('comments-scrim', { includeHiddenElements: true }))],
+    ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('overlay-scrim'))],
     ['the system back action', () => fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose')],
   ])('survive a close by %s and come back with their post only', async (_way, close) => {
     renderHost();
@@ -441,7 +441,7 @@ describe('comments asked for by another screen', () => {
     await act(async () => undefined);
     expect(screen.getByText('Commenti')).toBeOnTheScreen();
     expect(clearRequest).toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('comments-scrim', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('overlay-scrim'));
     if (expected) expect(mockNavigate).toHaveBeenCalledWith(expected);
     else expect(mockNavigate).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { getComments, getDeviceId, getSession, getSummary, login, publishComment } from '@/api';
 import { deferred, type Deferred } from '@/testing/deferred';
@@ -129,6 +129,7 @@ it('a card’s comment button opens the sheet, and signing in from it lets a com
   fireEvent.changeText(screen.getByPlaceholderText('Aggiungi un commento…'), 'Eccomi');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pubblica' })));
   expect(mocked.publishComment).toHaveBeenCalledWith('1', 'Eccomi', 'tok-9', 0);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
   expect(screen.getByText('Eccomi')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: '5 commenti' })).toBeOnTheScreen();
 
@@ -143,4 +144,65 @@ it('another screen opens the sign-in card in registration mode through the route
   });
   expect(screen.getByText('Crea un account')).toBeOnTheScreen();
   expect(app.getSearchParams()).toEqual({});
+});
+
+describe('the sheet, the card and the dialogs share one overlay host', () => {
+  /** The overlays drawn, bottom first, and the one the scrim lies directly under. */
+  function stack() {
+    const modals = screen.UNSAFE_getAllByType(Modal);
+    expect(modals).toHaveLength(1);
+    const frames = screen
+      .UNSAFE_queryAllByProps({ pointerEvents: 'box-none' })
+      .map((node) => node.props.testID as unknown)
+      .filter((id): id is string => typeof id === 'string' && id.startsWith('overlay-'));
+    return [...new Set(frames)];
+  }
+  const pressBack = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+
+  it('draws the card over the sheet and a dialog over both, and back closes the top one first', async () => {
+    mocked.login.mockRejectedValue(new Error('Password errata.'));
+    await renderHome('/');
+    await answerFirstPage([1]);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '4 commenti' })));
+    expect(stack()).toEqual(['overlay-comments']);
+
+    fireEvent.press(screen.getByText('Accedi'));
+    expect(stack()).toEqual(['overlay-comments', 'overlay-sign-in']);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Username o email'), 'lucia');
+    fireEvent.changeText(screen.getByPlaceholderText('Password WordPress o applicazione'), 'sbagliata');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
+    expect(stack()).toEqual(['overlay-comments', 'overlay-sign-in', 'overlay-dialog']);
+    expect(screen.getByText('Accesso non riuscito')).toBeOnTheScreen();
+    // What the dialog covers is hidden from screen readers until it goes.
+    expect(screen.queryByText('Accedi per commentare')).toBeNull();
+
+    await pressBack();
+    expect(stack()).toEqual(['overlay-comments', 'overlay-sign-in']);
+    expect(screen.getByText('Accedi per commentare')).toBeOnTheScreen();
+    await pressBack();
+    expect(stack()).toEqual(['overlay-comments']);
+    await pressBack();
+    expect(stack()).toEqual([]);
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+
+  it('draws a dialog raised while the sheet is open above the sheet, and the scrim closes only the top overlay', async () => {
+    mocked.getComments.mockRejectedValue(new Error('Server non raggiungibile.'));
+    await renderHome('/');
+    await answerFirstPage([1]);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '4 commenti' })));
+    expect(stack()).toEqual(['overlay-comments', 'overlay-dialog']);
+    expect(screen.getByText('Commenti non disponibili')).toBeOnTheScreen();
+
+    // A dialog is answered by its buttons, not by a tap beside it.
+    fireEvent.press(screen.getByTestId('overlay-scrim'));
+    expect(stack()).toEqual(['overlay-comments', 'overlay-dialog']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(stack()).toEqual(['overlay-comments']);
+    fireEvent.press(screen.getByTestId('overlay-scrim'));
+    expect(stack()).toEqual([]);
+  });
 });

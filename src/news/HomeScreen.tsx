@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/platform/Icon';
+import { afterOverlayHistory } from '@/platform/overlay';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { CommentsSheet, useCommentsPanel, useRequestedComments } from '@/news/CommentsSheet';
 import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/news/feed';
@@ -380,7 +381,9 @@ export function HomeScreen() {
         expandedItem={menu.expandedItem}
         onExpandedItemChange={menu.setExpandedItem}
         onClose={menu.close}
-        onOpenSiteHome={() => openSiteHome({ closeSheet: menu.close, push: (route) => router.push(route) })}
+        onOpenSiteHome={() =>
+          openSiteHome({ closeSheet: menu.close, push: (route) => afterOverlayHistory(() => router.push(route)) })
+        }
         onChooseCategory={menu.chooseCategory}
       />
       <CommentsSheet panel={comments} />

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import { failureMessage, login, type Session } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
 import { openExternalUrl } from '@/platform/linking';
+import { Overlay } from '@/platform/overlay';
 import { siteBaseUrl } from '@/platform/settings';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
@@ -150,25 +150,14 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
   const fieldStyle = [styles.field, fieldColours(colors)];
 
   return (
-    <Modal
-      visible={state.visible}
-      transparent
-      animationType="fade"
-      onRequestClose={card.close}
-      statusBarTranslucent
-    >
+    <Overlay visible={state.visible} level="card" name="sign-in" scrim={SCRIM} onRequestClose={card.close}>
       <View
         style={[
           styles.layer,
           keyboardShown ? { justifyContent: 'flex-start', paddingTop: insets.top + 12 } : styles.centred,
         ]}
+        pointerEvents="box-none"
       >
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
-          onPress={card.close}
-          accessible={false}
-          testID="sign-in-scrim"
-        />
         <View
           style={[
             styles.card,
@@ -295,7 +284,7 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OverlayHost } from '@/platform/overlay';
 import { fallbackOrvikCategoryId, siteBaseUrl } from '@/platform/settings';
 import { lightPalette } from '@/shell/theme';
 
@@ -35,29 +36,31 @@ function setup(items: SiteMenuItem[] = MENU, selected: number | null = null) {
     const [category, setCategory] = useState<number | null>(selected);
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Scegli categoria" onPress={() => setVisible(true)}>
-          <Text>strip</Text>
-        </Pressable>
-        <SiteMenuSheet
-          visible={visible}
-          items={items}
-          selectedCategory={category}
-          expandedItem={expanded}
-          onExpandedItemChange={setExpanded}
-          onClose={() => {
-            calls.push('close');
-            setVisible(false);
-          }}
-          onOpenSiteHome={() => {
-            calls.push('site home');
-            setVisible(false);
-          }}
-          onChooseCategory={(id, name) => {
-            calls.push(`category ${id} ${name}`);
-            setCategory(id);
-            setVisible(false);
-          }}
-        />
+        <OverlayHost>
+          <Pressable accessibilityRole="button" accessibilityLabel="Scegli categoria" onPress={() => setVisible(true)}>
+            <Text>strip</Text>
+          </Pressable>
+          <SiteMenuSheet
+            visible={visible}
+            items={items}
+            selectedCategory={category}
+            expandedItem={expanded}
+            onExpandedItemChange={setExpanded}
+            onClose={() => {
+              calls.push('close');
+              setVisible(false);
+            }}
+            onOpenSiteHome={() => {
+              calls.push('site home');
+              setVisible(false);
+            }}
+            onChooseCategory={(id, name) => {
+              calls.push(`category ${id} ${name}`);
+              setCategory(id);
+              setVisible(false);
+            }}
+          />
+        </OverlayHost>
       </SafeAreaProvider>
     );
   }

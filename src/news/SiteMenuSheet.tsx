@@ -1,18 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/platform/Icon';
+import { Overlay } from '@/platform/overlay';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
 
@@ -51,27 +42,6 @@ export function SiteMenuSheet(props: SiteMenuSheetProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  // The sheet rises from below the window's bottom edge, whatever its height.
-  const { height: windowHeight } = useWindowDimensions();
-  const startOffset = useRef(windowHeight);
-  useLayoutEffect(() => {
-    startOffset.current = windowHeight;
-  }, [windowHeight]);
-  const [slide] = useState(() => new Animated.Value(windowHeight));
-
-  useEffect(() => {
-    if (!visible) return;
-    slide.setValue(startOffset.current);
-    const animation = Animated.spring(slide, {
-      toValue: 0,
-      useNativeDriver: Platform.OS !== 'web',
-      bounciness: 0,
-      speed: 18,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [visible, slide]);
-
   const effects = useMemo<SiteMenuEffects>(
     () => ({ openSiteHome: props.onOpenSiteHome, chooseCategory: props.onChooseCategory }),
     [props.onOpenSiteHome, props.onChooseCategory],
@@ -79,17 +49,17 @@ export function SiteMenuSheet(props: SiteMenuSheetProps) {
   const allNewsSelected = selectedCategory === null;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi menu categorie"
-          onPress={onClose}
-          style={styles.scrim}
-        />
-        <Animated.View
-          style={[styles.sheet, { paddingBottom: insets.bottom + 12, transform: [{ translateY: slide }] }]}
-        >
+    <Overlay
+      visible={visible}
+      level="sheet"
+      name="site-menu"
+      enter="slide"
+      scrim={SCRIM_COLOR}
+      scrimLabel="Chiudi menu categorie"
+      onRequestClose={onClose}
+    >
+      <View style={styles.root} pointerEvents="box-none">
+        <View style={[styles.sheet, { paddingBottom: insets.bottom + 12 }]}>
           <View style={styles.handle} />
           <View style={styles.header}>
             <View style={styles.headerTexts}>
@@ -144,9 +114,9 @@ export function SiteMenuSheet(props: SiteMenuSheetProps) {
               ))
             )}
           </ScrollView>
-        </Animated.View>
+        </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
@@ -233,14 +203,6 @@ function RootRow({
 function makeStyles(colors: ColorPalette) {
   return StyleSheet.create({
     root: { flex: 1, justifyContent: 'flex-end' },
-    scrim: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      bottom: 0,
-      backgroundColor: SCRIM_COLOR,
-    },
     sheet: {
       maxHeight: '82%',
       backgroundColor: colors.background,

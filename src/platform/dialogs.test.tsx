@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import { DialogHost, dismissAllDialogs, showAlert, type DialogButton } from './dialogs';
+import { OverlayHost } from './overlay';
 
 const COLOURS = {
   surface: '#ffffff',
@@ -13,7 +14,11 @@ const COLOURS = {
 };
 
 function renderHost() {
-  return render(<DialogHost colors={COLOURS} />);
+  return render(
+    <OverlayHost>
+      <DialogHost colors={COLOURS} />
+    </OverlayHost>,
+  );
 }
 
 afterEach(() => act(() => dismissAllDialogs()));

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Overlay } from './overlay';
 
 /** The colours a dialog is drawn in, handed in by the app's theme. */
 export interface DialogColors {
@@ -72,7 +74,10 @@ function close(id: number, button: DialogButton | null) {
   if (action) setTimeout(action, 0);
 }
 
-/** Draws the dialog at the head of the queue in the given colours. Mount it once, near the root. */
+/**
+ * Draws the dialog at the head of the queue in the given colours, above every sheet and card. Mount it once, inside
+ * the overlay host.
+ */
 export function DialogHost({ colors }: { colors: DialogColors }) {
   const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
   if (!dialog) return null;
@@ -86,9 +91,10 @@ export function DialogHost({ colors }: { colors: DialogColors }) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
-      <View style={styles.backdrop}>
+    <Overlay visible level="dialog" name="dialog" scrim={SCRIM} closeOnScrim={false} onRequestClose={onRequestClose}>
+      <View style={styles.backdrop} pointerEvents="box-none">
         <View
+          key={dialog.id}
           style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
           accessibilityViewIsModal
           accessibilityRole="alert"
@@ -123,18 +129,14 @@ export function DialogHost({ colors }: { colors: DialogColors }) {
           </View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
+const SCRIM = 'rgba(0, 0, 0, 0.45)';
+
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
   card: {
     width: '100%',
     maxWidth: 340,

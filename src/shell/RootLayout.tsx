@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { GestureHandlerRootView } from '@/platform/gestures';
+import { GestureRoot } from '@/platform/GestureRoot';
+import { OverlayHost } from '@/platform/overlay';
 
 import { FavoritesProvider } from './favorites';
 import { ThemedDialogHost } from './ThemedDialogHost';
@@ -22,19 +23,24 @@ function ThemedStack() {
   );
 }
 
-/** The root of every screen: gestures, theme, saved posts, back-to-top, the root stack and the dialogs. */
+/**
+ * The root of every screen: gestures, theme, saved posts, back-to-top, the root stack, and the overlay host that
+ * draws the sheets, cards and dialogs above it.
+ */
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <ThemeProvider>
         <FavoritesProvider>
           <ScrollToTopProvider>
-            <ThemedStack />
-            <ThemedDialogHost />
+            <OverlayHost>
+              <ThemedStack />
+              <ThemedDialogHost />
+            </OverlayHost>
           </ScrollToTopProvider>
         </FavoritesProvider>
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,6 +1,8 @@
-/* The safe area of a phone with a notch and a home indicator, for tests that render outside a router. */
+/* The safe area of a phone with a notch and a home indicator, and the overlay host, for tests that render outside a router. */
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OverlayHost } from '@/platform/overlay';
 
 const phoneMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -8,5 +10,9 @@ const phoneMetrics = {
 };
 
 export function PhoneSafeArea({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={phoneMetrics}>{children}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
+      <OverlayHost>{children}</OverlayHost>
+    </SafeAreaProvider>
+  );
 }

@@ -2,6 +2,7 @@
 import { Slot, Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
+import { OverlayHost } from '@/platform/overlay';
 import { FavoritesProvider } from '@/shell/favorites';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemedDialogHost } from '@/shell/ThemedDialogHost';
@@ -13,8 +14,10 @@ export function FeedLayout() {
     <ThemeProvider>
       <FavoritesProvider>
         <ScrollToTopProvider>
-          <Slot />
-          <ThemedDialogHost />
+          <OverlayHost>
+            <Slot />
+            <ThemedDialogHost />
+          </OverlayHost>
         </ScrollToTopProvider>
       </FavoritesProvider>
     </ThemeProvider>
@@ -37,8 +40,10 @@ export function ChatLayoutWithDialogs() {
   return (
     <ThemeProvider>
       <ScrollToTopProvider>
-        <Slot />
-        <ThemedDialogHost />
+        <OverlayHost>
+          <Slot />
+          <ThemedDialogHost />
+        </OverlayHost>
       </ScrollToTopProvider>
     </ThemeProvider>
   );

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { sheetDragOffset, sheetRelease, sheetSpring } from './sheetGesture';
+import { sheetDragOffset, sheetDragStart, sheetRelease, sheetSpring } from './sheetDrag';
 
-describe('releasing a drag of the comments sheet', () => {
+describe('releasing a drag of a sheet', () => {
   it.each([
     // offset, velocity (pt/s, down positive), window height, expected
     [100, 0, 800, 'settle'], // a slow drag to 100 stays: 100 is not above 160
@@ -28,5 +28,18 @@ describe('following the finger', () => {
 
   it('springs back in 250 ms with damping ratio 0.82 from the release speed', () => {
     expect(sheetSpring(-320)).toEqual({ duration: 250, dampingRatio: 0.82, velocity: -320 });
+  });
+});
+
+describe('taking hold of the sheet', () => {
+  it.each([
+    [0, 10, 'wait'], // exactly the threshold does not take hold
+    [0, 11, 'hold'],
+    [0, -11, 'hold'], // upwards too: the sheet then stays at rest
+    [32, 40, 'hold'],
+    [33, 5, 'fail'], // sideways first gives up
+    [-33, 40, 'fail'],
+  ] as const)('after %p sideways and %p vertically: %s', (dx, dy, expected) => {
+    expect(sheetDragStart(dx, dy)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 /**
- * How the comments sheet answers a drag of its header. These functions run on the animation side on native
- * (hence the worklet markers) and in the ordinary way on the web and under test.
+ * How a bottom sheet answers a drag of its header, the same on every platform. These functions run on the
+ * animation side on native (hence the worklet markers) and in the ordinary way on the web and under test.
  */
 
 /** Vertical travel, in points, after which the drag takes hold of the sheet. */
@@ -40,4 +40,16 @@ export function sheetSpring(velocityY: number) {
     dampingRatio: SHEET_SPRING_DAMPING_RATIO,
     velocity: velocityY,
   };
+}
+
+export type SheetDragStart = 'wait' | 'hold' | 'fail';
+
+/**
+ * Whether a finger that has travelled `dx` sideways and `dy` vertically takes hold of the sheet: a sideways
+ * travel past its limit gives the drag up first, a vertical one past its threshold takes hold.
+ */
+export function sheetDragStart(dx: number, dy: number): SheetDragStart {
+  if (Math.abs(dx) > SHEET_DRAG_FAIL_X) return 'fail';
+  if (Math.abs(dy) > SHEET_DRAG_ACTIVATE_Y) return 'hold';
+  return 'wait';
 }
