@@ -197,11 +197,14 @@ describe('a guest comment', () => {
     expect(composer().props.value).toBe('Ciao');
   });
 
-  it('a comment of blanks only sends nothing and shows nothing', async () => {
+  it('a comment of blanks only sends nothing and says what is missing', async () => {
     renderHost();
     await openCard('1');
     await typeAndPublish('   ');
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(alertMock).toHaveBeenCalledWith('Completa i dati', 'Scrivi il commento e inserisci nome ed email.');
+    fillGuest('Anna', 'anna@example.it');
+    await typeAndPublish('');
+    expect(alertMock).toHaveBeenLastCalledWith('Completa i dati', 'Scrivi il commento prima di pubblicarlo.');
     expect(publishGuestMock).not.toHaveBeenCalled();
   });
 

@@ -110,15 +110,15 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['   ', 'segreta'],
-    ['mario', ''],
-  ])('user %p with password %p sends nothing and shows nothing', async (user, password) => {
+    ['   ', 'segreta', 'Inserisci username o email.'],
+    ['mario', '', 'Inserisci la password.'],
+  ])('user %p with password %p sends nothing and says what is missing', async (user, password, message) => {
     renderCard();
     fireEvent.press(screen.getByText('apri login'));
     fillLogin(user, password);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
     expect(loginMock).not.toHaveBeenCalled();
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(alertMock).toHaveBeenCalledWith('Completa i dati', message);
   });
 
   it('sends one sign-in at a time, also from the keyboard, with a spinner in place of the label', async () => {

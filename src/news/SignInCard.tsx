@@ -24,6 +24,7 @@ import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 import {
   browserFallbackMessage,
   INITIAL_SIGN_IN_CARD,
+  missingSignInMessage,
   registrationAddress,
   SIGN_IN_TEXTS,
   signedInMessage,
@@ -117,7 +118,10 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
   const signIn = async () => {
     if (busyRef.current) return;
     const credentials = signInCredentials(state.userName, state.password);
-    if (!credentials) return;
+    if (!credentials) {
+      showAlert(SIGN_IN_TEXTS.missingTitle, missingSignInMessage(state.userName, state.password) ?? undefined);
+      return;
+    }
     setBusy(true);
     try {
       const answer = await login(credentials.userName, credentials.password, state.code);

@@ -21,13 +21,17 @@ import {
 const first: PostComment = { id: 11, parent_id: 0, author: 'Giulia', avatar_url: null, content: 'Bel pezzo.' };
 const second: PostComment = { id: 12, parent_id: 0, author: 'Marco', avatar_url: '', content: 'Concordo.' };
 
+const missing = (message: string) => ({ kind: 'missing', message });
+
 describe('what a press on "Pubblica" does', () => {
   it.each([
-    [{ text: '   ', token: null, guestName: 'Anna', guestEmail: 'a@b.it' }, { kind: 'nothing' }],
-    [{ text: '\n\t', token: 'tok', guestName: '', guestEmail: '' }, { kind: 'nothing' }],
-    [{ text: 'Ciao', token: null, guestName: 'Anna', guestEmail: '' }, { kind: 'missing-guest-details' }],
-    [{ text: 'Ciao', token: null, guestName: '  ', guestEmail: 'a@b.it' }, { kind: 'missing-guest-details' }],
-    [{ text: 'Ciao', token: null, guestName: 'Anna', guestEmail: '   ' }, { kind: 'missing-guest-details' }],
+    [{ text: '   ', token: null, guestName: 'Anna', guestEmail: 'a@b.it' }, missing('Scrivi il commento prima di pubblicarlo.')],
+    [{ text: '', token: null, guestName: '', guestEmail: '' }, missing('Scrivi il commento e inserisci nome ed email.')],
+    [{ text: ' ', token: null, guestName: 'Anna', guestEmail: ' ' }, missing('Scrivi il commento e inserisci nome ed email.')],
+    [{ text: '\n\t', token: 'tok', guestName: '', guestEmail: '' }, missing('Scrivi il commento prima di pubblicarlo.')],
+    [{ text: 'Ciao', token: null, guestName: 'Anna', guestEmail: '' }, missing('Inserisci nome ed email per inviare il commento.')],
+    [{ text: 'Ciao', token: null, guestName: '  ', guestEmail: 'a@b.it' }, missing('Inserisci nome ed email per inviare il commento.')],
+    [{ text: 'Ciao', token: null, guestName: 'Anna', guestEmail: '   ' }, missing('Inserisci nome ed email per inviare il commento.')],
     [
       { text: '  Ciao  ', token: null, guestName: ' Anna ', guestEmail: ' non-una-email ' },
       { kind: 'guest', content: 'Ciao', name: 'Anna', email: 'non-una-email' },

@@ -10,8 +10,10 @@ export const COMMENT_TEXTS = {
   loading: 'Carico i commenti…',
   empty: 'Ancora nessun commento approvato.',
   listFailedTitle: 'Commenti non disponibili',
-  missingGuestTitle: 'Completa i dati',
+  missingTitle: 'Completa i dati',
   missingGuestMessage: 'Inserisci nome ed email per inviare il commento.',
+  missingTextMessage: 'Scrivi il commento prima di pubblicarlo.',
+  missingTextAndGuestMessage: 'Scrivi il commento e inserisci nome ed email.',
   approvedTitle: 'Commento pubblicato',
   approvedMessage: 'Il commento è visibile sotto l’articolo.',
   pendingTitle: 'Commento inviato',
@@ -40,19 +42,25 @@ export type SubmissionInput = {
 };
 
 export type Submission =
-  | { kind: 'nothing' }
-  | { kind: 'missing-guest-details' }
+  /** Something the reader has to fill in first; the message says what. */
+  | { kind: 'missing'; message: string }
   | { kind: 'signed-in'; content: string; token: string }
   | { kind: 'guest'; content: string; name: string; email: string };
 
 /** Decides what a press on "Pubblica" does with what the composer holds. */
 export function prepareSubmission(input: SubmissionInput): Submission {
   const content = input.text.trim();
-  if (content === '') return { kind: 'nothing' };
-  if (input.token !== null) return { kind: 'signed-in', content, token: input.token };
   const name = input.guestName.trim();
   const email = input.guestEmail.trim();
-  if (name === '' || email === '') return { kind: 'missing-guest-details' };
+  const detailsMissing = input.token === null && (name === '' || email === '');
+  if (content === '') {
+    return {
+      kind: 'missing',
+      message: detailsMissing ? COMMENT_TEXTS.missingTextAndGuestMessage : COMMENT_TEXTS.missingTextMessage,
+    };
+  }
+  if (input.token !== null) return { kind: 'signed-in', content, token: input.token };
+  if (detailsMissing) return { kind: 'missing', message: COMMENT_TEXTS.missingGuestMessage };
   return { kind: 'guest', content, name, email };
 }
 

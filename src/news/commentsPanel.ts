@@ -175,9 +175,8 @@ export function useCommentsPanel({
       guestName: latest.current.guestName,
       guestEmail: latest.current.guestEmail,
     });
-    if (submission.kind === 'nothing') return;
-    if (submission.kind === 'missing-guest-details') {
-      showAlert(COMMENT_TEXTS.missingGuestTitle, COMMENT_TEXTS.missingGuestMessage);
+    if (submission.kind === 'missing') {
+      showAlert(COMMENT_TEXTS.missingTitle, submission.message);
       return;
     }
     const opening = currentOpening.current;

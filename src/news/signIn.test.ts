@@ -4,6 +4,7 @@ import {
   keepCodeDigits,
   registrationAddress,
   signInCardReducer,
+  missingSignInMessage,
   signInCredentials,
   type SignInCardAction,
   type SignInCardState,
@@ -35,6 +36,17 @@ describe('sign-in credentials', () => {
     ['', '', null],
   ])('user %p and password %p give %p', (userName, password, expected) => {
     expect(signInCredentials(userName, password)).toEqual(expected);
+  });
+});
+
+describe('what "Accedi" says about empty fields', () => {
+  it.each([
+    ['', '', 'Inserisci username o email e password.'],
+    ['   ', 'segreta', 'Inserisci username o email.'],
+    ['mario', '', 'Inserisci la password.'],
+    ['mario', ' ', null], // a password of blanks is a password
+  ])('user %p and password %p: %p', (userName, password, expected) => {
+    expect(missingSignInMessage(userName, password)).toBe(expected);
   });
 });
 

@@ -12,6 +12,7 @@ export const SIGN_IN_TEXTS = {
   registrationMessage:
     'WordPress ti invierà un’email per impostare la password. Dopo averla impostata, torna qui e accedi dalla schermata di login dell’app.',
   pageUnavailableTitle: 'Pagina non disponibile',
+  missingTitle: 'Completa i dati',
 } as const;
 
 export function signedInMessage(name: string): string {
@@ -36,6 +37,16 @@ export function signInCredentials(userName: string, password: string): { userNam
   const trimmed = userName.trim();
   if (trimmed === '' || password === '') return null;
   return { userName: trimmed, password };
+}
+
+/** What "Accedi" says when a field it needs is empty, or null when both are filled in. */
+export function missingSignInMessage(userName: string, password: string): string | null {
+  const noUser = userName.trim() === '';
+  const noPassword = password === '';
+  if (noUser && noPassword) return 'Inserisci username o email e password.';
+  if (noUser) return 'Inserisci username o email.';
+  if (noPassword) return 'Inserisci la password.';
+  return null;
 }
 
 export type SignInCardState = {
