@@ -23,11 +23,11 @@ journey('the browser’s back button closes the top sheet or card instead of lea
   assert.equal(appPath(page), '/');
 
   // The site menu; Escape closes it as well.
-  await button(page, 'Scegli categoria').click();
+  await button(page, /^Scegli categoria, /).click();
   await menuSubtitle.waitFor();
   await page.goBack();
   await menuSubtitle.waitFor({ state: 'detached' });
-  await button(page, 'Scegli categoria').click();
+  await button(page, /^Scegli categoria, /).click();
   await menuSubtitle.waitFor();
   await page.keyboard.press('Escape');
   await menuSubtitle.waitFor({ state: 'detached' });
