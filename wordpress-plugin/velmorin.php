@@ -2,7 +2,7 @@
 /**
  * Plugin Name:       Velmorin
  * Description:       The site side of the Velmorin phone app: likes per device, comments from the app, sign-in with tokens and a second factor, reader chat and the moderators' lists.
- * Version:           1.0.0
+ * Version:           1.5.6
  * Requires at least: 6.1
  * Requires PHP:      8.1
  * Author:            Kestroven
@@ -15,7 +15,7 @@
 
 defined( 'ABSPATH' ) || exit;
 
-define( 'VELMORIN_VERSION', '1.0.0' );
+define( 'VELMORIN_VERSION', '1.5.6' );
 define( 'VELMORIN_FILE', __FILE__ );
 
 require_once __DIR__ . '/includes/class-schema.php';

@@ -82,9 +82,16 @@ export function describePluginContract(site: PluginSite): void {
       expect(moderation.pending_count).toBeGreaterThan(0);
     });
 
-    it('refuses a guest comment without a name with the site’s message', async () => {
-      const refused = await failureOf(api().publishGuestComment(await firstPostId(), 'Ciao', '', 'ospite@example.test'));
-      expect(refused).toMatchObject({ status: 400, message: 'Inserisci nome ed email per commentare.' });
+    it.each([
+      ['without a name', { name: '' }, 'Inserisci nome ed email per commentare.'],
+      ['with a name made of invisible characters', { name: '\u200b\u0000 ' }, 'Inserisci nome ed email per commentare.'],
+      ['with a malformed e-mail address', { email: 'ospite' }, 'Inserisci un indirizzo email valido.'],
+      ['that answers a comment that does not exist', { parentId: 99999999 }, 'Il commento a cui rispondi non è disponibile.'],
+      ['with a negative parent id', { parentId: -1 }, 'Invalid parameter(s): parent_id'],
+    ])('refuses a guest comment %s with the site’s message', async (_label, change, message) => {
+      const guest = { name: 'Ospite', email: 'ospite@example.test', parentId: 0, ...change };
+      const refused = await failureOf(api().publishGuestComment(await firstPostId(), 'Ciao', guest.name, guest.email, guest.parentId));
+      expect(refused).toMatchObject({ status: 400, message });
     });
   });
 
@@ -115,6 +122,24 @@ export function describePluginContract(site: PluginSite): void {
       const refused = await failureOf(api().getProfile(answer.token));
       expect(refused).toBeInstanceOf(api().ApiRequestError);
       expect(refused.status).toBe(401);
+    });
+
+    it('checks at most ten guesses for one name in parallel, the rest refused before their password is checked', async () => {
+      const name = `nessuno.${api().makeUuid()}`;
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          raw(site, '/auth/login', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ username: name, password: 'sbagliata' }),
+          }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status).sort();
+      expect(statuses).toEqual([...Array(10).fill(401), 429, 429]);
+      expect(answers.find((answer) => answer.status === 429)?.body.message).toBe(
+        'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.',
+      );
     });
 
     it('refuses a wrong password with the site’s message and stores nothing', async () => {

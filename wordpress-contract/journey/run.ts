@@ -1,7 +1,7 @@
 /**
  * The browser journey against the real WordPress: builds the web export for the reference site (its
- * address and seeded navigation record inlined) into a private folder, then runs the journey file.
- * Run with: node --import tsx wordpress-contract/journey/run.ts
+ * address and seeded navigation record inlined) into a private folder, then runs the journey files.
+ * Run with: node --import tsx wordpress-contract/journey/run.ts [feed|social ...]
  */
 import { spawn } from 'node:child_process';
 import os from 'node:os';
@@ -11,6 +11,9 @@ import { buildWebExport } from '../../e2e/support/build';
 import { APP_PREFIX, ROOT_DIR } from '../../e2e/support/paths';
 import { ensureReferenceSite, stopReferenceSite } from '../referenceSite';
 
+
+/** The journey files, run one after the other; name some on the command line to run only those. */
+const JOURNEYS = ['feed', 'social'];
 
 async function main(): Promise<number> {
   const site = await ensureReferenceSite();
@@ -23,7 +26,14 @@ async function main(): Promise<number> {
     return await new Promise<number>((resolve, reject) => {
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', '--test', '--test-reporter=spec', path.join(__dirname, 'feed.journey.ts')],
+        [
+          '--import',
+          'tsx',
+          '--test',
+          '--test-concurrency=1',
+          '--test-reporter=spec',
+          ...(process.argv.slice(2).length ? process.argv.slice(2) : JOURNEYS).map((name) => path.join(__dirname, `${name}.journey.ts`)),
+        ],
         {
           cwd: ROOT_DIR,
           stdio: 'inherit',

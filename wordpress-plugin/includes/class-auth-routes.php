@@ -42,6 +42,7 @@ final class Auth_Routes {
 		if ( ! $user && is_email( $username ) ) {
 			$user = get_user_by( 'email', $username );
 		}
+		$user = $user instanceof WP_User ? $user : null;
 		// Every attempt is counted before the password is checked, against the account once it is known.
 		$bucket = $user ? 'login:user:' . $user->ID : 'login:name:' . strtolower( $username );
 		if ( ! Throttle::attempt( $bucket, self::LOCKOUT_ATTEMPTS, self::LOCKOUT_SECONDS ) ) {
@@ -102,7 +103,7 @@ final class Auth_Routes {
 	/** The account's WordPress password or one of its application passwords; a missing account checks a stand-in hash. */
 	private static function password_matches( ?WP_User $user, string $password ): bool {
 		if ( ! $user ) {
-			wp_check_password( $password, '$P$BvelmorinStandInHashThatNeverMatches.', 0 );
+			wp_check_password( $password, self::stand_in_hash(), 0 );
 			return false;
 		}
 		if ( wp_check_password( $password, $user->user_pass, $user->ID ) ) {
@@ -119,6 +120,16 @@ final class Auth_Routes {
 			}
 		}
 		return false;
+	}
+
+	/** A real hash of a random text, checked for names without an account so that they take as long as real ones. */
+	private static function stand_in_hash(): string {
+		$hash = get_option( 'velmorin_stand_in_hash' );
+		if ( ! is_string( $hash ) || '' === $hash ) {
+			$hash = wp_hash_password( wp_generate_password( 32, true, true ) );
+			update_option( 'velmorin_stand_in_hash', $hash, false );
+		}
+		return $hash;
 	}
 
 	/** A refused sign-in, reported to WordPress as a failed login so that the site's own guards see it. */

@@ -19,22 +19,9 @@ final class Moderation_Routes {
 	public static function register(): void {
 		$moderators = Accounts::needs( 'moderate_comments', 'Non hai i permessi per moderare i commenti.' );
 		$people     = Accounts::needs( 'list_users', 'Non hai i permessi per vedere gli iscritti.' );
-		$paging     = array(
-			'page'     => array(
-				'type'    => 'integer',
-				'default' => 1,
-				'minimum' => 1,
-			),
-			'per_page' => array(
-				'type'    => 'integer',
-				'default' => 50,
-				'minimum' => 1,
-				'maximum' => 100,
-			),
-		);
 		Http::route( '/admin/comments', 'GET', array( self::class, 'comments' ), $moderators );
-		Http::route( '/admin/users', 'GET', array( self::class, 'users' ), $people, $paging );
-		Http::route( '/admin/newsletter-subscribers', 'GET', array( self::class, 'subscribers' ), $people, $paging );
+		Http::route( '/admin/users', 'GET', array( self::class, 'users' ), $people );
+		Http::route( '/admin/newsletter-subscribers', 'GET', array( self::class, 'subscribers' ), $people );
 	}
 
 	/** The newest comments waiting or published, and how many wait for moderation. */
@@ -76,10 +63,30 @@ final class Moderation_Routes {
 		);
 	}
 
+	/**
+	 * The page and page size of a list, checked after the caller's rights (WordPress's own messages).
+	 *
+	 * @return array|\WP_Error array( page, per page )
+	 */
+	private static function paging( WP_REST_Request $request ) {
+		$page     = (string) ( $request->get_param( 'page' ) ?? '1' );
+		$per_page = (string) ( $request->get_param( 'per_page' ) ?? '50' );
+		if ( ! preg_match( '/^\d{1,6}$/', $page ) || (int) $page < 1 ) {
+			return Http::invalid( 'page', 'page must be greater than or equal to 1' );
+		}
+		if ( ! preg_match( '/^\d{1,3}$/', $per_page ) || (int) $per_page < 1 || (int) $per_page > 100 ) {
+			return Http::invalid( 'per_page', 'per_page must be between 1 (inclusive) and 100 (inclusive)' );
+		}
+		return array( (int) $page, (int) $per_page );
+	}
+
 	/** Registered accounts, newest first. */
 	public static function users( WP_REST_Request $request ) {
-		$page     = (int) $request['page'];
-		$per_page = (int) $request['per_page'];
+		$paging = self::paging( $request );
+		if ( is_wp_error( $paging ) ) {
+			return $paging;
+		}
+		list( $page, $per_page ) = $paging;
 		$query    = new WP_User_Query(
 			array(
 				'number'      => $per_page,
@@ -108,8 +115,11 @@ final class Moderation_Routes {
 
 	/** The newsletter's subscribers, from the site's newsletter tool or the plugin's own list. */
 	public static function subscribers( WP_REST_Request $request ) {
-		$page     = (int) $request['page'];
-		$per_page = (int) $request['per_page'];
+		$paging = self::paging( $request );
+		if ( is_wp_error( $paging ) ) {
+			return $paging;
+		}
+		list( $page, $per_page ) = $paging;
 		$found    = Newsletter::page( $page, $per_page );
 		return Http::json( self::page( 'subscribers', $found['subscribers'], $found['total'], $page, $per_page ) );
 	}

@@ -113,6 +113,7 @@ final class Schema {
 			$wpdb->prepare( "DELETE FROM {$wpdb->usermeta} WHERE meta_key LIKE %s", $wpdb->esc_like( 'velmorin_' ) . '%' )
 		);
 		delete_option( 'velmorin_db_version' );
+		delete_option( 'velmorin_stand_in_hash' );
 		delete_option( Settings::OPTION );
 	}
 }

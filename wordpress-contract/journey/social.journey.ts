@@ -1,0 +1,190 @@
+/**
+ * The social half of the web build on the real WordPress with our plugin: a like and its summary after a
+ * reload, a guest comment WordPress holds for moderation, a sign-in with the second-factor code and a
+ * signed-in comment, a chat message both ways, and the moderator's badge and recent comments.
+ * The site is not reset between journeys, so each one makes its own texts and reads figures from the site.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { totpCode, TOTP_STEP_SECONDS } from '../../demo-site/security';
+import { DEMO_TOTP_SECRET } from '../../demo-site/seed';
+import { button, tab, waitForAppPath } from '../../e2e/support/app';
+import { launchChromium, newPhoneContext } from '../../e2e/support/browser';
+import { acknowledgeAlert, commentCount, firstCardCommentsButton, openFirstCardComments } from '../../e2e/support/comments';
+import { likeButtons, likeCount, likeLines, waitForRenderedSummaries } from '../../e2e/support/feed';
+import { APP_PREFIX, ARTIFACTS_DIR } from '../../e2e/support/paths';
+import { startStaticServer, type StaticSite } from '../../e2e/support/staticServer';
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run node --import tsx wordpress-contract/journey/run.ts`);
+  return value;
+}
+
+const wordPress = required('WORDPRESS_URL', process.env.WORDPRESS_URL);
+const appDir = required('WORDPRESS_APP_DIR', process.env.WORDPRESS_APP_DIR);
+const plugin = `${wordPress}/wp-json/zuno/v1`;
+
+/** The kit's seeded accounts (the demo site's). */
+const SECOND_FACTOR = { username: 'sara.conti', password: 'sara-demo-2024', name: 'Sara Conti' };
+const PARTNER = { username: 'luca.ferri', password: 'luca-demo-2024', name: 'Luca Ferri' };
+const MODERATOR = { username: 'redazione', password: 'redazione-demo-2024', name: 'Redazione Kestroven' };
+
+/** A text no earlier run has written. */
+const unique = (text: string) => `${text} (${new Date().toISOString().slice(11, 19)}·${Math.random().toString(36).slice(2, 6)})`;
+
+async function pluginCall<T>(route: string, init: { token?: string; json?: unknown } = {}): Promise<T> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  if (init.json !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${plugin}${route}`, {
+    method: init.json === undefined ? 'GET' : 'POST',
+    headers,
+    body: init.json === undefined ? undefined : JSON.stringify(init.json),
+  });
+  const body = (await response.json()) as T;
+  assert.ok(response.ok, `${route} answered ${response.status}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+const signInOnSite = (account: { username: string; password: string }) =>
+  pluginCall<{ token: string; user: { id: number } }>('/auth/login', { json: { username: account.username, password: account.password } });
+
+let browser: Browser;
+let server: StaticSite;
+
+before(async () => {
+  server = await startStaticServer([{ prefix: APP_PREFIX, dir: appDir, spaFallback: true }], 0);
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** One journey in a fresh phone context (a new device id, nobody signed in); artifacts on failure. */
+function journey(title: string, run: (page: Page) => Promise<void>): void {
+  test(title, async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+    const log: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
+    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    try {
+      await run(page);
+      assert.deepEqual(pageErrors, []);
+    } catch (error) {
+      fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+      const base = path.join(ARTIFACTS_DIR, `wordpress-social-${title.slice(0, 40).replace(/\W+/g, '-')}`);
+      await page.screenshot({ path: `${base}.png`, fullPage: true, timeout: 5000 }).catch(() => undefined);
+      const failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      const lines = [...log, ...pageErrors.map((text) => `[pageerror] ${text}`)];
+      fs.writeFileSync(`${base}.console.txt`, `${lines.join('\n')}\n\n[failure] ${failure}\n[url] ${page.url()}\n`);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+const appUrl = (route: string) => `${server.origin}${APP_PREFIX}${route}`;
+
+/** The guest comment the first journey leaves for the moderator to find. */
+const guestText = unique('Domanda da un lettore ospite');
+
+journey('a like is kept after a reload, and a guest comment waits for WordPress’s moderation', async (page) => {
+  await page.goto(appUrl('/'));
+  await waitForRenderedSummaries(page);
+  const heart = likeButtons(page).first();
+  assert.equal(await heart.getAttribute('aria-label'), 'Metti mi piace', 'a fresh device has liked nothing');
+  const before = likeCount(await likeLines(page).first().innerText());
+  const saved = page.waitForResponse((response) => response.url().endsWith('/wp-json/zuno/v1/likes') && response.ok());
+  await heart.click();
+  await saved;
+  await page.reload();
+  await waitForRenderedSummaries(page);
+  assert.equal(await likeButtons(page).first().getAttribute('aria-label'), 'Rimuovi mi piace');
+  assert.equal(likeCount(await likeLines(page).first().innerText()), before + 1);
+
+  const { countBefore } = await openFirstCardComments(page);
+  await page.getByLabel('Nome', { exact: true }).fill('Lucia Ospite');
+  await page.getByLabel('Email (non sarà mostrata)', { exact: true }).fill(`lucia.${Date.now()}@example.test`);
+  await page.getByLabel('Aggiungi un commento…', { exact: true }).fill(guestText);
+  await button(page, 'Pubblica').click();
+  await acknowledgeAlert(page, 'Commento inviato', 'Sarà visibile dopo la moderazione sul sito.');
+  assert.equal(await page.getByText(guestText, { exact: true }).count(), 0, 'a comment awaiting moderation is not listed');
+  await button(page, 'Torna indietro dai commenti').click();
+  assert.equal(commentCount(await (await firstCardCommentsButton(page)).getAttribute('aria-label')), countBefore);
+});
+
+journey('signing in with the second-factor code, a comment that shows at once, and a chat message both ways', async (page) => {
+  await page.goto(appUrl('/'));
+  const { countBefore } = await openFirstCardComments(page);
+  await page.getByRole('link', { name: /Hai già un account\?\s*Accedi/ }).click();
+  await page.getByText('Accedi per commentare', { exact: true }).waitFor();
+  await page.getByLabel('Username o email', { exact: true }).fill(SECOND_FACTOR.username);
+  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(SECOND_FACTOR.password);
+  // The next step's code (one step of drift is allowed): a step no earlier sign-in of this run has used.
+  await page.getByLabel('Codice 2FA Wordfence (se attivo)', { exact: true }).fill(totpCode(DEMO_TOTP_SECRET, Date.now() + TOTP_STEP_SECONDS * 1000));
+  await button(page, 'Accedi').click();
+  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${SECOND_FACTOR.name}. Ora puoi commentare.`);
+  await page.getByText(`Connesso come ${SECOND_FACTOR.name}`, { exact: true }).waitFor();
+
+  const comment = unique('Letto tutto d’un fiato: grazie per la chiarezza');
+  await page.getByLabel('Aggiungi un commento…', { exact: true }).fill(comment);
+  await button(page, 'Pubblica').click();
+  await acknowledgeAlert(page, 'Commento pubblicato', 'Il commento è visibile sotto l’articolo.');
+  await page.getByText(comment, { exact: true }).waitFor();
+  await button(page, 'Torna indietro dai commenti').click();
+  assert.equal(commentCount(await (await firstCardCommentsButton(page)).getAttribute('aria-label')), countBefore + 1);
+
+  // The seeded conversation with Luca: a message out, and his answer arrives while it is open.
+  await tab(page, 'Chat').click();
+  await waitForAppPath(page, '/chat');
+  await page.getByText(PARTNER.name, { exact: true }).first().click();
+  await page.getByLabel('Scrivi un messaggio', { exact: true }).waitFor();
+  const outgoing = unique('Ciao Luca, ci vediamo alla presentazione');
+  await page.getByLabel('Scrivi un messaggio', { exact: true }).fill(outgoing);
+  await button(page, 'Invia messaggio').click();
+  await page.getByText(outgoing, { exact: true }).waitFor();
+
+  const luca = await signInOnSite(PARTNER);
+  const [sara] = await pluginCall<{ id: number }[]>(`/chat/users?q=${encodeURIComponent(SECOND_FACTOR.name)}`, { token: luca.token });
+  const thread = await pluginCall<{ messages: { content: string; is_mine: boolean }[] }>(`/chat/users/${sara.id}/messages`, { token: luca.token });
+  assert.deepEqual(thread.messages.at(-1), { ...thread.messages.at(-1), content: outgoing, is_mine: false });
+  const incoming = unique('Certo, a dopo');
+  await pluginCall(`/chat/users/${sara.id}/messages`, { token: luca.token, json: { content: incoming } });
+  // The open conversation reloads every 7 seconds.
+  await page.getByText(incoming, { exact: true }).waitFor({ timeout: 20_000 });
+});
+
+journey('the moderator sees the pending badge and the guest comment among the recent comments', async (page) => {
+  const { token } = await signInOnSite(MODERATOR);
+  const { pending_count: pending } = await pluginCall<{ pending_count: number }>('/admin/comments', { token });
+  assert.ok(pending > 0, 'the guest comment of the first journey waits for moderation');
+
+  await page.goto(appUrl('/profile'));
+  await page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true }).click();
+  await waitForAppPath(page, '/');
+  await page.getByLabel('Username o email', { exact: true }).fill(MODERATOR.username);
+  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(MODERATOR.password);
+  await button(page, 'Accedi').click();
+  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${MODERATOR.name}. Ora puoi commentare.`);
+  await tab(page, 'Profilo').click();
+  await waitForAppPath(page, '/profile');
+  await page.getByText(`${pending} in attesa di moderazione`, { exact: true }).waitFor();
+  await page.reload();
+  await tab(page, 'Profilo').getByText(pending > 99 ? '99+' : String(pending), { exact: true }).waitFor();
+
+  await page.getByText('Commenti recenti', { exact: true }).click();
+  await waitForAppPath(page, '/admin-comments');
+  await page.getByText(guestText, { exact: true }).waitFor();
+  assert.ok((await page.getByText('In attesa', { exact: true }).count()) > 0);
+});
