@@ -8,11 +8,13 @@ import { startDemoSite } from './server';
 
 /**
  * The demo site from the command line:
- *   tsx demo-site/cli.ts [--reset] [--faults] [--app DIR]   start it (PORT, default 8787)
+ *   tsx demo-site/cli.ts [--reset] [--faults] [--app DIR]   start it (PORT, default 8787; the web app of DIR on
+ *                                                           its own origin, APP_PORT, default 8788)
  *   tsx demo-site/cli.ts code USER                          print USER's current second-factor code
  */
 
 const DEFAULT_PORT = 8787;
+const DEFAULT_APP_PORT = 8788;
 const DATA_FILE = resolve(process.env.DEMO_SITE_DATA ?? join(__dirname, 'data', 'demo-site.sqlite'));
 
 function option(args: string[], name: string): string | undefined {
@@ -46,6 +48,8 @@ async function main(args: string[]): Promise<void> {
   }
   const port = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT non valida: ${process.env.PORT}`);
+  const appPort = process.env.APP_PORT ? Number(process.env.APP_PORT) : DEFAULT_APP_PORT;
+  if (!Number.isInteger(appPort) || appPort < 0 || appPort > 65535) throw new Error(`APP_PORT non valida: ${process.env.APP_PORT}`);
   const appDir = option(args, '--app');
   const site = await startDemoSite({
     port,
@@ -53,10 +57,11 @@ async function main(args: string[]): Promise<void> {
     seed: args.includes('--reset') ? true : undefined,
     faults: args.includes('--faults'),
     appDir: appDir ? resolve(appDir) : undefined,
+    appPort,
     host: process.env.DEMO_SITE_HOST,
   });
   console.log(`Sito demo Kestroven: ${site.url}`);
-  if (appDir) console.log(`App web: ${site.url}/app/`);
+  if (site.appUrl) console.log(`App web: ${site.appUrl}/`);
   if (site.faults) console.log(`Interruttore dei guasti attivo: ${site.url}/__faults`);
   const stop = () => {
     void site.close().then(() => process.exit(0));

@@ -28,14 +28,21 @@ export type DemoSiteOptions = {
   faults?: boolean | FaultRule[];
   /** SQLite file; without one the data lives in memory. */
   dataFile?: string;
-  /** A static web export to serve under /app/. */
+  /**
+   * A static web export to serve under /app/ on an origin of its own (a second port), so that no page of the
+   * site can reach the app's storage; the site's own /app/ sends browsers there.
+   */
   appDir?: string;
+  /** Port of the web app's origin; 0 (the default) picks a free one. */
+  appPort?: number;
   /** The site's public base address; by default http://localhost:{port}. */
   siteUrl?: string;
 };
 
 export type DemoSite = {
   url: string;
+  /** Where the web app is served (its own origin, then /app), e.g. http://localhost:40124/app; null without appDir. */
+  appUrl: string | null;
   close(): Promise<void>;
   /** The fault switch; null when the site was started without it. */
   faults: FaultSwitch | null;
@@ -185,23 +192,53 @@ function mountFaultControl(app: Hono<Env>, faults: FaultSwitch): void {
   });
 }
 
+/** Origins of this machine, whose pages (the web app, its dev server) may frame the site's pages. */
+const LOOPBACK_FRAMERS = 'http://localhost:* http://127.0.0.1:* http://[::1]:*';
+
+/**
+ * The content policy of the site's own pages: no scripts at all (the pages have none, so stored markup cannot
+ * run any), their own pictures, styles and forms, and framing only by this site and the web app.
+ */
+export function pageContentPolicy(appOrigin: string | null): string {
+  return [
+    "default-src 'none'",
+    "img-src 'self' data: https:",
+    "style-src 'unsafe-inline'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    `frame-ancestors 'self' ${LOOPBACK_FRAMERS}${appOrigin ? ` ${appOrigin}` : ''}`,
+  ].join('; ');
+}
+
 /** Builds the site's request handler around one database. */
-export function createDemoApp(site: SiteContext, options: { faults: FaultSwitch | null; appDir?: string }): Hono<Env> {
+export function createDemoApp(
+  site: SiteContext,
+  options: { faults: FaultSwitch | null; appUrl?: () => string | null },
+): Hono<Env> {
   const app = new Hono<Env>();
+  const appUrl = options.appUrl ?? (() => null);
   app.use('*', async (c, next) => {
     if (isRest(c.req.path)) return restMiddleware(site, c, next);
     await next();
+    if ((c.res.headers.get('content-type') ?? '').startsWith('text/html')) {
+      const target = appUrl();
+      c.res.headers.set('Content-Security-Policy', pageContentPolicy(target ? new URL(target).origin : null));
+    }
   });
   if (options.faults) app.use('*', faultMiddleware(options.faults));
   if (options.faults) mountFaultControl(app, options.faults);
   mountWordPress(app, site);
   mountPlugin(app, site);
   mountPages(app, site);
-  if (options.appDir) {
-    const serveApp = createStaticApp(options.appDir);
-    app.get(APP_PREFIX, serveApp);
-    app.get(`${APP_PREFIX}/*`, serveApp);
-  }
+  // The web app lives on its own origin; its old address on the site's origin sends the browser there.
+  const toApp = (c: Context<Env>) => {
+    const target = appUrl();
+    if (!target) return notFoundPage(site);
+    const url = new URL(c.req.url);
+    return c.redirect(`${target}${url.pathname.slice(APP_PREFIX.length)}${url.search}`, 302);
+  };
+  app.get(APP_PREFIX, toApp);
+  app.get(`${APP_PREFIX}/*`, toApp);
   app.notFound((c) => (isRest(c.req.path) ? noRoute(c) : notFoundPage(site)));
   app.onError((error, c) => {
     console.error('[demo-site]', error);
@@ -219,31 +256,59 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   const site: SiteContext = { db, siteUrl: () => siteUrl };
   const faults = options.faults ? createFaultSwitch() : null;
   if (faults && Array.isArray(options.faults)) faults.set(options.faults);
-  const app = createDemoApp(site, { faults, appDir: options.appDir });
-  const server: Server = createServer(getRequestListener(app.fetch));
-  server.keepAliveTimeout = 1000;
+  let appUrl: string | null = null;
+  const app = createDemoApp(site, { faults, appUrl: () => appUrl });
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  const server = await listen(app.fetch, options.port ?? 0, host);
   const { port } = server.address() as AddressInfo;
   if (!siteUrl) siteUrl = `http://localhost:${port}`;
+  let appServer: Server | null = null;
+  if (options.appDir) {
+    appServer = await listen(createWebAppServer(options.appDir, new URL(siteUrl).origin).fetch, options.appPort ?? 0, host);
+    const appOrigin = new URL(siteUrl);
+    appOrigin.port = String((appServer.address() as AddressInfo).port);
+    appUrl = `${appOrigin.origin}${APP_PREFIX}`;
+  }
   let closed = false;
   return {
     url: siteUrl,
+    appUrl,
     faults,
     close: async () => {
       if (closed) return;
       closed = true;
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await Promise.all([server, appServer].map((s) => (s ? stop(s) : undefined)));
       db.close();
     },
   };
+}
+
+/** The web app's own origin: the export under /app/, and its root sending the browser there. */
+function createWebAppServer(appDir: string, siteOrigin: string): Hono<Env> {
+  const app = new Hono<Env>();
+  const serveApp = createStaticApp(appDir, siteOrigin);
+  app.get('/', (c) => c.redirect(`${APP_PREFIX}/`, 302));
+  app.get(APP_PREFIX, serveApp);
+  app.get(`${APP_PREFIX}/*`, serveApp);
+  return app;
+}
+
+async function listen(handler: Hono<Env>['fetch'], port: number, host: string): Promise<Server> {
+  const server: Server = createServer(getRequestListener(handler));
+  server.keepAliveTimeout = 1000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return server;
+}
+
+function stop(server: Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
 }

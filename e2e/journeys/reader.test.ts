@@ -4,16 +4,15 @@ import { DARK_BACKGROUND, backgroundAt, button, waitForAppPath } from '../suppor
 import { cardPicture, headline, recordFeedAnswers, waitForFeedAnswer } from '../support/feed';
 import { journey } from '../support/journey';
 
-journey('the reader shows an article in the app’s dark mode, and in its own colours in light mode', async ({ page, site }) => {
+/** The body colour of the site's article pages. */
+const SITE_PAGE_BACKGROUND = 'rgb(255, 255, 255)';
+
+journey('the reader shows an article in the site’s own colours inside the app’s dark or light frame', async ({ page, site }) => {
   const answers = recordFeedAnswers(page);
   await page.goto(site.appUrl('/'));
   const post = (await waitForFeedAnswer(page, answers, (answer) => answer.page === 1)).posts[0];
   const article = page.frameLocator('iframe').first();
-  const pageColours = () =>
-    article.locator('body').evaluate((body) => ({
-      background: getComputedStyle(body).backgroundColor,
-      style: document.getElementById('velmorin-color-mode')?.textContent ?? null,
-    }));
+  const pageBackground = () => article.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor);
 
   await button(page, 'Attiva modalità scura').click();
   await button(page, 'Attiva modalità chiara').waitFor();
@@ -21,9 +20,8 @@ journey('the reader shows an article in the app’s dark mode, and in its own co
   await waitForAppPath(page, `/article/${post.id}`);
   await article.getByText(post.title, { exact: true }).first().waitFor();
   await page.getByText('Apro l’articolo e i suoi contenuti…', { exact: true }).waitFor({ state: 'hidden' });
-  const dark = await pageColours();
-  assert.equal(dark.background, DARK_BACKGROUND);
-  assert.ok(dark.style, 'the dark reading style is in the page');
+  // The page belongs to the site's origin, which the app cannot script: it keeps the site's colours.
+  assert.equal(await pageBackground(), SITE_PAGE_BACKGROUND);
   assert.equal(await backgroundAt(page, 195, 20), DARK_BACKGROUND, 'the reader’s toolbar follows the dark mode');
 
   await button(page, 'Torna all’app').click();
@@ -33,8 +31,29 @@ journey('the reader shows an article in the app’s dark mode, and in its own co
   await cardPicture(page, post.title).click();
   await waitForAppPath(page, `/article/${post.id}`);
   await article.getByText(post.title, { exact: true }).first().waitFor();
-  await page.getByText('Apro l’articolo e i suoi contenuti…', { exact: true }).waitFor({ state: 'hidden' });
-  const light = await pageColours();
-  assert.notEqual(light.background, DARK_BACKGROUND);
-  assert.ok(!light.style, 'no dark rules in light mode');
+  assert.equal(await pageBackground(), SITE_PAGE_BACKGROUND);
+  assert.notEqual(await backgroundAt(page, 195, 20), DARK_BACKGROUND);
+});
+
+journey('a page shown in the reader cannot read the app’s sign-in, neither its own storage nor the app’s', async ({ page, site }) => {
+  const answers = recordFeedAnswers(page);
+  await page.goto(site.appUrl('/'));
+  const post = (await waitForFeedAnswer(page, answers, (answer) => answer.page === 1)).posts[0];
+  await page.evaluate(() => localStorage.setItem('zuno.session-token', 'token-segreto-di-prova'));
+  await cardPicture(page, post.title).click();
+  await waitForAppPath(page, `/article/${post.id}`);
+  const article = page.frameLocator('iframe').first();
+  await article.getByText(post.title, { exact: true }).first().waitFor();
+  const frame = page.frames().find((candidate) => candidate.url().startsWith(`${site.origin}/`));
+  assert.ok(frame, 'the article is framed from the site’s origin');
+  // Written as text: what the page itself would run.
+  const seen = await frame.evaluate(`(() => {
+    const attempt = (read) => { try { return read(); } catch { return 'refused'; } };
+    return {
+      own: attempt(() => localStorage.getItem('zuno.session-token')),
+      app: attempt(() => window.parent.localStorage.getItem('zuno.session-token')),
+      appPage: attempt(() => window.parent.document.title),
+    };
+  })()`);
+  assert.deepEqual(seen, { own: null, app: 'refused', appPage: 'refused' });
 });

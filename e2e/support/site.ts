@@ -1,11 +1,10 @@
 import { startDemoSite } from '../../demo-site/server';
 import type { FaultRule } from '../../demo-site/faults';
-import { APP_PREFIX } from './paths';
 
 export type JourneySite = {
   /** Origin the web export was built against, e.g. http://localhost:18787. */
   origin: string;
-  /** Address of an app path, e.g. appUrl('/explore'). */
+  /** Address of an app path on the app's own origin, e.g. appUrl('/explore'). */
   appUrl(appPath?: string): string;
   /** Makes the site fail matching requests from now on (the demo site's fault switch). */
   failRequests(rule: FaultRule): Promise<void>;
@@ -19,16 +18,17 @@ function required(name: string, value: string | undefined): string {
 
 /**
  * A fresh demo site (freshly seeded, in memory, fault switch on) on the port the web export was built
- * for, serving that export under /app/ so that the app and the site's pages share one origin.
+ * for, serving that export under /app/ on an origin of its own, as a deployment does.
  */
 export async function startJourneySite(): Promise<JourneySite> {
   const port = Number(required('E2E_SITE_PORT', process.env.E2E_SITE_PORT));
   const appDir = required('E2E_APP_DIR', process.env.E2E_APP_DIR);
   const site = await startDemoSite({ port, seed: true, faults: true, appDir });
   const origin = site.url;
+  const appBase = required('the app address of the demo site', site.appUrl ?? undefined);
   return {
     origin,
-    appUrl: (appPath = '/') => `${origin}${APP_PREFIX}${appPath.startsWith('/') ? appPath : `/${appPath}`}`,
+    appUrl: (appPath = '/') => `${appBase}${appPath.startsWith('/') ? appPath : `/${appPath}`}`,
     failRequests: async (rule) => {
       if (!site.faults) throw new Error('the demo site was started without its fault switch');
       site.faults.add(rule);

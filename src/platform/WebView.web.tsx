@@ -8,8 +8,9 @@ export type * from './webViewTypes';
 /*
  * The web view of the browser build: an iframe behind the same props and handle as the phone's web view.
  *
- * A browser lets the app script a framed page only when the page has the app's own origin. For such pages
- * (the site serving the web app under its own origin) this view injects the scripts before the content and
+ * A browser lets the app script a framed page only when the page has the app's own origin. The web app is
+ * meant to be served from an origin of its own, so that no page of the site can read its sign-in; for pages of
+ * the app's origin (an app served from the site's origin) this view injects the scripts before the content and
  * at the end of each load, follows the frame's history, reads each page's HTTP status, forwards scrolling and
  * asks before links leave the page. A page that refuses to be framed (or cannot be reached) leaves an
  * inaccessible frame behind, which is reported as a load error.
@@ -355,12 +356,19 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         ref={frameRef}
         src={frame.src}
         title={props.accessibilityLabel ?? 'Pagina'}
+        sandbox={FRAME_SANDBOX}
         onLoad={() => session.current?.handleLoad()}
         style={frameStyle}
       />
     </View>
   );
 });
+
+/**
+ * What a framed page may do: run its scripts in its own origin, send forms and open windows, but never move
+ * the app's own page elsewhere.
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 const frameStyle = {
   border: 0,
