@@ -54,9 +54,11 @@ export async function buildWebExport(options: WebExportOptions): Promise<void> {
       child.once('close', (status) => resolve(status ?? 1));
     });
   let code = await run([expoCli, 'export', '--platform', 'web', '--output-dir', options.outDir, '--clear']);
-  // The app's page also preloads its first feed page, as `npm run build:web` does.
-  if (code === 0 && projectDir === ROOT_DIR) {
-    code = await run(['--import', 'tsx', path.join(ROOT_DIR, 'scripts', 'webFeedPreload.ts'), options.outDir]);
+  // The app's page also preloads its first feed page and paints its first frame, as `npm run build:web` does.
+  for (const script of ['webFeedPreload.ts', 'webFirstFrame.ts']) {
+    if (code === 0 && projectDir === ROOT_DIR) {
+      code = await run(['--import', 'tsx', path.join(ROOT_DIR, 'scripts', script), options.outDir]);
+    }
   }
   if (code !== 0) {
     throw new Error(`web export of ${projectDir} failed (exit ${code}):\n${output.join('').slice(-6000)}`);

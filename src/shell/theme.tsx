@@ -3,6 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { secureStore } from '@/platform/store';
 import { storedValueNow } from '@/platform/storedValueNow';
 
+import { storedModeIsDark, THEME_STORAGE_KEY } from './themeMode';
+
 /**
  * The colours of one mode, each "#" and six lower-case hexadecimal digits. The last three are foregrounds
  * only: what is drawn on an `accent` or `coral` fill, and coral-toned text on the page's own fills.
@@ -72,13 +74,7 @@ export interface AppTheme {
   toggleTheme: () => void;
 }
 
-/** Storage key of the chosen colour mode ("dark" or "light"). */
-export const THEME_STORAGE_KEY = 'velmorin.theme';
-
-/** Only the exact stored text "dark" opens the app in dark mode. */
-export function storedModeIsDark(value: unknown): boolean {
-  return value === 'dark';
-}
+export { storedModeIsDark, THEME_STORAGE_KEY } from './themeMode';
 
 const fallbackTheme: AppTheme = { isDark: false, colors: lightPalette, toggleTheme: () => undefined };
 
