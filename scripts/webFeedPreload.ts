@@ -16,7 +16,8 @@ export function firstFeedPageUrl(): string {
   return `${wordPressBaseUrl}${feedPagePath(initialFeedState.page, initialFeedState.selectedCategory)}`;
 }
 
-function escapeAttribute(text: string): string {
+/** Text made safe for a double-quoted attribute value. */
+export function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 

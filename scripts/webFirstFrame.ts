@@ -17,6 +17,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { startStaticServer } from '../e2e/support/staticServer';
 import { THEME_STORAGE_KEY } from '../src/shell/themeMode';
+import { escapeAttribute } from './webFeedPreload';
 
 /** The style sheets the app fills at run time and takes over when they are already in the page. */
 export const APP_STYLE_SHEETS = ['react-native-stylesheet', 'expo-generated-fonts'];
@@ -34,14 +35,6 @@ export type FrameCapture = {
 };
 
 const TEMPLATE_ID = { light: 'first-frame-light', dark: 'first-frame-dark' } as const;
-
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-function escapeAttribute(text: string): string {
-  return escapeText(text).replace(/"/g, '&quot;');
-}
 
 /** The inline script that puts the reader's frame into the root; a storage that cannot be read means light. */
 export function frameScript(): string {

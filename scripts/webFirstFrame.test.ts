@@ -1,0 +1,86 @@
+/** @jest-environment node */
+import { JSDOM } from 'jsdom';
+
+import { servedPrefix, withFirstFrame, withoutFirstFrame, type FrameCapture } from './webFirstFrame';
+
+const PAGE = `<!DOCTYPE html>
+<html lang="it">
+  <head>
+    <meta charset="utf-8" />
+    <title>Velmorin</title>
+  </head>
+  <body>
+    <div id="root"></div>
+  <script src="/app/_expo/static/js/web/entry-1.js" defer></script>
+</body>
+</html>`;
+
+const CAPTURE: FrameCapture = {
+  light: '<div class="frame" data-mode="light"><span>Velmorin.</span></div>',
+  dark: '<div class="frame" data-mode="dark"><span>Velmorin.</span></div>',
+  styles: {
+    'react-native-stylesheet': ['.r-flex{flex:1}', '.evil::after{content:"</style><script>alert(1)</script>"}'],
+    'expo-generated-fonts': ['@font-face{font-family:"material-community-app";src:url("/app/assets/icons.ttf")}'],
+  },
+  fonts: ['/app/assets/icons.ttf'],
+};
+
+/** Loads the page as a browser would, with the given stored colour mode (or storage that throws). */
+function open(html: string, stored: string | null | Error): Document {
+  const dom = new JSDOM(html, {
+    runScripts: 'dangerously',
+    beforeParse(window) {
+      Object.defineProperty(window, 'localStorage', {
+        value: {
+          getItem: () => {
+            if (stored instanceof Error) throw stored;
+            return stored;
+          },
+        },
+      });
+    },
+  });
+  return dom.window.document;
+}
+
+describe('first frame in the page', () => {
+  it.each<[string, string, string | null | Error]>([
+    ['nothing stored', 'light', null],
+    ['"dark" stored', 'dark', 'dark'],
+    ['"light" stored', 'light', 'light'],
+    ['storage that cannot be read', 'light', new Error('SecurityError')],
+  ])('with %s the root shows the %s frame before any script file runs, inert', (_case, mode, stored) => {
+    const document = open(withFirstFrame(PAGE, CAPTURE), stored);
+    const frame = document.querySelectorAll('#root > *');
+    expect(frame).toHaveLength(1);
+    expect(frame[0].getAttribute('data-mode')).toBe(mode);
+    expect(frame[0].hasAttribute('inert')).toBe(true);
+  });
+
+  it('puts the app’s style sheets and the font preload in the head, under the ids the app takes over', () => {
+    const document = open(withFirstFrame(PAGE, CAPTURE), null);
+    expect(document.head.querySelector('style#react-native-stylesheet')?.textContent).toContain('.r-flex{flex:1}');
+    expect(document.head.querySelector('style#expo-generated-fonts')?.textContent).toContain('material-community-app');
+    expect(document.head.querySelector('link[rel="preload"][as="font"]')?.getAttribute('href')).toBe('/app/assets/icons.ttf');
+    // A rule's text cannot close the style element and start a script.
+    expect(document.querySelectorAll('script:not([src])')).toHaveLength(1);
+  });
+
+  it('refuses a page without an empty root rather than writing the frame anywhere', () => {
+    const drawn = PAGE.replace('<div id="root"></div>', '<div id="root"><p>app</p></div>');
+    expect(() => withFirstFrame(drawn, CAPTURE)).toThrow('empty <div id="root">');
+  });
+
+  it('written twice is written once, and can be taken out again', () => {
+    const once = withFirstFrame(PAGE, CAPTURE);
+    expect(withFirstFrame(once, CAPTURE)).toBe(once);
+    expect(withoutFirstFrame(once)).toBe(PAGE);
+  });
+
+  it.each([
+    ['/app/_expo/static/js/web/entry.js', '/app'],
+    ['/_expo/static/js/web/entry.js', ''],
+  ])('finds the path the export is served under from %s', (src, prefix) => {
+    expect(servedPrefix(`<script src="${src}" defer></script>`)).toBe(prefix);
+  });
+});
