@@ -49,12 +49,13 @@ describe('first frame in the page', () => {
     ['"dark" stored', 'dark', 'dark'],
     ['"light" stored', 'light', 'light'],
     ['storage that cannot be read', 'light', new Error('SecurityError')],
-  ])('with %s the root shows the %s frame before any script file runs, inert', (_case, mode, stored) => {
+  ])('with %s the root shows the %s frame before any script file runs, inert and hidden', (_case, mode, stored) => {
     const document = open(withFirstFrame(PAGE, CAPTURE), stored);
     const frame = document.querySelectorAll('#root > *');
     expect(frame).toHaveLength(1);
     expect(frame[0].getAttribute('data-mode')).toBe(mode);
     expect(frame[0].hasAttribute('inert')).toBe(true);
+    expect(frame[0].getAttribute('aria-hidden')).toBe('true');
   });
 
   it('puts the app’s style sheets and the font preload in the head, under the ids the app takes over', () => {

@@ -7,7 +7,7 @@
  * once in each colour mode, and the page's markup and style rules are taken as the app drew them. The
  * page then holds both frames; a small inline script puts the reader's one into the root before the
  * first paint. When the app starts it finds its own style sheets already in the page and replaces the
- * frame with the same drawing, so nothing moves. Until then the frame is inert: it takes no press.
+ * frame with the same drawing, so nothing moves. Until then the frame is inert and hidden from assistive technology.
  * Run after the export: `tsx scripts/webFirstFrame.ts <export dir>` (needs Debian's chromium).
  */
 import fs from 'node:fs';
@@ -44,9 +44,10 @@ export function frameScript(): string {
     ')==="dark"}catch(e){}' +
     `var frame=document.getElementById(dark?${JSON.stringify(TEMPLATE_ID.dark)}:${JSON.stringify(TEMPLATE_ID.light)});` +
     'var root=document.getElementById("root");if(!frame||!root||root.firstChild)return;' +
-    // Inert until the app replaces it: a press on the picture of a button must not pass for a press on it.
+    // Inert and hidden from assistive technology until the app replaces it: the picture of a button is
+    // neither pressed nor announced as one.
     'var part=frame.content.cloneNode(true);' +
-    'for(var node=part.firstElementChild;node;node=node.nextElementSibling)node.setAttribute("inert","");' +
+    'for(var node=part.firstElementChild;node;node=node.nextElementSibling){node.setAttribute("inert","");node.setAttribute("aria-hidden","true")}' +
     'root.appendChild(part);})();'
   );
 }

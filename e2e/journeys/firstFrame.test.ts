@@ -67,9 +67,9 @@ for (const [mode, stored, background] of [
       return [...document.fonts].some((font) => font.family.includes('material-community-app') && font.status === 'loaded');
     });
     assert.ok(iconFontLoaded, 'the icon font is loaded for the frame');
-    // The picture of a button takes no press until the app runs: the whole frame is inert.
-    assert.equal(await page.locator('#root > :not([inert])').count(), 0);
-    assert.ok((await page.locator('#root > [inert]').count()) > 0);
+    // The picture of a button is neither pressed nor announced until the app runs.
+    assert.equal(await page.locator('#root > :not([inert][aria-hidden="true"])').count(), 0);
+    assert.equal(await button(page, 'Cerca').count(), 0);
   });
 }
 
@@ -97,7 +97,7 @@ journey('the app takes over the first frame without moving anything or showing a
     const root = document.getElementById('root');
     return Boolean(root && root.childElementCount > 0 && !root.querySelector(':scope > [inert]'));
   });
-  await button(page, 'Scegli categoria').waitFor();
+  await button(page, 'Cerca').waitFor();
   const after = await boxesOf(page, FRAME_TEXTS);
   FRAME_TEXTS.forEach((text, index) => {
     const [was, is] = [before[index], after[index]];
