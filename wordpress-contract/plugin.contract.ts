@@ -44,6 +44,12 @@ describe('only on WordPress', () => {
     expect(comments.find((comment) => comment.id === published.id)).toMatchObject({ author_name: 'Redazione Kestroven' });
   });
 
+  it('signs in with an application password as WordPress shows it, in groups of four', async () => {
+    const answer = await api.login('luca.ferri', 'Luca App0 Pass 1Wor d2De mo34');
+    expect(answer.user).toMatchObject({ name: 'Luca Ferri' });
+    await expect(api.getProfile(answer.token)).resolves.toMatchObject({ name: 'Luca Ferri' });
+  });
+
   it('refuses a write whose body is not JSON', async () => {
     const response = await fetch(`${wordPress}/wp-json/zuno/v1/likes`, {
       method: 'POST',

@@ -46,6 +46,16 @@ export function kitPort(baseUrl: string): string | null {
   return match ? match[1] : null;
 }
 
+/** Whether the app's plugin answers: its namespace is registered. */
+async function hasPlugin(baseUrl: string): Promise<boolean> {
+  try {
+    const response = await fetch(`${baseUrl}/wp-json/zuno/v1`, { signal: AbortSignal.timeout(5000) });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
 function runScript(script: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('bash', [script], { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
@@ -86,6 +96,12 @@ export async function ensureReferenceSite(): Promise<ReferenceSite> {
     await runScript(start, { WPREF_PORT: port });
     startedHere = true;
     if (!(await answers(baseUrl))) throw new Error(`${start} ran but WordPress does not answer at ${baseUrl}`);
+  }
+  if (!(await hasPlugin(baseUrl))) {
+    throw new Error(
+      `WordPress at ${baseUrl} has no Velmorin plugin (it was started by an older kit): run bash ${path.join(kitDir(), 'start.sh')} ` +
+        'with its WPREF_PORT / WPREF_RUN, which installs the plugin into the running site, or stop it with stop.sh',
+    );
   }
   return { baseUrl, navigationId: await seededNavigationId(baseUrl), startedHere };
 }

@@ -58,6 +58,11 @@ foreach ( $accounts as $k => list( $login, $name, $role, $pass, $email ) ) {
 	$id[ $login ] = $uid;
 }
 Velmorin\Second_Factor::enable( $id['sara.conti'], VELMORIN_DEMO_TOTP_SECRET );
+// A known application password for Luca (WordPress makes random ones; this kit needs one the tests know).
+update_user_meta( $id['luca.ferri'], WP_Application_Passwords::USERMETA_KEY_APPLICATION_PASSWORDS, array( array(
+	'uuid' => wp_generate_uuid4(), 'app_id' => '', 'name' => 'Velmorin sul telefono',
+	'password' => wp_hash_password( 'LucaApp0Pass1Word2Demo34' ), 'created' => time(), 'last_used' => null, 'last_ip' => null,
+) ) );
 
 // Marco and Sara have an approved comment each, so WordPress publishes their next ones at once; guests wait.
 $first_post = (int) get_posts( array( 'numberposts' => 1, 'orderby' => 'date', 'order' => 'DESC', 'fields' => 'ids' ) )[0];
