@@ -1,8 +1,8 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { type ChatUser, getBlockedChatUsers, getSession, unblockChatUser, failureMessage } from '@/api';
 import { showAlert } from '@/platform/dialogs';
+import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
 
 export const BLOCKED_SIGNED_OUT = 'Accedi per gestire gli utenti bloccati.';
 export const BLOCKED_FALLBACK_ERROR = 'Non riesco a caricare gli utenti bloccati.';
@@ -40,17 +40,17 @@ export function useBlockedUsers(): BlockedUsersState {
   const [users, setUsers] = useState<ChatUser[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
-  /** Numbers the loads and unblocks in the order they happen; the latest load's number. */
+  const turns = useLoadTurns();
+  /** Numbers the loads and unblocks in the order they happen. */
   const clock = useRef(0);
-  const latestLoad = useRef(0);
   /** When each account was last unblocked, on the same clock. */
   const unblockedAt = useRef(new Map<number, number>());
 
   const load = useCallback(async () => {
+    const turn = turns.begin();
     clock.current += 1;
     const mine = clock.current;
-    latestLoad.current = mine;
-    const current = () => latestLoad.current === mine;
+    const current = () => turn.latest();
     setLoading(true);
     setError('');
     try {
@@ -63,17 +63,10 @@ export function useBlockedUsers(): BlockedUsersState {
     } finally {
       if (current()) setLoading(false);
     }
-  }, []);
+  }, [turns]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-      return () => {
-        // Answers that arrive once the screen is left are not wanted; the next showing loads again.
-        latestLoad.current = -1;
-      };
-    }, [load]),
-  );
+  // Answers that arrive once the screen is left are not wanted; the next showing loads again.
+  useFocusLoad(turns, () => void load());
 
   const reload = useCallback(() => void load(), [load]);
 

@@ -1,7 +1,7 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { type ChatConversation, getChatConversations, getSession, type Session, failureMessage } from '@/api';
+import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
 
 /** How often the list asks for news while it is shown. */
 export const CHAT_LIST_POLL_MS = 15000;
@@ -31,87 +31,64 @@ export function useChatList(): ChatListState {
   const [conversations, setConversations] = useState<ChatConversation[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
-  /** Counts focus periods; a load of an older one changes nothing. */
-  const focusPeriod = useRef(0);
-  /** Numbers the loads in the order they start. */
-  const started = useRef(0);
-  /** The number of the latest load whose answer has been applied. */
-  const applied = useRef(0);
+  const turns = useLoadTurns();
+  /** This focus has found a stored sign-in, so the poll runs. */
+  const polling = useRef(false);
 
-  /** Claims the right to apply an answer: false when a later load has already applied one. */
-  const claim = useCallback((load: number) => {
-    if (load < applied.current) return false;
-    applied.current = load;
-    return true;
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      focusPeriod.current += 1;
-      const period = focusPeriod.current;
-      const focused = () => focusPeriod.current === period;
-      let polling = false;
-
-      const load = async (showLoading: boolean) => {
-        started.current += 1;
-        const number = started.current;
-        if (showLoading) setLoading(true);
-        try {
-          const session = await getSession();
-          if (!focused()) return;
-          if (!claim(number)) return;
-          setSignIn(session ?? 'signed-out');
-          if (session) {
-            polling = true;
-            const list = await getChatConversations(session.token);
-            if (focused() && claim(number)) {
-              setConversations(list);
-              setError('');
-            }
-          } else {
-            setConversations([]);
+  const load = useCallback(
+    async (reason: 'focus' | 'poll') => {
+      if (reason === 'focus') polling.current = false;
+      const turn = turns.begin();
+      if (reason === 'focus') setLoading(true);
+      try {
+        const session = await getSession();
+        if (!turn.claim()) return;
+        setSignIn(session ?? 'signed-out');
+        if (session) {
+          polling.current = true;
+          const list = await getChatConversations(session.token);
+          if (turn.claim()) {
+            setConversations(list);
             setError('');
           }
-        } catch (failure) {
-          if (focused() && claim(number)) setError(failureMessage(failure, CHAT_LIST_FALLBACK_ERROR));
-        } finally {
-          if (focused()) setLoading(false);
+        } else {
+          setConversations([]);
+          setError('');
         }
-      };
-
-      void load(true);
-      const timer = setInterval(() => {
-        if (polling) void load(false);
-      }, CHAT_LIST_POLL_MS);
-
-      return () => {
-        clearInterval(timer);
-        focusPeriod.current += 1;
-      };
-    }, [claim]),
+      } catch (failure) {
+        if (turn.claim()) setError(failureMessage(failure, CHAT_LIST_FALLBACK_ERROR));
+      } finally {
+        if (turn.live()) setLoading(false);
+      }
+    },
+    [turns],
   );
 
+  useFocusLoad(turns, (reason) => void load(reason), {
+    pollMs: CHAT_LIST_POLL_MS,
+    shouldPoll: () => polling.current,
+  });
+
   const retry = useCallback(() => {
-    started.current += 1;
-    const number = started.current;
+    const turn = turns.begin();
     setLoading(true);
     void (async () => {
       try {
         const session = await getSession();
-        if (!claim(number)) return;
+        if (!turn.claim()) return;
         setSignIn(session ?? 'signed-out');
         // Signed out, the previous account's conversations are not kept behind the sign-in prompt.
         const list = session ? await getChatConversations(session.token) : [];
-        if (!claim(number)) return;
+        if (!turn.claim()) return;
         setConversations(list);
         setError('');
       } catch (failure) {
-        if (claim(number)) setError(failureMessage(failure, CHAT_LIST_FALLBACK_ERROR));
+        if (turn.claim()) setError(failureMessage(failure, CHAT_LIST_FALLBACK_ERROR));
       } finally {
         setLoading(false);
       }
     })();
-  }, [claim]);
+  }, [turns]);
 
   return { signIn, conversations, loading, error, retry };
 }

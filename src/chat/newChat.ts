@@ -2,10 +2,11 @@
  * Finding an account to write to: the search asked for by the user, its checks and texts. The latest
  * search wins: the answer of one that was overtaken by a newer search is left out.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { failureMessage, getSession, searchChatUsers, type ChatUser } from '@/api';
 import { SignedOutError } from '@/chat/conversation';
+import { useLoadTurns } from '@/shell/loadTurns';
 
 export const QUERY_TOO_SHORT_MESSAGE = 'Inserisci almeno due caratteri per cercare.';
 export const SEARCH_SIGNED_OUT_MESSAGE = 'Accedi dai commenti prima di cercare utenti.';
@@ -42,15 +43,7 @@ export function useNewChatSearch(): NewChatSearch {
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState('');
   const latestQuery = useRef('');
-  const latestSearch = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const turns = useLoadTurns();
 
   const changeQuery = useCallback((next: string) => {
     latestQuery.current = next;
@@ -64,8 +57,8 @@ export function useNewChatSearch(): NewChatSearch {
       setError(QUERY_TOO_SHORT_MESSAGE);
       return;
     }
-    const order = ++latestSearch.current;
-    const current = () => mounted.current && order === latestSearch.current;
+    const turn = turns.begin();
+    const current = () => turn.latest();
     setSearching(true);
     setError('');
     try {
@@ -83,7 +76,7 @@ export function useNewChatSearch(): NewChatSearch {
     } finally {
       if (current()) setSearching(false);
     }
-  }, []);
+  }, [turns]);
 
   return { query, results, searched, searching, error, changeQuery, search };
 }

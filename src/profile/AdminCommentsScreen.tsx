@@ -1,5 +1,5 @@
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { PullToRefresh } from '@/platform/PullToRefresh';
 import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
+import { useLoadTurns } from '@/shell/loadTurns';
 
 import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
@@ -45,12 +46,10 @@ const initialState: CommentsState = {
  */
 function useAdminComments() {
   const [state, setState] = useState<CommentsState>(initialState);
-  const started = useRef(0);
-  const applied = useRef(0);
+  const turns = useLoadTurns();
 
   const load = useCallback(async (refresh: boolean) => {
-    started.current += 1;
-    const generation = started.current;
+    const turn = turns.begin();
     setState((current) => ({
       ...current,
       loading: refresh ? current.loading : true,
@@ -68,15 +67,14 @@ function useAdminComments() {
       const failure = describeFailure(error, ADMIN_COMMENTS_FALLBACK);
       outcome = { error: failure.message, signInExpired: failure.kind === 'unauthorised' };
     }
-    const current = generation >= applied.current;
-    if (current) applied.current = generation;
-    const last = generation === started.current;
+    const current = turn.claim();
+    const last = turns.isLastBegun(turn);
     setState((previous) => ({
       ...previous,
       ...(current ? { error: '', signInExpired: false, ...outcome } : null),
       ...(last ? { loading: false, refreshing: false } : null),
     }));
-  }, []);
+  }, [turns]);
 
   return { state, load };
 }

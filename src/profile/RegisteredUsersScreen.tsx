@@ -1,5 +1,5 @@
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { PullToRefresh } from '@/platform/PullToRefresh';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
+import { useLoadTurns } from '@/shell/loadTurns';
 
 import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
 import {
@@ -78,13 +79,14 @@ async function fetchPage(kind: UsersListKind, page: number, token: string) {
  */
 function useUsersLists() {
   const [state, setState] = useState<UsersState>(initialState);
-  const started = useRef(0);
-  const latestOfList = useRef<Record<UsersListKind, number>>({ newsletter: 0, accounts: 0 });
+  /** Every load of either list, and the loads of each list. */
+  const turns = useLoadTurns();
+  const newsletterTurns = useLoadTurns();
+  const accountTurns = useLoadTurns();
 
   const load = useCallback(async (kind: UsersListKind, page: number, refresh: boolean) => {
-    started.current += 1;
-    const generation = started.current;
-    latestOfList.current[kind] = generation;
+    const turn = turns.begin();
+    const listTurn = (kind === 'newsletter' ? newsletterTurns : accountTurns).begin();
     setState((current) => ({
       ...current,
       loading: refresh ? current.loading : true,
@@ -103,8 +105,8 @@ function useUsersLists() {
       failure = describeFailure(error, USERS_FALLBACK);
       if (!refresh) rows = [];
     }
-    const ownsRows = latestOfList.current[kind] === generation;
-    const last = started.current === generation;
+    const ownsRows = listTurn.latest();
+    const last = turns.isLastBegun(turn);
     setState((current) => {
       const next = { ...current };
       if (ownsRows && rows !== null) next.rows = { ...current.rows, [kind]: rows };
@@ -117,7 +119,7 @@ function useUsersLists() {
       }
       return next;
     });
-  }, []);
+  }, [turns, newsletterTurns, accountTurns]);
 
   const select = useCallback((kind: UsersListKind) => {
     setState((current) =>

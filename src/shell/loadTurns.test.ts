@@ -1,0 +1,55 @@
+/** @jest-environment node */
+import { LoadTurns, type LoadTurn } from './loadTurns';
+
+type Step = 'begin' | 'blur' | 'close' | `claim ${number}`;
+
+describe('LoadTurns', () => {
+  it.each<[string, Step[], { live: boolean[]; latest: boolean[]; claims: boolean[] }]>([
+    ['one load is wanted', ['begin', 'claim 1'], { live: [true], latest: [true], claims: [true] }],
+    [
+      'a later load makes the earlier one stale, but an earlier answer may still land first',
+      ['begin', 'begin', 'claim 1', 'claim 2'],
+      { live: [true, true], latest: [false, true], claims: [true, true] },
+    ],
+    [
+      'an earlier answer arriving after a later one is dropped',
+      ['begin', 'begin', 'claim 2', 'claim 1'],
+      { live: [true, true], latest: [false, true], claims: [true, false] },
+    ],
+    [
+      'losing focus ends every turn begun before',
+      ['begin', 'blur', 'begin', 'claim 1', 'claim 2'],
+      { live: [false, true], latest: [false, true], claims: [false, true] },
+    ],
+    [
+      'a dropped answer of an old focus does not block the next focus',
+      ['begin', 'begin', 'claim 2', 'blur', 'begin', 'claim 3'],
+      { live: [false, false, true], latest: [false, false, true], claims: [true, true] },
+    ],
+    [
+      'nothing is wanted once the screen has gone',
+      ['begin', 'close', 'claim 1'],
+      { live: [false], latest: [false], claims: [false] },
+    ],
+  ])('%s', (_case, steps, expected) => {
+    const turns = new LoadTurns();
+    const begun: LoadTurn[] = [];
+    const claims: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'begin') begun.push(turns.begin());
+      else if (step === 'blur') turns.endPeriod();
+      else if (step === 'close') turns.close();
+      else claims.push(begun[Number(step.slice(6)) - 1].claim());
+    }
+    expect(begun.map((turn) => turn.live())).toEqual(expected.live);
+    expect(begun.map((turn) => turn.latest())).toEqual(expected.latest);
+    expect(claims).toEqual(expected.claims);
+  });
+
+  it('knows the load begun last, whose end stops the spinners', () => {
+    const turns = new LoadTurns();
+    const first = turns.begin();
+    const second = turns.begin();
+    expect([turns.isLastBegun(first), turns.isLastBegun(second)]).toEqual([false, true]);
+  });
+});

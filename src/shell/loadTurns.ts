@@ -1,0 +1,109 @@
+/**
+ * The one way a screen keeps only the answers it still wants: every load (a focus load, a poll, a retry,
+ * a search) takes a turn, and a turn's answer is applied only while the turn is still wanted. Turns end
+ * when the screen loses focus or goes away; polls run only while the screen has focus.
+ */
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export interface LoadTurn {
+  /** The turn's place in the order loads began (1, 2, ...). */
+  readonly number: number;
+  /** Neither the screen's focus period nor the screen itself has ended since the turn began. */
+  live(): boolean;
+  /** Live, and no later turn has begun: the newest load, whose answer alone is wanted. */
+  latest(): boolean;
+  /**
+   * For answers applied in the order they arrive: true, and recorded, unless the turn is no longer live
+   * or a later turn has already applied its answer. A slow earlier answer then cannot put older data
+   * over a newer one.
+   */
+  claim(): boolean;
+}
+
+/** Numbers the loads of one screen and tells each whether its answer is still wanted. */
+export class LoadTurns {
+  private begun = 0;
+  private applied = 0;
+  private period = 0;
+  private closed = false;
+
+  begin(): LoadTurn {
+    const number = ++this.begun;
+    const period = this.period;
+    const live = () => !this.closed && period === this.period;
+    return {
+      number,
+      live,
+      latest: () => live() && number === this.begun,
+      claim: () => {
+        if (!live() || number < this.applied) return false;
+        this.applied = number;
+        return true;
+      },
+    };
+  }
+
+  /** The screen gained or lost focus: every turn begun so far stops being live. */
+  endPeriod(): void {
+    this.period += 1;
+  }
+
+  /** The screen went away: no turn is live any more. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /** No turn has begun since this one: the one whose end stops the screen's spinners. */
+  isLastBegun(turn: LoadTurn): boolean {
+    return turn.number === this.begun;
+  }
+}
+
+/** The screen's turns, closed when the screen goes away. */
+export function useLoadTurns(): LoadTurns {
+  const [turns] = useState(() => new LoadTurns());
+  useEffect(() => () => turns.close(), [turns]);
+  return turns;
+}
+
+export interface FocusLoadOptions {
+  /** Asks again every this many milliseconds while the screen keeps focus. */
+  pollMs?: number;
+  /** Whether a poll is due now (for example only once this focus has found a sign-in). */
+  shouldPoll?: () => boolean;
+}
+
+/**
+ * Loads each time the screen gains focus, and polls while it keeps it. Focus and blur end the turns
+ * begun before, so answers of an earlier focus are dropped; the poll stops on blur.
+ */
+export function useFocusLoad(
+  turns: LoadTurns,
+  load: (reason: 'focus' | 'poll') => void,
+  { pollMs, shouldPoll }: FocusLoadOptions = {},
+): void {
+  const latestLoad = useRef(load);
+  const latestShouldPoll = useRef(shouldPoll);
+  useEffect(() => {
+    latestLoad.current = load;
+    latestShouldPoll.current = shouldPoll;
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      turns.endPeriod();
+      latestLoad.current('focus');
+      const timer =
+        pollMs === undefined
+          ? null
+          : setInterval(() => {
+              if (latestShouldPoll.current?.() ?? true) latestLoad.current('poll');
+            }, pollMs);
+      return () => {
+        if (timer !== null) clearInterval(timer);
+        turns.endPeriod();
+      };
+    }, [turns, pollMs]),
+  );
+}
