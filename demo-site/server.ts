@@ -193,7 +193,7 @@ function mountFaultControl(app: Hono<Env>, faults: FaultSwitch): void {
 }
 
 /** Origins of this machine, whose pages (the web app, its dev server) may frame the site's pages. */
-const LOOPBACK_FRAMERS = 'http://localhost:* http://127.0.0.1:* http://[::1]:*';
+const LOOPBACK_FRAMERS = 'http://localhost:* http://127.0.0.1:*';
 
 /**
  * The content policy of the site's own pages: no scripts at all (the pages have none, so stored markup cannot
