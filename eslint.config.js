@@ -10,6 +10,7 @@ const platformModules = [
   'expo-crypto',
   'expo-linking',
   'react-native-webview',
+  'expo-file-system',
 ];
 
 /** Modules drawn by the platform layer alone; the app reaches them through its wrappers. */

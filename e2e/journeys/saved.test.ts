@@ -2,18 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { button, tab, waitForAppPath } from '../support/app';
+import { button, shownTitles, tab, waitForAppPath } from '../support/app';
 import { journey } from '../support/journey';
-
-/** Titles of the posts the shown screen offers to read, top to bottom (tabs in the background are hidden from assistive technology and left out). */
-async function shownTitles(page: Page): Promise<string[]> {
-  const labels = await page
-    .locator('[aria-label^="Leggi: "]')
-    .evaluateAll((nodes) =>
-      nodes.filter((node) => node.closest('[aria-hidden="true"]') === null).map((node) => node.getAttribute('aria-label') ?? ''),
-    );
-  return labels.map((label) => label.slice('Leggi: '.length));
-}
 
 /** Saves the home feed's cards at the given places (top to bottom, in that order) and returns their titles. */
 async function saveFromHome(page: Page, places: number[]): Promise<string[]> {
@@ -84,6 +74,8 @@ journey('the comments of a saved post open over the feed and closing them comes 
 });
 
 journey('a failing site shows its text while nothing is listed, and the list once it answers again', async ({ page, site }) => {
+  // The single post never answers, so no copy of it is kept on the device to stand in for the list.
+  await site.failRequests({ path: '/wp-json/wp/v2/posts/*', status: 503 });
   await page.goto(site.appUrl('/'));
   const [title] = await saveFromHome(page, [0]);
   await site.failRequests({ path: '/wp-json/wp/v2/posts', status: 503, times: 1 });

@@ -56,3 +56,13 @@ export async function waitForAppPath(page: Page, expected: string): Promise<void
     return (inside === '' ? '/' : inside) === expected;
   });
 }
+
+/** Titles of the posts the shown screen offers to read, top to bottom (tabs in the background are hidden from assistive technology and left out). */
+export async function shownTitles(page: Page): Promise<string[]> {
+  const labels = await page
+    .locator('[aria-label^="Leggi: "]')
+    .evaluateAll((nodes) =>
+      nodes.filter((node) => node.closest('[aria-hidden="true"]') === null).map((node) => node.getAttribute('aria-label') ?? ''),
+    );
+  return labels.map((label) => label.slice('Leggi: '.length));
+}

@@ -12,14 +12,19 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true });
 }
 
+export type PhoneContextOptions = {
+  /** Let the app install its service worker (blocked unless a journey is about opening without a network). */
+  serviceWorkers?: boolean;
+};
+
 /** A phone-sized context in Italian, as a reader on a phone would see the web build. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export function newPhoneContext(browser: Browser, options: PhoneContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
 }

@@ -54,8 +54,9 @@ export async function buildWebExport(options: WebExportOptions): Promise<void> {
       child.once('close', (status) => resolve(status ?? 1));
     });
   let code = await run([expoCli, 'export', '--platform', 'web', '--output-dir', options.outDir, '--clear']);
-  // The app's page also preloads its first feed page and paints its first frame, as `npm run build:web` does.
-  for (const script of ['webFeedPreload.ts', 'webFirstFrame.ts']) {
+  // The app's page also preloads its first feed page and paints its first frame, and (last, over the final
+  // files) the export carries its service worker, as `npm run build:web` does.
+  for (const script of ['webFeedPreload.ts', 'webFirstFrame.ts', 'webServiceWorker.ts']) {
     if (code === 0 && projectDir === ROOT_DIR) {
       code = await run(['--import', 'tsx', path.join(ROOT_DIR, 'scripts', script), options.outDir]);
     }

@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium, newPhoneContext } from './browser';
+import { launchChromium, newPhoneContext, type PhoneContextOptions } from './browser';
 import { ARTIFACTS_DIR } from './paths';
 import { startJourneySite, type JourneySite } from './site';
 
@@ -54,11 +54,15 @@ async function saveArtifacts(title: string, page: Page, log: string[], error: un
  * the page's console recorded, and on failure a screenshot and the console saved to e2e/artifacts/.
  * A journey also fails when the page threw an error it did not handle.
  */
-export function journey(title: string, run: (journey: JourneyContext) => Promise<void>): void {
+export function journey(
+  title: string,
+  run: (journey: JourneyContext) => Promise<void>,
+  options: PhoneContextOptions = {},
+): void {
   test(title, async () => {
     const browser = await sharedBrowser();
     const site = await startJourneySite();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser, options);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     const log: string[] = [];

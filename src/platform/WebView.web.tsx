@@ -1,7 +1,8 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewHandle, WebViewProps, WebViewScrollEvent } from './webViewTypes';
+import { frameScrollEvent } from './frameScroll.web';
+import type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 export type * from './webViewTypes';
 
@@ -236,16 +237,7 @@ class FrameSession {
       'scroll',
       () => {
         if (this.disposed) return;
-        const event = {
-          nativeEvent: {
-            contentOffset: { x: win.scrollX, y: win.scrollY },
-            contentSize: { width: doc.documentElement.scrollWidth, height: doc.documentElement.scrollHeight },
-            layoutMeasurement: { width: win.innerWidth, height: win.innerHeight },
-            contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
-            zoomScale: 1,
-          },
-        };
-        this.latest.current.onScroll?.(event as unknown as WebViewScrollEvent);
+        this.latest.current.onScroll?.(frameScrollEvent(win, doc));
       },
       { passive: true },
     );

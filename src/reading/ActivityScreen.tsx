@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { getDeviceId, getSummary, updateLike } from '@/api';
 import { FeedStore } from '@/posts/cardList';
 import { LikeEngine, storeLikeList } from '@/posts/likes';
 import { CardAction, CompactPostActions, CompactPostText, PostPicture } from '@/ui/postCardParts';
-import { categoryLine } from '@/ui/postCardTexts';
+import { articleParams, categoryLine } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
@@ -16,6 +16,7 @@ import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
 
+import { READING_VIEW_PARAM } from './articleView';
 import {
   initialSavedPostsState,
   SAVED_POSTS_ROUTE,
@@ -26,8 +27,12 @@ import {
 import { keyOfPost, usePostCardNavigation, useRememberedListScroll } from './postList';
 import { fetchSavedPosts } from './savedPostsRequest';
 
+/** Above a list that comes from the device because the site cannot be reached. */
+export const KEPT_LIST_TEXT = 'Sei offline · articoli salvati sul dispositivo';
+
 /** The screen's store, loader and likes, made once; nothing reaches the store after the screen went away. */
 function useSavedPosts() {
+  const [fromDevice, setFromDevice] = useState(false);
   const [parts] = useState(() => {
     const store = new FeedStore(initialSavedPostsState);
     return {
@@ -37,6 +42,11 @@ function useSavedPosts() {
           fetchSavedPosts: (ids, signal) => fetchSavedPosts(ids, signal),
           getDeviceId,
           getSummary: (postId, deviceId) => getSummary(postId, deviceId),
+          keptPosts: async (ids) => {
+            const { offlineArticles } = await import('@/posts/offlineShelf');
+            return (await offlineArticles.getMany(ids)).map((kept) => kept.card);
+          },
+          onSource: (source) => setFromDevice(source === 'device'),
         },
         store,
       ),
@@ -48,7 +58,7 @@ function useSavedPosts() {
   });
   const state = useSyncExternalStore(parts.store.subscribe, parts.store.getState, parts.store.getState);
   useEffect(() => () => parts.loader.dispose(), [parts]);
-  return { state, ...parts };
+  return { state, fromDevice, ...parts };
 }
 
 interface SavedPostCardProps {
@@ -124,7 +134,7 @@ export function ActivityScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { savedIds, loaded, toggleSaved } = useFavorites();
-  const { state, loader, likes } = useSavedPosts();
+  const { state, fromDevice, loader, likes } = useSavedPosts();
 
   // A load each time the tab gains focus, and again while focused when the saved ids change; the
   // running load is cancelled when the focus goes or a newer load starts.
@@ -139,7 +149,16 @@ export function ActivityScreen() {
   // Back to where the list was, once the tab is shown again.
   const { attachList, handleScroll } = useRememberedListScroll();
 
-  const { openArticle, openComments, share } = usePostCardNavigation(SAVED_POSTS_ROUTE);
+  const { openArticle: openOnline, openComments, share } = usePostCardNavigation(SAVED_POSTS_ROUTE);
+  const router = useRouter();
+  // Without the site, a saved post opens in the reading view from its kept copy.
+  const openArticle = useCallback(
+    (post: Post) => {
+      if (!fromDevice) openOnline(post);
+      else router.push({ pathname: '/article/[id]', params: { ...articleParams(post), image: '', view: READING_VIEW_PARAM } });
+    },
+    [fromDevice, openOnline, router],
+  );
   const like = useCallback((postId: string) => void likes.toggleLike(postId), [likes]);
 
   const shown = useMemo(() => stillSavedPosts(state.posts, savedIds), [state.posts, savedIds]);
@@ -175,7 +194,11 @@ export function ActivityScreen() {
           <Text style={[styles.stateText, { color: colors.muted }]}>{view.text}</Text>
         </View>
       ) : (
-        <FlatList
+        <>
+          {fromDevice && shown.length > 0 ? (
+            <Text style={[styles.offlineLine, { color: colors.muted }]}>{KEPT_LIST_TEXT}</Text>
+          ) : null}
+          <FlatList
           ref={attachList}
           data={shown}
           keyExtractor={keyOfPost}
@@ -185,7 +208,8 @@ export function ActivityScreen() {
           scrollEventThrottle={16}
           contentContainerStyle={styles.listContent}
           ListEmptyComponent={<EmptyList nothingSaved={view.empty === 'nothing-saved'} />}
-        />
+          />
+        </>
       )}
     </View>
   );
@@ -203,4 +227,5 @@ const styles = StyleSheet.create({
   stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
+  offlineLine: { fontSize: fontSize.footnote, paddingHorizontal: space.wide, paddingBottom: space.compact },
 });

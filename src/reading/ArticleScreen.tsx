@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,15 +16,19 @@ import {
   type WebViewProgressEvent,
   type WebViewScrollEvent,
 } from '@/platform/WebView';
+import type { ReadingFrameHandle } from '@/platform/readingFrameTypes';
 import { viewHandleOf, webViewSdk } from '@/platform/webViewSdk';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
 
-import { buildColorModeScript, buildScrollToTopScript } from './articleScripts';
+import { buildColorModeScript, buildScrollToTopScript, buildTextSizeScript } from './articleScripts';
 import { decideNavigation, readerStartAddress } from './articleUrl';
+import { READING_VIEW_PARAM } from './articleView';
+import { ReaderBar } from './ReaderBar';
 import { createThrottle } from './scrollThrottle';
+import { useTextSize } from './textSize';
 import { createWebViewSdkRegistration, type WebViewSdkRegistration } from './webViewSdkState';
 
 export const LOADING_TEXT = 'Apro l’articolo e i suoi contenuti…';
@@ -37,6 +41,15 @@ const SHOWN_PROGRESS = 0.35;
 const SCROLL_INTERVAL_MS = 16;
 
 type RouteParam = string | string[] | undefined;
+
+
+// The reading view (and its sanitiser) loads the first time a reader shows it.
+const ReadingView = lazy(() => import('./ReadingView'));
+
+/** A post id the reading view can ask the site for. */
+function readablePostId(id: string | undefined): string | null {
+  return id && /^[1-9]\d{0,15}$/.test(id) ? id : null;
+}
 
 function firstOf(value: RouteParam): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -52,8 +65,9 @@ export function articleShareMessage(title: string, url: string): string {
  * mode, with a back button that first walks back through the pages opened inside the reader.
  */
 export function ArticleScreen() {
-  const params = useLocalSearchParams<{ id?: string; url?: string; title?: string }>();
+  const params = useLocalSearchParams<{ id?: string; url?: string; title?: string; view?: string }>();
   const id = firstOf(params.id);
+  const postId = readablePostId(id);
   const title = firstOf(params.title) ?? '';
   const url = readerStartAddress(firstOf(params.url), siteBaseUrl);
 
@@ -67,13 +81,20 @@ export function ArticleScreen() {
   const [loadFailed, setLoadFailed] = useState(false);
   const [canGoBack, setCanGoBack] = useState(false);
   const [registrationSettled, setRegistrationSettled] = useState(false);
+  const [reading, setReading] = useState(() => postId !== null && firstOf(params.view) === READING_VIEW_PARAM);
+  const textSize = useTextSize();
+  const pagePercentNow = useRef(textSize.pagePercent);
+  const readingFrame = useRef<ReadingFrameHandle | null>(null);
 
   const isDarkNow = useRef(isDark);
+  const readingNow = useRef(false);
   const canGoBackNow = useRef(canGoBack);
   useLayoutEffect(() => {
     isDarkNow.current = isDark;
     canGoBackNow.current = canGoBack;
-  }, [isDark, canGoBack]);
+    pagePercentNow.current = textSize.pagePercent;
+    readingNow.current = reading;
+  }, [isDark, canGoBack, textSize.pagePercent, reading]);
 
   // The web-view SDK: initialise when the screen opens, register the web view's container at most once.
   const registration = useRef<WebViewSdkRegistration | null>(null);
@@ -90,7 +111,16 @@ export function ArticleScreen() {
 
   const injectColorMode = useCallback(() => {
     webView.current?.injectJavaScript(buildColorModeScript(isDarkNow.current));
+    if (pagePercentNow.current !== 100) webView.current?.injectJavaScript(buildTextSizeScript(pagePercentNow.current));
   }, []);
+
+  // A text size chosen while the page is shown reaches it at once.
+  const shownPagePercent = useRef(textSize.pagePercent);
+  useEffect(() => {
+    if (shownPagePercent.current === textSize.pagePercent) return;
+    shownPagePercent.current = textSize.pagePercent;
+    webView.current?.injectJavaScript(buildTextSizeScript(textSize.pagePercent));
+  }, [textSize.pagePercent]);
 
   // Colour changes reach the open page once the registration has settled (and once at that moment).
   useEffect(() => {
@@ -98,7 +128,7 @@ export function ArticleScreen() {
   }, [isDark, registrationSettled]);
 
   const goBack = useCallback(() => {
-    if (canGoBackNow.current && webView.current) {
+    if (canGoBackNow.current && webView.current && !readingNow.current) {
       webView.current.goBack();
       return;
     }
@@ -126,7 +156,8 @@ export function ArticleScreen() {
   }, []);
 
   const scrollPageToTop = useCallback(() => {
-    webView.current?.injectJavaScript(buildScrollToTopScript());
+    if (readingNow.current) readingFrame.current?.scrollToTop();
+    else webView.current?.injectJavaScript(buildScrollToTopScript());
   }, []);
   const { onScroll } = useScrollToTop(scrollPageToTop);
   const scrollReports = useMemo(
@@ -160,7 +191,30 @@ export function ArticleScreen() {
     return decision === 'load';
   }, []);
 
-  const beforeContentScript = useMemo(() => buildColorModeScript(isDark), [isDark]);
+  // A link in the reading view follows the reader's rule: pages of the site open in a reader of their own.
+  const onReadingLinkPress = useCallback(
+    (address: string) => {
+      const decision = decideNavigation({ url: address, isTopFrame: true }, siteBaseUrl);
+      if (decision === 'open outside') openExternalUrl(address).catch(() => undefined);
+      if (decision === 'load') router.push({ pathname: '/article/[id]', params: { id: 'link', url: address, title: '' } });
+    },
+    [router],
+  );
+
+  const toggleReading = useCallback(() => {
+    setReading((now) => !now);
+    setCanGoBack(false);
+    setLoadFailed(false);
+    setLoading(true);
+  }, []);
+
+  const beforeContentScript = useMemo(
+    () =>
+      textSize.pagePercent === 100
+        ? buildColorModeScript(isDark)
+        : `${buildColorModeScript(isDark)}\n${buildTextSizeScript(textSize.pagePercent)}`,
+    [isDark, textSize.pagePercent],
+  );
   const styles = useMemo(() => makeStyles(colors), [colors]);
 
   return (
@@ -196,6 +250,35 @@ export function ArticleScreen() {
       </View>
 
       {url ? (
+        <ReaderBar
+          colors={colors}
+          canRead={postId !== null}
+          reading={reading}
+          onToggleReading={toggleReading}
+          textSize={textSize}
+        />
+      ) : null}
+
+      {url && reading && postId ? (
+        <Suspense
+          fallback={
+            <View style={styles.loadingLayer}>
+              <ActivityIndicator color={colors.accent} />
+            </View>
+          }
+        >
+          <ReadingView
+            postId={postId}
+            colors={colors}
+            textPercent={textSize.percent}
+            onLinkPress={onReadingLinkPress}
+            onScroll={scrollReports.push}
+            frameRef={(handle) => {
+              readingFrame.current = handle;
+            }}
+          />
+        </Suspense>
+      ) : url ? (
         <View ref={container} collapsable={false} style={styles.body}>
           <WebView
             ref={webView}

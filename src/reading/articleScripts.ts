@@ -30,14 +30,19 @@ export const DARK_READING_STYLE = [
   `hr, table, td, th { border-color: ${border} !important; }`,
 ].join('\n');
 
-/**
- * Script that puts the colour mode into the page: it finds (or creates once, in the head or, before the head
- * exists, in the root element) the style element and sets its text to the dark style or to nothing.
- * The style text enters the script as a JSON string literal, so no character of it can end the literal.
- */
+/** Script that puts the colour mode into the page: the one style element gets the dark style or nothing. */
 export function buildColorModeScript(isDark: boolean): string {
-  const css = JSON.stringify(isDark ? DARK_READING_STYLE : '');
-  const id = JSON.stringify(COLOR_MODE_STYLE_ID);
+  return styleElementScript(COLOR_MODE_STYLE_ID, isDark ? DARK_READING_STYLE : '');
+}
+
+/**
+ * Script that finds (or creates once, in the head or, before the head exists, in the root element) the
+ * style element with the id and sets its text. Id and style text enter the script as JSON string
+ * literals, so no character of them can end the literal.
+ */
+function styleElementScript(elementId: string, cssText: string): string {
+  const css = JSON.stringify(cssText);
+  const id = JSON.stringify(elementId);
   return `(function () {
   try {
     var doc = document;
@@ -63,4 +68,17 @@ export function buildScrollToTopScript(): string {
   }
 })();
 true;`;
+}
+
+/** Id of the one style element that carries the reader's text size inside the page. */
+export const TEXT_SIZE_STYLE_ID = 'velmorin-text-size';
+
+/**
+ * Script that sizes the page's text to `percent` of its own size, by zooming the page (which reflows its
+ * text to the width) through one style element, found or created like the colour-mode one. At 100 the
+ * element is emptied and the page shows at its own size.
+ */
+export function buildTextSizeScript(percent: number): string {
+  const factor = Number.isFinite(percent) && percent > 0 ? Math.round(percent) / 100 : 1;
+  return styleElementScript(TEXT_SIZE_STYLE_ID, factor === 1 ? '' : `html { zoom: ${factor} !important; }`);
 }

@@ -4,11 +4,13 @@
  */
 import { failureMessage } from '@/api';
 import { encodeUriComponentSafe } from '@/api/uri';
-import { cleanRenderedText } from '@/posts/cleanText';
 import { type FeedState, type FeedStore, initialFeedState } from '@/posts/cardList';
 import { fetchLikeSummaries, withPostFigures } from '@/posts/likes';
-import { mapWordPressPost, type Post, UnreadablePostError } from '@/posts/wordpress';
+import { mapSavedPost } from '@/posts/savedPost';
+import { type Post, UnreadablePostError } from '@/posts/wordpress';
 import { isAbortError } from '@/platform/http';
+
+export { mapSavedPost };
 
 /** The state text of a request the site answered with a bad status. */
 export const SAVED_POSTS_ERROR_TEXT = 'Non riesco a caricare i preferiti. Controlla la connessione.';
@@ -43,42 +45,6 @@ export class UnreadableAnswerError extends Error {
     super('');
     this.name = 'UnreadableAnswerError';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A rendered title or excerpt cleaned without the typographic entity steps. */
-function plainText(field: unknown): string {
-  const rendered = isRecord(field) ? field.rendered : undefined;
-  if (typeof rendered !== 'string') throw new UnreadablePostError();
-  try {
-    return cleanRenderedText(rendered, { typographic: false });
-  } catch {
-    throw new UnreadablePostError();
-  }
-}
-
-/**
- * One post of the saved-posts answer. Id, date, address, picture and category are read as for a single
- * post fetched with its embedded data, with no category map: the category is the first embedded term
- * that is not the must-read section, else "Kestroven". Title and excerpt are cleaned without the
- * typographic entity steps. No author data. Throws UnreadablePostError for a post that cannot be shown.
- */
-export function mapSavedPost(raw: unknown): Post {
-  const base = mapWordPressPost(raw, new Map());
-  const record = raw as Record<string, unknown>;
-  return {
-    ...base,
-    title: plainText(record.title),
-    excerpt: plainText(record.excerpt),
-    authorAvatar: null,
-    categoryIds: null,
-    likes: 0,
-    liked: false,
-    comments: null,
-  };
 }
 
 /**
@@ -153,6 +119,10 @@ export interface SavedPostsDependencies {
   fetchSavedPosts(ids: readonly string[], signal: AbortSignal): Promise<unknown>;
   getDeviceId(): Promise<string>;
   getSummary(postId: string, deviceId: string): Promise<unknown>;
+  /** The cards of the saved posts kept on the device, in the order of the ids (for when the site fails). */
+  keptPosts?(ids: readonly string[]): Promise<Post[]>;
+  /** Told where the shown list came from after each load that showed one. */
+  onSource?(source: 'site' | 'device'): void;
 }
 
 /**
@@ -193,13 +163,30 @@ export class SavedPostsLoader {
       if (!Array.isArray(answer)) throw new UnreadableAnswerError();
       const posts = orderSavedPosts(savedIds, mapSavedPosts(answer));
       this.apply(handle, (state) => ({ ...state, posts }));
+      if (this.current === handle) this.deps.onSource?.('site');
       await this.loadSummaries(handle, posts);
     } catch (error) {
       if (handle.signal.aborted || isAbortError(error)) return;
+      if (await this.showKept(handle, savedIds)) return;
       this.apply(handle, (state) => ({ ...state, errorText: failureMessage(error) }));
     } finally {
       this.apply(handle, (state) => (state.loading ? { ...state, loading: false } : state));
     }
+  }
+
+  /** When the site fails: the copies kept on the device, if there are any. */
+  private async showKept(handle: AbortController, savedIds: readonly string[]): Promise<boolean> {
+    if (!this.deps.keptPosts) return false;
+    let kept: Post[];
+    try {
+      kept = orderSavedPosts(savedIds, await this.deps.keptPosts(savedIds));
+    } catch {
+      return false;
+    }
+    if (kept.length === 0 || this.disposed || this.current !== handle || handle.signal.aborted) return false;
+    this.apply(handle, (state) => ({ ...state, posts: kept, errorText: '' }));
+    this.deps.onSource?.('device');
+    return true;
   }
 
   /** The device id, read and held; then one summary per post, all at once, each landing on its own post. */

@@ -1,10 +1,13 @@
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { GestureRoot } from '@/platform/GestureRoot';
+import { registerOfflineApp } from '@/platform/offlineApp';
 import { OverlayHost } from '@/platform/overlay';
 
 import { FavoritesProvider } from './favorites';
+import { SavedArticlesKeeper } from './SavedArticlesKeeper';
 import { ThemedDialogHost } from './ThemedDialogHost';
 import { ScrollToTopProvider } from './scrollToTop';
 import { ThemedStatusBar } from './ThemedStatusBar';
@@ -24,14 +27,16 @@ function ThemedStack() {
 }
 
 /**
- * The root of every screen: gestures, theme, saved posts, back-to-top, the root stack, and the overlay host that
- * draws the sheets, cards and dialogs above it.
+ * The root of every screen: gestures, theme, saved posts (kept for offline reading), back-to-top, the root
+ * stack, and the overlay host that draws the sheets, cards and dialogs above it.
  */
 export function RootLayout() {
+  useEffect(() => registerOfflineApp(), []);
   return (
     <GestureRoot style={styles.root}>
       <ThemeProvider>
         <FavoritesProvider>
+          <SavedArticlesKeeper />
           <ScrollToTopProvider>
             <OverlayHost>
               <ThemedStack />

@@ -1,0 +1,2 @@
+/** On the phone the app's files are installed with it: nothing to register. */
+export function registerOfflineApp(): void {}

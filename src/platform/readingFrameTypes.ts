@@ -1,0 +1,21 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { WebViewScrollEvent } from './webViewTypes';
+
+/**
+ * A document that the app typeset itself, shown where no script runs: the frame forbids scripts, and the
+ * document carries its own policy as well. Links are never followed by the frame: each press is handed to
+ * `onLinkPress`, which decides where the address opens.
+ */
+export interface ReadingFrameProps {
+  html: string;
+  /** Accessible name of the frame. */
+  title: string;
+  style?: StyleProp<ViewStyle>;
+  onLinkPress: (url: string) => void;
+  onScroll?: (event: WebViewScrollEvent) => void;
+}
+
+export interface ReadingFrameHandle {
+  scrollToTop: () => void;
+}

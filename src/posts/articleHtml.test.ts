@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { JSDOM } from 'jsdom';
+
+import { EMBED_CARD_CLASS, pictureAddresses, safeContentAddress, sanitizeArticleHtml, withKeptPictures } from './articleHtml';
+
+const SITE = 'https://www.kestroven.example';
+const hostile = fs.readFileSync(path.join(__dirname, '__fixtures__', 'hostile-article.html'), 'utf8');
+
+function parse(html: string): Document {
+  return new JSDOM(`<body>${html}</body>`).window.document;
+}
+
+describe('sanitizeArticleHtml on hostile content', () => {
+  const safe = sanitizeArticleHtml(hostile, SITE);
+  const doc = parse(safe);
+
+  it('leaves nothing that can run, frame, submit or redirect', () => {
+    expect(doc.querySelectorAll('script, style, iframe, object, embed, form, input, button, svg, meta, base')).toHaveLength(0);
+    for (const element of doc.querySelectorAll('*')) {
+      for (const attribute of element.getAttributeNames()) {
+        expect(attribute).not.toMatch(/^on|^style$|^srcset$|^target$/);
+      }
+    }
+    expect(safe).not.toMatch(/javascript:|alert\(|document\.cookie|display: none/i);
+  });
+
+  it('keeps the text structure: paragraphs, headings, lists, quotes, figures with captions', () => {
+    expect(doc.querySelector('h2')?.textContent).toBe('Una sezione');
+    expect([...doc.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['Uno', 'Due link ostile', 'codificato']);
+    expect(doc.querySelector('blockquote cite')?.textContent).toBe('Qualcuno');
+    expect(doc.querySelector('figure figcaption')?.textContent).toBe('La didascalia');
+    expect(doc.body.textContent).toContain('Testo che prova a coprire la pagina');
+    expect(doc.querySelector('strong')?.textContent).toBe('importante');
+    // Only the embed cards carry a class.
+    expect([...doc.querySelectorAll('[class]')].every((node) => node.className === EMBED_CARD_CLASS)).toBe(true);
+  });
+
+  it('resolves links and pictures against the site and drops every address that is not on the web', () => {
+    const links = [...doc.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]);
+    expect(links).toEqual([
+      ['un link del sito', `${SITE}/2024/05/altro-articolo/`],
+      ['link ostile', null],
+      ['codificato', null],
+      ['Contenuto incorporatoApri su youtube.com', 'https://www.youtube.com/embed/abc123?feature=oembed'],
+      ['Contenuto incorporatoApri su evil.example', 'https://evil.example/movie.swf'],
+      ['Fuori dal sito', 'https://altro.example/pagina'],
+    ]);
+    const pictures = [...doc.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(pictures).toEqual([`${SITE}/wp-content/uploads/2024/05/foto.png`, null, `${SITE}/x`]);
+    expect([...doc.querySelectorAll('img')].every((img) => img.getAttribute('loading') === 'lazy')).toBe(true);
+  });
+
+  it('turns each player into a card that links to it, and an embed without a web address into nothing', () => {
+    const cards = [...doc.querySelectorAll(`a.${EMBED_CARD_CLASS}`)];
+    expect(cards.map((card) => card.getAttribute('href'))).toEqual([
+      'https://www.youtube.com/embed/abc123?feature=oembed',
+      'https://evil.example/movie.swf',
+    ]);
+    expect(cards[0].closest('figure')).not.toBeNull();
+  });
+});
+
+describe('safeContentAddress', () => {
+  it.each<[string, 'link' | 'picture', string | null]>([
+    ['/pagina/', 'link', `${SITE}/pagina/`],
+    ['https://altro.example/a?b=1&amp;c=2', 'link', 'https://altro.example/a?b=1&c=2'],
+    ['mailto:redazione@kestroven.example', 'link', 'mailto:redazione@kestroven.example'],
+    ['mailto:redazione@kestroven.example', 'picture', null],
+    ['  javascript:alert(1)', 'link', null],
+    // Blanks inside the scheme make it a harmless path of the site.
+    ['java\tscript:alert(1)', 'link', `${SITE}/java%20script:alert(1)`],
+    ['&#106;avascript:alert(1)', 'link', null],
+    ['vbscript:msgbox', 'link', null],
+    ['file:///etc/passwd', 'picture', null],
+    ['data:image/png;base64,iVBORw0KGgo=', 'picture', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/png;base64,iVBORw0KGgo=', 'link', null],
+    ['data:image/svg+xml;base64,PHN2Zz4=', 'picture', null],
+    ['', 'link', null],
+  ])('%s as a %s', (raw, kind, expected) => {
+    expect(safeContentAddress(raw, SITE, kind)).toBe(expected);
+  });
+});
+
+describe('kept pictures', () => {
+  it('lists each web picture once and swaps in the kept copies, leaving the others', () => {
+    const safe = sanitizeArticleHtml(
+      '<p><img src="/a.png"><img src="/b.png"><img src="/a.png"></p>',
+      SITE,
+    );
+    expect(pictureAddresses(safe)).toEqual([`${SITE}/a.png`, `${SITE}/b.png`]);
+    const kept = withKeptPictures(safe, new Map([[`${SITE}/a.png`, 'data:image/png;base64,AAAA']]));
+    expect([...parse(kept).querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'data:image/png;base64,AAAA',
+      `${SITE}/b.png`,
+      'data:image/png;base64,AAAA',
+    ]);
+  });
+});

@@ -1,0 +1,167 @@
+/**
+ * The body of an article as the reading view shows it: the site's rendered content cut down to the
+ * elements of a text (paragraphs, headings, lists, quotes, pictures with captions, tables, links), every
+ * address resolved against the site and limited to the web, and every embedded player replaced by a card
+ * that links to it. Nothing that can run, style or frame anything survives: no scripts, event handlers,
+ * style or class attributes, forms, frames or objects.
+ */
+import { escapeAttrValue, FilterXSS, friendlyAttrValue, type IWhiteList } from 'xss';
+
+/** Text of the card that stands for an embedded player or page. */
+export const EMBED_CARD_LABEL = 'Contenuto incorporato';
+/** Class of the card in the reading document (the only class the body carries). */
+export const EMBED_CARD_CLASS = 'embed-card';
+
+const ALLOWED: IWhiteList = {
+  a: ['href', 'title'],
+  abbr: ['title'],
+  b: [],
+  blockquote: [],
+  br: [],
+  caption: [],
+  cite: [],
+  code: [],
+  dd: [],
+  del: [],
+  div: [],
+  dl: [],
+  dt: [],
+  em: [],
+  figcaption: [],
+  figure: [],
+  h1: [],
+  h2: [],
+  h3: [],
+  h4: [],
+  h5: [],
+  h6: [],
+  hr: [],
+  i: [],
+  img: ['src', 'alt', 'width', 'height'],
+  ins: [],
+  kbd: [],
+  li: [],
+  mark: [],
+  ol: ['start', 'reversed'],
+  p: [],
+  pre: [],
+  q: [],
+  s: [],
+  small: [],
+  span: [],
+  strong: [],
+  sub: [],
+  sup: [],
+  table: [],
+  tbody: [],
+  td: ['colspan', 'rowspan'],
+  tfoot: [],
+  th: ['colspan', 'rowspan', 'scope'],
+  thead: [],
+  tr: [],
+  u: [],
+  ul: [],
+};
+
+/** Elements that stand for something embedded: each becomes a card that links to its address. */
+const EMBEDS = new Set(['iframe', 'embed', 'object', 'video', 'audio']);
+/** Elements dropped together with everything inside them. */
+const DROPPED_WITH_CONTENT = ['script', 'style', 'noscript', 'template', 'svg', 'math', 'form', 'select', 'textarea', 'button', 'head', 'title'];
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * An address from the content as the reading view may use it: resolved against the site, web addresses
+ * only (and, for links, mail and telephone); pictures may also be kept pictures in data form. Anything else
+ * (javascript:, vbscript:, file:, data: documents, broken text) gives null.
+ */
+export function safeContentAddress(raw: string, base: string, kind: 'link' | 'picture'): string | null {
+  const text = friendlyAttrValue(raw).replace(/&amp;/gi, '&').trim();
+  if (!text) return null;
+  if (kind === 'picture' && /^data:image\/(png|jpe?g|gif|webp|avif);base64,[a-z0-9+/=\s]+$/i.test(text)) return text;
+  let url: URL;
+  try {
+    url = new URL(text, base);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+  if (kind === 'link' && (url.protocol === 'mailto:' || url.protocol === 'tel:')) return url.href;
+  return null;
+}
+
+function attributeOf(tagHtml: string, name: string): string | null {
+  const match = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+))`, 'i').exec(tagHtml);
+  return match ? (match[1] ?? match[2] ?? match[3] ?? '') : null;
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host.replace(/^www\./, '');
+  } catch {
+    return '';
+  }
+}
+
+function embedCard(tagHtml: string, base: string): string {
+  const raw = attributeOf(tagHtml, 'src') ?? attributeOf(tagHtml, 'data');
+  const address = raw === null ? null : safeContentAddress(raw, base, 'link');
+  if (!address || !/^https?:/.test(address)) return '';
+  const host = hostOf(address);
+  return (
+    `<a class="${EMBED_CARD_CLASS}" href="${escapeAttrValue(address)}">` +
+    `<strong>${EMBED_CARD_LABEL}</strong><span>${escapeText(host ? `Apri su ${host}` : 'Apri')}</span></a>`
+  );
+}
+
+/**
+ * The article's rendered content made safe for the reading view. `base` is the site's address, against
+ * which relative links and pictures are resolved.
+ */
+export function sanitizeArticleHtml(html: string, base: string): string {
+  const filter = new FilterXSS({
+    whiteList: ALLOWED,
+    stripIgnoreTag: true,
+    stripIgnoreTagBody: DROPPED_WITH_CONTENT,
+    allowCommentTag: false,
+    css: false,
+    onTag(tag, tagHtml, info) {
+      if (!EMBEDS.has(tag)) return undefined;
+      return info.isClosing ? '' : embedCard(tagHtml, base);
+    },
+    onTagAttr(tag, name, value) {
+      if (tag === 'a' && name === 'href') {
+        const address = safeContentAddress(value, base, 'link');
+        return address ? `href="${escapeAttrValue(address)}"` : '';
+      }
+      if (tag === 'img' && name === 'src') {
+        const address = safeContentAddress(value, base, 'picture');
+        return address ? `src="${escapeAttrValue(address)}"` : '';
+      }
+      if (/^\d{1,5}$/.test(value) || !['width', 'height', 'colspan', 'rowspan', 'start'].includes(name)) return undefined;
+      return '';
+    },
+  });
+  return filter.process(html).replace(/<img\b/g, '<img loading="lazy"').trim();
+}
+
+/** Every picture address of a sanitised body, each once, in the order they appear. */
+export function pictureAddresses(safeHtml: string): string[] {
+  const found = new Set<string>();
+  for (const match of safeHtml.matchAll(/<img\b[^>]*\ssrc="([^"]+)"/g)) {
+    const address = friendlyAttrValue(match[1]);
+    if (/^https?:/.test(address)) found.add(address);
+  }
+  return [...found];
+}
+
+/** The body with each picture address that has a kept copy replaced by that copy. */
+export function withKeptPictures(safeHtml: string, kept: ReadonlyMap<string, string>): string {
+  if (kept.size === 0) return safeHtml;
+  return safeHtml.replace(/(<img\b[^>]*\ssrc=")([^"]+)(")/g, (whole, start: string, value: string, end: string) => {
+    const copy = kept.get(friendlyAttrValue(value));
+    return copy ? `${start}${escapeAttrValue(copy)}${end}` : whole;
+  });
+}

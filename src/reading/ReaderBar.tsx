@@ -1,0 +1,105 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ColorPalette } from '@/shell/theme';
+
+import type { TextSize } from './textSize';
+
+export const READING_MODE_LABEL = 'Modalità lettura';
+export const SITE_PAGE_LABEL = 'Pagina del sito';
+export const SMALLER_TEXT_LABEL = 'Testo più piccolo';
+export const LARGER_TEXT_LABEL = 'Testo più grande';
+
+interface ReaderBarProps {
+  colors: ColorPalette;
+  /** False for pages that are no post of the site (the reading view needs one). */
+  canRead: boolean;
+  reading: boolean;
+  onToggleReading: () => void;
+  textSize: TextSize;
+}
+
+/** The reader's second row: the switch between the site's page and the reading view, and the text size. */
+export function ReaderBar({ colors, canRead, reading, onToggleReading, textSize }: ReaderBarProps) {
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  return (
+    <View style={styles.bar}>
+      {canRead ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ selected: reading }}
+          onPress={onToggleReading}
+          style={styles.modeButton}
+        >
+          <Text style={styles.modeText}>{reading ? SITE_PAGE_LABEL : READING_MODE_LABEL}</Text>
+        </Pressable>
+      ) : (
+        <View />
+      )}
+      <View style={styles.sizes}>
+        <SizeButton label={SMALLER_TEXT_LABEL} text="A−" enabled={textSize.canShrink} onPress={textSize.shrink} styles={styles} />
+        <SizeButton label={LARGER_TEXT_LABEL} text="A+" enabled={textSize.canGrow} onPress={textSize.grow} styles={styles} large />
+      </View>
+    </View>
+  );
+}
+
+interface SizeButtonProps {
+  label: string;
+  text: string;
+  enabled: boolean;
+  onPress: () => void;
+  styles: ReturnType<typeof makeStyles>;
+  large?: boolean;
+}
+
+function SizeButton({ label, text, enabled, onPress, styles, large = false }: SizeButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.sizeButton, !enabled && styles.disabled]}
+    >
+      <Text style={[styles.sizeText, large ? styles.large : styles.small]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function makeStyles(colors: ColorPalette) {
+  return StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+      backgroundColor: colors.background,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    modeButton: {
+      minHeight: 44,
+      justifyContent: 'center',
+      paddingHorizontal: 14,
+      borderRadius: 22,
+      backgroundColor: colors.accentSoft,
+    },
+    modeText: { color: colors.text, fontSize: 14, fontWeight: '700' },
+    sizes: { flexDirection: 'row', gap: 6 },
+    sizeButton: {
+      minWidth: 44,
+      minHeight: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 22,
+      backgroundColor: colors.raised,
+    },
+    disabled: { opacity: 0.48 },
+    sizeText: { color: colors.text, fontWeight: '700' },
+    small: { fontSize: 14 },
+    large: { fontSize: 18 },
+  });
+}

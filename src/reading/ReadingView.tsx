@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fetchPost } from '@/posts/wordpress';
+import { ReadingFrame, type ReadingFrameHandle } from '@/platform/ReadingFrame';
+import { siteBaseUrl } from '@/platform/settings';
+import type { WebViewScrollEvent } from '@/platform/webViewTypes';
+import { useFavorites } from '@/shell/favorites';
+import type { ColorPalette } from '@/shell/theme';
+
+import { offlineArticles, useKeptState } from '@/posts/offlineShelf';
+import { buildReadingDocument, readReadingArticle, type ReadingArticle } from '@/posts/readingArticle';
+
+export const READING_LOADING_TEXT = 'Preparo la lettura…';
+export const KEPT_OFFLINE_TEXT = 'Salvato per la lettura offline';
+export const NOT_KEPT_OFFLINE_TEXT = 'Non disponibile per la lettura offline';
+const FALLBACK_FAILURE = 'Riprova tra poco.';
+
+type Shown =
+  | { kind: 'loading' }
+  | { kind: 'article'; article: ReadingArticle }
+  | { kind: 'failed'; message: string };
+
+export interface ReadingViewProps {
+  postId: string;
+  colors: ColorPalette;
+  /** Text size in percent of the reader's default size. */
+  textPercent: number;
+  onLinkPress: (url: string) => void;
+  onScroll?: (event: WebViewScrollEvent) => void;
+  /** Receives the frame's handle (for back-to-top) while the article is shown. */
+  frameRef?: (handle: ReadingFrameHandle | null) => void;
+}
+
+/**
+ * The reading view: the post typeset by the app from the site's own content. A kept copy shows at once
+ * and without a network; the site's answer replaces it when it arrives and refreshes the kept copy of a
+ * saved post that changed.
+ */
+export default function ReadingView({ postId, colors, textPercent, onLinkPress, onScroll, frameRef }: ReadingViewProps) {
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const { savedIds } = useFavorites();
+  const isSaved = savedIds.includes(postId);
+  const isSavedNow = useRef(isSaved);
+  useLayoutEffect(() => {
+    isSavedNow.current = isSaved;
+  }, [isSaved]);
+  const keptState = useKeptState(postId);
+
+  useEffect(() => {
+    let active = true;
+    let fresh = false;
+    offlineArticles.get(postId).then(
+      (kept) => {
+        if (active && kept && !fresh) setShown({ kind: 'article', article: kept.article });
+      },
+      () => undefined,
+    );
+    fetchPost(postId)
+      .then((raw) => {
+        const article = readReadingArticle(raw, siteBaseUrl);
+        if (!active) return;
+        fresh = true;
+        setShown({ kind: 'article', article });
+        if (isSavedNow.current) offlineArticles.refresh(postId, raw).catch(() => undefined);
+      })
+      .catch(async (error: unknown) => {
+        const kept = await offlineArticles.get(postId).catch(() => null);
+        if (!active) return;
+        if (kept) setShown({ kind: 'article', article: kept.article });
+        else setShown({ kind: 'failed', message: error instanceof Error && error.message ? error.message : FALLBACK_FAILURE });
+      });
+    return () => {
+      active = false;
+    };
+  }, [postId, attempt]);
+
+  const retry = useCallback(() => {
+    setShown({ kind: 'loading' });
+    setAttempt((count) => count + 1);
+  }, []);
+
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const article = shown.kind === 'article' ? shown.article : null;
+  const html = useMemo(
+    () => (article ? buildReadingDocument(article, colors, textPercent) : ''),
+    [article, colors, textPercent],
+  );
+
+  if (shown.kind === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={colors.accent} />
+        <Text style={styles.muted}>{READING_LOADING_TEXT}</Text>
+      </View>
+    );
+  }
+  if (shown.kind === 'failed') {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.failureTitle}>Lettura non disponibile</Text>
+        <Text style={styles.muted}>{shown.message}</Text>
+        <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
+          <Text style={styles.retryText}>Riprova</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const line = keptState === 'kept' ? KEPT_OFFLINE_TEXT : isSaved && keptState === 'refused' ? NOT_KEPT_OFFLINE_TEXT : null;
+  return (
+    <View style={styles.body}>
+      {line ? <Text style={styles.keptLine}>{line}</Text> : null}
+      <ReadingFrame
+        ref={frameRef}
+        html={html}
+        title={shown.article.title || 'Articolo'}
+        onLinkPress={onLinkPress}
+        onScroll={onScroll}
+        style={styles.frame}
+      />
+    </View>
+  );
+}
+
+function makeStyles(colors: ColorPalette) {
+  return StyleSheet.create({
+    body: { flex: 1, backgroundColor: colors.background },
+    frame: { flex: 1, backgroundColor: colors.background },
+    keptLine: {
+      color: colors.muted,
+      fontSize: 13,
+      textAlign: 'center',
+      paddingVertical: 6,
+      paddingHorizontal: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 32 },
+    muted: { color: colors.muted, fontSize: 14, textAlign: 'center' },
+    failureTitle: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+    retry: {
+      minHeight: 44,
+      justifyContent: 'center',
+      paddingHorizontal: 22,
+      borderRadius: 22,
+      backgroundColor: colors.accent,
+    },
+    retryText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  });
+}
