@@ -113,6 +113,27 @@ describe('comments', () => {
     expect(list[at + 1]?.id).toBe((reply.json as Json).id);
   });
 
+  it('lets a moderator answer a comment that waits for moderation, which the answer publishes; nobody else may', async () => {
+    const editor = await signIn('giulia.rossi', 'giulia-demo-2024');
+    const admin = (await api('/admin/comments', { token: editor.token })).json as {
+      comments: { id: number; status: string; post_id: number }[];
+    };
+    const waiting = admin.comments.find((comment) => comment.status === 'pending');
+    if (!waiting) throw new Error('the seed has a comment waiting for moderation');
+    const path = `/posts/${waiting.post_id}/comments`;
+
+    const guest = await api(path, { json: { content: 'Anche io', name: 'Ospite', email: 'o@example.test', parent_id: waiting.id } });
+    expect(guest.status).toBe(400);
+    const reader = await signIn('marco.bianchi', 'marco-demo-2024');
+    expect((await api(path, { token: reader.token, json: { content: 'Anche io', parent_id: waiting.id } })).status).toBe(400);
+    expect(((await api(path)).json as { id: number }[]).some((comment) => comment.id === waiting.id)).toBe(false);
+
+    const reply = await api(path, { token: editor.token, json: { content: 'Esce lunedì.', parent_id: waiting.id } });
+    expect(reply.json).toMatchObject({ status: 'approved', parent_id: waiting.id });
+    const listed = ((await api(path)).json as { id: number }[]).map((comment) => comment.id);
+    expect(listed).toEqual(expect.arrayContaining([waiting.id, (reply.json as Json).id]));
+  });
+
   it.each([
     ['an empty text', { content: '   ', name: 'Ospite', email: 'o@example.test' }, 400],
     ['a guest without e-mail', { content: 'Ciao', name: 'Ospite', email: '' }, 400],

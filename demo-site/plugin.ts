@@ -248,11 +248,17 @@ async function publishComment(site: SiteContext, limits: GuestLimits, c: Context
   if (content.length > COMMENT_MAX) return wpError(c, 400, 'zuno_comment_too_long', 'Il commento è troppo lungo (massimo 5000 caratteri).');
   const parentId = body.value.parent_id === undefined ? 0 : integerField(body.value.parent_id);
   if (parentId === undefined) return invalid(c, 'parent_id', 'parent_id must be a whole number from 0 up.').response;
+  // A reader answers a published comment of the post; a moderator may also answer one that waits for moderation,
+  // and the answer then publishes it, as the dashboard's "approve and reply" does.
+  let approvesParent = false;
   if (parentId > 0) {
-    const parent = site.db
-      .prepare("SELECT 1 FROM comments WHERE id = ? AND post_id = ? AND status = 'approved'")
-      .get(parentId, post.value.id);
-    if (!parent) return wpError(c, 400, 'zuno_invalid_parent', 'Il commento a cui rispondi non è disponibile.');
+    const parent = site.db.prepare('SELECT status FROM comments WHERE id = ? AND post_id = ?').get(parentId, post.value.id) as
+      | { status: string }
+      | undefined;
+    approvesParent = parent?.status === 'pending' && user !== undefined && canModerate(user);
+    if (parent?.status !== 'approved' && !approvesParent) {
+      return wpError(c, 400, 'zuno_invalid_parent', 'Il commento a cui rispondi non è disponibile.');
+    }
   }
   let authorName: string;
   let authorEmail: string;
@@ -291,6 +297,7 @@ async function publishComment(site: SiteContext, limits: GuestLimits, c: Context
     .prepare('SELECT 1 FROM comments WHERE post_id = ? AND content = ? AND author_email = ? COLLATE NOCASE')
     .get(post.value.id, content, authorEmail);
   if (duplicate) return wpError(c, 409, 'zuno_comment_duplicate', 'Hai già inviato questo commento.');
+  if (approvesParent) site.db.prepare("UPDATE comments SET status = 'approved' WHERE id = ?").run(parentId);
   const now = new Date();
   const result = site.db
     .prepare(

@@ -23,18 +23,25 @@ async function signInFromProfile(page: Page, site: JourneySite, username: string
   await waitForAppPath(page, '/profile');
 }
 
-journey('a moderator answers a recent comment on its post and comes back to the refreshed list', async ({ page, site }) => {
+journey('a moderator answers a comment awaiting moderation on its post and comes back to the refreshed list', async ({ page, site }) => {
   await signInFromProfile(page, site, 'giulia.rossi');
   await page.getByText('Commenti recenti', { exact: true }).click();
   await waitForAppPath(page, '/admin-comments');
   // The profile beneath shows the same count on its entry: read the screen on top, drawn last.
-  await page.getByText(/^\d+ in attesa di moderazione$/).last().waitFor();
-  assert.ok((await page.getByText('In attesa', { exact: true }).count()) > 0, 'the seed has comments awaiting moderation');
+  const pendingLine = page.getByText(/^\d+ in attesa di moderazione$/).last();
+  await pendingLine.waitFor();
+  const pendingBefore = Number.parseInt((await pendingLine.textContent()) ?? '', 10);
 
-  await button(page, 'Apri e rispondi').first().click();
+  // The first comment awaiting moderation: its pill sits beside its button, under its text.
+  const actions = page.getByText('In attesa', { exact: true }).first().locator('xpath=../..');
+  const waitingText = (await actions.locator('xpath=preceding-sibling::div[1]').textContent()) ?? '';
+  assert.ok(waitingText !== '', 'the seed has a comment awaiting moderation');
+  await actions.getByRole('button', { name: 'Apri e rispondi' }).click();
   await waitForAppPath(page, '/');
   await page.getByText('Carico i commenti…', { exact: true }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: /^Rispondi a / }).first().click();
+  // Not listed (it is not published), it is the comment being answered, author and text.
+  await page.getByRole('button', { name: /^Risposta a .+ · Annulla$/ }).waitFor();
+  await page.getByText(waitingText, { exact: true }).last().waitFor();
 
   const reply = 'Grazie della segnalazione, abbiamo aggiornato l’articolo.';
   await page.getByLabel(/^Rispondi a .+…$/).fill(reply);
@@ -44,8 +51,9 @@ journey('a moderator answers a recent comment on its post and comes back to the 
 
   await button(page, 'Torna indietro dai commenti').click();
   await waitForAppPath(page, '/admin-comments');
-  // The reloaded list shows the reply (the closed sheet is no longer drawn beneath).
+  // The reloaded list shows the reply, and the answered comment is published with it.
   await page.getByText(reply, { exact: true }).waitFor();
+  await page.getByText(pendingBefore > 1 ? `${pendingBefore - 1} in attesa di moderazione` : 'Commenti degli utenti sul sito', { exact: true }).last().waitFor();
 
   await button(page, 'Torna al profilo').click();
   await waitForAppPath(page, '/profile');

@@ -176,18 +176,31 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
   );
 }
 
+/** The comment being answered: who wrote it and what (it may not be in the list, while it waits for moderation). */
 function ReplyLine({ panel }: { panel: CommentsPanel }) {
   const { colors } = useAppTheme();
-  if (panel.replyTarget === null) return null;
+  const target = panel.replyTarget;
+  if (target === null) return null;
   return (
-    <Pressable
-      onPress={() => panel.setReplyTarget(null)}
-      accessibilityRole="button"
-      accessibilityLabel={replyLine(panel.replyTarget)}
-      hitSlop={4}
-    >
-      <Text style={[styles.small, { color: colors.accent }]}>{replyLine(panel.replyTarget)}</Text>
-    </Pressable>
+    <View style={styles.replyTarget}>
+      <Pressable
+        onPress={() => panel.setReplyTarget(null)}
+        accessibilityRole="button"
+        accessibilityLabel={replyLine(target)}
+        hitSlop={4}
+      >
+        <Text style={[styles.small, { color: colors.accent }]}>{replyLine(target)}</Text>
+      </Pressable>
+      {target.content.trim() !== '' ? (
+        <Text
+          style={[styles.small, styles.quote, { color: colors.muted, borderLeftColor: colors.border }]}
+          numberOfLines={3}
+          accessibilityLabel={`${target.author}: ${target.content}`}
+        >
+          {target.content}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -294,4 +307,6 @@ const styles = StyleSheet.create({
   content: { fontSize: fontSize.body, lineHeight: 20, marginTop: space.snug, marginLeft: space.screen },
   replyButton: { alignSelf: 'flex-start', marginLeft: space.screen, marginTop: space.tight, paddingVertical: space.hairline },
   signOut: { alignSelf: 'flex-end' },
+  replyTarget: { gap: space.tight },
+  quote: { borderLeftWidth: 2, paddingLeft: space.small },
 });

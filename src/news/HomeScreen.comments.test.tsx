@@ -2,7 +2,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
-import { getComments, getDeviceId, getSession, getSummary, login, publishComment } from '@/api';
+import { getComments, getDeviceId, getSession, getSummary, login, publishComment, publishGuestComment } from '@/api';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/news/HomeScreen';
@@ -18,6 +18,7 @@ jest.mock('@/api', () => ({
   getSummary: jest.fn(),
   login: jest.fn(),
   publishComment: jest.fn(),
+  publishGuestComment: jest.fn(),
 }));
 jest.mock('@/posts/wordpress', () => ({
   ...jest.requireActual('@/posts/wordpress'),
@@ -33,6 +34,7 @@ const mocked = {
   getComments: jest.mocked(getComments),
   login: jest.mocked(login),
   publishComment: jest.mocked(publishComment),
+  publishGuestComment: jest.mocked(publishGuestComment),
 };
 
 let firstPage: Deferred<FeedPage>;
@@ -205,4 +207,28 @@ describe('the sheet, the card and the dialogs share one overlay host', () => {
     fireEvent.press(screen.getByTestId('overlay-scrim'));
     expect(stack()).toEqual([]);
   });
+});
+
+it('a moderator’s “Apri e rispondi” on a comment waiting for moderation answers that comment and returns to the list', async () => {
+  mocked.publishGuestComment.mockResolvedValue({ status: 'hold' });
+  const app = await renderHome(
+    `/?commentPostId=2&commentReturnTo=%2Fadmin-comments&commentReplyId=77&commentReplyAuthor=Anna&commentReplyText=${encodeURIComponent('È già uscito?')}`,
+  );
+  await answerFirstPage([1, 2]);
+
+  // The pending comment is not among the listed ones, yet it is the one being answered.
+  expect(screen.getByText('Primo commento')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Risposta a Anna · Annulla' })).toBeOnTheScreen();
+  expect(screen.getByText('È già uscito?')).toBeOnTheScreen();
+  expect(app.getSearchParams()).toEqual({});
+
+  fireEvent.changeText(screen.getByPlaceholderText('Nome'), 'Redazione');
+  fireEvent.changeText(screen.getByPlaceholderText('Email (non sarà mostrata)'), 'redazione@example.it');
+  fireEvent.changeText(screen.getByPlaceholderText('Rispondi a Anna…'), 'Esce lunedì.');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pubblica' })));
+  expect(mocked.publishGuestComment).toHaveBeenCalledWith('2', 'Esce lunedì.', 'Redazione', 'redazione@example.it', 77);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' })));
+  expect(app.getPathname()).toBe('/admin-comments');
 });

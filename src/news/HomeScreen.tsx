@@ -18,7 +18,7 @@ import { CommentsSheet, useCommentsPanel, useRequestedComments } from '@/news/Co
 import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/news/feed';
 import { type FeedState, updatePostById } from '@/posts/cardList';
 import { useHomeMenu } from '@/news/homeMenuState';
-import { useHomeResetWatcher, useHomeRouteParams } from '@/news/homeRouteParams';
+import { COMMENT_REQUEST_PARAMS, useHomeResetWatcher, useHomeRouteParams } from '@/news/homeRouteParams';
 import { useHomeSession, useKeyboardShown, useWebViewSdkStart } from '@/news/homeMount';
 import type { ToggleKind } from '@/posts/likes';
 import { PostCard } from '@/news/PostCard';
@@ -283,12 +283,15 @@ export function HomeScreen() {
     [store],
   );
   const comments = useCommentsPanel({ session, onSessionChange: setSession, onCommentCount, signInCard });
-  const clearCommentRequest = useCallback(() => clearParams('commentPostId', 'commentReturnTo'), [clearParams]);
+  const clearCommentRequest = useCallback(() => clearParams(...COMMENT_REQUEST_PARAMS), [clearParams]);
   useRequestedComments(
     comments,
     {
       commentPostId: routeParams.commentPostId,
       commentReturnTo: routeParams.commentReturnTo,
+      commentReplyId: routeParams.commentReplyId,
+      commentReplyAuthor: routeParams.commentReplyAuthor,
+      commentReplyText: routeParams.commentReplyText,
       feedLoading: state.loading,
       shownPosts: state.posts,
     },

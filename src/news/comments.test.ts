@@ -134,14 +134,27 @@ describe('the comment request in the route', () => {
     [{ postId: '5', returnTo: undefined, feedLoading: false, lastRequested: '5' }, { kind: 'wait' }],
     [
       { postId: '5', returnTo: '/explore', feedLoading: false, lastRequested: '' },
-      { kind: 'open', postId: '5', returnRoute: '/explore' },
+      { kind: 'open', postId: '5', returnRoute: '/explore', replyTarget: null },
     ],
     [
       { postId: '5', returnTo: '/chat', feedLoading: false, lastRequested: '4' },
-      { kind: 'open', postId: '5', returnRoute: null },
+      { kind: 'open', postId: '5', returnRoute: null, replyTarget: null },
     ],
   ])('%p gives %p', (input, expected) => {
     expect(requestedCommentsStep(input)).toEqual(expected);
+  });
+
+  const pendingAnswer = { id: 77, parent_id: 0, author: 'Anna', avatar_url: null, content: 'È già uscito?' };
+  it.each([
+    ['a comment waiting for moderation', { id: '77', author: 'Anna', text: 'È già uscito?' }, pendingAnswer],
+    ['one without its text', { id: '77', author: 'Anna', text: undefined }, { ...pendingAnswer, content: '' }],
+    ['no id', { id: undefined, author: 'Anna', text: 'Ciao' }, null],
+    ['an id that is no whole number', { id: '7.5', author: 'Anna', text: 'Ciao' }, null],
+    ['a zero id', { id: '0', author: 'Anna', text: 'Ciao' }, null],
+    ['no author', { id: '77', author: ' ', text: 'Ciao' }, null],
+  ])('the comment to answer, from %s', (_case, reply, expected) => {
+    const step = requestedCommentsStep({ postId: '5', returnTo: '/admin-comments', reply, feedLoading: false, lastRequested: '' });
+    expect(step).toEqual({ kind: 'open', postId: '5', returnRoute: '/admin-comments', replyTarget: expected });
   });
 
   it.each([

@@ -125,18 +125,35 @@ export function returnRouteFor(value: unknown): CommentReturnRoute | null {
 export type RequestedCommentsStep =
   | { kind: 'reset' }
   | { kind: 'wait' }
-  | { kind: 'open'; postId: string; returnRoute: CommentReturnRoute | null };
+  | { kind: 'open'; postId: string; returnRoute: CommentReturnRoute | null; replyTarget: PostComment | null };
 
 /** What the home screen does with the comment request in its route, given its feed state. */
 export function requestedCommentsStep(input: {
   postId: unknown;
   returnTo: unknown;
+  reply?: { id: unknown; author: unknown; text: unknown };
   feedLoading: boolean;
   lastRequested: string;
 }): RequestedCommentsStep {
   if (typeof input.postId !== 'string' || input.postId === '') return { kind: 'reset' };
   if (input.feedLoading || input.postId === input.lastRequested) return { kind: 'wait' };
-  return { kind: 'open', postId: input.postId, returnRoute: returnRouteFor(input.returnTo) };
+  return {
+    kind: 'open',
+    postId: input.postId,
+    returnRoute: returnRouteFor(input.returnTo),
+    replyTarget: input.reply ? requestedReplyTarget(input.reply) : null,
+  };
+}
+
+/**
+ * The comment another screen asks to answer (the moderators' list, for a comment that may still wait for
+ * moderation): a positive whole id and an author are needed; anything else asks for no reply target.
+ */
+export function requestedReplyTarget(reply: { id: unknown; author: unknown; text: unknown }): PostComment | null {
+  if (typeof reply.id !== 'string' || !/^[1-9][0-9]{0,15}$/.test(reply.id)) return null;
+  if (typeof reply.author !== 'string' || reply.author.trim() === '') return null;
+  const content = typeof reply.text === 'string' ? reply.text : '';
+  return { id: Number(reply.id), parent_id: 0, author: reply.author, avatar_url: null, content };
 }
 
 /** A half-written comment kept for its post while the app runs. */

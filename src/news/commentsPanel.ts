@@ -57,10 +57,11 @@ export type CommentsPanel = {
   signingOut: boolean;
   replyTarget: PostComment | null;
   session: Session | null;
-  openComments: (post: Post, keepReturn?: boolean) => void;
+  /** Opens the sheet on a post; `replyTo`, when given, becomes the comment being answered. */
+  openComments: (post: Post, keepReturn?: boolean, replyTo?: PostComment | null) => void;
   closeComments: () => void;
   submitComment: () => Promise<void>;
-  openRequestedComments: (postId: string, shownPosts: readonly Post[]) => Promise<void>;
+  openRequestedComments: (postId: string, shownPosts: readonly Post[], replyTo?: PostComment | null) => Promise<void>;
   setReturnRoute: (route: CommentReturnRoute | null) => void;
   setText: (text: string) => void;
   setGuestName: (name: string) => void;
@@ -118,7 +119,7 @@ export function useCommentsPanel({
   }, []);
 
   const openComments = useCallback(
-    (target: Post, keepReturn = false) => {
+    (target: Post, keepReturn = false, replyTo: PostComment | null = null) => {
       if (!keepReturn) returnRoute.current = null;
       const opening = openings.current.next();
       currentOpening.current = opening;
@@ -129,7 +130,7 @@ export function useCommentsPanel({
       dispatchCard({ type: 'set-mode', mode: 'login' });
       setText(draft.text);
       setComments([]);
-      setReplyTarget(draft.replyTarget);
+      setReplyTarget(replyTo ?? draft.replyTarget);
       setLoading(true);
 
       getComments(target.id).then(
@@ -212,10 +213,10 @@ export function useCommentsPanel({
   }, [onCommentCount, onSessionChange, setReplyTarget, setText]);
 
   const openRequestedComments = useCallback(
-    async (postId: string, shownPosts: readonly Post[]) => {
+    async (postId: string, shownPosts: readonly Post[], replyTo: PostComment | null = null) => {
       const listed = shownPosts.find((candidate) => candidate.id === postId);
       if (listed) {
-        openComments(listed, true);
+        openComments(listed, true, replyTo);
         return;
       }
       const before = currentOpening.current;
@@ -223,7 +224,7 @@ export function useCommentsPanel({
         const fetched = mapWordPressPost(await fetchPost(postId), new Map());
         // Another opening or a close in the meantime wins over this late answer.
         if (currentOpening.current !== before) return;
-        openComments(fetched, true);
+        openComments(fetched, true, replyTo);
       } catch (error) {
         if (currentOpening.current !== before) return;
         returnRoute.current = null;
@@ -310,10 +311,19 @@ export function useCommentsPanel({
  */
 export function useRequestedComments(
   panel: CommentsPanel,
-  request: { commentPostId?: string; commentReturnTo?: string; feedLoading: boolean; shownPosts: readonly Post[] },
+  request: {
+    commentPostId?: string;
+    commentReturnTo?: string;
+    commentReplyId?: string;
+    commentReplyAuthor?: string;
+    commentReplyText?: string;
+    feedLoading: boolean;
+    shownPosts: readonly Post[];
+  },
   clearRequest: () => void,
 ) {
-  const { commentPostId, commentReturnTo, feedLoading, shownPosts } = request;
+  const { commentPostId, commentReturnTo, commentReplyId, commentReplyAuthor, commentReplyText } = request;
+  const { feedLoading, shownPosts } = request;
   const lastRequested = useRef('');
   const { openRequestedComments, setReturnRoute } = panel;
 
@@ -321,6 +331,7 @@ export function useRequestedComments(
     const step = requestedCommentsStep({
       postId: commentPostId,
       returnTo: commentReturnTo,
+      reply: { id: commentReplyId, author: commentReplyAuthor, text: commentReplyText },
       feedLoading,
       lastRequested: lastRequested.current,
     });
@@ -331,6 +342,17 @@ export function useRequestedComments(
     if (step.kind === 'wait') return;
     lastRequested.current = step.postId;
     setReturnRoute(step.returnRoute);
-    void openRequestedComments(step.postId, shownPosts).finally(clearRequest);
-  }, [commentPostId, commentReturnTo, feedLoading, shownPosts, openRequestedComments, setReturnRoute, clearRequest]);
+    void openRequestedComments(step.postId, shownPosts, step.replyTarget).finally(clearRequest);
+  }, [
+    commentPostId,
+    commentReturnTo,
+    commentReplyId,
+    commentReplyAuthor,
+    commentReplyText,
+    feedLoading,
+    shownPosts,
+    openRequestedComments,
+    setReturnRoute,
+    clearRequest,
+  ]);
 }

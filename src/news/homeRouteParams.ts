@@ -2,7 +2,24 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /** The commands other screens send to the home screen as parameters of "/". */
-export type HomeParamName = 'homeReset' | 'openLogin' | 'openRegistration' | 'commentPostId' | 'commentReturnTo';
+export type HomeParamName =
+  | 'homeReset'
+  | 'openLogin'
+  | 'openRegistration'
+  | 'commentPostId'
+  | 'commentReturnTo'
+  | 'commentReplyId'
+  | 'commentReplyAuthor'
+  | 'commentReplyText';
+
+/** The parameters of a request to open a post's comments, removed together once it has been acted on. */
+export const COMMENT_REQUEST_PARAMS = [
+  'commentPostId',
+  'commentReturnTo',
+  'commentReplyId',
+  'commentReplyAuthor',
+  'commentReplyText',
+] as const satisfies readonly HomeParamName[];
 
 export type HomeParams = Record<HomeParamName, string | undefined>;
 
@@ -24,7 +41,7 @@ export interface HomeRouteParams extends HomeParams {
 
 /**
  * Follows the route parameters of "/". `openLogin`, `openRegistration` and `commentPostId` (with
- * `commentReturnTo`) are handed to the screen as they change, for the sign-in card and the comments sheet
+ * `commentReturnTo` and the comment to answer) are handed to the screen as they change, for the sign-in card and the comments sheet
  * to act on; the reset is acted on by `useHomeResetWatcher`.
  */
 export function useHomeRouteParams(): HomeRouteParams {
@@ -36,6 +53,9 @@ export function useHomeRouteParams(): HomeRouteParams {
     openRegistration: paramText(raw.openRegistration),
     commentPostId: paramText(raw.commentPostId),
     commentReturnTo: paramText(raw.commentReturnTo),
+    commentReplyId: paramText(raw.commentReplyId),
+    commentReplyAuthor: paramText(raw.commentReplyAuthor),
+    commentReplyText: paramText(raw.commentReplyText),
   };
   const clearParams = useCallback(
     (...names: HomeParamName[]) => router.setParams(Object.fromEntries(names.map((name) => [name, undefined]))),

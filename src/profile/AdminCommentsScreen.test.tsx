@@ -117,7 +117,13 @@ it('“Apri e rispondi” opens the post’s comments on the home screen, which 
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apri e rispondi' })));
   expect(app.getPathname()).toBe('/');
-  expect(homeParams()).toEqual({ commentPostId: '815', commentReturnTo: '/admin-comments' });
+  expect(homeParams()).toEqual({
+    commentPostId: '815',
+    commentReturnTo: '/admin-comments',
+    commentReplyId: '15',
+    commentReplyAuthor: 'Autore 15',
+    commentReplyText: 'Testo del commento 15',
+  });
 
   mocked.getAdminComments.mockResolvedValueOnce(list([comment(15, { post_id: 815 }), comment(16)], 0));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Torna ai commenti' })));

@@ -57,6 +57,12 @@ describe('formatCommentDate', () => {
   });
 });
 
-it('opens the comment’s post in the home comments panel and comes back to the moderators’ list', () => {
-  expect(replyParams({ post_id: 815 })).toEqual({ commentPostId: '815', commentReturnTo: '/admin-comments' });
+it('opens the comment’s post in the home comments panel, answering that comment, and comes back to the moderators’ list', () => {
+  expect(replyParams({ id: 42, post_id: 815, author: 'Anna', content: 'È già uscito?' })).toEqual({
+    commentPostId: '815',
+    commentReturnTo: '/admin-comments',
+    commentReplyId: '42',
+    commentReplyAuthor: 'Anna',
+    commentReplyText: 'È già uscito?',
+  });
 });

@@ -39,8 +39,17 @@ export function formatCommentDate(text: string): string {
   return date === null ? '' : `${formatDayShortMonth(date)}, ${formatHourMinute(date)}`;
 }
 
-/** The route parameters that open a comment's post in the home screen's comments panel. */
-export function replyParams(comment: Pick<AdminComment, 'post_id'>): { commentPostId: string; commentReturnTo: string } {
-  return { commentPostId: String(comment.post_id), commentReturnTo: ADMIN_COMMENTS_PATH };
+/**
+ * The route parameters that open a comment's post in the home screen's comments panel, with that comment as the
+ * one being answered (a comment waiting for moderation is not among the post's listed comments).
+ */
+export function replyParams(comment: Pick<AdminComment, 'id' | 'post_id' | 'author' | 'content'>) {
+  return {
+    commentPostId: String(comment.post_id),
+    commentReturnTo: ADMIN_COMMENTS_PATH,
+    commentReplyId: String(comment.id),
+    commentReplyAuthor: comment.author,
+    commentReplyText: comment.content,
+  };
 }
 
