@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import { IMAGE_EXTENSIONS, readImageHeader } from './images';
+import { createRateWindow, type RateWindow } from './rateWindow';
 import { newToken, normaliseDeviceId, tokenHash, totpStep, verifyPassword } from './security';
 import { type DemoEnv, type SiteContext, wpError, wpJson } from './site';
 import { fold, isoDate, stripTags, texturize } from './text';
@@ -310,30 +311,6 @@ async function publishComment(site: SiteContext, limits: GuestLimits, c: Context
   return wpJson(c, 201, { ...commentRecord(site, row), status });
 }
 
-/** Counts events per key over a sliding window, to slow down guessing and flooding. */
-function createRateWindow(max: number, windowMs: number) {
-  const events = new Map<string, number[]>();
-  const recent = (key: string, now: number) => {
-    const list = (events.get(key) ?? []).filter((at) => now - at < windowMs);
-    if (list.length) events.set(key, list);
-    else events.delete(key);
-    return list;
-  };
-  return {
-    /** Whether the key has used up its events in the window. */
-    full(key: string, now = Date.now()): boolean {
-      return recent(key, now).length >= max;
-    },
-    add(key: string, now = Date.now()): void {
-      events.set(key, [...recent(key, now), now]);
-    },
-    clear(key: string): void {
-      events.delete(key);
-    },
-  };
-}
-
-type RateWindow = ReturnType<typeof createRateWindow>;
 
 
 const SECOND_FACTOR_CODE = /^(.+?)(\d{6})$/;
