@@ -27,6 +27,7 @@ require_once __DIR__ . '/includes/class-second-factor.php';
 require_once __DIR__ . '/includes/class-auth-routes.php';
 require_once __DIR__ . '/includes/class-likes-routes.php';
 require_once __DIR__ . '/includes/class-comments-routes.php';
+require_once __DIR__ . '/includes/class-image-check.php';
 require_once __DIR__ . '/includes/class-avatar.php';
 require_once __DIR__ . '/includes/class-moderation-routes.php';
 require_once __DIR__ . '/includes/class-newsletter.php';

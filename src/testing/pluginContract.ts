@@ -24,6 +24,15 @@ export const SECOND_FACTOR_USER = { username: 'sara.conti', password: 'sara-demo
 const PNG_1PX =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
+const dataAddress = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
+const PNG_BYTES = Buffer.from(PNG_1PX.split(',')[1], 'base64');
+/** Files that start like a picture, or are one of another type: none is accepted as a profile picture. */
+const NOT_PICTURES: [label: string, address: string][] = [
+  ['a PNG followed by a web page', dataAddress('image/png', Buffer.concat([PNG_BYTES, Buffer.from('<html><script>alert(1)</script></html>')]))],
+  ['random bytes after a JPEG marker', dataAddress('image/jpeg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]))],
+  ['a GIF', dataAddress('image/gif', Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'))],
+];
+
 export async function failureOf(promise: Promise<unknown>): Promise<Error & { status?: number }> {
   const caught = await promise.then(
     () => undefined,
@@ -140,6 +149,11 @@ export function describePluginContract(site: PluginSite): void {
       expect(answers.find((answer) => answer.status === 429)?.body.message).toBe(
         'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.',
       );
+    });
+
+    it.each(NOT_PICTURES)('refuses %s as a profile picture with the site’s message', async (_label, address) => {
+      const token = await signIn(READER);
+      await expect(api().uploadAvatar(address, 'avatar.png', 'image/png', token)).rejects.toThrow('Formato non supportato: usa JPG, PNG o WebP.');
     });
 
     it('refuses a wrong password with the site’s message and stores nothing', async () => {

@@ -17,12 +17,6 @@ final class Avatar {
 	const META      = 'velmorin_avatar_id';
 	const OF_META   = '_velmorin_avatar_of';
 	const MAX_BYTES = 5242880;
-	const MAX_SIDE  = 8000;
-	const TYPES     = array(
-		IMAGETYPE_JPEG => array( 'image/jpeg', 'jpg' ),
-		IMAGETYPE_PNG  => array( 'image/png', 'png' ),
-		IMAGETYPE_WEBP => array( 'image/webp', 'webp' ),
-	);
 
 	/** The account's picture: its upload, else WordPress's avatar when the site shows avatars, else null. */
 	public static function url( WP_User $user ): ?string {
@@ -77,13 +71,14 @@ final class Avatar {
 		if ( UPLOAD_ERR_OK !== $file['error'] || (int) $file['size'] <= 0 || ! is_uploaded_file( $file['tmp_name'] ) ) {
 			return $none;
 		}
-		// The whole header must read as one of the accepted types, with sane dimensions.
-		$info = @getimagesize( $file['tmp_name'] ); // phpcs:ignore WordPress.PHP.NoSilencedErrors -- a broken file is an answer, not a warning.
-		if ( ! $info || ! isset( self::TYPES[ $info[2] ] ) || $info[0] < 1 || $info[1] < 1 || $info[0] > self::MAX_SIDE || $info[1] > self::MAX_SIDE ) {
+		// The whole file must read as one of the accepted types, with sane dimensions.
+		$picture = Image_Check::read( (string) file_get_contents( $file['tmp_name'] ) ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_get_contents_file_get_contents -- a local upload.
+		if ( ! $picture ) {
 			return Http::error( 415, 'zuno_avatar_type', 'Formato non supportato: usa JPG, PNG o WebP.' );
 		}
-		list( $mime, $ext ) = self::TYPES[ $info[2] ];
-		$user               = wp_get_current_user();
+		$mime = $picture['type'];
+		$ext  = $picture['ext'];
+		$user = wp_get_current_user();
 
 		require_once ABSPATH . 'wp-admin/includes/file.php';
 		require_once ABSPATH . 'wp-admin/includes/media.php';
