@@ -122,7 +122,7 @@ describe('ChatListScreen signed out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Accedi o registrati' }));
     await flush();
     expect(app.getPathname()).toBe('/');
-    expect(app.getSearchParams()).toEqual({ openLogin: String(NOW.getTime()) });
+    expect(app.getSearchParams()).toEqual({ openLogin: String(NOW.getTime()), loginReturnTo: '/(tabs)/chat' });
   });
 });
 

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,17 +9,12 @@ import { chatListSubtitle, lastMessagePreview, lastMessageTime, unreadTotal } fr
 import { LoginPrompt } from '@/chat/SignedOutState';
 import { Icon, type IconName } from '@/platform/Icon';
 import { useScrollToTop } from '@/shell/scrollToTop';
+import { useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
 
-const BLOCKED_PATH = '/(tabs)/chat/blocked';
-const NEW_CHAT_PATH = '/(tabs)/chat/new';
-
-function conversationPath(userId: number): string {
-  return `/(tabs)/chat/${userId}`;
-}
 
 function HeaderButton({
   label,
@@ -192,14 +186,12 @@ function keyOfConversation(conversation: ChatConversation): string {
  * count, refreshed every 15 seconds while shown. Leads to a conversation, a new chat and the blocked users.
  */
 export function ChatListScreen() {
-  const router = useRouter();
+  const nav = useAppNavigation();
   const { colors } = useAppTheme();
   const state = useChatList();
   const { attach, onScroll } = useScrollToTop();
 
-  const openBlocked = useCallback(() => router.push(BLOCKED_PATH), [router]);
-  const openNew = useCallback(() => router.push(NEW_CHAT_PATH), [router]);
-  const openConversation = useCallback((userId: number) => router.push(conversationPath(userId)), [router]);
+  const { openBlocked, openNewChat: openNew, openConversation } = nav;
 
   const renderRow = useCallback<ListRenderItem<ChatConversation>>(
     ({ item }) => <ConversationRow conversation={item} onOpen={openConversation} />,

@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -16,8 +16,9 @@ import type { ChatUser } from '@/api';
 import { Avatar } from '@/chat/ChatAvatar';
 import { ChatHeaderButton } from '@/chat/ChatHeaderButton';
 import { useBackToChatList } from '@/chat/chatNavigation';
-import { conversationPath, useNewChatSearch, type NewChatSearch } from '@/chat/newChat';
+import { useNewChatSearch, type NewChatSearch } from '@/chat/newChat';
 import { Icon } from '@/platform/Icon';
+import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
@@ -110,11 +111,11 @@ const keyOfUser = (user: ChatUser) => String(user.id);
 /** Finds an account by name and opens the conversation with it. */
 export function NewChatScreen() {
   const { colors } = useAppTheme();
-  const router = useRouter();
+  const nav = useAppNavigation();
   const search = useNewChatSearch();
   const { attach, onScroll } = useScrollToTop();
 
-  const open = useCallback((user: ChatUser) => router.push(conversationPath(user.id)), [router]);
+  const open = useCallback((user: ChatUser) => nav.openConversation(user.id), [nav]);
   const renderUser = useCallback<ListRenderItem<ChatUser>>(
     ({ item }) => <ResultRow user={item} onOpen={open} />,
     [open],

@@ -1,7 +1,7 @@
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/Icon';
+import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
 
@@ -10,9 +10,9 @@ import { fontSize, radius, space } from '@/shell/tokens';
  * the home tab with its sign-in card open.
  */
 export function LoginPrompt() {
-  const router = useRouter();
+  const nav = useAppNavigation();
   const { colors } = useAppTheme();
-  const openSignIn = () => router.navigate({ pathname: '/', params: { openLogin: String(Date.now()) } });
+  const openSignIn = () => nav.openLogin(PATHS.chatList);
   return (
     <View style={styles.block}>
       <Icon name="message-lock-outline" size={44} color={colors.accent} />

@@ -31,6 +31,7 @@ import {
   type ScrollMetrics,
 } from '@/chat/conversation';
 import { showAlert } from '@/platform/dialogs';
+import { PATHS } from '@/shell/navigation';
 
 /** What the screen's message list can be asked to do. */
 export interface ConversationList {
@@ -63,7 +64,6 @@ export interface Conversation extends ConversationState {
   openMenu(): void;
 }
 
-const CHAT_LIST_PATH = '/(tabs)/chat';
 
 function nextFrame(action: () => void): void {
   requestAnimationFrame(() => action());
@@ -286,7 +286,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
       // Back to the list beneath, so that going back from it does not return here and the stack holds one
       // list, not a second one in place of the conversation. A conversation left meanwhile leaves the user
       // where they are.
-      if (mounted.current && focused.current) router.dismissTo(CHAT_LIST_PATH);
+      if (mounted.current && focused.current) router.dismissTo(PATHS.chatList);
     } catch (error) {
       showAlert('Blocco non riuscito', failureMessage(error, TRY_AGAIN_MESSAGE));
     }

@@ -21,11 +21,6 @@ export function searchText(query: string): string | null {
   return Array.from(trimmed).length >= MIN_QUERY_LENGTH ? trimmed : null;
 }
 
-/** The conversation with an account, as pushed from a result. */
-export function conversationPath(userId: number): string {
-  return `/(tabs)/chat/${userId}`;
-}
-
 export interface NewChatSearch {
   query: string;
   results: ChatUser[];

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -30,6 +29,7 @@ import { openSiteHome } from '@/news/siteMenuActions';
 import { useFirstFeedLoad, useHomeFeed, useSiteContent } from '@/news/useHomeFeed';
 import type { Post } from '@/posts/wordpress';
 import { useFavorites } from '@/shell/favorites';
+import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { Wordmark } from '@/shell/Wordmark';
@@ -245,7 +245,7 @@ const keyOfPost = (post: Post) => post.id;
  */
 export function HomeScreen() {
   const { colors } = useAppTheme();
-  const router = useRouter();
+  const nav = useAppNavigation();
   const { savedIds, toggleSaved } = useFavorites();
   const { state, feed, likes, store } = useHomeFeed();
   const list = useRef<ListHandle | null>(null);
@@ -266,7 +266,7 @@ export function HomeScreen() {
   const routeParams = useHomeRouteParams();
   const { clearParams } = routeParams;
   const signInCard = useSignInCard();
-  useSignInRouteOpeners(signInCard, routeParams, clearParams);
+  useSignInRouteOpeners(signInCard, routeParams, clearParams, nav.returnTo);
   const [session, setSession] = useHomeSession();
   useWebViewSdkStart();
   useFirstFeedLoad(feed);
@@ -305,10 +305,7 @@ export function HomeScreen() {
     },
     [likes, toggleSaved],
   );
-  const openArticle = useCallback(
-    (post: Post) => router.push({ pathname: '/article/[id]', params: articleParams(post) }),
-    [router],
-  );
+  const openArticle = useCallback((post: Post) => nav.openArticle(articleParams(post)), [nav]);
   // The cards get one handler for the screen's whole life, so that a change of the sheet's own state
   // does not redraw every card; it always calls the sheet's latest opener.
   const latestOpenComments = useRef(comments.openComments);
@@ -351,7 +348,7 @@ export function HomeScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ThemedStatusBar />
-      <TopBar onSearch={() => router.push('/explore')} onFavorites={() => router.push('/activity')} />
+      <TopBar onSearch={nav.openExplore} onFavorites={nav.openActivity} />
       <FlatList
         ref={attachList}
         data={state.posts}
@@ -385,7 +382,7 @@ export function HomeScreen() {
         onExpandedItemChange={menu.setExpandedItem}
         onClose={menu.close}
         onOpenSiteHome={() =>
-          openSiteHome({ closeSheet: menu.close, push: (route) => afterOverlayHistory(() => router.push(route)) })
+          openSiteHome({ closeSheet: menu.close, push: (route) => afterOverlayHistory(() => nav.openArticle(route.params)) })
         }
         onChooseCategory={menu.chooseCategory}
       />

@@ -18,8 +18,11 @@ jest.mock('@/api', () => ({
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/linking', () => ({ openExternalUrl: jest.fn() }));
 
-const routeParams: { current: { openLogin?: string; openRegistration?: string } } = { current: {} };
+const routeParams: { current: { openLogin?: string; openRegistration?: string; loginReturnTo?: string } } = {
+  current: {},
+};
 const clearParam = jest.fn();
+const returnTo = jest.fn();
 
 const loginMock = jest.mocked(login);
 const alertMock = jest.mocked(showAlert);
@@ -41,7 +44,7 @@ function Host({ onSignedIn, withRoute = false }: { onSignedIn: (session: Session
 }
 
 function RouteOpeners({ card }: { card: ReturnType<typeof useSignInCard> }) {
-  useSignInRouteOpeners(card, routeParams.current, clearParam);
+  useSignInRouteOpeners(card, routeParams.current, clearParam, returnTo);
   return null;
 }
 
@@ -220,7 +223,7 @@ describe('opening from another screen', () => {
     expect(screen.queryByText('Crea un account')).toBeNull(); // after the current update
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Crea un account')).toBeOnTheScreen();
-    expect(clearParam).toHaveBeenCalledWith('openRegistration');
+    expect(clearParam).toHaveBeenCalledWith('openRegistration', 'loginReturnTo');
 
     fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
     routeParams.current = { openRegistration: '1700000000999' };
@@ -240,7 +243,7 @@ describe('opening from another screen', () => {
     );
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Accedi per commentare')).toBeOnTheScreen();
-    expect(clearParam).toHaveBeenCalledWith('openLogin');
+    expect(clearParam).toHaveBeenCalledWith('openLogin', 'loginReturnTo');
   });
 
   type View = ReturnType<typeof renderCard>['view'];
@@ -262,5 +265,44 @@ describe('opening from another screen', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(clearParam).not.toHaveBeenCalled();
     if (screenRemains) expect(screen.queryByText('Accedi per commentare')).toBeNull();
+  });
+
+  it.each([
+    ['closed without signing in', () => fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }))],
+    [
+      'after signing in',
+      async () => {
+        loginMock.mockResolvedValue(answer);
+        fillLogin('mario', 'segreta');
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
+      },
+    ],
+  ])('a card asked for with a way back returns there once, %s', async (_case, close) => {
+    routeParams.current = { openLogin: '1700000000000', loginReturnTo: '/profile' };
+    const { view } = renderCard({ withRoute: true });
+    act(() => jest.runOnlyPendingTimers());
+    expect(returnTo).not.toHaveBeenCalled();
+    await close();
+    expect(returnTo).toHaveBeenCalledTimes(1);
+    expect(returnTo).toHaveBeenCalledWith('/profile');
+
+    // Opened again without a way back (here from the comments sheet), its closing goes nowhere.
+    routeParams.current = {};
+    view.rerender(
+      <PhoneSafeArea>
+        <Host onSignedIn={jest.fn()} withRoute />
+      </PhoneSafeArea>,
+    );
+    fireEvent.press(screen.getByText('apri login'));
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
+    expect(returnTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a way back that names no screen of the app is ignored', () => {
+    routeParams.current = { openLogin: '1700000000000', loginReturnTo: 'https://example.org/' };
+    renderCard({ withRoute: true });
+    act(() => jest.runOnlyPendingTimers());
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
+    expect(returnTo).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,7 @@ import { Icon } from '@/platform/Icon';
 import { openExternalUrl } from '@/platform/linking';
 import { Overlay } from '@/platform/overlay';
 import { siteBaseUrl } from '@/platform/settings';
+import { loginReturnRouteFor, type LoginReturnRoute } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
 
@@ -50,37 +51,55 @@ export function useSignInCard(): SignInCardController {
   return useMemo(() => ({ state, dispatch, open, close }), [state, open, close]);
 }
 
-export type SignInOpenerParam = 'openLogin' | 'openRegistration';
+export type SignInOpenerParam = 'openLogin' | 'openRegistration' | 'loginReturnTo';
 
 /**
  * Opens the card when another screen asks for it through the route: each new value opens it once, after the
  * current update, and the parameter is then removed. A value replaced before its timer fires is dropped.
+ * When the request names the screen it came from (`loginReturnTo`), closing the card, signed in or not,
+ * hands that screen to `returnTo`.
  */
 export function useSignInRouteOpeners(
   card: SignInCardController,
-  params: { openLogin?: string; openRegistration?: string },
-  clearParam: (name: SignInOpenerParam) => void,
+  params: { openLogin?: string; openRegistration?: string; loginReturnTo?: string },
+  clearParam: (...names: SignInOpenerParam[]) => void,
+  returnTo: (route: LoginReturnRoute) => void,
 ) {
-  const { openLogin, openRegistration } = params;
+  const { openLogin, openRegistration, loginReturnTo } = params;
   const { open } = card;
+  const returnRoute = useRef<LoginReturnRoute | null>(null);
+
+  const openFromRoute = useCallback(
+    (mode: SignInMode, param: 'openLogin' | 'openRegistration', requestedReturn: string | undefined) => {
+      returnRoute.current = loginReturnRouteFor(requestedReturn);
+      open(mode);
+      clearParam(param, 'loginReturnTo');
+    },
+    [open, clearParam],
+  );
 
   useEffect(() => {
     if (!openRegistration) return;
-    const timer = setTimeout(() => {
-      open('register');
-      clearParam('openRegistration');
-    }, 0);
+    const timer = setTimeout(() => openFromRoute('register', 'openRegistration', loginReturnTo), 0);
     return () => clearTimeout(timer);
-  }, [openRegistration, open, clearParam]);
+  }, [openRegistration, loginReturnTo, openFromRoute]);
 
   useEffect(() => {
     if (!openLogin) return;
-    const timer = setTimeout(() => {
-      open('login');
-      clearParam('openLogin');
-    }, 0);
+    const timer = setTimeout(() => openFromRoute('login', 'openLogin', loginReturnTo), 0);
     return () => clearTimeout(timer);
-  }, [openLogin, open, clearParam]);
+  }, [openLogin, loginReturnTo, openFromRoute]);
+
+  const { visible } = card.state;
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    const closed = wasVisible.current && !visible;
+    wasVisible.current = visible;
+    const route = returnRoute.current;
+    if (!closed || route === null) return;
+    returnRoute.current = null;
+    returnTo(route);
+  }, [visible, returnTo]);
 }
 
 type Props = {

@@ -1,10 +1,9 @@
 import type { PostComment, PublishCommentAnswer } from '@/api';
+import { commentReturnRouteFor, type CommentReturnRoute } from '@/shell/navigation';
 
 type ApprovedComment = Extract<PublishCommentAnswer, { status: 'approved' }>;
 
-/** The screens that may ask for a post's comments and get the user back when the sheet closes. */
-export const COMMENT_RETURN_ROUTES = ['/explore', '/activity', '/admin-comments'] as const;
-export type CommentReturnRoute = (typeof COMMENT_RETURN_ROUTES)[number];
+export { COMMENT_RETURN_ROUTES, type CommentReturnRoute } from '@/shell/navigation';
 
 export const COMMENT_TEXTS = {
   loading: 'Carico i commenti…',
@@ -118,9 +117,7 @@ export function parentIdOf(replyTarget: Pick<PostComment, 'id'> | null): number 
   return replyTarget ? replyTarget.id : 0;
 }
 
-export function returnRouteFor(value: unknown): CommentReturnRoute | null {
-  return (COMMENT_RETURN_ROUTES as readonly unknown[]).includes(value) ? (value as CommentReturnRoute) : null;
-}
+export const returnRouteFor = commentReturnRouteFor;
 
 export type RequestedCommentsStep =
   | { kind: 'reset' }

@@ -6,6 +6,7 @@ export type HomeParamName =
   | 'homeReset'
   | 'openLogin'
   | 'openRegistration'
+  | 'loginReturnTo'
   | 'commentPostId'
   | 'commentReturnTo'
   | 'commentReplyId'
@@ -40,8 +41,8 @@ export interface HomeRouteParams extends HomeParams {
 }
 
 /**
- * Follows the route parameters of "/". `openLogin`, `openRegistration` and `commentPostId` (with
- * `commentReturnTo` and the comment to answer) are handed to the screen as they change, for the sign-in card and the comments sheet
+ * Follows the route parameters of "/". `openLogin`, `openRegistration` (with `loginReturnTo`) and
+ * `commentPostId` (with `commentReturnTo` and the comment to answer) are handed to the screen as they change, for the sign-in card and the comments sheet
  * to act on; the reset is acted on by `useHomeResetWatcher`.
  */
 export function useHomeRouteParams(): HomeRouteParams {
@@ -51,6 +52,7 @@ export function useHomeRouteParams(): HomeRouteParams {
     homeReset: paramText(raw.homeReset),
     openLogin: paramText(raw.openLogin),
     openRegistration: paramText(raw.openRegistration),
+    loginReturnTo: paramText(raw.loginReturnTo),
     commentPostId: paramText(raw.commentPostId),
     commentReturnTo: paramText(raw.commentReturnTo),
     commentReplyId: paramText(raw.commentReplyId),

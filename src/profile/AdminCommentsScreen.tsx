@@ -1,4 +1,4 @@
-import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,19 +6,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { describeFailure, getAdminComments, getSession, type AdminComment } from '@/api';
 import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
+import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
 import { useLoadTurns } from '@/shell/loadTurns';
 
-import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
+import { ListScreenHeader } from './ListScreenHeader';
 import {
   ADMIN_COMMENTS_FALLBACK,
   ADMIN_COMMENTS_SIGNED_OUT,
   commentStatus,
   formatCommentDate,
   pendingSubtitle,
-  replyParams,
 } from './adminComments';
 
 interface CommentsState {
@@ -136,7 +136,7 @@ const keyOfComment = (comment: AdminComment) => String(comment.id);
 export function AdminCommentsScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
+  const nav = useAppNavigation();
   const { state, load } = useAdminComments();
 
   useFocusEffect(
@@ -147,11 +147,16 @@ export function AdminCommentsScreen() {
 
   // Back to the profile this screen is opened from, also after a trip to the home screen's comments
   // panel and back, when a plain step back would land on the home tab.
-  const goBack = useCallback(() => router.navigate('/profile'), [router]);
-  const openLogin = useOpenSignIn();
+  const goBack = nav.backToProfile;
+  const openLogin = useCallback(() => nav.openLogin(PATHS.adminComments), [nav]);
   const reply = useCallback(
-    (comment: AdminComment) => router.navigate({ pathname: '/', params: replyParams(comment) }),
-    [router],
+    (comment: AdminComment) =>
+      nav.openComments(String(comment.post_id), PATHS.adminComments, {
+        id: String(comment.id),
+        author: comment.author,
+        text: comment.content,
+      }),
+    [nav],
   );
   const refresh = useCallback(() => void load(true), [load]);
 

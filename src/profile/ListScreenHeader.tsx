@@ -1,5 +1,3 @@
-import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/Icon';
@@ -52,12 +50,6 @@ export function ListScreenHeader({ title, subtitle, backLabel, onBack, refreshLa
       </Pressable>
     </View>
   );
-}
-
-/** Opens the sign-in sheet on the home screen (a fresh value each time, so a second request opens it again). */
-export function useOpenSignIn() {
-  const router = useRouter();
-  return useCallback(() => router.navigate({ pathname: '/', params: { openLogin: String(Date.now()) } }), [router]);
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,9 @@
-import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon, type IconName } from '@/platform/Icon';
+import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
@@ -64,7 +64,7 @@ function LinkRow({
 }
 
 function Invitation({ colors }: { colors: ColorPalette }) {
-  const router = useRouter();
+  const nav = useAppNavigation();
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <View style={[styles.inviteTile, { backgroundColor: colors.accentSoft }]}>
@@ -76,7 +76,7 @@ function Invitation({ colors }: { colors: ColorPalette }) {
       </Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => router.navigate({ pathname: '/', params: { openRegistration: String(Date.now()) } })}
+        onPress={() => nav.openRegistration(PATHS.profile)}
         style={({ pressed }) => [styles.fill, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
       >
         <Text style={[styles.fillText, { color: colors.onAccent }]}>Registrati gratis</Text>
@@ -84,7 +84,7 @@ function Invitation({ colors }: { colors: ColorPalette }) {
       </Pressable>
       <Pressable
         accessibilityRole="link"
-        onPress={() => router.navigate({ pathname: '/', params: { openLogin: String(Date.now()) } })}
+        onPress={() => nav.openLogin(PATHS.profile)}
         style={styles.loginLink}
       >
         <Text style={[styles.loginLinkText, { color: colors.accent }]}>Hai già un account? Accedi</Text>
@@ -96,7 +96,7 @@ function Invitation({ colors }: { colors: ColorPalette }) {
 /** The "Profilo" tab: the account and its picture, the invitation to sign up, and the way to the other screens. */
 export function ProfileScreen() {
   const { colors } = useAppTheme();
-  const router = useRouter();
+  const nav = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { session, profile, loading, uploading, pendingCount, chooseAvatar } = useProfileState();
 
@@ -184,7 +184,7 @@ export function ProfileScreen() {
         icon="newspaper-variant-outline"
         title="Versione e novità"
         line="Versione installata e changelog"
-        onPress={() => router.push('/release-notes')}
+        onPress={nav.openReleaseNotes}
         colors={colors}
       />
       {canOpenRegisteredUsers(profile) ? (
@@ -192,7 +192,7 @@ export function ProfileScreen() {
           icon="account-multiple-outline"
           title="Iscritti e account"
           line="Newsletter Jetpack e account WordPress"
-          onPress={() => router.push('/users')}
+          onPress={nav.openUsers}
           colors={colors}
         />
       ) : null}
@@ -202,7 +202,7 @@ export function ProfileScreen() {
           title="Commenti recenti"
           line={pendingLine(pendingCount)}
           pill={pill}
-          onPress={() => router.push('/admin-comments')}
+          onPress={nav.openAdminComments}
           colors={colors}
         />
       ) : null}

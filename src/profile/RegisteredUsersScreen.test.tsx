@@ -258,7 +258,7 @@ describe('a failed load', () => {
       now.mockRestore();
     }
     expect(app.getPathname()).toBe('/');
-    expect(screen.getByText('home {"openLogin":"1700000000123"}')).toBeOnTheScreen();
+    expect(screen.getByText('home {"openLogin":"1700000000123","loginReturnTo":"/users"}')).toBeOnTheScreen();
   });
 
   it('a failed refresh keeps the rows and shows the error above them', async () => {

@@ -1,4 +1,4 @@
-import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,12 +15,13 @@ import {
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon, type IconName } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
+import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
 import { useLoadTurns } from '@/shell/loadTurns';
 
-import { ListScreenHeader, useOpenSignIn } from './ListScreenHeader';
+import { ListScreenHeader } from './ListScreenHeader';
 import {
   accountDateLine,
   accountName,
@@ -223,7 +224,7 @@ const keyOfRow = (row: Row) => `${row.kind}-${row.item.id}`;
 export function RegisteredUsersScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
+  const nav = useAppNavigation();
   const { state, load, select } = useUsersLists();
   const { selected, info } = state;
   const texts = LIST_TEXTS[selected];
@@ -234,11 +235,8 @@ export function RegisteredUsersScreen() {
     }, [load, selected]),
   );
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/profile');
-  }, [router]);
-  const openLogin = useOpenSignIn();
+  const goBack = nav.backToProfile;
+  const openLogin = useCallback(() => nav.openLogin(PATHS.users), [nav]);
   const refresh = useCallback(() => void load(selected, info.page, true), [load, selected, info.page]);
 
   const rows: Row[] =

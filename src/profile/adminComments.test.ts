@@ -3,7 +3,6 @@ import {
   formatCommentDate,
   pendingSubtitle,
   readIsoDateTime,
-  replyParams,
 } from './adminComments';
 
 describe('pendingSubtitle', () => {
@@ -54,15 +53,5 @@ describe('formatCommentDate', () => {
     ['not a date shows nothing', 'ieri', ''],
   ])('%s', (_case, text, shown) => {
     expect(formatCommentDate(text)).toBe(shown);
-  });
-});
-
-it('opens the comment’s post in the home comments panel, answering that comment, and comes back to the moderators’ list', () => {
-  expect(replyParams({ id: 42, post_id: 815, author: 'Anna', content: 'È già uscito?' })).toEqual({
-    commentPostId: '815',
-    commentReturnTo: '/admin-comments',
-    commentReplyId: '42',
-    commentReplyAuthor: 'Anna',
-    commentReplyText: 'È già uscito?',
   });
 });

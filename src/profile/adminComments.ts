@@ -1,11 +1,8 @@
 /** Texts and rules of the moderators' recent comments list. */
-import type { AdminComment } from '@/api';
 import { formatDayShortMonth, formatHourMinute } from '@/platform/locale';
 
 export const ADMIN_COMMENTS_SIGNED_OUT = 'Accedi con l’account amministratore per vedere i commenti.';
 export const ADMIN_COMMENTS_FALLBACK = 'Non riesco a caricare i commenti.';
-/** Where the home screen's comments panel sends the moderator back to when it closes. */
-export const ADMIN_COMMENTS_PATH = '/admin-comments';
 
 /** The line under the title: how many comments wait, or what the list is when none does. */
 export function pendingSubtitle(pendingCount: number): string {
@@ -37,19 +34,5 @@ export function readIsoDateTime(text: string): Date | null {
 export function formatCommentDate(text: string): string {
   const date = readIsoDateTime(text);
   return date === null ? '' : `${formatDayShortMonth(date)}, ${formatHourMinute(date)}`;
-}
-
-/**
- * The route parameters that open a comment's post in the home screen's comments panel, with that comment as the
- * one being answered (a comment waiting for moderation is not among the post's listed comments).
- */
-export function replyParams(comment: Pick<AdminComment, 'id' | 'post_id' | 'author' | 'content'>) {
-  return {
-    commentPostId: String(comment.post_id),
-    commentReturnTo: ADMIN_COMMENTS_PATH,
-    commentReplyId: String(comment.id),
-    commentReplyAuthor: comment.author,
-    commentReplyText: comment.content,
-  };
 }
 

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +18,7 @@ import {
 } from '@/platform/WebView';
 import type { ReadingFrameHandle } from '@/platform/readingFrameTypes';
 import { viewHandleOf, webViewSdk } from '@/platform/webViewSdk';
+import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
@@ -71,7 +72,7 @@ export function ArticleScreen() {
   const title = firstOf(params.title) ?? '';
   const url = readerStartAddress(firstOf(params.url), siteBaseUrl);
 
-  const router = useRouter();
+  const { back, openArticle } = useAppNavigation();
   const { isDark, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
 
@@ -132,9 +133,8 @@ export function ArticleScreen() {
       webView.current.goBack();
       return;
     }
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+    back(PATHS.home);
+  }, [back]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -196,9 +196,9 @@ export function ArticleScreen() {
     (address: string) => {
       const decision = decideNavigation({ url: address, isTopFrame: true }, siteBaseUrl);
       if (decision === 'open outside') openExternalUrl(address).catch(() => undefined);
-      if (decision === 'load') router.push({ pathname: '/article/[id]', params: { id: 'link', url: address, title: '' } });
+      if (decision === 'load') openArticle({ id: 'link', url: address, title: '' });
     },
-    [router],
+    [openArticle],
   );
 
   const toggleReading = useCallback(() => {

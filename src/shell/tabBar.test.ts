@@ -1,4 +1,4 @@
-import { badgeText, homeResetParams, isTabBarHidden } from './tabBar';
+import { badgeText, isTabBarHidden } from './tabBar';
 
 describe('isTabBarHidden', () => {
   it.each([
@@ -35,11 +35,5 @@ describe('badgeText', () => {
     [Number.POSITIVE_INFINITY, undefined],
   ])('%p -> %p', (count, text) => {
     expect(badgeText(count)).toBe(text);
-  });
-});
-
-describe('homeResetParams', () => {
-  it('carries the time in milliseconds as decimal text', () => {
-    expect(homeResetParams(1700000000123)).toEqual({ homeReset: '1700000000123' });
   });
 });

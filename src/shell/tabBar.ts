@@ -11,8 +11,3 @@ export function badgeText(count: number): string | undefined {
   const whole = Math.floor(count);
   return whole > 99 ? '99+' : String(whole);
 }
-
-/** Parameters of the home tab's press: a fresh time stamp so every press differs from the last. */
-export function homeResetParams(now: number = Date.now()): { homeReset: string } {
-  return { homeReset: String(now) };
-}
