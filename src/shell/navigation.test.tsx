@@ -11,7 +11,7 @@ import {
   loginReturnRouteFor,
 } from './navigation';
 
-jest.mock('@/profile/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
+jest.mock('@/shell/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
 // The real home screen loads the feed and acts on its commands; the trips between screens are tested here.
 jest.mock('@/news/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
