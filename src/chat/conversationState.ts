@@ -2,8 +2,8 @@
  * The state of one open conversation: loading and polling while it has focus, following the newest
  * message, sending, and the options menu with its report and block dialogs.
  */
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import {
   blockChatUser,
@@ -31,6 +31,7 @@ import {
   type ScrollMetrics,
 } from '@/chat/conversation';
 import { showAlert } from '@/platform/dialogs';
+import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
 import { PATHS } from '@/shell/navigation';
 
 /** What the screen's message list can be asked to do. */
@@ -92,22 +93,11 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
   const knownIds = useRef<Set<number>>(new Set());
   const pollToken = useRef<string | null>(null);
   const sendBusy = useRef(false);
-  const mounted = useRef(true);
-  // Late answers: a focus period ends with a new generation; a load applies only when no load started
-  // after it has applied already, and not when a message went out while it was on its way (its list was
-  // read before that message existed and would hide it until the next poll).
-  const focusGeneration = useRef(0);
-  const focused = useRef(false);
-  const loadsStarted = useRef(0);
-  const lastApplied = useRef(0);
+  // Late answers: a load applies only within its focus, when no load begun after it has applied already,
+  // and not when a message went out while it was on its way (its list was read before that message
+  // existed and would hide it until the next poll).
+  const turns = useLoadTurns();
   const sendsDone = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const jumpToEnd = useCallback(
     (animated: boolean) => nextFrame(() => list.current?.scrollToEnd({ animated })),
@@ -116,18 +106,15 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
 
   const load = useCallback(
     async (showLoading: boolean) => {
-      const generation = focusGeneration.current;
-      const order = ++loadsStarted.current;
+      const turn = turns.begin();
       const sendsBefore = sendsDone.current;
-      const current = () => mounted.current && focused.current && generation === focusGeneration.current;
       if (showLoading) setLoading(true);
       try {
         const stored = await getSession();
         if (!stored) throw new SignedOutError(SIGNED_OUT_MESSAGE);
-        if (generation === focusGeneration.current) pollToken.current = stored.token;
+        if (turn.live()) pollToken.current = stored.token;
         const thread = await getChatMessages(conversationId, stored.token);
-        if (!current() || order < lastApplied.current || sendsBefore !== sendsDone.current) return;
-        lastApplied.current = order;
+        if (sendsBefore !== sendsDone.current || !turn.claim()) return;
         held.current = stored;
         setSession(stored);
         partnerRef.current = thread.user ?? null;
@@ -146,46 +133,36 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
         setMessages(thread.messages);
         setLoadError('');
       } catch (error) {
-        if (!current() || order < lastApplied.current) return;
-        lastApplied.current = order;
+        if (!turn.claim()) return;
         setLoadError(failureMessage(error, LOAD_FAILED_MESSAGE));
       } finally {
-        if (current()) setLoading(false);
+        if (turn.live()) setLoading(false);
       }
     },
-    [conversationId, jumpToEnd],
+    [conversationId, jumpToEnd, turns],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      focusGeneration.current += 1;
-      focused.current = true;
-      positioned.current = false;
-      knownIds.current = new Set();
-      pollToken.current = null;
-      void load(true);
-      const timer = setInterval(() => {
-        if (pollToken.current !== null) void load(false);
-      }, CONVERSATION_POLL_MS);
-      return () => {
-        focused.current = false;
-        focusGeneration.current += 1;
-        clearInterval(timer);
-      };
-    }, [load]),
+  useFocusLoad(
+    turns,
+    (reason) => {
+      if (reason === 'focus') {
+        positioned.current = false;
+        knownIds.current = new Set();
+        pollToken.current = null;
+      }
+      void load(reason === 'focus');
+    },
+    { pollMs: CONVERSATION_POLL_MS, shouldPoll: () => pollToken.current !== null },
   );
 
   const refreshFromErrorLine = useCallback(async () => {
     const signIn = held.current;
     if (!signIn) return;
-    const generation = focusGeneration.current;
-    const order = ++loadsStarted.current;
+    const turn = turns.begin();
     const sendsBefore = sendsDone.current;
     try {
       const thread = await getChatMessages(conversationId, signIn.token);
-      const current = mounted.current && focused.current && generation === focusGeneration.current;
-      if (!current || order < lastApplied.current || sendsBefore !== sendsDone.current) return;
-      lastApplied.current = order;
+      if (sendsBefore !== sendsDone.current || !turn.claim()) return;
       partnerRef.current = thread.user ?? null;
       setPartner(partnerRef.current);
       setMessages(thread.messages);
@@ -193,7 +170,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
     } catch {
       // A failed refresh leaves the line as it is.
     }
-  }, [conversationId]);
+  }, [conversationId, turns]);
 
   const scrollToLatest = useCallback(
     (animated = true) => {
@@ -217,18 +194,18 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
         sendsDone.current += 1;
         knownIds.current.add(message.id);
         onSent(draft);
-        if (mounted.current) {
+        if (turns.isOpen()) {
           setMessages((list) => (list.some((shown) => shown.id === message.id) ? list : [...list, message]));
           scrollToLatest(true);
         }
       } catch (error) {
-        if (mounted.current) setSendError(failureMessage(error, SEND_FAILED_MESSAGE));
+        if (turns.isOpen()) setSendError(failureMessage(error, SEND_FAILED_MESSAGE));
       } finally {
         sendBusy.current = false;
-        if (mounted.current) setSending(false);
+        if (turns.isOpen()) setSending(false);
       }
     },
-    [conversationId, scrollToLatest],
+    [conversationId, scrollToLatest, turns],
   );
 
   const clearSendError = useCallback(() => setSendError(''), []);
@@ -281,16 +258,17 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
   const block = useCallback(async () => {
     const signIn = held.current;
     if (!signIn) return;
+    const turn = turns.begin();
     try {
       await blockChatUser(conversationId, signIn.token);
       // Back to the list beneath, so that going back from it does not return here and the stack holds one
       // list, not a second one in place of the conversation. A conversation left meanwhile leaves the user
       // where they are.
-      if (mounted.current && focused.current) router.dismissTo(PATHS.chatList);
+      if (turn.live()) router.dismissTo(PATHS.chatList);
     } catch (error) {
       showAlert('Blocco non riuscito', failureMessage(error, TRY_AGAIN_MESSAGE));
     }
-  }, [conversationId, router]);
+  }, [conversationId, router, turns]);
 
   const confirmBlock = useCallback(
     () =>

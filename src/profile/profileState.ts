@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import {
@@ -14,6 +13,7 @@ import {
 } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { pickSquareImage } from '@/platform/imagePicker';
+import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
 
 import { AVATAR_QUALITY, canOpenAdminComments } from './profile';
 
@@ -40,7 +40,7 @@ export function useProfileState(): ProfileState {
   const [loading, setLoading] = useState(true);
   const [uploading, setUploading] = useState(false);
   const [pendingCount, setPendingCount] = useState(0);
-  const generation = useRef(0);
+  const turns = useLoadTurns();
   const heldSession = useRef<Session | null>(null);
   const busy = useRef(false);
 
@@ -49,62 +49,56 @@ export function useProfileState(): ProfileState {
     setSession(next);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      generation.current += 1;
-      const mine = generation.current;
-      const current = () => generation.current === mine;
-
-      const load = async () => {
-        let stored: Session | null;
-        try {
-          stored = await getSession();
-        } catch {
-          if (current()) setLoading(false);
-          return;
-        }
-        if (!current()) return;
-        hold(stored);
-        if (!stored) {
-          setProfile(null);
-          setLoading(false);
-          return;
-        }
-        const { token } = stored;
-        try {
-          const fresh = await getProfile(token);
-          if (!current()) return;
-          setProfile(fresh);
-          await updateSessionUser(fresh, token);
-          if (!current()) return;
-          if (canOpenAdminComments(fresh)) {
-            getAdminComments(token).then(
-              (list) => {
-                if (current()) setPendingCount(list.pending_count);
-              },
-              () => undefined,
-            );
-          }
-        } catch (error) {
-          if (!current()) return;
-          if (isSignInEnded(error)) {
-            // The client has already removed the stored sign-in.
-            hold(null);
-            setProfile(null);
-          } else {
-            // Offline, a server failure or a failed store write: the account as stored last time.
-            setProfile(stored.user);
-          }
-        }
+  const load = useCallback(
+    async () => {
+      const turn = turns.begin();
+      const current = () => turn.live();
+      let stored: Session | null;
+      try {
+        stored = await getSession();
+      } catch {
+        if (current()) setLoading(false);
+        return;
+      }
+      if (!current()) return;
+      hold(stored);
+      if (!stored) {
+        setProfile(null);
         setLoading(false);
-      };
-      void load();
-
-      return () => {
-        generation.current += 1;
-      };
-    }, [hold]),
+        return;
+      }
+      const { token } = stored;
+      try {
+        const fresh = await getProfile(token);
+        if (!current()) return;
+        setProfile(fresh);
+        await updateSessionUser(fresh, token);
+        if (!current()) return;
+        if (canOpenAdminComments(fresh)) {
+          getAdminComments(token).then(
+            (list) => {
+              if (current()) setPendingCount(list.pending_count);
+            },
+            () => undefined,
+          );
+        }
+      } catch (error) {
+        if (!current()) return;
+        if (isSignInEnded(error)) {
+          // The client has already removed the stored sign-in.
+          hold(null);
+          setProfile(null);
+        } else {
+          // Offline, a server failure or a failed store write: the account as stored last time.
+          setProfile(stored.user);
+        }
+      }
+      setLoading(false);
+    },
+    [hold, turns],
   );
+
+  useFocusLoad(turns, () => void load());
 
   const chooseAvatar = useCallback(async () => {
     const signedIn = heldSession.current;

@@ -54,6 +54,11 @@ export class LoadTurns {
     this.closed = true;
   }
 
+  /** The screen is still there (it may have lost focus). */
+  isOpen(): boolean {
+    return !this.closed;
+  }
+
   /** No turn has begun since this one: the one whose end stops the screen's spinners. */
   isLastBegun(turn: LoadTurn): boolean {
     return turn.number === this.begun;
