@@ -43,3 +43,20 @@ jest.mock('react-native-reanimated', () => {
   const useSharedValue = (initial) => useState(() => mock.useSharedValue(initial))[0];
   return { ...mock, useSharedValue };
 });
+
+// The device's offline files, in memory (tests that need them read and clear `__files`).
+jest.mock('@/platform/offlineFiles', () => {
+  const files = new Map();
+  return {
+    __files: files,
+    offlineFiles: {
+      read: jest.fn(async (name) => (files.has(name) ? files.get(name) : null)),
+      write: jest.fn(async (name, text) => {
+        files.set(name, text);
+      }),
+      remove: jest.fn(async (name) => {
+        files.delete(name);
+      }),
+    },
+  };
+});

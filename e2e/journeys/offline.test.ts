@@ -67,7 +67,9 @@ journey(
 
     await context.setOffline(true);
     await page.reload();
-    // The app itself opens, with its own Italian states, not the browser's error page.
+    // The app itself opens, not the browser's error page: the home feed shows the last page it received.
+    await page.getByText(/^Sei offline · aggiornato alle \d{1,2}:\d{2}\. Tocca per riprovare\.$/).waitFor();
+    assert.deepEqual((await shownTitles(page)).slice(0, 3), feedTitles.slice(0, 3));
     await tab(page, 'Preferiti').waitFor();
     await tab(page, 'Preferiti').click();
     await waitForAppPath(page, '/activity');
@@ -75,7 +77,10 @@ journey(
     await page.waitForFunction((count) => document.querySelectorAll('[aria-label^="Leggi: "]').length >= count, 2);
     assert.deepEqual(await shownTitles(page), saved);
 
-    await page.getByLabel(`Leggi: ${saved[0]}`, { exact: true }).first().click();
+    // The home feed behind the tab holds the same card, hidden from assistive technology: open the shown one.
+    const cards = page.getByLabel(`Leggi: ${saved[0]}`, { exact: true });
+    const shown = await cards.evaluateAll((nodes) => nodes.findIndex((node) => node.closest('[aria-hidden="true"]') === null));
+    await cards.nth(shown).click();
     await page.getByText('Salvato per la lettura offline', { exact: true }).waitFor();
     await readingFrame(page).getByRole('heading', { name: saved[0], level: 1 }).waitFor();
     await button(page, 'Pagina del sito').waitFor();

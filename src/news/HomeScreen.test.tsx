@@ -12,6 +12,10 @@ import { shareText } from '@/platform/share';
 import { cardWithTitle } from '@/testing/cards';
 import { FeedLayout } from '@/testing/layouts';
 import { RefreshControl, Text } from 'react-native';
+import { KEPT_FEED_FILE } from '@/news/keptFeedPage';
+import { formatHourMinute } from '@/platform/locale';
+
+const offlineFiles = () => jest.requireMock<{ __files: Map<string, string> }>('@/platform/offlineFiles').__files;
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -124,6 +128,7 @@ function card(title: string) {
 }
 
 beforeEach(() => {
+  offlineFiles().clear();
   jest.useFakeTimers();
   feedRequests = [];
   summaries = new Map();
@@ -237,6 +242,29 @@ describe('HomeScreen', () => {
     expect(feedRequests[before]).toMatchObject({ page: 1, categoryId: null });
     expect(refreshControl().props.refreshing).toBe(true);
     expect(screen.queryByText(/Tocca per riprovare/)).toBeNull();
+  });
+
+  it('shows the last first page it received when the site cannot be reached at start, until the site answers', async () => {
+    await renderHome();
+    await answerFeed(ids(1, 3), 1);
+    await flush();
+    const kept = offlineFiles().get(KEPT_FEED_FILE);
+    expect(kept).toBeDefined();
+    const { savedAt } = JSON.parse(kept ?? '{}') as { savedAt: number };
+    screen.unmount();
+
+    await renderHome();
+    await act(async () => feedRequests[feedRequests.length - 1].answer.reject(new Error('offline')));
+    await flush();
+    expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Notizie non disponibili')).toBeNull();
+    const line = screen.getByText(`Sei offline · aggiornato alle ${formatHourMinute(new Date(savedAt))}. Tocca per riprovare.`);
+
+    fireEvent.press(line);
+    await answerFeed([7, 8], 1);
+    expect(screen.getByText('Notizia numero 7')).toBeOnTheScreen();
+    expect(screen.queryByText('Notizia numero 1')).toBeNull();
+    expect(screen.queryByText(/Sei offline/)).toBeNull();
   });
 
   it('the home tab reset returns to page 1 once per value and removes the parameter', async () => {

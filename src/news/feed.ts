@@ -3,6 +3,8 @@ import { ALL_POSTS_LABEL, type FeedChange, type FeedState, type FeedStore } from
 import { fetchLikeSummaries, withPostFigures } from '@/posts/likes';
 import type { Post } from '@/posts/wordpress';
 
+import { type KeptFeedPageStore, offlineFeedText } from './keptFeedPage';
+
 /** The one text a failed feed load shows, whatever the cause. */
 export const FEED_ERROR_TEXT = 'Non riesco a caricare le notizie. Controlla la connessione e riprova.';
 
@@ -63,6 +65,8 @@ export interface FeedDependencies<CategoryMap> {
   getSummary(postId: string, deviceId: string): Promise<unknown>;
   /** The category map before the categories answer has arrived. */
   emptyCategoryMap: CategoryMap;
+  /** The last first page of all posts kept on the device, shown when the site cannot be reached. */
+  keptFirstPage?: KeptFeedPageStore;
 }
 
 export interface LoadOptions {
@@ -140,6 +144,7 @@ export class FeedController<CategoryMap> {
       const posts = this.deps.mapPosts(answer.rawPosts, this.categories);
       this.pages.set(keyOfPage, posts);
       this.apply((state) => ({ ...state, posts }));
+      if (categoryId === null && page === 1) this.deps.keptFirstPage?.write(posts);
 
       const deviceId = await this.deps.getDeviceId();
       this.apply((state) => (state.deviceId === deviceId ? state : { ...state, deviceId }));
@@ -154,6 +159,7 @@ export class FeedController<CategoryMap> {
       );
     } catch (error) {
       if (isCancelled(handle.signal, error)) return;
+      if (categoryId === null && page === 1 && (await this.showKeptFirstPage(handle))) return;
       this.apply((state) => ({ ...state, errorText: FEED_ERROR_TEXT }));
     } finally {
       if (this.current === handle) {
@@ -162,6 +168,19 @@ export class FeedController<CategoryMap> {
         );
       }
     }
+  }
+
+  /**
+   * With nothing to show from the site, the first page of all posts kept from an earlier answer, under the
+   * line that says when it was received (its tap retries like any inline failure).
+   */
+  private async showKeptFirstPage(handle: AbortController): Promise<boolean> {
+    if (!this.deps.keptFirstPage || this.store.getState().posts.length > 0) return false;
+    const kept = await this.deps.keptFirstPage.read();
+    if (!kept || handle.signal.aborted || this.current !== handle || this.store.getState().posts.length > 0) return false;
+    const posts = kept.posts.map((post) => this.deps.resolveCategory(post, this.categories));
+    this.apply((state) => ({ ...state, posts, errorText: offlineFeedText(kept.savedAt) }));
+    return true;
   }
 
   /** Pull-to-refresh and the inline error row: the current page again, keeping what is shown. */

@@ -2,7 +2,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { showAlert } from '@/platform/dialogs';
+import { offlineFiles } from '@/platform/offlineFiles';
 import { FeedController, type FeedDependencies } from '@/news/feed';
+import { keptFeedPageStore } from '@/news/keptFeedPage';
 import { type FeedState, FeedStore } from '@/posts/cardList';
 import { LikeEngine, storeLikeList } from '@/posts/likes';
 import { parseSiteMenu } from '@/news/siteMenu';
@@ -27,6 +29,7 @@ const feedDependencies: FeedDependencies<CategoryMap> = {
   getDeviceId,
   getSummary: (postId, deviceId) => getSummary(postId, deviceId),
   emptyCategoryMap: new Map(),
+  keptFirstPage: keptFeedPageStore(offlineFiles),
 };
 
 export interface HomeFeed {
