@@ -268,6 +268,10 @@ describe('a guest comment', () => {
 
   it.each([
     [new ApiRequestError('Commento duplicato.', 409), 'Commento duplicato.'],
+    [
+      new ApiRequestError('Hai inviato troppi commenti in poco tempo. Riprova tra qualche minuto.', 429),
+      'Hai inviato troppi commenti in poco tempo. Riprova tra qualche minuto.',
+    ],
     [new Error(''), 'Riprova tra poco.'],
   ])('a failed send (%p) shows %p and keeps the text and the reply target', async (failure, message) => {
     publishGuestMock.mockRejectedValue(failure);
