@@ -92,6 +92,14 @@ export function describePluginContract(site: PluginSite): void {
     });
 
     it.each([
+      ['a form', 'application/x-www-form-urlencoded', 'post_id=1&liked=true'],
+      ['plain text', 'text/plain', '{"post_id":1,"liked":true}'],
+    ])('refuses a like sent as %s, which any web page could send unasked', async (_label, type, body) => {
+      const answer = await raw(site, '/likes', { method: 'POST', headers: { 'Content-Type': type }, body });
+      expect(answer).toMatchObject({ status: 415, body: { message: 'Formato della richiesta non supportato: invia i dati in JSON.' } });
+    });
+
+    it.each([
       ['without a name', { name: '' }, 'Inserisci nome ed email per commentare.'],
       ['with a name made of invisible characters', { name: '\u200b\u0000 ' }, 'Inserisci nome ed email per commentare.'],
       ['with a malformed e-mail address', { email: 'ospite' }, 'Inserisci un indirizzo email valido.'],
@@ -115,12 +123,19 @@ export function describePluginContract(site: PluginSite): void {
       const postId = await firstPostId();
       const top = await api().publishComment(postId, `Commento firmato ${api().makeUuid()}`, answer.token);
       expect(top).toMatchObject({ status: 'approved', author: 'Marco Bianchi', parent_id: 0 });
-      const reply = await api().publishComment(postId, `Una risposta ${api().makeUuid()}`, await signIn(MODERATOR), Number(top.id));
+      const moderator = await signIn(MODERATOR);
+      const reply = await api().publishComment(postId, `Una risposta ${api().makeUuid()}`, moderator, Number(top.id));
       expect(reply).toMatchObject({ status: 'approved', parent_id: top.id });
       const list = await api().getComments(postId);
       expect(list[list.findIndex((comment) => comment.id === top.id) + 1]?.id).toBe(reply.id);
       const summary = await api().getSummary(postId, await api().getDeviceId());
       expect(summary.comments).toBe(list.length);
+
+      // Text is text: markup, entities and quotes come back exactly as typed (by an account that may post HTML).
+      const typed = `L'ho scritto <b>così</b> & non <script>alert("x")</script> &amp; basta ${api().makeUuid()}`;
+      const shown = await api().publishComment(postId, typed, moderator);
+      expect(shown.content).toBe(typed);
+      expect((await api().getComments(postId)).find((comment) => comment.id === shown.id)?.content).toBe(typed);
 
       const updated = await api().uploadAvatar(PNG_1PX, 'avatar.png', 'image/png', answer.token);
       expect(updated.avatar_url).toEqual(expect.any(String));
@@ -162,7 +177,7 @@ export function describePluginContract(site: PluginSite): void {
       await expect(api().getSession()).resolves.toBeNull();
     });
 
-    it('asks an account with a second factor for its code, then signs it in with the code', async () => {
+    it('asks an account with a second factor for its code, signs it in with the code, and only once with each code', async () => {
       const required = await failureOf(api().login(SECOND_FACTOR_USER.username, SECOND_FACTOR_USER.password));
       expect(required).toMatchObject({ status: 401, message: 'Questo account usa la verifica in due passaggi: inserisci il codice 2FA.' });
       const wrong = await failureOf(api().login(SECOND_FACTOR_USER.username, SECOND_FACTOR_USER.password, '000000'));
@@ -170,6 +185,9 @@ export function describePluginContract(site: PluginSite): void {
       const code = totpCode(DEMO_TOTP_SECRET);
       const answer = await api().login(SECOND_FACTOR_USER.username, SECOND_FACTOR_USER.password, ` ${code.slice(0, 3)} ${code.slice(3)} `);
       expect(answer.user).toMatchObject({ name: 'Sara Conti' });
+      // A code signs in once: the same one again is refused (a run of this suite within a minute of the last sees it too).
+      const again = await failureOf(api().login(SECOND_FACTOR_USER.username, SECOND_FACTOR_USER.password, code));
+      expect(again).toMatchObject({ status: 401, message: 'Codice di verifica non valido o scaduto. Riprova con un codice nuovo.' });
     });
 
     it('a 401 to a request with the stored token ends the stored session', async () => {

@@ -106,7 +106,8 @@ final class Comments_Routes {
 		$data = array(
 			'comment_post_ID'  => $post->ID,
 			'comment_parent'   => $parent_id,
-			'comment_content'  => $content,
+			// What the reader typed is text: the site shows it as typed, markup included, and never runs it.
+			'comment_content'  => htmlspecialchars( $content, ENT_NOQUOTES, 'UTF-8', true ),
 			'comment_type'     => 'comment',
 			'comment_agent'    => substr( (string) $request->get_header( 'user_agent' ), 0, 254 ),
 			'comment_author_url' => '',
@@ -184,8 +185,10 @@ final class Comments_Routes {
 		}
 	}
 
+	/** The guest's address; a site behind a proxy can name the real one through the filter velmorin_client_address. */
 	private static function address(): string {
 		$ip = isset( $_SERVER['REMOTE_ADDR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) ) : '';
+		$ip = (string) apply_filters( 'velmorin_client_address', $ip );
 		return (string) preg_replace( '/[^0-9a-fA-F:., ]/', '', $ip );
 	}
 }
