@@ -17,6 +17,7 @@ import { Icon } from '@/platform/Icon';
 import { openExternalUrl } from '@/platform/linking';
 import { Overlay } from '@/platform/overlay';
 import { siteBaseUrl } from '@/platform/settings';
+import { useLoadTurns } from '@/shell/loadTurns';
 import { loginReturnRouteFor, type LoginReturnRoute } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
@@ -120,14 +121,7 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
   const { state, dispatch } = card;
   const busyRef = useRef(false);
   const passwordRef = useRef<TextInput>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const turns = useLoadTurns();
 
   const setBusy = (busy: boolean) => {
     busyRef.current = busy;
@@ -150,7 +144,7 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
     } catch (error) {
       showAlert(SIGN_IN_TEXTS.failedTitle, failureMessage(error, SIGN_IN_TEXTS.failedFallback));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (turns.isOpen()) setBusy(false);
     }
   };
 
@@ -165,7 +159,7 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
     } catch (error) {
       showAlert(SIGN_IN_TEXTS.pageUnavailableTitle, failureMessage(error, browserFallbackMessage(address)));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (turns.isOpen()) setBusy(false);
     }
   };
 

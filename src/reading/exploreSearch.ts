@@ -9,6 +9,7 @@ import { updatePostById, withFigures, type PostFigures } from '@/posts/cardList'
 import { fetchLikeSummaries, LikeEngine } from '@/posts/likes';
 import { categoriesById, type Post, type SiteCategory } from '@/posts/wordpress';
 import { isAbortError } from '@/platform/http';
+import { LoadTurns, type LoadTurn } from '@/shell/loadTurns';
 
 import type { SearchHistory } from './exploreHistory';
 import { mapSearchResults, resolveResultCategories } from './exploreResults';
@@ -60,12 +61,12 @@ export class ExploreController {
   private readonly cache = new Map<string, CacheEntry>();
   private categories: ReadonlyMap<number, SiteCategory> = new Map();
   private deviceId = '';
-  private generation = 0;
+  /** Every change of the query or the page takes a turn; only the latest turn's answers are shown. */
+  private readonly turns = new LoadTurns();
   private pause: ReturnType<typeof setTimeout> | null = null;
   private request: AbortController | null = null;
   private readonly likes: LikeEngine;
   private started = false;
-  private disposed = false;
 
   constructor(
     private readonly deps: ExploreDependencies,
@@ -81,7 +82,7 @@ export class ExploreController {
       {
         updateLike: (postId, deviceId, liked) => this.deps.updateLike(postId, deviceId, liked),
         alert: (title, message) => {
-          if (!this.disposed) this.deps.alert(title, message);
+          if (this.turns.isOpen()) this.deps.alert(title, message);
         },
       },
     );
@@ -97,7 +98,7 @@ export class ExploreController {
   };
 
   private update(change: Change): void {
-    if (this.disposed) return;
+    if (!this.turns.isOpen()) return;
     const next = change(this.state);
     if (next === this.state) return;
     this.state = next;
@@ -171,7 +172,7 @@ export class ExploreController {
 
   /** Runs after every change of the query or the page. */
   private search(): void {
-    const generation = ++this.generation;
+    const turn = this.turns.begin();
     this.cancelPending();
     this.update((state) => (state.searching ? { ...state, searching: false } : state));
 
@@ -188,33 +189,29 @@ export class ExploreController {
 
     this.pause = setTimeout(() => {
       this.pause = null;
-      void this.send(generation, trimmed, page, key, cached !== undefined);
+      void this.send(turn, trimmed, page, key, cached !== undefined);
     }, SEARCH_PAUSE_MS);
   }
 
-  private isCurrent(generation: number): boolean {
-    return !this.disposed && generation === this.generation;
-  }
-
-  private async send(generation: number, query: string, page: number, key: string, fromCache: boolean): Promise<void> {
+  private async send(turn: LoadTurn, query: string, page: number, key: string, fromCache: boolean): Promise<void> {
     const handle = new AbortController();
     this.request = handle;
     this.update((state) => ({ ...state, searching: true, message: '' }));
     try {
       const answer = await this.deps.fetchSearchPage(query, page, handle.signal);
-      if (handle.signal.aborted || !this.isCurrent(generation)) return;
+      if (handle.signal.aborted || !turn.latest()) return;
       const results = mapSearchResults(answer.rawPosts, this.categories);
       this.history.add(query);
       this.cache.set(key, { results, totalPages: answer.pageCount });
       this.update((state) => ({ ...state, results, pageCount: answer.pageCount }));
-      void this.loadSummaries(generation, results);
+      void this.loadSummaries(turn, results);
     } catch (error) {
-      if (handle.signal.aborted || isAbortError(error) || !this.isCurrent(generation)) return;
+      if (handle.signal.aborted || isAbortError(error) || !turn.latest()) return;
       const message = failureMessage(error, CONNECTION_FALLBACK_MESSAGE);
       this.update((state) => ({ ...state, message, results: fromCache ? state.results : [] }));
     } finally {
       if (this.request === handle) this.request = null;
-      if (this.isCurrent(generation)) this.update((state) => (state.searching ? { ...state, searching: false } : state));
+      if (turn.latest()) this.update((state) => (state.searching ? { ...state, searching: false } : state));
     }
   }
 
@@ -230,7 +227,7 @@ export class ExploreController {
     });
   }
 
-  private async loadSummaries(generation: number, results: readonly Post[]): Promise<void> {
+  private async loadSummaries(turn: LoadTurn, results: readonly Post[]): Promise<void> {
     let deviceId: string;
     try {
       deviceId = await this.readDeviceId();
@@ -242,7 +239,7 @@ export class ExploreController {
       deviceId,
       this.deps.getSummary,
       (postId, figures) => this.setFigures(postId, figures),
-      () => this.isCurrent(generation),
+      () => turn.latest(),
     );
   }
 
@@ -260,6 +257,6 @@ export class ExploreController {
   /** The screen went away: nothing pending may change it any more. */
   dispose(): void {
     this.cancelPending();
-    this.disposed = true;
+    this.turns.close();
   }
 }

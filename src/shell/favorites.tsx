@@ -11,6 +11,7 @@ import {
   serialiseIds,
   type SavedChange,
 } from './savedIds';
+import { useLoadTurns } from './loadTurns';
 
 export interface FavoritesValue {
   /** Saved post ids, newest first. */
@@ -45,12 +46,11 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
   // Changes not yet written because the stored list could not be read.
   const unsyncedChanges = useRef<SavedChange[] | null>(null);
   const rereading = useRef(false);
-  const mounted = useRef(true);
+  const turns = useLoadTurns();
 
   useEffect(() => {
-    mounted.current = true;
     const finish = (stored: string[] | null, readFailed: boolean) => {
-      if (!mounted.current) return;
+      if (!turns.isOpen()) return;
       const changes = earlyChanges.current;
       earlyChanges.current = [];
       const next = mergeEarlyChanges(stored ?? [], changes);
@@ -65,10 +65,7 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
       (raw) => finish(parseStoredIds(raw), false),
       () => finish(null, true),
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [turns]);
 
   const rereadAndMerge = useCallback(() => {
     if (rereading.current) return;
@@ -77,7 +74,7 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
       (raw) => {
         rereading.current = false;
         const changes = unsyncedChanges.current;
-        if (!mounted.current || changes === null) return;
+        if (!turns.isOpen() || changes === null) return;
         unsyncedChanges.current = null;
         const next = mergeEarlyChanges(parseStoredIds(raw) ?? [], changes);
         current.current = next;
@@ -88,7 +85,7 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
         rereading.current = false;
       },
     );
-  }, []);
+  }, [turns]);
 
   const toggleSaved = useCallback(
     (postId: string) => {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { LoadTurns, type LoadTurn } from './loadTurns';
 
-type Step = 'begin' | 'blur' | 'close' | `claim ${number}`;
+type Step = 'begin' | 'blur' | 'close' | 'open' | `claim ${number}`;
 
 describe('LoadTurns', () => {
   it.each<[string, Step[], { live: boolean[]; latest: boolean[]; claims: boolean[] }]>([
@@ -27,6 +27,11 @@ describe('LoadTurns', () => {
       { live: [false, false, true], latest: [false, false, true], claims: [true, true] },
     ],
     [
+      'a screen shown again after a remount that kept its state wants its answers again',
+      ['begin', 'close', 'open', 'claim 1'],
+      { live: [true], latest: [true], claims: [true] },
+    ],
+    [
       'nothing is wanted once the screen has gone',
       ['begin', 'close', 'claim 1'],
       { live: [false], latest: [false], claims: [false] },
@@ -39,6 +44,7 @@ describe('LoadTurns', () => {
       if (step === 'begin') begun.push(turns.begin());
       else if (step === 'blur') turns.endPeriod();
       else if (step === 'close') turns.close();
+      else if (step === 'open') turns.open();
       else claims.push(begun[Number(step.slice(6)) - 1].claim());
     }
     expect(begun.map((turn) => turn.live())).toEqual(expected.live);

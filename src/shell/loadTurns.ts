@@ -54,6 +54,11 @@ export class LoadTurns {
     this.closed = true;
   }
 
+  /** The screen is shown (again, after a remount that kept its state): turns begun from now on are live. */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The screen is still there (it may have lost focus). */
   isOpen(): boolean {
     return !this.closed;
@@ -68,7 +73,10 @@ export class LoadTurns {
 /** The screen's turns, closed when the screen goes away. */
 export function useLoadTurns(): LoadTurns {
   const [turns] = useState(() => new LoadTurns());
-  useEffect(() => () => turns.close(), [turns]);
+  useEffect(() => {
+    turns.open();
+    return () => turns.close();
+  }, [turns]);
   return turns;
 }
 
