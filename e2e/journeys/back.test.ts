@@ -42,3 +42,38 @@ journey('the browser’s back button closes the top sheet or card instead of lea
   await page.waitForFunction(() => (window.history.state as Record<string, unknown> | null)?.__overlay === undefined);
   assert.equal(appPath(page), '/');
 });
+
+journey('the comments sheet follows a drag of its header: a short one springs back, a long one closes it', async ({ page, site }) => {
+  await page.goto(site.appUrl('/'));
+  await openFirstCardComments(page);
+  const header = page.getByTestId('comments-drag-header');
+  const sheetTitle = page.getByText('Commenti', { exact: true });
+  /** Drags the header down by `distance` points in 20 moves `pause` ms apart (the release speed counts too). */
+  const drag = async (distance: number, pause: number) => {
+    const box = await header.boundingBox();
+    assert.ok(box, 'the drag header is drawn');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step += 1) {
+      await page.mouse.move(x, y + (distance * step) / 20);
+      await page.waitForTimeout(pause);
+    }
+    await page.mouse.up();
+  };
+  const top = async () => (await header.boundingBox())?.y ?? Number.NaN;
+  await page.waitForTimeout(800); // the sheet's slide in has ended
+  const resting = await top();
+
+  // 100 points, slowly, on an 844-point window does not reach a fifth of it.
+  await drag(100, 40);
+  await page.waitForTimeout(600);
+  assert.ok(await sheetTitle.isVisible(), 'a short drag leaves the sheet open');
+  const after = await top();
+  assert.ok(Math.abs(after - resting) < 2, `and it springs back to its place (${resting} -> ${after})`);
+
+  await drag(360, 10);
+  await sheetTitle.waitFor({ state: 'detached' });
+  assert.equal(appPath(page), '/');
+});

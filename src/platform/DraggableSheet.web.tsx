@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { Animated, PanResponder, type PanResponderGestureState } from 'react-native';
+import { Animated, PanResponder, StyleSheet, type PanResponderGestureState, type ViewStyle } from 'react-native';
 
 import type { DraggableSheetProps } from './draggableSheetTypes';
 import {
@@ -85,10 +85,16 @@ export function DraggableSheet(props: DraggableSheetProps) {
 
   return (
     <Animated.View style={[props.style, { transform: [{ translateY: drag.offset }] }]} aria-modal>
-      <Animated.View style={props.headerStyle} testID={props.headerTestID} {...drag.handlers}>
+      <Animated.View style={[props.headerStyle, styles.header]} testID={props.headerTestID} {...drag.handlers}>
         {props.header}
       </Animated.View>
       {props.children}
     </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  // A drag with the mouse must not select the header's text: a later press on a selection drags the text instead.
+  // (The web's views take the style; the shared view style type does not name it.)
+  header: { userSelect: 'none' } as ViewStyle,
+});
