@@ -33,6 +33,7 @@ require_once __DIR__ . '/includes/class-moderation-routes.php';
 require_once __DIR__ . '/includes/class-newsletter.php';
 require_once __DIR__ . '/includes/class-chat-routes.php';
 require_once __DIR__ . '/includes/class-settings.php';
+require_once __DIR__ . '/includes/class-profile-page.php';
 
 register_activation_hook( __FILE__, array( 'Velmorin\\Schema', 'install' ) );
 
@@ -45,6 +46,7 @@ add_action( 'after_password_reset', array( 'Velmorin\\Accounts', 'revoke_tokens_
 add_action( 'profile_update', array( 'Velmorin\\Accounts', 'revoke_tokens_on_password_change' ), 10, 2 );
 add_action( 'deleted_user', array( 'Velmorin\\Accounts', 'forget_user' ) );
 Velmorin\Settings::hook();
+Velmorin\Profile_Page::hook();
 
 if ( defined( 'WP_CLI' ) && WP_CLI ) {
 	require_once __DIR__ . '/includes/class-cli.php';
