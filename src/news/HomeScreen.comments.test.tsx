@@ -121,7 +121,8 @@ it('a card’s comment button opens the sheet, and signing in from it lets a com
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '4 commenti' })));
   expect(screen.getByText('Commenta come ospite · non serve un account')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByText('Accedi'));
+  // The sign-in card's code is fetched when it first opens.
+  await act(async () => fireEvent.press(screen.getByText('Accedi')));
   fireEvent.changeText(screen.getByPlaceholderText('Username o email'), 'lucia');
   fireEvent.changeText(screen.getByPlaceholderText('Password WordPress o applicazione'), 'segreta');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));

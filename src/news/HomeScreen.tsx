@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/platform/Icon';
 import { afterOverlayHistory } from '@/platform/overlay';
 import { PullToRefresh } from '@/platform/PullToRefresh';
-import { CommentsSheet, useCommentsPanel, useRequestedComments } from '@/news/CommentsSheet';
+import { useCommentsPanel, useRequestedComments } from '@/news/commentsPanel';
 import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/news/feed';
 import { type FeedState, updatePostById } from '@/posts/cardList';
 import { useHomeMenu } from '@/news/homeMenuState';
@@ -23,8 +23,7 @@ import type { ToggleKind } from '@/posts/likes';
 import { PostCard } from '@/news/PostCard';
 import { articleParams } from '@/ui/postCardTexts';
 import { sharePost } from '@/ui/sharePost';
-import { SignInCard, useSignInCard, useSignInRouteOpeners } from '@/news/SignInCard';
-import { SiteMenuSheet } from '@/news/SiteMenuSheet';
+import { useSignInCard, useSignInRouteOpeners } from '@/news/signInCardController';
 import { openSiteHome } from '@/news/siteMenuActions';
 import { useFirstFeedLoad, useHomeFeed, useSiteContent } from '@/news/useHomeFeed';
 import type { Post } from '@/posts/wordpress';
@@ -32,6 +31,7 @@ import { useFavorites } from '@/shell/favorites';
 import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
+import { lazyView, useShownOnce } from '@/shell/lazyScreen';
 import { Wordmark } from '@/shell/Wordmark';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fixedColors, fontSize, radius, space } from '@/shell/tokens';
@@ -236,6 +236,24 @@ function PagingFooter({
   );
 }
 
+// The home screen's overlays are fetched when first opened (and preloaded once the feed is shown): the
+// first frame does not draw them.
+const SiteMenuSheet = lazyView(() => import('@/news/SiteMenuSheet').then((module) => module.SiteMenuSheet));
+const CommentsSheet = lazyView(() => import('@/news/CommentsSheet').then((module) => module.CommentsSheet));
+const SignInCard = lazyView(() => import('@/news/SignInCard').then((module) => module.SignInCard));
+const OVERLAY_PRELOAD_DELAY_MS = 2000;
+
+/** Fetches the overlays' code a while after the first feed page is shown, so a first tap does not wait for it. */
+function usePreloadedOverlays(feedShown: boolean) {
+  useEffect(() => {
+    if (!feedShown) return undefined;
+    const timer = setTimeout(() => {
+      for (const overlay of [CommentsSheet, SiteMenuSheet, SignInCard]) overlay.preload().catch(() => undefined);
+    }, OVERLAY_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [feedShown]);
+}
+
 const keyOfPost = (post: Post) => post.id;
 
 /**
@@ -345,6 +363,11 @@ export function HomeScreen() {
     [attach],
   );
 
+  const menuOpened = useShownOnce(menu.visible);
+  const commentsOpened = useShownOnce(comments.post !== null);
+  const signInOpened = useShownOnce(signInCard.state.visible);
+  usePreloadedOverlays(state.posts.length > 0);
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ThemedStatusBar />
@@ -374,20 +397,22 @@ export function HomeScreen() {
           />
         }
       />
-      <SiteMenuSheet
-        visible={menu.visible}
-        items={menuTree}
-        selectedCategory={state.selectedCategory}
-        expandedItem={menu.expandedItem}
-        onExpandedItemChange={menu.setExpandedItem}
-        onClose={menu.close}
-        onOpenSiteHome={() =>
-          openSiteHome({ closeSheet: menu.close, push: (route) => afterOverlayHistory(() => nav.openArticle(route.params)) })
-        }
-        onChooseCategory={menu.chooseCategory}
-      />
-      <CommentsSheet panel={comments} />
-      <SignInCard card={signInCard} keyboardShown={keyboardShown} onSignedIn={setSession} />
+      {menuOpened ? (
+        <SiteMenuSheet
+          visible={menu.visible}
+          items={menuTree}
+          selectedCategory={state.selectedCategory}
+          expandedItem={menu.expandedItem}
+          onExpandedItemChange={menu.setExpandedItem}
+          onClose={menu.close}
+          onOpenSiteHome={() =>
+            openSiteHome({ closeSheet: menu.close, push: (route) => afterOverlayHistory(() => nav.openArticle(route.params)) })
+          }
+          onChooseCategory={menu.chooseCategory}
+        />
+      ) : null}
+      {commentsOpened ? <CommentsSheet panel={comments} /> : null}
+      {signInOpened ? <SignInCard card={signInCard} keyboardShown={keyboardShown} onSignedIn={setSession} /> : null}
     </View>
   );
 }

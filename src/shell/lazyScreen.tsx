@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from './theme';
@@ -13,16 +13,17 @@ export function ScreenLoading() {
   );
 }
 
-export type LazyScreen<P extends object> = ComponentType<P> & {
-  /** Starts fetching the screen's code without drawing it. */
+export type LazyView<P extends object> = ComponentType<P> & {
+  /** Starts fetching the view's code without drawing it. */
   preload: () => Promise<unknown>;
 };
 
 /**
- * A screen whose code is fetched the first time it is drawn (or preloaded), so that the first screen's
- * JavaScript does not carry it. A fetch that fails is tried again the next time the screen is drawn.
+ * A view whose code is fetched the first time it is drawn (or preloaded), so that the first screen's
+ * JavaScript does not carry it; `fallback` is drawn meanwhile. A fetch that fails is tried again the next
+ * time the view is drawn.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyView<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   let Lazy: ComponentType<P> | null = null;
   const fetchCode = () => {
@@ -33,16 +34,28 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     });
     return pending;
   };
-  function LazyScreenView(props: P) {
+  function LazyViewHost(props: P) {
     Lazy ??= lazy(async () => ({ default: await fetchCode() })) as unknown as ComponentType<P>;
-    const Screen = Lazy;
+    const Loaded = Lazy;
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
       </Suspense>
     );
   }
-  return Object.assign(LazyScreenView, { preload: fetchCode });
+  return Object.assign(LazyViewHost, { preload: fetchCode });
+}
+
+/** A screen fetched when first opened, with the screen's loading state while its code arrives. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  return lazyView(load, <ScreenLoading />);
+}
+
+/** True from the first time `shown` is true on: an overlay's code is fetched when it is first opened. */
+export function useShownOnce(shown: boolean): boolean {
+  const [once, setOnce] = useState(shown);
+  if (shown && !once) setOnce(true);
+  return once || shown;
 }
 
 const styles = StyleSheet.create({
