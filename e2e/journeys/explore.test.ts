@@ -51,8 +51,18 @@ journey('a search typed letter by letter asks once, lists its results and is rem
   await waitForAppPath(page, '/explore');
   const field = page.getByLabel('Cerca notizie', { exact: true });
   await field.click();
-  const titles = await searchAnswered(page, () => field.pressSequentially('città'));
+  // Whatever is drawn while the letters come in and the answer is awaited, none of it says nothing was found.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { noResultsSeen: string[] }).noResultsSeen = seen;
+    new MutationObserver(() => {
+      const text = document.body.innerText;
+      if (text.includes('Nessuna notizia trovata')) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const titles = await searchAnswered(page, () => field.pressSequentially('città', { delay: 80 }));
   assert.deepEqual(searches, [{ search: 'città', page: '1' }]);
+  assert.equal(await page.evaluate(() => (window as unknown as { noResultsSeen: string[] }).noResultsSeen.length), 0);
   assert.ok(titles.length > 0, 'the demo site has articles about cities');
 
   await page.reload();

@@ -35,6 +35,7 @@ import { lazyView, useShownOnce } from '@/shell/lazyScreen';
 import { Wordmark } from '@/shell/Wordmark';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fixedColors, fontSize, radius, space } from '@/shell/tokens';
+import { FilledButton } from '@/ui/FilledButton';
 
 
 interface ListHandle {
@@ -164,13 +165,7 @@ function StateBlock({ state, onRetry }: { state: FeedState; onRetry: () => void 
         <Icon name="wifi-alert" size={40} color={colors.coral} />
         <Text style={[styles.stateTitle, { color: colors.text }]}>Notizie non disponibili</Text>
         <Text style={[styles.stateText, { color: colors.muted }]}>{state.errorText}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.retry, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
-        >
-          <Text style={[styles.retryText, { color: colors.onAccent }]}>Riprova</Text>
-        </Pressable>
+        <FilledButton label="Riprova" onPress={onRetry} />
       </View>
     );
   }
@@ -464,8 +459,6 @@ const styles = StyleSheet.create({
   stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
-  retry: { marginTop: space.small, paddingHorizontal: space.widest, paddingVertical: space.regular, borderRadius: radius.full },
-  retryText: { fontSize: fontSize.callout, fontWeight: '700' },
   footer: { paddingHorizontal: space.wide, paddingTop: space.tight, paddingBottom: space.regular, gap: space.regular },
   pageLine: { textAlign: 'center', fontSize: fontSize.footnote, fontVariant: ['tabular-nums'] },
   pageButtons: { flexDirection: 'row', gap: space.regular },

@@ -209,6 +209,25 @@ describe('ActivityScreen loading', () => {
     expect(screen.queryByText('Sei offline.')).toBeNull();
   });
 
+  it('offers "Riprova" on a failure, which asks the site again and lists the posts once it answers', async () => {
+    await renderActivity('["1","2"]');
+    await act(async () => lastRequest().answer.reject(new Error(SAVED_POSTS_ERROR_TEXT)));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    await flush();
+    expect(requests).toHaveLength(2);
+    expect(lastRequest().ids).toEqual(['1', '2']);
+    await act(async () => lastRequest().answer.reject(new Error('Sei offline.')));
+    await flush();
+    expect(screen.getByText('Sei offline.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    await flush();
+    await answerSite([rawPost(1), rawPost(2)]);
+    expect(cardTitles()).toEqual(['Notizia numero 1', 'Notizia numero 2']);
+    expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+  });
+
   it('reloads each time the tab is shown, keeping the old list meanwhile, and drops a load left unfinished', async () => {
     await renderActivity('["1","2"]');
     await answerSite([rawPost(1), rawPost(2)]);

@@ -8,6 +8,7 @@ import { FeedStore } from '@/posts/cardList';
 import { LikeEngine, storeLikeList } from '@/posts/likes';
 import { CardAction, CompactPostActions, CompactPostText, PostPicture } from '@/ui/postCardParts';
 import { articleParams, categoryLine } from '@/ui/postCardTexts';
+import { FilledButton } from '@/ui/FilledButton';
 import type { Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
@@ -192,6 +193,7 @@ export function ActivityScreen() {
       ) : view.kind === 'error' ? (
         <View style={styles.stateBlock}>
           <Text style={[styles.stateText, { color: colors.muted }]}>{view.text}</Text>
+          <FilledButton label="Riprova" onPress={() => void loader.load(savedIds)} />
         </View>
       ) : (
         <>

@@ -131,20 +131,24 @@ afterEach(() => {
 });
 
 describe('ExploreScreen', () => {
-  it('asks for two characters, says nothing is found while it waits, then spins and lists the results', async () => {
+  it('asks for two characters, spins from the first keystroke while it waits and asks, then lists the results', async () => {
     await renderExplore();
     expect(screen.getByRole('header', { name: 'Cerca' })).toBeOnTheScreen();
     expect(screen.getByText('Scrivi almeno 2 caratteri per cercare tra le notizie.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Cancella ricerca' })).toBeNull();
 
+    fireEvent.changeText(field(), '  ap');
     fireEvent.changeText(field(), '  apple ');
-    expect(screen.getByText('Nessuna notizia trovata per “apple”.')).toBeOnTheScreen();
+    // Not answered yet: the typing pause already reads as searching, never as "nothing found".
+    expect(screen.getByText('Cerco le notizie…')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Nessuna notizia trovata/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Cancella ricerca' })).toBeOnTheScreen();
     expect(searches).toHaveLength(0);
     await act(async () => {
       jest.advanceTimersByTime(350);
     });
     expect(screen.getByText('Cerco le notizie…')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Nessuna notizia trovata/)).toBeNull();
     expect(searches.map((call) => [call.query, call.page])).toEqual([['apple', 1]]);
 
     await answer([1, 2], 3);
@@ -172,6 +176,27 @@ describe('ExploreScreen', () => {
     await flush();
     expect(screen.getByText('Non ci sono altre pagine di risultati.')).toBeOnTheScreen();
     expect(screen.queryByText('Notizia numero 1')).toBeNull();
+  });
+
+  it('offers "Riprova" on a failure, which asks for the same query and page again and lists what comes', async () => {
+    await renderExplore();
+    await type('apple');
+    await act(async () => searches[0].answer.reject(new Error('Sei offline.')));
+    await flush();
+    expect(screen.getByText('Sei offline.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(screen.getByText('Cerco le notizie…')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(350);
+    });
+    expect(searches.map((call) => [call.query, call.page])).toEqual([
+      ['apple', 1],
+      ['apple', 1],
+    ]);
+    await answer([4]);
+    expect(screen.getByText('Notizia numero 4')).toBeOnTheScreen();
+    expect(screen.queryByText('Sei offline.')).toBeNull();
   });
 
   it('shows no page row for a single page, and a placeholder for a result without a picture', async () => {

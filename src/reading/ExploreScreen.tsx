@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { CompactPostActions, CompactPostText, PostPicture, SaveAction } from '@/ui/postCardParts';
+import { FilledButton } from '@/ui/FilledButton';
 import { fetchCategories, type Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
@@ -142,7 +143,7 @@ function HistoryPanel({ entries, controller }: { entries: readonly string[]; con
   );
 }
 
-function StatusLineView({ state }: { state: ExploreState }) {
+function StatusLineView({ state, onRetry }: { state: ExploreState; onRetry: () => void }) {
   const { colors } = useAppTheme();
   const line = statusLine({ ...state, resultCount: state.results.length });
   if (line === null) return null;
@@ -155,8 +156,9 @@ function StatusLineView({ state }: { state: ExploreState }) {
     );
   }
   return (
-    <View style={styles.status} accessibilityLiveRegion="polite">
+    <View style={[styles.status, line.kind === 'failure' && styles.failure]} accessibilityLiveRegion="polite">
       <Text style={[styles.statusText, { color: colors.muted }]}>{line.text}</Text>
+      {line.kind === 'failure' ? <FilledButton label="Riprova" onPress={onRetry} /> : null}
     </View>
   );
 }
@@ -291,7 +293,7 @@ export function ExploreScreen() {
         </Text>
         <SearchBox query={state.query} controller={controller} />
         <HistoryPanel entries={visibleHistory(view)} controller={controller} />
-        <StatusLineView state={state} />
+        <StatusLineView state={state} onRetry={() => controller.retry()} />
       </View>
       {showsResultsList(view) ? (
         <FlatList
@@ -340,6 +342,7 @@ const styles = StyleSheet.create({
   historyPick: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: space.compact, paddingVertical: space.compact },
   historyText: { flex: 1, fontSize: fontSize.callout },
   historyRemove: { padding: space.snug },
+  failure: { flexDirection: 'column', alignItems: 'flex-start', gap: space.hairline, paddingBottom: space.compact },
   status: { flexDirection: 'row', alignItems: 'center', gap: space.small, paddingBottom: space.tight },
   statusText: { fontSize: fontSize.body, lineHeight: 20, flexShrink: 1 },
   // Room below the paging row for the floating back-to-top button.

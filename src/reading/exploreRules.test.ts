@@ -108,7 +108,7 @@ describe('what the screen shows', () => {
   const base = { query: 'apple', resultCount: 0, searching: false, message: '' };
   it.each([
     ['searching wins over everything', { ...base, searching: true, message: 'Errore', query: 'a' }, { kind: 'searching' }],
-    ['a failure stays, also below two characters', { ...base, message: 'Errore', query: 'a' }, { kind: 'text', text: 'Errore' }],
+    ['a failure stays, also below two characters', { ...base, message: 'Errore', query: 'a' }, { kind: 'failure', text: 'Errore' }],
     ['a short query asks for more', { ...base, query: ' a ', resultCount: 3 }, { kind: 'text', text: 'Scrivi almeno 2 caratteri per cercare tra le notizie.' }],
     ['nothing found names the trimmed query', { ...base, query: '  apple  ' }, { kind: 'text', text: 'Nessuna notizia trovata per “apple”.' }],
     ['results need no line', { ...base, resultCount: 1 }, null],

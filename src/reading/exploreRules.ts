@@ -98,12 +98,12 @@ export function showsResultsList(view: Pick<ExploreView, 'historyOpen' | 'histor
   return !(view.historyOpen && view.query.trim() === '' && view.history.length > 0);
 }
 
-export type StatusLine = { kind: 'searching' } | { kind: 'text'; text: string } | null;
+export type StatusLine = { kind: 'searching' } | { kind: 'failure'; text: string } | { kind: 'text'; text: string } | null;
 
 /** The line above the results: the first that applies of searching, the last failure, the hint, nothing found. */
 export function statusLine(view: Omit<ExploreView, 'historyOpen' | 'history'>): StatusLine {
   if (view.searching) return { kind: 'searching' };
-  if (view.message !== '') return { kind: 'text', text: view.message };
+  if (view.message !== '') return { kind: 'failure', text: view.message };
   if (!isSearchable(view.query)) return { kind: 'text', text: QUERY_TOO_SHORT_TEXT };
   if (view.resultCount === 0) return { kind: 'text', text: `Nessuna notizia trovata per “${view.query.trim()}”.` };
   return null;

@@ -23,7 +23,7 @@ export interface ExploreState {
   results: Post[];
   page: number;
   pageCount: number;
-  /** A search request is under way. */
+  /** A search is under way: its typing pause or its request. */
   searching: boolean;
   /** The failure of the last search, kept until the next request starts. */
   message: string;
@@ -163,6 +163,11 @@ export class ExploreController {
     return true;
   }
 
+  /** "Riprova" after a failure: the same query and page, asked again. */
+  retry(): void {
+    this.search();
+  }
+
   private cancelPending(): void {
     if (this.pause !== null) clearTimeout(this.pause);
     this.pause = null;
@@ -174,11 +179,13 @@ export class ExploreController {
   private search(): void {
     const turn = this.turns.begin();
     this.cancelPending();
-    this.update((state) => (state.searching ? { ...state, searching: false } : state));
-
     const { query, page } = this.state;
     const trimmed = query.trim();
-    if (!isSearchable(trimmed)) return;
+    // A query not answered yet is being searched, also during the typing pause: it never reads as one
+    // that found nothing.
+    const searchable = isSearchable(trimmed);
+    this.update((state) => (state.searching === searchable ? state : { ...state, searching: searchable }));
+    if (!searchable) return;
 
     const key = searchCacheKey(trimmed, page);
     const cached = this.cache.get(key);
