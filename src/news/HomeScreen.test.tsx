@@ -143,7 +143,7 @@ beforeEach(() => {
   mocked.getSession.mockReset().mockResolvedValue(null);
   mocked.getSummary.mockReset().mockImplementation((postId) => holdAnswer(summaries, postId) as never);
   mocked.updateLike.mockReset();
-  mocked.shareText.mockReset().mockResolvedValue();
+  mocked.shareText.mockReset().mockResolvedValue('shared');
 });
 
 afterEach(() => {
@@ -344,7 +344,7 @@ describe('HomeScreen', () => {
 
     fireEvent.press(first().getByRole('button', { name: 'Condividi articolo' }));
     await flush();
-    expect(mocked.shareText).toHaveBeenCalledWith('Notizia numero 1\nhttps://kestroven.example/articolo-1/');
+    expect(mocked.shareText).toHaveBeenCalledWith('Notizia numero 1\nhttps://kestroven.example/articolo-1/', 'https://kestroven.example/articolo-1/');
     mocked.shareText.mockRejectedValueOnce(new Error('no sheet'));
     fireEvent.press(first().getByRole('button', { name: 'Condividi articolo' }));
     await flush();

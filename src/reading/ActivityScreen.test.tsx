@@ -139,7 +139,7 @@ beforeEach(() => {
   mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
   mocked.getSummary.mockReset().mockImplementation((postId) => holdAnswer(summaries, postId) as never);
   mocked.updateLike.mockReset();
-  mocked.shareText.mockReset().mockResolvedValue();
+  mocked.shareText.mockReset().mockResolvedValue('shared');
 });
 
 afterEach(() => {
@@ -315,7 +315,7 @@ describe('ActivityScreen cards', () => {
     const one = await showOne();
     fireEvent.press(one().getByRole('button', { name: 'Condividi articolo' }));
     await flush();
-    expect(mocked.shareText).toHaveBeenCalledWith('Notizia numero 1\nhttps://kestroven.example/articolo-1/');
+    expect(mocked.shareText).toHaveBeenCalledWith('Notizia numero 1\nhttps://kestroven.example/articolo-1/', 'https://kestroven.example/articolo-1/');
     expect(screen.queryByText('Condivisione non disponibile')).toBeNull();
 
     mocked.shareText.mockRejectedValueOnce(new Error('no sheet'));
@@ -323,6 +323,19 @@ describe('ActivityScreen cards', () => {
     await flush();
     expect(screen.getByText('Condivisione non disponibile')).toBeOnTheScreen();
     expect(screen.getByText('Riprova tra poco.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, 'copied' | 'copy-by-hand', string]>([
+    ['the link was copied', 'copied', 'Link copiato'],
+    ['the link could not be copied either', 'copy-by-hand', 'Copia il link'],
+  ])('without a share sheet says so when %s, with the address', async (_case, outcome, title) => {
+    const one = await showOne();
+    mocked.shareText.mockResolvedValueOnce(outcome);
+    fireEvent.press(one().getByRole('button', { name: 'Condividi articolo' }));
+    await flush();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText('https://kestroven.example/articolo-1/')).toBeOnTheScreen();
+    expect(screen.queryByText('Condivisione non disponibile')).toBeNull();
   });
 
   it('takes a post out at once, stores the shorter list, and shows the empty state after the last one', async () => {

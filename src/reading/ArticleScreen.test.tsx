@@ -119,7 +119,7 @@ beforeEach(() => {
   initialisation = deferred<void>();
   sdk.initialise.mockReset().mockImplementation(() => Promise.reject(new Error('not available')));
   sdk.register.mockReset().mockImplementation(() => Promise.reject(new Error('not available')));
-  jest.mocked(shareText).mockReset().mockResolvedValue(undefined);
+  jest.mocked(shareText).mockReset().mockResolvedValue('shared');
   jest.mocked(openExternalUrl).mockReset().mockResolvedValue(undefined);
 });
 
@@ -269,7 +269,7 @@ describe('sharing', () => {
   ])('%s', async (_name, title, message) => {
     await openReader({ url: ARTICLE, title });
     fireEvent.press(screen.getByRole('button', { name: 'Condividi articolo' }));
-    expect(shareText).toHaveBeenCalledWith(message);
+    expect(shareText).toHaveBeenCalledWith(message, ARTICLE);
   });
 
   it('ignores a share sheet that fails', async () => {

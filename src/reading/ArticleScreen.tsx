@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/platform/Icon';
 import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
-import { shareText } from '@/platform/share';
 import {
   WebView,
   type WebViewHandle,
@@ -23,6 +22,7 @@ import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
+import { shareWithLink } from '@/ui/sharePost';
 
 import { buildColorModeScript, buildScrollToTopScript, buildTextSizeScript } from './articleScripts';
 import { decideNavigation, readerStartAddress } from './articleUrl';
@@ -147,7 +147,7 @@ export function ArticleScreen() {
 
   const shareArticle = useCallback(() => {
     if (!url) return;
-    shareText(articleShareMessage(title, url)).catch(() => undefined);
+    void shareWithLink(articleShareMessage(title, url), url);
   }, [title, url]);
 
   const retryArticle = useCallback(() => {

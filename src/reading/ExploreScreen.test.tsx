@@ -122,7 +122,7 @@ beforeEach(async () => {
     comments: 0,
   }));
   mocked.updateLike.mockReset();
-  mocked.shareText.mockReset().mockResolvedValue();
+  mocked.shareText.mockReset().mockResolvedValue('shared');
 });
 
 afterEach(() => {
@@ -320,7 +320,7 @@ describe('ExploreScreen', () => {
 
       fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Condividi articolo' }));
       await flush();
-      expect(mocked.shareText).toHaveBeenCalledWith('Notizia numero 1\nhttps://kestroven.example/articolo-1/');
+      expect(mocked.shareText).toHaveBeenCalledWith('Notizia numero 1\nhttps://kestroven.example/articolo-1/', 'https://kestroven.example/articolo-1/');
       mocked.shareText.mockRejectedValueOnce(new Error('no sheet'));
       fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Condividi articolo' }));
       await flush();
