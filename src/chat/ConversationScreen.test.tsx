@@ -195,6 +195,27 @@ describe('opening a conversation', () => {
     expect(screen.queryByRole('button', { name: /nuovi messaggi/ })).toBeNull();
   });
 
+  it('sets a day line above the first message of each day, so yesterday does not read as today', async () => {
+    jest.setSystemTime(new Date(2024, 2, 5, 12, 0));
+    const at = (id: number, createdAt: string, content: string) => ({ ...message(id), created_at: createdAt, content });
+    server.messages = [
+      at(1, '2024-02-22T18:00:00', 'A febbraio'),
+      at(2, '2024-03-04T21:00:00', 'Ieri sera'),
+      at(3, '2024-03-04T22:30:00', 'Ancora ieri'),
+      at(4, '2024-03-05T08:15:00', 'Stamattina'),
+    ];
+    await openConversation();
+    await frame();
+    const lines = screen.getAllByRole('header').map((node) => node.props.children);
+    expect(lines).toEqual(expect.arrayContaining(['22 feb', 'Ieri', 'Oggi']));
+    expect(lines.filter((line) => line === 'Ieri')).toHaveLength(1);
+    // Each line stands right above the first message of its day.
+    const order = screen
+      .getAllByText(/^(22 feb|Ieri|Oggi|A febbraio|Ieri sera|Ancora ieri|Stamattina)$/)
+      .map((node) => node.props.children);
+    expect(order).toEqual(['22 feb', 'A febbraio', 'Ieri', 'Ieri sera', 'Ancora ieri', 'Oggi', 'Stamattina']);
+  });
+
   it('shows no new-messages button however many messages the partner wrote', async () => {
     server.messages = [message(1), message(2), message(3), message(4)];
     await openConversation();

@@ -21,6 +21,7 @@ import { useBackToChatList } from '@/chat/chatNavigation';
 import {
   headerInitials,
   MESSAGE_MAX_LENGTH,
+  dayLineText,
   messageTime,
   newMessagesAccessibilityLabel,
   newMessagesText,
@@ -90,11 +91,12 @@ function Header({ partner, onMenu }: { partner: ChatUser | null; onMenu?: () => 
   );
 }
 
-const MessageRow = memo(function MessageRow({ message }: { message: ChatMessage }) {
+/** A message, under the line of its day when it is the first of that day. */
+const MessageRow = memo(function MessageRow({ message, dayLine }: { message: ChatMessage; dayLine: string | null }) {
   const { colors } = useAppTheme();
   const time = messageTime(message.created_at);
   const mine = message.is_mine;
-  return (
+  const row = (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
       <View
         style={[
@@ -113,9 +115,16 @@ const MessageRow = memo(function MessageRow({ message }: { message: ChatMessage 
       </View>
     </View>
   );
+  if (dayLine === null) return row;
+  return (
+    <>
+      <Text accessibilityRole="header" style={[styles.dayLine, { color: colors.muted }]}>
+        {dayLine}
+      </Text>
+      {row}
+    </>
+  );
 });
-
-const renderMessage: ListRenderItem<ChatMessage> = ({ item }) => <MessageRow message={item} />;
 const keyOfMessage = (message: ChatMessage) => String(message.id);
 
 function CenteredState({ children }: { children: React.ReactNode }) {
@@ -242,6 +251,12 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
   const { partner, messages, loading, loadError, sendError, sending, newMessageCount } = conversation;
   const { onScroll, onContentSizeChange, refreshFromErrorLine, scrollToLatest } = conversation;
 
+  const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item, index }) => (
+      <MessageRow message={item} dayLine={dayLineText(item.created_at, messages[index - 1]?.created_at)} />
+    ),
+    [messages],
+  );
   const attachList = useCallback(
     (handle: FlatList<ChatMessage> | null) => {
       listRef.current = handle;
@@ -408,6 +423,7 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: space.regular, paddingVertical: space.regular },
   emptyText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center', paddingVertical: space.widest, paddingHorizontal: space.wide },
   row: { flexDirection: 'row', marginVertical: space.tight },
+  dayLine: { alignSelf: 'center', fontSize: fontSize.small, fontWeight: '600', marginTop: space.regular, marginBottom: space.tight },
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
   bubble: { maxWidth: '82%', minWidth: 74, borderRadius: radius.xxl, paddingHorizontal: space.relaxed, paddingTop: space.small, paddingBottom: space.snug },

@@ -1,6 +1,7 @@
 import type { ChatMessage } from '@/api';
 import {
   countNewPartnerMessages,
+  dayLineText,
   headerInitials,
   isAtBottom,
   messageTime,
@@ -82,6 +83,26 @@ describe('the time of a message', () => {
     [1709629620000, ''],
   ])('%p shows %p', (createdAt, expected) => {
     expect(messageTime(createdAt)).toBe(expected);
+  });
+});
+
+describe('the day line above a message', () => {
+  // Wednesday 1 January 2025, 00:30 local time: "yesterday" is in the year before.
+  const now = new Date(2025, 0, 1, 0, 30);
+  it.each<[string, unknown, unknown, string | null]>([
+    ['the first message, today', '2025-01-01T00:10:00', undefined, 'Oggi'],
+    ['the first message, yesterday across the new year', '2024-12-31T23:59:00', undefined, 'Ieri'],
+    ['an older day of another year carries the year', '2024-12-22T10:00:00', undefined, '22 dic 2024'],
+    ['the same day as the message before', '2024-12-22T18:00:00', '2024-12-22 08:00:00', null],
+    ['a new day after the message before', '2025-01-01T00:05:00', '2024-12-31T23:50:00', 'Oggi'],
+    ['a message before whose time does not parse', '2024-12-31T20:00:00', 'ieri', 'Ieri'],
+    ['a message whose own time does not parse', 'ieri', '2024-12-31T20:00:00', null],
+  ])('%s', (_case, createdAt, previous, expected) => {
+    expect(dayLineText(createdAt, previous, now)).toBe(expected);
+  });
+
+  it('leaves out the year for a day of this year', () => {
+    expect(dayLineText('2025-03-22T10:00:00', undefined, new Date(2025, 5, 1, 12))).toBe('22 mar');
   });
 });
 

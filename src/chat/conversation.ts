@@ -5,7 +5,7 @@
  */
 import type { ChatMessage, ChatReportReason } from '@/api';
 import { chatInitials } from '@/chat/chatListTexts';
-import { formatHourMinute } from '@/platform/locale';
+import { formatDayShortMonth, formatDayShortMonthYear, formatHourMinute } from '@/platform/locale';
 
 /** How often an open conversation asks for new messages. */
 export const CONVERSATION_POLL_MS = 7000;
@@ -77,6 +77,28 @@ export function parseDateTime(text: unknown): Date | null {
 export function messageTime(createdAt: unknown): string {
   const date = parseDateTime(createdAt);
   return date ? formatHourMinute(date) : '';
+}
+
+function sameDay(first: Date, second: Date): boolean {
+  return (
+    first.getFullYear() === second.getFullYear() && first.getMonth() === second.getMonth() && first.getDate() === second.getDate()
+  );
+}
+
+/**
+ * The day line above a message, in local time: "Oggi", "Ieri", "22 dic", or "22 dic 2025" for another year.
+ * Shown above the first message and wherever the day changes from the message before; null elsewhere and
+ * for a message whose time does not parse.
+ */
+export function dayLineText(createdAt: unknown, previousCreatedAt: unknown, now: Date = new Date()): string | null {
+  const date = parseDateTime(createdAt);
+  if (!date) return null;
+  const previous = parseDateTime(previousCreatedAt);
+  if (previous && sameDay(previous, date)) return null;
+  if (sameDay(date, now)) return 'Oggi';
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(date, yesterday)) return 'Ieri';
+  return date.getFullYear() === now.getFullYear() ? formatDayShortMonth(date) : formatDayShortMonthYear(date);
 }
 
 /**
