@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT_DIR } from './paths';
@@ -42,6 +44,12 @@ export async function buildWebExport(options: WebExportOptions): Promise<void> {
     EXPO_BASE_URL: options.baseUrl ?? '',
   };
   if (options.siteBaseUrl) env.EXPO_PUBLIC_SITE_BASE_URL = options.siteBaseUrl;
+  // The bundler keeps its cache under the temporary folder, which every checkout on this machine shares:
+  // each export gets its own, so that an export made at the same time for another site address cannot
+  // hand this one its inlined address.
+  const cacheKey = createHash('sha256').update(`${projectDir}\n${options.outDir}`).digest('hex').slice(0, 16);
+  env.TMPDIR = path.join(os.tmpdir(), `velmorin-export-${cacheKey}`);
+  fs.mkdirSync(env.TMPDIR, { recursive: true });
   fs.rmSync(options.outDir, { recursive: true, force: true });
   const expoCli = path.join(ROOT_DIR, 'node_modules', 'expo', 'bin', 'cli');
   const output: string[] = [];
