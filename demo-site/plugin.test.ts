@@ -369,6 +369,13 @@ describe('chat', () => {
     expect(other.messages.map((m) => m.id)).not.toContain((sent.json as Json).id);
   });
 
+  it('finds accounts by name or login, each with its public slug, never the login itself', async () => {
+    const marco = await signIn('marco.bianchi', 'marco-demo-2024');
+    const found = (await api('/chat/users?q=chiara', { token: marco.token })).json as Json[];
+    expect(found).toEqual([expect.objectContaining({ name: 'Chiara Villa', slug: 'chiara-villa' })]);
+    expect(JSON.stringify(found)).not.toContain('chiara.villa');
+  });
+
   it('stops both sides of a block from writing, until the block is lifted', async () => {
     const luca = await signIn('luca.ferri', 'luca-demo-2024');
     const elena = await signIn('elena.galli', 'elena-demo-2024');

@@ -8,7 +8,7 @@ import { createRateWindow, type RateWindow } from './rateWindow';
 import { newToken, normaliseDeviceId, tokenHash, totpStep, verifyPassword } from './security';
 import { type DemoEnv, type SiteContext, wpError, wpJson } from './site';
 import { fold, isoDate, stripTags, texturize } from './text';
-import { findPost } from './wordpress';
+import { findPost, userSlug } from './wordpress';
 
 /** The site's own plugin under /wp-json/zuno/v1: likes, comments, accounts, moderation and chat. */
 
@@ -592,10 +592,11 @@ function searchUsers(site: SiteContext, c: Context): Response {
     .filter((u) => fold(u.name).includes(wanted) || fold(u.username).includes(wanted))
     .sort((a, b) => fold(displayName(a)).localeCompare(fold(displayName(b))))
     .slice(0, 20);
+  // A search result also carries the account's public slug, so that two accounts of the same name can be told apart.
   return wpJson(
     c,
     200,
-    users.map((u) => chatUser(site, u)),
+    users.map((u) => ({ ...chatUser(site, u), slug: userSlug(u) })),
   );
 }
 

@@ -181,6 +181,11 @@ function postObject(site: SiteContext, post: LoadedPost): Record<string, unknown
 
 type UserRow = { id: number; name: string; username: string; description: string; avatar_hue: number; avatar_file: string | null };
 
+/** An account's public slug, as WordPress derives it from the login for author pages ("marco.bianchi" gives "marco-bianchi"). */
+export function userSlug(user: Pick<UserRow, 'username'>): string {
+  return user.username.replace(/\./g, '-');
+}
+
 export function avatarUrls(site: SiteContext, user: Pick<UserRow, 'id' | 'avatar_hue'>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const size of [24, 48, 96]) out[String(size)] = `${site.siteUrl()}/avatar/${user.id}?s=${size}`;
@@ -194,7 +199,7 @@ function embedded(site: SiteContext, post: LoadedPost, wanted: (rel: string) => 
       .prepare('SELECT id, name, username, description, avatar_hue, avatar_file FROM users WHERE id = ?')
       .get(post.author) as UserRow | undefined;
     if (author) {
-      const slug = author.username.replace(/\./g, '-');
+      const slug = userSlug(author);
       out.author = [
         {
           id: author.id,

@@ -28,9 +28,10 @@ journey('a new conversation: find the account, a draft kept across leaving, a fa
   await page.getByText('Inserisci almeno due caratteri per cercare.', { exact: true }).waitFor();
   await query.fill(' chiara ');
   await query.press('Enter');
-  await page.getByText('Account Kestroven', { exact: true }).waitFor();
+  // Each result names the account by its public slug under the display name.
+  await page.getByText('@chiara-villa', { exact: true }).waitFor();
   // The chat list stays beneath in the stack, so the result is named by its whole row.
-  const result = button(page, `${partner.name} Account Kestroven`);
+  const result = button(page, `${partner.name} @chiara-villa`);
   await result.click();
   await waitForAppPath(page, `/chat/${partner.id}`);
   await page.getByText('Account Velmorin', { exact: true }).waitFor();

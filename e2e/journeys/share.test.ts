@@ -8,7 +8,7 @@ import { journey } from '../support/journey';
 // A desktop Chromium has no share sheet, as most browsers a reader opens the site in.
 
 journey('sharing a post without a share sheet copies its link and says so', async ({ page, context, site }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.origin });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(site.appUrl('/')).origin });
   await page.goto(site.appUrl('/'));
   await waitForRenderedSummaries(page);
   assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');

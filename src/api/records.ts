@@ -94,6 +94,8 @@ export interface ChatUser {
   id: number;
   name: string;
   avatar_url?: string | null;
+  /** The account's public slug; the search answer carries it, to tell accounts of the same name apart. */
+  slug?: string | null;
 }
 
 export interface ChatMessage {
@@ -206,7 +208,12 @@ export const isNewsletterSubscriber = recordCheck<NewsletterSubscriber>({
 
 const pageFields: Record<string, Check> = { page: isNumber, total: isNumber, total_pages: isNumber };
 
-export const isChatUser = recordCheck<ChatUser>({ id: isNumber, name: isText, avatar_url: optional(isText) });
+export const isChatUser = recordCheck<ChatUser>({
+  id: isNumber,
+  name: isText,
+  avatar_url: optional(isText),
+  slug: optional(isText),
+});
 
 export const isChatMessage = recordCheck<ChatMessage>({
   id: isNumber,

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiRequestError, getSession, searchChatUsers, type ChatUser, type Session } from '@/api';
 import { NewChatScreen } from '@/chat/NewChatScreen';
@@ -9,6 +9,7 @@ import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
 import { ChatLayout } from '@/testing/layouts';
+import { lightPalette } from '@/shell/theme';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -98,6 +99,37 @@ describe('NewChatScreen', () => {
     const names = screen.getAllByText(/^Chi/).map((node) => node.props.children);
     expect(names).toEqual(['Chiara Villa', 'Chicco Neri']);
     expect(screen.getAllByText('Account Kestroven')).toHaveLength(2);
+  });
+
+  it('tells apart two accounts of the same name by their slugs', async () => {
+    await openNewChat();
+    await type('marco');
+    await search();
+    await answer(0, [
+      { id: 3, name: 'Marco Bianchi', avatar_url: null, slug: 'marco-bianchi' },
+      { id: 31, name: 'Marco Bianchi', avatar_url: null, slug: 'marco-bianchi-2' },
+    ]);
+    expect(screen.getAllByText('Marco Bianchi')).toHaveLength(2);
+    expect(screen.getByText('@marco-bianchi')).toBeOnTheScreen();
+    expect(screen.getByText('@marco-bianchi-2')).toBeOnTheScreen();
+  });
+
+  it('marks the search box as the place of typing while it has focus', async () => {
+    await openNewChat();
+    // The border of the nearest element around the field that draws one.
+    const box = () => {
+      for (let node = screen.getByLabelText('Cerca utenti').parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style);
+        if (style?.borderWidth) return style;
+      }
+      return undefined;
+    };
+    const unfocused = box()?.borderColor;
+    fireEvent(screen.getByLabelText('Cerca utenti'), 'focus');
+    expect(box()?.borderColor).toBe(lightPalette.accent);
+    expect(box()?.borderColor).not.toBe(unfocused);
+    fireEvent(screen.getByLabelText('Cerca utenti'), 'blur');
+    expect(box()?.borderColor).toBe(unfocused);
   });
 
   it.each(['a', ' b ', '   '])('refuses %p locally and keeps the results', async (query) => {

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,7 +16,7 @@ import type { ChatUser } from '@/api';
 import { Avatar } from '@/chat/ChatAvatar';
 import { ChatHeaderButton } from '@/chat/ChatHeaderButton';
 import { useBackToChatList } from '@/chat/chatNavigation';
-import { useNewChatSearch, type NewChatSearch } from '@/chat/newChat';
+import { resultAccountLine, useNewChatSearch, type NewChatSearch } from '@/chat/newChat';
 import { Icon } from '@/platform/Icon';
 import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
@@ -42,8 +42,10 @@ function Header() {
 
 function SearchBox({ search }: { search: NewChatSearch }) {
   const { colors } = useAppTheme();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, { backgroundColor: colors.input, borderColor: colors.border }]}>
+    // The box's border shows where the typing goes, in place of the browser's own ring on the field.
+    <View style={[styles.box, { backgroundColor: colors.input, borderColor: focused ? colors.accent : colors.border }]}>
       <Icon name="magnify" size={21} color={colors.muted} />
       <TextInput
         value={search.query}
@@ -56,6 +58,8 @@ function SearchBox({ search }: { search: NewChatSearch }) {
         returnKeyType="search"
         enterKeyHint="search"
         onSubmitEditing={() => void search.search()}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[styles.input, { color: colors.text }]}
       />
       <Pressable
@@ -88,7 +92,7 @@ const ResultRow = memo(function ResultRow({ user, onOpen }: { user: ChatUser; on
           {user.name}
         </Text>
         <Text style={[styles.account, { color: colors.muted }]} numberOfLines={1}>
-          Account Kestroven
+          {resultAccountLine(user)}
         </Text>
       </View>
       <Icon name="chevron-right" size={22} color={colors.faint} />
@@ -184,7 +188,7 @@ const styles = StyleSheet.create({
     paddingRight: space.small,
     minHeight: 50,
   },
-  input: { flex: 1, fontSize: fontSize.subhead, paddingVertical: space.compact },
+  input: { flex: 1, fontSize: fontSize.subhead, paddingVertical: space.compact, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   hint: { fontSize: fontSize.footnote, lineHeight: 18, marginTop: space.compact, marginBottom: space.snug },
   below: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: space.widest, gap: space.small },

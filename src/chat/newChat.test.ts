@@ -1,4 +1,4 @@
-import { searchText } from '@/chat/newChat';
+import { resultAccountLine, searchText } from '@/chat/newChat';
 
 describe('the text a search sends', () => {
   it.each<[string, string | null]>([
@@ -13,5 +13,17 @@ describe('the text a search sends', () => {
     ['😀', null],
   ])('%p sends %p', (query, expected) => {
     expect(searchText(query)).toBe(expected);
+  });
+});
+
+describe('the line under a result', () => {
+  it.each<[string | null | undefined, string]>([
+    ['marco-bianchi', '@marco-bianchi'],
+    ['  sara  ', '@sara'],
+    ['', 'Account Kestroven'],
+    [null, 'Account Kestroven'],
+    [undefined, 'Account Kestroven'],
+  ])('slug %p gives %p', (slug, line) => {
+    expect(resultAccountLine({ slug })).toBe(line);
   });
 });

@@ -21,6 +21,12 @@ export function searchText(query: string): string | null {
   return Array.from(trimmed).length >= MIN_QUERY_LENGTH ? trimmed : null;
 }
 
+/** The line under a result's name: the account's public slug ("@marco-bianchi"), which tells apart accounts of the same name. */
+export function resultAccountLine(user: Pick<ChatUser, 'slug'>): string {
+  const slug = typeof user.slug === 'string' ? user.slug.trim() : '';
+  return slug === '' ? 'Account Kestroven' : `@${slug}`;
+}
+
 export interface NewChatSearch {
   query: string;
   results: ChatUser[];

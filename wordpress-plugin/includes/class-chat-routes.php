@@ -139,7 +139,16 @@ final class Chat_Routes {
 				'number'         => self::SEARCH_MAX,
 			)
 		);
-		return Http::json( array_map( array( Accounts::class, 'chat_user' ), $users ) );
+		// A result also carries the account's public slug (the one its author page shows, never the login), so
+		// that two accounts of the same name can be told apart.
+		return Http::json(
+			array_map(
+				static function ( WP_User $user ): array {
+					return Accounts::chat_user( $user ) + array( 'slug' => (string) $user->user_nicename );
+				},
+				$users
+			)
+		);
 	}
 
 	public static function thread( WP_REST_Request $request ) {
