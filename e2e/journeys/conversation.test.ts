@@ -53,7 +53,8 @@ journey('a new conversation: find the account, a draft kept across leaving, a fa
   assert.equal(await composer.inputValue(), 'Ciao Chiara, ci vediamo giovedì?');
   await button(page, 'Invia messaggio').click();
   await page.getByText('Ciao Chiara, ci vediamo giovedì?', { exact: true }).waitFor();
-  assert.equal(await composer.inputValue(), '');
+  // The bubble can be drawn a frame before the composer empties.
+  await page.waitForFunction(() => (document.querySelector('[aria-label="Scrivi un messaggio"]') as HTMLTextAreaElement | null)?.value === '');
   assert.equal(
     await page.evaluate((key) => localStorage.getItem(key), `velmorin.chat.draft.${partner.id}`),
     null,
