@@ -13,7 +13,10 @@ export * from './endpoints';
 export {
   clearSession,
   DEVICE_ID_KEY,
+  followSession,
   getDeviceId,
+  knownSession,
+  publishSession,
   getSession,
   login,
   logout,

@@ -16,6 +16,8 @@ import {
   SESSION_USER_KEY,
   updateSessionUser,
 } from './session';
+import type { Session } from './records';
+import { clearSessionIfToken, followSession, knownSession, publishSession } from './sessionStore';
 
 /** An in-memory store that logs every operation and can hold one back or fail it. */
 const mockStore = {
@@ -42,6 +44,7 @@ jest.mock('@/platform/store', () => ({
     async delete(key: string) {
       mockStore.log.push(`delete ${key}`);
       if (mockStore.gate) await mockStore.gate;
+      if (mockStore.failing.has(`delete ${key}`)) throw new Error('store delete failed');
       mockStore.values.delete(key);
       mockStore.log.push(`delete ${key} done`);
     },
@@ -333,3 +336,64 @@ describe('device identifier', () => {
     expect(makeUuid()).toBe(expected);
   });
 });
+
+describe('the known session', () => {
+  const SIGNED_IN = { token: 'T1', user: USER };
+  let heard: (Session | null | undefined)[];
+  let stop: () => void;
+
+  beforeEach(() => {
+    publishSession(null);
+    heard = [];
+    stop = followSession(() => heard.push(knownSession()));
+  });
+  afterEach(() => stop());
+
+  function signedInOnPhone() {
+    mockStore.values.set(SESSION_TOKEN_KEY, 'T1');
+    mockStore.values.set(SESSION_USER_KEY, JSON.stringify(USER));
+    publishSession(SIGNED_IN);
+    heard = [];
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', () => logout('T1')],
+    ['a sign-out the site did not hear', () => {
+      answer = { status: 503, body: { message: 'Manutenzione.' } };
+      return logout('T1').catch(() => undefined);
+    }],
+    ['a refusal of the stored token', () => clearSessionIfToken('T1')],
+    ['a corrupt user record found by a read', () => {
+      mockStore.values.set(SESSION_USER_KEY, '[]');
+      return getSession();
+    }],
+    ['a sign-out whose store delete fails', () => {
+      mockStore.failing.add(`delete ${SESSION_TOKEN_KEY}`);
+      return clearSession().catch(() => undefined);
+    }],
+  ])('%s is announced once as signed out', async (_case, act) => {
+    signedInOnPhone();
+    await act();
+    expect(heard).toEqual([null]);
+  });
+
+  it('a sign-in is announced with the new session, and the same session again is not announced', async () => {
+    await login('giulia', 'segreta');
+    await getSession();
+    expect(heard).toEqual([SIGNED_IN]);
+  });
+
+  it('a late refusal of an older token announces nothing', async () => {
+    signedInOnPhone();
+    await clearSessionIfToken('T0');
+    expect(heard).toEqual([]);
+    expect(knownSession()).toEqual(SIGNED_IN);
+  });
+
+  it('a new user record for the stored token is announced', async () => {
+    signedInOnPhone();
+    await updateSessionUser({ ...USER, avatar_url: 'https://kestroven.example/new.png' }, 'T1');
+    expect(heard).toEqual([{ token: 'T1', user: { ...USER, avatar_url: 'https://kestroven.example/new.png' } }]);
+  });
+});
+

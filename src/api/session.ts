@@ -10,12 +10,21 @@ import { isLoginAnswer, isRecord, type LoginAnswer, type Session, type SessionUs
 import {
   clearSession,
   deleteStoredSession,
+  knownSession,
+  publishSession,
   runSessionJob,
   SESSION_TOKEN_KEY,
   SESSION_USER_KEY,
 } from './sessionStore';
 
-export { clearSession, SESSION_TOKEN_KEY, SESSION_USER_KEY } from './sessionStore';
+export {
+  clearSession,
+  followSession,
+  knownSession,
+  publishSession,
+  SESSION_TOKEN_KEY,
+  SESSION_USER_KEY,
+} from './sessionStore';
 export type { Session, SessionUser } from './records';
 
 export const DEVICE_ID_KEY = 'zuno.device-id';
@@ -28,7 +37,10 @@ export function getSession(): Promise<Session | null> {
   return runSessionJob(async () => {
     const token = await secureStore.get(SESSION_TOKEN_KEY);
     const userText = await secureStore.get(SESSION_USER_KEY);
-    if (!token || !userText) return null;
+    if (!token || !userText) {
+      publishSession(null);
+      return null;
+    }
     let user: unknown;
     try {
       user = JSON.parse(userText);
@@ -39,7 +51,9 @@ export function getSession(): Promise<Session | null> {
       await deleteStoredSession();
       return null;
     }
-    return { token, user: user as SessionUser };
+    const session = { token, user: user as SessionUser };
+    publishSession(session);
+    return session;
   });
 }
 
@@ -59,6 +73,7 @@ export async function login(username: string, password: string, code = ''): Prom
   await runSessionJob(async () => {
     await secureStore.set(SESSION_TOKEN_KEY, answer.token);
     await secureStore.set(SESSION_USER_KEY, JSON.stringify(answer.user));
+    publishSession({ token: answer.token, user: answer.user });
   });
   return answer;
 }
@@ -84,6 +99,8 @@ export function updateSessionUser(user: SessionUser, forToken?: string): Promise
   return runSessionJob(async () => {
     if (forToken !== undefined && (await secureStore.get(SESSION_TOKEN_KEY)) !== forToken) return;
     await secureStore.set(SESSION_USER_KEY, JSON.stringify(user));
+    const token = forToken ?? knownSession()?.token;
+    if (token) publishSession({ token, user });
   });
 }
 

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { getSession, type Session } from '@/api';
+import { publishSession, type Session } from '@/api';
 import { subscribeKeyboard } from '@/platform/keyboard';
 import { webViewSdk } from '@/platform/webViewSdk';
+import { useSession } from '@/shell/session';
 
 /** Follows the on-screen keyboard while the screen exists (the sign-in card moves up while it shows). */
 export function useKeyboardShown(): boolean {
@@ -19,26 +20,13 @@ export function useKeyboardShown(): boolean {
 }
 
 /**
- * The stored sign-in, read once when the screen is first shown; a failed read counts as signed out.
- * Sign-in and sign-out on this screen replace it through the setter.
+ * The sign-in, read when the screen is first shown (a failed read counts as signed out) and followed from
+ * then on, so a sign-out or a refused token on any screen reaches the comments sheet. Sign-in and sign-out
+ * on this screen announce the new session through the setter.
  */
 export function useHomeSession(): [Session | null, (session: Session | null) => void] {
-  const [session, setSession] = useState<Session | null>(null);
-  useEffect(() => {
-    let active = true;
-    getSession().then(
-      (stored) => {
-        if (active) setSession(stored);
-      },
-      () => {
-        if (active) setSession(null);
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
-  return [session, setSession];
+  const { session } = useSession();
+  return [session, publishSession];
 }
 
 /** Asks the web-view SDK to initialise, without waiting for it; its failure changes nothing. */

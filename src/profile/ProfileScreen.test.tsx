@@ -8,6 +8,8 @@ import {
   getAdminComments,
   getProfile,
   getSession,
+  logout,
+  publishSession,
   type AdminCommentList,
   type Session,
   type SessionUser,
@@ -29,6 +31,7 @@ jest.mock('@/api', () => ({
   getAdminComments: jest.fn(),
   updateSessionUser: jest.fn(),
   uploadAvatar: jest.fn(),
+  logout: jest.fn(),
 }));
 jest.mock('@/platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
@@ -39,6 +42,7 @@ const mocked = {
   getAdminComments: jest.mocked(getAdminComments),
   updateSessionUser: jest.mocked(updateSessionUser),
   uploadAvatar: jest.mocked(uploadAvatar),
+  logout: jest.mocked(logout),
   pick: jest.mocked(pickSquareImage),
   alert: jest.mocked(showAlert),
 };
@@ -404,3 +408,82 @@ describe('changing the profile picture', () => {
     expect(pictureUri()).toBe(NEW_PICTURE);
   });
 });
+
+describe('a session that ends while the profile is shown', () => {
+  beforeEach(() => {
+    // The session as the app knows it, as a read of the store would have made it known.
+    publishSession(signedIn(MODERATOR));
+    mocked.getSession.mockResolvedValue(signedIn(MODERATOR));
+    mocked.getProfile.mockResolvedValue(MODERATOR);
+  });
+
+  /** The stored session goes (a sign-out on another screen, or a token the site refused). */
+  async function endSessionElsewhere() {
+    mocked.getSession.mockResolvedValue(null);
+    await act(async () => publishSession(null));
+    await flush();
+  }
+
+  it('a sign-out elsewhere shows the signed-out profile at once, moderator rows gone', async () => {
+    await renderProfile();
+    expect(screen.getByRole('button', { name: /^Commenti recenti/ })).toBeOnTheScreen();
+    await endSessionElsewhere();
+    expect(screen.getByText('Entra nella community Velmorin')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Commenti recenti/ })).toBeNull();
+  });
+
+  it.each([
+    ['an upload', () => undefined, 'Immagine aggiornata'],
+    ['a failed upload', () => true, 'Caricamento non riuscito'],
+  ])('%s that ends after the sign-out changes nothing and says nothing', async (_case, failing, title) => {
+    const upload = deferred<SessionUser>();
+    mocked.uploadAvatar.mockReturnValue(upload.promise);
+    await renderProfile();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })[0]);
+    await flush();
+    await endSessionElsewhere();
+
+    await act(async () => {
+      if (failing()) upload.reject(new Error('Riprova tra poco.'));
+      else upload.resolve({ ...MODERATOR, avatar_url: NEW_PICTURE });
+    });
+    await flush();
+    expect(mocked.alert).not.toHaveBeenCalledWith(title, expect.anything());
+    expect(screen.getByText('Entra nella community Velmorin')).toBeOnTheScreen();
+    expect(screen.queryByText('Redazione')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Commenti recenti/ })).toBeNull();
+    expect(mocked.updateSessionUser).not.toHaveBeenCalledWith(expect.objectContaining({ avatar_url: NEW_PICTURE }), 'tok-1');
+  });
+});
+
+describe('signing out from the profile', () => {
+  it('"Esci dall’account" waits for the site, then shows the signed-out profile, also when the site fails', async () => {
+    publishSession(signedIn());
+    mocked.getSession.mockResolvedValue(signedIn());
+    const answer = deferred<void>();
+    mocked.logout.mockReturnValue(answer.promise);
+    await renderProfile();
+
+    fireEvent.press(screen.getByRole('button', { name: /^Esci dall’account/ }));
+    await flush();
+    expect(mocked.logout).toHaveBeenCalledWith('tok-1');
+    const row = screen.getByRole('button', { name: /^Esci dall’account/ });
+    expect(row).toBeDisabled();
+    expect(screen.getByText('Uscita in corso…')).toBeOnTheScreen();
+    fireEvent.press(row);
+    expect(mocked.logout).toHaveBeenCalledTimes(1);
+
+    mocked.getSession.mockResolvedValue(null);
+    await act(async () => answer.reject(new Error('Sei offline.')));
+    await flush();
+    expect(screen.getByText('Entra nella community Velmorin')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Esci dall’account/ })).toBeNull();
+    expect(mocked.alert).not.toHaveBeenCalled();
+  });
+
+  it('a signed-out profile has no sign-out row', async () => {
+    await renderProfile();
+    expect(screen.queryByRole('button', { name: /Esci dall’account/ })).toBeNull();
+  });
+});
+

@@ -98,7 +98,7 @@ export function ProfileScreen() {
   const { colors } = useAppTheme();
   const nav = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { session, profile, loading, uploading, pendingCount, chooseAvatar } = useProfileState();
+  const { session, profile, loading, uploading, pendingCount, chooseAvatar, signingOut, signOut } = useProfileState();
 
   if (loading) {
     return (
@@ -205,6 +205,29 @@ export function ProfileScreen() {
           onPress={nav.openAdminComments}
           colors={colors}
         />
+      ) : null}
+      {signedIn ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: signingOut, busy: signingOut }}
+          disabled={signingOut}
+          onPress={() => void signOut()}
+          style={({ pressed }) => [
+            styles.row,
+            { backgroundColor: colors.surface, borderColor: colors.border, opacity: signingOut || pressed ? 0.6 : 1 },
+          ]}
+        >
+          <View style={[styles.rowTile, { backgroundColor: colors.accentSoft }]}>
+            <Icon name="arrow-right-circle" size={22} color={colors.accent} />
+          </View>
+          <View style={styles.rowTexts}>
+            <Text style={[styles.rowTitle, { color: colors.text }]}>Esci dall’account</Text>
+            <Text style={[styles.rowLine, { color: colors.muted }]}>
+              {signingOut ? 'Uscita in corso…' : `Connesso come ${displayName(profile)}`}
+            </Text>
+          </View>
+          {signingOut ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+        </Pressable>
       ) : null}
     </ScrollView>
   );

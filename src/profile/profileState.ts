@@ -1,7 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useNavigation } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
+  followSession,
   getAdminComments,
+  knownSession,
   getProfile,
   getSession,
   type Session,
@@ -14,6 +17,7 @@ import {
 import { showAlert } from '@/platform/dialogs';
 import { pickSquareImage } from '@/platform/imagePicker';
 import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
+import { useSignOut } from '@/shell/session';
 
 import { AVATAR_QUALITY, canOpenAdminComments } from './profile';
 
@@ -28,11 +32,15 @@ export interface ProfileState {
   /** Comments waiting for moderation, as the last answer told; 0 until one arrives. */
   pendingCount: number;
   chooseAvatar: () => Promise<void>;
+  /** The sign-out is on its way. */
+  signingOut: boolean;
+  signOut: () => Promise<void>;
 }
 
 /**
  * The profile screen's state. Each focus reads the stored sign-in and asks the plugin for the account;
- * answers that arrive after the screen has lost focus again are dropped.
+ * answers that arrive after the screen has lost focus again are dropped. A sign-out or a refused token
+ * elsewhere shows the signed-out profile at once; a sign-in elsewhere loads the account again.
  */
 export function useProfileState(): ProfileState {
   const [session, setSession] = useState<Session | null>(null);
@@ -43,6 +51,9 @@ export function useProfileState(): ProfileState {
   const turns = useLoadTurns();
   const heldSession = useRef<Session | null>(null);
   const busy = useRef(false);
+  const readingSession = useRef(false);
+  const navigation = useNavigation();
+  const { signingOut, signOut: endSession } = useSignOut();
 
   const hold = useCallback((next: Session | null) => {
     heldSession.current = next;
@@ -54,11 +65,14 @@ export function useProfileState(): ProfileState {
       const turn = turns.begin();
       const current = () => turn.live();
       let stored: Session | null;
+      readingSession.current = true;
       try {
         stored = await getSession();
       } catch {
         if (current()) setLoading(false);
         return;
+      } finally {
+        readingSession.current = false;
       }
       if (!current()) return;
       hold(stored);
@@ -100,6 +114,25 @@ export function useProfileState(): ProfileState {
 
   useFocusLoad(turns, () => void load());
 
+  useEffect(
+    () =>
+      followSession(() => {
+        // A read of this screen's own load holds what it finds itself.
+        const known = knownSession();
+        if (readingSession.current || known === undefined) return;
+        if ((known?.token ?? null) === (heldSession.current?.token ?? null)) return;
+        if (known === null) {
+          hold(null);
+          setProfile(null);
+          setPendingCount(0);
+        } else if (navigation.isFocused()) {
+          // Signed in elsewhere: the account is loaded again while the screen is shown.
+          void load();
+        }
+      }),
+    [hold, load, navigation],
+  );
+
   const chooseAvatar = useCallback(async () => {
     const signedIn = heldSession.current;
     if (!signedIn || busy.current) return;
@@ -110,7 +143,12 @@ export function useProfileState(): ProfileState {
       if (!file) return;
       started = true;
       setUploading(true);
-      const updated = await uploadAvatar(file.uri, file.name, file.type, signedIn.token);
+      const updated = await uploadAvatar(file.uri, file.name, file.type, signedIn.token).catch(async (error) => {
+        if (await stillSignedIn(signedIn)) throw error;
+        return null;
+      });
+      // An answer for an account that has signed out meanwhile is dropped.
+      if (updated === null || !(await stillSignedIn(signedIn))) return;
       setProfile(updated);
       await updateSessionUser(updated, signedIn.token);
       if (heldSession.current?.token === signedIn.token) hold({ token: signedIn.token, user: updated });
@@ -123,5 +161,16 @@ export function useProfileState(): ProfileState {
     }
   }, [hold]);
 
-  return { session, profile, loading, uploading, pendingCount, chooseAvatar };
+  const signOut = useCallback(async () => {
+    const signedIn = heldSession.current;
+    if (signedIn) await endSession(signedIn);
+  }, [endSession]);
+
+  return { session, profile, loading, uploading, pendingCount, chooseAvatar, signingOut, signOut };
+}
+
+/** The stored session is still the one `session` names (a failed read counts as signed out). */
+async function stillSignedIn(session: Session): Promise<boolean> {
+  const stored = await getSession().catch(() => null);
+  return stored?.token === session.token;
 }

@@ -1,6 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { getAdminComments, getProfile, getSession, type AdminCommentList, type Session, type SessionUser } from '@/api';
+import {
+  getAdminComments,
+  getProfile,
+  getSession,
+  publishSession,
+  type AdminCommentList,
+  type Session,
+  type SessionUser,
+} from '@/api';
 import { currentAppState, subscribeAppState, type AppStateName } from '@/platform/appState';
 import { deferred } from '@/testing/deferred';
 
@@ -203,3 +211,41 @@ describe('pending-comments badge', () => {
     expect(onCount).not.toHaveBeenCalled();
   });
 });
+
+describe('at sign-in and sign-out', () => {
+  async function announce(session: Session | null) {
+    mocked.getSession.mockResolvedValue(session);
+    await act(async () => publishSession(session));
+    await flush();
+  }
+
+  it('a sign-out anywhere clears the badge at once, and a sign-in shows it at once', async () => {
+    publishSession(SESSION);
+    const { result } = await mountBadge();
+    expect(result.current).toBe(3);
+
+    await announce(null);
+    expect(result.current).toBe(0);
+    expect(mocked.getSession).toHaveBeenCalledTimes(2);
+
+    mocked.getAdminComments.mockResolvedValue(comments(5));
+    await announce(SESSION);
+    expect(result.current).toBe(5);
+    expect(mocked.getSession).toHaveBeenCalledTimes(3);
+  });
+
+  it('a refresh still running at the sign-in is not heard, and one for the new session follows it', async () => {
+    publishSession(null);
+    const held = deferred<Session | null>();
+    mocked.getSession.mockReturnValueOnce(held.promise);
+    const { result } = await mountBadge();
+
+    await announce(SESSION);
+    expect(mocked.getSession).toHaveBeenCalledTimes(1); // still one at a time
+    await act(async () => held.resolve(null));
+    await flush();
+    expect(mocked.getSession).toHaveBeenCalledTimes(2);
+    expect(result.current).toBe(3);
+  });
+});
+

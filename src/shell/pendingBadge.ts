@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getAdminComments, getProfile, getSession } from '@/api';
+import { followSession, getAdminComments, getProfile, getSession, knownSession } from '@/api';
 import { currentAppState, subscribeAppState } from '@/platform/appState';
 
 /** Time between two refreshes of the count while the app is in the foreground. */
@@ -9,35 +9,65 @@ export const PENDING_REFRESH_INTERVAL_MS = 45000;
 /**
  * Keeps the number of comments awaiting moderation up to date for a signed-in moderator: one refresh at
  * once, one every 45 s and one on every return to the foreground. A refresh is dropped while another runs
- * or while the app is in the background; a failed one leaves the count as it was. Returns the stop
- * operation, after which answers still in flight change nothing.
+ * or while the app is in the background; a failed one leaves the count as it was. A sign-out clears the
+ * count at once and a sign-in refreshes it at once; a refresh still running for the session before is
+ * then left unheard, and the new one follows it (still one at a time). Returns the stop operation, after
+ * which answers still in flight change nothing.
  */
 export function startPendingCommentsRefresh(onCount: (count: number) => void): () => void {
   let alive = true;
   let running = false;
+  let again = false;
+  /** Counts session changes: an answer is heard only while the session it was asked for is current. */
+  let sessionTurn = 0;
+  /** The token followed; undefined until the session has first been read (a read is not a sign-in). */
+  const tokenOf = () => {
+    const known = knownSession();
+    return known === undefined ? undefined : (known?.token ?? null);
+  };
+  let token = tokenOf();
 
   const refresh = async () => {
-    if (!alive || running || currentAppState() !== 'active') return;
+    if (!alive || currentAppState() !== 'active') return;
+    if (running) return;
     running = true;
+    const turn = sessionTurn;
+    const heard = () => alive && turn === sessionTurn;
     try {
       const session = await getSession();
       if (!session) {
-        if (alive) onCount(0);
+        if (heard()) onCount(0);
         return;
       }
       const profile = await getProfile(session.token);
       if (profile.can_moderate_comments === true) {
         const list = await getAdminComments(session.token);
-        if (alive) onCount(list.pending_count);
-      } else if (alive) {
+        if (heard()) onCount(list.pending_count);
+      } else if (heard()) {
         onCount(0);
       }
     } catch {
       // Offline, refused or unreadable: the badge keeps what it showed.
     } finally {
       running = false;
+      if (again) {
+        again = false;
+        void refresh();
+      }
     }
   };
+
+  const stopFollowing = followSession(() => {
+    const next = tokenOf();
+    const first = token === undefined;
+    if (next === token) return;
+    token = next;
+    if (first) return;
+    sessionTurn += 1;
+    if (next === null) onCount(0);
+    if (running) again = true;
+    else void refresh();
+  });
 
   void refresh();
   const timer = setInterval(() => void refresh(), PENDING_REFRESH_INTERVAL_MS);
@@ -49,6 +79,7 @@ export function startPendingCommentsRefresh(onCount: (count: number) => void): (
     alive = false;
     clearInterval(timer);
     unsubscribe();
+    stopFollowing();
   };
 }
 
