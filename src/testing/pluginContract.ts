@@ -80,7 +80,7 @@ export function describePluginContract(site: PluginSite): void {
       expect(refused.message).not.toBe('Servizio momentaneamente non disponibile.');
     });
 
-    it('holds a guest comment for moderation, out of the public list, and shows it to moderators as pending', async () => {
+    it('holds a guest comment for moderation, out of the public list, shows it to moderators as pending, and publishes it with their answer', async () => {
       const postId = await firstPostId();
       const text = `Domanda da ospite ${api().makeUuid()}`;
       const answer = await api().publishGuestComment(postId, text, 'Ospite', `ospite.${Date.now()}@example.test`);
@@ -89,6 +89,14 @@ export function describePluginContract(site: PluginSite): void {
       const moderation = await api().getAdminComments(await signIn(MODERATOR));
       expect(moderation.comments.find((comment) => comment.id === answer.id)).toMatchObject({ status: 'pending', post_id: Number(postId) });
       expect(moderation.pending_count).toBeGreaterThan(0);
+
+      // Only a moderator answers a comment that waits, and the answer publishes it.
+      const id = Number(answer.id);
+      const byReader = await failureOf(api().publishComment(postId, `Anch'io ${api().makeUuid()}`, await signIn(READER), id));
+      expect(byReader).toMatchObject({ status: 400, message: 'Il commento a cui rispondi non è disponibile.' });
+      const reply = await api().publishComment(postId, `Risposta della redazione ${api().makeUuid()}`, await signIn(MODERATOR), id);
+      expect(reply).toMatchObject({ status: 'approved', parent_id: id });
+      expect((await api().getComments(postId)).map((comment) => comment.id)).toEqual(expect.arrayContaining([id, reply.id]));
     });
 
     it.each([

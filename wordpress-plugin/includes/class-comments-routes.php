@@ -98,11 +98,20 @@ final class Comments_Routes {
 		if ( null === $parent_id || $parent_id < 0 ) {
 			return Http::invalid( 'parent_id', 'parent_id must be a whole number from 0 up.' );
 		}
-		if ( $parent_id > 0 && ! self::is_open_parent( $parent_id, $post->ID ) ) {
-			return Http::error( 400, 'zuno_invalid_parent', 'Il commento a cui rispondi non è disponibile.' );
+		$user = wp_get_current_user();
+		// A reader answers a published comment of the post; a moderator may also answer one that waits for
+		// moderation, and the answer then publishes it, as the dashboard's "approve and reply" does.
+		$approves_parent = false;
+		if ( $parent_id > 0 ) {
+			$parent = get_comment( $parent_id );
+			$on_post = $parent && (int) $parent->comment_post_ID === $post->ID;
+			$waiting = $on_post && '0' === (string) $parent->comment_approved && current_user_can( 'edit_comment', $parent_id );
+			if ( ! $on_post || ( '1' !== (string) $parent->comment_approved && ! $waiting ) ) {
+				return Http::error( 400, 'zuno_invalid_parent', 'Il commento a cui rispondi non è disponibile.' );
+			}
+			$approves_parent = $waiting;
 		}
 
-		$user = wp_get_current_user();
 		$data = array(
 			'comment_post_ID'  => $post->ID,
 			'comment_parent'   => $parent_id,
@@ -151,6 +160,9 @@ final class Comments_Routes {
 		}
 		$comment = get_comment( $id );
 		$status  = '1' === (string) $comment->comment_approved ? 'approved' : 'pending';
+		if ( $approves_parent && 'approved' === $status ) {
+			wp_set_comment_status( $parent_id, 'approve' );
+		}
 		return Http::json( array_merge( self::record( $comment ), array( 'status' => $status ) ), 201 );
 	}
 
@@ -166,11 +178,6 @@ final class Comments_Routes {
 			'content'    => Http::plain( (string) $comment->comment_content ),
 			'date'       => Http::iso( $comment->comment_date_gmt ),
 		);
-	}
-
-	private static function is_open_parent( int $id, int $post_id ): bool {
-		$parent = get_comment( $id );
-		return $parent && (int) $parent->comment_post_ID === $post_id && '1' === (string) $parent->comment_approved;
 	}
 
 	/** WordPress's own refusals (duplicate, flood, disallowed) in the app's words. */
