@@ -9,6 +9,23 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { KEPT_PICTURES_CACHE } from '../src/platform/pictureData.web';
+
+/** Written into the worker as it stands, so it names the cache by its text. */
+const KEPT_PICTURES_CACHE_IN_WORKER = 'velmorin-kept-pictures';
+
+/**
+ * Pictures: the copy kept for a saved article first (from the app's kept pictures' cache), else the
+ * network as usual. The function is written into the worker as its source text, so it is plain promise
+ * code that no compiler rewrites into helpers the worker lacks.
+ */
+function keptPictureFirst({ request }: { request: Request }): Promise<Response> {
+  return caches
+    .open('velmorin-kept-pictures')
+    .then((cache) => cache.match(request.url))
+    .then((kept) => kept || fetch(request));
+}
+
 /** The export's path prefix ("" for the root, else "/app" and the like). */
 export function basePath(raw: string | undefined): string {
   const trimmed = (raw ?? '').trim().replace(/\/+$/, '');
@@ -42,6 +59,7 @@ export function appNavigationPattern(base: string): RegExp {
 }
 
 export async function writeServiceWorker(exportDir: string, base: string): Promise<{ count: number; size: number }> {
+  if (KEPT_PICTURES_CACHE !== KEPT_PICTURES_CACHE_IN_WORKER) throw new Error('the worker names another pictures cache than the app');
   const { count, size, warnings } = await generateSW({
     globDirectory: exportDir,
     globPatterns: ['**/*.{html,js,css,json,ttf,otf,woff,woff2,png,jpg,svg,ico}'],
@@ -58,6 +76,7 @@ export async function writeServiceWorker(exportDir: string, base: string): Promi
     sourcemap: false,
     mode: 'production',
     cacheId: 'velmorin',
+    runtimeCaching: [{ urlPattern: ({ request }) => request.destination === 'image', handler: keptPictureFirst }],
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   return { count, size };

@@ -65,6 +65,10 @@ journey(
       await page.waitForTimeout(200);
     }
 
+    // The site sends its pictures without CORS: the browser keeps them in the app's kept pictures' cache.
+    const keptPictures = await page.evaluate(async () => (await (await caches.open('velmorin-kept-pictures')).keys()).length);
+    assert.ok(keptPictures > 0, 'pictures of the saved articles are kept');
+
     await context.setOffline(true);
     await page.reload();
     // The app itself opens, not the browser's error page: the home feed shows the last page it received.
@@ -78,12 +82,21 @@ journey(
     assert.deepEqual(await shownTitles(page), saved);
 
     // The home feed behind the tab holds the same card, hidden from assistive technology: open the shown one.
-    const cards = page.getByLabel(`Leggi: ${saved[0]}`, { exact: true });
+    const opened = saved[1];
+    const cards = page.getByLabel(`Leggi: ${opened}`, { exact: true });
     const shown = await cards.evaluateAll((nodes) => nodes.findIndex((node) => node.closest('[aria-hidden="true"]') === null));
     await cards.nth(shown).click();
     await page.getByText('Salvato per la lettura offline', { exact: true }).waitFor();
-    await readingFrame(page).getByRole('heading', { name: saved[0], level: 1 }).waitFor();
+    await readingFrame(page).getByRole('heading', { name: opened, level: 1 }).waitFor();
     await button(page, 'Pagina del sito').waitFor();
+    // Its pictures were kept too.
+    const pictures = readingFrame(page).locator('img');
+    assert.ok((await pictures.count()) > 0, 'the article has pictures');
+    for (const picture of await pictures.all()) {
+      await picture.scrollIntoViewIfNeeded();
+      await picture.evaluate((img: HTMLImageElement) => (img.complete ? undefined : new Promise((done) => img.addEventListener('load', done, { once: true }))));
+      assert.ok(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0), 'a kept picture shows offline');
+    }
 
     const before = await rootFontSize(page);
     await button(page, 'Testo più grande').click();
@@ -101,7 +114,7 @@ journey(
     assert.equal(await readingFrame(page).locator('script').count(), 0);
     const grown = await rootFontSize(page);
     await page.reload();
-    await readingFrame(page).getByRole('heading', { name: saved[0], level: 1 }).waitFor();
+    await readingFrame(page).getByRole('heading', { name: opened, level: 1 }).waitFor();
     assert.equal(await rootFontSize(page), grown);
   },
   { serviceWorkers: true },

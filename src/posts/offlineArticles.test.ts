@@ -144,7 +144,7 @@ describe('the cap', () => {
 });
 
 function entry(id: string, savedAt: number, bytes: number, state: KeptEntry['state'] = 'kept'): KeptEntry {
-  return { id, savedAt, bytes, state, modified: '' };
+  return { id, savedAt, bytes, state, modified: '', pictures: [] };
 }
 
 describe('following the saved ids', () => {
@@ -169,10 +169,42 @@ describe('following the saved ids', () => {
   });
 });
 
+describe('pictures kept apart from their article', () => {
+  it('keeps their web address in the article and forgets each once no kept article uses it', async () => {
+    const { files } = memoryFiles();
+    const forgetPicture = jest.fn(async (_url: string) => undefined);
+    const shared = `${SITE}/wp-content/uploads/comune.png`;
+    const posts = new Map<string, unknown>([
+      ['1', rawPost(1, { content: { rendered: `<img src="${shared}"><img src="/wp-content/uploads/1.png">` } })],
+      ['2', rawPost(2, { content: { rendered: `<img src="${shared}">` } })],
+    ]);
+    const store = new OfflineArticleStore({
+      files,
+      fetchPost: async (id) => posts.get(id),
+      // The platform keeps every picture apart, under its own address.
+      fetchPicture: async (url) => ({ data: url, bytes: 0 }),
+      forgetPicture,
+      siteBaseUrl: SITE,
+    });
+    await store.keep('1');
+    await store.keep('2');
+    expect((await store.get('1'))?.article.body).toContain(shared);
+
+    await store.remove('1');
+    expect(forgetPicture.mock.calls.map(([url]) => url).sort()).toEqual([
+      `${SITE}/wp-content/uploads/1-cover.png`,
+      `${SITE}/wp-content/uploads/1.png`,
+    ]);
+    forgetPicture.mockClear();
+    await store.remove('2');
+    expect(forgetPicture.mock.calls.map(([url]) => url).sort()).toEqual([`${SITE}/wp-content/uploads/2-cover.png`, shared]);
+  });
+});
+
 describe('parseKeptIndex', () => {
   it('keeps well-formed entries, each id once, and reads broken text as an empty index', () => {
     const text = JSON.stringify([
-      { id: '1', state: 'kept', savedAt: 5, bytes: 10, modified: 'a' },
+      { id: '1', state: 'kept', savedAt: 5, bytes: 10, modified: 'a', pictures: ['https://a.example/1.png', 'file:///x', 3] },
       { id: '1', state: 'kept', savedAt: 6, bytes: 10 },
       { id: '../x', state: 'kept', savedAt: 5, bytes: 10 },
       { id: '2', state: 'lost', savedAt: 5, bytes: 10 },
@@ -180,8 +212,8 @@ describe('parseKeptIndex', () => {
       null,
     ]);
     expect(parseKeptIndex(text)).toEqual([
-      { id: '1', state: 'kept', savedAt: 5, bytes: 10, modified: 'a' },
-      { id: '3', state: 'refused', savedAt: 7, bytes: 0, modified: '' },
+      { id: '1', state: 'kept', savedAt: 5, bytes: 10, modified: 'a', pictures: ['https://a.example/1.png'] },
+      { id: '3', state: 'refused', savedAt: 7, bytes: 0, modified: '', pictures: [] },
     ]);
     expect(parseKeptIndex('{not json')).toEqual([]);
     expect(parseKeptIndex('{"id":"1"}')).toEqual([]);

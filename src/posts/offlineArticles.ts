@@ -25,6 +25,8 @@ export interface KeptEntry {
   bytes: number;
   /** The site's last change of the post when it was kept. */
   modified: string;
+  /** Pictures kept apart from the article under their own web address (see `forgetPicture`). */
+  pictures: string[];
 }
 
 /** One kept article: what the reading view shows and what the saved-posts card shows. */
@@ -37,8 +39,12 @@ export interface OfflineArticleDependencies {
   files: OfflineFiles;
   /** The post with its embedded data, as the site sends it. */
   fetchPost: (id: string) => Promise<unknown>;
-  /** A picture as a data address. */
+  /**
+   * Keeps a picture: its data address, or the picture's own address when the platform keeps it apart
+   * (then `forgetPicture` removes it again).
+   */
   fetchPicture: (url: string) => Promise<{ data: string; bytes: number }>;
+  forgetPicture?: (url: string) => Promise<void>;
   siteBaseUrl: string;
   now?: () => number;
   maxArticles?: number;
@@ -69,12 +75,19 @@ export function parseKeptIndex(text: string | null): KeptEntry[] {
   const entries: KeptEntry[] = [];
   for (const raw of parsed) {
     if (!isRecord(raw)) continue;
-    const { id, state, savedAt, bytes, modified } = raw;
+    const { id, state, savedAt, bytes, modified, pictures } = raw;
     if (typeof id !== 'string' || !/^\d{1,16}$/.test(id) || seen.has(id)) continue;
     if (state !== 'kept' && state !== 'refused') continue;
     if (typeof savedAt !== 'number' || typeof bytes !== 'number' || !Number.isFinite(savedAt) || !(bytes >= 0)) continue;
     seen.add(id);
-    entries.push({ id, state, savedAt, bytes, modified: typeof modified === 'string' ? modified : '' });
+    entries.push({
+      id,
+      state,
+      savedAt,
+      bytes,
+      modified: typeof modified === 'string' ? modified : '',
+      pictures: Array.isArray(pictures) ? pictures.filter((url): url is string => typeof url === 'string' && /^https?:/.test(url)) : [],
+    });
   }
   return entries;
 }
@@ -127,6 +140,7 @@ export class OfflineArticleStore {
 
   constructor(deps: OfflineArticleDependencies) {
     this.deps = {
+      forgetPicture: async () => undefined,
       ...deps,
       now: deps.now ?? Date.now,
       maxArticles: deps.maxArticles ?? MAX_KEPT_ARTICLES,
@@ -238,10 +252,13 @@ export class OfflineArticleStore {
     const card = mapSavedPost(raw);
     const wanted = [...new Set([...(article.image ? [article.image] : []), ...pictureAddresses(article.body)])];
     const pictures = new Map<string, string>();
+    const apart: string[] = [];
     for (const address of wanted) {
       if (!/^https?:/.test(address)) continue;
       try {
-        pictures.set(address, (await fetchPicture(address)).data);
+        const { data } = await fetchPicture(address);
+        if (data === address) apart.push(address);
+        else pictures.set(address, data);
       } catch {
         // A picture that cannot be fetched shows only online; the text is kept all the same.
       }
@@ -258,32 +275,49 @@ export class OfflineArticleStore {
     const others = entries.filter((entry) => entry.id !== id);
     const savedAt = previous?.savedAt ?? now();
     const evict = entriesToEvict(others, text.length, maxArticles, maxBytes);
-    const refused = (): KeptEntry => ({ id, state: 'refused', savedAt, bytes: 0, modified: article.modified });
+    const refused = (): KeptEntry => ({ id, state: 'refused', savedAt, bytes: 0, modified: article.modified, pictures: [] });
+    const settle = async (next: KeptEntry[], dropped: readonly KeptEntry[]) => {
+      await this.saveIndex(next);
+      await this.forgetPictures([...dropped, ...(previous ? [previous] : []), { ...refused(), pictures: apart }], next);
+    };
     if (evict === null) {
       await files.remove(articleFile(id)).catch(() => undefined);
-      await this.saveIndex([refused(), ...others]);
+      await settle([refused(), ...others], []);
       return 'refused';
     }
     const gone = new Set(evict.map((entry) => entry.id));
     for (const entry of evict) await files.remove(articleFile(entry.id)).catch(() => undefined);
-    const rest = others.map((entry) => (gone.has(entry.id) ? { ...entry, state: 'refused' as const, bytes: 0 } : entry));
+    const rest = others.map((entry) =>
+      gone.has(entry.id) ? { ...entry, state: 'refused' as const, bytes: 0, pictures: [] } : entry,
+    );
     try {
       await files.write(articleFile(id), text);
     } catch {
-      await this.saveIndex([refused(), ...rest]);
+      await settle([refused(), ...rest], evict);
       return 'refused';
     }
-    await this.saveIndex([{ id, state: 'kept', savedAt, bytes: text.length, modified: article.modified }, ...rest]);
+    await settle([{ id, state: 'kept', savedAt, bytes: text.length, modified: article.modified, pictures: apart }, ...rest], evict);
     return 'kept';
   }
 
-  /** Removes the kept copy and the entry of a post. */
+  /** Removes the kept copy and the entry of a post, with the pictures only it kept. */
   remove(id: string): Promise<void> {
     return this.run(async () => {
       const entries = await this.loadIndex();
       await this.deps.files.remove(articleFile(id)).catch(() => undefined);
-      if (entries.some((entry) => entry.id === id)) await this.saveIndex(entries.filter((entry) => entry.id !== id));
+      const entry = entries.find((candidate) => candidate.id === id);
+      if (!entry) return;
+      const next = entries.filter((candidate) => candidate.id !== id);
+      await this.saveIndex(next);
+      await this.forgetPictures([entry], next);
     });
+  }
+
+  /** Forgets the pictures kept apart for the dropped entries that no entry still kept uses. */
+  private async forgetPictures(dropped: readonly KeptEntry[], remaining: readonly KeptEntry[]): Promise<void> {
+    const used = new Set(remaining.filter((entry) => entry.state === 'kept').flatMap((entry) => entry.pictures));
+    const unused = new Set(dropped.flatMap((entry) => entry.pictures).filter((url) => !used.has(url)));
+    for (const url of unused) await this.deps.forgetPicture(url).catch(() => undefined);
   }
 
   /**

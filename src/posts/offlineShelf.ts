@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 
 import { fetchPost } from './wordpress';
 import { offlineFiles } from '@/platform/offlineFiles';
-import { fetchPictureData } from '@/platform/pictureData';
+import { forgetPicture, keepPicture } from '@/platform/pictureData';
 import { siteBaseUrl } from '@/platform/settings';
 
 import { type KeptState, OfflineArticleStore } from './offlineArticles';
@@ -14,7 +14,8 @@ import { type KeptState, OfflineArticleStore } from './offlineArticles';
 export const offlineArticles = new OfflineArticleStore({
   files: offlineFiles,
   fetchPost: (id) => fetchPost(id),
-  fetchPicture: (url) => fetchPictureData(url),
+  fetchPicture: (url) => keepPicture(url),
+  forgetPicture: (url) => forgetPicture(url),
   siteBaseUrl,
 });
 

@@ -76,7 +76,8 @@ jest.mock('@/platform/offlineFiles', () => {
   };
 });
 jest.mock('@/platform/pictureData', () => ({
-  fetchPictureData: async (url: string) => ({ data: `data:image/png;base64,${btoa(url).replace(/=/g, '')}`, bytes: 8 }),
+  keepPicture: async (url: string) => ({ data: `data:image/png;base64,${btoa(url).replace(/=/g, '')}`, bytes: 8 }),
+  forgetPicture: async () => undefined,
 }));
 jest.mock('@/posts/wordpress', () => ({ ...jest.requireActual('@/posts/wordpress'), fetchPost: jest.fn() }));
 
