@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ColorPalette } from '@/shell/theme';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 import type { TextSize } from './textSize';
 
@@ -74,8 +75,8 @@ function makeStyles(colors: ColorPalette) {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 12,
-      paddingVertical: 4,
+      paddingHorizontal: space.regular,
+      paddingVertical: space.tight,
       backgroundColor: colors.background,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.border,
@@ -83,23 +84,23 @@ function makeStyles(colors: ColorPalette) {
     modeButton: {
       minHeight: 44,
       justifyContent: 'center',
-      paddingHorizontal: 14,
-      borderRadius: 22,
+      paddingHorizontal: space.relaxed,
+      borderRadius: radius.full,
       backgroundColor: colors.accentSoft,
     },
-    modeText: { color: colors.text, fontSize: 14, fontWeight: '700' },
-    sizes: { flexDirection: 'row', gap: 6 },
+    modeText: { color: colors.text, fontSize: fontSize.body, fontWeight: '700' },
+    sizes: { flexDirection: 'row', gap: space.snug },
     sizeButton: {
       minWidth: 44,
       minHeight: 44,
       alignItems: 'center',
       justifyContent: 'center',
-      borderRadius: 22,
+      borderRadius: radius.full,
       backgroundColor: colors.raised,
     },
     disabled: { opacity: 0.48 },
     sizeText: { color: colors.text, fontWeight: '700' },
-    small: { fontSize: 14 },
-    large: { fontSize: 18 },
+    small: { fontSize: fontSize.body },
+    large: { fontSize: fontSize.title3 },
   });
 }

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { failureMessage } from '@/api';
 import { fetchPost } from '@/posts/wordpress';
 import { ReadingFrame, type ReadingFrameHandle } from '@/platform/ReadingFrame';
 import { siteBaseUrl } from '@/platform/settings';
 import type { WebViewScrollEvent } from '@/platform/webViewTypes';
 import { useFavorites } from '@/shell/favorites';
 import type { ColorPalette } from '@/shell/theme';
+import { fontSize, radius, space } from '@/shell/tokens';
 
 import { offlineArticles, useKeptState } from '@/posts/offlineShelf';
 import { buildReadingDocument, readReadingArticle, type ReadingArticle } from '@/posts/readingArticle';
@@ -14,7 +16,6 @@ import { buildReadingDocument, readReadingArticle, type ReadingArticle } from '@
 export const READING_LOADING_TEXT = 'Preparo la lettura…';
 export const KEPT_OFFLINE_TEXT = 'Salvato per la lettura offline';
 export const NOT_KEPT_OFFLINE_TEXT = 'Non disponibile per la lettura offline';
-const FALLBACK_FAILURE = 'Riprova tra poco.';
 
 type Shown =
   | { kind: 'loading' }
@@ -69,7 +70,7 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
         const kept = await offlineArticles.get(postId).catch(() => null);
         if (!active) return;
         if (kept) setShown({ kind: 'article', article: kept.article });
-        else setShown({ kind: 'failed', message: error instanceof Error && error.message ? error.message : FALLBACK_FAILURE });
+        else setShown({ kind: 'failed', message: failureMessage(error) });
       });
     return () => {
       active = false;
@@ -129,23 +130,23 @@ function makeStyles(colors: ColorPalette) {
     frame: { flex: 1, backgroundColor: colors.background },
     keptLine: {
       color: colors.muted,
-      fontSize: 13,
+      fontSize: fontSize.footnote,
       textAlign: 'center',
-      paddingVertical: 6,
-      paddingHorizontal: 16,
+      paddingVertical: space.snug,
+      paddingHorizontal: space.wide,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.border,
     },
-    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 32 },
-    muted: { color: colors.muted, fontSize: 14, textAlign: 'center' },
-    failureTitle: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.regular, paddingHorizontal: space.section },
+    muted: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
+    failureTitle: { color: colors.text, fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
     retry: {
       minHeight: 44,
       justifyContent: 'center',
-      paddingHorizontal: 22,
-      borderRadius: 22,
+      paddingHorizontal: space.widest,
+      borderRadius: radius.full,
       backgroundColor: colors.accent,
     },
-    retryText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+    retryText: { color: colors.onAccent, fontSize: fontSize.callout, fontWeight: '700' },
   });
 }
