@@ -5,7 +5,6 @@ import {
   composerPlaceholder,
   countAfterApprovedComment,
   countAfterListLoad,
-  createOpeningCounter,
   draftAfterSend,
   draftFor,
   keepDraft,
@@ -173,13 +172,4 @@ describe('the comment request in the route', () => {
 it('the composer invites a reply to the chosen comment', () => {
   expect(composerPlaceholder(first)).toBe('Rispondi a Giulia…');
   expect(composerPlaceholder(null)).toBe('Aggiungi un commento…');
-});
-
-it('an opening is current until the next opening or close', () => {
-  const counter = createOpeningCounter();
-  const a = counter.next();
-  expect(counter.isCurrent(a)).toBe(true);
-  const b = counter.next();
-  expect(counter.isCurrent(a)).toBe(false);
-  expect(counter.isCurrent(b)).toBe(true);
 });

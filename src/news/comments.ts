@@ -181,21 +181,3 @@ export function draftAfterSend(book: DraftBook, postId: string, sent: string, se
     replyTarget: replyTargetAfterSend(draft.replyTarget, sentTo),
   });
 }
-
-/**
- * Numbers each opening of the sheet, so that an answer can tell whether the opening that asked for it is still
- * the one on screen. A close counts as a new state too.
- */
-export function createOpeningCounter() {
-  let current = 0;
-  return {
-    next(): number {
-      current += 1;
-      return current;
-    },
-    isCurrent(opening: number): boolean {
-      return opening === current;
-    },
-  };
-}
-export type OpeningCounter = ReturnType<typeof createOpeningCounter>;

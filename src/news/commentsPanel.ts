@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import {
   failureMessage,
@@ -19,23 +19,14 @@ import {
   COMMENT_TEXTS,
   countAfterApprovedComment,
   countAfterListLoad,
-  createOpeningCounter,
-  draftAfterSend,
-  draftFor,
-  EMPTY_DRAFT,
   isApproved,
-  keepDraft,
-  listAfterPublish,
   parentIdOf,
   prepareSubmission,
-  replyTargetAfterSend,
   requestedCommentsStep,
-  textAfterSend,
   type CommentReturnRoute,
-  type DraftBook,
 } from './comments';
+import { createCommentsPanelStore } from './commentsPanelState';
 import type { SignInCardController } from './SignInCard';
-
 
 export type CommentsPanelOptions = {
   /** The hosting screen's session; signed in exactly while it is set. */
@@ -85,105 +76,74 @@ export function useCommentsPanel({
   signInCard,
 }: CommentsPanelOptions): CommentsPanel {
   const router = useRouter();
-  const [post, setPost] = useState<Post | null>(null);
-  const [comments, setComments] = useState<PostComment[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [text, setTextState] = useState('');
-  const [guestName, setGuestName] = useState('');
-  const [guestEmail, setGuestEmail] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-  const [replyTarget, setReplyTargetState] = useState<PostComment | null>(null);
+  const [store] = useState(createCommentsPanelStore);
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const { post, comments, loading, text, guestName, guestEmail, submitting, signingOut, replyTarget } = state;
+  const { dispatch } = store;
 
-  // The latest values, for answers that arrive after the render that asked for them.
-  const latest = useRef({ post, text, replyTarget, session, guestName, guestEmail });
-  useEffect(() => {
-    latest.current = { post, text, replyTarget, session, guestName, guestEmail };
-  });
-  const openings = useRef(createOpeningCounter());
-  const currentOpening = useRef(0);
-  const drafts = useRef<DraftBook>(new Map());
-  const returnRoute = useRef<CommentReturnRoute | null>(null);
-  const submittingNow = useRef(false);
-  const signingOutNow = useRef(false);
+  // The latest session, for answers that arrive after the render that asked for them.
+  const latestSession = useRef(session);
+  useLayoutEffect(() => {
+    latestSession.current = session;
+  }, [session]);
 
   const { dispatch: dispatchCard } = signInCard;
 
-  const setText = useCallback((value: string) => {
-    latest.current.text = value;
-    setTextState(value);
-  }, []);
-  const setReplyTarget = useCallback((comment: PostComment | null) => {
-    latest.current.replyTarget = comment;
-    setReplyTargetState(comment);
-  }, []);
+  const setText = useCallback((value: string) => dispatch({ type: 'text', value }), [dispatch]);
+  const setGuestName = useCallback((value: string) => dispatch({ type: 'guest-name', value }), [dispatch]);
+  const setGuestEmail = useCallback((value: string) => dispatch({ type: 'guest-email', value }), [dispatch]);
+  const setReplyTarget = useCallback(
+    (comment: PostComment | null) => dispatch({ type: 'reply-target', comment }),
+    [dispatch],
+  );
+  const setReturnRoute = useCallback(
+    (route: CommentReturnRoute | null) => dispatch({ type: 'return-route', route }),
+    [dispatch],
+  );
 
   const openComments = useCallback(
     (target: Post, keepReturn = false, replyTo: PostComment | null = null) => {
-      if (!keepReturn) returnRoute.current = null;
-      const opening = openings.current.next();
-      currentOpening.current = opening;
-      const draft = draftFor(drafts.current, target.id);
-      drafts.current = keepDraft(drafts.current, target.id, EMPTY_DRAFT);
-      latest.current.post = target;
-      setPost(target);
+      dispatch({ type: 'open', post: target, keepReturn, replyTo });
+      const { opening } = store.getState();
       dispatchCard({ type: 'set-mode', mode: 'login' });
-      setText(draft.text);
-      setComments([]);
-      setReplyTarget(replyTo ?? draft.replyTarget);
-      setLoading(true);
-
       getComments(target.id).then(
         (list) => {
           onCommentCount(target.id, (current) => countAfterListLoad(current, list.length));
-          if (!openings.current.isCurrent(opening)) return;
-          setComments(list);
-          setLoading(false);
+          dispatch({ type: 'list-loaded', opening, comments: list });
         },
         (error: unknown) => {
-          if (!openings.current.isCurrent(opening)) return;
-          setLoading(false);
+          if (store.getState().opening !== opening) return;
+          dispatch({ type: 'list-failed', opening });
           showAlert(COMMENT_TEXTS.listFailedTitle, failureMessage(error));
         },
       );
     },
-    [dispatchCard, onCommentCount, setReplyTarget, setText],
+    [store, dispatch, dispatchCard, onCommentCount],
   );
 
   const closeComments = useCallback(() => {
-    const closing = latest.current.post;
+    const { post: closing, returnRoute } = store.getState();
     if (closing === null) return;
-    drafts.current = keepDraft(drafts.current, closing.id, {
-      text: latest.current.text,
-      replyTarget: latest.current.replyTarget,
-    });
-    currentOpening.current = openings.current.next();
-    latest.current.post = null;
-    setPost(null);
-    setLoading(false);
+    dispatch({ type: 'close' });
     dispatchCard({ type: 'clear-password' });
-    const route = returnRoute.current;
-    returnRoute.current = null;
-    if (route !== null) afterOverlayHistory(() => router.navigate(route));
-  }, [dispatchCard, router]);
+    if (returnRoute !== null) afterOverlayHistory(() => router.navigate(returnRoute));
+  }, [store, dispatch, dispatchCard, router]);
 
   const submitComment = useCallback(async () => {
-    const { post: target, text: composed, replyTarget: answering, session: account } = latest.current;
-    if (target === null || submittingNow.current) return;
+    const { post: target, text: composed, replyTarget: answering, submitting: busy, opening } = store.getState();
+    if (target === null || busy) return;
     const submission = prepareSubmission({
       text: composed,
-      token: account?.token ?? null,
-      guestName: latest.current.guestName,
-      guestEmail: latest.current.guestEmail,
+      token: latestSession.current?.token ?? null,
+      guestName: store.getState().guestName,
+      guestEmail: store.getState().guestEmail,
     });
     if (submission.kind === 'missing') {
       showAlert(COMMENT_TEXTS.missingTitle, submission.message);
       return;
     }
-    const opening = currentOpening.current;
     const parentId = parentIdOf(answering);
-    submittingNow.current = true;
-    setSubmitting(true);
+    dispatch({ type: 'submitting', on: true });
     try {
       const answer =
         submission.kind === 'signed-in'
@@ -191,26 +151,19 @@ export function useCommentsPanel({
           : await publishGuestComment(target.id, submission.content, submission.name, submission.email, parentId);
       const approved = isApproved(answer);
       if (approved) onCommentCount(target.id, countAfterApprovedComment);
-      if (openings.current.isCurrent(opening)) {
-        setText(textAfterSend(latest.current.text, composed));
-        setReplyTarget(replyTargetAfterSend(latest.current.replyTarget, answering));
-        if (approved) setComments((list) => listAfterPublish(list, answer));
-      } else {
-        drafts.current = draftAfterSend(drafts.current, target.id, composed, answering);
-      }
+      dispatch({ type: 'published', opening, postId: target.id, sent: composed, sentTo: answering, answer });
       if (approved) showAlert(COMMENT_TEXTS.approvedTitle, COMMENT_TEXTS.approvedMessage);
       else showAlert(COMMENT_TEXTS.pendingTitle, COMMENT_TEXTS.pendingMessage);
     } catch (error) {
       if (submission.kind === 'signed-in' && isSignInEnded(error)) {
         // The plugin no longer accepts this sign-in and the stored session is gone: back to the guest form.
-        if (latest.current.session?.token === submission.token) onSessionChange(null);
+        if (latestSession.current?.token === submission.token) onSessionChange(null);
       }
       showAlert(COMMENT_TEXTS.sendFailedTitle, failureMessage(error));
     } finally {
-      submittingNow.current = false;
-      setSubmitting(false);
+      dispatch({ type: 'submitting', on: false });
     }
-  }, [onCommentCount, onSessionChange, setReplyTarget, setText]);
+  }, [store, dispatch, onCommentCount, onSessionChange]);
 
   const openRequestedComments = useCallback(
     async (postId: string, shownPosts: readonly Post[], replyTo: PostComment | null = null) => {
@@ -219,40 +172,34 @@ export function useCommentsPanel({
         openComments(listed, true, replyTo);
         return;
       }
-      const before = currentOpening.current;
+      const before = store.getState().opening;
       try {
         const fetched = mapWordPressPost(await fetchPost(postId), new Map());
         // Another opening or a close in the meantime wins over this late answer.
-        if (currentOpening.current !== before) return;
+        if (store.getState().opening !== before) return;
         openComments(fetched, true, replyTo);
       } catch (error) {
-        if (currentOpening.current !== before) return;
-        returnRoute.current = null;
+        if (store.getState().opening !== before) return;
+        dispatch({ type: 'return-route', route: null });
         showAlert(COMMENT_TEXTS.listFailedTitle, failureMessage(error));
       }
     },
-    [openComments],
+    [store, dispatch, openComments],
   );
 
-  const setReturnRoute = useCallback((route: CommentReturnRoute | null) => {
-    returnRoute.current = route;
-  }, []);
-
   const signOut = useCallback(async () => {
-    const account = latest.current.session;
-    if (account === null || signingOutNow.current) return;
-    signingOutNow.current = true;
-    setSigningOut(true);
+    const account = latestSession.current;
+    if (account === null || store.getState().signingOut) return;
+    dispatch({ type: 'signing-out', on: true });
     try {
       await logout(account.token);
     } catch {
       // The phone is signed out in every case.
     } finally {
-      signingOutNow.current = false;
-      setSigningOut(false);
+      dispatch({ type: 'signing-out', on: false });
     }
     onSessionChange(null);
-  }, [onSessionChange]);
+  }, [store, dispatch, onSessionChange]);
 
   // Unlike the openers of other screens, the sheet's link keeps what the card already holds.
   const openSignIn = useCallback(() => dispatchCard({ type: 'show', mode: 'login' }), [dispatchCard]);
@@ -298,6 +245,8 @@ export function useCommentsPanel({
       openRequestedComments,
       setReturnRoute,
       setText,
+      setGuestName,
+      setGuestEmail,
       setReplyTarget,
       signOut,
       openSignIn,

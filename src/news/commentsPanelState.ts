@@ -1,0 +1,158 @@
+import type { PostComment, PublishCommentAnswer } from '@/api';
+import type { Post } from '@/posts/wordpress';
+
+import {
+  draftAfterSend,
+  draftFor,
+  EMPTY_DRAFT,
+  keepDraft,
+  listAfterPublish,
+  replyTargetAfterSend,
+  textAfterSend,
+  type CommentReturnRoute,
+  type DraftBook,
+} from './comments';
+
+/**
+ * The comments panel's state. Every opening and every close starts a new `opening`: an answer that belongs to an
+ * earlier one never reaches the list or the composer of a later one, and a half-written comment is kept for
+ * its post (with the comment it answers) across a close.
+ */
+export type CommentsPanelState = {
+  post: Post | null;
+  opening: number;
+  comments: PostComment[];
+  loading: boolean;
+  text: string;
+  guestName: string;
+  guestEmail: string;
+  submitting: boolean;
+  signingOut: boolean;
+  replyTarget: PostComment | null;
+  drafts: DraftBook;
+  /** Where closing the sheet goes: set by a requested opening, used or cleared by the next close. */
+  returnRoute: CommentReturnRoute | null;
+};
+
+export const INITIAL_COMMENTS_PANEL: CommentsPanelState = {
+  post: null,
+  opening: 0,
+  comments: [],
+  loading: false,
+  text: '',
+  guestName: '',
+  guestEmail: '',
+  submitting: false,
+  signingOut: false,
+  replyTarget: null,
+  drafts: new Map(),
+  returnRoute: null,
+};
+
+export type CommentsPanelAction =
+  /** `replyTo`, when given, is answered in place of the kept draft's target; `keepReturn` keeps the return route. */
+  | { type: 'open'; post: Post; keepReturn: boolean; replyTo: PostComment | null }
+  | { type: 'close' }
+  | { type: 'list-loaded'; opening: number; comments: PostComment[] }
+  | { type: 'list-failed'; opening: number }
+  | { type: 'text'; value: string }
+  | { type: 'guest-name'; value: string }
+  | { type: 'guest-email'; value: string }
+  | { type: 'reply-target'; comment: PostComment | null }
+  | { type: 'return-route'; route: CommentReturnRoute | null }
+  | { type: 'submitting'; on: boolean }
+  /** A comment sent from `opening` was taken: `sent` and `sentTo` are what was sent, `answer` the plugin's answer. */
+  | {
+      type: 'published';
+      opening: number;
+      postId: string;
+      sent: string;
+      sentTo: PostComment | null;
+      answer: PublishCommentAnswer;
+    }
+  | { type: 'signing-out'; on: boolean };
+
+export function commentsPanelReducer(state: CommentsPanelState, action: CommentsPanelAction): CommentsPanelState {
+  switch (action.type) {
+    case 'open': {
+      const draft = draftFor(state.drafts, action.post.id);
+      return {
+        ...state,
+        post: action.post,
+        opening: state.opening + 1,
+        comments: [],
+        loading: true,
+        text: draft.text,
+        replyTarget: action.replyTo ?? draft.replyTarget,
+        drafts: keepDraft(state.drafts, action.post.id, EMPTY_DRAFT),
+        returnRoute: action.keepReturn ? state.returnRoute : null,
+      };
+    }
+    case 'close':
+      if (state.post === null) return state;
+      return {
+        ...state,
+        post: null,
+        opening: state.opening + 1,
+        loading: false,
+        drafts: keepDraft(state.drafts, state.post.id, { text: state.text, replyTarget: state.replyTarget }),
+        returnRoute: null,
+      };
+    case 'list-loaded':
+      if (action.opening !== state.opening) return state;
+      return { ...state, comments: action.comments, loading: false };
+    case 'list-failed':
+      if (action.opening !== state.opening) return state;
+      return { ...state, loading: false };
+    case 'text':
+      return { ...state, text: action.value };
+    case 'guest-name':
+      return { ...state, guestName: action.value };
+    case 'guest-email':
+      return { ...state, guestEmail: action.value };
+    case 'reply-target':
+      return { ...state, replyTarget: action.comment };
+    case 'return-route':
+      return { ...state, returnRoute: action.route };
+    case 'submitting':
+      return { ...state, submitting: action.on };
+    case 'published':
+      if (action.opening !== state.opening) {
+        // The sheet was closed or reopened meanwhile: what was sent leaves the kept draft instead.
+        return { ...state, drafts: draftAfterSend(state.drafts, action.postId, action.sent, action.sentTo) };
+      }
+      return {
+        ...state,
+        text: textAfterSend(state.text, action.sent),
+        replyTarget: replyTargetAfterSend(state.replyTarget, action.sentTo),
+        comments: listAfterPublish(state.comments, action.answer),
+      };
+    case 'signing-out':
+      return { ...state, signingOut: action.on };
+  }
+}
+
+export type CommentsPanelStore = {
+  getState: () => CommentsPanelState;
+  dispatch: (action: CommentsPanelAction) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+/** The panel's state behind a small store, so that answers arriving later read and change the latest state. */
+export function createCommentsPanelStore(initial: CommentsPanelState = INITIAL_COMMENTS_PANEL): CommentsPanelStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    dispatch: (action) => {
+      const next = commentsPanelReducer(state, action);
+      if (next === state) return;
+      state = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
