@@ -20,7 +20,8 @@ final class Chat_Routes {
 	const REASONS     = array( 'spam', 'molestie', 'contenuto_inappropriato', 'altro' );
 
 	public static function register(): void {
-		$signed_in = array( Accounts::class, 'signed_in' );
+		// Any account of the site may chat: WordPress gives every role the "read" capability.
+		$signed_in = Accounts::needs( 'read', 'Il tuo account non può usare la chat.' );
 		$user      = '/chat/users/(?P<user_id>\d+)';
 		Http::route( '/chat/conversations', 'GET', array( self::class, 'conversations' ), $signed_in );
 		Http::route( '/chat/users', 'GET', array( self::class, 'search' ), $signed_in );
