@@ -99,6 +99,12 @@ journey(
     }
 
     const before = await rootFontSize(page);
+    const scrolledTo = await readingFrame(page)
+      .locator('html')
+      .evaluate((html) => {
+        html.ownerDocument.defaultView?.scrollTo(0, 300);
+        return html.ownerDocument.defaultView?.scrollY ?? 0;
+      });
     await button(page, 'Testo più grande').click();
     await page.waitForFunction(
       (size) => {
@@ -109,6 +115,8 @@ journey(
       before,
     );
     assert.ok((await rootFontSize(page)) > before, 'the text grows');
+    const scrolledAfter = await readingFrame(page).locator('html').evaluate((html) => html.ownerDocument.defaultView?.scrollY ?? 0);
+    assert.ok(scrolledTo > 0 && scrolledAfter > 0, 'the reader keeps their place in the article');
 
     // No script of the article ran, and the size is remembered.
     assert.equal(await readingFrame(page).locator('script').count(), 0);

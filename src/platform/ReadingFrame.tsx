@@ -13,6 +13,9 @@ function forwardScroll(onScroll: NonNullable<ReadingFrameProps['onScroll']>): Na
   return (event) => onScroll({ ...event, nativeEvent: { ...event.nativeEvent, zoomScale: event.nativeEvent.zoomScale ?? 1 } });
 }
 
+/** Scripts are off: every text size is a new document. */
+export const RESIZES_IN_PLACE = false;
+
 /** The phone's reading frame: a web view with scripts turned off that hands every link to the app. */
 export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(function ReadingFrame(props, ref) {
   const { html, title, style, onLinkPress, onScroll } = props;

@@ -13,8 +13,11 @@ export type * from './readingFrameTypes';
  */
 const SANDBOX = 'allow-same-origin';
 
+/** The browser's frame changes the text size of the shown document in place. */
+export const RESIZES_IN_PLACE = true;
+
 export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(function ReadingFrame(props, ref) {
-  const { html, title, style } = props;
+  const { html, title, style, textPercent, textSizeVariable } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -36,9 +39,17 @@ export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(fu
     [],
   );
 
+  const applySize = useCallback(() => {
+    const root = frame.current?.contentDocument?.documentElement;
+    const { textPercent: percent, textSizeVariable: variable } = latest.current;
+    root?.style.setProperty(variable, `${percent}%`);
+  }, []);
+  useEffect(() => applySize(), [applySize, textPercent, textSizeVariable]);
+
   const onLoad = useCallback(() => {
     detach.current?.();
     detach.current = null;
+    applySize();
     const doc = frame.current?.contentDocument;
     const win = doc?.defaultView;
     if (!doc || !win) return;
@@ -58,7 +69,7 @@ export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(fu
       doc.removeEventListener('click', onClick, true);
       win.removeEventListener('scroll', onScroll);
     };
-  }, []);
+  }, [applySize]);
 
   useEffect(() => () => detach.current?.(), []);
 

@@ -9,6 +9,12 @@ import type { WebViewScrollEvent } from './webViewTypes';
  */
 export interface ReadingFrameProps {
   html: string;
+  /**
+   * The text size in percent. A frame that resizes in place (`RESIZES_IN_PLACE`) sets it on the shown
+   * document through `textSizeVariable`; the others show a new `html` for every size.
+   */
+  textPercent: number;
+  textSizeVariable: string;
   /** Accessible name of the frame. */
   title: string;
   style?: StyleProp<ViewStyle>;

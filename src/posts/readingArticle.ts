@@ -24,6 +24,12 @@ export interface ReadingArticle {
   modified: string;
 }
 
+/**
+ * The custom property that sizes the document's text; a frame that can reach the document sets it to change
+ * the size in place (without reloading it, so the reader keeps their place).
+ */
+export const TEXT_SIZE_VARIABLE = '--reading-text-size';
+
 /** Colours the document is typeset in: a mode of the app's palette. */
 export interface ReadingColors {
   background: string;
@@ -82,7 +88,7 @@ const FONT_STACK = "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helv
 function documentStyle(colors: ReadingColors, textPercent: number): string {
   return `
 :root { color-scheme: light dark; }
-html { font-size: ${textPercent}%; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
+html { font-size: var(${TEXT_SIZE_VARIABLE}, ${textPercent}%); -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
 body { margin: 0; padding: 20px 18px 48px; background: ${colors.background}; color: ${colors.text};
   font-family: ${FONT_STACK}; font-size: 1.0625rem; line-height: 1.6; overflow-wrap: break-word; }
 header { margin-bottom: 1.25rem; }

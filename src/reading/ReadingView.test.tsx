@@ -32,6 +32,8 @@ jest.mock('@/platform/ReadingFrame', () => {
   const { forwardRef, useLayoutEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
+    // As on the phone: every size is a new document.
+    RESIZES_IN_PLACE: false,
     ReadingFrame: forwardRef<unknown, ReadingFrameProps>(function FakeReadingFrame(props, _ref) {
       useLayoutEffect(() => {
         mockFrame.props = props;
@@ -264,7 +266,7 @@ describe('saved posts read offline', () => {
 
 describe('text size', () => {
   const percentOf = (factor: number) => `${Math.round(100 * factor * systemFontScale())}%`;
-  const documentSize = () => /html \{ font-size: ([\d.]+%)/.exec(mockFrame.props?.html ?? '')?.[1];
+  const documentSize = () => /html \{ font-size: var\(--reading-text-size, ([\d.]+%)\)/.exec(mockFrame.props?.html ?? '')?.[1];
 
   it('walks five steps on top of the system’s scale, stops at both ends and remembers the step', async () => {
     await openReadingView(51);

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { failureMessage } from '@/api';
 import { fetchPost } from '@/posts/wordpress';
-import { ReadingFrame, type ReadingFrameHandle } from '@/platform/ReadingFrame';
+import { ReadingFrame, RESIZES_IN_PLACE, type ReadingFrameHandle } from '@/platform/ReadingFrame';
 import { siteBaseUrl } from '@/platform/settings';
 import type { WebViewScrollEvent } from '@/platform/webViewTypes';
 import { useFavorites } from '@/shell/favorites';
@@ -11,7 +11,7 @@ import type { ColorPalette } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
 
 import { offlineArticles, useKeptState } from '@/posts/offlineShelf';
-import { buildReadingDocument, readReadingArticle, type ReadingArticle } from '@/posts/readingArticle';
+import { buildReadingDocument, readReadingArticle, type ReadingArticle, TEXT_SIZE_VARIABLE } from '@/posts/readingArticle';
 
 export const READING_LOADING_TEXT = 'Preparo la lettura…';
 export const KEPT_OFFLINE_TEXT = 'Salvato per la lettura offline';
@@ -84,9 +84,12 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
 
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const article = shown.kind === 'article' ? shown.article : null;
+  // A frame that resizes in place keeps its document (and the reader's place in it) when the size changes.
+  const [firstPercent] = useState(textPercent);
+  const documentPercent = RESIZES_IN_PLACE ? firstPercent : textPercent;
   const html = useMemo(
-    () => (article ? buildReadingDocument(article, colors, textPercent) : ''),
-    [article, colors, textPercent],
+    () => (article ? buildReadingDocument(article, colors, documentPercent) : ''),
+    [article, colors, documentPercent],
   );
 
   if (shown.kind === 'loading') {
@@ -115,6 +118,8 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
       <ReadingFrame
         ref={frameRef}
         html={html}
+        textPercent={textPercent}
+        textSizeVariable={TEXT_SIZE_VARIABLE}
         title={shown.article.title || 'Articolo'}
         onLinkPress={onLinkPress}
         onScroll={onScroll}
