@@ -1,21 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { Icon } from '@/platform/Icon';
 import { afterOverlayHistory } from '@/platform/overlay';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { useCommentsPanel, useRequestedComments } from '@/news/commentsPanel';
-import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/news/feed';
-import { type FeedState, updatePostById } from '@/posts/cardList';
+import { updatePostById } from '@/posts/cardList';
 import { useHomeMenu } from '@/news/homeMenuState';
 import { COMMENT_REQUEST_PARAMS, useHomeResetWatcher, useHomeRouteParams } from '@/news/homeRouteParams';
 import { useHomeSession, useKeyboardShown, useWebViewSdkStart } from '@/news/homeMount';
@@ -25,214 +14,20 @@ import { articleParams } from '@/ui/postCardTexts';
 import { sharePost } from '@/ui/sharePost';
 import { useSignInCard, useSignInRouteOpeners } from '@/news/signInCardController';
 import { openSiteHome } from '@/news/siteMenuActions';
+import { FeedHeader, PagingFooter, StateBlock, TopBar } from '@/news/HomeFeedParts';
 import { useFirstFeedLoad, useHomeFeed, useSiteContent } from '@/news/useHomeFeed';
 import type { Post } from '@/posts/wordpress';
 import { useFavorites } from '@/shell/favorites';
 import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
-import { type ColorPalette, useAppTheme } from '@/shell/theme';
+import { useAppTheme } from '@/shell/theme';
 import { lazyView, useShownOnce } from '@/shell/lazyScreen';
-import { Wordmark } from '@/shell/Wordmark';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fixedColors, fontSize, radius, space } from '@/shell/tokens';
-import { FilledButton } from '@/ui/FilledButton';
-
 
 interface ListHandle {
   scrollToOffset: (params: { offset: number; animated?: boolean }) => void;
 }
 
-function RoundButton({
-  label,
-  onPress,
-  colors,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  colors: ColorPalette;
-  children: React.ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.round,
-        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
-      ]}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
-function TopBar({ onSearch, onFavorites }: { onSearch: () => void; onFavorites: () => void }) {
-  const { isDark, colors, toggleTheme } = useAppTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: 54 + insets.top, backgroundColor: colors.background }]}>
-      <Wordmark />
-      <View style={styles.barButtons}>
-        <RoundButton
-          label={isDark ? 'Attiva modalità chiara' : 'Attiva modalità scura'}
-          onPress={toggleTheme}
-          colors={colors}
-        >
-          <Icon name={isDark ? 'white-balance-sunny' : 'weather-night'} size={20} color={colors.text} />
-        </RoundButton>
-        <RoundButton label="Cerca" onPress={onSearch} colors={colors}>
-          <Icon name="magnify" size={21} color={colors.text} />
-        </RoundButton>
-        <RoundButton label="Preferiti" onPress={onFavorites} colors={colors}>
-          <Icon name="heart-outline" size={20} color={colors.text} />
-          <View style={styles.favoritesDot} />
-        </RoundButton>
-      </View>
-    </View>
-  );
-}
-
-function FeedHeader({
-  state,
-  onOpenMenu,
-  onRetryInline,
-}: {
-  state: FeedState;
-  onOpenMenu: () => void;
-  onRetryInline: () => void;
-}) {
-  const { colors } = useAppTheme();
-  return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        // The name starts with what the strip does and holds what it shows, as spoken and as seen.
-        accessibilityLabel={['Scegli categoria', state.filterLabel, ...(state.loading ? ['Caricamento pagina…'] : [])].join(', ')}
-        onPress={onOpenMenu}
-        style={[styles.strip, { backgroundColor: colors.surface, borderColor: colors.border }]}
-      >
-        <Icon name="menu" size={20} color={colors.text} />
-        <Text style={[styles.stripLabel, { color: colors.accent }]} numberOfLines={1}>
-          {state.filterLabel}
-        </Text>
-        {state.loading ? (
-          <View style={styles.stripLoading}>
-            <ActivityIndicator size="small" color={colors.accent} />
-            <Text style={[styles.stripLoadingText, { color: colors.muted }]}>Caricamento pagina…</Text>
-          </View>
-        ) : null}
-        <View style={styles.flex} />
-        <Icon name="chevron-down" size={22} color={colors.muted} />
-      </Pressable>
-
-      <View style={styles.titleRow}>
-        <Text style={[styles.feedTitle, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
-          {isAllPostsView(state) ? 'Ultime notizie' : state.filterLabel}
-        </Text>
-        <Text style={[styles.feedSource, { color: colors.muted }]}>Da Kestroven</Text>
-      </View>
-
-      {state.errorText !== '' && state.posts.length > 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRetryInline}
-          style={[styles.errorRow, { backgroundColor: colors.raised }]}
-        >
-          <Text style={[styles.errorRowText, { color: colors.coralText }]}>{`${state.errorText} Tocca per riprovare.`}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
-function StateBlock({ state, onRetry }: { state: FeedState; onRetry: () => void }) {
-  const { colors } = useAppTheme();
-  if (state.loading) {
-    return (
-      <View style={styles.stateBlock}>
-        <ActivityIndicator color={colors.accent} />
-        <Text style={[styles.stateText, { color: colors.muted }]}>
-          {isAllPostsView(state) ? 'Carico le ultime notizie…' : `Carico la categoria ${state.filterLabel}…`}
-        </Text>
-      </View>
-    );
-  }
-  if (state.errorText !== '') {
-    return (
-      <View style={styles.stateBlock}>
-        <Icon name="wifi-alert" size={40} color={colors.coral} />
-        <Text style={[styles.stateTitle, { color: colors.text }]}>Notizie non disponibili</Text>
-        <Text style={[styles.stateText, { color: colors.muted }]}>{state.errorText}</Text>
-        <FilledButton label="Riprova" onPress={onRetry} />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.stateBlock}>
-      <Icon name="newspaper-variant-outline" size={40} color={colors.accent} />
-      <Text style={[styles.stateTitle, { color: colors.text }]}>Nessuna notizia in questa sezione</Text>
-      <Text style={[styles.stateText, { color: colors.muted }]}>Scegli un’altra categoria per vedere altri articoli.</Text>
-    </View>
-  );
-}
-
-function PagingFooter({
-  state,
-  onPrevious,
-  onNext,
-}: {
-  state: FeedState;
-  onPrevious: () => void;
-  onNext: () => void;
-}) {
-  const { colors } = useAppTheme();
-  if (!showsPagingFooter(state)) return null;
-  const previousEnabled = canGoPrevious(state);
-  const nextEnabled = canGoNext(state);
-  const previousColor = state.page <= 1 ? colors.faint : colors.text;
-  return (
-    <View style={styles.footer}>
-      <Text style={[styles.pageLine, { color: colors.muted }]}>{`Pagina ${state.page} di ${state.pageCount}`}</Text>
-      <View style={styles.pageButtons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Pagina precedente"
-          accessibilityState={{ disabled: !previousEnabled }}
-          disabled={!previousEnabled}
-          onPress={onPrevious}
-          style={[
-            styles.pageButton,
-            { backgroundColor: colors.surface, borderColor: colors.border },
-            !previousEnabled && styles.disabled,
-          ]}
-        >
-          <Icon name="chevron-left" size={20} color={previousColor} />
-          <Text style={[styles.pageButtonText, { color: previousColor }]}>Precedente</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Pagina successiva"
-          accessibilityState={{ disabled: !nextEnabled }}
-          disabled={!nextEnabled}
-          onPress={onNext}
-          style={[
-            styles.pageButton,
-            { backgroundColor: colors.accent, borderColor: colors.accent },
-            !nextEnabled && styles.disabled,
-          ]}
-        >
-          <Text style={[styles.pageButtonText, { color: colors.onAccent }]}>Successiva</Text>
-          <Icon name="chevron-right" size={20} color={colors.onAccent} />
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
-// The home screen's overlays are fetched when first opened (and preloaded once the feed is shown): the
-// first frame does not draw them.
 const SiteMenuSheet = lazyView(() => import('@/news/SiteMenuSheet').then((module) => module.SiteMenuSheet));
 const CommentsSheet = lazyView(() => import('@/news/CommentsSheet').then((module) => module.CommentsSheet));
 const SignInCard = lazyView(() => import('@/news/SignInCard').then((module) => module.SignInCard));
@@ -411,67 +206,8 @@ export function HomeScreen() {
     </View>
   );
 }
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  flex: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: space.wide },
-  barButtons: { flexDirection: 'row', alignItems: 'center', gap: space.small },
-  round: { width: 40, height: 40, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  favoritesDot: {
-    position: 'absolute',
-    top: 7,
-    right: 7,
-    width: 8,
-    height: 8,
-    borderRadius: radius.xs,
-    backgroundColor: fixedColors.brandDot,
-  },
   // Room below the paging buttons for the floating back-to-top button.
   listContent: { paddingBottom: 84 },
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.compact,
-    marginHorizontal: space.wide,
-    marginTop: space.snug,
-    paddingHorizontal: space.relaxed,
-    height: 46,
-    borderRadius: radius.full,
-    borderWidth: 1,
-  },
-  stripLabel: { fontSize: fontSize.callout, fontWeight: '700', flexShrink: 1 },
-  stripLoading: { flexDirection: 'row', alignItems: 'center', gap: space.snug },
-  stripLoadingText: { fontSize: fontSize.small },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    gap: space.regular,
-    paddingHorizontal: space.wide,
-    paddingTop: space.roomy,
-    paddingBottom: space.regular,
-  },
-  feedTitle: { fontSize: fontSize.title1, fontWeight: '800', letterSpacing: -0.4, flexShrink: 1 },
-  feedSource: { fontSize: fontSize.footnote },
-  errorRow: { marginHorizontal: space.wide, marginBottom: space.regular, paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.md },
-  errorRowText: { fontSize: fontSize.footnote, lineHeight: 18, fontWeight: '600' },
-  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
-  stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
-  footer: { paddingHorizontal: space.wide, paddingTop: space.tight, paddingBottom: space.regular, gap: space.regular },
-  pageLine: { textAlign: 'center', fontSize: fontSize.footnote, fontVariant: ['tabular-nums'] },
-  pageButtons: { flexDirection: 'row', gap: space.regular },
-  pageButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.tight,
-    height: 46,
-    borderRadius: radius.full,
-    borderWidth: 1,
-  },
-  pageButtonText: { fontSize: fontSize.callout, fontWeight: '700' },
-  disabled: { opacity: 0.48 },
 });
