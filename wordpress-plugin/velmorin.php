@@ -34,6 +34,7 @@ require_once __DIR__ . '/includes/class-newsletter.php';
 require_once __DIR__ . '/includes/class-chat-routes.php';
 require_once __DIR__ . '/includes/class-settings.php';
 require_once __DIR__ . '/includes/class-profile-page.php';
+require_once __DIR__ . '/includes/class-reports-page.php';
 
 register_activation_hook( __FILE__, array( 'Velmorin\\Schema', 'install' ) );
 
@@ -47,6 +48,7 @@ add_action( 'profile_update', array( 'Velmorin\\Accounts', 'revoke_tokens_on_pas
 add_action( 'deleted_user', array( 'Velmorin\\Accounts', 'forget_user' ) );
 Velmorin\Settings::hook();
 Velmorin\Profile_Page::hook();
+Velmorin\Reports_Page::hook();
 
 if ( defined( 'WP_CLI' ) && WP_CLI ) {
 	require_once __DIR__ . '/includes/class-cli.php';

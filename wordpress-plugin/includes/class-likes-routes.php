@@ -60,7 +60,7 @@ final class Likes_Routes {
 		if ( is_wp_error( $body ) ) {
 			return $body;
 		}
-		$absent = array_values( array_filter( array( 'post_id', 'device_id', 'liked' ), static fn( $k ) => ! array_key_exists( $k, $body ) || null === $body[ $k ] ) );
+		$absent = array_values( array_filter( array( 'post_id', 'device_id', 'liked' ), static fn( $k ) => ! array_key_exists( $k, $body ) ) );
 		if ( $absent ) {
 			return Http::missing( $absent );
 		}
