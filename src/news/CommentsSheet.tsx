@@ -56,6 +56,7 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
       visible={panel.post !== null}
       level="sheet"
       name="comments"
+      label="Commenti"
       enter="slide"
       scrim={SCRIM}
       onRequestClose={panel.closeComments}

@@ -98,7 +98,14 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
   const fieldStyle = [styles.field, fieldColours(colors)];
 
   return (
-    <Overlay visible={state.visible} level="card" name="sign-in" scrim={SCRIM} onRequestClose={card.close}>
+    <Overlay
+      visible={state.visible}
+      level="card"
+      name="sign-in"
+      label={isLogin ? 'Accedi' : 'Crea un account'}
+      scrim={SCRIM}
+      onRequestClose={card.close}
+    >
       <View
         style={[
           styles.layer,

@@ -53,6 +53,7 @@ export function SiteMenuSheet(props: SiteMenuSheetProps) {
       visible={visible}
       level="sheet"
       name="site-menu"
+      label="Categorie"
       enter="slide"
       scrim={SCRIM_COLOR}
       scrimLabel="Chiudi menu categorie"

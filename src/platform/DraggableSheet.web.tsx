@@ -84,7 +84,7 @@ export function DraggableSheet(props: DraggableSheetProps) {
   useLayoutEffect(() => drag.configure({ dismissDistance, onDismiss }), [drag, dismissDistance, onDismiss]);
 
   return (
-    <Animated.View style={[props.style, { transform: [{ translateY: drag.offset }] }]} aria-modal>
+    <Animated.View style={[props.style, { transform: [{ translateY: drag.offset }] }]}>
       <Animated.View style={[props.headerStyle, styles.header]} testID={props.headerTestID} {...drag.handlers}>
         {props.header}
       </Animated.View>

@@ -91,7 +91,7 @@ export function DialogHost({ colors }: { colors: DialogColors }) {
   };
 
   return (
-    <Overlay visible level="dialog" name="dialog" scrim={SCRIM} closeOnScrim={false} onRequestClose={onRequestClose}>
+    <Overlay visible level="dialog" name="dialog" label={dialog.title} scrim={SCRIM} closeOnScrim={false} onRequestClose={onRequestClose}>
       <View style={styles.backdrop} pointerEvents="box-none">
         <View
           key={dialog.id}

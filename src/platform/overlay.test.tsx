@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { lazy } from 'react';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { deferred } from '@/testing/deferred';
 
@@ -14,7 +14,7 @@ describe('an overlay whose content is loaded on demand', () => {
     render(
       <OverlayHost>
         <Text>Schermata</Text>
-        <Overlay visible level="sheet" name="lazy" scrim="rgba(0,0,0,0.3)" onRequestClose={close}>
+        <Overlay visible level="sheet" name="lazy" label="Pannello" scrim="rgba(0,0,0,0.3)" onRequestClose={close}>
           <LazySheet />
         </Overlay>
       </OverlayHost>,
@@ -26,11 +26,33 @@ describe('an overlay whose content is loaded on demand', () => {
     expect(screen.getByText('Foglio caricato')).toBeOnTheScreen();
   });
 
+  it('names the modal after the overlay on top, as a screen reader announces it', () => {
+    const { rerender, UNSAFE_getByType } = render(
+      <OverlayHost>
+        <Overlay visible level="sheet" name="comments" label="Commenti" scrim="transparent" onRequestClose={() => {}}>
+          <Text>Foglio</Text>
+        </Overlay>
+        <Overlay visible level="card" name="sign-in" label="Accedi" scrim="transparent" onRequestClose={() => {}}>
+          <Text>Scheda</Text>
+        </Overlay>
+      </OverlayHost>,
+    );
+    expect(UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Accedi');
+    rerender(
+      <OverlayHost>
+        <Overlay visible level="sheet" name="comments" label="Commenti" scrim="transparent" onRequestClose={() => {}}>
+          <Text>Foglio</Text>
+        </Overlay>
+      </OverlayHost>,
+    );
+    expect(UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Commenti');
+  });
+
   it('needs a host above it', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() =>
       render(
-        <Overlay visible level="card" name="orphan" scrim="transparent" onRequestClose={() => {}}>
+        <Overlay visible level="card" name="orphan" label="Scheda" scrim="transparent" onRequestClose={() => {}}>
           <Text>Senza host</Text>
         </Overlay>,
       ),

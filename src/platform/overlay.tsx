@@ -45,6 +45,8 @@ export type OverlayProps = {
   enter?: 'slide' | 'fade';
   /** A name for tests and the browser's developer tools. */
   name: string;
+  /** The overlay's spoken name ("Commenti"), announced while it is on top. */
+  label: string;
   children: ReactNode;
 };
 
@@ -71,6 +73,7 @@ export function Overlay({ visible, children, ...layer }: OverlayProps) {
       order: order.current,
       level: layer.level,
       name: layer.name,
+      label: layer.label,
       scrim: layer.scrim,
       scrimLabel: layer.scrimLabel,
       closeOnScrim: layer.closeOnScrim ?? true,
@@ -101,6 +104,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         animationType="none"
         statusBarTranslucent
         onRequestClose={MODAL_HANDLES_BACK ? closeTop : undefined}
+        // The modal is the dialog the top overlay is drawn in: it carries that overlay's name.
+        accessibilityLabel={top?.label}
       >
         <GestureRoot style={styles.fill}>
           {layers.map((layer) => {

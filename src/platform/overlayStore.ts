@@ -11,6 +11,8 @@ export type OverlayLayer = {
   order: number;
   level: OverlayLevel;
   name: string;
+  /** What assistive technology announces the overlay by, while it is on top. */
+  label: string;
   scrim: string;
   scrimLabel?: string;
   closeOnScrim: boolean;

@@ -7,8 +7,8 @@ import { useAppTheme } from './theme';
 export function ScreenLoading() {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} accessibilityLabel="Caricamento…">
-      <ActivityIndicator color={colors.accent} />
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ActivityIndicator color={colors.accent} accessibilityLabel="Caricamento…" />
     </View>
   );
 }
