@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../../demo-site/seed';
+import { DARK_BACKGROUND, LIGHT_BACKGROUND, button, waitForAppPath } from '../support/app';
+import { auditScreen, blocking, describeFindings, type AuditFinding } from '../support/axe';
+import { acknowledgeAlert, openFirstCardComments } from '../support/comments';
+import { cardPicture, recordFeedAnswers, waitForFeedAnswer, waitForRenderedSummaries } from '../support/feed';
+import { journey } from '../support/journey';
+import type { JourneySite } from '../support/site';
+
+const moderator = DEMO_ACCOUNTS.find((account) => account.username === 'redazione');
+const partner = DEMO_ACCOUNTS.find((account) => account.username === 'giulia.rossi');
+
+type Mode = 'light' | 'dark';
+
+/** Waits until the screen is drawn in the mode's colours (the stored mode is read after the first frame). */
+async function inMode(page: Page, mode: Mode): Promise<void> {
+  await page.waitForFunction(
+    (colour) => [...document.querySelectorAll('div')].some((node) => getComputedStyle(node).backgroundColor === colour),
+    mode === 'dark' ? DARK_BACKGROUND : LIGHT_BACKGROUND,
+  );
+}
+
+/** Waits until the element is drawn at full strength (fading cards and sheets blend their colours). */
+async function opaque(page: Page, element: Locator): Promise<void> {
+  const handle = await element.elementHandle();
+  await page.waitForFunction((node) => {
+    for (let current = node as Element | null; current; current = current.parentElement) {
+      if (Number(getComputedStyle(current).opacity) < 1) return false;
+    }
+    return true;
+  }, handle);
+}
+
+/** Opens an app address, waits for the text (or the element) that shows the screen is ready, and audits it. */
+async function auditAt(
+  page: Page,
+  site: JourneySite,
+  mode: Mode,
+  path: string,
+  ready: string | ((page: Page) => Locator),
+  findings: AuditFinding[],
+) {
+  await page.goto(site.appUrl(path));
+  const shown = (typeof ready === 'string' ? page.getByText(ready, { exact: true }) : ready(page)).first();
+  await shown.waitFor();
+  await opaque(page, shown);
+  await inMode(page, mode);
+  findings.push(...(await auditScreen(page, `${mode} ${path}`)));
+}
+
+async function signIn(page: Page, site: JourneySite): Promise<void> {
+  assert.ok(moderator?.password, 'the demo site has the editorial account');
+  await page.goto(site.appUrl('/?openLogin=1'));
+  await page.getByLabel('Username o email', { exact: true }).fill(moderator.username);
+  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(moderator.password);
+  await button(page, 'Accedi').click();
+  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${moderator.name}. Ora puoi commentare.`);
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  journey(`every screen passes the accessibility audit in ${mode} mode`, async ({ page, site }) => {
+    assert.ok(partner, 'the demo site has a chat partner');
+    const findings: AuditFinding[] = [];
+    const answers = recordFeedAnswers(page);
+    await page.goto(site.appUrl('/'));
+    if (mode === 'dark') await button(page, 'Attiva modalità scura').click();
+    await inMode(page, mode);
+    const post = (await waitForFeedAnswer(page, answers, (answer) => answer.page === 1)).posts[0];
+    await waitForRenderedSummaries(page);
+    findings.push(...(await auditScreen(page, `${mode} home`)));
+
+    await button(page, 'Aggiungi ai preferiti').first().click();
+    await button(page, /^Scegli categoria, /).click();
+    await page.getByText('Tutte le notizie', { exact: true }).waitFor();
+    findings.push(...(await auditScreen(page, `${mode} site menu`)));
+    await button(page, 'Chiudi categorie').click();
+    await page.getByText('Le sezioni del menu Kestroven', { exact: true }).waitFor({ state: 'detached' });
+
+    await openFirstCardComments(page);
+    findings.push(...(await auditScreen(page, `${mode} comments sheet`)));
+
+    await auditAt(page, site, mode, '/?openLogin=1', 'Accedi per commentare', findings);
+
+    await page.goto(site.appUrl('/'));
+    await cardPicture(page, post.title).click();
+    await waitForAppPath(page, `/article/${post.id}`);
+    await page.getByText('Apro l’articolo e i suoi contenuti…', { exact: true }).waitFor({ state: 'hidden' });
+    findings.push(...(await auditScreen(page, `${mode} article`)));
+
+    await page.goto(site.appUrl('/explore'));
+    await page.getByLabel('Cerca notizie', { exact: true }).fill('app');
+    await page.locator('[aria-label^="Leggi: "]').first().waitFor();
+    await inMode(page, mode);
+    findings.push(...(await auditScreen(page, `${mode} search results`)));
+
+    await auditAt(page, site, mode, '/activity', (shown) => shown.getByLabel('Rimuovi dai preferiti', { exact: true }), findings);
+    await auditAt(page, site, mode, '/chat', 'Accedi o registrati', findings);
+    await auditAt(page, site, mode, '/profile', 'Entra nella community Velmorin', findings);
+    await auditAt(page, site, mode, '/release-notes', 'INSTALLATA', findings);
+    await auditAt(page, site, mode, '/create', 'Crea', findings);
+    await auditAt(page, site, mode, '/pagina-che-non-esiste', 'Vai alla home', findings);
+
+    await signIn(page, site);
+    await auditAt(page, site, mode, '/chat', partner.name, findings);
+    await auditAt(page, site, mode, `/chat/${partner.id}`, 'Perfetto, grazie Giulia.', findings);
+    await page.goto(site.appUrl('/chat/new'));
+    await page.getByLabel('Cerca utenti', { exact: true }).fill('giulia');
+    await page.getByLabel('Cerca utenti', { exact: true }).press('Enter');
+    await page.getByText(partner.name, { exact: true }).first().waitFor();
+    findings.push(...(await auditScreen(page, `${mode} new chat`)));
+    await auditAt(page, site, mode, '/chat/blocked', 'Utenti bloccati', findings);
+    await auditAt(page, site, mode, '/profile', 'Account Kestroven', findings);
+    await auditAt(page, site, mode, '/admin-comments', 'Commenti recenti', findings);
+    await auditAt(page, site, mode, '/users', 'Iscritti newsletter', findings);
+
+    const rest = findings.filter((finding) => !blocking([finding]).length);
+    if (rest.length > 0) console.log(`minor findings in ${mode} mode:\n${describeFindings(rest)}`);
+    assert.equal(blocking(findings).length, 0, describeFindings(blocking(findings)));
+  });
+}
