@@ -13,7 +13,7 @@ import { ensureReferenceSite, stopReferenceSite } from '../referenceSite';
 
 
 /** The journey files, run one after the other; name some on the command line to run only those. */
-const JOURNEYS = ['feed', 'social'];
+const JOURNEYS = ['feed', 'reading', 'social'];
 
 async function main(): Promise<number> {
   const site = await ensureReferenceSite();
