@@ -39,3 +39,27 @@ journey('the chosen colour mode survives a reload', async ({ page, site }) => {
   await button(page, 'Attiva modalità scura').waitFor();
   assert.equal(await topBarBackground(page), LIGHT_BACKGROUND);
 });
+
+journey('the browser tab names each screen in Italian, and a page opened directly leads back to the profile', async ({ page, site }) => {
+  const titles: [path: string, title: string][] = [
+    ['/', 'Home'],
+    ['/explore', 'Esplora'],
+    ['/chat', 'Chat'],
+    ['/chat/blocked', 'Utenti bloccati'],
+    ['/chat/new', 'Nuovo messaggio'],
+    ['/activity', 'Preferiti'],
+    ['/profile', 'Profilo'],
+    ['/release-notes', 'Versione e novità'],
+  ];
+  for (const [path, title] of titles) {
+    await page.goto(site.appUrl(path));
+    await page.waitForFunction((expected) => document.title === expected, title, { timeout: 5000 }).catch(() => undefined);
+    assert.equal(await page.title(), title, `the browser tab on ${path}`);
+  }
+
+  // The release notes were opened by their address: the header still has a back button, named in Italian.
+  assert.equal(await page.getByRole('button', { name: /back/i }).count(), 0);
+  await button(page, 'Indietro').click();
+  await waitForAppPath(page, '/profile');
+  await page.getByText('Il tuo profilo', { exact: true }).waitFor();
+});

@@ -1,3 +1,5 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
 export default lazyScreen(() => import('@/profile/RegisteredUsersScreen').then((module) => module.RegisteredUsersScreen));
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

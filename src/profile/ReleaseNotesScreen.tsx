@@ -1,9 +1,10 @@
 import { Stack } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RELEASE_NOTES } from '../../assets/releaseNotes';
 import { buildNumber, versionName } from '@/platform/buildInfo';
 import { Icon } from '@/platform/Icon';
+import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
@@ -15,6 +16,7 @@ export function ReleaseNotesScreen() {
   const { colors } = useAppTheme();
   const { attach, onScroll } = useScrollToTop();
   const build = buildLine(buildNumber);
+  const { backToProfile } = useAppNavigation();
 
   return (
     <>
@@ -26,6 +28,19 @@ export function ReleaseNotesScreen() {
           headerTintColor: colors.text,
           headerTitleStyle: { color: colors.text, fontWeight: '700' },
           headerShadowVisible: false,
+          // Its own back button, also when the page was opened directly: it leads to the profile.
+          headerBackVisible: false,
+          headerLeft: () => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Indietro"
+              onPress={backToProfile}
+              hitSlop={space.small}
+              style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
+            >
+              <Icon name="arrow-left" size={24} color={colors.text} />
+            </Pressable>
+          ),
         }}
       />
       <ScrollView
@@ -91,6 +106,7 @@ export function ReleaseNotesScreen() {
 }
 
 const styles = StyleSheet.create({
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   // Room at the end for the floating back-to-top button.
   column: { paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: 150, gap: space.regular },
   card: { borderWidth: 1, borderRadius: radius.xxl, padding: space.wide, gap: space.compact },

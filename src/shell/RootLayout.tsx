@@ -6,6 +6,7 @@ import { GestureRoot } from '@/platform/GestureRoot';
 import { registerOfflineApp } from '@/platform/offlineApp';
 import { OverlayHost } from '@/platform/overlay';
 
+import { useDocumentTitle } from './documentTitle';
 import { FavoritesProvider } from './favorites';
 import { SavedArticlesKeeper } from './SavedArticlesKeeper';
 import { ThemedDialogHost } from './ThemedDialogHost';
@@ -15,12 +16,18 @@ import { ThemeProvider, useAppTheme } from './theme';
 
 function ThemedStack() {
   const { colors } = useAppTheme();
+  useDocumentTitle();
   return (
     <>
       <ThemedStatusBar />
+      {/* Each screen's title names the browser tab on the web; a screen may name itself more closely. */}
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
         <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="users" options={{ headerShown: false }} />
+        <Stack.Screen name="users" options={{ headerShown: false, title: 'Iscritti e account' }} />
+        <Stack.Screen name="admin-comments" options={{ title: 'Commenti recenti' }} />
+        <Stack.Screen name="article/[id]" options={{ title: 'Articolo' }} />
+        <Stack.Screen name="release-notes" options={{ title: 'Versione e novità' }} />
+        <Stack.Screen name="+not-found" options={{ title: 'Pagina non trovata' }} />
       </Stack>
     </>
   );

@@ -111,9 +111,13 @@ describe('trips from the screens above the tabs', () => {
     expect(rootStack(app)).toEqual(['(tabs)']);
   });
 
-  it.each(['/admin-comments', '/users'])('%s opened directly goes back to the profile, in place of itself', async (url) => {
+  it.each([
+    ['/admin-comments', 'Torna al profilo'],
+    ['/users', 'Indietro'],
+    ['/release-notes', 'Indietro'],
+  ])('%s opened directly goes back to the profile, in place of itself', async (url, back) => {
     const app = await renderApp(url);
-    fireEvent.press(screen.getByRole('button', { name: url === '/users' ? 'Indietro' : 'Torna al profilo' }));
+    fireEvent.press(screen.getByRole('button', { name: back }));
     await flush(8);
     expect(app.getPathname()).toBe('/profile');
     expect(rootStack(app)).toEqual(['(tabs)']);

@@ -10,6 +10,12 @@ jest.mock('@/news/HomeScreen', () => {
   return { HomeScreen: () => <Text>Pagina iniziale</Text> };
 });
 
+// A stand-in that a test can make fail while drawing.
+jest.mock('@/reading/ExploreScreen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { ExploreScreen: jest.fn(() => <Text>Cerca notizie</Text>) };
+});
+
 const mockedPendingCount = jest.mocked(usePendingCommentsCount);
 
 async function renderApp(initialUrl: string) {
@@ -141,5 +147,32 @@ describe('tab layout', () => {
     await renderApp(url);
     if (visible) expect(screen.getByRole('button', { name: 'Home' })).toBeVisible();
     else expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+  });
+});
+
+describe('a screen whose drawing fails', () => {
+  it('shows an Italian notice in its place, keeps the tabs, and draws the screen again on "Riprova"', async () => {
+    const failing = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    const explore = jest.requireMock<{ ExploreScreen: jest.Mock }>('@/reading/ExploreScreen');
+    explore.ExploreScreen.mockImplementation(() => {
+      if (broken) throw new Error('drawing failed');
+      const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+      return <Text>Cerca notizie</Text>;
+    });
+    try {
+      await renderApp('/explore');
+      await act(async () => undefined);
+      expect(screen.getByText('Qualcosa non ha funzionato')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
+
+      broken = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+      await act(async () => undefined);
+      expect(screen.getByText('Cerca notizie')).toBeOnTheScreen();
+      expect(screen.queryByText('Qualcosa non ha funzionato')).toBeNull();
+    } finally {
+      failing.mockRestore();
+    }
   });
 });

@@ -1,1 +1,3 @@
 export { TabLayout as default } from '@/shell/TabLayout';
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';
