@@ -96,6 +96,17 @@ function journey(title: string, run: (page: Page) => Promise<void>): void {
 
 const appUrl = (route: string) => `${server.origin}${APP_PREFIX}${route}`;
 
+type Account = { username: string; password: string; name: string };
+
+/** Fills in the open sign-in card (and the second-factor code when given), signs in and closes the greeting. */
+async function signInOnCard(page: Page, account: Account, code = ''): Promise<void> {
+  await page.getByLabel('Username o email', { exact: true }).fill(account.username);
+  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(account.password);
+  if (code) await page.getByLabel('Codice 2FA Wordfence (se attivo)', { exact: true }).fill(code);
+  await button(page, 'Accedi').click();
+  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${account.name}. Ora puoi commentare.`);
+}
+
 /** The guest comment the first journey leaves for the moderator to find. */
 const guestText = unique('Domanda da un lettore ospite');
 
@@ -129,12 +140,8 @@ journey('signing in with the second-factor code, a comment that shows at once, a
   const { countBefore } = await openFirstCardComments(page);
   await page.getByRole('link', { name: /Hai già un account\?\s*Accedi/ }).click();
   await page.getByText('Accedi per commentare', { exact: true }).waitFor();
-  await page.getByLabel('Username o email', { exact: true }).fill(SECOND_FACTOR.username);
-  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(SECOND_FACTOR.password);
   // The next step's code (one step of drift is allowed): a step no earlier sign-in of this run has used.
-  await page.getByLabel('Codice 2FA Wordfence (se attivo)', { exact: true }).fill(totpCode(DEMO_TOTP_SECRET, Date.now() + TOTP_STEP_SECONDS * 1000));
-  await button(page, 'Accedi').click();
-  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${SECOND_FACTOR.name}. Ora puoi commentare.`);
+  await signInOnCard(page, SECOND_FACTOR, totpCode(DEMO_TOTP_SECRET, Date.now() + TOTP_STEP_SECONDS * 1000));
   await page.getByText(`Connesso come ${SECOND_FACTOR.name}`, { exact: true }).waitFor();
 
   const comment = unique('Letto tutto d’un fiato: grazie per la chiarezza');
@@ -173,10 +180,7 @@ journey('the moderator sees the pending badge and the guest comment among the re
   await page.goto(appUrl('/profile'));
   await page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true }).click();
   await waitForAppPath(page, '/');
-  await page.getByLabel('Username o email', { exact: true }).fill(MODERATOR.username);
-  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(MODERATOR.password);
-  await button(page, 'Accedi').click();
-  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${MODERATOR.name}. Ora puoi commentare.`);
+  await signInOnCard(page, MODERATOR);
   await tab(page, 'Profilo').click();
   await waitForAppPath(page, '/profile');
   await page.getByText(`${pending} in attesa di moderazione`, { exact: true }).waitFor();
