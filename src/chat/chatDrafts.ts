@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { secureStore } from '@/platform/store';
+import { useLoadTurns } from '@/shell/loadTurns';
 
 /** Store key of the draft written to the account `conversationId`. */
 export function chatDraftKey(conversationId: number): string {
@@ -63,7 +64,8 @@ export function useChatDraft(conversationId: number | null): ChatDraft {
   const loaded = useRef(false);
   const typedBeforeLoad = useRef(false);
   const owner = useRef(Symbol('draft'));
-  const mounted = useRef(true);
+  /** The reading of the stored draft of the conversation shown; a reading for another one is dropped. */
+  const turns = useLoadTurns();
 
   const write = useCallback(
     (value: string) => {
@@ -72,17 +74,13 @@ export function useChatDraft(conversationId: number | null): ChatDraft {
     [conversationId],
   );
 
-  const show = useCallback((value: string) => {
-    latest.current = value;
-    if (mounted.current) setText(value);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const show = useCallback(
+    (value: string) => {
+      latest.current = value;
+      if (turns.isOpen()) setText(value);
+    },
+    [turns],
+  );
 
   useEffect(() => {
     loaded.current = false;
@@ -90,10 +88,11 @@ export function useChatDraft(conversationId: number | null): ChatDraft {
     if (conversationId === null) return undefined;
     const me = owner.current;
     owners.set(conversationId, me);
-    let current = true;
+    turns.endPeriod();
+    const reading = turns.begin();
     secureStore.get(chatDraftKey(conversationId)).then(
       (stored) => {
-        if (!current) return;
+        if (!reading.live()) return;
         const typed = typedBeforeLoad.current ? latest.current : null;
         const merged = mergeDraftAfterRead(stored, typed);
         loaded.current = true;
@@ -101,15 +100,13 @@ export function useChatDraft(conversationId: number | null): ChatDraft {
         if (merged !== (stored ?? '')) write(merged);
       },
       () => {
-        if (!current) return;
+        if (!reading.live()) return;
         loaded.current = true;
         if (latest.current !== '') write(latest.current);
       },
     );
-    return () => {
-      current = false;
-    };
-  }, [conversationId, show, write]);
+    return () => turns.endPeriod();
+  }, [conversationId, show, write, turns]);
 
   const edit = useCallback(
     (value: string) => {

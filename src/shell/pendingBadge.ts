@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { followSession, getAdminComments, getProfile, getSession, knownSession } from '@/api';
 import { currentAppState, subscribeAppState } from '@/platform/appState';
 
+import { LoadTurns } from './loadTurns';
+
 /** Time between two refreshes of the count while the app is in the foreground. */
 export const PENDING_REFRESH_INTERVAL_MS = 45000;
 
@@ -15,11 +17,10 @@ export const PENDING_REFRESH_INTERVAL_MS = 45000;
  * which answers still in flight change nothing.
  */
 export function startPendingCommentsRefresh(onCount: (count: number) => void): () => void {
-  let alive = true;
   let running = false;
   let again = false;
-  /** Counts session changes: an answer is heard only while the session it was asked for is current. */
-  let sessionTurn = 0;
+  /** A session change ends a period: an answer is heard only while the session it was asked for is current. */
+  const turns = new LoadTurns();
   /** The token followed; undefined until the session has first been read (a read is not a sign-in). */
   const tokenOf = () => {
     const known = knownSession();
@@ -28,11 +29,11 @@ export function startPendingCommentsRefresh(onCount: (count: number) => void): (
   let token = tokenOf();
 
   const refresh = async () => {
-    if (!alive || currentAppState() !== 'active') return;
+    if (!turns.isOpen() || currentAppState() !== 'active') return;
     if (running) return;
     running = true;
-    const turn = sessionTurn;
-    const heard = () => alive && turn === sessionTurn;
+    const turn = turns.begin();
+    const heard = () => turn.live();
     try {
       const session = await getSession();
       if (!session) {
@@ -63,7 +64,7 @@ export function startPendingCommentsRefresh(onCount: (count: number) => void): (
     if (next === token) return;
     token = next;
     if (first) return;
-    sessionTurn += 1;
+    turns.endPeriod();
     if (next === null) onCount(0);
     if (running) again = true;
     else void refresh();
@@ -76,7 +77,7 @@ export function startPendingCommentsRefresh(onCount: (count: number) => void): (
   });
 
   return () => {
-    alive = false;
+    turns.close();
     clearInterval(timer);
     unsubscribe();
     stopFollowing();

@@ -6,6 +6,8 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import { followSession, getSession, knownSession, logout, publishSession, type Session } from '@/api';
 
+import { useLoadTurns } from './loadTurns';
+
 export interface SessionView {
   /** The current session, or null when signed out (also until the first read has ended). */
   session: Session | null;
@@ -46,13 +48,7 @@ export function useSession(): SessionView {
 export function useSignOut(): { signingOut: boolean; signOut: (session: Session) => Promise<void> } {
   const [signingOut, setSigningOut] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const turns = useLoadTurns();
   const signOut = useCallback(async (session: Session) => {
     if (busy.current) return;
     busy.current = true;
@@ -64,8 +60,8 @@ export function useSignOut(): { signingOut: boolean; signOut: (session: Session)
     } finally {
       busy.current = false;
       publishSession(null);
-      if (mounted.current) setSigningOut(false);
+      if (turns.isOpen()) setSigningOut(false);
     }
-  }, []);
+  }, [turns]);
   return { signingOut, signOut };
 }
