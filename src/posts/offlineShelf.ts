@@ -1,15 +1,16 @@
 /**
- * The app's one store of kept articles, on the device's offline files, and the hook that tells a screen
- * whether a post can be read offline. Loaded on demand, so the home screen's first load does without it.
+ * Everything of the reading view and the kept articles that needs the sanitiser: the app's one store of kept
+ * articles (on the device's offline files) and the reading document. Screens load this module only with
+ * `import()`, never statically, so the sanitiser stays out of the first load in a chunk of its own.
  */
-import { useEffect, useState } from 'react';
-
 import { fetchPost } from './wordpress';
 import { offlineFiles } from '@/platform/offlineFiles';
 import { forgetPicture, keepPicture } from '@/platform/pictureData';
 import { siteBaseUrl } from '@/platform/settings';
 
-import { type KeptState, OfflineArticleStore } from './offlineArticles';
+import { OfflineArticleStore } from './offlineArticles';
+
+export { buildReadingDocument, readReadingArticle } from './readingArticle';
 
 export const offlineArticles = new OfflineArticleStore({
   files: offlineFiles,
@@ -18,19 +19,6 @@ export const offlineArticles = new OfflineArticleStore({
   forgetPicture: (url) => forgetPicture(url),
   siteBaseUrl,
 });
-
-/** Whether the post is kept, refused, or (null) not kept at all; follows every change of the store. */
-export function useKeptState(id: string | undefined): KeptState | null {
-  const [state, setState] = useState<KeptState | null>(() => (id ? offlineArticles.stateOf(id) : null));
-  useEffect(() => {
-    if (!id) return undefined;
-    const update = () => setState(offlineArticles.stateOf(id));
-    const unsubscribe = offlineArticles.subscribe(update);
-    offlineArticles.load().then(update, () => undefined);
-    return unsubscribe;
-  }, [id]);
-  return state;
-}
 
 let running = false;
 let pending: readonly string[] | null = null;

@@ -5,6 +5,9 @@
 import { mapWordPressPost } from './wordpress';
 
 import { EMBED_CARD_CLASS, safeContentAddress, sanitizeArticleHtml } from './articleHtml';
+import { TEXT_SIZE_VARIABLE } from './readingTextSize';
+
+export { TEXT_SIZE_VARIABLE };
 
 /** What the reading view shows of one post. */
 export interface ReadingArticle {
@@ -23,12 +26,6 @@ export interface ReadingArticle {
   /** The site's last change of the post (its `modified` field), "" when it sends none. */
   modified: string;
 }
-
-/**
- * The custom property that sizes the document's text; a frame that can reach the document sets it to change
- * the size in place (without reloading it, so the reader keeps their place).
- */
-export const TEXT_SIZE_VARIABLE = '--reading-text-size';
 
 /** Colours the document is typeset in: a mode of the app's palette. */
 export interface ReadingColors {

@@ -10,8 +10,35 @@ import { useFavorites } from '@/shell/favorites';
 import type { ColorPalette } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
 
-import { offlineArticles, useKeptState } from '@/posts/offlineShelf';
-import { buildReadingDocument, readReadingArticle, type ReadingArticle, TEXT_SIZE_VARIABLE } from '@/posts/readingArticle';
+import type { KeptState } from '@/posts/offlineArticles';
+import type { ReadingArticle } from '@/posts/readingArticle';
+import { TEXT_SIZE_VARIABLE } from '@/posts/readingTextSize';
+
+type Shelf = typeof import('@/posts/offlineShelf');
+
+// The sanitiser and the kept articles load on demand, in a chunk of their own.
+let shelfLoad: Promise<Shelf> | null = null;
+function loadShelf(): Promise<Shelf> {
+  shelfLoad ??= import('@/posts/offlineShelf');
+  shelfLoad.catch(() => {
+    shelfLoad = null;
+  });
+  return shelfLoad;
+}
+
+/** Whether the post is kept, refused, or (null) not kept at all; follows every change of the store. */
+function useKeptState(shelf: Shelf | null, id: string): KeptState | null {
+  const [state, setState] = useState<KeptState | null>(null);
+  useEffect(() => {
+    if (!shelf) return undefined;
+    const store = shelf.offlineArticles;
+    const update = () => setState(store.stateOf(id));
+    const unsubscribe = store.subscribe(update);
+    store.load().then(update, () => undefined);
+    return unsubscribe;
+  }, [shelf, id]);
+  return state;
+}
 
 export const READING_LOADING_TEXT = 'Preparo la lettura…';
 export const KEPT_OFFLINE_TEXT = 'Salvato per la lettura offline';
@@ -41,15 +68,33 @@ export interface ReadingViewProps {
 export default function ReadingView({ postId, colors, textPercent, onLinkPress, onScroll, frameRef }: ReadingViewProps) {
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
+  const [shelf, setShelf] = useState<Shelf | null>(null);
   const { savedIds } = useFavorites();
   const isSaved = savedIds.includes(postId);
   const isSavedNow = useRef(isSaved);
   useLayoutEffect(() => {
     isSavedNow.current = isSaved;
   }, [isSaved]);
-  const keptState = useKeptState(postId);
+  const keptState = useKeptState(shelf, postId);
 
   useEffect(() => {
+    let active = true;
+    loadShelf().then(
+      (loaded) => {
+        if (active) setShelf(loaded);
+      },
+      (error: unknown) => {
+        if (active) setShown({ kind: 'failed', message: failureMessage(error) });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [attempt]);
+
+  useEffect(() => {
+    if (!shelf) return undefined;
+    const { offlineArticles, readReadingArticle } = shelf;
     let active = true;
     let fresh = false;
     offlineArticles.get(postId).then(
@@ -75,7 +120,7 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
     return () => {
       active = false;
     };
-  }, [postId, attempt]);
+  }, [shelf, postId, attempt]);
 
   const retry = useCallback(() => {
     setShown({ kind: 'loading' });
@@ -88,8 +133,8 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
   const [firstPercent] = useState(textPercent);
   const documentPercent = RESIZES_IN_PLACE ? firstPercent : textPercent;
   const html = useMemo(
-    () => (article ? buildReadingDocument(article, colors, documentPercent) : ''),
-    [article, colors, documentPercent],
+    () => (article && shelf ? shelf.buildReadingDocument(article, colors, documentPercent) : ''),
+    [article, shelf, colors, documentPercent],
   );
 
   if (shown.kind === 'loading') {
