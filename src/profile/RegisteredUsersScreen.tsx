@@ -12,33 +12,27 @@ import {
   describeFailure,
   type Failure,
 } from '@/api';
-import { CachedImage } from '@/platform/CachedImage';
 import { Icon, type IconName } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
-import { useAppTheme, type ColorPalette } from '@/shell/theme';
+import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
 import { useLoadTurns } from '@/shell/loadTurns';
 
 import { ListScreenHeader } from './ListScreenHeader';
 import {
-  accountDateLine,
-  accountName,
-  avatarAddress,
   canGoNext,
   canGoPrevious,
   countLine,
   LIST_TEXTS,
   pageInfo,
-  subscriberDateLine,
-  subscriberName,
-  subscriberStatusLine,
   USERS_FALLBACK,
   USERS_SIGNED_OUT,
   type PageInfo,
   type UsersListKind,
 } from './registeredUsers';
+import { AccountRow, PageButton, SubscriberRow } from './registeredUsersParts';
 
 type Row = { kind: 'newsletter'; item: NewsletterSubscriber } | { kind: 'accounts'; item: RegisteredUser };
 
@@ -131,83 +125,6 @@ function useUsersLists() {
   }, []);
 
   return { state, load, select };
-}
-
-function Avatar({ uri, fallback, glyphSize, colors }: { uri: string | null; fallback: IconName; glyphSize: number; colors: ColorPalette }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (uri !== null && failed !== uri) {
-    return <CachedImage uri={uri} style={styles.avatar} onError={() => setFailed(uri)} />;
-  }
-  return (
-    <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: colors.accentSoft }]}>
-      <Icon name={fallback} size={glyphSize} color={colors.accent} />
-    </View>
-  );
-}
-
-function SubscriberRow({ subscriber, colors }: { subscriber: NewsletterSubscriber; colors: ColorPalette }) {
-  const status = subscriberStatusLine(subscriber);
-  return (
-    <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <Avatar uri={avatarAddress(subscriber.avatar_url)} fallback="email-outline" glyphSize={22} colors={colors} />
-      <View style={styles.rowText}>
-        <Text style={[styles.rowName, { color: colors.text }]} numberOfLines={1}>
-          {subscriberName(subscriber)}
-        </Text>
-        <Text selectable style={[styles.rowEmail, { color: colors.text }]}>
-          {subscriber.email}
-        </Text>
-        <Text style={[styles.rowDate, { color: colors.faint }]}>{subscriberDateLine(subscriber)}</Text>
-        {status !== null ? <Text style={[styles.rowStatus, { color: colors.accent }]}>{status}</Text> : null}
-      </View>
-    </View>
-  );
-}
-
-function AccountRow({ user, colors }: { user: RegisteredUser; colors: ColorPalette }) {
-  return (
-    <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <Avatar uri={avatarAddress(user.avatar_url)} fallback="account" glyphSize={23} colors={colors} />
-      <View style={styles.rowText}>
-        <Text style={[styles.rowName, { color: colors.text }]} numberOfLines={1}>
-          {accountName(user)}
-        </Text>
-        <Text style={[styles.rowUsername, { color: colors.muted }]} numberOfLines={1}>
-          {`@${user.username}`}
-        </Text>
-        <Text selectable style={[styles.rowEmail, { color: colors.text }]}>
-          {user.email}
-        </Text>
-        <Text style={[styles.rowDate, { color: colors.faint }]}>{accountDateLine(user)}</Text>
-      </View>
-    </View>
-  );
-}
-
-function PageButton({
-  label,
-  enabled,
-  atEnd,
-  onPress,
-  colors,
-}: {
-  label: string;
-  enabled: boolean;
-  atEnd: boolean;
-  onPress: () => void;
-  colors: ColorPalette;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.pageButton, { backgroundColor: atEnd ? colors.raised : colors.accentSoft }]}
-    >
-      <Text style={[styles.pageButtonText, { color: atEnd ? colors.faint : colors.accent }]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 const SWITCH: { kind: UsersListKind; icon: IconName }[] = [
@@ -393,18 +310,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.wide, gap: space.compact },
   inlineError: { fontSize: fontSize.footnote, lineHeight: 18, fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.regular, padding: space.regular, borderRadius: radius.xl, borderWidth: 1 },
-  avatar: { width: 52, height: 52, borderRadius: radius.full },
-  avatarFallback: { alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1, gap: space.hairline },
-  rowName: { fontSize: fontSize.callout, fontWeight: '700' },
-  rowUsername: { fontSize: fontSize.footnote },
-  rowEmail: { fontSize: fontSize.footnote },
-  rowDate: { fontSize: fontSize.small },
-  rowStatus: { fontSize: fontSize.small, fontWeight: '700' },
   paging: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.small, paddingTop: space.snug },
-  pageButton: { paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.xxl },
-  pageButtonText: { fontSize: fontSize.body, fontWeight: '700' },
   pageLabel: { fontSize: fontSize.footnote, fontVariant: ['tabular-nums'] },
   stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: space.screen, gap: space.compact },
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },

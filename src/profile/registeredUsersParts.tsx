@@ -1,0 +1,109 @@
+/* The rows of the registered users' screen: a subscriber, an account, their pictures, and the paging buttons. */
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NewsletterSubscriber, RegisteredUser } from '@/api';
+import { CachedImage } from '@/platform/CachedImage';
+import { Icon, type IconName } from '@/platform/Icon';
+import type { ColorPalette } from '@/shell/theme';
+import { fontSize, radius, space } from '@/shell/tokens';
+
+import {
+  accountDateLine,
+  accountName,
+  avatarAddress,
+  subscriberDateLine,
+  subscriberName,
+  subscriberStatusLine,
+} from './registeredUsers';
+
+function Avatar({ uri, fallback, glyphSize, colors }: { uri: string | null; fallback: IconName; glyphSize: number; colors: ColorPalette }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uri !== null && failed !== uri) {
+    return <CachedImage uri={uri} style={styles.avatar} onError={() => setFailed(uri)} />;
+  }
+  return (
+    <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: colors.accentSoft }]}>
+      <Icon name={fallback} size={glyphSize} color={colors.accent} />
+    </View>
+  );
+}
+
+export function SubscriberRow({ subscriber, colors }: { subscriber: NewsletterSubscriber; colors: ColorPalette }) {
+  const status = subscriberStatusLine(subscriber);
+  return (
+    <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Avatar uri={avatarAddress(subscriber.avatar_url)} fallback="email-outline" glyphSize={22} colors={colors} />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowName, { color: colors.text }]} numberOfLines={1}>
+          {subscriberName(subscriber)}
+        </Text>
+        <Text selectable style={[styles.rowEmail, { color: colors.text }]}>
+          {subscriber.email}
+        </Text>
+        <Text style={[styles.rowDate, { color: colors.faint }]}>{subscriberDateLine(subscriber)}</Text>
+        {status !== null ? <Text style={[styles.rowStatus, { color: colors.accent }]}>{status}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+export function AccountRow({ user, colors }: { user: RegisteredUser; colors: ColorPalette }) {
+  return (
+    <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Avatar uri={avatarAddress(user.avatar_url)} fallback="account" glyphSize={23} colors={colors} />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowName, { color: colors.text }]} numberOfLines={1}>
+          {accountName(user)}
+        </Text>
+        <Text style={[styles.rowUsername, { color: colors.muted }]} numberOfLines={1}>
+          {`@${user.username}`}
+        </Text>
+        <Text selectable style={[styles.rowEmail, { color: colors.text }]}>
+          {user.email}
+        </Text>
+        <Text style={[styles.rowDate, { color: colors.faint }]}>{accountDateLine(user)}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function PageButton({
+  label,
+  enabled,
+  atEnd,
+  onPress,
+  colors,
+}: {
+  label: string;
+  enabled: boolean;
+  atEnd: boolean;
+  onPress: () => void;
+  colors: ColorPalette;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.pageButton, { backgroundColor: atEnd ? colors.raised : colors.accentSoft }]}
+    >
+      <Text style={[styles.pageButtonText, { color: atEnd ? colors.faint : colors.accent }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.regular, padding: space.regular, borderRadius: radius.xl, borderWidth: 1 },
+  avatar: { width: 52, height: 52, borderRadius: radius.full },
+  avatarFallback: { alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, gap: space.hairline },
+  rowName: { fontSize: fontSize.callout, fontWeight: '700' },
+  rowUsername: { fontSize: fontSize.footnote },
+  rowEmail: { fontSize: fontSize.footnote },
+  rowDate: { fontSize: fontSize.small },
+  rowStatus: { fontSize: fontSize.small, fontWeight: '700' },
+  pageButton: { paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.xxl },
+  pageButtonText: { fontSize: fontSize.body, fontWeight: '700' },
+});
