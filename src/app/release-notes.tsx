@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/profile/ReleaseNotesScreen').then((module) => module.ReleaseNotesScreen));
+export default lazyScreen(() => import('@/profile/screens').then((module) => module.ReleaseNotesScreen));
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

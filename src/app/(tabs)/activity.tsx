@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/reading/ActivityScreen').then((module) => module.ActivityScreen));
+export default lazyScreen(() => import('@/reading/screens').then((module) => module.ActivityScreen));
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

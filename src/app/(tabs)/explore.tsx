@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/reading/ExploreScreen').then((module) => module.ExploreScreen));
+export default lazyScreen(() => import('@/reading/screens').then((module) => module.ExploreScreen));
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

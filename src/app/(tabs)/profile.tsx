@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/profile/ProfileScreen').then((module) => module.ProfileScreen));
+export default lazyScreen(() => import('@/profile/screens').then((module) => module.ProfileScreen));
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

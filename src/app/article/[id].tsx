@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/reading/ArticleScreen').then((module) => module.ArticleScreen));
+export default lazyScreen(() => import('@/reading/screens').then((module) => module.ArticleScreen));
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/chat/ConversationScreen').then((module) => module.ConversationScreen));
+export default lazyScreen(() => import('@/chat/screens').then((module) => module.ConversationScreen));
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';
