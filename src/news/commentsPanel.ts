@@ -25,7 +25,7 @@ import {
   requestedCommentsStep,
   type CommentReturnRoute,
 } from './comments';
-import { createCommentsPanelStore } from './commentsPanelState';
+import { createCommentsPanelStore, type CommentsPanelState } from './commentsPanelState';
 import type { SignInCardController } from './SignInCard';
 
 export type CommentsPanelOptions = {
@@ -37,16 +37,8 @@ export type CommentsPanelOptions = {
   signInCard: SignInCardController;
 };
 
-export type CommentsPanel = {
-  post: Post | null;
-  comments: PostComment[];
-  loading: boolean;
-  text: string;
-  guestName: string;
-  guestEmail: string;
-  submitting: boolean;
-  signingOut: boolean;
-  replyTarget: PostComment | null;
+/** What the sheet draws: the panel's state (less its bookkeeping), the session, and the actions. */
+export type CommentsPanel = Omit<CommentsPanelState, 'opening' | 'drafts' | 'returnRoute'> & {
   session: Session | null;
   /** Opens the sheet on a post; `replyTo`, when given, becomes the comment being answered. */
   openComments: (post: Post, keepReturn?: boolean, replyTo?: PostComment | null) => void;
