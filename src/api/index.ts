@@ -15,6 +15,7 @@ export {
   DEVICE_ID_KEY,
   followSession,
   getDeviceId,
+  keepForSession,
   knownSession,
   publishSession,
   getSession,

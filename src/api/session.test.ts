@@ -17,7 +17,14 @@ import {
   updateSessionUser,
 } from './session';
 import type { Session } from './records';
-import { clearSessionIfToken, followSession, knownSession, publishSession } from './sessionStore';
+import {
+  clearSessionIfToken,
+  followSession,
+  keepForSession,
+  knownSession,
+  publishSession,
+  SESSION_SCOPED_KEYS_KEY,
+} from './sessionStore';
 
 /** An in-memory store that logs every operation and can hold one back or fail it. */
 const mockStore = {
@@ -77,6 +84,11 @@ function stored(): Record<string, string | undefined> {
     token: mockStore.values.get(SESSION_TOKEN_KEY),
     user: mockStore.values.get(SESSION_USER_KEY),
   };
+}
+
+/** The store operations on the token and the user record (the account's own keys are tested apart). */
+function sessionKeyLog(): string[] {
+  return mockStore.log.filter((entry) => entry.includes(SESSION_TOKEN_KEY) || entry.includes(SESSION_USER_KEY));
 }
 
 function openGate(): () => void {
@@ -147,7 +159,7 @@ describe('login', () => {
   it('stores the token, then the user record, one write after the other, and returns the whole answer', async () => {
     answer = { status: 200, body: { token: 'T1', user: USER, expires: 99 } };
     await expect(login('giulia', 'pw')).resolves.toEqual({ token: 'T1', user: USER, expires: 99 });
-    expect(mockStore.log).toEqual([
+    expect(sessionKeyLog()).toEqual([
       `set ${SESSION_TOKEN_KEY}`,
       `set ${SESSION_TOKEN_KEY} done`,
       `set ${SESSION_USER_KEY}`,
@@ -238,7 +250,7 @@ describe('updateSessionUser and clearSession', () => {
     mockStore.values.set(SESSION_TOKEN_KEY, 'T1');
     mockStore.values.set(SESSION_USER_KEY, '{}');
     await clearSession();
-    expect(mockStore.log).toEqual([
+    expect(sessionKeyLog()).toEqual([
       `delete ${SESSION_TOKEN_KEY}`,
       `delete ${SESSION_TOKEN_KEY} done`,
       `delete ${SESSION_USER_KEY}`,
@@ -394,6 +406,57 @@ describe('the known session', () => {
     signedInOnPhone();
     await updateSessionUser({ ...USER, avatar_url: 'https://kestroven.example/new.png' }, 'T1');
     expect(heard).toEqual([{ token: 'T1', user: { ...USER, avatar_url: 'https://kestroven.example/new.png' } }]);
+  });
+});
+
+describe('the keys written for the signed-in account', () => {
+  const DRAFTS = ['velmorin.chat.draft.5', 'velmorin.chat.draft.9'];
+
+  async function signInAndWrite() {
+    await login('giulia', 'pw');
+    for (const key of DRAFTS) {
+      mockStore.values.set(key, 'testo non inviato');
+      await keepForSession(key);
+    }
+    await keepForSession(DRAFTS[0]); // listed once
+    expect(JSON.parse(mockStore.values.get(SESSION_SCOPED_KEYS_KEY) ?? '[]')).toEqual(DRAFTS);
+  }
+
+  function left(): string[] {
+    return [...mockStore.values.keys()].filter((key) => key.startsWith('velmorin.'));
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', () => logout('T1')],
+    ['a refusal of the stored token', () => clearSessionIfToken('T1')],
+    ['a corrupt user record', () => {
+      mockStore.values.set(SESSION_USER_KEY, '[]');
+      return getSession();
+    }],
+  ])('go with %s, with their list', async (_case, end) => {
+    await signInAndWrite();
+    await end();
+    expect(left()).toEqual([]);
+  });
+
+  it('go before the next account signs in when the phone was not signed out cleanly', async () => {
+    await signInAndWrite();
+    answer = { status: 200, body: { token: 'T2', user: { name: 'Marco' } } };
+    await login('marco', 'pw');
+    expect(left()).toEqual([]);
+    expect(stored()).toEqual({ token: 'T2', user: '{"name":"Marco"}' });
+  });
+
+  it('a key whose delete fails stays listed for the next time; a garbled list counts as none', async () => {
+    await signInAndWrite();
+    mockStore.failing.add(`delete ${DRAFTS[1]}`);
+    await clearSession();
+    expect(JSON.parse(mockStore.values.get(SESSION_SCOPED_KEYS_KEY) ?? '[]')).toEqual([DRAFTS[1]]);
+
+    mockStore.failing.clear();
+    mockStore.values.set(SESSION_SCOPED_KEYS_KEY, '{"non": "una lista"}');
+    await expect(clearSession()).resolves.toBeUndefined();
+    await expect(login('giulia', 'pw')).resolves.toMatchObject({ token: 'T1' });
   });
 });
 

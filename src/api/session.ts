@@ -9,6 +9,7 @@ import { UnreadableAnswerError } from './errors';
 import { isLoginAnswer, isRecord, type LoginAnswer, type Session, type SessionUser } from './records';
 import {
   clearSession,
+  deleteEarlierAccountKeys,
   deleteStoredSession,
   knownSession,
   publishSession,
@@ -20,8 +21,10 @@ import {
 export {
   clearSession,
   followSession,
+  keepForSession,
   knownSession,
   publishSession,
+  SESSION_SCOPED_KEYS_KEY,
   SESSION_TOKEN_KEY,
   SESSION_USER_KEY,
 } from './sessionStore';
@@ -71,6 +74,7 @@ export async function login(username: string, password: string, code = ''): Prom
   const answer = await request('/auth/login', { method: 'POST', body });
   if (!isLoginAnswer(answer)) throw new UnreadableAnswerError();
   await runSessionJob(async () => {
+    await deleteEarlierAccountKeys();
     await secureStore.set(SESSION_TOKEN_KEY, answer.token);
     await secureStore.set(SESSION_USER_KEY, JSON.stringify(answer.user));
     publishSession({ token: answer.token, user: answer.user });

@@ -9,6 +9,8 @@ import type { Session } from './records';
 
 export const SESSION_TOKEN_KEY = 'zuno.session-token';
 export const SESSION_USER_KEY = 'zuno.session-user';
+/** The keys written for the signed-in account alone (such as its chat drafts), removed with its session. */
+export const SESSION_SCOPED_KEYS_KEY = 'velmorin.session-scoped-keys';
 
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -52,9 +54,56 @@ export function followSession(follower: () => void): () => void {
   };
 }
 
+/** The session-scoped keys as stored: a list of key names; anything else counts as none. */
+async function readScopedKeys(): Promise<string[]> {
+  let text: string | null;
+  try {
+    text = await secureStore.get(SESSION_SCOPED_KEYS_KEY);
+  } catch {
+    return [];
+  }
+  if (!text) return [];
+  try {
+    const keys: unknown = JSON.parse(text);
+    return Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
- * Deletes the token, then the user record. Must run inside a session job. The phone counts as signed out
- * also when a delete fails.
+ * Deletes every key written for the account that held the session, then their list. Must run inside a
+ * session job. A key whose delete fails stays listed, to go at the next sign-out or sign-in.
+ */
+async function deleteScopedKeys(): Promise<void> {
+  const keys = await readScopedKeys();
+  if (keys.length === 0) return;
+  const left: string[] = [];
+  for (const key of keys) {
+    await secureStore.delete(key).catch(() => left.push(key));
+  }
+  const write = left.length === 0 ? secureStore.delete(SESSION_SCOPED_KEYS_KEY) : secureStore.set(SESSION_SCOPED_KEYS_KEY, JSON.stringify(left));
+  await write.catch(() => undefined);
+}
+
+/**
+ * Lists `key` as written for the signed-in account, so that it is deleted with the session: at the
+ * sign-out, or at the next sign-in when the phone was not signed out cleanly. Store failures are ignored.
+ */
+export function keepForSession(key: string): Promise<void> {
+  return runSessionJob(async () => {
+    const keys = await readScopedKeys();
+    if (keys.includes(key)) return;
+    await secureStore.set(SESSION_SCOPED_KEYS_KEY, JSON.stringify([...keys, key])).catch(() => undefined);
+  });
+}
+
+/** Before a new session is stored: whatever an earlier account left goes. Must run inside a session job. */
+export const deleteEarlierAccountKeys = deleteScopedKeys;
+
+/**
+ * Deletes the token, then the user record, then the keys written for that account. Must run inside a
+ * session job. The phone counts as signed out also when a delete fails.
  */
 export async function deleteStoredSession(): Promise<void> {
   try {
@@ -62,6 +111,7 @@ export async function deleteStoredSession(): Promise<void> {
     await secureStore.delete(SESSION_USER_KEY);
   } finally {
     publishSession(null);
+    await deleteScopedKeys();
   }
 }
 

@@ -1,10 +1,12 @@
 /**
  * The unsent text of each conversation, kept on the device under "velmorin.chat.draft.{id}" exactly as
  * typed, so that leaving a conversation, a failed send or a closed app loses nothing. The key is absent
- * while the composer is empty.
+ * while the composer is empty. Drafts are private to the account that wrote them: each key is listed with
+ * the session and goes with it (at the sign-out, or before another account signs in).
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { keepForSession } from '@/api';
 import { secureStore } from '@/platform/store';
 import { useLoadTurns } from '@/shell/loadTurns';
 
@@ -38,12 +40,25 @@ export function draftAfterSend(sent: string, current: string): string {
 /** Stores a non-empty text, removes the key for an empty one; a store that fails changes nothing. */
 function storeDraft(conversationId: number, text: string): void {
   const key = chatDraftKey(conversationId);
-  const write = text === '' ? secureStore.delete(key) : secureStore.set(key, text);
-  write.catch(() => undefined);
+  if (text === '') {
+    secureStore.delete(key).catch(() => undefined);
+    return;
+  }
+  secureStore.set(key, text).catch(() => undefined);
+  void keepForSession(key);
 }
 
-/** The latest composer of each conversation; a composer that has been replaced no longer writes. */
-const owners = new Map<number, symbol>();
+/** A composer of one conversation, as the others see it. */
+interface Composer {
+  /** A send made from an older composer of this conversation succeeded with `sent`. */
+  afterSend(sent: string): void;
+}
+
+/**
+ * The latest composer of each conversation. A composer that has been replaced no longer writes; a send of
+ * its that ends later is handed to the latest one, so that the sent text leaves the draft all the same.
+ */
+const owners = new Map<number, Composer>();
 
 export interface ChatDraft {
   /** The composer's text. */
@@ -63,7 +78,9 @@ export function useChatDraft(conversationId: number | null): ChatDraft {
   const latest = useRef('');
   const loaded = useRef(false);
   const typedBeforeLoad = useRef(false);
-  const owner = useRef(Symbol('draft'));
+  /** A send that ended before the stored draft was read: applied to what the read brings. */
+  const sentBeforeLoad = useRef<string | null>(null);
+  const owner = useRef<Composer>({ afterSend: () => undefined });
   /** The reading of the stored draft of the conversation shown; a reading for another one is dropped. */
   const turns = useLoadTurns();
 
@@ -94,7 +111,10 @@ export function useChatDraft(conversationId: number | null): ChatDraft {
       (stored) => {
         if (!reading.live()) return;
         const typed = typedBeforeLoad.current ? latest.current : null;
-        const merged = mergeDraftAfterRead(stored, typed);
+        const sentMeanwhile = sentBeforeLoad.current;
+        sentBeforeLoad.current = null;
+        const read = sentMeanwhile === null ? stored : draftAfterSend(sentMeanwhile, stored ?? '');
+        const merged = mergeDraftAfterRead(read, typed);
         loaded.current = true;
         show(merged);
         if (merged !== (stored ?? '')) write(merged);
@@ -117,13 +137,27 @@ export function useChatDraft(conversationId: number | null): ChatDraft {
     [show, write],
   );
 
-  const sent = useCallback(
+  // The sent text leaves this composer's text (and the stored draft), unless other text replaced it.
+  const applySent = useCallback(
     (sentText: string) => {
       const next = draftAfterSend(sentText, latest.current);
       show(next);
       if (loaded.current) write(next);
+      else sentBeforeLoad.current = sentText;
     },
     [show, write],
+  );
+  useLayoutEffect(() => {
+    owner.current.afterSend = applySent;
+  }, [applySent]);
+
+  const sent = useCallback(
+    (sentText: string) => {
+      const latestComposer = conversationId === null ? undefined : owners.get(conversationId);
+      if (latestComposer !== undefined && latestComposer !== owner.current) latestComposer.afterSend(sentText);
+      else applySent(sentText);
+    },
+    [conversationId, applySent],
   );
 
   return { text, edit, sent };
