@@ -124,6 +124,13 @@ journey(
     await page.reload();
     await readingFrame(page).getByRole('heading', { name: opened, level: 1 }).waitFor();
     assert.equal(await rootFontSize(page), grown);
+
+    // Back on the network, the home feed replaces the kept page with the site's own by itself.
+    await page.goto(page.url().replace(/\/article\/.*$/, '/'));
+    await page.getByText(/^Sei offline · aggiornato alle/).waitFor();
+    await context.setOffline(false);
+    await page.getByText(/^Sei offline · aggiornato alle/).waitFor({ state: 'detached' });
+    assert.deepEqual((await shownTitles(page)).slice(0, 3), feedTitles.slice(0, 3));
   },
   { serviceWorkers: true },
 );

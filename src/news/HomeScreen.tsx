@@ -15,7 +15,7 @@ import { sharePost } from '@/ui/sharePost';
 import { useSignInCard, useSignInRouteOpeners } from '@/news/signInCardController';
 import { openSiteHome } from '@/news/siteMenuActions';
 import { FeedHeader, PagingFooter, StateBlock, TopBar } from '@/news/HomeFeedParts';
-import { useFirstFeedLoad, useHomeFeed, useSiteContent } from '@/news/useHomeFeed';
+import { useFirstFeedLoad, useHomeFeed, useKeptPageRetry, useSiteContent } from '@/news/useHomeFeed';
 import type { Post } from '@/posts/wordpress';
 import { useFavorites } from '@/shell/favorites';
 import { useAppNavigation } from '@/shell/navigation';
@@ -78,6 +78,7 @@ export function HomeScreen() {
   const [session, setSession] = useHomeSession();
   useWebViewSdkStart();
   useFirstFeedLoad(feed);
+  useKeptPageRetry(feed);
   const menuTree = useSiteContent(feed);
   useHomeResetWatcher(routeParams.homeReset, reset, clearParams);
 

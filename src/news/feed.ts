@@ -89,6 +89,8 @@ export class FeedController<CategoryMap> {
   private current: AbortController | null = null;
   private categories: CategoryMap;
   private disposed = false;
+  /** The shown list is the page kept on the device, not an answer of the site. */
+  private showingKept = false;
 
   constructor(
     private readonly deps: FeedDependencies<CategoryMap>,
@@ -143,6 +145,7 @@ export class FeedController<CategoryMap> {
 
       const posts = this.deps.mapPosts(answer.rawPosts, this.categories);
       this.pages.set(keyOfPage, posts);
+      this.showingKept = false;
       this.apply((state) => ({ ...state, posts }));
       if (categoryId === null && page === 1) this.deps.keptFirstPage?.write(posts);
 
@@ -179,8 +182,16 @@ export class FeedController<CategoryMap> {
     const kept = await this.deps.keptFirstPage.read();
     if (!kept || handle.signal.aborted || this.current !== handle || this.store.getState().posts.length > 0) return false;
     const posts = kept.posts.map((post) => this.deps.resolveCategory(post, this.categories));
+    this.showingKept = true;
     this.apply((state) => ({ ...state, posts, errorText: offlineFeedText(kept.savedAt) }));
     return true;
+  }
+
+  /** When the network may be back: a kept page shown in place of the site's asks the site again. */
+  retryKept(): void {
+    const { selectedCategory, page, refreshing, loading } = this.store.getState();
+    if (!this.showingKept || refreshing || loading || selectedCategory !== null || page !== 1) return;
+    void this.refresh();
   }
 
   /** Pull-to-refresh and the inline error row: the current page again, keeping what is shown. */
@@ -210,6 +221,7 @@ export class FeedController<CategoryMap> {
 
   /** Narrows the feed to one category (null: all posts) from its first page. */
   selectCategory(categoryId: number | null, label: string): Promise<void> {
+    this.showingKept = false;
     this.apply((state) => ({ ...state, filterLabel: label, selectedCategory: categoryId, page: 1 }));
     return this.loadFeedPage({ refresh: false, categoryId, page: 1 });
   }

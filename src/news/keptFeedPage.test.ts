@@ -71,6 +71,25 @@ describe('the last first page kept on the device', () => {
     expect(state().errorText).toBe('');
   });
 
+  it('asks the site again when the network may be back, only while the kept page stands in for it', async () => {
+    const { site, feed, ids, state } = setup({ [KEPT_FEED_FILE]: serialiseKeptFeedPage([makePost('5')], SAVED_AT) });
+    void feed.loadFeedPage();
+    site.lastFeedCall().answer.reject(new Error('Connessione non riuscita.'));
+    await settle();
+    expect(state().errorText).toBe(keptText);
+
+    feed.retryKept();
+    expect(site.feedCalls).toHaveLength(2);
+    expect(state().refreshing).toBe(true);
+    feed.retryKept();
+    expect(site.feedCalls).toHaveLength(2);
+    await site.answerFeed(['10'], 1);
+    expect(ids()).toEqual(['10']);
+
+    feed.retryKept();
+    expect(site.feedCalls).toHaveLength(2);
+  });
+
   it.each<[string, Record<string, string>]>([
     ['nothing is kept', {}],
     ['the kept file is broken', { [KEPT_FEED_FILE]: '{"savedAt": 1, "posts": [' }],

@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { offlineFiles } from '@/platform/offlineFiles';
+import { subscribeReconnect } from '@/platform/reconnect';
 import { FeedController, type FeedDependencies } from '@/news/feed';
 import { keptFeedPageStore } from '@/news/keptFeedPage';
 import { type FeedState, FeedStore } from '@/posts/cardList';
@@ -58,6 +59,11 @@ export function useHomeFeed(): HomeFeed {
   const state = useSyncExternalStore(parts.store.subscribe, parts.store.getState, parts.store.getState);
   useEffect(() => () => parts.feed.dispose(), [parts]);
   return { state, ...parts };
+}
+
+/** A kept page shown while the site could not be reached is replaced once the network may be back. */
+export function useKeptPageRetry(feed: FeedController<CategoryMap>): void {
+  useEffect(() => subscribeReconnect(() => feed.retryKept()), [feed]);
 }
 
 /** The first load: after a 0 ms timer, page 1 of all posts; the timer is cleared when the screen goes away. */

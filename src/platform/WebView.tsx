@@ -17,7 +17,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     }),
     [],
   );
-  const { onScroll, ...rest } = props;
+  // The phone's web view always reaches its page: nothing to tell.
+  const { onScroll, onScriptAccess: _reachable, ...rest } = props;
   return (
     <NativeWebView
       ref={inner}

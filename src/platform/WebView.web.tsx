@@ -161,11 +161,13 @@ class FrameSession {
         props.onError?.({ nativeEvent: { description: FRAME_UNAVAILABLE, url: this.currentUrl } });
       }
       this.depth = 0;
+      props.onScriptAccess?.(false);
       props.onNavigationStateChange?.({ url: this.currentUrl, canGoBack: false, loading: false });
       props.onLoadProgress?.({ nativeEvent: { progress: 1 } });
       props.onLoadEnd?.({ nativeEvent: { url: this.currentUrl } });
       return;
     }
+    props.onScriptAccess?.(true);
 
     if (doc !== this.lastDocument) {
       this.lastDocument = doc;

@@ -57,6 +57,11 @@ export interface WebViewProps {
   /** Return false to keep the web view from opening the address. */
   onShouldStartLoadWithRequest?: (request: WebViewLoadRequest) => boolean;
   onScroll?: (event: WebViewScrollEvent) => void;
+  /**
+   * Whether the app's scripts reach the loaded page (on the web, only a page of the app's own origin);
+   * told at the end of each load. The phone's web view always reaches its page and never tells.
+   */
+  onScriptAccess?: (reachable: boolean) => void;
   accessibilityLabel?: string;
 }
 

@@ -84,6 +84,8 @@ export function ArticleScreen() {
   const [registrationSettled, setRegistrationSettled] = useState(false);
   const [reading, setReading] = useState(() => postId !== null && firstOf(params.view) === READING_VIEW_PARAM);
   const textSize = useTextSize();
+  // The site's page takes the text size only where the app's scripts reach it (not a page of another origin on the web).
+  const [pageScriptable, setPageScriptable] = useState(true);
   const pagePercentNow = useRef(textSize.pagePercent);
   const readingFrame = useRef<ReadingFrameHandle | null>(null);
 
@@ -256,6 +258,7 @@ export function ArticleScreen() {
           reading={reading}
           onToggleReading={toggleReading}
           textSize={textSize}
+          sizesShown={reading || pageScriptable}
         />
       ) : null}
 
@@ -301,6 +304,7 @@ export function ArticleScreen() {
             onNavigationStateChange={onNavigationStateChange}
             onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
             onScroll={scrollReports.push}
+            onScriptAccess={setPageScriptable}
           />
           {loading ? (
             <View pointerEvents="none" style={styles.loadingLayer}>

@@ -18,11 +18,14 @@ interface ReaderBarProps {
   reading: boolean;
   onToggleReading: () => void;
   textSize: TextSize;
+  /** False while the shown page cannot take a text size. */
+  sizesShown: boolean;
 }
 
 /** The reader's second row: the switch between the site's page and the reading view, and the text size. */
-export function ReaderBar({ colors, canRead, reading, onToggleReading, textSize }: ReaderBarProps) {
+export function ReaderBar({ colors, canRead, reading, onToggleReading, textSize, sizesShown }: ReaderBarProps) {
   const styles = useMemo(() => makeStyles(colors), [colors]);
+  if (!canRead && !sizesShown) return null;
   return (
     <View style={styles.bar}>
       {canRead ? (
@@ -37,10 +40,12 @@ export function ReaderBar({ colors, canRead, reading, onToggleReading, textSize 
       ) : (
         <View />
       )}
-      <View style={styles.sizes}>
-        <SizeButton label={SMALLER_TEXT_LABEL} text="A−" enabled={textSize.canShrink} onPress={textSize.shrink} styles={styles} />
-        <SizeButton label={LARGER_TEXT_LABEL} text="A+" enabled={textSize.canGrow} onPress={textSize.grow} styles={styles} large />
-      </View>
+      {sizesShown ? (
+        <View style={styles.sizes}>
+          <SizeButton label={SMALLER_TEXT_LABEL} text="A−" enabled={textSize.canShrink} onPress={textSize.shrink} styles={styles} />
+          <SizeButton label={LARGER_TEXT_LABEL} text="A+" enabled={textSize.canGrow} onPress={textSize.grow} styles={styles} large />
+        </View>
+      ) : null}
     </View>
   );
 }

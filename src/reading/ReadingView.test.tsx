@@ -297,6 +297,15 @@ describe('text size', () => {
     expect(mockPage.handle.injectJavaScript).toHaveBeenLastCalledWith(buildTextSizeScript(115));
   });
 
+  it('on a page the app’s scripts cannot reach, offers the text size in the reading view only', async () => {
+    await openReader(54);
+    act(() => mockPage.props?.onScriptAccess?.(false));
+    expect(screen.queryByRole('button', { name: 'Testo più grande' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Modalità lettura' }));
+    await screen.findByTestId('reading-frame');
+    expect(screen.getByRole('button', { name: 'Testo più grande' })).toBeTruthy();
+  });
+
   it.each<[string, string]>([
     ['not a step', 'grande'],
     ['past the last step', '7'],
