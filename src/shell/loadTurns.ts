@@ -2,6 +2,12 @@
  * The one way a screen keeps only the answers it still wants: every load (a focus load, a poll, a retry,
  * a search) takes a turn, and a turn's answer is applied only while the turn is still wanted. Turns end
  * when the screen loses focus or goes away; polls run only while the screen has focus.
+ *
+ * Why not a query library: the screens' timing rules (a poll that starts only once a focus has found a
+ * sign-in, answers applied in arrival order unless a later one has landed, spinners that follow the load
+ * begun last, one badge refresh in flight) would each need a workaround in its cache and refetch model,
+ * and it would add to the web bundle. Requests that can be cancelled still pass an AbortSignal; a newer
+ * load of the feed or the saved posts aborts the older one, which is their guard.
  */
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
