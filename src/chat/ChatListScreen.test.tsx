@@ -163,6 +163,21 @@ describe('ChatListScreen signed in', () => {
     expect(app.getPathname()).toBe('/chat');
   });
 
+  it('a double tap, on one row or two, opens one conversation', async () => {
+    const app = await renderSignedIn([chat(3, 'Anna Bianchi'), chat(4, 'Zeno Galli')]);
+    // Taps that land before the pushed screen covers the list.
+    const anna = screen.getByRole('button', { name: /Anna Bianchi/ });
+    const zeno = screen.getByRole('button', { name: /Zeno Galli/ });
+    fireEvent.press(anna);
+    fireEvent.press(anna);
+    fireEvent.press(zeno);
+    await flush();
+    expect(app.getPathname()).toBe('/chat/3');
+    act(() => router.back());
+    await flush();
+    expect(app.getPathname()).toBe('/chat');
+  });
+
   it('offers the user search when there is no conversation yet', async () => {
     const app = await renderSignedIn([]);
     expect(screen.getByText('Ancora nessuna conversazione')).toBeOnTheScreen();
