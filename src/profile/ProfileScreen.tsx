@@ -26,6 +26,8 @@ function LinkRow({
   title,
   line,
   pill,
+  action = false,
+  busy = false,
   onPress,
   colors,
 }: {
@@ -33,6 +35,10 @@ function LinkRow({
   title: string;
   line: string;
   pill?: string;
+  /** Acts on the spot instead of opening a screen: no arrow. */
+  action?: boolean;
+  /** The action is on its way: the row waits, with a spinner. */
+  busy?: boolean;
   onPress: () => void;
   colors: ColorPalette;
 }) {
@@ -40,10 +46,12 @@ function LinkRow({
     <Pressable
       accessibilityRole="button"
       // Named by what it shows (the title, its line and the figure in the pill), as spoken and as seen.
+      accessibilityState={busy ? { disabled: true, busy: true } : undefined}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
-        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.75 : 1 },
+        { backgroundColor: colors.surface, borderColor: colors.border, opacity: busy ? 0.6 : pressed ? 0.75 : 1 },
       ]}
     >
       <View style={[styles.rowTile, { backgroundColor: colors.accentSoft }]}>
@@ -58,7 +66,8 @@ function LinkRow({
           <Text style={[styles.pillText, { color: colors.onCoral }]}>{pill}</Text>
         </View>
       ) : null}
-      <Icon name="chevron-right" size={22} color={colors.faint} />
+      {busy ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+      {action ? null : <Icon name="chevron-right" size={22} color={colors.faint} />}
     </Pressable>
   );
 }
@@ -207,27 +216,15 @@ export function ProfileScreen() {
         />
       ) : null}
       {signedIn ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: signingOut, busy: signingOut }}
-          disabled={signingOut}
+        <LinkRow
+          icon="arrow-right-circle"
+          title="Esci dall’account"
+          line={signingOut ? 'Uscita in corso…' : `Connesso come ${displayName(profile)}`}
+          action
+          busy={signingOut}
           onPress={() => void signOut()}
-          style={({ pressed }) => [
-            styles.row,
-            { backgroundColor: colors.surface, borderColor: colors.border, opacity: signingOut || pressed ? 0.6 : 1 },
-          ]}
-        >
-          <View style={[styles.rowTile, { backgroundColor: colors.accentSoft }]}>
-            <Icon name="arrow-right-circle" size={22} color={colors.accent} />
-          </View>
-          <View style={styles.rowTexts}>
-            <Text style={[styles.rowTitle, { color: colors.text }]}>Esci dall’account</Text>
-            <Text style={[styles.rowLine, { color: colors.muted }]}>
-              {signingOut ? 'Uscita in corso…' : `Connesso come ${displayName(profile)}`}
-            </Text>
-          </View>
-          {signingOut ? <ActivityIndicator size="small" color={colors.accent} /> : null}
-        </Pressable>
+          colors={colors}
+        />
       ) : null}
     </ScrollView>
   );

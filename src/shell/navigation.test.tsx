@@ -52,6 +52,22 @@ async function renderApp(initialUrl: string) {
   return app;
 }
 
+/** The profile, with the recent comments opened from it above the tabs. */
+async function openRecentCommentsFromProfile() {
+  const app = await renderApp('/profile');
+  act(() => router.push('/admin-comments'));
+  await flush(8);
+  return app;
+}
+
+/** "Torna al profilo" leads to the profile of the one tab group. */
+async function expectBackOnTheProfile(app: ReturnType<typeof renderRouter>) {
+  fireEvent.press(screen.getByRole('button', { name: 'Torna al profilo' }));
+  await flush(8);
+  expect(app.getPathname()).toBe('/profile');
+  expect(rootStack(app)).toEqual(['(tabs)']);
+}
+
 beforeEach(() => {
   mocked.getSession.mockReset().mockResolvedValue(moderator);
   mocked.getAdminComments.mockReset().mockResolvedValue({ comments: [pendingComment], pending_count: 1 });
@@ -59,21 +75,14 @@ beforeEach(() => {
 
 describe('trips from the screens above the tabs', () => {
   it('back from the recent comments returns to the one tab group', async () => {
-    const app = await renderApp('/profile');
-    act(() => router.push('/admin-comments'));
-    await flush(8);
+    const app = await openRecentCommentsFromProfile();
     expect(rootStack(app)).toEqual(['(tabs)', 'admin-comments']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Torna al profilo' }));
-    await flush(8);
-    expect(app.getPathname()).toBe('/profile');
-    expect(rootStack(app)).toEqual(['(tabs)']);
+    await expectBackOnTheProfile(app);
   });
 
   it('a reply trip to the home comments and back leaves one tab group beneath the recent comments', async () => {
-    const app = await renderApp('/profile');
-    act(() => router.push('/admin-comments'));
-    await flush(8);
+    const app = await openRecentCommentsFromProfile();
 
     fireEvent.press(screen.getByRole('button', { name: /Apri e rispondi/ }));
     await flush(8);
@@ -91,17 +100,12 @@ describe('trips from the screens above the tabs', () => {
     await flush(8);
     expect(rootStack(app)).toEqual(['(tabs)', 'admin-comments']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Torna al profilo' }));
-    await flush(8);
-    expect(app.getPathname()).toBe('/profile');
-    expect(rootStack(app)).toEqual(['(tabs)']);
+    await expectBackOnTheProfile(app);
   });
 
   it('"Accedi" of an expired moderator list opens the sign-in on the existing home tab and names the way back', async () => {
     mocked.getAdminComments.mockRejectedValue(new ApiRequestError('Sessione scaduta.', 401));
-    const app = await renderApp('/profile');
-    act(() => router.push('/admin-comments'));
-    await flush(8);
+    const app = await openRecentCommentsFromProfile();
 
     fireEvent.press(screen.getByRole('button', { name: 'Accedi' }));
     await flush(8);
