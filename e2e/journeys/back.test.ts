@@ -15,6 +15,12 @@ journey('the browser’s back button closes the top sheet or card instead of lea
   await openFirstCardComments(page);
   await page.getByRole('link', { name: 'Hai già un account? Accedi' }).click();
   await cardLead.waitFor();
+  // The keyboard stays in the card: neither the sheet it covers nor the screen beneath takes the focus.
+  for (let press = 0; press < 12; press += 1) {
+    await page.keyboard.press('Tab');
+    const inCard = await page.evaluate(() => document.activeElement?.closest('[data-testid="overlay-sign-in"]') !== null);
+    assert.ok(inCard, `the focus is in the card after ${press + 1} presses of Tab`);
+  }
   await page.goBack();
   await cardLead.waitFor({ state: 'detached' });
   assert.ok(await sheetTitle.isVisible(), 'the sheet stays open under the closed card');

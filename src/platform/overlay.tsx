@@ -19,14 +19,14 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
 import { GestureRoot } from './GestureRoot';
-import { MODAL_HANDLES_BACK, useOverlayHistory } from './overlayHistory';
+import { MODAL_HANDLES_BACK, useCoveredLayer, useOverlayHistory } from './overlayBrowser';
 import { createOverlayStore, type OverlayLayer, type OverlayLevel, type OverlayStore } from './overlayStore';
 
 export type { OverlayLevel } from './overlayStore';
-export { afterOverlayHistory } from './overlayHistory';
+export { afterOverlayHistory } from './overlayBrowser';
 
 const OverlayContext = createContext<OverlayStore | null>(null);
 
@@ -138,6 +138,8 @@ const nativeDriver = Platform.OS !== 'web';
 /** One overlay's full-screen frame: it lets taps outside its content through to the scrim, and plays its entry. */
 function LayerFrame({ layer, covered }: { layer: OverlayLayer; covered: boolean }) {
   const { height } = useWindowDimensions();
+  const frame = useRef<View>(null);
+  useCoveredLayer(frame, covered);
   const [entry] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation =
@@ -154,7 +156,8 @@ function LayerFrame({ layer, covered }: { layer: OverlayLayer; covered: boolean 
 
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, motion]}
+      ref={frame}
+      style={[StyleSheet.absoluteFill, styles.frame, motion]}
       pointerEvents="box-none"
       aria-hidden={covered}
       testID={`overlay-${layer.name}`}
@@ -166,6 +169,8 @@ function LayerFrame({ layer, covered }: { layer: OverlayLayer; covered: boolean 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The frame takes the focus when its overlay comes on top; the ring belongs to the controls inside.
+  frame: { outlineWidth: 0 },
 });
 
 export type { OverlayLayer };

@@ -1,3 +1,8 @@
+/* What a browser adds to the overlays: history entries, Escape, and covered overlays left inert. Native apps need
+ * none of it. */
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
 import type { OverlayLayer } from './overlayStore';
 
 /** The system back action reaches the modal's request to close. */
@@ -10,3 +15,6 @@ export function useOverlayHistory(_layers: readonly OverlayLayer[]): void {}
 export function afterOverlayHistory(work: () => void): void {
   work();
 }
+
+/** Native apps hide a covered overlay from assistive technology through its view's own props. */
+export function useCoveredLayer(_frame: RefObject<View | null>, _covered: boolean): void {}
