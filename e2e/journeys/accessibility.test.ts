@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../demo-site/seed';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND, button, waitForAppPath } from '../support/app';
-import { auditScreen, blocking, describeFindings, type AuditFinding } from '../support/axe';
+import { auditScreen, blocking, describeFindings, MIN_TARGET, smallTargets, type AuditFinding, type SmallTarget } from '../support/axe';
 import { acknowledgeAlert, openFirstCardComments } from '../support/comments';
 import { cardPicture, recordFeedAnswers, waitForFeedAnswer, waitForRenderedSummaries } from '../support/feed';
 import { journey } from '../support/journey';
@@ -34,6 +34,14 @@ async function opaque(page: Page, element: Locator): Promise<void> {
   }, handle);
 }
 
+type Report = { findings: AuditFinding[]; targets: SmallTarget[] };
+
+/** Audits what the page shows; in light mode also measures its touch targets (their size is the same in both modes). */
+async function look(page: Page, mode: Mode, screen: string, report: Report): Promise<void> {
+  report.findings.push(...(await auditScreen(page, `${mode} ${screen}`)));
+  if (mode === 'light') report.targets.push(...(await smallTargets(page, screen)));
+}
+
 /** Opens an app address, waits for the text (or the element) that shows the screen is ready, and audits it. */
 async function auditAt(
   page: Page,
@@ -41,14 +49,14 @@ async function auditAt(
   mode: Mode,
   path: string,
   ready: string | ((page: Page) => Locator),
-  findings: AuditFinding[],
+  report: Report,
 ) {
   await page.goto(site.appUrl(path));
   const shown = (typeof ready === 'string' ? page.getByText(ready, { exact: true }) : ready(page)).first();
   await shown.waitFor();
   await opaque(page, shown);
   await inMode(page, mode);
-  findings.push(...(await auditScreen(page, `${mode} ${path}`)));
+  await look(page, mode, path, report);
 }
 
 async function signIn(page: Page, site: JourneySite): Promise<void> {
@@ -61,63 +69,66 @@ async function signIn(page: Page, site: JourneySite): Promise<void> {
 }
 
 for (const mode of ['light', 'dark'] as const) {
-  journey(`every screen passes the accessibility audit in ${mode} mode`, async ({ page, site }) => {
+  const title = `every screen passes the accessibility audit in ${mode} mode${mode === 'light' ? ', its touch targets 44 by 44 at least' : ''}`;
+  journey(title, async ({ page, site }) => {
     assert.ok(partner, 'the demo site has a chat partner');
-    const findings: AuditFinding[] = [];
+    const report: Report = { findings: [], targets: [] };
+    const { findings, targets } = report;
     const answers = recordFeedAnswers(page);
     await page.goto(site.appUrl('/'));
     if (mode === 'dark') await button(page, 'Attiva modalità scura').click();
     await inMode(page, mode);
     const post = (await waitForFeedAnswer(page, answers, (answer) => answer.page === 1)).posts[0];
     await waitForRenderedSummaries(page);
-    findings.push(...(await auditScreen(page, `${mode} home`)));
+    await look(page, mode, 'home', report);
 
     await button(page, 'Aggiungi ai preferiti').first().click();
     await button(page, /^Scegli categoria, /).click();
     await page.getByText('Tutte le notizie', { exact: true }).waitFor();
-    findings.push(...(await auditScreen(page, `${mode} site menu`)));
+    await look(page, mode, 'site menu', report);
     await button(page, 'Chiudi categorie').click();
     await page.getByText('Le sezioni del menu Kestroven', { exact: true }).waitFor({ state: 'detached' });
 
     await openFirstCardComments(page);
-    findings.push(...(await auditScreen(page, `${mode} comments sheet`)));
+    await look(page, mode, 'comments sheet', report);
 
-    await auditAt(page, site, mode, '/?openLogin=1', 'Accedi per commentare', findings);
+    await auditAt(page, site, mode, '/?openLogin=1', 'Accedi per commentare', report);
 
     await page.goto(site.appUrl('/'));
     await cardPicture(page, post.title).click();
     await waitForAppPath(page, `/article/${post.id}`);
     await page.getByText('Apro l’articolo e i suoi contenuti…', { exact: true }).waitFor({ state: 'hidden' });
-    findings.push(...(await auditScreen(page, `${mode} article`)));
+    await look(page, mode, 'article', report);
 
     await page.goto(site.appUrl('/explore'));
     await page.getByLabel('Cerca notizie', { exact: true }).fill('app');
     await page.locator('[aria-label^="Leggi: "]').first().waitFor();
     await inMode(page, mode);
-    findings.push(...(await auditScreen(page, `${mode} search results`)));
+    await look(page, mode, 'search results', report);
 
-    await auditAt(page, site, mode, '/activity', (shown) => shown.getByLabel('Rimuovi dai preferiti', { exact: true }), findings);
-    await auditAt(page, site, mode, '/chat', 'Accedi o registrati', findings);
-    await auditAt(page, site, mode, '/profile', 'Entra nella community Velmorin', findings);
-    await auditAt(page, site, mode, '/release-notes', 'INSTALLATA', findings);
-    await auditAt(page, site, mode, '/create', 'Crea', findings);
-    await auditAt(page, site, mode, '/pagina-che-non-esiste', 'Vai alla home', findings);
+    await auditAt(page, site, mode, '/activity', (shown) => shown.getByLabel('Rimuovi dai preferiti', { exact: true }), report);
+    await auditAt(page, site, mode, '/chat', 'Accedi o registrati', report);
+    await auditAt(page, site, mode, '/profile', 'Entra nella community Velmorin', report);
+    await auditAt(page, site, mode, '/release-notes', 'INSTALLATA', report);
+    await auditAt(page, site, mode, '/create', 'Crea', report);
+    await auditAt(page, site, mode, '/pagina-che-non-esiste', 'Vai alla home', report);
 
     await signIn(page, site);
-    await auditAt(page, site, mode, '/chat', partner.name, findings);
-    await auditAt(page, site, mode, `/chat/${partner.id}`, 'Perfetto, grazie Giulia.', findings);
+    await auditAt(page, site, mode, '/chat', partner.name, report);
+    await auditAt(page, site, mode, `/chat/${partner.id}`, 'Perfetto, grazie Giulia.', report);
     await page.goto(site.appUrl('/chat/new'));
     await page.getByLabel('Cerca utenti', { exact: true }).fill('giulia');
     await page.getByLabel('Cerca utenti', { exact: true }).press('Enter');
     await page.getByText(partner.name, { exact: true }).first().waitFor();
-    findings.push(...(await auditScreen(page, `${mode} new chat`)));
-    await auditAt(page, site, mode, '/chat/blocked', 'Utenti bloccati', findings);
-    await auditAt(page, site, mode, '/profile', 'Account Kestroven', findings);
-    await auditAt(page, site, mode, '/admin-comments', 'Commenti recenti', findings);
-    await auditAt(page, site, mode, '/users', 'Iscritti newsletter', findings);
+    await look(page, mode, 'new chat', report);
+    await auditAt(page, site, mode, '/chat/blocked', 'Utenti bloccati', report);
+    await auditAt(page, site, mode, '/profile', 'Account Kestroven', report);
+    await auditAt(page, site, mode, '/admin-comments', 'Commenti recenti', report);
+    await auditAt(page, site, mode, '/users', 'Iscritti newsletter', report);
 
     const rest = findings.filter((finding) => !blocking([finding]).length);
     if (rest.length > 0) console.log(`minor findings in ${mode} mode:\n${describeFindings(rest)}`);
     assert.equal(blocking(findings).length, 0, describeFindings(blocking(findings)));
+    assert.deepEqual(targets, [], `touch targets under ${MIN_TARGET} by ${MIN_TARGET} pixels`);
   });
 }

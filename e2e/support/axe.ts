@@ -48,3 +48,30 @@ export function describeFindings(findings: AuditFinding[]): string {
     })
     .join('\n');
 }
+
+export type SmallTarget = { screen: string; name: string; width: number; height: number };
+
+/** The smallest side a touch target may have, in CSS pixels. */
+export const MIN_TARGET = 44;
+
+/**
+ * Every control the reader can press or type into on what the page shows now (buttons, links, tabs, text
+ * fields) whose box is under 44 by 44 pixels. Controls hidden from assistive technology (screens kept
+ * beneath the shown one) and controls scrolled out of the window are left out.
+ */
+export async function smallTargets(page: Page, screen: string): Promise<SmallTarget[]> {
+  const found = await page.evaluate((min) => {
+    const selector = 'button, a[href], input, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((node) => node.closest('[aria-hidden="true"]') === null && node.closest('[inert]') === null)
+      .map((node) => ({ node, box: node.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight)
+      .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
+      .map(({ node, box }) => ({
+        name: node.getAttribute('aria-label') ?? node.getAttribute('placeholder') ?? (node.textContent ?? '').trim().slice(0, 60),
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      }));
+  }, MIN_TARGET);
+  return found.map((target) => ({ screen, ...target }));
+}

@@ -10,7 +10,7 @@ import { Icon } from '@/platform/Icon';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 const ROW_AVATAR_SIZE = 46;
 
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     paddingBottom: space.regular,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  back: { width: 40, height: 40, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  back: { width: touchTarget, height: touchTarget, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: fontSize.title2, fontWeight: '800', letterSpacing: -0.3 },
   // Room at the end of the list for the floating back-to-top button.
   listContent: { paddingTop: space.regular, paddingHorizontal: space.wide, paddingBottom: 84, gap: space.compact },
@@ -160,6 +160,6 @@ const styles = StyleSheet.create({
   unblockText: { fontSize: fontSize.body, fontWeight: '700' },
   stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
   stateText: { fontSize: fontSize.callout, lineHeight: 21, textAlign: 'center' },
-  textButton: { paddingHorizontal: space.regular, paddingVertical: space.snug },
+  textButton: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: space.regular },
   textButtonLabel: { fontSize: fontSize.callout, fontWeight: '700' },
 });

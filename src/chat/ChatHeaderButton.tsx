@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
-import { radius } from '@/shell/tokens';
+import { radius, touchTarget } from '@/shell/tokens';
 
 /** A round icon button of a chat screen's header (back, more options). */
 export function ChatHeaderButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
@@ -21,5 +21,5 @@ export function ChatHeaderButton({ icon, label, onPress }: { icon: IconName; lab
 }
 
 const styles = StyleSheet.create({
-  button: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: radius.full },
+  button: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center', borderRadius: radius.full },
 });

@@ -13,7 +13,7 @@ import { useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 
 function HeaderButton({
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.large, fontWeight: '800', letterSpacing: -0.5 },
   subtitle: { fontSize: fontSize.body, fontWeight: '600' },
   headerButtons: { flexDirection: 'row', gap: space.small },
-  round: { width: 40, height: 40, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  round: { width: touchTarget, height: touchTarget, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   // Room at the end of the list for the floating back-to-top button.
   listContent: { paddingBottom: 84, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.regular, paddingLeft: space.wide },

@@ -22,7 +22,7 @@ import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 const RESULT_PICTURE_SIZE = 46;
 
@@ -66,8 +66,7 @@ function SearchBox({ search }: { search: NewChatSearch }) {
         accessibilityRole="button"
         accessibilityLabel="Cerca"
         onPress={() => void search.search()}
-        hitSlop={10}
-        style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+        style={({ pressed }) => [styles.searchButton, { opacity: pressed ? 0.6 : 1 }]}
       >
         <Icon name="arrow-right-circle" size={30} color={colors.accent} />
       </Pressable>
@@ -188,7 +187,8 @@ const styles = StyleSheet.create({
     paddingRight: space.small,
     minHeight: 50,
   },
-  input: { flex: 1, fontSize: fontSize.subhead, paddingVertical: space.compact, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  searchButton: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
+  input: { flex: 1, alignSelf: 'stretch', fontSize: fontSize.subhead, paddingVertical: space.compact, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   hint: { fontSize: fontSize.footnote, lineHeight: 18, marginTop: space.compact, marginBottom: space.snug },
   below: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: space.widest, gap: space.small },

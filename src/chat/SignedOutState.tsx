@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/platform/Icon';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 /**
  * What a signed-out user sees in place of the chat: a short explanation and a button that takes them to
@@ -37,6 +37,13 @@ const styles = StyleSheet.create({
   block: { alignItems: 'center', paddingHorizontal: space.section, paddingTop: 72, paddingBottom: space.section, gap: space.compact },
   title: { fontSize: fontSize.title2, fontWeight: '800', textAlign: 'center', marginTop: space.snug },
   text: { fontSize: fontSize.callout, lineHeight: 21, textAlign: 'center' },
-  button: { marginTop: space.compact, paddingHorizontal: space.widest, paddingVertical: space.regular, borderRadius: radius.full },
+  button: {
+    marginTop: space.compact,
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: space.widest,
+    paddingVertical: space.regular,
+    borderRadius: radius.full,
+  },
   buttonText: { fontSize: fontSize.callout, fontWeight: '700' },
 });

@@ -11,10 +11,10 @@ import { headerInitials, MESSAGE_MAX_LENGTH, messageTime } from '@/chat/conversa
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 const PICTURE_SIZE = 40;
-const COMPOSER_MIN_HEIGHT = 40;
+const COMPOSER_MIN_HEIGHT = touchTarget;
 const COMPOSER_MAX_HEIGHT = 108;
 
 /** The partner's picture, or its initials on a soft accent circle ("?" while the partner is unknown). */
@@ -238,5 +238,5 @@ const styles = StyleSheet.create({
     fontSize: fontSize.callout,
     lineHeight: 20,
   },
-  sendButton: { width: 40, height: 40, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
+  sendButton: { width: touchTarget, height: touchTarget, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
 });

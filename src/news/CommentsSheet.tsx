@@ -16,7 +16,7 @@ import { Icon } from '@/platform/Icon';
 import { subscribeKeyboard } from '@/platform/keyboard';
 import { Overlay } from '@/platform/overlay';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 
 import { CommentAvatar } from './CommentAvatar';
@@ -164,7 +164,7 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
             <Text style={[styles.small, { color: colors.faint }]}>
               L’email serve per la gestione del commento e non appare pubblicamente. Il commento può essere moderato.
             </Text>
-            <Pressable onPress={panel.openSignIn} accessibilityRole="link" hitSlop={6}>
+            <Pressable onPress={panel.openSignIn} accessibilityRole="link" style={styles.signInLink}>
               <Text style={[styles.small, { color: colors.muted }]}>
                 {'Hai già un account? '}
                 <Text style={[styles.link, { color: colors.accent }]}>Accedi</Text>
@@ -188,7 +188,7 @@ function ReplyLine({ panel }: { panel: CommentsPanel }) {
         onPress={() => panel.setReplyTarget(null)}
         accessibilityRole="button"
         accessibilityLabel={replyLine(target)}
-        hitSlop={4}
+        style={styles.replyCancel}
       >
         <Text style={[styles.small, { color: colors.accent }]}>{replyLine(target)}</Text>
       </Pressable>
@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   dragHeader: { paddingTop: space.small, paddingHorizontal: space.regular, paddingBottom: space.tight },
   handle: { alignSelf: 'center', width: 42, height: 5, borderRadius: radius.xs, marginBottom: space.snug },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSize.headline, fontWeight: '800' },
   block: { paddingHorizontal: space.wide, paddingVertical: space.compact, gap: space.small },
   footer: { borderTopWidth: StyleSheet.hairlineWidth },
@@ -291,12 +291,25 @@ const styles = StyleSheet.create({
   link: { fontSize: fontSize.footnote, fontWeight: '700' },
   // Side by side while the e-mail placeholder fits whole, one under the other on narrower phones.
   guestRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.small },
-  field: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: space.regular, paddingVertical: space.compact, fontSize: fontSize.body },
+  field: {
+    borderWidth: 1,
+    borderRadius: radius.md,
+    minHeight: touchTarget,
+    paddingHorizontal: space.regular,
+    paddingVertical: space.compact,
+    fontSize: fontSize.body,
+  },
   guestName: { flexGrow: 1, flexBasis: 120, minWidth: 0 },
   guestEmail: { flexGrow: 1, flexBasis: 200, minWidth: 0 },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: space.small },
   composerField: { flex: 1, maxHeight: 110 },
-  publish: { borderRadius: radius.md, paddingHorizontal: space.relaxed, paddingVertical: space.compact, justifyContent: 'center' },
+  publish: {
+    borderRadius: radius.md,
+    minHeight: touchTarget,
+    paddingHorizontal: space.relaxed,
+    paddingVertical: space.compact,
+    justifyContent: 'center',
+  },
   publishText: { fontSize: fontSize.body, fontWeight: '700' },
   halfOpacity: { opacity: 0.5 },
   listContent: { paddingHorizontal: space.wide, paddingVertical: space.small, flexGrow: 1 },
@@ -306,7 +319,9 @@ const styles = StyleSheet.create({
   commentHead: { flexDirection: 'row', alignItems: 'center', gap: space.compact },
   author: { flex: 1, fontSize: fontSize.body, fontWeight: '700' },
   content: { fontSize: fontSize.body, lineHeight: 20, marginTop: space.snug, marginLeft: space.screen },
-  replyButton: { alignSelf: 'flex-start', marginLeft: space.screen, marginTop: space.tight, paddingVertical: space.hairline },
+  replyButton: { alignSelf: 'flex-start', marginLeft: space.screen, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
+  signInLink: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
+  replyCancel: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
   signOut: { alignSelf: 'flex-end' },
   replyTarget: { gap: space.tight },
   quote: { borderLeftWidth: 2, paddingLeft: space.small },

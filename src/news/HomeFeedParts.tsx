@@ -7,7 +7,7 @@ import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/n
 import { Icon } from '@/platform/Icon';
 import type { FeedState } from '@/posts/cardList';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
-import { fixedColors, fontSize, radius, space } from '@/shell/tokens';
+import { fixedColors, fontSize, radius, space, touchTarget } from '@/shell/tokens';
 import { Wordmark } from '@/shell/Wordmark';
 import { FilledButton } from '@/ui/FilledButton';
 
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: space.wide },
   barButtons: { flexDirection: 'row', alignItems: 'center', gap: space.small },
-  round: { width: 40, height: 40, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  round: { width: touchTarget, height: touchTarget, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   favoritesDot: {
     position: 'absolute',
     top: 7,

@@ -14,7 +14,7 @@ import {
 } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 const OPEN_HIT_SLOP = 10;
 
@@ -137,14 +137,14 @@ const styles = StyleSheet.create({
   byline: { flex: 1, minWidth: 0 },
   author: { fontSize: fontSize.body, fontWeight: '700' },
   meta: { fontSize: fontSize.small, marginTop: 1 },
-  openButton: { padding: space.tight },
+  openButton: { minWidth: touchTarget, minHeight: touchTarget, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.regular, paddingTop: space.compact, gap: space.relaxed },
   spacer: { flex: 1 },
   body: { paddingHorizontal: space.wide, paddingTop: space.snug, paddingBottom: space.wide, gap: space.snug },
   likes: { fontSize: fontSize.body, fontWeight: '700' },
   title: { fontSize: fontSize.title3, lineHeight: 24, fontWeight: '700' },
   excerpt: { fontSize: fontSize.body, lineHeight: 20, marginTop: space.tight },
-  link: { alignSelf: 'flex-start', paddingVertical: space.hairline },
+  link: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
   readLink: { flexDirection: 'row', alignItems: 'center' },
   linkText: { fontSize: fontSize.body, fontWeight: '700' },
 });

@@ -19,7 +19,7 @@ import { Overlay } from '@/platform/overlay';
 import { siteBaseUrl } from '@/platform/settings';
 import { useLoadTurns } from '@/shell/loadTurns';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 import {
@@ -276,20 +276,35 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.relaxed, paddingTop: space.relaxed, paddingBottom: space.snug },
-  headerSide: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  headerSide: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSize.title3, fontWeight: '800' },
   form: { flexGrow: 0, flexShrink: 1 },
   formContent: { paddingHorizontal: space.wider, paddingBottom: space.wider, gap: space.regular },
   lead: { fontSize: fontSize.callout, fontWeight: '600', textAlign: 'center', marginBottom: space.tight },
-  field: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: space.relaxed, paddingVertical: space.regular, fontSize: fontSize.callout },
+  field: {
+    borderWidth: 1,
+    borderRadius: radius.md,
+    minHeight: touchTarget,
+    paddingHorizontal: space.relaxed,
+    paddingVertical: space.regular,
+    fontSize: fontSize.callout,
+  },
   passwordFrame: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: radius.md },
   // The eye button sits close to the text, so that the whole placeholder shows on a phone.
-  passwordInput: { flex: 1, minWidth: 0, paddingLeft: space.relaxed, paddingRight: space.hairline, paddingVertical: space.regular, fontSize: fontSize.callout },
-  eye: { paddingLeft: space.small, paddingRight: space.regular, paddingVertical: space.compact },
+  passwordInput: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: touchTarget,
+    paddingLeft: space.relaxed,
+    paddingRight: space.hairline,
+    paddingVertical: space.regular,
+    fontSize: fontSize.callout,
+  },
+  eye: { minWidth: touchTarget, minHeight: touchTarget, alignItems: 'center', justifyContent: 'center', paddingLeft: space.small, paddingRight: space.regular },
   hint: { fontSize: fontSize.footnote, lineHeight: 18 },
   centredText: { textAlign: 'center' },
   primary: { borderRadius: radius.md, minHeight: 46, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.wide },
   primaryText: { fontSize: fontSize.callout, fontWeight: '700' },
-  switch: { alignSelf: 'center', paddingVertical: space.tight },
+  switch: { alignSelf: 'center', minHeight: touchTarget, justifyContent: 'center' },
   switchText: { fontSize: fontSize.body },
 });

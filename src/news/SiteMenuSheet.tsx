@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/platform/Icon';
 import { Overlay } from '@/platform/overlay';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 import {
   ALL_NEWS_LABEL,
@@ -224,8 +224,8 @@ function makeStyles(colors: ColorPalette) {
     title: { color: colors.text, fontSize: fontSize.title1, fontWeight: '800', letterSpacing: -0.3 },
     subtitle: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space.hairline },
     closeButton: {
-      width: 38,
-      height: 38,
+      width: touchTarget,
+      height: touchTarget,
       borderRadius: radius.full,
       alignItems: 'center',
       justifyContent: 'center',
@@ -251,7 +251,7 @@ function makeStyles(colors: ColorPalette) {
     row: { flexDirection: 'row', alignItems: 'center' },
     rowName: { flex: 1, paddingVertical: space.relaxed, paddingHorizontal: space.snug },
     rowText: { fontSize: fontSize.subhead, fontWeight: '700' },
-    rowButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+    rowButton: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
     childRow: {
       flexDirection: 'row',
       alignItems: 'center',

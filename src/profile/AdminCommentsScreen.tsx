@@ -9,7 +9,7 @@ import { PullToRefresh } from '@/platform/PullToRefresh';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 import { useLoadTurns } from '@/shell/loadTurns';
 
 import { ListScreenHeader } from './ListScreenHeader';
@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
   cardActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.small },
   pill: { paddingHorizontal: space.compact, paddingVertical: space.tight, borderRadius: radius.md },
   pillText: { fontSize: fontSize.small, fontWeight: '700' },
-  reply: { flexDirection: 'row', alignItems: 'center', gap: space.hairline, paddingVertical: space.tight },
+  reply: { flexDirection: 'row', alignItems: 'center', gap: space.hairline, minHeight: touchTarget },
   replyText: { fontSize: fontSize.body, fontWeight: '700' },
   postTitle: { fontSize: fontSize.small, lineHeight: 17 },
   stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },

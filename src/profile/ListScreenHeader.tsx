@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 export interface ListScreenHeaderProps {
   title: string;
@@ -54,7 +54,7 @@ export function ListScreenHeader({ title, subtitle, backLabel, onBack, refreshLa
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: space.regular, paddingHorizontal: space.wide, paddingBottom: space.regular },
-  round: { width: 40, height: 40, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  round: { width: touchTarget, height: touchTarget, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, gap: space.hairline },
   title: { fontSize: fontSize.title2, fontWeight: '800', letterSpacing: -0.3 },
   subtitle: { fontSize: fontSize.footnote },

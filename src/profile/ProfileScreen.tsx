@@ -6,7 +6,7 @@ import { Icon, type IconName } from '@/platform/Icon';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 import {
   avatarButtonText,
@@ -155,13 +155,15 @@ export function ProfileScreen() {
               accessibilityState={{ disabled: uploading, busy: uploading }}
               disabled={uploading}
               onPress={() => void chooseAvatar()}
-              style={[styles.camera, { backgroundColor: colors.accent, borderColor: colors.surface }]}
+              style={styles.cameraTarget}
             >
-              {uploading ? (
-                <ActivityIndicator size="small" color={colors.onAccent} />
-              ) : (
-                <Icon name="camera" size={17} color={colors.onAccent} />
-              )}
+              <View style={[styles.camera, { backgroundColor: colors.accent, borderColor: colors.surface }]}>
+                {uploading ? (
+                  <ActivityIndicator size="small" color={colors.onAccent} />
+                ) : (
+                  <Icon name="camera" size={17} color={colors.onAccent} />
+                )}
+              </View>
             </Pressable>
           ) : null}
         </View>
@@ -251,16 +253,23 @@ const styles = StyleSheet.create({
   },
   fillText: { fontSize: fontSize.callout, fontWeight: '700' },
   fullWidth: { alignSelf: 'stretch' },
-  loginLink: { marginTop: space.regular, paddingVertical: space.snug, paddingHorizontal: space.small },
+  loginLink: { marginTop: space.regular, minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: space.small },
   loginLinkText: { fontSize: fontSize.body, fontWeight: '600' },
   account: { paddingTop: space.widest },
   avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
   avatarPlaceholder: { alignItems: 'center', justifyContent: 'center' },
-  camera: {
+  // The pressable area around the small camera badge, centred on it.
+  cameraTarget: {
     position: 'absolute',
-    right: -2,
-    bottom: -2,
+    right: -2 - (touchTarget - CAMERA_SIZE) / 2,
+    bottom: -2 - (touchTarget - CAMERA_SIZE) / 2,
+    width: touchTarget,
+    height: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  camera: {
     width: CAMERA_SIZE,
     height: CAMERA_SIZE,
     borderRadius: CAMERA_SIZE / 2,

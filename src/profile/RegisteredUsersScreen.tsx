@@ -17,7 +17,7 @@ import { PullToRefresh } from '@/platform/PullToRefresh';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 import { useLoadTurns } from '@/shell/loadTurns';
 
 import { ListScreenHeader } from './ListScreenHeader';
@@ -301,8 +301,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.snug,
-    height: 38,
-    borderRadius: radius.xxl,
+    height: touchTarget,
+    borderRadius: radius.full,
     paddingHorizontal: space.snug,
   },
   switchLabel: { fontSize: fontSize.footnote, fontWeight: '700', flexShrink: 1 },

@@ -21,7 +21,7 @@ import { secureStore } from '@/platform/store';
 import { useFavorites } from '@/shell/favorites';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
 import { SearchHistory } from './exploreHistory';
 import {
@@ -94,8 +94,8 @@ function SearchBox({ query, controller }: { query: string; controller: ExploreCo
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cancella ricerca"
-          hitSlop={8}
           onPress={() => controller.clearQuery()}
+          style={styles.iconButton}
         >
           <Icon name="close-circle" size={20} color={colors.faint} />
         </Pressable>
@@ -111,7 +111,7 @@ function HistoryPanel({ entries, controller }: { entries: readonly string[]; con
     <View style={[styles.historyPanel, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <View style={styles.historyHeader}>
         <Text style={[styles.historyTitle, { color: colors.muted }]}>Ricerche recenti</Text>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={() => controller.history.clear()}>
+        <Pressable accessibilityRole="button" onPress={() => controller.history.clear()} style={styles.textButton}>
           <Text style={[styles.historyClear, { color: colors.accent }]}>Cancella</Text>
         </Pressable>
       </View>
@@ -131,7 +131,6 @@ function HistoryPanel({ entries, controller }: { entries: readonly string[]; con
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Rimuovi ricerca ${entry}`}
-            hitSlop={8}
             onPress={() => controller.history.remove(entry)}
             style={styles.historyRemove}
           >
@@ -327,7 +326,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.full,
     borderWidth: 1,
   },
-  searchInput: { flex: 1, fontSize: fontSize.subhead, paddingVertical: 0, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  // The field fills the box's height, so the whole box takes the typing.
+  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: fontSize.subhead, paddingVertical: 0, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  iconButton: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center', marginRight: -space.compact },
+  textButton: { minHeight: touchTarget, minWidth: touchTarget, alignItems: 'center', justifyContent: 'center' },
   historyPanel: { borderWidth: 1, borderRadius: radius.xl, paddingVertical: space.snug },
   historyHeader: {
     flexDirection: 'row',
@@ -339,9 +341,9 @@ const styles = StyleSheet.create({
   historyTitle: { fontSize: fontSize.footnote, fontWeight: '600' },
   historyClear: { fontSize: fontSize.body, fontWeight: '700' },
   historyRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.relaxed, paddingRight: space.small },
-  historyPick: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: space.compact, paddingVertical: space.compact },
+  historyPick: { flex: 1, minWidth: 0, minHeight: touchTarget, flexDirection: 'row', alignItems: 'center', gap: space.compact },
   historyText: { flex: 1, fontSize: fontSize.callout },
-  historyRemove: { padding: space.snug },
+  historyRemove: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   failure: { flexDirection: 'column', alignItems: 'flex-start', gap: space.hairline, paddingBottom: space.compact },
   status: { flexDirection: 'row', alignItems: 'center', gap: space.small, paddingBottom: space.tight },
   statusText: { fontSize: fontSize.body, lineHeight: 20, flexShrink: 1 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { useAppTheme } from './theme';
-import { fontSize, radius, space } from './tokens';
+import { fontSize, radius, space, touchTarget } from './tokens';
 
 /** Shown for an address that names no screen of the app (a mistyped link, an old bookmark). */
 export function NotFoundScreen() {
@@ -28,6 +28,6 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  home: { marginTop: space.small, paddingVertical: space.compact, paddingHorizontal: space.roomy, borderRadius: radius.card },
+  home: { marginTop: space.small, minHeight: touchTarget, justifyContent: 'center', paddingVertical: space.compact, paddingHorizontal: space.roomy, borderRadius: radius.card },
   homeText: { fontSize: fontSize.body, fontWeight: '600' },
 });

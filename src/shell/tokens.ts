@@ -60,3 +60,9 @@ export const fixedColors = {
   brandDot: '#e57959',
   likedHeart: '#e8555a',
 } as const;
+
+/**
+ * The smallest side of anything a finger presses or types into, on every platform: the web has no enlarged
+ * touch area (hitSlop), so the control's own box is this big.
+ */
+export const touchTarget = 44;

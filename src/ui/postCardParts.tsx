@@ -7,7 +7,7 @@ import { groupDigits } from '@/platform/locale';
 import { commentCountText } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
-import { fixedColors, fontSize, space } from '@/shell/tokens';
+import { fixedColors, fontSize, space, touchTarget } from '@/shell/tokens';
 
 /** The red of a liked post's heart. */
 const ACTION_HIT_SLOP = 8;
@@ -184,7 +184,15 @@ export function CompactPostText({
 
 const styles = StyleSheet.create({
   picture: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  action: { flexDirection: 'row', alignItems: 'center', padding: space.tight, gap: space.snug },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    padding: space.tight,
+    gap: space.snug,
+  },
   actionCount: { fontSize: fontSize.body, fontWeight: '600', fontVariant: ['tabular-nums'] },
   spacer: { flex: 1 },
   meta: { fontSize: fontSize.small, fontWeight: '700' },
