@@ -21,8 +21,7 @@ journey('the chat list: sign in from its prompt, conversations with unread count
   await button(page, 'Accedi').click();
   await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${reader.name}. Ora puoi commentare.`);
 
-  // Signed in: the conversations, with the unread total in the header.
-  await tab(page, 'Chat').click();
+  // Signed in, the reader is back on the chat list: the conversations, with the unread total in the header.
   await waitForAppPath(page, '/chat');
   await page.getByText(/^\d+ messagg(io|i) da leggere$/).waitFor();
   await button(page, 'Utenti bloccati').waitFor();

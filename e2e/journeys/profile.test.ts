@@ -33,7 +33,15 @@ journey('a moderator signs in from the profile, then sees the account, the pendi
   assert.ok(pending > 0, 'the demo site seeds comments awaiting moderation');
 
   await page.goto(site.appUrl('/profile'));
-  await page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true }).click();
+  // The sign-in card opens on the home tab; closed without signing in, it brings the reader back.
+  const signInLink = page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true });
+  await signInLink.click();
+  await waitForAppPath(page, '/');
+  await page.getByText('Accedi per commentare', { exact: true }).waitFor();
+  await button(page, 'Chiudi accesso').click();
+  await waitForAppPath(page, '/profile');
+
+  await signInLink.click();
   await waitForAppPath(page, '/');
   await page.getByText('Accedi per commentare', { exact: true }).waitFor();
   await page.getByLabel('Username o email', { exact: true }).fill(moderator.username);
@@ -41,9 +49,10 @@ journey('a moderator signs in from the profile, then sees the account, the pendi
   await button(page, 'Accedi').click();
   await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${moderator.name}. Ora puoi commentare.`);
 
-  await tab(page, 'Profilo').click();
+  // Signed in, the reader is back on the profile, and the badge shows at once.
   await waitForAppPath(page, '/profile');
   await page.getByText(moderator.name, { exact: true }).waitFor();
+  await tab(page, 'Profilo').getByText(String(pending), { exact: true }).waitFor();
   await page.getByText('Account Kestroven', { exact: true }).waitFor();
   await page.getByText(`${pending} in attesa di moderazione`, { exact: true }).waitFor();
   await page.getByText('Iscritti e account', { exact: true }).waitFor();
@@ -60,4 +69,11 @@ journey('a moderator signs in from the profile, then sees the account, the pendi
   await page.goBack();
   await waitForAppPath(page, '/profile');
   await page.getByText(moderator.name, { exact: true }).waitFor();
+
+  // Signing out from the profile: the invitation is back and the badge goes at once.
+  await button(page, /^Esci dall’account/).click();
+  await page.getByText('Entra nella community Velmorin', { exact: true }).waitFor();
+  await tab(page, 'Profilo').waitFor();
+  assert.equal(await tab(page, 'Profilo').getByText(String(pending), { exact: true }).count(), 0);
+  assert.equal(await page.getByText('Commenti recenti', { exact: true }).count(), 0);
 });
