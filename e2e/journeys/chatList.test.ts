@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { DEMO_ACCOUNTS } from '../../demo-site/seed';
 import { acknowledgeAlert } from '../support/comments';
-import { button, tab, waitForAppPath } from '../support/app';
+import { button, waitForAppPath } from '../support/app';
 import { journey } from '../support/journey';
 
 const reader = DEMO_ACCOUNTS.find((account) => account.username === 'marco.bianchi');
