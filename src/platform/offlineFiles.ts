@@ -25,6 +25,7 @@ export const offlineFiles: OfflineFiles = {
     // Written beside the old copy and moved over it, so a failed write never leaves half a file.
     const file = fileOf(name);
     const next = new File(folder(), `${name}.json.new`);
+    next.create({ overwrite: true });
     next.write(text);
     await next.move(file, { overwrite: true });
   },

@@ -1,6 +1,6 @@
 import type { OfflineFiles } from '@/platform/offlineFilesTypes';
 
-import { entriesToEvict, type KeptEntry, OfflineArticleStore, parseKeptIndex } from './offlineArticles';
+import { entriesToEvict, type KeptEntry, OfflineArticleStore, parseKeptArticle, parseKeptIndex } from './offlineArticles';
 
 const SITE = 'https://www.kestroven.example';
 
@@ -217,5 +217,24 @@ describe('parseKeptIndex', () => {
     ]);
     expect(parseKeptIndex('{not json')).toEqual([]);
     expect(parseKeptIndex('{"id":"1"}')).toEqual([]);
+  });
+});
+
+describe('parseKeptArticle', () => {
+  it('reads a stored article as outside input: the body sanitised again, pictures checked, broken text refused', async () => {
+    const { store, kept } = makeStore();
+    await store.keep('7');
+    const stored = JSON.parse(kept.get('article-7') ?? '{}') as { article: Record<string, unknown>; card: Record<string, unknown> };
+    stored.article.body = '<p onclick="x()">Testo</p><script>alert(1)</script>';
+    stored.article.image = 'javascript:alert(1)';
+    stored.card.image = 'data:text/html;base64,PHNjcmlwdD4=';
+    const read = parseKeptArticle(JSON.stringify(stored), SITE);
+    expect(read?.article.body).toBe('<p>Testo</p>');
+    expect(read?.article.image).toBeNull();
+    expect(read?.card.image).toBeNull();
+    expect(read?.card.title).toBe('Articolo 7');
+
+    expect(parseKeptArticle('{"article": {"title": 1}, "card": {}}', SITE)).toBeNull();
+    expect(parseKeptArticle('not json', SITE)).toBeNull();
   });
 });

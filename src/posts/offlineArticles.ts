@@ -6,7 +6,7 @@
 import type { Post } from './wordpress';
 import type { OfflineFiles } from '@/platform/offlineFilesTypes';
 
-import { pictureAddresses, withKeptPictures } from './articleHtml';
+import { pictureAddresses, safeContentAddress, sanitizeArticleHtml, withKeptPictures } from './articleHtml';
 import { readReadingArticle, type ReadingArticle } from './readingArticle';
 import { mapSavedPost } from './savedPost';
 
@@ -92,17 +92,43 @@ export function parseKeptIndex(text: string | null): KeptEntry[] {
   return entries;
 }
 
-function parseKeptArticle(text: string | null): KeptArticle | null {
+const ARTICLE_TEXTS = ['id', 'url', 'title', 'category', 'date', 'author', 'body', 'modified'] as const;
+const CARD_TEXTS = ['id', 'category', 'authorName', 'date', 'title', 'excerpt', 'url'] as const;
+
+/**
+ * A kept article as stored, or null when it is missing or broken. Stored text is outside input like any
+ * other: the body goes through the sanitiser again and the pictures must be addresses a picture may have.
+ */
+export function parseKeptArticle(text: string | null, siteBaseUrl: string): KeptArticle | null {
   if (!text) return null;
+  let value: unknown;
   try {
-    const value = JSON.parse(text) as unknown;
-    if (!isRecord(value) || !isRecord(value.article) || !isRecord(value.card)) return null;
-    const { article, card } = value as unknown as KeptArticle;
-    if (typeof article.body !== 'string' || typeof article.title !== 'string' || typeof card.id !== 'string') return null;
-    return { article, card };
+    value = JSON.parse(text);
   } catch {
     return null;
   }
+  if (!isRecord(value) || !isRecord(value.article) || !isRecord(value.card)) return null;
+  const article = value.article;
+  const card = value.card;
+  if (!ARTICLE_TEXTS.every((name) => typeof article[name] === 'string')) return null;
+  if (!CARD_TEXTS.every((name) => typeof card[name] === 'string')) return null;
+  const picture = (raw: unknown) => (typeof raw === 'string' ? safeContentAddress(raw, siteBaseUrl, 'picture') : null);
+  return {
+    article: {
+      ...(article as unknown as ReadingArticle),
+      image: picture(article.image),
+      body: sanitizeArticleHtml(article.body as string, siteBaseUrl),
+    },
+    card: {
+      ...(card as unknown as Post),
+      image: picture(card.image),
+      authorAvatar: null,
+      likes: 0,
+      liked: false,
+      comments: null,
+      categoryIds: null,
+    },
+  };
 }
 
 /**
@@ -207,7 +233,7 @@ export class OfflineArticleStore {
       const entries = await this.loadIndex();
       if (!entries.some((entry) => entry.id === id && entry.state === 'kept')) return null;
       try {
-        return parseKeptArticle(await this.deps.files.read(articleFile(id)));
+        return parseKeptArticle(await this.deps.files.read(articleFile(id)), this.deps.siteBaseUrl);
       } catch {
         return null;
       }
