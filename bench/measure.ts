@@ -37,7 +37,7 @@ export type LoadResult = {
   /** When a press on the first card's like button first changed it, when pressed. */
   readyMs: number | null;
   allSummariesMs: number | null;
-  /** Requests to the plugin's REST namespace made while the page loaded. */
+  /** Reads (GET) of the plugin's REST namespace made while the page loaded. */
   pluginRequests: number;
   pluginRequestUrls: string[];
   feedRequestUrls: string[];
@@ -101,7 +101,8 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
     const feedRequestUrls: string[] = [];
     page.on('request', (request) => {
       const url = request.url();
-      if (request.method() === 'OPTIONS') return;
+      // Reads only: the like press of the ready probe (a POST) is no part of loading the page.
+      if (request.method() !== 'GET') return;
       if (url.includes(options.pluginPathPart)) pluginRequestUrls.push(url);
       if (url.includes(options.feedPathPart)) feedRequestUrls.push(url);
     });
