@@ -7,10 +7,11 @@ import { useBlockedUsers, type BlockedUsersState } from '@/chat/blockedUsersStat
 import { Avatar } from '@/chat/ChatAvatar';
 import { useBackToChatList } from '@/chat/chatNavigation';
 import { Icon } from '@/platform/Icon';
-import { useScrollToTop } from '@/shell/scrollToTop';
+import { SCROLL_TO_TOP_CLEARANCE, useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { stateBlock } from '@/ui/stateBlock';
 
 const ROW_AVATAR_SIZE = 46;
 
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
   back: { width: touchTarget, height: touchTarget, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: fontSize.title2, fontWeight: '800', letterSpacing: -0.3 },
   // Room at the end of the list for the floating back-to-top button.
-  listContent: { paddingTop: space.regular, paddingHorizontal: space.wide, paddingBottom: 84, gap: space.compact },
+  listContent: { paddingTop: space.regular, paddingHorizontal: space.wide, paddingBottom: SCROLL_TO_TOP_CLEARANCE, gap: space.compact },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: fontSize.subhead, fontWeight: '700' },
   unblock: { paddingHorizontal: space.wide, paddingVertical: space.small, borderRadius: radius.xxl, borderWidth: 1.5 },
   unblockText: { fontSize: fontSize.body, fontWeight: '700' },
-  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
+  stateBlock,
   stateText: { fontSize: fontSize.callout, lineHeight: 21, textAlign: 'center' },
   textButton: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: space.regular },
   textButtonLabel: { fontSize: fontSize.callout, fontWeight: '700' },

@@ -8,12 +8,13 @@ import { type ChatListState, useChatList } from '@/chat/chatListState';
 import { chatListSubtitle, lastMessagePreview, lastMessageTime, unreadTotal } from '@/chat/chatListTexts';
 import { LoginPrompt } from '@/chat/SignedOutState';
 import { Icon, type IconName } from '@/platform/Icon';
-import { useScrollToTop } from '@/shell/scrollToTop';
+import { SCROLL_TO_TOP_CLEARANCE, useScrollToTop } from '@/shell/scrollToTop';
 import { useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { stateBlock } from '@/ui/stateBlock';
 
 
 function HeaderButton({
@@ -245,7 +246,7 @@ const styles = StyleSheet.create({
   headerButtons: { flexDirection: 'row', gap: space.small },
   round: { width: touchTarget, height: touchTarget, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   // Room at the end of the list for the floating back-to-top button.
-  listContent: { paddingBottom: 84, flexGrow: 1 },
+  listContent: { paddingBottom: SCROLL_TO_TOP_CLEARANCE, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.regular, paddingLeft: space.wide },
   rowBody: {
     flex: 1,
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: fontSize.small, fontWeight: '800', fontVariant: ['tabular-nums'] },
   errorRow: { marginHorizontal: space.wide, marginBottom: space.small, paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.md },
   errorRowText: { fontSize: fontSize.footnote, lineHeight: 18, fontWeight: '600' },
-  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
+  stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
   action: { marginTop: space.small, paddingHorizontal: space.widest, paddingVertical: space.regular, borderRadius: radius.full },

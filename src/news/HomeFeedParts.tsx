@@ -10,6 +10,7 @@ import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { fixedColors, fontSize, radius, space, touchTarget } from '@/shell/tokens';
 import { Wordmark } from '@/shell/Wordmark';
 import { FilledButton } from '@/ui/FilledButton';
+import { stateBlock } from '@/ui/stateBlock';
 
 function RoundButton({
   label,
@@ -244,7 +245,7 @@ const styles = StyleSheet.create({
   feedSource: { fontSize: fontSize.footnote },
   errorRow: { marginHorizontal: space.wide, marginBottom: space.regular, paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.md },
   errorRowText: { fontSize: fontSize.footnote, lineHeight: 18, fontWeight: '600' },
-  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
+  stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
   footer: { paddingHorizontal: space.wide, paddingTop: space.tight, paddingBottom: space.regular, gap: space.regular },

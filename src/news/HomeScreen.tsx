@@ -19,7 +19,7 @@ import { useFirstFeedLoad, useHomeFeed, useKeptPageRetry, useSiteContent } from 
 import type { Post } from '@/posts/wordpress';
 import { useFavorites } from '@/shell/favorites';
 import { useAppNavigation } from '@/shell/navigation';
-import { useScrollToTop } from '@/shell/scrollToTop';
+import { SCROLL_TO_TOP_CLEARANCE, useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { lazyView, useShownOnce } from '@/shell/lazyScreen';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
@@ -210,5 +210,5 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Room below the paging buttons for the floating back-to-top button.
-  listContent: { paddingBottom: 84 },
+  listContent: { paddingBottom: SCROLL_TO_TOP_CLEARANCE },
 });

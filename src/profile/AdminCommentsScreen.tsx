@@ -11,6 +11,7 @@ import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 import { useLoadTurns } from '@/shell/loadTurns';
+import { stateBlock } from '@/ui/stateBlock';
 
 import { ListScreenHeader } from './ListScreenHeader';
 import {
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
   reply: { flexDirection: 'row', alignItems: 'center', gap: space.hairline, minHeight: touchTarget },
   replyText: { fontSize: fontSize.body, fontWeight: '700' },
   postTitle: { fontSize: fontSize.small, lineHeight: 17 },
-  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
+  stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
 });

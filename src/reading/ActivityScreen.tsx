@@ -9,6 +9,7 @@ import { LikeEngine, storeLikeList } from '@/posts/likes';
 import { CardAction, CompactPostActions, CompactPostText, PostPicture } from '@/ui/postCardParts';
 import { articleParams, categoryLine } from '@/ui/postCardTexts';
 import { FilledButton } from '@/ui/FilledButton';
+import { stateBlock } from '@/ui/stateBlock';
 import type { Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
@@ -16,6 +17,7 @@ import { useFavorites } from '@/shell/favorites';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
+import { SCROLL_TO_TOP_CLEARANCE } from '@/shell/scrollToTop';
 
 import { READING_VIEW_PARAM } from './articleView';
 import {
@@ -221,12 +223,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   heading: { fontSize: fontSize.display, fontWeight: '800', letterSpacing: -0.5, paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: space.relaxed },
   // Room below the last card for the floating back-to-top button.
-  listContent: { paddingHorizontal: space.wide, paddingBottom: 84 },
+  listContent: { paddingHorizontal: space.wide, paddingBottom: SCROLL_TO_TOP_CLEARANCE },
   card: { borderWidth: 1, borderRadius: radius.xl, overflow: 'hidden', marginBottom: space.relaxed },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.compact, paddingTop: space.compact, gap: space.regular },
   body: { paddingHorizontal: space.relaxed, paddingTop: space.snug, paddingBottom: space.relaxed, gap: space.tight },
   meta: { letterSpacing: 0.2 },
-  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: 56, gap: space.compact },
+  stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
   offlineLine: { fontSize: fontSize.footnote, paddingHorizontal: space.wide, paddingBottom: space.compact },

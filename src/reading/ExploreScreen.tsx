@@ -22,6 +22,7 @@ import { useFavorites } from '@/shell/favorites';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { SCROLL_TO_TOP_CLEARANCE } from '@/shell/scrollToTop';
 
 import { SearchHistory } from './exploreHistory';
 import {
@@ -348,7 +349,7 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', gap: space.small, paddingBottom: space.tight },
   statusText: { fontSize: fontSize.body, lineHeight: 20, flexShrink: 1 },
   // Room below the paging row for the floating back-to-top button.
-  listContent: { paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: 84, gap: space.relaxed },
+  listContent: { paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: SCROLL_TO_TOP_CLEARANCE, gap: space.relaxed },
   card: { borderWidth: 1, borderRadius: radius.xl, overflow: 'hidden' },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.compact, paddingTop: space.small, gap: space.regular },
   body: { paddingHorizontal: space.relaxed, paddingTop: space.tight, paddingBottom: space.relaxed, gap: space.tight },

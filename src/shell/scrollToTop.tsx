@@ -21,6 +21,8 @@ import { radius } from './tokens';
 export const SCROLL_TO_TOP_THRESHOLD = 420;
 
 export const SCROLL_TO_TOP_LABEL = 'Torna all’inizio della pagina';
+/** Room a list keeps free at its end, so the floating button never covers its last row. */
+export const SCROLL_TO_TOP_CLEARANCE = 84;
 
 const OUTSIDE_PROVIDER_MESSAGE = 'useScrollToTop deve essere usato dentro ScrollToTopProvider.';
 
