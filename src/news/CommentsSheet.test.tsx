@@ -37,7 +37,11 @@ jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 const mockRoute: { params: { commentPostId?: string; commentReturnTo?: string } } = { params: {} };
 const mockNavigate = jest.fn();
 const clearRequest = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ navigate: mockNavigate }) }));
+// The sheet is drawn here without a router: its trip back is the navigation module's, stood in for.
+jest.mock('@/shell/navigation', () => ({
+  ...jest.requireActual('@/shell/navigation'),
+  useAppNavigation: () => ({ returnTo: mockNavigate }),
+}));
 
 const getCommentsMock = jest.mocked(getComments);
 const publishMock = jest.mocked(publishComment);

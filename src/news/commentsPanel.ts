@@ -1,19 +1,18 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import {
   failureMessage,
   getComments,
   isSignInEnded,
-  logout,
   publishComment,
   publishGuestComment,
   type PostComment,
   type Session,
 } from '@/api';
 import { showAlert } from '@/platform/dialogs';
-import { afterOverlayHistory } from '@/platform/overlay';
 import { fetchPost, mapWordPressPost, type Post } from '@/posts/wordpress';
+import { useAppNavigation } from '@/shell/navigation';
+import { useSignOut } from '@/shell/session';
 
 import {
   COMMENT_TEXTS,
@@ -40,6 +39,8 @@ export type CommentsPanelOptions = {
 /** What the sheet draws: the panel's state (less its bookkeeping), the session, and the actions. */
 export type CommentsPanel = Omit<CommentsPanelState, 'opening' | 'drafts' | 'returnRoute'> & {
   session: Session | null;
+  /** The sign-out is on its way. */
+  signingOut: boolean;
   /** Opens the sheet on a post; `replyTo`, when given, becomes the comment being answered. */
   openComments: (post: Post, keepReturn?: boolean, replyTo?: PostComment | null) => void;
   closeComments: () => void;
@@ -67,10 +68,11 @@ export function useCommentsPanel({
   onCommentCount,
   signInCard,
 }: CommentsPanelOptions): CommentsPanel {
-  const router = useRouter();
+  const { returnTo } = useAppNavigation();
+  const { signingOut, signOut: endSession } = useSignOut();
   const [store] = useState(createCommentsPanelStore);
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const { post, comments, loading, text, guestName, guestEmail, submitting, signingOut, replyTarget } = state;
+  const { post, comments, loading, text, guestName, guestEmail, submitting, replyTarget } = state;
   const { dispatch } = store;
 
   // The latest session, for answers that arrive after the render that asked for them.
@@ -118,8 +120,8 @@ export function useCommentsPanel({
     if (closing === null) return;
     dispatch({ type: 'close' });
     dispatchCard({ type: 'clear-password' });
-    if (returnRoute !== null) afterOverlayHistory(() => router.navigate(returnRoute));
-  }, [store, dispatch, dispatchCard, router]);
+    if (returnRoute !== null) returnTo(returnRoute);
+  }, [store, dispatch, dispatchCard, returnTo]);
 
   const submitComment = useCallback(async () => {
     const { post: target, text: composed, replyTarget: answering, submitting: busy, opening } = store.getState();
@@ -179,19 +181,13 @@ export function useCommentsPanel({
     [store, dispatch, openComments],
   );
 
+  // The same sign-out as the profile's: the phone is signed out in every case.
   const signOut = useCallback(async () => {
     const account = latestSession.current;
-    if (account === null || store.getState().signingOut) return;
-    dispatch({ type: 'signing-out', on: true });
-    try {
-      await logout(account.token);
-    } catch {
-      // The phone is signed out in every case.
-    } finally {
-      dispatch({ type: 'signing-out', on: false });
-    }
+    if (account === null) return;
+    await endSession(account);
     onSessionChange(null);
-  }, [store, dispatch, onSessionChange]);
+  }, [endSession, onSessionChange]);
 
   // Unlike the openers of other screens, the sheet's link keeps what the card already holds.
   const openSignIn = useCallback(() => dispatchCard({ type: 'show', mode: 'login' }), [dispatchCard]);

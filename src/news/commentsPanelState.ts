@@ -27,7 +27,6 @@ export type CommentsPanelState = {
   guestName: string;
   guestEmail: string;
   submitting: boolean;
-  signingOut: boolean;
   replyTarget: PostComment | null;
   drafts: DraftBook;
   /** Where closing the sheet goes: set by a requested opening, used or cleared by the next close. */
@@ -43,7 +42,6 @@ export const INITIAL_COMMENTS_PANEL: CommentsPanelState = {
   guestName: '',
   guestEmail: '',
   submitting: false,
-  signingOut: false,
   replyTarget: null,
   drafts: new Map(),
   returnRoute: null,
@@ -69,8 +67,7 @@ export type CommentsPanelAction =
       sent: string;
       sentTo: PostComment | null;
       answer: PublishCommentAnswer;
-    }
-  | { type: 'signing-out'; on: boolean };
+    };
 
 export function commentsPanelReducer(state: CommentsPanelState, action: CommentsPanelAction): CommentsPanelState {
   switch (action.type) {
@@ -127,8 +124,6 @@ export function commentsPanelReducer(state: CommentsPanelState, action: Comments
         replyTarget: replyTargetAfterSend(state.replyTarget, action.sentTo),
         comments: listAfterPublish(state.comments, action.answer),
       };
-    case 'signing-out':
-      return { ...state, signingOut: action.on };
   }
 }
 
