@@ -2,7 +2,6 @@
  * The state of one open conversation: loading and polling while it has focus, following the newest
  * message, sending, and the options menu with its report and block dialogs.
  */
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import {
@@ -32,7 +31,7 @@ import {
 } from '@/chat/conversation';
 import { showAlert } from '@/platform/dialogs';
 import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
-import { PATHS } from '@/shell/navigation';
+import { useAppNavigation } from '@/shell/navigation';
 
 /** What the screen's message list can be asked to do. */
 export interface ConversationList {
@@ -75,7 +74,7 @@ function nextFrame(action: () => void): void {
  * at the moment of each jump.
  */
 export function useConversation(conversationId: number, list: RefObject<ConversationList | null>): Conversation {
-  const router = useRouter();
+  const { backToChatList } = useAppNavigation();
   const [session, setSession] = useState<Session | null>(null);
   const [partner, setPartner] = useState<ChatUser | null>(null);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -264,11 +263,11 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
       // Back to the list beneath, so that going back from it does not return here and the stack holds one
       // list, not a second one in place of the conversation. A conversation left meanwhile leaves the user
       // where they are.
-      if (turn.live()) router.dismissTo(PATHS.chatList);
+      if (turn.live()) backToChatList();
     } catch (error) {
       showAlert('Blocco non riuscito', failureMessage(error, TRY_AGAIN_MESSAGE));
     }
-  }, [conversationId, router, turns]);
+  }, [conversationId, backToChatList, turns]);
 
   const confirmBlock = useCallback(
     () =>

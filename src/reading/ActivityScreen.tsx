@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import type { Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
 import { useFavorites } from '@/shell/favorites';
+import { useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
@@ -153,14 +154,14 @@ export function ActivityScreen() {
   const { attachList, handleScroll } = useRememberedListScroll();
 
   const { openArticle: openOnline, openComments, share } = usePostCardNavigation(SAVED_POSTS_ROUTE);
-  const router = useRouter();
+  const nav = useAppNavigation();
   // Without the site, a saved post opens in the reading view from its kept copy.
   const openArticle = useCallback(
     (post: Post) => {
       if (!fromDevice) openOnline(post);
-      else router.push({ pathname: '/article/[id]', params: { ...articleParams(post), image: '', view: READING_VIEW_PARAM } });
+      else nav.openArticle({ ...articleParams(post), image: '', view: READING_VIEW_PARAM });
     },
-    [fromDevice, openOnline, router],
+    [fromDevice, openOnline, nav],
   );
   const like = useCallback((postId: string) => void likes.toggleLike(postId), [likes]);
 

@@ -93,9 +93,12 @@ export function homeCommandParams(command: HomeCommand, now: number = Date.now()
   }
 }
 
-/** The fields of a post that the reader opens with; the site's home page needs only the first three. */
+/**
+ * The fields of a post that the reader opens with (the site's home page needs only the first three), and
+ * the view to open in.
+ */
 export type ArticleRouteParams = { id: string; url: string; title: string } & Partial<
-  Record<'category' | 'date' | 'image', string>
+  Record<'category' | 'date' | 'image' | 'view', string>
 >;
 
 /** True for a screen of the root stack above the tab group (its first segment is not the group). */
@@ -123,6 +126,8 @@ export interface AppNavigation {
   openAdminComments(): void;
   /** Back to the profile tab, from a screen above the tabs or opened directly. */
   backToProfile(): void;
+  /** Back to the chat list beneath, leaving the screens above it (not guarded: the app decides it). */
+  backToChatList(): void;
   /** One step back, or `fallback` in place of this screen when it was opened directly. */
   back(fallback: string): void;
   /**
@@ -189,6 +194,7 @@ export function useAppNavigation(): AppNavigation {
       openUsers: () => push(PATHS.users),
       openAdminComments: () => push(PATHS.adminComments),
       backToProfile: () => once(() => toTab(PATHS.profile)),
+      backToChatList: () => router.dismissTo(PATHS.chatList),
       back: (fallback) =>
         once(() => {
           if (router.canGoBack()) router.back();
