@@ -11,8 +11,14 @@ journey('the browser’s back button closes the top sheet or card instead of lea
   const cardLead = page.getByText('Accedi per commentare', { exact: true });
   const menuSubtitle = page.getByText('Le sezioni del menu Kestroven', { exact: true });
 
-  // The comments sheet, and the sign-in card over it: each back closes the top one.
+  // The comments sheet, a dialog over it and the sign-in card over it: each back closes the top one.
   await openFirstCardComments(page);
+  await button(page, 'Pubblica').click();
+  const dialogTitle = page.getByText('Completa i dati', { exact: true });
+  await dialogTitle.waitFor();
+  await page.goBack();
+  await dialogTitle.waitFor({ state: 'detached' });
+  assert.ok(await sheetTitle.isVisible(), 'the sheet stays open under the answered dialog');
   await page.getByRole('link', { name: 'Hai già un account? Accedi' }).click();
   await cardLead.waitFor();
   // The keyboard stays in the card: neither the sheet it covers nor the screen beneath takes the focus.

@@ -32,11 +32,10 @@ export function useOverlayHistory(layers: readonly OverlayLayer[]): void {
     return () => document.removeEventListener('keydown', onKey);
   }, [top]);
   useLayoutEffect(() => {
-    const closing = layers.filter((layer) => layer.backCloses);
     const history = overlayHistory();
-    const top = closing.at(-1);
+    const top = layers.at(-1);
     history.setCloseTop(top ? top.onRequestClose : null);
-    history.sync(closing.length);
+    history.sync(layers.filter((layer) => layer.backCloses).length);
   }, [layers]);
 }
 

@@ -86,6 +86,30 @@ describe('overlay history entries', () => {
     expect(browser.entries).toHaveLength(3);
   });
 
+  it('gives the entry back when back answers a dialog over the sheet, or an overlay that stays', () => {
+    const browser = fakeWindow();
+    const history = createOverlayHistory(browser.win);
+    history.attach();
+    history.sync(1);
+    browser.runTimers();
+
+    // A dialog on top: back closes it, the sheet under it stays and keeps an entry.
+    const closeDialog = jest.fn();
+    history.setCloseTop(closeDialog);
+    browser.pressBack();
+    expect(closeDialog).toHaveBeenCalledTimes(1);
+    history.sync(1); // the host, after the dialog has gone: still one sheet
+    browser.runTimers();
+    expect(browser.index()).toBe(1);
+
+    // An overlay that back cannot close: nothing changes on screen, and its entry comes back all the same.
+    history.setCloseTop(() => {});
+    browser.pressBack();
+    browser.runTimers();
+    expect(browser.index()).toBe(1);
+    expect(browser.passedOn).toEqual([]);
+  });
+
   it('removes the entry of an overlay closed another way, and holds back a navigation until that is done', () => {
     const browser = fakeWindow();
     const history = createOverlayHistory(browser.win);

@@ -19,7 +19,7 @@ export type OverlayHistory = {
    * (so that the router has written the address of a navigation that came with the change).
    */
   sync: (open: number) => void;
-  /** What the browser's back button closes: the top such overlay. */
+  /** What the browser's back button asks to close: the top overlay, of whichever kind. */
   setCloseTop: (closeTop: (() => void) | null) => void;
   /** Runs `work` once the entries this module removed are gone (at once when none is pending). */
   after: (work: () => void) => void;
@@ -54,10 +54,12 @@ export function createOverlayHistory(win: BrowserWindow): OverlayHistory {
       return;
     }
     if (pushed === 0) return;
-    // The reader pressed back: the entry of the top overlay is gone, and so is the overlay.
+    // The reader pressed back: one entry is gone, and the top overlay is asked to close. When it stays (a dialog
+    // that back cannot answer) or was a dialog over a sheet, the entries are brought back in line afterwards.
     event.stopImmediatePropagation();
     pushed -= 1;
     closeTop?.();
+    schedule();
   };
 
   const apply = () => {
@@ -78,12 +80,16 @@ export function createOverlayHistory(win: BrowserWindow): OverlayHistory {
     if (ownPops === 0) settle();
   };
 
+  function schedule() {
+    if (scheduled) return;
+    scheduled = true;
+    win.setTimeout(apply, 0);
+  }
+
   return {
     sync: (open) => {
       wanted = open;
-      if (scheduled) return;
-      scheduled = true;
-      win.setTimeout(apply, 0);
+      schedule();
     },
     setCloseTop: (next) => {
       closeTop = next;
