@@ -59,12 +59,17 @@ async function auditAt(
   await look(page, mode, path, report);
 }
 
-async function signIn(page: Page, site: JourneySite): Promise<void> {
+/** Signs in on the home screen's card, auditing the dialog that greets the reader. */
+async function signIn(page: Page, site: JourneySite, mode: Mode, report: Report): Promise<void> {
   assert.ok(moderator?.password, 'the demo site has the editorial account');
   await page.goto(site.appUrl('/?openLogin=1'));
   await page.getByLabel('Username o email', { exact: true }).fill(moderator.username);
   await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(moderator.password);
   await button(page, 'Accedi').click();
+  const greeting = page.getByText('Accesso effettuato', { exact: true });
+  await greeting.waitFor();
+  await opaque(page, greeting);
+  await look(page, mode, 'dialog', report);
   await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${moderator.name}. Ora puoi commentare.`);
 }
 
@@ -113,7 +118,7 @@ for (const mode of ['light', 'dark'] as const) {
     await auditAt(page, site, mode, '/create', 'Crea', report);
     await auditAt(page, site, mode, '/pagina-che-non-esiste', 'Vai alla home', report);
 
-    await signIn(page, site);
+    await signIn(page, site, mode, report);
     await auditAt(page, site, mode, '/chat', partner.name, report);
     await auditAt(page, site, mode, `/chat/${partner.id}`, 'Perfetto, grazie Giulia.', report);
     await page.goto(site.appUrl('/chat/new'));

@@ -150,7 +150,8 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, lineHeight: 20, marginTop: 8 },
   buttonsRow: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 14, gap: 4 },
   buttonsColumn: { marginTop: 14 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
+  // 44 high: the smallest touch target, on the web too.
+  button: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
   buttonStacked: { alignItems: 'flex-end' },
   buttonText: { fontSize: 15, fontWeight: '600' },
   buttonTextCancel: { fontWeight: '500' },
