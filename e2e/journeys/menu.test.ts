@@ -20,6 +20,11 @@ journey('the site menu narrows the feed to a section, a sub-section, and back to
 
   await button(page, /^Scegli categoria, /).click();
   await sheetSubtitle.waitFor();
+  // The site sends names HTML-escaped ("Scienza &amp; Spazio", under "Altro"): the menu shows them decoded.
+  await button(page, 'Apri Altro').click();
+  await textButton(page, 'Scienza & Spazio').waitFor();
+  assert.equal(await page.getByText('&amp;').count(), 0);
+  await button(page, 'Chiudi Altro').click();
   await textButton(page, 'Smartphone').click();
   await sheetSubtitle.waitFor({ state: 'detached' });
   await feedTitle('Smartphone').waitFor();
