@@ -13,35 +13,10 @@ import { useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, radius, space } from '@/shell/tokens';
+import { RoundButton } from '@/ui/RoundButton';
 import { stateBlock } from '@/ui/stateBlock';
 
-
-function HeaderButton({
-  label,
-  icon,
-  onPress,
-  colors,
-}: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-  colors: ColorPalette;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.round,
-        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
-      ]}
-    >
-      <Icon name={icon} size={21} color={colors.text} />
-    </Pressable>
-  );
-}
 
 function Header({ state, onBlocked, onNew }: { state: ChatListState; onBlocked: () => void; onNew: () => void }) {
   const { colors } = useAppTheme();
@@ -60,8 +35,12 @@ function Header({ state, onBlocked, onNew }: { state: ChatListState; onBlocked: 
       </View>
       {signedIn ? (
         <View style={styles.headerButtons}>
-          <HeaderButton label="Utenti bloccati" icon="shield-outline" onPress={onBlocked} colors={colors} />
-          <HeaderButton label="Nuovo messaggio" icon="square-edit-outline" onPress={onNew} colors={colors} />
+          <RoundButton label="Utenti bloccati" onPress={onBlocked}>
+            <Icon name="shield-outline" size={21} color={colors.text} />
+          </RoundButton>
+          <RoundButton label="Nuovo messaggio" onPress={onNew}>
+            <Icon name="square-edit-outline" size={21} color={colors.text} />
+          </RoundButton>
         </View>
       ) : null}
     </View>
@@ -244,7 +223,6 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.large, fontWeight: '800', letterSpacing: -0.5 },
   subtitle: { fontSize: fontSize.body, fontWeight: '600' },
   headerButtons: { flexDirection: 'row', gap: space.small },
-  round: { width: touchTarget, height: touchTarget, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   // Room at the end of the list for the floating back-to-top button.
   listContent: { paddingBottom: SCROLL_TO_TOP_CLEARANCE, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.regular, paddingLeft: space.wide },

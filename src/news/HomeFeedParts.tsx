@@ -6,37 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/news/feed';
 import { Icon } from '@/platform/Icon';
 import type { FeedState } from '@/posts/cardList';
-import { type ColorPalette, useAppTheme } from '@/shell/theme';
-import { fixedColors, fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { useAppTheme } from '@/shell/theme';
+import { fixedColors, fontSize, radius, space } from '@/shell/tokens';
 import { Wordmark } from '@/shell/Wordmark';
 import { FilledButton } from '@/ui/FilledButton';
+import { RoundButton } from '@/ui/RoundButton';
 import { stateBlock } from '@/ui/stateBlock';
-
-function RoundButton({
-  label,
-  onPress,
-  colors,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  colors: ColorPalette;
-  children: React.ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.round,
-        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
-      ]}
-    >
-      {children}
-    </Pressable>
-  );
-}
 
 export function TopBar({ onSearch, onFavorites }: { onSearch: () => void; onFavorites: () => void }) {
   const { isDark, colors, toggleTheme } = useAppTheme();
@@ -48,14 +23,13 @@ export function TopBar({ onSearch, onFavorites }: { onSearch: () => void; onFavo
         <RoundButton
           label={isDark ? 'Attiva modalità chiara' : 'Attiva modalità scura'}
           onPress={toggleTheme}
-          colors={colors}
         >
           <Icon name={isDark ? 'white-balance-sunny' : 'weather-night'} size={20} color={colors.text} />
         </RoundButton>
-        <RoundButton label="Cerca" onPress={onSearch} colors={colors}>
+        <RoundButton label="Cerca" onPress={onSearch}>
           <Icon name="magnify" size={21} color={colors.text} />
         </RoundButton>
-        <RoundButton label="Preferiti" onPress={onFavorites} colors={colors}>
+        <RoundButton label="Preferiti" onPress={onFavorites}>
           <Icon name="heart-outline" size={20} color={colors.text} />
           <View style={styles.favoritesDot} />
         </RoundButton>
@@ -208,7 +182,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: space.wide },
   barButtons: { flexDirection: 'row', alignItems: 'center', gap: space.small },
-  round: { width: touchTarget, height: touchTarget, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   favoritesDot: {
     position: 'absolute',
     top: 7,

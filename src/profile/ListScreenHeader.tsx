@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, space } from '@/shell/tokens';
+import { RoundButton } from '@/ui/RoundButton';
 
 export interface ListScreenHeaderProps {
   title: string;
@@ -18,17 +19,9 @@ export function ListScreenHeader({ title, subtitle, backLabel, onBack, refreshLa
   const { colors } = useAppTheme();
   return (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={backLabel}
-        onPress={onBack}
-        style={({ pressed }) => [
-          styles.round,
-          { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
-        ]}
-      >
+      <RoundButton label={backLabel} onPress={onBack}>
         <Icon name="arrow-left" size={22} color={colors.text} />
-      </Pressable>
+      </RoundButton>
       <View style={styles.headerText}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
           {title}
@@ -37,24 +30,15 @@ export function ListScreenHeader({ title, subtitle, backLabel, onBack, refreshLa
           {subtitle}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={refreshLabel}
-        onPress={onRefresh}
-        style={({ pressed }) => [
-          styles.round,
-          { backgroundColor: colors.accentSoft, borderColor: colors.accentSoft, opacity: pressed ? 0.7 : 1 },
-        ]}
-      >
+      <RoundButton label={refreshLabel} onPress={onRefresh} soft>
         <Icon name="refresh" size={21} color={colors.accent} />
-      </Pressable>
+      </RoundButton>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: space.regular, paddingHorizontal: space.wide, paddingBottom: space.regular },
-  round: { width: touchTarget, height: touchTarget, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, gap: space.hairline },
   title: { fontSize: fontSize.title2, fontWeight: '800', letterSpacing: -0.3 },
   subtitle: { fontSize: fontSize.footnote },
