@@ -23,11 +23,14 @@ const CAPTURE: FrameCapture = {
     'expo-generated-fonts': ['@font-face{font-family:"material-community-app";src:url("/app/assets/icons.ttf")}'],
   },
   fonts: ['/app/assets/icons.ttf'],
+  homePath: '/app/',
+  backgrounds: { light: 'rgb(255, 253, 249)', dark: 'rgb(17, 20, 17)' },
 };
 
 /** Loads the page as a browser would, with the given stored colour mode (or storage that throws). */
-function open(html: string, stored: string | null | Error): Document {
+function open(html: string, stored: string | null | Error, url = 'http://localhost/app/'): Document {
   const dom = new JSDOM(html, {
+    url,
     runScripts: 'dangerously',
     beforeParse(window) {
       Object.defineProperty(window, 'localStorage', {
@@ -56,6 +59,18 @@ describe('first frame in the page', () => {
     expect(frame[0].getAttribute('data-mode')).toBe(mode);
     expect(frame[0].hasAttribute('inert')).toBe(true);
     expect(frame[0].getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it.each([
+    ['/app/', true],
+    ['/app', true],
+    ['/app/?openLogin=1', true],
+    ['/app/article/12', false],
+    ['/app/explore', false],
+  ])('on %s the home frame is drawn: %p; elsewhere only the mode’s background', (path, home) => {
+    const document = open(withFirstFrame(PAGE, CAPTURE), 'dark', `http://localhost${path}`);
+    expect(document.querySelectorAll('#root > *')).toHaveLength(home ? 1 : 0);
+    expect(document.documentElement.style.backgroundColor).toBe(home ? '' : 'rgb(17, 20, 17)');
   });
 
   it('puts the app’s style sheets and the font preload in the head, under the ids the app takes over', () => {

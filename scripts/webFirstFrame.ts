@@ -32,16 +32,28 @@ export type FrameCapture = {
   styles: Record<string, string[]>;
   /** Font files the frame draws with (addresses as the page names them). */
   fonts: string[];
+  /** The home screen's path: the frame is the home screen's, other paths get only the mode's background. */
+  homePath: string;
+  /** The screen background in each mode (a CSS colour). */
+  backgrounds: { light: string; dark: string };
 };
 
 const TEMPLATE_ID = { light: 'first-frame-light', dark: 'first-frame-dark' } as const;
 
-/** The inline script that puts the reader's frame into the root; a storage that cannot be read means light. */
-export function frameScript(): string {
+/**
+ * The inline script that puts the reader's frame into the root on the home screen's path, and gives any
+ * other path the background of the reader's mode (so that no light page flashes before a dark screen);
+ * a storage that cannot be read means light.
+ */
+export function frameScript(capture: Pick<FrameCapture, 'homePath' | 'backgrounds'>): string {
+  const home = capture.homePath.replace(/\/+$/, '');
+  const homePaths = [`${home}/`, home || '/', `${home}/index.html`];
   return (
     '(function(){var dark=false;try{dark=localStorage.getItem(' +
     JSON.stringify(THEME_STORAGE_KEY) +
     ')==="dark"}catch(e){}' +
+    `if(${JSON.stringify(homePaths)}.indexOf(location.pathname)<0){` +
+    `document.documentElement.style.backgroundColor=dark?${JSON.stringify(capture.backgrounds.dark)}:${JSON.stringify(capture.backgrounds.light)};return}` +
     `var frame=document.getElementById(dark?${JSON.stringify(TEMPLATE_ID.dark)}:${JSON.stringify(TEMPLATE_ID.light)});` +
     'var root=document.getElementById("root");if(!frame||!root||root.firstChild)return;' +
     // Inert and hidden from assistive technology until the app replaces it: the picture of a button is
@@ -71,7 +83,7 @@ export function withFirstFrame(html: string, capture: FrameCapture): string {
   const frames =
     `<template id="${TEMPLATE_ID.light}" data-first-frame>${capture.light}</template>` +
     `<template id="${TEMPLATE_ID.dark}" data-first-frame>${capture.dark}</template>` +
-    `<script data-first-frame>${frameScript()}</script>`;
+    `<script data-first-frame>${frameScript(capture)}</script>`;
   const withHead = `${page.slice(0, head.index)}${fonts}${styles}${page.slice(head.index)}`;
   const at = withHead.indexOf(root[0]) + root[0].length;
   return `${withHead.slice(0, at)}${frames}${withHead.slice(at)}`;
@@ -118,7 +130,15 @@ async function captureMode(browser: Browser, url: string, siteOrigin: string, da
         const sheet = (document.getElementById(id) as HTMLStyleElement | null)?.sheet;
         styles[id] = sheet ? [...sheet.cssRules].map((rule) => rule.cssText) : [];
       }
-      return { html: root?.innerHTML ?? '', styles };
+      // The screen's background: the first colour found looking up from the middle of the screen.
+      let element: Element | null = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      let background = '';
+      while (element && !background) {
+        const colour = getComputedStyle(element).backgroundColor;
+        if (colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') background = colour;
+        element = element.parentElement;
+      }
+      return { html: root?.innerHTML ?? '', styles, background };
     }, APP_STYLE_SHEETS);
   } finally {
     await context.close();
@@ -143,7 +163,15 @@ export async function captureFirstFrame(exportDir: string): Promise<FrameCapture
     if (!light.html.includes(LOADING_TEXT) || !dark.html.includes(LOADING_TEXT)) {
       throw new Error('the first frame does not show the feed loading');
     }
-    return { light: light.html, dark: dark.html, styles, fonts: fonts.map((font) => new URL(font, url).pathname) };
+    if (!light.background || !dark.background) throw new Error('the first frame has no background colour');
+    return {
+      light: light.html,
+      dark: dark.html,
+      styles,
+      fonts: fonts.map((font) => new URL(font, url).pathname),
+      homePath: `${prefix}/`,
+      backgrounds: { light: light.background, dark: dark.background },
+    };
   } finally {
     await browser.close();
     await server.close();

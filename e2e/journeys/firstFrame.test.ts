@@ -108,3 +108,12 @@ journey('the app takes over the first frame without moving anything or showing a
   });
   assert.equal(await page.evaluate(() => (window as unknown as { __frameFlags: { blank: boolean } }).__frameFlags.blank), false);
 });
+
+journey('a screen opened by its own address shows no home frame before its JavaScript, only the dark background', async ({ page, context, site }) => {
+  await context.addInitScript(() => localStorage.setItem('velmorin.theme', 'dark'));
+  await holdScripts(page);
+  await page.goto(site.appUrl('/explore'), { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.documentElement.style.backgroundColor !== '');
+  assert.equal(await page.locator('#root > *').count(), 0);
+  assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor), DARK_BACKGROUND);
+});
