@@ -37,7 +37,23 @@ const appWrapperImports = [
 const platformMessage = 'Platform modules are reached only through src/platform.';
 /** What tests may not import: they may drive the gesture and image libraries to arrange a case. */
 const testImports = [...platformModules.map((name) => ({ name, message: platformMessage })), ...appWrapperImports];
-const platformImports = [...platformOnlyModules.map((name) => ({ name, message: platformMessage })), ...testImports];
+/**
+ * Modules that carry the HTML sanitiser: the app reaches them only through `import()` of
+ * `@/posts/offlineShelf`, so that they stay in a chunk of their own, out of the first load (a static import
+ * anywhere would pull them into the shared chunk the page loads first). Types may be imported.
+ */
+const onDemandModules = ['@/posts/offlineShelf', '@/posts/offlineArticles', '@/posts/readingArticle', '@/posts/articleHtml'].map(
+  (name) => ({
+    name,
+    allowTypeImports: true,
+    message: 'Load the reading view and kept articles with import("@/posts/offlineShelf"), never statically.',
+  }),
+);
+const platformImports = [
+  ...platformOnlyModules.map((name) => ({ name, message: platformMessage })),
+  ...testImports,
+  ...onDemandModules,
+];
 
 /** The feature folders: each may use the shared layers below it, never another feature. */
 const features = ['news', 'reading', 'chat', 'profile'];
