@@ -8,6 +8,7 @@ import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/news/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type FeedPage } from '@/posts/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
+import { OVERLAY_EXIT_MS } from '@/platform/overlayStore';
 import { FeedLayout } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({
@@ -188,6 +189,9 @@ describe('the sheet, the card and the dialogs share one overlay host', () => {
     expect(stack()).toEqual(['overlay-comments']);
     await pressBack();
     expect(stack()).toEqual([]);
+    // Once the last one has left the screen, the modal goes too.
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    act(() => jest.advanceTimersByTime(OVERLAY_EXIT_MS));
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
   });
 

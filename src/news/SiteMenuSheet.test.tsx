@@ -68,7 +68,8 @@ function setup(items: SiteMenuItem[] = MENU, selected: number | null = null) {
   return calls;
 }
 
-const sheetShown = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+/** The sheet is open: its title is there (a closed sheet still leaving the screen is out of reach). */
+const sheetShown = () => screen.queryByRole('header', { name: 'Categorie' }) !== null;
 const textColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('site menu rows', () => {

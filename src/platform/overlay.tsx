@@ -23,7 +23,14 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, 
 
 import { GestureRoot } from './GestureRoot';
 import { MODAL_HANDLES_BACK, useCoveredLayer, useOverlayHistory } from './overlayBrowser';
-import { createOverlayStore, type OverlayLayer, type OverlayLevel, type OverlayStore } from './overlayStore';
+import {
+  createOverlayStore,
+  OVERLAY_EXIT_MS,
+  stackingOrder,
+  type OverlayLayer,
+  type OverlayLevel,
+  type OverlayStore,
+} from './overlayStore';
 
 export type { OverlayLevel } from './overlayStore';
 export { afterOverlayHistory } from './overlayBrowser';
@@ -91,15 +98,18 @@ export function Overlay({ visible, children, ...layer }: OverlayProps) {
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [store] = useState(createOverlayStore);
   const layers = useSyncExternalStore(store.subscribe, store.layers, store.layers);
+  const leaving = useSyncExternalStore(store.subscribe, store.leaving, store.leaving);
   useOverlayHistory(layers);
   const top = layers.at(-1);
   const closeTop = () => top?.onRequestClose();
+  // Closed overlays stay in their place while they leave, drawn but out of reach.
+  const drawn = leaving.length === 0 ? layers : [...layers, ...leaving].sort(stackingOrder);
 
   return (
     <OverlayContext.Provider value={store}>
       {children}
       <Modal
-        visible={top !== undefined}
+        visible={drawn.length > 0}
         transparent
         animationType="none"
         statusBarTranslucent
@@ -108,8 +118,9 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         accessibilityLabel={top?.label}
       >
         <GestureRoot style={styles.fill}>
-          {layers.map((layer) => {
+          {drawn.map((layer) => {
             const isTop = layer === top;
+            const gone = leaving.includes(layer);
             return (
               <Fragment key={layer.key}>
                 {isTop ? (
@@ -123,7 +134,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                     testID="overlay-scrim"
                   />
                 ) : null}
-                <LayerFrame layer={layer} covered={!isTop} />
+                <LayerFrame layer={layer} covered={!isTop} leaving={gone} />
               </Fragment>
             );
           })}
@@ -135,20 +146,21 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
 const nativeDriver = Platform.OS !== 'web';
 
-/** One overlay's full-screen frame: it lets taps outside its content through to the scrim, and plays its entry. */
-function LayerFrame({ layer, covered }: { layer: OverlayLayer; covered: boolean }) {
+/** One overlay's full-screen frame: it lets taps outside its content through to the scrim, and plays its entry and exit. */
+function LayerFrame({ layer, covered, leaving }: { layer: OverlayLayer; covered: boolean; leaving: boolean }) {
   const { height } = useWindowDimensions();
   const frame = useRef<View>(null);
-  useCoveredLayer(frame, covered);
+  useCoveredLayer(frame, covered || leaving);
   const [entry] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const animation =
-      layer.enter === 'slide'
+    const animation = leaving
+      ? Animated.timing(entry, { toValue: 0, duration: OVERLAY_EXIT_MS, useNativeDriver: nativeDriver })
+      : layer.enter === 'slide'
         ? Animated.spring(entry, { toValue: 1, useNativeDriver: nativeDriver, bounciness: 0, speed: 18 })
         : Animated.timing(entry, { toValue: 1, duration: 160, useNativeDriver: nativeDriver });
     animation.start();
     return () => animation.stop();
-  }, [entry, layer.enter]);
+  }, [entry, layer.enter, leaving]);
   const motion =
     layer.enter === 'slide'
       ? { transform: [{ translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] }
@@ -158,8 +170,8 @@ function LayerFrame({ layer, covered }: { layer: OverlayLayer; covered: boolean 
     <Animated.View
       ref={frame}
       style={[StyleSheet.absoluteFill, styles.frame, motion]}
-      pointerEvents="box-none"
-      aria-hidden={covered}
+      pointerEvents={leaving ? 'none' : 'box-none'}
+      aria-hidden={covered || leaving}
       testID={`overlay-${layer.name}`}
     >
       <Suspense fallback={null}>{layer.element}</Suspense>

@@ -27,6 +27,8 @@ export type OverlayStore = {
   subscribe: (listener: () => void) => () => void;
   /** The open overlays, bottom first. The same array until something changes. */
   layers: () => readonly OverlayLayer[];
+  /** Overlays just closed, still drawn while they leave the screen. The same array until something changes. */
+  leaving: () => readonly OverlayLayer[];
   set: (layer: OverlayLayer) => void;
   remove: (key: string) => void;
   nextOrder: () => number;
@@ -37,10 +39,14 @@ export function stackingOrder(a: Pick<OverlayLayer, 'level' | 'order'>, b: Pick<
   return LEVEL_RANK[a.level] - LEVEL_RANK[b.level] || a.order - b.order;
 }
 
-export function createOverlayStore(): OverlayStore {
+/** How long a closed overlay takes to leave the screen. */
+export const OVERLAY_EXIT_MS = 180;
+
+export function createOverlayStore(exitMs = OVERLAY_EXIT_MS): OverlayStore {
   const byKey = new Map<string, OverlayLayer>();
   const listeners = new Set<() => void>();
   let sorted: readonly OverlayLayer[] = [];
+  let leaving: readonly OverlayLayer[] = [];
   let opened = 0;
 
   const changed = () => {
@@ -54,12 +60,24 @@ export function createOverlayStore(): OverlayStore {
       return () => listeners.delete(listener);
     },
     layers: () => sorted,
+    leaving: () => leaving,
     set: (layer) => {
       byKey.set(layer.key, layer);
+      // An overlay opened again while it was leaving is simply open.
+      if (leaving.some((gone) => gone.key === layer.key)) leaving = leaving.filter((gone) => gone.key !== layer.key);
       changed();
     },
     remove: (key) => {
-      if (byKey.delete(key)) changed();
+      const layer = byKey.get(key);
+      if (layer === undefined) return;
+      byKey.delete(key);
+      leaving = [...leaving, layer];
+      changed();
+      setTimeout(() => {
+        if (!leaving.includes(layer)) return;
+        leaving = leaving.filter((gone) => gone !== layer);
+        changed();
+      }, exitMs);
     },
     nextOrder: () => ++opened,
   };
