@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { GestureRoot } from '@/platform/GestureRoot';
 import { registerOfflineApp } from '@/platform/offlineApp';
@@ -46,7 +46,10 @@ export function RootLayout() {
           <SavedArticlesKeeper />
           <ScrollToTopProvider>
             <OverlayHost>
-              <ThemedStack />
+              {/* The screens are the page's main content (the sheets and dialogs are dialogs of their own). */}
+              <View style={styles.root} role="main">
+                <ThemedStack />
+              </View>
               <ThemedDialogHost />
             </OverlayHost>
           </ScrollToTopProvider>
