@@ -4,6 +4,7 @@
  */
 import type { OfflineFiles } from '@/platform/offlineFilesTypes';
 import { formatHourMinute } from '@/platform/locale';
+import { isRecord, parseStoredJson } from '@/posts/storedJson';
 import type { Post } from '@/posts/wordpress';
 
 export const KEPT_FEED_FILE = 'feed-first-page';
@@ -17,10 +18,6 @@ export interface KeptFeedPage {
 /** The line over a kept page: when it was received, in the reader's hours and minutes. */
 export function offlineFeedText(savedAt: number): string {
   return `Sei offline · aggiornato alle ${formatHourMinute(new Date(savedAt))}.`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readPost(raw: unknown): Post | null {
@@ -50,13 +47,7 @@ function readPost(raw: unknown): Post | null {
 
 /** A kept page as stored, or null when it is missing, broken or empty. */
 export function parseKeptFeedPage(text: string | null): KeptFeedPage | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseStoredJson(text);
   if (!isRecord(value) || !Array.isArray(value.posts) || typeof value.savedAt !== 'number' || !Number.isFinite(value.savedAt)) {
     return null;
   }

@@ -8,6 +8,7 @@ import type { OfflineFiles } from '@/platform/offlineFilesTypes';
 
 import { pictureAddresses, safeContentAddress, sanitizeArticleHtml, withKeptPictures } from './articleHtml';
 import { readReadingArticle, type ReadingArticle } from './readingArticle';
+import { isRecord, parseStoredJson } from './storedJson';
 import { mapSavedPost } from './savedPost';
 
 export const MAX_KEPT_ARTICLES = 100;
@@ -57,19 +58,9 @@ function articleFile(id: string): string {
   return `article-${id}`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The stored index, keeping only well-formed entries, each id once. */
 export function parseKeptIndex(text: string | null): KeptEntry[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const parsed = parseStoredJson(text);
   if (!Array.isArray(parsed)) return [];
   const seen = new Set<string>();
   const entries: KeptEntry[] = [];
@@ -100,13 +91,7 @@ const CARD_TEXTS = ['id', 'category', 'authorName', 'date', 'title', 'excerpt', 
  * other: the body goes through the sanitiser again and the pictures must be addresses a picture may have.
  */
 export function parseKeptArticle(text: string | null, siteBaseUrl: string): KeptArticle | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseStoredJson(text);
   if (!isRecord(value) || !isRecord(value.article) || !isRecord(value.card)) return null;
   const article = value.article;
   const card = value.card;

@@ -5,9 +5,10 @@ import { BackHandler, Pressable, Text, View } from 'react-native';
 import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
 import { shareText } from '@/platform/share';
-import type { WebViewHandle, WebViewProps } from '@/platform/WebView';
+import type { WebViewProps } from '@/platform/WebView';
 import { webViewSdk } from '@/platform/webViewSdk';
 import { deferred, type Deferred } from '@/testing/deferred';
+import { fakePage } from '@/testing/fakeWebView';
 import { flush } from '@/testing/flush';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider, useAppTheme } from '@/shell/theme';
@@ -15,25 +16,9 @@ import { ThemeProvider, useAppTheme } from '@/shell/theme';
 import { ArticleScreen } from './ArticleScreen';
 import { buildColorModeScript, buildScrollToTopScript, DARK_READING_STYLE } from './articleScripts';
 
-// A stand-in web view that shows its address and lets the test play the page's events.
-const mockPage: { props: WebViewProps | null; handle: jest.Mocked<WebViewHandle> } = {
-  props: null,
-  handle: { injectJavaScript: jest.fn(), goBack: jest.fn(), reload: jest.fn() },
-};
+const mockPage = fakePage;
 
-jest.mock('@/platform/WebView', () => {
-  const { forwardRef, useImperativeHandle, useLayoutEffect } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    WebView: forwardRef<WebViewHandle, WebViewProps>(function FakeWebView(props, ref) {
-      useLayoutEffect(() => {
-        mockPage.props = props;
-      });
-      useImperativeHandle(ref, () => mockPage.handle, []);
-      return <Text testID="web-page">{props.source.uri}</Text>;
-    }),
-  };
-});
+jest.mock('@/platform/WebView', () => jest.requireActual('@/testing/fakeWebView').fakeWebViewModule);
 jest.mock('@/platform/webViewSdk', () => ({
   webViewSdk: { initialise: jest.fn(), registerWebView: jest.fn() },
   viewHandleOf: (view: unknown) => (view ? 'container-handle' : null),

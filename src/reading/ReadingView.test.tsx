@@ -10,12 +10,12 @@ import { systemFontScale } from '@/platform/fontScale';
 import { openExternalUrl } from '@/platform/linking';
 import type { ReadingFrameProps } from '@/platform/readingFrameTypes';
 import { siteBaseUrl } from '@/platform/settings';
-import type { WebViewHandle, WebViewProps } from '@/platform/WebView';
 import { offlineArticles } from '@/posts/offlineShelf';
 import { fetchPost } from '@/posts/wordpress';
 import { FavoritesProvider } from '@/shell/favorites';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
+import { fakePage } from '@/testing/fakeWebView';
 import { flush } from '@/testing/flush';
 
 import { ArticleScreen } from './ArticleScreen';
@@ -23,10 +23,7 @@ import { buildTextSizeScript } from './articleScripts';
 import { resetTextSizeForTests, TEXT_SIZE_STORAGE_KEY } from './textSize';
 
 const mockFrame: { props: ReadingFrameProps | null } = { props: null };
-const mockPage: { props: WebViewProps | null; handle: jest.Mocked<WebViewHandle> } = {
-  props: null,
-  handle: { injectJavaScript: jest.fn(), goBack: jest.fn(), reload: jest.fn() },
-};
+const mockPage = fakePage;
 
 jest.mock('@/platform/ReadingFrame', () => {
   const { forwardRef, useLayoutEffect } = jest.requireActual<typeof import('react')>('react');
@@ -42,19 +39,7 @@ jest.mock('@/platform/ReadingFrame', () => {
     }),
   };
 });
-jest.mock('@/platform/WebView', () => {
-  const { forwardRef, useImperativeHandle, useLayoutEffect } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    WebView: forwardRef<WebViewHandle, WebViewProps>(function FakeWebView(props, ref) {
-      useLayoutEffect(() => {
-        mockPage.props = props;
-      });
-      useImperativeHandle(ref, () => mockPage.handle, []);
-      return <Text testID="web-page">{props.source.uri}</Text>;
-    }),
-  };
-});
+jest.mock('@/platform/WebView', () => jest.requireActual('@/testing/fakeWebView').fakeWebViewModule);
 jest.mock('@/platform/webViewSdk', () => ({
   webViewSdk: {
     initialise: () => Promise.reject(new Error('not available')),
