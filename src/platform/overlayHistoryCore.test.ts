@@ -58,13 +58,19 @@ function fakeWindow(initialState: unknown = { id: 'route-1' }) {
   };
 }
 
+/** The module listening to a fresh browser history, with a top overlay whose close is recorded. */
+function started(initialState?: unknown) {
+  const browser = fakeWindow(initialState);
+  const history = createOverlayHistory(browser.win);
+  history.attach();
+  const closeTop = jest.fn();
+  history.setCloseTop(closeTop);
+  return { browser, history, closeTop };
+}
+
 describe('overlay history entries', () => {
   it('pushes one entry per overlay, keeping the router’s state, and back closes the top overlay only', () => {
-    const browser = fakeWindow();
-    const history = createOverlayHistory(browser.win);
-    history.attach();
-    const closeTop = jest.fn();
-    history.setCloseTop(closeTop);
+    const { browser, history, closeTop } = started();
 
     history.sync(1);
     browser.runTimers();
@@ -87,9 +93,7 @@ describe('overlay history entries', () => {
   });
 
   it('gives the entry back when back answers a dialog over the sheet, or an overlay that stays', () => {
-    const browser = fakeWindow();
-    const history = createOverlayHistory(browser.win);
-    history.attach();
+    const { browser, history } = started();
     history.sync(1);
     browser.runTimers();
 
@@ -111,11 +115,7 @@ describe('overlay history entries', () => {
   });
 
   it('removes the entry of an overlay closed another way, and holds back a navigation until that is done', () => {
-    const browser = fakeWindow();
-    const history = createOverlayHistory(browser.win);
-    history.attach();
-    const closeTop = jest.fn();
-    history.setCloseTop(closeTop);
+    const { browser, history, closeTop } = started();
     history.sync(1);
     browser.runTimers();
 
@@ -134,11 +134,7 @@ describe('overlay history entries', () => {
   });
 
   it('leaves back alone while no overlay is open, and runs follow-up work at once', () => {
-    const browser = fakeWindow(null);
-    const history = createOverlayHistory(browser.win);
-    history.attach();
-    const closeTop = jest.fn();
-    history.setCloseTop(closeTop);
+    const { browser, history, closeTop } = started(null);
     browser.pressBack();
     expect(closeTop).not.toHaveBeenCalled();
     expect(browser.passedOn).toEqual([0]);
