@@ -38,7 +38,7 @@ export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(fu
       textZoom={100}
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={(request) => {
-        if (START_ADDRESSES.has(request.url) || request.url.startsWith('data:')) return true;
+        if (START_ADDRESSES.has(request.url)) return true;
         onLinkPress(request.url);
         return false;
       }}
