@@ -96,6 +96,17 @@ function journey(title: string, run: (page: Page) => Promise<void>): void {
 
 const appUrl = (route: string) => `${server.origin}${APP_PREFIX}${route}`;
 
+/** Scrolls the open list down until the text is rendered (a long list renders its rows as they come near). */
+async function revealText(page: Page, text: string): Promise<void> {
+  const found = page.getByText(text, { exact: true });
+  for (let attempt = 0; attempt < 40 && (await found.count()) === 0; attempt += 1) {
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(150);
+  }
+  await found.waitFor();
+}
+
 type Account = { username: string; password: string; name: string };
 
 /** Fills in the open sign-in card (and the second-factor code when given), signs in and closes the greeting. */
@@ -148,7 +159,7 @@ journey('signing in with the second-factor code, a comment that shows at once, a
   await page.getByLabel('Aggiungi un commento…', { exact: true }).fill(comment);
   await button(page, 'Pubblica').click();
   await acknowledgeAlert(page, 'Commento pubblicato', 'Il commento è visibile sotto l’articolo.');
-  await page.getByText(comment, { exact: true }).waitFor();
+  await revealText(page, comment);
   await button(page, 'Torna indietro dai commenti').click();
   assert.equal(commentCount(await (await firstCardCommentsButton(page)).getAttribute('aria-label')), countBefore + 1);
 
