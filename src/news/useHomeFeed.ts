@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { showAlert } from '@/platform/dialogs';
@@ -20,6 +20,7 @@ import {
   type SiteCategory,
   type SiteMenuItem,
 } from '@/posts/wordpress';
+import { useEffectLoad, type LoadTurn } from '@/shell/loadTurns';
 
 export type CategoryMap = ReadonlyMap<number, SiteCategory>;
 
@@ -81,21 +82,22 @@ export function useFirstFeedLoad(feed: FeedController<CategoryMap>): void {
  */
 export function useSiteContent(feed: FeedController<CategoryMap>): SiteMenuItem[] {
   const [menuTree, setMenuTree] = useState<SiteMenuItem[]>([]);
-  useEffect(() => {
-    let active = true;
-    Promise.all([fetchCategories(), fetchNavigationMarkup()]).then(
-      ([categories, markup]) => {
-        if (!active) return;
-        feed.applyCategories(categoriesById(categories));
-        setMenuTree(parseSiteMenu(markup, categoryIdsBySlug(categories)));
+  useEffectLoad(
+    useCallback(
+      (turn: LoadTurn) => {
+        Promise.all([fetchCategories(), fetchNavigationMarkup()]).then(
+          ([categories, markup]) => {
+            if (!turn.live()) return;
+            feed.applyCategories(categoriesById(categories));
+            setMenuTree(parseSiteMenu(markup, categoryIdsBySlug(categories)));
+          },
+          () => {
+            if (turn.live()) setMenuTree([]);
+          },
+        );
       },
-      () => {
-        if (active) setMenuTree([]);
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [feed]);
+      [feed],
+    ),
+  );
   return menuTree;
 }

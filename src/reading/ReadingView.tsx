@@ -7,6 +7,7 @@ import { ReadingFrame, RESIZES_IN_PLACE, type ReadingFrameHandle } from '@/platf
 import { siteBaseUrl } from '@/platform/settings';
 import type { WebViewScrollEvent } from '@/platform/webViewTypes';
 import { useFavorites } from '@/shell/favorites';
+import { useEffectLoad, type LoadTurn } from '@/shell/loadTurns';
 import type { ColorPalette } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
 
@@ -77,50 +78,54 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
   }, [isSaved]);
   const keptState = useKeptState(shelf, postId);
 
-  useEffect(() => {
-    let active = true;
-    loadShelf().then(
-      (loaded) => {
-        if (active) setShelf(loaded);
+  useEffectLoad(
+    useCallback(
+      (turn: LoadTurn) => {
+        void attempt; // a retry loads again
+        loadShelf().then(
+          (loaded) => {
+            if (turn.live()) setShelf(loaded);
+          },
+          (error: unknown) => {
+            if (turn.live()) setShown({ kind: 'failed', message: failureMessage(error) });
+          },
+        );
       },
-      (error: unknown) => {
-        if (active) setShown({ kind: 'failed', message: failureMessage(error) });
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [attempt]);
+      [attempt],
+    ),
+  );
 
-  useEffect(() => {
-    if (!shelf) return undefined;
-    const { offlineArticles, readReadingArticle } = shelf;
-    let active = true;
-    let fresh = false;
-    offlineArticles.get(postId).then(
-      (kept) => {
-        if (active && kept && !fresh) setShown({ kind: 'article', article: kept.article });
+  useEffectLoad(
+    useCallback(
+      (turn: LoadTurn) => {
+        void attempt; // a retry loads again
+        if (!shelf) return;
+        const { offlineArticles, readReadingArticle } = shelf;
+        let fresh = false;
+        offlineArticles.get(postId).then(
+          (kept) => {
+            if (turn.live() && kept && !fresh) setShown({ kind: 'article', article: kept.article });
+          },
+          () => undefined,
+        );
+        fetchPost(postId)
+          .then((raw) => {
+            const article = readReadingArticle(raw, siteBaseUrl);
+            if (!turn.live()) return;
+            fresh = true;
+            setShown({ kind: 'article', article });
+            if (isSavedNow.current) offlineArticles.refresh(postId, raw).catch(() => undefined);
+          })
+          .catch(async (error: unknown) => {
+            const kept = await offlineArticles.get(postId).catch(() => null);
+            if (!turn.live()) return;
+            if (kept) setShown({ kind: 'article', article: kept.article });
+            else setShown({ kind: 'failed', message: failureMessage(error) });
+          });
       },
-      () => undefined,
-    );
-    fetchPost(postId)
-      .then((raw) => {
-        const article = readReadingArticle(raw, siteBaseUrl);
-        if (!active) return;
-        fresh = true;
-        setShown({ kind: 'article', article });
-        if (isSavedNow.current) offlineArticles.refresh(postId, raw).catch(() => undefined);
-      })
-      .catch(async (error: unknown) => {
-        const kept = await offlineArticles.get(postId).catch(() => null);
-        if (!active) return;
-        if (kept) setShown({ kind: 'article', article: kept.article });
-        else setShown({ kind: 'failed', message: failureMessage(error) });
-      });
-    return () => {
-      active = false;
-    };
-  }, [shelf, postId, attempt]);
+      [shelf, postId, attempt],
+    ),
+  );
 
   const retry = useCallback(() => {
     setShown({ kind: 'loading' });

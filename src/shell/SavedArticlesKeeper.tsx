@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { useFavorites } from './favorites';
+import { useEffectLoad, type LoadTurn } from './loadTurns';
 
 /**
  * Keeps the saved posts readable offline: once the saved ids are known, and after every change of them,
@@ -11,19 +12,20 @@ import { useFavorites } from './favorites';
 export function SavedArticlesKeeper() {
   const { savedIds, loaded } = useFavorites();
   const started = useRef(false);
-  useEffect(() => {
-    if (!loaded || (savedIds.length === 0 && !started.current)) return;
-    started.current = true;
-    let active = true;
-    import('@/posts/offlineShelf').then(
-      (shelf) => {
-        if (active) shelf.keepSavedArticles(savedIds);
+  useEffectLoad(
+    useCallback(
+      (turn: LoadTurn) => {
+        if (!loaded || (savedIds.length === 0 && !started.current)) return;
+        started.current = true;
+        import('@/posts/offlineShelf').then(
+          (shelf) => {
+            if (turn.live()) shelf.keepSavedArticles(savedIds);
+          },
+          () => undefined,
+        );
       },
-      () => undefined,
-    );
-    return () => {
-      active = false;
-    };
-  }, [savedIds, loaded]);
+      [savedIds, loaded],
+    ),
+  );
   return null;
 }

@@ -1,5 +1,8 @@
 /** @jest-environment node */
-import { LoadTurns, type LoadTurn } from './loadTurns';
+import { act, renderHook } from '@testing-library/react-native';
+import { useCallback } from 'react';
+
+import { LoadTurns, useEffectLoad, type LoadTurn } from './loadTurns';
 
 type Step = 'begin' | 'blur' | 'close' | 'open' | `claim ${number}`;
 
@@ -57,5 +60,45 @@ describe('LoadTurns', () => {
     const first = turns.begin();
     const second = turns.begin();
     expect([turns.isLastBegun(first), turns.isLastBegun(second)]).toEqual([false, true]);
+  });
+});
+
+describe('useEffectLoad', () => {
+  type Move = `show ${string}` | `answer ${string}` | 'leave';
+
+  it.each<[string, Move[], string[]]>([
+    ['the answer for what is shown is applied', ['show a', 'answer a'], ['a']],
+    ['an answer for what was shown before is dropped', ['show a', 'show b', 'answer a', 'answer b'], ['b']],
+    ['a late answer for what was shown before cannot overwrite the newer one', ['show a', 'show b', 'answer b', 'answer a'], ['b']],
+    ['the same thing shown again after a change loads again', ['show a', 'show b', 'show a', 'answer a', 'answer b'], ['a']],
+    ['an answer arriving after the component has gone is dropped', ['show a', 'leave', 'answer a'], []],
+  ])('%s', async (_case, moves, expected) => {
+    const answers = new Map<string, (() => void)[]>();
+    const applied: string[] = [];
+    const useLoad = (key: string) =>
+      useEffectLoad(
+        useCallback(
+          (turn: LoadTurn) => {
+            new Promise<void>((resolve) => answers.set(key, [...(answers.get(key) ?? []), resolve])).then(() => {
+              if (turn.live()) applied.push(key);
+            });
+          },
+          [key],
+        ),
+      );
+    const [first, ...rest] = moves;
+    const view = renderHook(({ key }: { key: string }) => useLoad(key), { initialProps: { key: first.slice(5) } });
+    for (const move of rest) {
+      if (move === 'leave') view.unmount();
+      else if (move.startsWith('show ')) view.rerender({ key: move.slice(5) });
+      else {
+        const key = move.slice(7);
+        await act(async () => {
+          for (const resolve of answers.get(key) ?? []) resolve();
+          answers.delete(key);
+        });
+      }
+    }
+    expect(applied).toEqual(expected);
   });
 });

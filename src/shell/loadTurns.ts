@@ -126,3 +126,17 @@ export function useFocusLoad(
     }, [turns, pollMs]),
   );
 }
+
+/**
+ * A load an effect starts once for each `load` it is given (the component's first show, or a change of
+ * what `load` closes over: wrap it in `useCallback` with what it loads for). The turn handed to `load`
+ * stops being live as soon as a newer `load` replaces it or the component goes away, so an answer for
+ * what is no longer shown is dropped.
+ */
+export function useEffectLoad(load: (turn: LoadTurn) => void): void {
+  const [turns] = useState(() => new LoadTurns());
+  useEffect(() => {
+    load(turns.begin());
+    return () => turns.endPeriod();
+  }, [turns, load]);
+}

@@ -2,11 +2,11 @@
  * The signed-in session as every screen sees it. A sign-in, a sign-out or a token the site refused, on
  * any screen, reaches every mounted reader of `useSession()` at once.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
 import { followSession, getSession, knownSession, logout, publishSession, type Session } from '@/api';
 
-import { useLoadTurns } from './loadTurns';
+import { useEffectLoad, useLoadTurns, type LoadTurn } from './loadTurns';
 
 export interface SessionView {
   /** The current session, or null when signed out (also until the first read has ended). */
@@ -22,22 +22,20 @@ export interface SessionView {
 export function useSession(): SessionView {
   const known = useSyncExternalStore(followSession, knownSession, knownSession);
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let active = true;
-    getSession().then(
-      (stored) => {
-        publishSession(stored);
-        if (active) setLoaded(true);
-      },
-      () => {
-        publishSession(null);
-        if (active) setLoaded(true);
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
+  useEffectLoad(
+    useCallback((turn: LoadTurn) => {
+      getSession().then(
+        (stored) => {
+          publishSession(stored);
+          if (turn.live()) setLoaded(true);
+        },
+        () => {
+          publishSession(null);
+          if (turn.live()) setLoaded(true);
+        },
+      );
+    }, []),
+  );
   return { session: loaded ? (known ?? null) : null, loaded };
 }
 

@@ -1,8 +1,9 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { secureStore } from '@/platform/store';
 import { storedValueNow } from '@/platform/storedValueNow';
 
+import { useEffectLoad, type LoadTurn } from './loadTurns';
 import { storedModeIsDark, THEME_STORAGE_KEY } from './themeMode';
 
 /**
@@ -95,25 +96,26 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const current = useRef(isDark);
   const toggled = useRef(false);
 
-  useEffect(() => {
-    // The mode read at once is the stored one: reading it again could only undo an early toggle.
-    if (readAtOnce !== null) return undefined;
-    let active = true;
-    secureStore
-      .get(THEME_STORAGE_KEY)
-      .then((value) => {
-        if (!active || !storedModeIsDark(value)) return;
-        current.current = true;
-        setIsDark(true);
-        // A toggle made while the stored mode was being read may have written "light": keep the store in
-        // step with the mode now shown.
-        if (toggled.current) writeMode(true);
-      })
-      .catch(() => undefined);
-    return () => {
-      active = false;
-    };
-  }, [readAtOnce]);
+  useEffectLoad(
+    useCallback(
+      (turn: LoadTurn) => {
+        // The mode read at once is the stored one: reading it again could only undo an early toggle.
+        if (readAtOnce !== null) return;
+        secureStore
+          .get(THEME_STORAGE_KEY)
+          .then((value) => {
+            if (!turn.live() || !storedModeIsDark(value)) return;
+            current.current = true;
+            setIsDark(true);
+            // A toggle made while the stored mode was being read may have written "light": keep the store
+            // in step with the mode now shown.
+            if (toggled.current) writeMode(true);
+          })
+          .catch(() => undefined);
+      },
+      [readAtOnce],
+    ),
+  );
 
   const toggleTheme = useCallback(() => {
     const next = !current.current;
