@@ -1,13 +1,14 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { PATHS, useAppNavigation } from './navigation';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { useAppTheme } from './theme';
 import { fontSize, radius, space } from './tokens';
 
 /** Shown by a route whose screen is not built yet; offers a way back when it was pushed onto a stack. */
 export function ComingSoonScreen() {
-  const router = useRouter();
+  const { back } = useAppNavigation();
   const navigation = useNavigation();
   const { colors } = useAppTheme();
   const state = navigation.getState();
@@ -22,7 +23,7 @@ export function ComingSoonScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Torna indietro"
-          onPress={() => router.back()}
+          onPress={() => back(PATHS.home)}
           style={({ pressed }) => [styles.back, { borderColor: colors.border, opacity: pressed ? 0.7 : 1 }]}
         >
           <Text style={[styles.backText, { color: colors.accent }]}>Torna indietro</Text>

@@ -1,13 +1,13 @@
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useAppNavigation } from './navigation';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { useAppTheme } from './theme';
 import { fontSize, radius, space, touchTarget } from './tokens';
 
 /** Shown for an address that names no screen of the app (a mistyped link, an old bookmark). */
 export function NotFoundScreen() {
-  const router = useRouter();
+  const { goHome } = useAppNavigation();
   const { colors } = useAppTheme();
   return (
     <PlaceholderScreen
@@ -18,7 +18,7 @@ export function NotFoundScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Vai alla home"
-        onPress={() => router.replace('/')}
+        onPress={goHome}
         style={({ pressed }) => [styles.home, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
       >
         <Text style={[styles.homeText, { color: colors.onAccent }]}>Vai alla home</Text>

@@ -124,6 +124,8 @@ export interface AppNavigation {
   openReleaseNotes(): void;
   openUsers(): void;
   openAdminComments(): void;
+  /** To the home tab, from a screen above the tabs (in place of it when it was opened directly). */
+  goHome(): void;
   /** Back to the profile tab, from a screen above the tabs or opened directly. */
   backToProfile(): void;
   /** Back to the chat list beneath, leaving the screens above it (not guarded: the app decides it). */
@@ -193,6 +195,7 @@ export function useAppNavigation(): AppNavigation {
       openReleaseNotes: () => push(PATHS.releaseNotes),
       openUsers: () => push(PATHS.users),
       openAdminComments: () => push(PATHS.adminComments),
+      goHome: () => once(() => toTab(PATHS.home)),
       backToProfile: () => once(() => toTab(PATHS.profile)),
       backToChatList: () => router.dismissTo(PATHS.chatList),
       back: (fallback) =>

@@ -76,6 +76,16 @@ describe('an address that names no screen', () => {
     await act(async () => undefined);
     expect(app.getPathname()).toBe('/');
   });
+
+  it('reached from the app, returns to the tabs beneath instead of stacking a second copy of them', async () => {
+    const app = await renderApp('/explore');
+    act(() => router.push('/qualcosa/che-non-esiste'));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Vai alla home' }));
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/');
+    expect(router.canGoBack()).toBe(false);
+  });
 });
 
 describe('tab layout', () => {
