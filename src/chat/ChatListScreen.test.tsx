@@ -6,6 +6,7 @@ import { ChatListScreen } from '@/chat/ChatListScreen';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
+import { tapThenGoBack } from '@/testing/fastTaps';
 import { ChatLayout, ParamsStub } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({
@@ -168,14 +169,7 @@ describe('ChatListScreen signed in', () => {
     // Taps that land before the pushed screen covers the list.
     const anna = screen.getByRole('button', { name: /Anna Bianchi/ });
     const zeno = screen.getByRole('button', { name: /Zeno Galli/ });
-    fireEvent.press(anna);
-    fireEvent.press(anna);
-    fireEvent.press(zeno);
-    await flush();
-    expect(app.getPathname()).toBe('/chat/3');
-    act(() => router.back());
-    await flush();
-    expect(app.getPathname()).toBe('/chat');
+    expect(await tapThenGoBack(app, [anna, anna, zeno], flush)).toEqual(['/chat/3', '/chat']);
   });
 
   it('offers the user search when there is no conversation yet', async () => {

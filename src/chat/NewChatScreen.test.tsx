@@ -8,6 +8,7 @@ import { KeyStoreError } from '@/platform/keyStoreCore';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
+import { tapThenGoBack } from '@/testing/fastTaps';
 import { ChatLayout } from '@/testing/layouts';
 import { lightPalette } from '@/shell/theme';
 
@@ -220,6 +221,18 @@ describe('NewChatScreen', () => {
     expect(app.getPathname()).toBe('/chat/new');
     expect(field()).toHaveDisplayValue('chi');
     expect(screen.getByText('Chiara Villa')).toBeOnTheScreen();
+  });
+
+  it('a double tap, on one result or two, opens one conversation', async () => {
+    const app = await openNewChat();
+    await type('chi');
+    await search();
+    await answer(0, [CHIARA, CHICCO]);
+
+    // Taps that land before the pushed conversation covers the results.
+    const chicco = screen.getByText('Chicco Neri');
+    const chiara = screen.getByText('Chiara Villa');
+    expect(await tapThenGoBack(app, [chicco, chicco, chiara], flush)).toEqual(['/chat/7', '/chat/new']);
   });
 
   it('goes back to the chat list', async () => {

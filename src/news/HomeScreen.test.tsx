@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
@@ -10,6 +10,7 @@ import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } 
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
 import { cardWithTitle } from '@/testing/cards';
+import { tapThenGoBack } from '@/testing/fastTaps';
 import { FeedLayout } from '@/testing/layouts';
 import { RefreshControl, Text } from 'react-native';
 import { KEPT_FEED_FILE } from '@/news/keptFeedPage';
@@ -100,11 +101,15 @@ function ArticleStub() {
   return <Text>Lettore</Text>;
 }
 
-async function renderHome() {
-  const app = renderRouter(
-    { _layout: FeedLayout, index: HomeScreen, 'article/[id]': ArticleStub, explore: ArticleStub, activity: ArticleStub },
-    { initialUrl: '/' },
-  );
+async function renderHome(
+  routes: Record<string, () => React.ReactNode> = {
+    index: HomeScreen,
+    'article/[id]': ArticleStub,
+    explore: ArticleStub,
+    activity: ArticleStub,
+  },
+) {
+  const app = renderRouter({ _layout: FeedLayout, ...routes }, { initialUrl: '/' });
   // The first load starts from a 0 ms timer.
   await act(async () => {
     jest.runOnlyPendingTimers();
@@ -364,6 +369,20 @@ describe('HomeScreen', () => {
       date: '5 mar',
       image: 'https://kestroven.example/img/1.jpg',
     });
+  });
+
+  it('a double tap, on one card or two, opens one reader', async () => {
+    // As in the app, the reader is pushed over the feed, which stays mounted beneath it.
+    const app = await renderHome({
+      '(feed)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(feed)/index': HomeScreen,
+      '(feed)/article/[id]': ArticleStub,
+    });
+    await answerFeed([1, 2], 1);
+    // Taps that land before the reader covers the feed.
+    const first = card('Notizia numero 1').getByRole('button', { name: 'Apri articolo' });
+    const second = card('Notizia numero 2').getByRole('button', { name: 'Apri articolo' });
+    expect(await tapThenGoBack(app, [first, first, second], flush)).toEqual(['/article/1', '/']);
   });
 
   it('shows the readable posts of a page that holds a broken one; a page of only broken posts fails', async () => {
