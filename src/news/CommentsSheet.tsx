@@ -17,6 +17,7 @@ import { subscribeKeyboard } from '@/platform/keyboard';
 import { Overlay } from '@/platform/overlay';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { RoundButton } from '@/ui/RoundButton';
 import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 
 import { CommentAvatar } from './CommentAvatar';
@@ -75,15 +76,9 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
           <>
             <View style={[styles.handle, { backgroundColor: colors.border }]} />
             <View style={styles.headerRow}>
-              <Pressable
-                style={styles.headerButton}
-                onPress={panel.closeComments}
-                accessibilityRole="button"
-                accessibilityLabel="Torna indietro dai commenti"
-                hitSlop={8}
-              >
+              <RoundButton label="Torna indietro dai commenti" onPress={panel.closeComments} plain>
                 <Icon name="arrow-left" size={24} color={colors.text} />
-              </Pressable>
+              </RoundButton>
               <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
                 Commenti
               </Text>

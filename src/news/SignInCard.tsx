@@ -21,6 +21,7 @@ import { useLoadTurns } from '@/shell/loadTurns';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 
+import { RoundButton } from '@/ui/RoundButton';
 import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 import {
   browserFallbackMessage,
@@ -125,15 +126,9 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
             <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
               {isLogin ? 'Accedi' : 'Crea un account'}
             </Text>
-            <Pressable
-              style={styles.headerSide}
-              onPress={card.close}
-              accessibilityRole="button"
-              accessibilityLabel="Chiudi accesso"
-              hitSlop={8}
-            >
+            <RoundButton label="Chiudi accesso" onPress={card.close} plain>
               <Icon name="close" size={22} color={colors.text} />
-            </Pressable>
+            </RoundButton>
           </View>
           <ScrollView
             style={styles.form}

@@ -6,6 +6,7 @@ import { Icon } from '@/platform/Icon';
 import { Overlay } from '@/platform/overlay';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { RoundButton } from '@/ui/RoundButton';
 
 import {
   ALL_NEWS_LABEL,
@@ -69,15 +70,9 @@ export function SiteMenuSheet(props: SiteMenuSheetProps) {
               </Text>
               <Text style={styles.subtitle}>Le sezioni del menu Kestroven</Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Chiudi categorie"
-              onPress={onClose}
-              hitSlop={8}
-              style={styles.closeButton}
-            >
+            <RoundButton label="Chiudi categorie" onPress={onClose}>
               <Icon name="close" size={22} color={colors.text} />
-            </Pressable>
+            </RoundButton>
           </View>
 
           <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
@@ -223,16 +218,6 @@ function makeStyles(colors: ColorPalette) {
     headerTexts: { flex: 1 },
     title: { color: colors.text, fontSize: fontSize.title1, fontWeight: '800', letterSpacing: -0.3 },
     subtitle: { color: colors.muted, fontSize: fontSize.footnote, marginTop: space.hairline },
-    closeButton: {
-      width: touchTarget,
-      height: touchTarget,
-      borderRadius: radius.full,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-    },
     list: { paddingHorizontal: space.wide, paddingBottom: space.small, gap: space.small },
     tile: {
       flexDirection: 'row',

@@ -22,6 +22,7 @@ import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space } from '@/shell/tokens';
+import { RoundButton } from '@/ui/RoundButton';
 import { shareWithLink } from '@/ui/sharePost';
 
 import { buildColorModeScript, buildScrollToTopScript, buildTextSizeScript } from './articleScripts';
@@ -239,15 +240,9 @@ export function ArticleScreen() {
           Velmorin
         </Text>
         <View style={styles.toolbarSide}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Condividi articolo"
-            onPress={shareArticle}
-            hitSlop={8}
-            style={styles.shareButton}
-          >
+          <RoundButton label="Condividi articolo" onPress={shareArticle} plain>
             <Icon name="share-variant-outline" size={21} color={colors.text} />
-          </Pressable>
+          </RoundButton>
         </View>
       </View>
 
@@ -350,7 +345,6 @@ function makeStyles(colors: ColorPalette) {
     backLabel: { color: colors.text, fontSize: fontSize.callout, fontWeight: '600', flexShrink: 1 },
     appName: { color: colors.text, fontSize: fontSize.headline, fontWeight: '800', letterSpacing: -0.3, textAlign: 'center' },
     toolbarSide: { flex: 1, alignItems: 'flex-end' },
-    shareButton: { padding: space.snug },
     body: { flex: 1, backgroundColor: colors.background },
     webView: { flex: 1, backgroundColor: colors.background },
     loadingLayer: {

@@ -5,23 +5,26 @@ import { useAppTheme } from '@/shell/theme';
 import { radius, touchTarget } from '@/shell/tokens';
 
 /**
- * A round, outlined button of a screen's header (theme, search, favourites, back, refresh, new message),
- * a full touch target wide. `soft` fills it with the soft accent, for the header's one action.
+ * A round button of a screen's, a sheet's or a card's header (theme, search, favourites, back, close,
+ * share, refresh, new message), a full touch target wide and high on every platform. `soft` fills it with
+ * the soft accent, for the header's one action; `plain` draws the icon alone.
  */
 export function RoundButton({
   label,
   onPress,
   soft = false,
+  plain = false,
   children,
 }: {
   label: string;
   onPress: () => void;
   soft?: boolean;
+  plain?: boolean;
   children: ReactNode;
 }) {
   const { colors } = useAppTheme();
-  const fill = soft ? colors.accentSoft : colors.surface;
-  const edge = soft ? colors.accentSoft : colors.border;
+  const fill = plain ? 'transparent' : soft ? colors.accentSoft : colors.surface;
+  const edge = plain ? 'transparent' : soft ? colors.accentSoft : colors.border;
   return (
     <Pressable
       accessibilityRole="button"
