@@ -16,8 +16,11 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { startStaticServer } from '../e2e/support/staticServer';
+import { mapReadablePosts } from '../src/posts/wordpress';
 import { THEME_STORAGE_KEY } from '../src/shell/themeMode';
-import { escapeAttribute } from './webFeedPreload';
+import { categoryLine } from '../src/ui/postCardTexts';
+import { escapeAttribute, firstFeedPageUrl } from './webFeedPreload';
+import { HEADLINES_LAYER_ID, HEADLINES_TEMPLATE_ID, headlinesScript } from './webFirstHeadlines';
 
 /** The style sheets the app fills at run time and takes over when they are already in the page. */
 export const APP_STYLE_SHEETS = ['react-native-stylesheet', 'expo-generated-fonts'];
@@ -36,9 +39,31 @@ export type FrameCapture = {
   homePath: string;
   /** The screen background in each mode (a CSS colour). */
   backgrounds: { light: string; dark: string };
+  /**
+   * The home screen with one card in each mode, its headline's texts marked (`data-slot`) and the card
+   * marked `data-first-headline`, and the feed address it was drawn from: the page draws the first feed
+   * page's headlines with it before the app runs.
+   */
+  headlines?: { light: string; dark: string; feedUrl: string };
 };
 
+/** The two posts the card is drawn from, each text its own marker. */
+export const CARD_FIXTURE = [1, 2].map((n) => ({
+  id: 990000 + n,
+  date: '2024-03-05T10:30:00',
+  link: `https://example.org/post-${n}`,
+  title: { rendered: `@@title-${n}@@` },
+  excerpt: { rendered: `@@excerpt-${n}@@` },
+  categories: [],
+}));
+
 const TEMPLATE_ID = { light: 'first-frame-light', dark: 'first-frame-dark' } as const;
+
+/** The paths the home screen is opened by. */
+function homeAddresses(homePath: string): string[] {
+  const home = homePath.replace(/\/+$/, '');
+  return [`${home}/`, home || '/', `${home}/index.html`];
+}
 
 /**
  * The inline script that puts the reader's frame into the root on the home screen's path, and gives any
@@ -46,8 +71,7 @@ const TEMPLATE_ID = { light: 'first-frame-light', dark: 'first-frame-dark' } as 
  * a storage that cannot be read means light.
  */
 export function frameScript(capture: Pick<FrameCapture, 'homePath' | 'backgrounds'>): string {
-  const home = capture.homePath.replace(/\/+$/, '');
-  const homePaths = [`${home}/`, home || '/', `${home}/index.html`];
+  const homePaths = homeAddresses(capture.homePath);
   return (
     '(function(){var dark=false;try{dark=localStorage.getItem(' +
     JSON.stringify(THEME_STORAGE_KEY) +
@@ -61,6 +85,25 @@ export function frameScript(capture: Pick<FrameCapture, 'homePath' | 'background
     'var part=frame.content.cloneNode(true);' +
     'for(var node=part.firstElementChild;node;node=node.nextElementSibling){node.setAttribute("inert","");node.setAttribute("aria-hidden","true")}' +
     'root.appendChild(part);})();'
+  );
+}
+
+/** The templates of the screen with headlines and the script that draws them, for the page. */
+function headlinesPart(capture: FrameCapture): string {
+  if (!capture.headlines) return '';
+  const script = headlinesScript({
+    feedUrl: capture.headlines.feedUrl,
+    homePaths: homeAddresses(capture.homePath),
+    readerPath: `${capture.homePath.replace(/\/+$/, '')}/article/`,
+    themeKey: THEME_STORAGE_KEY,
+    loadingText: LOADING_TEXT,
+    templateIds: HEADLINES_TEMPLATE_ID,
+    layerId: HEADLINES_LAYER_ID,
+  });
+  return (
+    `<template id="${HEADLINES_TEMPLATE_ID.light}" data-first-frame>${capture.headlines.light}</template>` +
+    `<template id="${HEADLINES_TEMPLATE_ID.dark}" data-first-frame>${capture.headlines.dark}</template>` +
+    `<script data-first-frame>${script}</script>`
   );
 }
 
@@ -83,7 +126,8 @@ export function withFirstFrame(html: string, capture: FrameCapture): string {
   const frames =
     `<template id="${TEMPLATE_ID.light}" data-first-frame>${capture.light}</template>` +
     `<template id="${TEMPLATE_ID.dark}" data-first-frame>${capture.dark}</template>` +
-    `<script data-first-frame>${frameScript(capture)}</script>`;
+    `<script data-first-frame>${frameScript(capture)}</script>` +
+    headlinesPart(capture);
   const withHead = `${page.slice(0, head.index)}${fonts}${styles}${page.slice(head.index)}`;
   const at = withHead.indexOf(root[0]) + root[0].length;
   return `${withHead.slice(0, at)}${frames}${withHead.slice(at)}`;
@@ -102,7 +146,9 @@ export function servedPrefix(html: string): string {
   return src.replace(/\/+$/, '');
 }
 
-async function captureMode(browser: Browser, url: string, siteOrigin: string, dark: boolean) {
+type CaptureOptions = { dark: boolean; feed?: { path: string; answer: unknown } };
+
+async function captureMode(browser: Browser, url: string, siteOrigin: string, { dark, feed }: CaptureOptions) {
   const context = await newPhoneContext(browser);
   try {
     if (dark) {
@@ -111,18 +157,73 @@ async function captureMode(browser: Browser, url: string, siteOrigin: string, da
         [THEME_STORAGE_KEY],
       );
     }
-    // Every request away from the export (the site) stays unanswered: the feed keeps loading.
+    // Every request away from the export (the site) stays unanswered (the feed keeps loading), but for
+    // the feed page the card is drawn from.
     await context.route(
       (address) => address.origin !== siteOrigin,
-      () => undefined,
+      (route) => {
+        const address = new URL(route.request().url());
+        if (!feed || `${address.pathname}${address.search}` !== feed.path) return;
+        void route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*', 'X-WP-TotalPages': '1' },
+          body: JSON.stringify(feed.answer),
+        });
+      },
     );
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'domcontentloaded' });
-    await page.getByText(LOADING_TEXT, { exact: true }).waitFor({ state: 'visible', timeout: 60_000 });
+    const shown = feed ? '@@title-1@@' : LOADING_TEXT;
+    await page.getByText(shown, { exact: true }).waitFor({ state: 'visible', timeout: 60_000 });
     await page.evaluate(async () => {
       await document.fonts.ready;
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     });
+    if (feed) {
+      const [first] = mapReadablePosts(CARD_FIXTURE, new Map());
+      await page.evaluate(
+        ({ meta }) => {
+          // (No named helpers: the page runs this function as written, without the script's build helpers.)
+          const root = document.getElementById('root') as HTMLElement;
+          const leaves = [...root.querySelectorAll('*')].filter((node) => node.childElementCount === 0);
+          const title = leaves.find((node) => node.textContent === '@@title-1@@');
+          const other = leaves.find((node) => node.textContent === '@@title-2@@');
+          if (!title || !other) throw new Error('the card fixture is not drawn');
+          // Each card is the child of the list that holds its title.
+          const cards = [
+            [title, other],
+            [other, title],
+          ].map(([node, sibling]) => {
+            let card = node;
+            while (card.parentElement && !card.parentElement.contains(sibling)) card = card.parentElement;
+            return card;
+          });
+          const card = cards[0];
+          cards[1].remove();
+          card.setAttribute('data-first-headline', '');
+          // A label that names the title (the picture's) is written again for each post; what it labels
+          // opens the article, as the headline does.
+          for (const element of card.querySelectorAll('[aria-label*="@@title-1@@"]')) {
+            element.setAttribute('data-label-slot', (element.getAttribute('aria-label') ?? '').replace('@@title-1@@', '{title}'));
+            element.setAttribute('data-opens-article', '');
+          }
+          title.closest('[role="link"]')?.setAttribute('data-headline-link', '');
+          for (const [slot, text] of [
+            ['title', '@@title-1@@'],
+            ['excerpt', '@@excerpt-1@@'],
+            ['meta', meta],
+          ]) {
+            const node = [...card.querySelectorAll('*')].find(
+              (element) => element.childElementCount === 0 && element.textContent === text,
+            );
+            if (!node) throw new Error(`the card shows no ${slot}`);
+            node.setAttribute('data-slot', slot);
+          }
+        },
+        { meta: categoryLine(first) },
+      );
+    }
     return page.evaluate((ids) => {
       const root = document.getElementById('root');
       const styles: Record<string, string[]> = {};
@@ -155,10 +256,16 @@ export async function captureFirstFrame(exportDir: string): Promise<FrameCapture
   const browser = await launchChromium();
   try {
     const url = `${server.origin}${prefix}/`;
-    const light = await captureMode(browser, url, server.origin, false);
-    const dark = await captureMode(browser, url, server.origin, true);
+    const light = await captureMode(browser, url, server.origin, { dark: false });
+    const dark = await captureMode(browser, url, server.origin, { dark: true });
+    const feedUrl = firstFeedPageUrl();
+    const feed = { path: new URL(feedUrl).pathname + new URL(feedUrl).search, answer: CARD_FIXTURE };
+    const lightCards = await captureMode(browser, url, server.origin, { dark: false, feed });
+    const darkCards = await captureMode(browser, url, server.origin, { dark: true, feed });
     const styles: Record<string, string[]> = {};
-    for (const id of APP_STYLE_SHEETS) styles[id] = [...new Set([...light.styles[id], ...dark.styles[id]])];
+    for (const id of APP_STYLE_SHEETS) {
+      styles[id] = [...new Set([light, dark, lightCards, darkCards].flatMap((mode) => mode.styles[id]))];
+    }
     const fonts = [...new Set(styles['expo-generated-fonts'].flatMap((rule) => [...rule.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => m[1])))];
     if (!light.html.includes(LOADING_TEXT) || !dark.html.includes(LOADING_TEXT)) {
       throw new Error('the first frame does not show the feed loading');
@@ -171,6 +278,7 @@ export async function captureFirstFrame(exportDir: string): Promise<FrameCapture
       fonts: fonts.map((font) => new URL(font, url).pathname),
       homePath: `${prefix}/`,
       backgrounds: { light: light.background, dark: dark.background },
+      headlines: { light: lightCards.html, dark: darkCards.html, feedUrl },
     };
   } finally {
     await browser.close();

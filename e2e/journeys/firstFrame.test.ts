@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DARK_BACKGROUND, LIGHT_BACKGROUND, button } from '../support/app';
+import { DARK_BACKGROUND, LIGHT_BACKGROUND, button, holdScripts } from '../support/app';
 import { journey } from '../support/journey';
 
 /** What the home screen's first frame shows, each by its own text. */
@@ -39,23 +39,14 @@ function wordmarkBackground(page: Page): Promise<string> {
   });
 }
 
-/** Holds the app's JavaScript back until `release` is called; the page's own markup arrives as usual. */
-async function holdScripts(page: Page): Promise<() => void> {
-  const held: Route[] = [];
-  let released = false;
-  await page.route(/\/_expo\/static\/js\//, (route) => (released ? route.continue() : void held.push(route)));
-  return () => {
-    released = true;
-    for (const route of held.splice(0)) void route.continue();
-  };
-}
-
 for (const [mode, stored, background] of [
   ['light', null, LIGHT_BACKGROUND],
   ['dark', 'dark', DARK_BACKGROUND],
 ] as const) {
   journey(`before its JavaScript arrives the page shows the home frame, in ${mode} mode, with its icons`, async ({ page, context, site }) => {
     if (stored) await context.addInitScript((value) => localStorage.setItem('velmorin.theme', value), stored);
+    // The feed stays on its way too: its loading state is what the frame shows.
+    await context.route(/\/wp-json\//, () => undefined);
     await holdScripts(page);
     await page.goto(site.appUrl('/'), { waitUntil: 'commit' });
     await page.getByText('Carico le ultime notizie…', { exact: true }).waitFor();

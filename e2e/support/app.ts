@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 /** Palette backgrounds as the browser reports them. */
 export const LIGHT_BACKGROUND = 'rgb(255, 253, 249)';
@@ -65,4 +65,15 @@ export async function shownTitles(page: Page): Promise<string[]> {
       nodes.filter((node) => node.closest('[aria-hidden="true"]') === null).map((node) => node.getAttribute('aria-label') ?? ''),
     );
   return labels.map((label) => label.slice('Leggi: '.length));
+}
+
+/** Holds the app's JavaScript back until `release` is called; the page's own markup arrives as usual. */
+export async function holdScripts(page: Page): Promise<() => void> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/_expo\/static\/js\//, (route) => (released ? route.continue() : void held.push(route)));
+  return () => {
+    released = true;
+    for (const route of held.splice(0)) void route.continue();
+  };
 }

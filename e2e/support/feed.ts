@@ -54,9 +54,9 @@ export function cardPicture(page: Page, title: string): Locator {
   return page.getByLabel(`Leggi: ${title}`, { exact: true });
 }
 
-/** A post title as the card writes it. */
+/** A post title as the app's card writes it (in the app's root, not the page's early headlines). */
 export function headline(page: Page, title: string): Locator {
-  return page.getByText(title, { exact: true }).first();
+  return page.locator('#root').getByText(title, { exact: true }).first();
 }
 
 async function nextFrames(page: Page): Promise<void> {

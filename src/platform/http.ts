@@ -1,3 +1,5 @@
+import { takeEarlyAnswer } from './earlyAnswer';
+
 /** Default time a request may take, from sending to the last byte of the answer. */
 export const DEFAULT_TIMEOUT_MS = 20000;
 
@@ -72,21 +74,37 @@ export async function httpRequest(url: string, options: HttpRequestOptions = {})
     throw new HttpTransportError(timedOut ? 'timeout' : 'offline');
   };
 
+  const send = () =>
+    fetch(url, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      body: options.body,
+      signal: controller.signal,
+    });
+  // A read of the page's early request does not listen to this request's signal: it is raced against it.
+  const untilAborted = <T>(work: Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (controller.signal.aborted) reject(new HttpAbortError());
+      controller.signal.addEventListener('abort', () => reject(new HttpAbortError()), { once: true });
+      work.then(resolve, reject);
+    });
+
   try {
+    const early = (options.method ?? 'GET') === 'GET' && options.body === undefined ? takeEarlyAnswer(url) : null;
     let response: Response;
     try {
-      response = await fetch(url, {
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        body: options.body,
-        signal: controller.signal,
-      });
+      if (early) {
+        // The page's early request, or (when it failed) the request of its own.
+        response = await untilAborted(early.catch(() => (controller.signal.aborted ? Promise.reject(new HttpAbortError()) : send())));
+      } else {
+        response = await send();
+      }
     } catch {
       return fail();
     }
     let text = '';
     try {
-      text = await response.text();
+      text = await (early ? untilAborted(response.text()) : response.text());
     } catch {
       if (outer?.aborted || timedOut) return fail();
       text = '';
