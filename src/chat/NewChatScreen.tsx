@@ -14,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatUser } from '@/api';
 import { Avatar } from '@/chat/ChatAvatar';
-import { ChatHeaderButton } from '@/chat/ChatHeaderButton';
 import { useBackToChatList } from '@/chat/chatNavigation';
 import { resultAccountLine, useNewChatSearch, type NewChatSearch } from '@/chat/newChat';
 import { Icon } from '@/platform/Icon';
@@ -23,6 +22,7 @@ import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { RoundButton } from '@/ui/RoundButton';
 
 const RESULT_PICTURE_SIZE = 46;
 
@@ -32,7 +32,9 @@ function Header() {
   const goBack = useBackToChatList();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8, backgroundColor: colors.background }]}>
-      <ChatHeaderButton icon="arrow-left" label="Indietro" onPress={goBack} />
+      <RoundButton label="Indietro" onPress={goBack} plain>
+        <Icon name="arrow-left" size={24} color={colors.text} />
+      </RoundButton>
       <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
         Nuovo messaggio
       </Text>

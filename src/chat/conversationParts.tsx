@@ -5,13 +5,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage, ChatUser } from '@/api';
-import { ChatHeaderButton } from '@/chat/ChatHeaderButton';
 import { useBackToChatList } from '@/chat/chatNavigation';
 import { headerInitials, MESSAGE_MAX_LENGTH, messageTime } from '@/chat/conversation';
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { RoundButton } from '@/ui/RoundButton';
 
 const PICTURE_SIZE = 40;
 const COMPOSER_MIN_HEIGHT = touchTarget;
@@ -51,7 +51,9 @@ export function Header({ partner, onMenu }: { partner: ChatUser | null; onMenu?:
         { paddingTop: insets.top + 8, backgroundColor: colors.background, borderColor: colors.border },
       ]}
     >
-      <ChatHeaderButton icon="arrow-left" label="Torna ai messaggi" onPress={goBack} />
+      <RoundButton label="Torna ai messaggi" onPress={goBack} plain>
+        <Icon name="arrow-left" size={24} color={colors.text} />
+      </RoundButton>
       <PartnerPicture partner={partner} />
       <View style={styles.headerText}>
         <Text style={[styles.partnerName, { color: colors.text }]} numberOfLines={1} accessibilityRole="header">
@@ -62,7 +64,9 @@ export function Header({ partner, onMenu }: { partner: ChatUser | null; onMenu?:
         </Text>
       </View>
       {onMenu ? (
-        <ChatHeaderButton icon="dots-vertical" label="Altre opzioni" onPress={onMenu} />
+        <RoundButton label="Altre opzioni" onPress={onMenu} plain>
+          <Icon name="dots-vertical" size={24} color={colors.text} />
+        </RoundButton>
       ) : null}
     </View>
   );
