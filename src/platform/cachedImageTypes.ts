@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import { isLoopbackHost } from './siteAddress';
+import { secureWebAddress } from './siteAddress';
 
 export interface CachedImageProps {
   uri: string;
@@ -36,12 +36,7 @@ export function pictureAddress(uri: string): string | null {
   } catch {
     return null;
   }
-  if (url.protocol === 'https:') return text;
-  if (url.protocol === 'http:') {
-    if (isLoopbackHost(url.hostname)) return text;
-    url.protocol = 'https:';
-    return url.href;
-  }
+  if (url.protocol === 'https:' || url.protocol === 'http:') return secureWebAddress(url);
   if (url.protocol === 'data:') return /^data:image\//i.test(text) ? text : null;
   return LOCAL_PROTOCOLS.has(url.protocol) ? text : null;
 }

@@ -13,6 +13,19 @@ function isLoopbackHost(hostname) {
   return LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host) || host.endsWith('.localhost');
 }
 
+/**
+ * A web address by the rule of every request: https, plain http only on a loopback host (any other http
+ * address is moved to https); null for an address of any other scheme.
+ */
+function secureWebAddress(url) {
+  if (url.protocol === 'https:') return url.href;
+  if (url.protocol !== 'http:') return null;
+  if (isLoopbackHost(url.hostname)) return url.href;
+  const moved = new URL(url.href);
+  moved.protocol = 'https:';
+  return moved.href;
+}
+
 function refuse(raw, reason) {
   return new Error(
     `EXPO_PUBLIC_SITE_BASE_URL ${JSON.stringify(raw)} ${reason}. Set the site's full address, for example ` +
@@ -38,9 +51,9 @@ function readSiteBaseUrl(raw) {
   if (!url.hostname || !/^https?:\/\/[^/]/i.test(text)) throw refuse(raw, 'names no host');
   if (url.username || url.password) throw refuse(raw, 'must not carry a user name or password');
   if (url.search || url.hash || text.includes('?') || text.includes('#')) throw refuse(raw, 'must not carry a query or fragment');
-  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) url.protocol = 'https:';
+  url = new URL(secureWebAddress(url));
   const path = url.pathname.replace(/\/+$/, '');
   return `${url.protocol}//${url.host}${path}`;
 }
 
-module.exports = { DEMO_SITE_PORT, DEFAULT_SITE_BASE_URL, isLoopbackHost, readSiteBaseUrl };
+module.exports = { DEMO_SITE_PORT, DEFAULT_SITE_BASE_URL, isLoopbackHost, readSiteBaseUrl, secureWebAddress };

@@ -68,6 +68,10 @@ describe('safeContentAddress', () => {
     ['https://altro.example/a?b=1&amp;c=2', 'link', 'https://altro.example/a?b=1&c=2'],
     ['mailto:redazione@kestroven.example', 'link', 'mailto:redazione@kestroven.example'],
     ['mailto:redazione@kestroven.example', 'picture', null],
+    // A picture of another host is fetched over https only; a link keeps its address.
+    ['http://cdn.example/foto.png', 'picture', 'https://cdn.example/foto.png'],
+    ['http://localhost:8787/foto.png', 'picture', 'http://localhost:8787/foto.png'],
+    ['http://altro.example/pagina', 'link', 'http://altro.example/pagina'],
     ['  javascript:alert(1)', 'link', null],
     // Blanks inside the scheme make it a harmless path of the site.
     ['java\tscript:alert(1)', 'link', `${SITE}/java%20script:alert(1)`],

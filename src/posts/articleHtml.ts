@@ -7,6 +7,8 @@
  */
 import { escapeAttrValue, FilterXSS, friendlyAttrValue, type IWhiteList } from 'xss';
 
+import { secureWebAddress } from '@/platform/siteAddress';
+
 /** Text of the card that stands for an embedded player or page. */
 export const EMBED_CARD_LABEL = 'Contenuto incorporato';
 /** Class of the card in the reading document (the only class the body carries). */
@@ -74,8 +76,9 @@ function escapeText(text: string): string {
 
 /**
  * An address from the content as the reading view may use it: resolved against the site, web addresses
- * only (and, for links, mail and telephone); pictures may also be kept pictures in data form. Anything else
- * (javascript:, vbscript:, file:, data: documents, broken text) gives null.
+ * only (and, for links, mail and telephone); pictures may also be kept pictures in data form. A picture
+ * loads by the rule of every request: plain http only from a loopback host, any other http picture is
+ * moved to https. Anything else (javascript:, vbscript:, file:, data: documents, broken text) gives null.
  */
 export function safeContentAddress(raw: string, base: string, kind: 'link' | 'picture'): string | null {
   const text = friendlyAttrValue(raw).replace(/&amp;/gi, '&').trim();
@@ -87,6 +90,7 @@ export function safeContentAddress(raw: string, base: string, kind: 'link' | 'pi
   } catch {
     return null;
   }
+  if (kind === 'picture') return secureWebAddress(url);
   if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
   if (kind === 'link' && (url.protocol === 'mailto:' || url.protocol === 'tel:')) return url.href;
   return null;

@@ -1,6 +1,7 @@
 import type { OfflineFiles } from '@/platform/offlineFilesTypes';
 
 import { entriesToEvict, type KeptEntry, OfflineArticleStore, parseKeptArticle, parseKeptIndex } from './offlineArticles';
+import { readReadingArticle } from './readingArticle';
 
 const SITE = 'https://www.kestroven.example';
 
@@ -99,6 +100,35 @@ describe('keeping a saved post', () => {
     await store.reconcile(['7']);
     expect(store.stateOf('7')).toBe('kept');
     expect(fetchPost).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pictures of the reading view and the keeper', () => {
+  // Plain http only from this machine; any other http picture is moved to https; every other scheme is dropped.
+  it.each<[string, string | null]>([
+    ['http://cdn.example/foto.jpg?w=300&amp;h=200', 'https://cdn.example/foto.jpg?w=300&h=200'],
+    ['HTTP://Cdn.Example:8080/a.png', 'https://cdn.example:8080/a.png'],
+    ['https://cdn.example/foto.jpg', 'https://cdn.example/foto.jpg'],
+    ['http://localhost:8787/wp-content/uploads/a.png', 'http://localhost:8787/wp-content/uploads/a.png'],
+    ['http://127.0.0.1:8787/wp-content/uploads/a.png', 'http://127.0.0.1:8787/wp-content/uploads/a.png'],
+    ['/wp-content/uploads/a.png', `${SITE}/wp-content/uploads/a.png`],
+    ['ftp://cdn.example/foto.jpg', null],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+  ])('%s in the body and as featured picture is loaded as %s', async (raw, expected) => {
+    const post = rawPost(9, {
+      content: { rendered: `<p>Corpo</p><img src="${raw}">` },
+      _embedded: { author: [{ name: 'Giulia' }], 'wp:featuredmedia': [{ source_url: raw }] },
+    });
+    const article = readReadingArticle(post, SITE);
+    expect(article.image).toBe(expected);
+    const body = /<img\b[^>]*>/.exec(article.body)?.[0] ?? '';
+    expect(/\ssrc="([^"]*)"/.exec(body)?.[1]?.replace(/&amp;/g, '&') ?? null).toBe(expected);
+
+    const { store, fetchPicture } = makeStore({ posts: new Map([['9', post]]) });
+    await store.keep('9');
+    expect(fetchPicture.mock.calls.map(([url]) => url)).toEqual(expected === null ? [] : [expected]);
+    expect(JSON.stringify(await store.get('9'))).not.toMatch(/http:\/\/cdn/i);
   });
 });
 

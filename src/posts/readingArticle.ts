@@ -74,10 +74,11 @@ function escapeHtml(text: string): string {
 
 /**
  * The policy of the reading document: no script, frame, object, form or connection of any kind; pictures
- * from the web or kept on the device, and the document's own style only.
+ * over https, over plain http only from this machine (the local site), or kept on the device, and the
+ * document's own style only.
  */
 export const READING_DOCUMENT_POLICY =
-  "default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'; font-src data:; " +
+  "default-src 'none'; img-src https: http://localhost:* http://127.0.0.1:* data:; style-src 'unsafe-inline'; font-src data:; " +
   "form-action 'none'; frame-src 'none'; base-uri 'none'";
 
 const FONT_STACK = "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif";
