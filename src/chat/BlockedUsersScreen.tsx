@@ -10,7 +10,7 @@ import { Icon } from '@/platform/Icon';
 import { SCROLL_TO_TOP_CLEARANCE, useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 import { stateBlock } from '@/ui/stateBlock';
 
 const ROW_AVATAR_SIZE = 46;
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   unblock: { paddingHorizontal: space.wide, paddingVertical: space.small, borderRadius: radius.xxl, borderWidth: 1.5 },
   unblockText: { fontSize: fontSize.body, fontWeight: '700' },
   stateBlock,
-  stateText: { fontSize: fontSize.callout, lineHeight: 21, textAlign: 'center' },
+  stateText: { fontSize: fontSize.callout, lineHeight: lineHeight.callout, textAlign: 'center' },
   textButton: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: space.regular },
   textButtonLabel: { fontSize: fontSize.callout, fontWeight: '700' },
 });

@@ -13,7 +13,7 @@ import { useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
 import { RoundButton } from '@/ui/RoundButton';
 import { stateBlock } from '@/ui/stateBlock';
 
@@ -248,10 +248,10 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: fontSize.small, fontWeight: '800', fontVariant: ['tabular-nums'] },
   errorRow: { marginHorizontal: space.wide, marginBottom: space.small, paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.md },
-  errorRowText: { fontSize: fontSize.footnote, lineHeight: 18, fontWeight: '600' },
+  errorRowText: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, fontWeight: '600' },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
+  stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
   action: { marginTop: space.small, paddingHorizontal: space.widest, paddingVertical: space.regular, borderRadius: radius.full },
   actionText: { fontSize: fontSize.callout, fontWeight: '700' },
 });

@@ -29,7 +29,7 @@ import { subscribeKeyboard } from '@/platform/keyboard';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
 
 const keyOfMessage = (message: ChatMessage) => String(message.id);
 
@@ -214,12 +214,12 @@ export function ConversationScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  stateText: { fontSize: fontSize.callout, lineHeight: 21, textAlign: 'center' },
+  stateText: { fontSize: fontSize.callout, lineHeight: lineHeight.callout, textAlign: 'center' },
   errorLine: { paddingVertical: space.compact, paddingHorizontal: space.wide },
   errorLineText: { fontSize: fontSize.footnote, fontWeight: '600', textAlign: 'center' },
   listArea: { flex: 1 },
   listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: space.regular, paddingVertical: space.regular },
-  emptyText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center', paddingVertical: space.widest, paddingHorizontal: space.wide },
+  emptyText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center', paddingVertical: space.widest, paddingHorizontal: space.wide },
   newMessages: {
     position: 'absolute',
     bottom: 10,

@@ -21,7 +21,7 @@ import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 import { RoundButton } from '@/ui/RoundButton';
 
 const RESULT_PICTURE_SIZE = 46;
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   },
   searchButton: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   input: { flex: 1, alignSelf: 'stretch', fontSize: fontSize.subhead, paddingVertical: space.compact, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
-  hint: { fontSize: fontSize.footnote, lineHeight: 18, marginTop: space.compact, marginBottom: space.snug },
+  hint: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, marginTop: space.compact, marginBottom: space.snug },
   below: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: space.widest, gap: space.small },
   row: {
@@ -206,5 +206,5 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.subhead, fontWeight: '700' },
   account: { fontSize: fontSize.footnote, marginTop: space.hairline },
   notice: { alignItems: 'center', paddingHorizontal: space.large, paddingTop: space.section, gap: space.compact },
-  noticeText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
+  noticeText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/platform/Icon';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 
 /**
  * What a signed-out user sees in place of the chat: a short explanation and a button that takes them to
@@ -36,7 +36,7 @@ export function LoginPrompt() {
 const styles = StyleSheet.create({
   block: { alignItems: 'center', paddingHorizontal: space.section, paddingTop: 72, paddingBottom: space.section, gap: space.compact },
   title: { fontSize: fontSize.title2, fontWeight: '800', textAlign: 'center', marginTop: space.snug },
-  text: { fontSize: fontSize.callout, lineHeight: 21, textAlign: 'center' },
+  text: { fontSize: fontSize.callout, lineHeight: lineHeight.callout, textAlign: 'center' },
   button: {
     marginTop: space.compact,
     minHeight: touchTarget,

@@ -10,7 +10,7 @@ import { headerInitials, MESSAGE_MAX_LENGTH, messageTime } from '@/chat/conversa
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 import { RoundButton } from '@/ui/RoundButton';
 
 const PICTURE_SIZE = 40;
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   initialsCircle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initials: { fontSize: fontSize.callout, fontWeight: '800' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.large, gap: space.regular },
-  stateText: { fontSize: fontSize.callout, lineHeight: 21, textAlign: 'center' },
+  stateText: { fontSize: fontSize.callout, lineHeight: lineHeight.callout, textAlign: 'center' },
   textButton: { paddingVertical: space.small, paddingHorizontal: space.regular },
   textButtonLabel: { fontSize: fontSize.callout, fontWeight: '700' },
   row: { flexDirection: 'row', marginVertical: space.tight },
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
   bubble: { maxWidth: '82%', minWidth: 74, borderRadius: radius.xxl, paddingHorizontal: space.relaxed, paddingTop: space.small, paddingBottom: space.snug },
-  bubbleText: { fontSize: fontSize.callout, lineHeight: 21 },
+  bubbleText: { fontSize: fontSize.callout, lineHeight: lineHeight.callout },
   time: { fontSize: fontSize.caption, marginTop: space.tight, alignSelf: 'flex-end' },
   composer: {
     flexDirection: 'row',
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     paddingTop: space.compact,
     paddingBottom: space.compact,
     fontSize: fontSize.callout,
-    lineHeight: 20,
+    lineHeight: lineHeight.body,
   },
   sendButton: { width: touchTarget, height: touchTarget, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
 });

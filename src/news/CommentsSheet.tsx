@@ -16,7 +16,7 @@ import { Icon } from '@/platform/Icon';
 import { subscribeKeyboard } from '@/platform/keyboard';
 import { Overlay } from '@/platform/overlay';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 import { RoundButton } from '@/ui/RoundButton';
 import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 
@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: space.wide, paddingVertical: space.compact, gap: space.small },
   footer: { borderTopWidth: StyleSheet.hairlineWidth },
   note: { fontSize: fontSize.footnote, fontWeight: '600' },
-  small: { fontSize: fontSize.footnote, lineHeight: 17 },
+  small: { fontSize: fontSize.footnote, lineHeight: lineHeight.caption },
   bold: { fontWeight: '700' },
   link: { fontSize: fontSize.footnote, fontWeight: '700' },
   // Side by side while the e-mail placeholder fits whole, one under the other on narrower phones.
@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
   reply: { marginLeft: space.wider, paddingLeft: space.compact, borderLeftWidth: 2 },
   commentHead: { flexDirection: 'row', alignItems: 'center', gap: space.compact },
   author: { flex: 1, fontSize: fontSize.body, fontWeight: '700' },
-  content: { fontSize: fontSize.body, lineHeight: 20, marginTop: space.snug, marginLeft: space.screen },
+  content: { fontSize: fontSize.body, lineHeight: lineHeight.body, marginTop: space.snug, marginLeft: space.screen },
   replyButton: { alignSelf: 'flex-start', marginLeft: space.screen, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
   signInLink: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
   replyCancel: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },

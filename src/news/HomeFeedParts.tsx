@@ -7,7 +7,7 @@ import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/n
 import { Icon } from '@/platform/Icon';
 import type { FeedState } from '@/posts/cardList';
 import { useAppTheme } from '@/shell/theme';
-import { fixedColors, fontSize, radius, space } from '@/shell/tokens';
+import { fixedColors, fontSize, lineHeight, radius, space } from '@/shell/tokens';
 import { Wordmark } from '@/shell/Wordmark';
 import { FilledButton } from '@/ui/FilledButton';
 import { RoundButton } from '@/ui/RoundButton';
@@ -217,10 +217,10 @@ const styles = StyleSheet.create({
   feedTitle: { fontSize: fontSize.title1, fontWeight: '800', letterSpacing: -0.4, flexShrink: 1 },
   feedSource: { fontSize: fontSize.footnote },
   errorRow: { marginHorizontal: space.wide, marginBottom: space.regular, paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.md },
-  errorRowText: { fontSize: fontSize.footnote, lineHeight: 18, fontWeight: '600' },
+  errorRowText: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, fontWeight: '600' },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
+  stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
   footer: { paddingHorizontal: space.wide, paddingTop: space.tight, paddingBottom: space.regular, gap: space.regular },
   pageLine: { textAlign: 'center', fontSize: fontSize.footnote, fontVariant: ['tabular-nums'] },
   pageButtons: { flexDirection: 'row', gap: space.regular },

@@ -14,7 +14,7 @@ import {
 } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 
 const OPEN_HIT_SLOP = 10;
 
@@ -142,8 +142,8 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   body: { paddingHorizontal: space.wide, paddingTop: space.snug, paddingBottom: space.wide, gap: space.snug },
   likes: { fontSize: fontSize.body, fontWeight: '700' },
-  title: { fontSize: fontSize.title3, lineHeight: 24, fontWeight: '700' },
-  excerpt: { fontSize: fontSize.body, lineHeight: 20, marginTop: space.tight },
+  title: { fontSize: fontSize.title3, lineHeight: lineHeight.title3, fontWeight: '700' },
+  excerpt: { fontSize: fontSize.body, lineHeight: lineHeight.body, marginTop: space.tight },
   link: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
   readLink: { flexDirection: 'row', alignItems: 'center' },
   linkText: { fontSize: fontSize.body, fontWeight: '700' },

@@ -19,7 +19,7 @@ import { Overlay } from '@/platform/overlay';
 import { siteBaseUrl } from '@/platform/settings';
 import { useLoadTurns } from '@/shell/loadTurns';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 
 import { RoundButton } from '@/ui/RoundButton';
 import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
@@ -296,7 +296,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.callout,
   },
   eye: { minWidth: touchTarget, minHeight: touchTarget, alignItems: 'center', justifyContent: 'center', paddingLeft: space.small, paddingRight: space.regular },
-  hint: { fontSize: fontSize.footnote, lineHeight: 18 },
+  hint: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote },
   centredText: { textAlign: 'center' },
   primary: { borderRadius: radius.md, minHeight: 46, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.wide },
   primaryText: { fontSize: fontSize.callout, fontWeight: '700' },

@@ -13,10 +13,28 @@ const COLOURS = {
   coralText: '#b4472a',
 };
 
+const SIZES = {
+  margin: 28,
+  padding: 20,
+  paddingBottom: 10,
+  radius: 18,
+  buttonRadius: 10,
+  titleSize: 17,
+  messageSize: 14,
+  messageLineHeight: 20,
+  buttonTextSize: 15,
+  messageGap: 8,
+  buttonsGap: 14,
+  buttonPaddingVertical: 10,
+  buttonPaddingHorizontal: 12,
+  buttonSpacing: 4,
+  buttonMinHeight: 44,
+};
+
 function renderHost() {
   return render(
     <OverlayHost>
-      <DialogHost colors={COLOURS} />
+      <DialogHost colors={COLOURS} sizes={SIZES} />
     </OverlayHost>,
   );
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Overlay } from './overlay';
@@ -11,6 +11,32 @@ export interface DialogColors {
   muted: string;
   accent: string;
   coralText: string;
+}
+
+/** The sizes a dialog is drawn with, handed in by the app's theme like its colours. */
+export interface DialogSizes {
+  /** Room between the card and the screen's edges. */
+  margin: number;
+  /** Room inside the card, above and beside its text. */
+  padding: number;
+  /** Room below the buttons. */
+  paddingBottom: number;
+  radius: number;
+  buttonRadius: number;
+  titleSize: number;
+  messageSize: number;
+  messageLineHeight: number;
+  buttonTextSize: number;
+  /** Room between the title and the message. */
+  messageGap: number;
+  /** Room above the buttons. */
+  buttonsGap: number;
+  buttonPaddingVertical: number;
+  buttonPaddingHorizontal: number;
+  /** Room between buttons side by side. */
+  buttonSpacing: number;
+  /** The smallest touch target, on the web too. */
+  buttonMinHeight: number;
 }
 
 export interface DialogButton {
@@ -75,11 +101,12 @@ function close(id: number, button: DialogButton | null) {
 }
 
 /**
- * Draws the dialog at the head of the queue in the given colours, above every sheet and card. Mount it once, inside
+ * Draws the dialog at the head of the queue in the given colours and sizes, above every sheet and card. Mount it once, inside
  * the overlay host.
  */
-export function DialogHost({ colors }: { colors: DialogColors }) {
+export function DialogHost({ colors, sizes }: { colors: DialogColors; sizes: DialogSizes }) {
   const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  const styles = useMemo(() => dialogStyles(sizes), [sizes]);
   if (!dialog) return null;
 
   const stacked = dialog.buttons.length > 2;
@@ -135,24 +162,31 @@ export function DialogHost({ colors }: { colors: DialogColors }) {
 
 const SCRIM = 'rgba(0, 0, 0, 0.45)';
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    borderRadius: 18,
-    borderWidth: 1,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 10,
-  },
-  title: { fontSize: 17, fontWeight: '700' },
-  message: { fontSize: 14, lineHeight: 20, marginTop: 8 },
-  buttonsRow: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 14, gap: 4 },
-  buttonsColumn: { marginTop: 14 },
-  // 44 high: the smallest touch target, on the web too.
-  button: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
-  buttonStacked: { alignItems: 'flex-end' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-  buttonTextCancel: { fontWeight: '500' },
-});
+function dialogStyles(sizes: DialogSizes) {
+  return StyleSheet.create({
+    backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.margin },
+    card: {
+      width: '100%',
+      maxWidth: 340,
+      borderRadius: sizes.radius,
+      borderWidth: 1,
+      paddingTop: sizes.padding,
+      paddingHorizontal: sizes.padding,
+      paddingBottom: sizes.paddingBottom,
+    },
+    title: { fontSize: sizes.titleSize, fontWeight: '700' },
+    message: { fontSize: sizes.messageSize, lineHeight: sizes.messageLineHeight, marginTop: sizes.messageGap },
+    buttonsRow: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: sizes.buttonsGap, gap: sizes.buttonSpacing },
+    buttonsColumn: { marginTop: sizes.buttonsGap },
+    button: {
+      minHeight: sizes.buttonMinHeight,
+      justifyContent: 'center',
+      paddingVertical: sizes.buttonPaddingVertical,
+      paddingHorizontal: sizes.buttonPaddingHorizontal,
+      borderRadius: sizes.buttonRadius,
+    },
+    buttonStacked: { alignItems: 'flex-end' },
+    buttonText: { fontSize: sizes.buttonTextSize, fontWeight: '600' },
+    buttonTextCancel: { fontWeight: '500' },
+  });
+}

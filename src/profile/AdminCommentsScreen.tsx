@@ -9,7 +9,7 @@ import { PullToRefresh } from '@/platform/PullToRefresh';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 import { useLoadTurns } from '@/shell/loadTurns';
 import { stateBlock } from '@/ui/stateBlock';
 
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 1,
   },
-  errorText: { flex: 1, fontSize: fontSize.body, lineHeight: 19 },
+  errorText: { flex: 1, fontSize: fontSize.body, lineHeight: lineHeight.compact },
   errorAction: { paddingHorizontal: space.relaxed, paddingVertical: space.small, borderRadius: radius.xxl },
   errorActionText: { fontSize: fontSize.body, fontWeight: '700' },
   list: { flex: 1 },
@@ -257,14 +257,14 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'baseline', gap: space.small },
   author: { flex: 1, fontSize: fontSize.callout, fontWeight: '700' },
   date: { fontSize: fontSize.small, fontVariant: ['tabular-nums'] },
-  content: { fontSize: fontSize.body, lineHeight: 20 },
+  content: { fontSize: fontSize.body, lineHeight: lineHeight.body },
   cardActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.small },
   pill: { paddingHorizontal: space.compact, paddingVertical: space.tight, borderRadius: radius.md },
   pillText: { fontSize: fontSize.small, fontWeight: '700' },
   reply: { flexDirection: 'row', alignItems: 'center', gap: space.hairline, minHeight: touchTarget },
   replyText: { fontSize: fontSize.body, fontWeight: '700' },
-  postTitle: { fontSize: fontSize.small, lineHeight: 17 },
+  postTitle: { fontSize: fontSize.small, lineHeight: lineHeight.caption },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
+  stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { Icon, type IconName } from '@/platform/Icon';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 
 import {
   avatarButtonText,
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: radius.card, padding: space.roomy, alignItems: 'center' },
   inviteTile: { width: 56, height: 56, borderRadius: radius.xl, alignItems: 'center', justifyContent: 'center' },
   inviteTitle: { fontSize: fontSize.title3, fontWeight: '800', textAlign: 'center', marginTop: space.regular },
-  inviteText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center', marginTop: space.snug },
+  inviteText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center', marginTop: space.snug },
   fill: {
     flexDirection: 'row',
     alignItems: 'center',

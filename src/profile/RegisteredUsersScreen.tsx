@@ -17,7 +17,7 @@ import { PullToRefresh } from '@/platform/PullToRefresh';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 import { useLoadTurns } from '@/shell/loadTurns';
 
 import { ListScreenHeader } from './ListScreenHeader';
@@ -306,16 +306,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.snug,
   },
   switchLabel: { fontSize: fontSize.footnote, fontWeight: '700', flexShrink: 1 },
-  notice: { fontSize: fontSize.small, lineHeight: 17, marginHorizontal: space.wide, marginTop: space.compact, marginBottom: space.regular },
+  notice: { fontSize: fontSize.small, lineHeight: lineHeight.caption, marginHorizontal: space.wide, marginTop: space.compact, marginBottom: space.regular },
   list: { flex: 1 },
   listContent: { paddingHorizontal: space.wide, gap: space.compact },
-  inlineError: { fontSize: fontSize.footnote, lineHeight: 18, fontWeight: '600' },
+  inlineError: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, fontWeight: '600' },
   paging: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.small, paddingTop: space.snug },
   pageLabel: { fontSize: fontSize.footnote, fontVariant: ['tabular-nums'] },
   stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: space.screen, gap: space.compact },
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
-  hint: { fontSize: fontSize.footnote, lineHeight: 18, textAlign: 'center' },
+  stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
+  hint: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, textAlign: 'center' },
   stateAction: { marginTop: space.small, paddingHorizontal: space.widest, paddingVertical: space.regular, borderRadius: radius.full },
   stateActionText: { fontSize: fontSize.callout, fontWeight: '700' },
 });

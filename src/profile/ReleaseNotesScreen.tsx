@@ -7,7 +7,7 @@ import { Icon } from '@/platform/Icon';
 import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
 
 import { buildLine, installedVersionLine, isInstalledVersion } from './releaseNotes';
 
@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
   pillText: { fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 0.6 },
   change: { flexDirection: 'row', alignItems: 'flex-start', gap: space.small },
   changeIcon: { marginTop: space.hairline },
-  changeText: { flex: 1, fontSize: fontSize.body, lineHeight: 20 },
-  footer: { fontSize: fontSize.small, lineHeight: 18, textAlign: 'center', marginTop: space.small },
+  changeText: { flex: 1, fontSize: fontSize.body, lineHeight: lineHeight.body },
+  footer: { fontSize: fontSize.small, lineHeight: lineHeight.footnote, textAlign: 'center', marginTop: space.small },
 });

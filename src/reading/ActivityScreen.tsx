@@ -17,7 +17,7 @@ import { useFavorites } from '@/shell/favorites';
 import { useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
 import { SCROLL_TO_TOP_CLEARANCE } from '@/shell/scrollToTop';
 
 import { READING_VIEW_PARAM } from './articleView';
@@ -231,6 +231,6 @@ const styles = StyleSheet.create({
   meta: { letterSpacing: 0.2 },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: fontSize.body, lineHeight: 20, textAlign: 'center' },
+  stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
   offlineLine: { fontSize: fontSize.footnote, paddingHorizontal: space.wide, paddingBottom: space.compact },
 });

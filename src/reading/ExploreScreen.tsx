@@ -21,7 +21,7 @@ import { secureStore } from '@/platform/store';
 import { useFavorites } from '@/shell/favorites';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 import { SCROLL_TO_TOP_CLEARANCE } from '@/shell/scrollToTop';
 
 import { SearchHistory } from './exploreHistory';
@@ -347,7 +347,7 @@ const styles = StyleSheet.create({
   historyRemove: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
   failure: { flexDirection: 'column', alignItems: 'flex-start', gap: space.hairline, paddingBottom: space.compact },
   status: { flexDirection: 'row', alignItems: 'center', gap: space.small, paddingBottom: space.tight },
-  statusText: { fontSize: fontSize.body, lineHeight: 20, flexShrink: 1 },
+  statusText: { fontSize: fontSize.body, lineHeight: lineHeight.body, flexShrink: 1 },
   // Room below the paging row for the floating back-to-top button.
   listContent: { paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: SCROLL_TO_TOP_CLEARANCE, gap: space.relaxed },
   card: { borderWidth: 1, borderRadius: radius.xl, overflow: 'hidden' },

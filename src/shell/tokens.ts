@@ -1,5 +1,5 @@
 /**
- * The sizes every screen draws with, beside the colour palette: spacing, type sizes and corner radii.
+ * The sizes every screen draws with, beside the colour palette: spacing, type sizes, line heights and corner radii.
  * Screens take their paddings, gaps, font sizes and radii from here rather than writing numbers inline;
  * only layout clearances (room for a floating button, a fixed picture size) stay local.
  */
@@ -20,6 +20,8 @@ export const space = {
   large: 28,
   section: 32,
   screen: 48,
+  /** Above and below a block that stands in for an empty, failed or signed-out list. */
+  stateBlock: 56,
 } as const;
 
 /** Font sizes, from badge figures to the wordmark. */
@@ -38,6 +40,17 @@ export const fontSize = {
   large: 26,
   display: 28,
   wordmark: 31,
+} as const;
+
+/** Line heights for text that wraps, each paired with the font sizes it is used with. */
+export const lineHeight = {
+  caption: 17,
+  footnote: 18,
+  compact: 19,
+  body: 20,
+  callout: 21,
+  headline: 23,
+  title3: 24,
 } as const;
 
 /** Corner radii; `full` rounds a box into a circle or a pill whatever its size. */

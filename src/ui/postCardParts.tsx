@@ -7,7 +7,7 @@ import { groupDigits } from '@/platform/locale';
 import { commentCountText } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
-import { fixedColors, fontSize, space, touchTarget } from '@/shell/tokens';
+import { fixedColors, fontSize, lineHeight, space, touchTarget } from '@/shell/tokens';
 
 /** The red of a liked post's heart. */
 const ACTION_HIT_SLOP = 8;
@@ -196,6 +196,6 @@ const styles = StyleSheet.create({
   actionCount: { fontSize: fontSize.body, fontWeight: '600', fontVariant: ['tabular-nums'] },
   spacer: { flex: 1 },
   meta: { fontSize: fontSize.small, fontWeight: '700' },
-  compactTitle: { fontSize: fontSize.headline, lineHeight: 23, fontWeight: '700' },
-  compactExcerpt: { fontSize: fontSize.body, lineHeight: 20 },
+  compactTitle: { fontSize: fontSize.headline, lineHeight: lineHeight.headline, fontWeight: '700' },
+  compactExcerpt: { fontSize: fontSize.body, lineHeight: lineHeight.body },
 });

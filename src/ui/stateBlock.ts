@@ -6,6 +6,6 @@ import { space } from '@/shell/tokens';
 export const stateBlock: ViewStyle = {
   alignItems: 'center',
   paddingHorizontal: space.section,
-  paddingVertical: 56,
+  paddingVertical: space.stateBlock,
   gap: space.compact,
 };
