@@ -1,6 +1,6 @@
-import { Image, View } from 'react-native';
+import { Image } from 'react-native';
 
-import { imageAccessibility, usePictureAddress, type CachedImageProps } from './cachedImageTypes';
+import { cachedImageWith } from './cachedImageCore';
 
 export type { CachedImageProps } from './cachedImageTypes';
 
@@ -8,16 +8,6 @@ export type { CachedImageProps } from './cachedImageTypes';
  * A remote picture; the browser's own cache keeps it (the native image library's caches do not exist
  * on the web). Reports a failed load through onError.
  */
-export function CachedImage({ uri, style, onError, accessibilityLabel, contentFit = 'cover' }: CachedImageProps) {
-  const address = usePictureAddress(uri, onError);
-  if (address === null) return <View style={style} {...imageAccessibility(accessibilityLabel)} />;
-  return (
-    <Image
-      source={{ uri: address }}
-      style={style}
-      resizeMode={contentFit}
-      onError={onError ? () => onError() : undefined}
-      {...imageAccessibility(accessibilityLabel)}
-    />
-  );
-}
+export const CachedImage = cachedImageWith(({ address, contentFit, ...rest }) => (
+  <Image source={{ uri: address }} resizeMode={contentFit} {...rest} />
+));

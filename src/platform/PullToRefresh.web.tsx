@@ -1,17 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export interface PullToRefreshProps {
-  refreshing: boolean;
-  onRefresh: () => void;
-  /** Colour of the spinner. */
-  color: string;
-  /** Fill behind the spinner where the platform draws one (the browser's pull bubble). */
-  backgroundColor?: string;
-  /** Set by the scroll view that hosts the control. */
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+import type { PullToRefreshProps } from './pullToRefreshTypes';
+
+export type { PullToRefreshProps } from './pullToRefreshTypes';
 
 /** How far the finger must travel down (in points, before damping) for a pull to refresh. */
 const PULL_THRESHOLD = 140;
