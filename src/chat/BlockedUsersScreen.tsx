@@ -11,6 +11,7 @@ import { SCROLL_TO_TOP_CLEARANCE, useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { screenHeaderRow, screenHeaderTitle } from '@/ui/screenHeader';
 import { stateBlock } from '@/ui/stateBlock';
 
 const ROW_AVATAR_SIZE = 46;
@@ -135,16 +136,9 @@ export function BlockedUsersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.regular,
-    paddingHorizontal: space.wide,
-    paddingBottom: space.regular,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  header: { ...screenHeaderRow, borderBottomWidth: StyleSheet.hairlineWidth },
   back: { width: touchTarget, height: touchTarget, borderRadius: radius.full, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: fontSize.title2, fontWeight: '800', letterSpacing: -0.3 },
+  title: { ...screenHeaderTitle, flex: 1 },
   // Room at the end of the list for the floating back-to-top button.
   listContent: { paddingTop: space.regular, paddingHorizontal: space.wide, paddingBottom: SCROLL_TO_TOP_CLEARANCE, gap: space.compact },
   row: {

@@ -15,6 +15,7 @@ import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
 import { RoundButton } from '@/ui/RoundButton';
+import { screenHeaderRow } from '@/ui/screenHeader';
 import { stateBlock } from '@/ui/stateBlock';
 
 
@@ -211,14 +212,7 @@ export function ChatListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: space.regular,
-    paddingHorizontal: space.wide,
-    paddingBottom: space.regular,
-  },
+  header: { ...screenHeaderRow, justifyContent: 'space-between' },
   headerTexts: { flexShrink: 1, gap: space.hairline },
   title: { fontSize: fontSize.large, fontWeight: '800', letterSpacing: -0.5 },
   subtitle: { fontSize: fontSize.body, fontWeight: '600' },

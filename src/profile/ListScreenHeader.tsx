@@ -4,6 +4,7 @@ import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, space } from '@/shell/tokens';
 import { RoundButton } from '@/ui/RoundButton';
+import { screenHeaderRow, screenHeaderTitle } from '@/ui/screenHeader';
 
 export interface ListScreenHeaderProps {
   title: string;
@@ -38,8 +39,8 @@ export function ListScreenHeader({ title, subtitle, backLabel, onBack, refreshLa
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.regular, paddingHorizontal: space.wide, paddingBottom: space.regular },
+  header: screenHeaderRow,
   headerText: { flex: 1, gap: space.hairline },
-  title: { fontSize: fontSize.title2, fontWeight: '800', letterSpacing: -0.3 },
+  title: screenHeaderTitle,
   subtitle: { fontSize: fontSize.footnote },
 });
