@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { FeedStore } from '@/posts/cardList';
 import { LikeEngine, storeLikeList } from '@/posts/likes';
-import { CardAction, CompactPostActions, CompactPostText, PostPicture } from '@/ui/postCardParts';
+import { CardAction, CompactPostCard } from '@/ui/postCardParts';
 import { articleParams, categoryLine } from '@/ui/postCardTexts';
 import { FilledButton } from '@/ui/FilledButton';
 import { stateBlock } from '@/ui/stateBlock';
@@ -17,7 +17,7 @@ import { useFavorites } from '@/shell/favorites';
 import { useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
+import { fontSize, lineHeight, space } from '@/shell/tokens';
 import { SCROLL_TO_TOP_CLEARANCE } from '@/shell/scrollToTop';
 
 import { READING_VIEW_PARAM } from './articleView';
@@ -77,32 +77,26 @@ interface SavedPostCardProps {
 /** One saved post: the picture, the actions with removal at the right end, and where, when and what. */
 function SavedPostCardView({ post, onLike, onRemove, onShare, onOpenArticle, onOpenComments }: SavedPostCardProps) {
   const { colors } = useAppTheme();
-  const openArticle = () => onOpenArticle(post);
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <PostPicture
-        post={post}
-        onPress={openArticle}
-        placeholder={<Icon name="newspaper-variant-outline" size={32} color={colors.faint} />}
-      />
-      <CompactPostActions
-        post={post}
-        onLike={() => onLike(post.id)}
-        onOpenComments={() => onOpenComments(post)}
-        onShare={() => onShare(post)}
-        trailing={
-          <CardAction
-            label="Rimuovi dai preferiti"
-            onPress={() => onRemove(post.id)}
-            icon="bookmark-remove-outline"
-            iconSize={23}
-            iconColor={colors.coral}
-          />
-        }
-        style={styles.actions}
-      />
-      <CompactPostText post={post} meta={categoryLine(post)} onPress={openArticle} style={styles.body} metaStyle={styles.meta} />
-    </View>
+    <CompactPostCard
+      post={post}
+      meta={categoryLine(post)}
+      placeholderIcon="newspaper-variant-outline"
+      onOpenArticle={() => onOpenArticle(post)}
+      onLike={() => onLike(post.id)}
+      onOpenComments={() => onOpenComments(post)}
+      onShare={() => onShare(post)}
+      trailing={
+        <CardAction
+          label="Rimuovi dai preferiti"
+          onPress={() => onRemove(post.id)}
+          icon="bookmark-remove-outline"
+          iconSize={23}
+          iconColor={colors.coral}
+        />
+      }
+      style={styles.card}
+    />
   );
 }
 
@@ -225,10 +219,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSize.display, fontWeight: '800', letterSpacing: -0.5, paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: space.relaxed },
   // Room below the last card for the floating back-to-top button.
   listContent: { paddingHorizontal: space.wide, paddingBottom: SCROLL_TO_TOP_CLEARANCE },
-  card: { borderWidth: 1, borderRadius: radius.xl, overflow: 'hidden', marginBottom: space.relaxed },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.compact, paddingTop: space.compact, gap: space.regular },
-  body: { paddingHorizontal: space.relaxed, paddingTop: space.snug, paddingBottom: space.relaxed, gap: space.tight },
-  meta: { letterSpacing: 0.2 },
+  card: { marginBottom: space.relaxed },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },

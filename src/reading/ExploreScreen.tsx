@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
-import { CompactPostActions, CompactPostText, PostPicture, SaveAction } from '@/ui/postCardParts';
+import { CompactPostCard, SaveAction } from '@/ui/postCardParts';
 import { FilledButton } from '@/ui/FilledButton';
 import { fetchCategories, type Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
@@ -209,30 +209,17 @@ interface ResultCardProps {
 
 /** One search result: picture, actions, and the category line, title and excerpt. */
 function ResultCardView({ post, saved, onLike, onOpenComments, onShare, onToggleSaved, onOpenArticle }: ResultCardProps) {
-  const { colors } = useAppTheme();
-  const openArticle = () => onOpenArticle(post);
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <PostPicture
-        post={post}
-        onPress={openArticle}
-        placeholder={<Icon name="image-outline" size={32} color={colors.faint} />}
-      />
-      <CompactPostActions
-        post={post}
-        onLike={() => onLike(post)}
-        onOpenComments={() => onOpenComments(post)}
-        onShare={() => onShare(post)}
-        trailing={<SaveAction saved={saved} onPress={() => onToggleSaved(post.id)} iconSize={24} />}
-        style={styles.actions}
-      />
-      <CompactPostText
-        post={post}
-        meta={post.date ? `${post.category}  ·  ${post.date}` : post.category}
-        onPress={openArticle}
-        style={styles.body}
-      />
-    </View>
+    <CompactPostCard
+      post={post}
+      meta={post.date ? `${post.category}  ·  ${post.date}` : post.category}
+      placeholderIcon="image-outline"
+      onOpenArticle={() => onOpenArticle(post)}
+      onLike={() => onLike(post)}
+      onOpenComments={() => onOpenComments(post)}
+      onShare={() => onShare(post)}
+      trailing={<SaveAction saved={saved} onPress={() => onToggleSaved(post.id)} iconSize={24} />}
+    />
   );
 }
 
@@ -350,9 +337,6 @@ const styles = StyleSheet.create({
   statusText: { fontSize: fontSize.body, lineHeight: lineHeight.body, flexShrink: 1 },
   // Room below the paging row for the floating back-to-top button.
   listContent: { paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: SCROLL_TO_TOP_CLEARANCE, gap: space.relaxed },
-  card: { borderWidth: 1, borderRadius: radius.xl, overflow: 'hidden' },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.compact, paddingTop: space.small, gap: space.regular },
-  body: { paddingHorizontal: space.relaxed, paddingTop: space.tight, paddingBottom: space.relaxed, gap: space.tight },
   pagination: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.compact, paddingTop: space.tight },
   pageButton: { paddingHorizontal: space.wide, height: 40, borderRadius: radius.card, alignItems: 'center', justifyContent: 'center' },
   pageButtonText: { fontSize: fontSize.body, fontWeight: '700' },

@@ -7,7 +7,7 @@ import { groupDigits } from '@/platform/locale';
 import { commentCountText } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
-import { fixedColors, fontSize, lineHeight, space, touchTarget } from '@/shell/tokens';
+import { fixedColors, fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 
 /** The red of a liked post's heart. */
 const ACTION_HIT_SLOP = 8;
@@ -182,6 +182,49 @@ export function CompactPostText({
   );
 }
 
+/**
+ * The compact card of the search results and the saved posts: the picture, the action row with the card's own
+ * button at its right end, and the text; the whole picture and the text open the article.
+ */
+export function CompactPostCard({
+  post,
+  meta,
+  placeholderIcon,
+  onOpenArticle,
+  onLike,
+  onOpenComments,
+  onShare,
+  trailing,
+  style,
+}: {
+  post: Post;
+  meta: string;
+  /** The glyph that stands in while the post has no picture. */
+  placeholderIcon: IconName;
+  onOpenArticle: () => void;
+  onLike: () => void;
+  onOpenComments: () => void;
+  onShare: () => void;
+  trailing: ReactElement;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.compactCard, { backgroundColor: colors.surface, borderColor: colors.border }, style]}>
+      <PostPicture post={post} onPress={onOpenArticle} placeholder={<Icon name={placeholderIcon} size={32} color={colors.faint} />} />
+      <CompactPostActions
+        post={post}
+        onLike={onLike}
+        onOpenComments={onOpenComments}
+        onShare={onShare}
+        trailing={trailing}
+        style={styles.compactActions}
+      />
+      <CompactPostText post={post} meta={meta} onPress={onOpenArticle} style={styles.compactBody} metaStyle={styles.compactMeta} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   picture: { width: '100%', aspectRatio: 16 / 9, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   action: {
@@ -196,6 +239,10 @@ const styles = StyleSheet.create({
   actionCount: { fontSize: fontSize.body, fontWeight: '600', fontVariant: ['tabular-nums'] },
   spacer: { flex: 1 },
   meta: { fontSize: fontSize.small, fontWeight: '700' },
+  compactCard: { borderWidth: 1, borderRadius: radius.xl, overflow: 'hidden' },
+  compactActions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.compact, paddingTop: space.small, gap: space.regular },
+  compactBody: { paddingHorizontal: space.relaxed, paddingTop: space.tight, paddingBottom: space.relaxed, gap: space.tight },
+  compactMeta: { letterSpacing: 0.2 },
   compactTitle: { fontSize: fontSize.headline, lineHeight: lineHeight.headline, fontWeight: '700' },
   compactExcerpt: { fontSize: fontSize.body, lineHeight: lineHeight.body },
 });
