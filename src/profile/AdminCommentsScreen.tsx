@@ -3,17 +3,17 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { describeFailure, getAdminComments, getSession, type AdminComment } from '@/api';
+import { getAdminComments, type AdminComment } from '@/api';
 import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
-import { useLoadTurns } from '@/shell/loadTurns';
 import { stateBlock } from '@/ui/stateBlock';
 
 import { ListScreenHeader } from './ListScreenHeader';
+import { useModeratorListLoad, type ModeratorListFlags } from './moderatorListLoad';
 import {
   ADMIN_COMMENTS_FALLBACK,
   ADMIN_COMMENTS_SIGNED_OUT,
@@ -22,13 +22,9 @@ import {
   pendingSubtitle,
 } from './adminComments';
 
-interface CommentsState {
+interface CommentsState extends ModeratorListFlags {
   comments: AdminComment[];
   pendingCount: number;
-  loading: boolean;
-  refreshing: boolean;
-  error: string;
-  signInExpired: boolean;
 }
 
 const initialState: CommentsState = {
@@ -37,7 +33,7 @@ const initialState: CommentsState = {
   loading: true,
   refreshing: false,
   error: '',
-  signInExpired: false,
+  signInNeeded: false,
 };
 
 /**
@@ -47,35 +43,20 @@ const initialState: CommentsState = {
  */
 function useAdminComments() {
   const [state, setState] = useState<CommentsState>(initialState);
-  const turns = useLoadTurns();
+  const { run } = useModeratorListLoad(setState, { signedOut: ADMIN_COMMENTS_SIGNED_OUT, fallback: ADMIN_COMMENTS_FALLBACK });
 
   const load = useCallback(async (refresh: boolean) => {
-    const turn = turns.begin();
-    setState((current) => ({
-      ...current,
-      loading: refresh ? current.loading : true,
-      refreshing: refresh ? true : current.refreshing,
-      error: '',
-      signInExpired: false,
-    }));
-    let outcome: Partial<CommentsState>;
-    try {
-      const session = await getSession();
-      if (!session) throw new Error(ADMIN_COMMENTS_SIGNED_OUT);
-      const answer = await getAdminComments(session.token);
-      outcome = { comments: answer.comments, pendingCount: answer.pending_count };
-    } catch (error) {
-      const failure = describeFailure(error, ADMIN_COMMENTS_FALLBACK);
-      outcome = { error: failure.message, signInExpired: failure.kind === 'unauthorised' };
-    }
+    const { turn, last, answer } = await run(refresh, (token) => getAdminComments(token));
+    const outcome: Partial<CommentsState> = answer.failure
+      ? { error: answer.failure.message, signInNeeded: answer.failure.kind === 'unauthorised' }
+      : { comments: answer.value.comments, pendingCount: answer.value.pending_count };
     const current = turn.claim();
-    const last = turns.isLastBegun(turn);
     setState((previous) => ({
       ...previous,
-      ...(current ? { error: '', signInExpired: false, ...outcome } : null),
+      ...(current ? { error: '', signInNeeded: false, ...outcome } : null),
       ...(last ? { loading: false, refreshing: false } : null),
     }));
-  }, [turns]);
+  }, [run]);
 
   return { state, load };
 }
@@ -201,10 +182,10 @@ export function AdminCommentsScreen() {
           </Text>
           <Pressable
             accessibilityRole="button"
-            onPress={state.signInExpired ? openLogin : () => void load(false)}
+            onPress={state.signInNeeded ? openLogin : () => void load(false)}
             style={({ pressed }) => [styles.errorAction, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
           >
-            <Text style={[styles.errorActionText, { color: colors.onAccent }]}>{state.signInExpired ? 'Accedi' : 'Riprova'}</Text>
+            <Text style={[styles.errorActionText, { color: colors.onAccent }]}>{state.signInNeeded ? 'Accedi' : 'Riprova'}</Text>
           </Pressable>
         </View>
       ) : null}

@@ -3,15 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  getNewsletterSubscribers,
-  getRegisteredUsers,
-  getSession,
-  type NewsletterSubscriber,
-  type RegisteredUser,
-  describeFailure,
-  type Failure,
-} from '@/api';
+import { getNewsletterSubscribers, getRegisteredUsers, type NewsletterSubscriber, type RegisteredUser } from '@/api';
 import { Icon, type IconName } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
@@ -21,6 +13,7 @@ import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens
 import { useLoadTurns } from '@/shell/loadTurns';
 
 import { ListScreenHeader } from './ListScreenHeader';
+import { useModeratorListLoad, type ModeratorListFlags } from './moderatorListLoad';
 import {
   canGoNext,
   canGoPrevious,
@@ -36,14 +29,10 @@ import { AccountRow, PageButton, SubscriberRow } from './registeredUsersParts';
 
 type Row = { kind: 'newsletter'; item: NewsletterSubscriber } | { kind: 'accounts'; item: RegisteredUser };
 
-interface UsersState {
+interface UsersState extends ModeratorListFlags {
   selected: UsersListKind;
   rows: { newsletter: NewsletterSubscriber[]; accounts: RegisteredUser[] };
   info: PageInfo;
-  loading: boolean;
-  refreshing: boolean;
-  error: string;
-  loginNeeded: boolean;
 }
 
 const firstPageInfo: PageInfo = { page: 1, total: 0, pageCount: 1 };
@@ -55,7 +44,7 @@ const initialState: UsersState = {
   loading: true,
   refreshing: false,
   error: '',
-  loginNeeded: false,
+  signInNeeded: false,
 };
 
 async function fetchPage(kind: UsersListKind, page: number, token: string) {
@@ -74,34 +63,18 @@ async function fetchPage(kind: UsersListKind, page: number, token: string) {
  */
 function useUsersLists() {
   const [state, setState] = useState<UsersState>(initialState);
-  /** Every load of either list, and the loads of each list. */
-  const turns = useLoadTurns();
+  /** Every load of either list (the hook numbers them), and the loads of each list apart. */
+  const { run } = useModeratorListLoad(setState, { signedOut: USERS_SIGNED_OUT, fallback: USERS_FALLBACK });
   const newsletterTurns = useLoadTurns();
   const accountTurns = useLoadTurns();
 
   const load = useCallback(async (kind: UsersListKind, page: number, refresh: boolean) => {
-    const turn = turns.begin();
     const listTurn = (kind === 'newsletter' ? newsletterTurns : accountTurns).begin();
-    setState((current) => ({
-      ...current,
-      loading: refresh ? current.loading : true,
-      refreshing: refresh ? true : current.refreshing,
-      error: '',
-      loginNeeded: false,
-    }));
-    let rows: NewsletterSubscriber[] | RegisteredUser[] | null = null;
-    let info: PageInfo | null = null;
-    let failure: Failure | null = null;
-    try {
-      const session = await getSession();
-      if (!session) throw new Error(USERS_SIGNED_OUT);
-      ({ rows, info } = await fetchPage(kind, page, session.token));
-    } catch (error) {
-      failure = describeFailure(error, USERS_FALLBACK);
-      if (!refresh) rows = [];
-    }
+    const { last, answer } = await run(refresh, (token) => fetchPage(kind, page, token));
+    const { failure } = answer;
+    const rows: NewsletterSubscriber[] | RegisteredUser[] | null = answer.value?.rows ?? (refresh ? null : []);
+    const info: PageInfo | null = answer.value?.info ?? null;
     const ownsRows = listTurn.latest();
-    const last = turns.isLastBegun(turn);
     setState((current) => {
       const next = { ...current };
       if (ownsRows && rows !== null) next.rows = { ...current.rows, [kind]: rows };
@@ -110,17 +83,17 @@ function useUsersLists() {
         next.refreshing = false;
         if (info) next.info = info;
         next.error = failure?.message ?? '';
-        next.loginNeeded = failure?.kind === 'unauthorised';
+        next.signInNeeded = failure?.kind === 'unauthorised';
       }
       return next;
     });
-  }, [turns, newsletterTurns, accountTurns]);
+  }, [run, newsletterTurns, accountTurns]);
 
   const select = useCallback((kind: UsersListKind) => {
     setState((current) =>
       current.selected === kind
         ? current
-        : { ...current, selected: kind, info: firstPageInfo, error: '', loginNeeded: false },
+        : { ...current, selected: kind, info: firstPageInfo, error: '', signInNeeded: false },
     );
   }, []);
 
@@ -190,10 +163,10 @@ export function RegisteredUsersScreen() {
         <Text style={[styles.hint, { color: colors.faint }]}>{texts.hint}</Text>
         <Pressable
           accessibilityRole="button"
-          onPress={state.loginNeeded ? openLogin : () => void load(selected, 1, false)}
+          onPress={state.signInNeeded ? openLogin : () => void load(selected, 1, false)}
           style={({ pressed }) => [styles.stateAction, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
         >
-          <Text style={[styles.stateActionText, { color: colors.onAccent }]}>{state.loginNeeded ? 'Accedi' : 'Riprova'}</Text>
+          <Text style={[styles.stateActionText, { color: colors.onAccent }]}>{state.signInNeeded ? 'Accedi' : 'Riprova'}</Text>
         </Pressable>
       </View>
     );
