@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../demo-site/seed';
-import { button, tab, waitForAppPath } from '../support/app';
+import { button, reachable, tab, waitForAppPath } from '../support/app';
 import { acknowledgeAlert } from '../support/comments';
 import { journey } from '../support/journey';
 import type { JourneySite } from '../support/site';
@@ -51,8 +51,9 @@ journey('a moderator answers a comment awaiting moderation on its post and comes
 
   await button(page, 'Torna indietro dai commenti').click();
   await waitForAppPath(page, '/admin-comments');
-  // The reloaded list shows the reply, and the answered comment is published with it.
-  await page.getByText(reply, { exact: true }).waitFor();
+  // The reloaded list shows the reply (the closing sheet's copy of it aside), and the answered comment is
+  // published with it.
+  await reachable(page, page.getByText(reply, { exact: true })).waitFor();
   await page.getByText(pendingBefore > 1 ? `${pendingBefore - 1} in attesa di moderazione` : 'Commenti degli utenti sul sito', { exact: true }).last().waitFor();
 
   await button(page, 'Torna al profilo').click();

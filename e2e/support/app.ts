@@ -25,6 +25,14 @@ export function topBarBackground(page: Page): Promise<string> {
   return backgroundAt(page, 150, 20);
 }
 
+/**
+ * The part of a locator's matches a reader can reach: leaves out an overlay that is closing, which stays drawn
+ * (hidden from assistive technology) while it leaves the screen.
+ */
+export function reachable(page: Page, locator: Locator): Locator {
+  return locator.and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'));
+}
+
 export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: typeof name === 'string' });
 }
