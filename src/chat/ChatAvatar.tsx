@@ -1,11 +1,6 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
 import type { ChatUser } from '@/api';
 import { chatInitials } from '@/chat/chatListTexts';
-import { CachedImage } from '@/platform/CachedImage';
-import { Icon } from '@/platform/Icon';
-import { useAppTheme } from '@/shell/theme';
+import { PersonPicture } from '@/ui/PersonPicture';
 
 export const CHAT_AVATAR_SIZE = 54;
 
@@ -23,37 +18,11 @@ export interface AvatarProps {
  * it does not load, a soft accent circle with the initials (or a person glyph) in the accent colour.
  */
 export function Avatar({ user, size = CHAT_AVATAR_SIZE, fallback = 'initials' }: AvatarProps) {
-  const { colors } = useAppTheme();
-  const address = typeof user.avatar_url === 'string' ? user.avatar_url.trim() : '';
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
-  const circle = { width: size, height: size, borderRadius: size / 2 };
-
-  if (address !== '' && failedAddress !== address) {
-    return (
-      <CachedImage
-        uri={address}
-        style={[circle, { backgroundColor: colors.raised }]}
-        onError={() => setFailedAddress(address)}
-      />
-    );
-  }
   return (
-    <View style={[circle, styles.empty, { backgroundColor: colors.accentSoft }]}>
-      {fallback === 'glyph' ? (
-        <Icon name="account" size={Math.round(size * 0.52)} color={colors.accent} />
-      ) : (
-        <Text
-          style={[styles.initials, { color: colors.accent, fontSize: Math.max(11, Math.round(size * 0.36)) }]}
-          numberOfLines={1}
-        >
-          {chatInitials(user.name) || '?'}
-        </Text>
-      )}
-    </View>
+    <PersonPicture
+      uri={user.avatar_url}
+      size={size}
+      fallback={fallback === 'glyph' ? { glyph: 'account' } : { initials: chatInitials(user.name) || '?' }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  empty: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { fontWeight: '800' },
-});

@@ -2,18 +2,8 @@
 import type { ChatConversation } from '@/api';
 import { formatDayShortMonth, formatHourMinute } from '@/platform/locale';
 
-/**
- * The first characters of the first two words of a name, upper-cased: "alfa beta gamma" -> "AB".
- * Blanks around and between the words are ignored; a blank name gives "".
- */
-export function chatInitials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((word) => word !== '');
-  return words
-    .slice(0, 2)
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('')
-    .toUpperCase();
-}
+/** The chat's initials rule is the one every person's picture uses. */
+export { nameInitials as chatInitials } from '@/ui/nameInitials';
 
 /** Messages not yet read over all conversations; a count that is not a positive number adds nothing. */
 export function unreadTotal(conversations: readonly ChatConversation[]): number {

@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage, ChatUser } from '@/api';
 import { useBackToChatList } from '@/chat/chatNavigation';
 import { headerInitials, MESSAGE_MAX_LENGTH, messageTime } from '@/chat/conversation';
-import { CachedImage } from '@/platform/CachedImage';
 import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { PersonPicture } from '@/ui/PersonPicture';
 import { RoundButton } from '@/ui/RoundButton';
 
 const PICTURE_SIZE = 40;
@@ -19,25 +19,7 @@ const COMPOSER_MAX_HEIGHT = 108;
 
 /** The partner's picture, or its initials on a soft accent circle ("?" while the partner is unknown). */
 export function PartnerPicture({ partner }: { partner: ChatUser | null }) {
-  const { colors } = useAppTheme();
-  const address = typeof partner?.avatar_url === 'string' ? partner.avatar_url.trim() : '';
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
-  if (address !== '' && failedAddress !== address) {
-    return (
-      <CachedImage
-        uri={address}
-        style={[styles.picture, { backgroundColor: colors.raised }]}
-        onError={() => setFailedAddress(address)}
-      />
-    );
-  }
-  return (
-    <View style={[styles.picture, styles.initialsCircle, { backgroundColor: colors.accentSoft }]}>
-      <Text style={[styles.initials, { color: colors.accent }]} numberOfLines={1}>
-        {headerInitials(partner?.name)}
-      </Text>
-    </View>
-  );
+  return <PersonPicture uri={partner?.avatar_url} size={PICTURE_SIZE} fallback={{ initials: headerInitials(partner?.name) }} />;
 }
 
 export function Header({ partner, onMenu }: { partner: ChatUser | null; onMenu?: () => void }) {
@@ -210,9 +192,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, minWidth: 0 },
   partnerName: { fontSize: fontSize.headline, fontWeight: '700' },
   partnerLine: { fontSize: fontSize.small, marginTop: 1 },
-  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
-  initialsCircle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { fontSize: fontSize.callout, fontWeight: '800' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.large, gap: space.regular },
   stateText: { fontSize: fontSize.callout, lineHeight: lineHeight.callout, textAlign: 'center' },
   textButton: { paddingVertical: space.small, paddingHorizontal: space.regular },

@@ -95,6 +95,11 @@ function pictureUri(): string | undefined {
   return source?.uri;
 }
 
+/** The picture on screen answers as an unreachable address does. */
+function failPicture() {
+  fireEvent(screen.getByLabelText('Immagine del profilo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+}
+
 const PICKED: LocalFile = { uri: 'file:///foto.png', name: 'profilo-1700000000000.png', type: 'image/png' };
 
 beforeEach(() => {
@@ -187,6 +192,38 @@ describe('ProfileScreen, signed in', () => {
     await renderProfile();
     expect(pictureUri()).toBeUndefined();
     expect(screen.getByText('Carica immagine profilo')).toBeTruthy();
+  });
+
+  it.each([
+    ['the initials of the name', 'Marco Bianchi', 'MB'],
+    ['the initials of a one-word name', '  redazione ', 'R'],
+    ['the person glyph for a name without letters', '', null],
+  ])('a picture that fails to load gives way to %s, and the upload control stays', async (_, name, initials) => {
+    mocked.getSession.mockResolvedValue(signedIn());
+    mocked.getProfile.mockResolvedValue(account({ name }));
+    await renderProfile();
+    expect(pictureUri()).toBe(OLD_PICTURE);
+    failPicture();
+    await flush();
+    expect(pictureUri()).toBeUndefined();
+    const circle = screen.getByLabelText('Immagine del profilo');
+    if (initials === null) expect(within(circle).queryByText(/\S/)).toBeNull();
+    else expect(within(circle).getByText(initials)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })).toHaveLength(2);
+  });
+
+  it('after a failed picture, a newly uploaded one is loaded again', async () => {
+    mocked.getSession.mockResolvedValue(signedIn());
+    mocked.getProfile.mockResolvedValue(account());
+    mocked.pick.mockResolvedValue(PICKED);
+    await renderProfile();
+    failPicture();
+    await flush();
+    expect(within(screen.getByLabelText('Immagine del profilo')).getByText('MB')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })[1]);
+    await flush();
+    expect(pictureUri()).toBe(NEW_PICTURE);
+    expect(screen.queryByText('MB')).toBeNull();
   });
 
   it('an empty name stays empty instead of the welcome text', async () => {

@@ -1,12 +1,12 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CachedImage } from '@/platform/CachedImage';
 import { Icon, type IconName } from '@/platform/Icon';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { PersonPicture } from '@/ui/PersonPicture';
 
 import {
   avatarButtonText,
@@ -15,6 +15,7 @@ import {
   canOpenRegisteredUsers,
   displayName,
   pendingLine,
+  pictureFallback,
 } from './profile';
 import { useProfileState } from './profileState';
 
@@ -136,18 +137,12 @@ export function ProfileScreen() {
 
       <View style={[styles.card, styles.account, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <View style={styles.avatarBox}>
-          {picture !== null ? (
-            <CachedImage
-              key={picture}
-              uri={picture}
-              style={styles.avatar}
-              accessibilityLabel="Immagine del profilo"
-            />
-          ) : (
-            <View style={[styles.avatar, styles.avatarPlaceholder, { backgroundColor: colors.accentSoft }]}>
-              <Icon name="account" size={56} color={colors.accent} />
-            </View>
-          )}
+          <PersonPicture
+            uri={picture}
+            size={AVATAR_SIZE}
+            fallback={pictureFallback(profile)}
+            accessibilityLabel="Immagine del profilo"
+          />
           {signedIn ? (
             <Pressable
               accessibilityRole="button"
@@ -257,8 +252,6 @@ const styles = StyleSheet.create({
   loginLinkText: { fontSize: fontSize.body, fontWeight: '600' },
   account: { paddingTop: space.widest },
   avatarBox: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
-  avatarPlaceholder: { alignItems: 'center', justifyContent: 'center' },
   // The pressable area around the small camera badge, centred on it.
   cameraTarget: {
     position: 'absolute',

@@ -1,5 +1,7 @@
 /** What the profile screen shows of an account, decided from the user record alone. */
 import type { SessionUser } from '@/api';
+import { nameInitials } from '@/ui/nameInitials';
+import type { PictureFallback } from '@/ui/PersonPicture';
 
 /** Compression quality of a new profile picture. */
 export const AVATAR_QUALITY = 0.85;
@@ -16,6 +18,16 @@ export function displayName(profile: SessionUser | null): string {
 export function avatarUri(profile: SessionUser | null): string | null {
   const uri: unknown = profile?.avatar_url;
   return typeof uri === 'string' && uri !== '' ? uri : null;
+}
+
+/**
+ * What the profile's circle shows without its picture (none, or one that fails to load): the initials of the
+ * account's name, or the person glyph for a guest or a name without letters.
+ */
+export function pictureFallback(profile: SessionUser | null): PictureFallback {
+  const name: unknown = profile?.name;
+  const initials = typeof name === 'string' ? nameInitials(name) : '';
+  return initials !== '' ? { initials } : { glyph: 'account' };
 }
 
 /** The moderators' recent comments are offered to accounts that may moderate them. */

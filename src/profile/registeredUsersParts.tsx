@@ -1,12 +1,11 @@
 /* The rows of the registered users' screen: a subscriber, an account, their pictures, and the paging buttons. */
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsletterSubscriber, RegisteredUser } from '@/api';
-import { CachedImage } from '@/platform/CachedImage';
-import { Icon, type IconName } from '@/platform/Icon';
+import type { IconName } from '@/platform/Icon';
 import type { ColorPalette } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
+import { PersonPicture } from '@/ui/PersonPicture';
 
 import {
   accountDateLine,
@@ -17,23 +16,17 @@ import {
   subscriberStatusLine,
 } from './registeredUsers';
 
-function Avatar({ uri, fallback, glyphSize, colors }: { uri: string | null; fallback: IconName; glyphSize: number; colors: ColorPalette }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (uri !== null && failed !== uri) {
-    return <CachedImage uri={uri} style={styles.avatar} onError={() => setFailed(uri)} />;
-  }
-  return (
-    <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: colors.accentSoft }]}>
-      <Icon name={fallback} size={glyphSize} color={colors.accent} />
-    </View>
-  );
+const AVATAR_SIZE = 52;
+
+function Avatar({ uri, fallback, glyphSize }: { uri: string | null; fallback: IconName; glyphSize: number }) {
+  return <PersonPicture uri={uri} size={AVATAR_SIZE} fallback={{ glyph: fallback, glyphSize }} />;
 }
 
 export function SubscriberRow({ subscriber, colors }: { subscriber: NewsletterSubscriber; colors: ColorPalette }) {
   const status = subscriberStatusLine(subscriber);
   return (
     <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <Avatar uri={avatarAddress(subscriber.avatar_url)} fallback="email-outline" glyphSize={22} colors={colors} />
+      <Avatar uri={avatarAddress(subscriber.avatar_url)} fallback="email-outline" glyphSize={22} />
       <View style={styles.rowText}>
         <Text style={[styles.rowName, { color: colors.text }]} numberOfLines={1}>
           {subscriberName(subscriber)}
@@ -51,7 +44,7 @@ export function SubscriberRow({ subscriber, colors }: { subscriber: NewsletterSu
 export function AccountRow({ user, colors }: { user: RegisteredUser; colors: ColorPalette }) {
   return (
     <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <Avatar uri={avatarAddress(user.avatar_url)} fallback="account" glyphSize={23} colors={colors} />
+      <Avatar uri={avatarAddress(user.avatar_url)} fallback="account" glyphSize={23} />
       <View style={styles.rowText}>
         <Text style={[styles.rowName, { color: colors.text }]} numberOfLines={1}>
           {accountName(user)}
@@ -96,8 +89,6 @@ export function PageButton({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.regular, padding: space.regular, borderRadius: radius.xl, borderWidth: 1 },
-  avatar: { width: 52, height: 52, borderRadius: radius.full },
-  avatarFallback: { alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: space.hairline },
   rowName: { fontSize: fontSize.callout, fontWeight: '700' },
   rowUsername: { fontSize: fontSize.footnote },
