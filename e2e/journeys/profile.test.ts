@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { DEMO_ACCOUNTS } from '../../demo-site/seed';
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../demo-site/seed';
 import { button, tab, waitForAppPath } from '../support/app';
 import { acknowledgeAlert } from '../support/comments';
 import { journey } from '../support/journey';
@@ -15,6 +17,17 @@ async function pendingCommentsOnSite(siteUrl: string, username: string, password
   const { token } = (await signIn.json()) as { token: string };
   const list = await fetch(`${api}/admin/comments`, { headers: { Authorization: `Bearer ${token}` } });
   return ((await list.json()) as { pending_count: number }).pending_count;
+}
+
+/** From the profile, opens the sign-in card on the home tab and signs in with the demo account. */
+async function signInFromProfile(page: Page, account: DemoAccount): Promise<void> {
+  await page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true }).click();
+  await waitForAppPath(page, '/');
+  await page.getByText('Accedi per commentare', { exact: true }).waitFor();
+  await page.getByLabel('Username o email', { exact: true }).fill(account.username);
+  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(account.password ?? '');
+  await button(page, 'Accedi').click();
+  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${account.name}. Ora puoi commentare.`);
 }
 
 journey('a guest signs up from the profile on the home card in registration mode', async ({ page, site }) => {
@@ -41,13 +54,7 @@ journey('a moderator signs in from the profile, then sees the account, the pendi
   await button(page, 'Chiudi accesso').click();
   await waitForAppPath(page, '/profile');
 
-  await signInLink.click();
-  await waitForAppPath(page, '/');
-  await page.getByText('Accedi per commentare', { exact: true }).waitFor();
-  await page.getByLabel('Username o email', { exact: true }).fill(moderator.username);
-  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(moderator.password);
-  await button(page, 'Accedi').click();
-  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${moderator.name}. Ora puoi commentare.`);
+  await signInFromProfile(page, moderator);
 
   // Signed in, the reader is back on the profile, and the badge shows at once.
   await waitForAppPath(page, '/profile');
@@ -76,4 +83,18 @@ journey('a moderator signs in from the profile, then sees the account, the pendi
   await tab(page, 'Profilo').waitFor();
   assert.equal(await tab(page, 'Profilo').getByText(String(pending), { exact: true }).count(), 0);
   assert.equal(await page.getByText('Commenti recenti', { exact: true }).count(), 0);
+});
+
+journey('a profile picture the site cannot serve gives way to the account’s initials', async ({ page, site }) => {
+  const editor = DEMO_ACCOUNTS.find((account) => account.username === 'giulia.rossi');
+  assert.ok(editor?.password, 'the demo site has the editor’s account');
+  // The account has a picture on the site, which answers 404 for it.
+  await page.route(/\/avatar\/\d+/, (route) => route.fulfill({ status: 404, body: 'not found' }));
+
+  await page.goto(site.appUrl('/profile'));
+  await signInFromProfile(page, editor);
+  await waitForAppPath(page, '/profile');
+  // The wide button offers to change the picture: the account does have one.
+  await button(page, 'Cambia immagine profilo').nth(1).waitFor();
+  await page.getByRole('img', { name: 'Immagine del profilo', exact: true }).getByText('GR', { exact: true }).waitFor();
 });
