@@ -113,21 +113,16 @@ export function SaveAction({ saved, onPress, iconSize }: Omit<ActionVariant, 'co
  * The compact cards' action row: the heart with the likes, the comments with their count and the share
  * button at the left, the card's own bookmark button at the right end.
  */
-export function CompactPostActions({
-  post,
-  onLike,
-  onOpenComments,
-  onShare,
-  trailing,
-  style,
-}: {
+type CompactPostActionsProps = {
   post: Post;
   onLike: () => void;
   onOpenComments: () => void;
   onShare: () => void;
   trailing: ReactElement;
   style: StyleProp<ViewStyle>;
-}) {
+};
+
+export function CompactPostActions({ post, onLike, onOpenComments, onShare, trailing, style }: CompactPostActionsProps) {
   const { colors } = useAppTheme();
   return (
     <View style={style}>
@@ -196,16 +191,11 @@ export function CompactPostCard({
   onShare,
   trailing,
   style,
-}: {
-  post: Post;
+}: Omit<CompactPostActionsProps, 'style'> & {
   meta: string;
   /** The glyph that stands in while the post has no picture. */
   placeholderIcon: IconName;
   onOpenArticle: () => void;
-  onLike: () => void;
-  onOpenComments: () => void;
-  onShare: () => void;
-  trailing: ReactElement;
   style?: StyleProp<ViewStyle>;
 }) {
   const { colors } = useAppTheme();
