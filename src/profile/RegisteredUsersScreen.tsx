@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getNewsletterSubscribers, getRegisteredUsers, type NewsletterSubscriber, type RegisteredUser } from '@/api';
+import { ADMIN_PAGE_SIZE, getNewsletterSubscribers, getRegisteredUsers, type NewsletterSubscriber, type RegisteredUser } from '@/api';
 import { Icon, type IconName } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { PATHS, useAppNavigation } from '@/shell/navigation';
@@ -177,6 +177,9 @@ export function RegisteredUsersScreen() {
         data={rows}
         keyExtractor={keyOfRow}
         renderItem={renderRow}
+        // A page is drawn whole at once, so its paging buttons below the rows stay where they first appear
+        // instead of moving down while the rest of the page is drawn in batches.
+        initialNumToRender={ADMIN_PAGE_SIZE}
         contentContainerStyle={[styles.listContent, { paddingBottom: space.widest + insets.bottom }]}
         ListHeaderComponent={
           state.error !== '' ? (

@@ -21,7 +21,7 @@ import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 import { RoundButton } from '@/ui/RoundButton';
 import { shareWithLink } from '@/ui/sharePost';
 
@@ -341,7 +341,7 @@ function makeStyles(colors: ColorPalette) {
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.border,
     },
-    backButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.snug, paddingVertical: space.snug },
+    backButton: { flex: 1, minHeight: touchTarget, flexDirection: 'row', alignItems: 'center', gap: space.snug },
     backLabel: { color: colors.text, fontSize: fontSize.callout, fontWeight: '600', flexShrink: 1 },
     appName: { color: colors.text, fontSize: fontSize.headline, fontWeight: '800', letterSpacing: -0.3, textAlign: 'center' },
     toolbarSide: { flex: 1, alignItems: 'flex-end' },
