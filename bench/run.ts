@@ -290,7 +290,8 @@ async function main(): Promise<void> {
       'fetches the same feed page and the same like summaries from the demo site and writes them (for the icon',
       'font: the full MaterialCommunityIcons font). Slow 4G: 150 ms RTT, 1.6 Mbps down, 750 kbps up, 4× CPU',
       'slowdown, set through the DevTools protocol. Times run from navigation start. "First frame painted" is the',
-      'first paint showing the wordmark, the feed title and the tab bar; "ready" is when a tap on the first',
+      'first paint showing the wordmark, the feed title and the tab bar; "first headline" counts the headline the',
+      'page draws before the app\'s JavaScript runs; "ready" is when a tap on the first',
       'card\'s like button, repeated every 50 ms from the moment it is visible, has first changed it; "all like',
       'summaries" is when every summary answer has arrived and every card drawn shows its count.',
     ].join('\n');
