@@ -102,6 +102,8 @@ for (const mode of ['light', 'dark'] as const) {
     await page.goto(site.appUrl('/'));
     await cardPicture(page, post.title).click();
     await waitForAppPath(page, `/article/${post.id}`);
+    // The article screen itself, not the spinner drawn while its code arrives.
+    await button(page, 'Condividi articolo').waitFor();
     await page.getByText('Apro l’articolo e i suoi contenuti…', { exact: true }).waitFor({ state: 'hidden' });
     await look(page, mode, 'article', report);
 

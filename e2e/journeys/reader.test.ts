@@ -35,6 +35,32 @@ journey('the reader shows an article in the site’s own colours inside the app�
   assert.notEqual(await backgroundAt(page, 195, 20), DARK_BACKGROUND);
 });
 
+journey('once the feed has settled, a card opens the article at once, without waiting for the reading screens’ code', async ({ page, site }) => {
+  const answers = recordFeedAnswers(page);
+  const readingCode = page.waitForResponse((response) => /\/screens-[0-9a-f]+\.js$/.test(new URL(response.url()).pathname));
+  await page.goto(site.appUrl('/'));
+  const post = (await waitForFeedAnswer(page, answers, (answer) => answer.page === 1)).posts[0];
+  // Fetched while the reader looks at the feed, before any tap (with the chunks it needs).
+  await readingCode;
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => {
+    const seen = { loading: false };
+    Object.assign(window, { codeLoadingSeen: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Caricamento…"]')) seen.loading = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+  await cardPicture(page, post.title).click();
+  await button(page, 'Condividi articolo').waitFor();
+  await waitForAppPath(page, `/article/${post.id}`);
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { codeLoadingSeen: { loading: boolean } }).codeLoadingSeen.loading),
+    false,
+    'the article waited for its code',
+  );
+});
+
 journey('a page shown in the reader cannot read the app’s sign-in, neither its own storage nor the app’s', async ({ page, site }) => {
   const answers = recordFeedAnswers(page);
   await page.goto(site.appUrl('/'));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { afterOverlayHistory } from '@/platform/overlay';
@@ -21,7 +21,7 @@ import { useFavorites } from '@/shell/favorites';
 import { useAppNavigation } from '@/shell/navigation';
 import { SCROLL_TO_TOP_CLEARANCE, useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
-import { lazyView, useShownOnce } from '@/shell/lazyScreen';
+import { fetchAfterFirstScreen, lazyView, useFirstScreenShown, useShownOnce } from '@/shell/lazyScreen';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 
 interface ListHandle {
@@ -31,18 +31,7 @@ interface ListHandle {
 const SiteMenuSheet = lazyView(() => import('@/news/SiteMenuSheet').then((module) => module.SiteMenuSheet));
 const CommentsSheet = lazyView(() => import('@/news/CommentsSheet').then((module) => module.CommentsSheet));
 const SignInCard = lazyView(() => import('@/news/SignInCard').then((module) => module.SignInCard));
-const OVERLAY_PRELOAD_DELAY_MS = 2000;
-
-/** Fetches the overlays' code a while after the first feed page is shown, so a first tap does not wait for it. */
-function usePreloadedOverlays(feedShown: boolean) {
-  useEffect(() => {
-    if (!feedShown) return undefined;
-    const timer = setTimeout(() => {
-      for (const overlay of [CommentsSheet, SiteMenuSheet, SignInCard]) overlay.preload().catch(() => undefined);
-    }, OVERLAY_PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [feedShown]);
-}
+fetchAfterFirstScreen(CommentsSheet, SiteMenuSheet, SignInCard);
 
 const keyOfPost = (post: Post) => post.id;
 
@@ -157,7 +146,7 @@ export function HomeScreen() {
   const menuOpened = useShownOnce(menu.visible);
   const commentsOpened = useShownOnce(comments.post !== null);
   const signInOpened = useShownOnce(signInCard.state.visible);
-  usePreloadedOverlays(state.posts.length > 0);
+  useFirstScreenShown(state.posts.length > 0);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>

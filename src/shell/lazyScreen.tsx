@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from './theme';
@@ -11,6 +11,13 @@ export function ScreenLoading() {
       <ActivityIndicator color={colors.accent} accessibilityLabel="Caricamento…" />
     </View>
   );
+}
+
+/** A thenable that hands its value to `then` in the same call (React takes such a value without suspending). */
+function resolvedNow<T>(value: T): PromiseLike<T> {
+  return {
+    then: (onFulfilled) => Promise.resolve(onFulfilled ? onFulfilled(value) : value),
+  } as PromiseLike<T>;
 }
 
 export type LazyView<P extends object> = ComponentType<P> & {
@@ -26,16 +33,27 @@ export type LazyView<P extends object> = ComponentType<P> & {
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyView<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   let Lazy: ComponentType<P> | null = null;
+  let fetched: ComponentType<P> | null = null;
   const fetchCode = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      Lazy = null;
-      throw error;
-    });
+    pending ??= load().then(
+      (component) => {
+        fetched = component;
+        return component;
+      },
+      (error: unknown) => {
+        pending = null;
+        Lazy = null;
+        throw error;
+      },
+    );
     return pending;
   };
+  // Code fetched before the view is first drawn (preloaded) is handed over at once, so the view is drawn
+  // in the same pass instead of showing its fallback for a frame.
+  const code = (): PromiseLike<{ default: ComponentType<P> }> =>
+    fetched ? resolvedNow({ default: fetched }) : fetchCode().then((component) => ({ default: component }));
   function LazyViewHost(props: P) {
-    Lazy ??= lazy(async () => ({ default: await fetchCode() })) as unknown as ComponentType<P>;
+    Lazy ??= lazy(code) as unknown as ComponentType<P>;
     const Loaded = Lazy;
     return (
       <Suspense fallback={fallback}>
@@ -49,6 +67,43 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 /** A screen fetched when first opened, with the screen's loading state while its code arrives. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   return lazyView(load, <ScreenLoading />);
+}
+
+type Preloadable = Pick<LazyView<never>, 'preload'>;
+
+/** How long the first screen's content has been shown before the code waiting for it is fetched. */
+export const FIRST_SCREEN_SETTLE_MS = 2000;
+
+const waitingForFirstScreen: Preloadable[] = [];
+let firstScreenSettled = false;
+
+function preloadQuietly(view: Preloadable): void {
+  // A failed fetch is tried again when the view is first drawn.
+  view.preload().catch(() => undefined);
+}
+
+/**
+ * Code a reader is likely to need soon after the first screen (the screens a feed card opens, the
+ * overlays of the home screen): fetched once the first screen has shown its content for a while, so the
+ * first screen never waits for it and a first tap does not either.
+ */
+export function fetchAfterFirstScreen(...views: Preloadable[]): void {
+  for (const view of views) {
+    if (firstScreenSettled) preloadQuietly(view);
+    else waitingForFirstScreen.push(view);
+  }
+}
+
+/** Told by the first screen whether its content is shown; a while after it first is, the waiting code is fetched. */
+export function useFirstScreenShown(shown: boolean): void {
+  useEffect(() => {
+    if (!shown || firstScreenSettled) return undefined;
+    const timer = setTimeout(() => {
+      firstScreenSettled = true;
+      for (const view of waitingForFirstScreen.splice(0)) preloadQuietly(view);
+    }, FIRST_SCREEN_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
 }
 
 /** True from the first time `shown` is true on: an overlay's code is fetched when it is first opened. */

@@ -1,5 +1,3 @@
-import { lazyScreen } from '@/shell/lazyScreen';
-
-export default lazyScreen(() => import('@/reading/screens').then((module) => module.ArticleScreen));
+export { ArticleRoute as default } from '@/reading/routes';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';
