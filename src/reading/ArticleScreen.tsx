@@ -23,6 +23,7 @@ import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 import { RoundButton } from '@/ui/RoundButton';
+import { shareMessage } from '@/ui/postCardTexts';
 import { shareWithLink } from '@/ui/sharePost';
 
 import { buildColorModeScript, buildScrollToTopScript, buildTextSizeScript } from './articleScripts';
@@ -55,11 +56,6 @@ function readablePostId(id: string | undefined): string | null {
 
 function firstOf(value: RouteParam): string | undefined {
   return Array.isArray(value) ? value[0] : value;
-}
-
-/** The message the share sheet gets: the title, a line break and the address. */
-export function articleShareMessage(title: string, url: string): string {
-  return `${title}\n${url}`;
 }
 
 /**
@@ -150,7 +146,7 @@ export function ArticleScreen() {
 
   const shareArticle = useCallback(() => {
     if (!url) return;
-    void shareWithLink(articleShareMessage(title, url), url);
+    void shareWithLink(shareMessage({ title, url }), url);
   }, [title, url]);
 
   const retryArticle = useCallback(() => {
