@@ -37,7 +37,8 @@ function slug(title: string): string {
     .slice(0, 80);
 }
 
-async function saveArtifacts(title: string, page: Page, log: string[], error: unknown): Promise<void> {
+/** Saves a screenshot of the page and what it logged to e2e/artifacts/, named after the journey. */
+export async function saveArtifacts(title: string, page: Page, log: string[], error: unknown): Promise<void> {
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const base = path.join(ARTIFACTS_DIR, slug(title));
   try {
@@ -47,6 +48,22 @@ async function saveArtifacts(title: string, page: Page, log: string[], error: un
   }
   const failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
   fs.writeFileSync(`${base}.console.txt`, `${log.join('\n')}\n\n[failure] ${failure}\n[url] ${page.url()}\n`);
+}
+
+/** Records the page's console, the errors it did not handle and the requests that failed. */
+export function recordPage(page: Page): { log: string[]; pageErrors: string[] } {
+  const log: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => {
+    const text = error.stack ?? error.message;
+    pageErrors.push(text);
+    log.push(`[pageerror] ${text}`);
+  });
+  page.on('requestfailed', (request) =>
+    log.push(`[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`),
+  );
+  return { log, pageErrors };
 }
 
 /**
@@ -65,17 +82,7 @@ export function journey(
     const context = await newPhoneContext(browser, options);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
-    const log: string[] = [];
-    const pageErrors: string[] = [];
-    page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
-    page.on('pageerror', (error) => {
-      const text = error.stack ?? error.message;
-      pageErrors.push(text);
-      log.push(`[pageerror] ${text}`);
-    });
-    page.on('requestfailed', (request) =>
-      log.push(`[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`),
-    );
+    const { log, pageErrors } = recordPage(page);
     try {
       await run({ page, context, site, pageErrors });
       if (pageErrors.length > 0) throw new Error(`the page threw:\n${pageErrors.join('\n')}`);

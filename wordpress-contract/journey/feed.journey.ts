@@ -5,25 +5,12 @@
  * not-loaded state.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { launchChromium, newPhoneContext } from '../../e2e/support/browser';
-import { APP_PREFIX, ARTIFACTS_DIR } from '../../e2e/support/paths';
-import { startStaticServer } from '../../e2e/support/staticServer';
 import { cleanRenderedText } from '../../src/posts/cleanText';
 import { feedPagePath } from '../../src/posts/wordpress';
-
-function required(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set: run node --import tsx wordpress-contract/journey/run.ts`);
-  return value;
-}
-
-const wordPress = required('WORDPRESS_URL', process.env.WORDPRESS_URL);
-const appDir = required('WORDPRESS_APP_DIR', process.env.WORDPRESS_APP_DIR);
+import { wordPress, wordPressJourney } from './support';
 
 /** The clean headlines of every feed page, asked of WordPress directly with the app's own request. */
 async function headlinesByPage(categoryId: number | null = null): Promise<string[][]> {
@@ -90,30 +77,13 @@ async function pressPageButton(page: Page, name: 'Pagina successiva' | 'Pagina p
   await control.click();
 }
 
-async function saveArtifacts(page: Page, log: string[], error: unknown): Promise<void> {
-  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  const base = path.join(ARTIFACTS_DIR, 'wordpress-feed');
-  await page.screenshot({ path: `${base}.png`, fullPage: true, timeout: 5000 }).catch(() => undefined);
-  const failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
-  fs.writeFileSync(`${base}.console.txt`, `${log.join('\n')}\n\n[failure] ${failure}\n[url] ${page.url()}\n`);
-}
-
-test('the home feed pages through the real WordPress and its menu while the plugin requests fail', async () => {
+wordPressJourney('feed', 'the home feed pages through the real WordPress and its menu while the plugin requests fail', async ({ page, appUrl }) => {
   const pages = await headlinesByPage();
   const techPages = await headlinesByPage(await categoryId('tech'));
   assert.ok(pages.length >= 2, 'the seeded site should have more than one feed page');
   assert.equal(pages[0].length, 20);
 
-  const server = await startStaticServer([{ prefix: APP_PREFIX, dir: appDir, spaFallback: true }], 0);
-  const browser = await launchChromium();
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  const log: string[] = [];
-  const pageErrors: string[] = [];
   const pluginStatuses: number[] = [];
-  page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
-  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   await page.route('**/wp-json/zuno/v1/**', (route) => {
     pluginStatuses.push(404);
     return route.fulfill({
@@ -123,53 +93,43 @@ test('the home feed pages through the real WordPress and its menu while the plug
     });
   });
 
-  try {
-    await page.goto(`${server.origin}${APP_PREFIX}/`);
-    await expectFeedPage(page, 1, pages);
+  await page.goto(appUrl('/'));
+  await expectFeedPage(page, 1, pages);
 
-    // Without the plugin, every card keeps its like and comment count in the not-loaded state.
-    await page.waitForFunction(() => document.body.innerText.includes('mi piace'));
-    assert.ok(pluginStatuses.length > 0, 'the app should have asked the plugin for like summaries');
-    assert.ok(pluginStatuses.every((status) => status >= 400), 'without the plugin, those requests fail');
-    const likeLines = await page.getByText(/^\d+ mi piace$/).allInnerTexts();
-    assert.deepEqual(likeLines, pages[0].map(() => '0 mi piace'));
-    assert.equal(await page.getByLabel('Commenti: conteggio non disponibile', { exact: true }).count(), 20);
+  // Without the plugin, every card keeps its like and comment count in the not-loaded state.
+  await page.waitForFunction(() => document.body.innerText.includes('mi piace'));
+  assert.ok(pluginStatuses.length > 0, 'the app should have asked the plugin for like summaries');
+  assert.ok(pluginStatuses.every((status) => status >= 400), 'without the plugin, those requests fail');
+  const likeLines = await page.getByText(/^\d+ mi piace$/).allInnerTexts();
+  assert.deepEqual(likeLines, pages[0].map(() => '0 mi piace'));
+  assert.equal(await page.getByLabel('Commenti: conteggio non disponibile', { exact: true }).count(), 20);
 
-    for (let number = 2; number <= pages.length; number += 1) {
-      await pressPageButton(page, 'Pagina successiva');
-      await expectFeedPage(page, number, pages);
-    }
-    assert.equal(await page.getByRole('button', { name: 'Pagina successiva', exact: true }).isDisabled(), true);
-    for (let number = pages.length - 1; number >= 1; number -= 1) {
-      await pressPageButton(page, 'Pagina precedente');
-      await expectFeedPage(page, number, pages);
-    }
-    assert.equal(await page.getByRole('button', { name: 'Pagina precedente', exact: true }).isDisabled(), true);
-
-    // The menu sheet lists the seeded sections, the sub-menu named after its link, and narrows the feed.
-    await page.getByRole('button', { name: /^Scegli categoria, / }).click();
-    await page.getByText('Le sezioni del menu Kestroven', { exact: true }).waitFor();
-    for (const [name, child] of SEEDED_SECTIONS) {
-      await page.getByRole('button', { name, exact: true }).first().waitFor();
-      if (child === null) {
-        await page.getByRole('button', { name: `Apri categoria ${name}`, exact: true }).waitFor();
-        continue;
-      }
-      await page.getByRole('button', { name: `Apri ${name}`, exact: true }).click();
-      // A sub-item's name also holds its chevron glyph (a private-use character of the icon font).
-      await page.getByRole('button', { name: new RegExp(`^${child}[\\p{Co}\\s]*$`, 'u') }).waitFor();
-      await page.getByRole('button', { name: `Chiudi ${name}`, exact: true }).click();
-    }
-    await page.getByRole('button', { name: 'Tech', exact: true }).first().click();
-    await page.getByText('Le sezioni del menu Kestroven', { exact: true }).waitFor({ state: 'hidden' });
-    await expectFeedPage(page, 1, techPages);
-    assert.deepEqual(pageErrors, []);
-  } catch (error) {
-    await saveArtifacts(page, [...log, ...pageErrors.map((text) => `[pageerror] ${text}`)], error);
-    throw error;
-  } finally {
-    await context.close();
-    await browser.close();
-    await server.close();
+  for (let number = 2; number <= pages.length; number += 1) {
+    await pressPageButton(page, 'Pagina successiva');
+    await expectFeedPage(page, number, pages);
   }
+  assert.equal(await page.getByRole('button', { name: 'Pagina successiva', exact: true }).isDisabled(), true);
+  for (let number = pages.length - 1; number >= 1; number -= 1) {
+    await pressPageButton(page, 'Pagina precedente');
+    await expectFeedPage(page, number, pages);
+  }
+  assert.equal(await page.getByRole('button', { name: 'Pagina precedente', exact: true }).isDisabled(), true);
+
+  // The menu sheet lists the seeded sections, the sub-menu named after its link, and narrows the feed.
+  await page.getByRole('button', { name: /^Scegli categoria, / }).click();
+  await page.getByText('Le sezioni del menu Kestroven', { exact: true }).waitFor();
+  for (const [name, child] of SEEDED_SECTIONS) {
+    await page.getByRole('button', { name, exact: true }).first().waitFor();
+    if (child === null) {
+      await page.getByRole('button', { name: `Apri categoria ${name}`, exact: true }).waitFor();
+      continue;
+    }
+    await page.getByRole('button', { name: `Apri ${name}`, exact: true }).click();
+    // A sub-item's name also holds its chevron glyph (a private-use character of the icon font).
+    await page.getByRole('button', { name: new RegExp(`^${child}[\\p{Co}\\s]*$`, 'u') }).waitFor();
+    await page.getByRole('button', { name: `Chiudi ${name}`, exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'Tech', exact: true }).first().click();
+  await page.getByText('Le sezioni del menu Kestroven', { exact: true }).waitFor({ state: 'hidden' });
+  await expectFeedPage(page, 1, techPages);
 });

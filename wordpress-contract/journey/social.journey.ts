@@ -5,28 +5,16 @@
  * The site is not reset between journeys, so each one makes its own texts and reads figures from the site.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { totpCode, TOTP_STEP_SECONDS } from '../../demo-site/security';
 import { DEMO_TOTP_SECRET } from '../../demo-site/seed';
 import { button, tab, waitForAppPath } from '../../e2e/support/app';
-import { launchChromium, newPhoneContext } from '../../e2e/support/browser';
 import { acknowledgeAlert, commentCount, firstCardCommentsButton, openFirstCardComments } from '../../e2e/support/comments';
 import { likeButtons, likeCount, likeLines, waitForRenderedSummaries } from '../../e2e/support/feed';
-import { APP_PREFIX, ARTIFACTS_DIR } from '../../e2e/support/paths';
-import { startStaticServer, type StaticSite } from '../../e2e/support/staticServer';
 
-function required(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set: run node --import tsx wordpress-contract/journey/run.ts`);
-  return value;
-}
+import { wordPress, wordPressJourney } from './support';
 
-const wordPress = required('WORDPRESS_URL', process.env.WORDPRESS_URL);
-const appDir = required('WORDPRESS_APP_DIR', process.env.WORDPRESS_APP_DIR);
 const plugin = `${wordPress}/wp-json/zuno/v1`;
 
 /** The kit's seeded accounts (the demo site's). */
@@ -54,47 +42,10 @@ async function pluginCall<T>(route: string, init: { token?: string; json?: unkno
 const signInOnSite = (account: { username: string; password: string }) =>
   pluginCall<{ token: string; user: { id: number } }>('/auth/login', { json: { username: account.username, password: account.password } });
 
-let browser: Browser;
-let server: StaticSite;
-
-before(async () => {
-  server = await startStaticServer([{ prefix: APP_PREFIX, dir: appDir, spaFallback: true }], 0);
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** One journey in a fresh phone context (a new device id, nobody signed in); artifacts on failure. */
-function journey(title: string, run: (page: Page) => Promise<void>): void {
-  test(title, async () => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    page.setDefaultTimeout(20_000);
-    const log: string[] = [];
-    const pageErrors: string[] = [];
-    page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-    try {
-      await run(page);
-      assert.deepEqual(pageErrors, []);
-    } catch (error) {
-      fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
-      const base = path.join(ARTIFACTS_DIR, `wordpress-social-${title.slice(0, 40).replace(/\W+/g, '-')}`);
-      await page.screenshot({ path: `${base}.png`, fullPage: true, timeout: 5000 }).catch(() => undefined);
-      const failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
-      const lines = [...log, ...pageErrors.map((text) => `[pageerror] ${text}`)];
-      fs.writeFileSync(`${base}.console.txt`, `${lines.join('\n')}\n\n[failure] ${failure}\n[url] ${page.url()}\n`);
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+/** One journey in a fresh phone context (a new device id, nobody signed in); the site keeps what it did. */
+function journey(title: string, run: (page: Page, appUrl: (route: string) => string) => Promise<void>): void {
+  wordPressJourney('social', title, ({ page, appUrl }) => run(page, appUrl), { timeoutMs: 20_000 });
 }
-
-const appUrl = (route: string) => `${server.origin}${APP_PREFIX}${route}`;
 
 /** Scrolls the open list down until the text is rendered (a long list renders its rows as they come near). */
 async function revealText(page: Page, text: string): Promise<void> {
@@ -121,7 +72,7 @@ async function signInOnCard(page: Page, account: Account, code = ''): Promise<vo
 /** The guest comment the first journey leaves for the moderator to find. */
 const guestText = unique('Domanda da un lettore ospite');
 
-journey('a like is kept after a reload, and a guest comment waits for WordPress’s moderation', async (page) => {
+journey('a like is kept after a reload, and a guest comment waits for WordPress’s moderation', async (page, appUrl) => {
   await page.goto(appUrl('/'));
   await waitForRenderedSummaries(page);
   const heart = likeButtons(page).first();
@@ -146,7 +97,7 @@ journey('a like is kept after a reload, and a guest comment waits for WordPress�
   assert.equal(commentCount(await (await firstCardCommentsButton(page)).getAttribute('aria-label')), countBefore);
 });
 
-journey('signing in with the second-factor code, a comment that shows at once, and a chat message both ways', async (page) => {
+journey('signing in with the second-factor code, a comment that shows at once, and a chat message both ways', async (page, appUrl) => {
   await page.goto(appUrl('/'));
   const { countBefore } = await openFirstCardComments(page);
   await page.getByRole('link', { name: /Hai già un account\?\s*Accedi/ }).click();
@@ -183,7 +134,7 @@ journey('signing in with the second-factor code, a comment that shows at once, a
   await page.getByText(incoming, { exact: true }).waitFor({ timeout: 20_000 });
 });
 
-journey('the moderator sees the pending badge and the guest comment among the recent comments', async (page) => {
+journey('the moderator sees the pending badge and the guest comment among the recent comments', async (page, appUrl) => {
   const { token } = await signInOnSite(MODERATOR);
   const { pending_count: pending } = await pluginCall<{ pending_count: number }>('/admin/comments', { token });
   assert.ok(pending > 0, 'the guest comment of the first journey waits for moderation');
