@@ -3,7 +3,7 @@
  * WordPress with our plugin, through the app's client and store: the same plugin contract the demo site
  * passes, then what only WordPress has (its comments on the site, application passwords).
  */
-import { nodeFetch } from '@/api/nodeFetch';
+import { nodeFetch } from '@/testing/nodeFetch';
 import { describePluginContract, MODERATOR } from '@/testing/pluginContract';
 
 jest.mock('@/platform/settings', () => {

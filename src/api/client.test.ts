@@ -6,7 +6,7 @@ import { appendLocalFile } from '@/platform/upload';
 
 import { apiBaseUrl, request, uploadAvatar } from './client';
 import { ApiRequestError } from './errors';
-import { installFakeFetch, type FakeFetch, type FakeReply } from './fakeHttp';
+import { installFakeFetch, type FakeFetch, type FakeReply } from '@/testing/fakeHttp';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from './sessionStore';
 
 jest.mock('@/platform/upload', () => ({

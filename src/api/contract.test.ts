@@ -6,7 +6,7 @@
  */
 import type { DemoSite } from '../../demo-site/server';
 
-import { nodeFetch } from './nodeFetch';
+import { nodeFetch } from '@/testing/nodeFetch';
 import { describePluginContract, failureOf } from '@/testing/pluginContract';
 
 let mockSiteUrl = '';

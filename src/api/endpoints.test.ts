@@ -3,7 +3,7 @@ import { secureStore } from '@/platform/store';
 import { apiBaseUrl } from './client';
 import { ApiRequestError } from './errors';
 import * as api from './endpoints';
-import { installFakeFetch, type FakeFetch, type FakeReply } from './fakeHttp';
+import { installFakeFetch, type FakeFetch, type FakeReply } from '@/testing/fakeHttp';
 import { DEVICE_ID_KEY } from './session';
 import { SESSION_TOKEN_KEY } from './sessionStore';
 

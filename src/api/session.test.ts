@@ -3,7 +3,7 @@ import { randomBytes } from '@/platform/random';
 
 import { apiBaseUrl } from './client';
 import { ApiRequestError } from './errors';
-import { installFakeFetch, type FakeFetch, type FakeReply } from './fakeHttp';
+import { installFakeFetch, type FakeFetch, type FakeReply } from '@/testing/fakeHttp';
 import {
   clearSession,
   DEVICE_ID_KEY,

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { login, logout } from '@/api';
-import { installFakeFetch, type FakeFetch } from '@/api/fakeHttp';
+import { installFakeFetch, type FakeFetch } from '@/testing/fakeHttp';
 import { chatDraftKey, draftAfterSend, mergeDraftAfterRead, useChatDraft } from '@/chat/chatDrafts';
 import { flush } from '@/testing/flush';
 

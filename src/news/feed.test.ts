@@ -2,7 +2,7 @@
 import { FEED_ERROR_TEXT, FeedController, canGoNext, canGoPrevious, categoryKey, pageKey, pageTarget } from '@/news/feed';
 import { FeedStore, initialFeedState } from '@/posts/cardList';
 import { HttpAbortError } from '@/platform/http';
-import { type FakeCategoryMap, fakeFeedSite } from '@/news/feedTestKit';
+import { type FakeCategoryMap, fakeFeedSite } from '@/testing/feedTestKit';
 import { settle } from '@/testing/deferred';
 
 describe('cache keys', () => {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { FEED_ERROR_TEXT, FeedController } from '@/news/feed';
-import { type FakeCategoryMap, fakeFeedSite } from '@/news/feedTestKit';
+import { type FakeCategoryMap, fakeFeedSite } from '@/testing/feedTestKit';
 import type { OfflineFiles } from '@/platform/offlineFilesTypes';
 import { formatHourMinute } from '@/platform/locale';
 import { FeedStore } from '@/posts/cardList';

@@ -1,4 +1,4 @@
-import { installFakeFetch, type FakeFetch, type FakeReply, type SentRequest } from '@/api/fakeHttp';
+import { installFakeFetch, type FakeFetch, type FakeReply, type SentRequest } from '@/testing/fakeHttp';
 import { isAbortError } from '@/platform/http';
 import { siteBaseUrl } from '@/platform/settings';
 

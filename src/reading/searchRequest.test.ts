@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { UnreadableAnswerError } from '@/api';
-import { installFakeFetch, parseHttpCapture, type FakeFetch, type FakeReply } from '@/api/fakeHttp';
+import { installFakeFetch, parseHttpCapture, type FakeFetch, type FakeReply } from '@/testing/fakeHttp';
 import { siteBaseUrl } from '@/platform/settings';
 import { isAbortError } from '@/platform/http';
 

@@ -2,7 +2,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { parseHttpCapture, type FakeAnswer } from '@/api/fakeHttp';
+import { parseHttpCapture, type FakeAnswer } from '@/testing/fakeHttp';
 
 export type CaptureName =
   | 'a1-feed-page1'
