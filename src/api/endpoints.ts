@@ -186,3 +186,8 @@ export async function reportChatUser(
   const path = `/chat/users/${decimal(userId)}/report`;
   return expect(await request(path, { method: 'POST', body: jsonBody({ reason, details }) }, token), isReportAnswer);
 }
+
+/** A comment record as the plugin writes it (a publish answer of any status, a kept copy), or null for anything else. */
+export function asPostComment(value: unknown): PostComment | null {
+  return isPostComment(value) ? value : null;
+}

@@ -36,6 +36,8 @@ export interface PostComment {
   author: string;
   avatar_url?: string | null;
   content: string;
+  /** When it was written (ISO 8601), where the site says. */
+  date?: string;
 }
 
 /** Answer to publishing a comment: "approved" comments carry the whole comment, others only the status. */
@@ -171,6 +173,7 @@ const postCommentFields: Record<string, Check> = {
   author: isText,
   avatar_url: optional(isText),
   content: isText,
+  date: optional(isText),
 };
 
 export const isPostComment = recordCheck<PostComment>(postCommentFields);
