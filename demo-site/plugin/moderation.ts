@@ -1,0 +1,137 @@
+import type { Context } from 'hono';
+
+import { type SiteContext, wpJson } from '../site';
+import { isoDate, stripTags, texturize } from '../text';
+import {
+  authenticate,
+  avatarUrl,
+  canModerate,
+  canViewUsers,
+  type CommentRow,
+  fail,
+  invalid,
+  NS,
+  type Outcome,
+  type RouteGroup,
+  type UserRow,
+} from './shared';
+
+/** The moderators' lists: comments to moderate, registered users and newsletter subscribers. */
+
+/** Plain text of a rendered title, for lists that show it as text. */
+function plainTitle(title: string): string {
+  const named: Record<string, string> = { amp: '&', quot: '"', lt: '<', gt: '>', nbsp: '\u00a0', hellip: '…', ndash: '–', mdash: '—' };
+  return stripTags(texturize(title))
+    .replace(/&#(\d+);/g, (_, n: string) => String.fromCodePoint(Number(n)))
+    .replace(/&([a-z]+);/gi, (all, name: string) => named[name.toLowerCase()] ?? all);
+}
+
+function pageParams(c: Context): Outcome<{ page: number; perPage: number }> {
+  const url = new URL(c.req.url);
+  const pageText = url.searchParams.get('page') ?? '1';
+  const perText = url.searchParams.get('per_page') ?? '50';
+  if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) return invalid(c, 'page', 'page must be greater than or equal to 1');
+  if (!/^\d{1,3}$/.test(perText) || Number(perText) < 1 || Number(perText) > 100) {
+    return invalid(c, 'per_page', 'per_page must be between 1 (inclusive) and 100 (inclusive)');
+  }
+  return { ok: true, value: { page: Number(pageText), perPage: Number(perText) } };
+}
+
+function dateValue(text: string | null): number {
+  if (!text) return 0;
+  const value = Date.parse(text.includes('T') ? text : `${text.replace(' ', 'T')}Z`);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+function requireRight(site: SiteContext, c: Context, right: (user: UserRow) => boolean, message: string): Outcome<UserRow> {
+  const auth = authenticate(site, c);
+  if (!auth.ok) return auth;
+  if (!right(auth.value)) return fail(c, 403, 'zuno_forbidden', message);
+  return auth;
+}
+
+function adminComments(site: SiteContext, c: Context): Response {
+  const auth = requireRight(site, c, canModerate, 'Non hai i permessi per moderare i commenti.');
+  if (!auth.ok) return auth.response;
+  const rows = site.db
+    .prepare(
+      `SELECT c.*, p.title AS post_title FROM comments c JOIN posts p ON p.id = c.post_id
+       WHERE c.status IN ('approved', 'pending') ORDER BY c.date_gmt DESC, c.id DESC LIMIT 50`,
+    )
+    .all() as (CommentRow & { post_title: string })[];
+  const pending = (site.db.prepare("SELECT COUNT(*) AS n FROM comments WHERE status = 'pending'").get() as { n: number }).n;
+  return wpJson(c, 200, {
+    comments: rows.map((row) => ({
+      id: row.id,
+      author: row.author_name,
+      date: isoDate(new Date(`${row.date_gmt}Z`)),
+      content: row.content,
+      status: row.status,
+      post_id: row.post_id,
+      post_title: plainTitle(row.post_title),
+      parent_id: row.parent_id,
+    })),
+    pending_count: pending,
+  });
+}
+
+function adminUsers(site: SiteContext, c: Context): Response {
+  const auth = requireRight(site, c, canViewUsers, 'Non hai i permessi per vedere gli iscritti.');
+  if (!auth.ok) return auth.response;
+  const paging = pageParams(c);
+  if (!paging.ok) return paging.response;
+  const { page, perPage } = paging.value;
+  const rows = (site.db.prepare('SELECT * FROM users').all() as UserRow[]).sort(
+    (a, b) => dateValue(b.registered_at) - dateValue(a.registered_at) || b.id - a.id,
+  );
+  return wpJson(c, 200, {
+    users: rows.slice((page - 1) * perPage, page * perPage).map((u) => ({
+      id: u.id,
+      name: u.name,
+      username: u.username,
+      email: u.email,
+      avatar_url: avatarUrl(site, u),
+      registered_at: u.registered_at,
+      roles: [u.role],
+    })),
+    page,
+    per_page: perPage,
+    total: rows.length,
+    total_pages: Math.ceil(rows.length / perPage),
+  });
+}
+
+function adminSubscribers(site: SiteContext, c: Context): Response {
+  const auth = requireRight(site, c, canViewUsers, 'Non hai i permessi per vedere gli iscritti.');
+  if (!auth.ok) return auth.response;
+  const paging = pageParams(c);
+  if (!paging.ok) return paging.response;
+  const { page, perPage } = paging.value;
+  const rows = (
+    site.db.prepare('SELECT * FROM subscribers').all() as {
+      id: number;
+      name: string;
+      email: string;
+      subscribed_at: string | null;
+      status: string | null;
+    }[]
+  ).sort((a, b) => dateValue(b.subscribed_at) - dateValue(a.subscribed_at) || b.id - a.id);
+  return wpJson(c, 200, {
+    subscribers: rows.slice((page - 1) * perPage, page * perPage).map((s) => {
+      const out: Record<string, unknown> = { id: s.id, name: s.name, email: s.email, avatar_url: null };
+      if (s.subscribed_at) out.subscribed_at = s.subscribed_at;
+      if (s.status) out.status = s.status;
+      return out;
+    }),
+    page,
+    per_page: perPage,
+    total: rows.length,
+    total_pages: Math.ceil(rows.length / perPage),
+  });
+}
+
+export const mountModeration: RouteGroup = (app, site) => {
+  app.get(`${NS}/admin/comments`, (c) => adminComments(site, c));
+  app.get(`${NS}/admin/users`, (c) => adminUsers(site, c));
+  app.get(`${NS}/admin/newsletter-subscribers`, (c) => adminSubscribers(site, c));
+};
