@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 
-import { type SiteContext, wpJson } from '../site';
+import { type SiteContext, wpError, wpJson } from '../site';
 import { isoDate, stripTags, texturize } from '../text';
 import {
   authenticate,
@@ -8,15 +8,20 @@ import {
   canModerate,
   canViewUsers,
   type CommentRow,
+  type CommentStatus,
   fail,
   invalid,
+  jsonBody,
+  missing,
   NS,
   type Outcome,
+  readBody,
   type RouteGroup,
+  textField,
   type UserRow,
 } from './shared';
 
-/** The moderators' lists: comments to moderate, registered users and newsletter subscribers. */
+/** The moderators' lists (comments to moderate, registered users, newsletter subscribers) and moderating a comment. */
 
 /** Plain text of a rendered title, for lists that show it as text. */
 function plainTitle(title: string): string {
@@ -50,29 +55,76 @@ function requireRight(site: SiteContext, c: Context, right: (user: UserRow) => b
   return auth;
 }
 
+type ListedComment = CommentRow & { post_title: string };
+
+const LISTED_COMMENTS = 'SELECT c.*, p.title AS post_title FROM comments c JOIN posts p ON p.id = c.post_id';
+
+/** A comment as the moderators' lists draw it. */
+function commentRecord(row: ListedComment): Record<string, unknown> {
+  return {
+    id: row.id,
+    author: row.author_name,
+    date: isoDate(new Date(`${row.date_gmt}Z`)),
+    content: row.content,
+    status: row.status,
+    post_id: row.post_id,
+    post_title: plainTitle(row.post_title),
+    parent_id: row.parent_id,
+  };
+}
+
+const moderators = (site: SiteContext, c: Context) => requireRight(site, c, canModerate, 'Non hai i permessi per moderare i commenti.');
+
 function adminComments(site: SiteContext, c: Context): Response {
-  const auth = requireRight(site, c, canModerate, 'Non hai i permessi per moderare i commenti.');
+  const auth = moderators(site, c);
   if (!auth.ok) return auth.response;
   const rows = site.db
-    .prepare(
-      `SELECT c.*, p.title AS post_title FROM comments c JOIN posts p ON p.id = c.post_id
-       WHERE c.status IN ('approved', 'pending') ORDER BY c.date_gmt DESC, c.id DESC LIMIT 50`,
-    )
-    .all() as (CommentRow & { post_title: string })[];
+    .prepare(`${LISTED_COMMENTS} WHERE c.status IN ('approved', 'pending') ORDER BY c.date_gmt DESC, c.id DESC LIMIT 50`)
+    .all() as ListedComment[];
   const pending = (site.db.prepare("SELECT COUNT(*) AS n FROM comments WHERE status = 'pending'").get() as { n: number }).n;
-  return wpJson(c, 200, {
-    comments: rows.map((row) => ({
-      id: row.id,
-      author: row.author_name,
-      date: isoDate(new Date(`${row.date_gmt}Z`)),
-      content: row.content,
-      status: row.status,
-      post_id: row.post_id,
-      post_title: plainTitle(row.post_title),
-      parent_id: row.parent_id,
-    })),
-    pending_count: pending,
-  });
+  return wpJson(c, 200, { comments: rows.map(commentRecord), pending_count: pending });
+}
+
+const ACTIONS = ['approve', 'hold', 'spam', 'trash', 'untrash'] as const;
+type Action = (typeof ACTIONS)[number];
+
+/** The status each action but untrash leads to. */
+const TARGETS: Record<Exclude<Action, 'untrash'>, CommentStatus> = { approve: 'approved', hold: 'pending', spam: 'spam', trash: 'trash' };
+
+const isAction = (value: string): value is Action => (ACTIONS as readonly string[]).includes(value);
+
+/**
+ * Where an action takes a comment, or null when it stays as it is. Spam and trash keep the status the comment
+ * had; untrash takes a comment out of the trash or out of spam back to that status (waiting when none is
+ * kept), and leaves a comment that is in neither as it is. An action whose status the comment has already
+ * changes nothing.
+ */
+function moved(row: CommentRow, action: Action): Pick<CommentRow, 'status' | 'previous_status'> | null {
+  if (action === 'untrash') {
+    return row.status === 'trash' || row.status === 'spam' ? { status: row.previous_status ?? 'pending', previous_status: null } : null;
+  }
+  const status = TARGETS[action];
+  if (status === row.status) return null;
+  return { status, previous_status: status === 'spam' || status === 'trash' ? row.status : null };
+}
+
+async function setCommentStatus(site: SiteContext, c: Context): Promise<Response> {
+  const auth = moderators(site, c);
+  if (!auth.ok) return auth.response;
+  const body = await readBody(c);
+  if (!body.ok) return body.response;
+  if (body.value.status === undefined) return missing(c, ['status']).response;
+  const action = textField(body.value.status);
+  if (action === undefined || !isAction(action)) {
+    return invalid(c, 'status', 'status is not one of approve, hold, spam, trash, and untrash.').response;
+  }
+  const find = site.db.prepare(`${LISTED_COMMENTS} WHERE c.id = ?`);
+  const id = Number(c.req.param('commentId'));
+  const row = find.get(id) as ListedComment | undefined;
+  if (!row) return wpError(c, 404, 'zuno_comment_not_found', 'Commento non trovato.');
+  const next = moved(row, action);
+  if (next) site.db.prepare('UPDATE comments SET status = ?, previous_status = ? WHERE id = ?').run(next.status, next.previous_status, id);
+  return wpJson(c, 200, commentRecord(find.get(id) as ListedComment));
 }
 
 function adminUsers(site: SiteContext, c: Context): Response {
@@ -132,6 +184,7 @@ function adminSubscribers(site: SiteContext, c: Context): Response {
 
 export const mountModeration: RouteGroup = (app, site) => {
   app.get(`${NS}/admin/comments`, (c) => adminComments(site, c));
+  app.post(`${NS}/admin/comments/:commentId{[0-9]+}/status`, jsonBody, (c) => setCommentStatus(site, c));
   app.get(`${NS}/admin/users`, (c) => adminUsers(site, c));
   app.get(`${NS}/admin/newsletter-subscribers`, (c) => adminSubscribers(site, c));
 };

@@ -27,6 +27,9 @@ export type UserRow = {
   registered_at: string;
 };
 
+/** The statuses of a stored comment, as the moderators' records name them. */
+export type CommentStatus = 'approved' | 'pending' | 'spam' | 'trash';
+
 export type CommentRow = {
   id: number;
   post_id: number;
@@ -36,7 +39,8 @@ export type CommentRow = {
   author_email: string;
   content: string;
   date_gmt: string;
-  status: 'approved' | 'pending' | 'spam';
+  status: CommentStatus;
+  previous_status: CommentStatus | null;
 };
 
 export type Body = Record<string, unknown>;
