@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import { avatarPng, crc32 } from './images';
 import { DEMO_TOTP_SECRET } from './seed';
-import { tokenHash, totpCode } from './security';
+import { totpCode } from './security';
 import { type DemoSite, startDemoSite } from './server';
 import { call, type TestRequest } from './testClient';
 
@@ -323,25 +323,6 @@ describe('rights', () => {
     ];
     for (const [token, path, status] of cases) expect([path, (await api(path, { token })).status]).toEqual([path, status]);
     expect(editor.user).toMatchObject({ can_moderate_comments: true, can_view_registered_users: false });
-  });
-
-  it('refuses a moderator’s token once it has expired, on the list and on moderating a comment', async () => {
-    const { token } = await signIn('giulia.rossi', 'giulia-demo-2024');
-    const [comment] = ((await api('/admin/comments', { token })).json as { comments: { id: number; status: string }[] }).comments;
-    const db = new Database(join(dir, 'site.sqlite'));
-    db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run(new Date(Date.now() - 1000).toISOString(), tokenHash(token));
-    db.close();
-    const requests: [string, TestRequest][] = [
-      ['/admin/comments', {}],
-      [`/admin/comments/${comment.id}/status`, { json: { status: 'spam' } }],
-    ];
-    for (const [path, options] of requests) {
-      const answer = await api(path, { token, ...options });
-      expect([path, answer.status, (answer.json as Json).code]).toEqual([path, 401, 'zuno_invalid_token']);
-    }
-    const { token: again } = await signIn('giulia.rossi', 'giulia-demo-2024');
-    const list = (await api('/admin/comments', { token: again })).json as { comments: { id: number; status: string }[] };
-    expect(list.comments.find((row) => row.id === comment.id)).toMatchObject({ status: comment.status });
   });
 
   it('pages registered users and subscribers 50 at a time with totals and both date forms', async () => {

@@ -16,6 +16,8 @@ export type PluginSite = {
   wp: () => WordPress;
   /** The site's base address, for the raw requests the client does not make. */
   url: () => string;
+  /** Ends a token's time in the site's own store, as if its 30 days had passed (no request can). */
+  expireToken: (token: string) => Promise<void>;
 };
 
 export const READER = { username: 'marco.bianchi', password: 'marco-demo-2024' };
@@ -331,10 +333,16 @@ export function describePluginContract(site: PluginSite): void {
       });
 
       const moderator = async () => ({ Authorization: `Bearer ${await signIn(MODERATOR)}` });
+      const expiredModerator = async () => {
+        const token = await signIn(MODERATOR);
+        await site.expireToken(token);
+        return { Authorization: `Bearer ${token}` };
+      };
       it.each([
         ['a guest', async () => ({}), 'spam', 401, null],
         ['a reader', async () => ({ Authorization: `Bearer ${await signIn(READER)}` }), 'spam', 403, null],
         ['a forged token', async () => ({ Authorization: 'Bearer forgedforgedforgedforgedforged' }), 'spam', 401, null],
+        ['a moderator’s expired token', expiredModerator, 'spam', 401, null],
         ['an unknown status', moderator, 'publish', 400, null],
         ['a status that is not a text', moderator, 7, 400, null],
         ['a comment that does not exist', moderator, 'approve', 404, 99999999],
