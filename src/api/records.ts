@@ -55,6 +55,9 @@ export interface AdminComment {
   post_title: string;
 }
 
+/** What a moderator does to a comment: approve it, hold it, mark it as spam, trash it, or take it out of spam or the trash. */
+export type AdminCommentAction = 'approve' | 'hold' | 'spam' | 'trash' | 'untrash';
+
 export interface AdminCommentList {
   comments: AdminComment[];
   pending_count: number;
