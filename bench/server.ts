@@ -134,6 +134,7 @@ async function main(): Promise<void> {
     const partner = (JSON.parse((await ok(`${NS}/chat/users?q=Elena`, auth)).body) as { id: number }[])[0].id;
     const grouped = `${NS}/posts/summaries?ids=${ids.join(',')}&device_id=${DEVICE}`;
     const hasGrouped = (await get(grouped)).status === 200;
+    if (!hasGrouped) console.log('This plugin has no grouped summaries route (it answers 404): only the per-post rows are measured.');
 
     const perPost = async () => {
       await Promise.all(ids.map((id) => ok(`${NS}/posts/${id}/summary?device_id=${DEVICE}`)));
