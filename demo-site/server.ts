@@ -9,7 +9,7 @@ import { isSeeded, openDatabase } from './db';
 import { checkFaultRule, createFaultSwitch, type FaultRule, type FaultSwitch, GARBAGE_BODY, HTML_ERROR_BODY } from './faults';
 import { mountPages, notFoundPage } from './pages';
 import { mountPlugin } from './plugin';
-import { mountPluginSummaries } from './pluginSummaries';
+import { mountPluginBatch } from './pluginBatch';
 import { seedDatabase } from './seed';
 import { type DemoEnv, noRoute, type SiteContext, wpError, wpJson } from './site';
 import { APP_PREFIX, createStaticApp } from './static';
@@ -229,7 +229,7 @@ export function createDemoApp(
   if (options.faults) app.use('*', faultMiddleware(options.faults));
   if (options.faults) mountFaultControl(app, options.faults);
   mountWordPress(app, site);
-  mountPluginSummaries(app, site);
+  mountPluginBatch(app, site);
   mountPlugin(app, site);
   mountPages(app, site);
   // The web app lives on its own origin; its old address on the site's origin sends the browser there.

@@ -92,7 +92,7 @@ async function publicAnswers(c: Context, next: Next): Promise<void> {
 }
 
 /** Mounted before the plugin's own routes, so that the public-answer headers also wrap its comments list. */
-export function mountPluginSummaries(app: Hono<DemoEnv>, site: SiteContext): void {
+export function mountPluginBatch(app: Hono<DemoEnv>, site: SiteContext): void {
   app.use(`${NS}/posts/*`, publicAnswers);
   app.use(`${NS}/posts/summaries`, async (c, next) => {
     await next();
