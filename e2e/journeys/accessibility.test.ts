@@ -113,7 +113,7 @@ for (const mode of ['light', 'dark'] as const) {
     await inMode(page, mode);
     await look(page, mode, 'search results', report);
 
-    await auditAt(page, site, mode, '/activity', (shown) => shown.getByLabel('Rimuovi dai preferiti', { exact: true }), report);
+    await auditAt(page, site, mode, '/saved', (shown) => shown.getByLabel('Rimuovi dai preferiti', { exact: true }), report);
     await auditAt(page, site, mode, '/chat', 'Accedi o registrati', report);
     await auditAt(page, site, mode, '/profile', 'Entra nella community Velmorin', report);
     await auditAt(page, site, mode, '/release-notes', 'INSTALLATA', report);

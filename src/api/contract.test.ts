@@ -25,7 +25,7 @@ jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.web')
 
 type Api = typeof import('@/api');
 type WordPress = typeof import('@/posts/wordpress');
-type SiteMenu = typeof import('@/news/siteMenu');
+type SiteMenu = typeof import('@/home/siteMenu');
 
 let site: DemoSite;
 let api: Api;
@@ -43,7 +43,7 @@ beforeAll(async () => {
   // Loaded once the site's address is known: the client's base addresses are fixed when loaded.
   api = jest.requireActual<Api>('@/api');
   wp = jest.requireActual<WordPress>('@/posts/wordpress');
-  menu = jest.requireActual<SiteMenu>('@/news/siteMenu');
+  menu = jest.requireActual<SiteMenu>('@/home/siteMenu');
 });
 
 afterAll(async () => {

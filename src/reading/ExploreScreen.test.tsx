@@ -12,7 +12,7 @@ import { shareText } from '@/platform/share';
 import { secureStore } from '@/platform/store';
 import { ExploreScreen } from '@/reading/ExploreScreen';
 import { fetchSearchPage, type SearchPage } from '@/reading/searchRequest';
-import { FavoritesProvider } from '@/shell/favorites';
+import { SavedPostsProvider } from '@/shell/savedPosts';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
 import { cardWithTitle } from '@/testing/cards';
@@ -357,11 +357,11 @@ describe('coming back to the tab', () => {
   function TabsLayout() {
     return (
       <ThemeProvider>
-        <FavoritesProvider>
+        <SavedPostsProvider>
           <ScrollToTopProvider>
             <Tabs screenOptions={{ headerShown: false }} />
           </ScrollToTopProvider>
-        </FavoritesProvider>
+        </SavedPostsProvider>
       </ThemeProvider>
     );
   }

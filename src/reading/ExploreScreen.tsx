@@ -18,7 +18,7 @@ import { fetchCategories, type Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
 import { secureStore } from '@/platform/store';
-import { useFavorites } from '@/shell/favorites';
+import { useSavedPosts } from '@/shell/savedPosts';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
@@ -232,7 +232,7 @@ const ResultCard = memo(ResultCardView);
 export function ExploreScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { savedIds, toggleSaved } = useFavorites();
+  const { savedIds, toggleSaved } = useSavedPosts();
   const { controller, state, history } = useExplore();
 
   // Back on this tab, the list returns to where it was left.

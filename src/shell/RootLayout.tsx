@@ -7,8 +7,8 @@ import { registerOfflineApp } from '@/platform/offlineApp';
 import { OverlayHost } from '@/platform/overlay';
 
 import { useDocumentTitle } from './documentTitle';
-import { FavoritesProvider } from './favorites';
-import { SavedArticlesKeeper } from './SavedArticlesKeeper';
+import { SavedPostsProvider } from './savedPosts';
+import { OfflineCopiesKeeper } from './OfflineCopiesKeeper';
 import { ThemedDialogHost } from './ThemedDialogHost';
 import { ScrollToTopProvider } from './scrollToTop';
 import { ThemedStatusBar } from './ThemedStatusBar';
@@ -42,8 +42,8 @@ export function RootLayout() {
   return (
     <GestureRoot style={styles.root}>
       <ThemeProvider>
-        <FavoritesProvider>
-          <SavedArticlesKeeper />
+        <SavedPostsProvider>
+          <OfflineCopiesKeeper />
           <ScrollToTopProvider>
             <OverlayHost>
               {/* The screens are the page's main content (the sheets and dialogs are dialogs of their own). */}
@@ -53,7 +53,7 @@ export function RootLayout() {
               <ThemedDialogHost />
             </OverlayHost>
           </ScrollToTopProvider>
-        </FavoritesProvider>
+        </SavedPostsProvider>
       </ThemeProvider>
     </GestureRoot>
   );

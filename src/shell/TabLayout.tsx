@@ -26,7 +26,7 @@ function tabIcon(name: IconName, size: number) {
 const homeIcon = tabIcon('home-variant', 25);
 const exploreIcon = tabIcon('compass-outline', 25);
 const chatIcon = tabIcon('message-text-outline', 24);
-const activityIcon = tabIcon('bookmark-outline', 25);
+const savedIcon = tabIcon('bookmark-outline', 25);
 const profileIcon = tabIcon('account-circle-outline', 25);
 
 /** The bottom tabs: Home, Esplora, Chat, Preferiti, Profilo, and the hidden "create" tab. */
@@ -81,12 +81,12 @@ export function TabLayout() {
         options={{ title: 'Chat', tabBarLabel: 'Chat', tabBarAccessibilityLabel: 'Chat', tabBarIcon: chatIcon }}
       />
       <Tabs.Screen
-        name="activity"
+        name="saved"
         options={{
           title: 'Preferiti',
           tabBarLabel: 'Preferiti',
           tabBarAccessibilityLabel: 'Preferiti',
-          tabBarIcon: activityIcon,
+          tabBarIcon: savedIcon,
         }}
       />
       <Tabs.Screen

@@ -13,7 +13,7 @@ import {
 
 jest.mock('@/shell/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
 // The real home screen loads the feed and acts on its commands; the trips between screens are tested here.
-jest.mock('@/news/HomeScreen', () => {
+jest.mock('@/home/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeScreen: () => <Text>Pagina iniziale</Text> };
 });

@@ -15,7 +15,7 @@ import { afterOverlayHistory } from '@/platform/overlay';
 export const PATHS = {
   home: '/',
   explore: '/explore',
-  activity: '/activity',
+  saved: '/saved',
   chatList: '/(tabs)/chat',
   blocked: '/(tabs)/chat/blocked',
   newChat: '/(tabs)/chat/new',
@@ -31,7 +31,7 @@ export function conversationPath(userId: number | string): string {
 }
 
 /** Where the home screen's comments sheet returns to when it closes. */
-export const COMMENT_RETURN_ROUTES = [PATHS.explore, PATHS.activity, PATHS.adminComments] as const;
+export const COMMENT_RETURN_ROUTES = [PATHS.explore, PATHS.saved, PATHS.adminComments] as const;
 export type CommentReturnRoute = (typeof COMMENT_RETURN_ROUTES)[number];
 
 /** Where the home screen's sign-in card returns to when it closes, signed in or not. */
@@ -117,7 +117,7 @@ export interface AppNavigation {
   openLogin(returnTo?: LoginReturnRoute): void;
   openRegistration(returnTo?: LoginReturnRoute): void;
   openExplore(): void;
-  openActivity(): void;
+  openSaved(): void;
   openConversation(userId: number): void;
   openBlocked(): void;
   openNewChat(): void;
@@ -188,7 +188,7 @@ export function useAppNavigation(): AppNavigation {
       openLogin: (returnTo) => once(() => home({ kind: 'login', returnTo })),
       openRegistration: (returnTo) => once(() => home({ kind: 'registration', returnTo })),
       openExplore: () => once(() => toTab(PATHS.explore)),
-      openActivity: () => once(() => toTab(PATHS.activity)),
+      openSaved: () => once(() => toTab(PATHS.saved)),
       openConversation: (userId) => push(conversationPath(userId)),
       openBlocked: () => push(PATHS.blocked),
       openNewChat: () => push(PATHS.newChat),

@@ -5,7 +5,7 @@ import { usePendingCommentsCount } from '@/shell/pendingBadge';
 
 jest.mock('@/shell/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
 // The real home screen loads the feed and consumes its reset parameter; the layout is what is tested here.
-jest.mock('@/news/HomeScreen', () => {
+jest.mock('@/home/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeScreen: () => <Text>Pagina iniziale</Text> };
 });
@@ -40,7 +40,7 @@ describe('route table', () => {
     ['/(tabs)/chat/blocked', '/chat/blocked', ['(tabs)', 'chat', 'blocked']],
     ['/chat/5', '/chat/5', ['(tabs)', 'chat', '[id]']],
     ['/(tabs)/chat/5', '/chat/5', ['(tabs)', 'chat', '[id]']],
-    ['/activity', '/activity', ['(tabs)', 'activity']],
+    ['/saved', '/saved', ['(tabs)', 'saved']],
     ['/profile', '/profile', ['(tabs)', 'profile']],
     ['/admin-comments', '/admin-comments', ['admin-comments']],
     ['/article/12', '/article/12', ['article', '[id]']],
@@ -61,6 +61,13 @@ describe('route table', () => {
       expect(app.getPathname()).toBe('/chat');
     },
   );
+
+  it('opens the saved posts from their earlier address', async () => {
+    const app = await renderApp('/activity');
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/saved');
+    expect(screen.getByRole('button', { name: 'Preferiti' })).toBeSelected();
+  });
 
   it('hands the conversation its id, also when the group is named', async () => {
     const app = await renderApp('/(tabs)/chat/5');
@@ -92,7 +99,7 @@ describe('tab layout', () => {
   afterEach(() => mockedPendingCount.mockReturnValue(0));
 
   it('marks the current tab as selected', async () => {
-    await renderApp('/activity');
+    await renderApp('/saved');
     expect(screen.getByRole('button', { name: 'Preferiti' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
   });

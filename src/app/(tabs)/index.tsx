@@ -1,3 +1,3 @@
-export { HomeScreen as default } from '@/news/HomeScreen';
+export { HomeScreen as default } from '@/home/HomeScreen';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -158,7 +158,7 @@ describe('the comment request in the route', () => {
 
   it.each([
     ['/explore', '/explore'],
-    ['/activity', '/activity'],
+    ['/saved', '/saved'],
     ['/admin-comments', '/admin-comments'],
     ['/explore/', null],
     ['https://evil.example/explore', null],

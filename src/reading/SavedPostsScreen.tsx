@@ -13,7 +13,7 @@ import { stateBlock } from '@/ui/stateBlock';
 import type { Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
-import { useFavorites } from '@/shell/favorites';
+import { useSavedPosts } from '@/shell/savedPosts';
 import { useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
@@ -27,7 +27,7 @@ import {
   SavedPostsLoader,
   savedPostsView,
   stillSavedPosts,
-} from './savedPosts';
+} from './savedPostsList';
 import { keyOfPost, usePostCardNavigation, useRememberedListScroll } from './postList';
 import { fetchSavedPosts } from './savedPostsRequest';
 
@@ -35,7 +35,7 @@ import { fetchSavedPosts } from './savedPostsRequest';
 export const KEPT_LIST_TEXT = 'Sei offline · articoli salvati sul dispositivo';
 
 /** The screen's store, loader and likes, made once; nothing reaches the store after the screen went away. */
-function useSavedPosts() {
+function useSavedPostsList() {
   const [fromDevice, setFromDevice] = useState(false);
   const [parts] = useState(() => {
     const store = new FeedStore(initialSavedPostsState);
@@ -47,8 +47,8 @@ function useSavedPosts() {
           getDeviceId,
           getSummary: (postId, deviceId) => getSummary(postId, deviceId),
           keptPosts: async (ids) => {
-            const { offlineArticles } = await import('@/posts/offlineShelf');
-            return (await offlineArticles.getMany(ids)).map((kept) => kept.card);
+            const { offlineCopies } = await import('@/posts/offlineCopies');
+            return (await offlineCopies.getMany(ids)).map((kept) => kept.card);
           },
           onSource: (source) => setFromDevice(source === 'device'),
         },
@@ -128,11 +128,11 @@ function EmptyList({ nothingSaved }: { nothingSaved: boolean }) {
  * were saved, with their likes; each card can be liked, shared, commented through the home screen and
  * taken out of the saved posts.
  */
-export function ActivityScreen() {
+export function SavedPostsScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { savedIds, loaded, toggleSaved } = useFavorites();
-  const { state, fromDevice, loader, likes } = useSavedPosts();
+  const { savedIds, loaded, toggleSaved } = useSavedPosts();
+  const { state, fromDevice, loader, likes } = useSavedPostsList();
 
   // A load each time the tab gains focus, and again while focused when the saved ids change; the
   // running load is cancelled when the focus goes or a newer load starts.

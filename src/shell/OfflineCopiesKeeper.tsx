@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { useFavorites } from './favorites';
+import { useSavedPosts } from './savedPosts';
 import { useEffectLoad, type LoadTurn } from './loadTurns';
 
 /**
@@ -9,17 +9,17 @@ import { useEffectLoad, type LoadTurn } from './loadTurns';
  * loads on demand, after the first screen, and not at all in a run that starts with nothing saved until
  * something is (every removal since went through it).
  */
-export function SavedArticlesKeeper() {
-  const { savedIds, loaded } = useFavorites();
+export function OfflineCopiesKeeper() {
+  const { savedIds, loaded } = useSavedPosts();
   const started = useRef(false);
   useEffectLoad(
     useCallback(
       (turn: LoadTurn) => {
         if (!loaded || (savedIds.length === 0 && !started.current)) return;
         started.current = true;
-        import('@/posts/offlineShelf').then(
+        import('@/posts/offlineCopies').then(
           (shelf) => {
-            if (turn.live()) shelf.keepSavedArticles(savedIds);
+            if (turn.live()) shelf.keepOfflineCopies(savedIds);
           },
           () => undefined,
         );

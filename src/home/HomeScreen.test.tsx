@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
-import { HomeScreen } from '@/news/HomeScreen';
+import { HomeScreen } from '@/home/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/posts/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
@@ -13,7 +13,7 @@ import { cardWithTitle } from '@/testing/cards';
 import { tapThenGoBack } from '@/testing/fastTaps';
 import { FeedLayout } from '@/testing/layouts';
 import { RefreshControl, Text } from 'react-native';
-import { KEPT_FEED_FILE } from '@/news/keptFeedPage';
+import { KEPT_FEED_FILE } from '@/home/keptFeedPage';
 import { formatHourMinute } from '@/platform/locale';
 
 const offlineFiles = () => jest.requireMock<{ __files: Map<string, string> }>('@/platform/offlineFiles').__files;
@@ -106,7 +106,7 @@ async function renderHome(
     index: HomeScreen,
     'article/[id]': ArticleStub,
     explore: ArticleStub,
-    activity: ArticleStub,
+    saved: ArticleStub,
   },
 ) {
   const app = renderRouter({ _layout: FeedLayout, ...routes }, { initialUrl: '/' });

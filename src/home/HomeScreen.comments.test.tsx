@@ -5,7 +5,7 @@ import { Modal, Text } from 'react-native';
 import { getComments, getDeviceId, getSession, getSummary, login, publishComment, publishGuestComment } from '@/api';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
-import { HomeScreen } from '@/news/HomeScreen';
+import { HomeScreen } from '@/home/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type FeedPage } from '@/posts/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { OVERLAY_EXIT_MS } from '@/platform/overlayStore';
@@ -56,7 +56,7 @@ const Elsewhere = () => <Text>Altra schermata</Text>;
 
 async function renderHome(initialUrl: string) {
   const app = renderRouter(
-    { _layout: FeedLayout, index: HomeScreen, explore: Elsewhere, activity: Elsewhere, 'admin-comments': Elsewhere },
+    { _layout: FeedLayout, index: HomeScreen, explore: Elsewhere, saved: Elsewhere, 'admin-comments': Elsewhere },
     { initialUrl },
   );
   await act(async () => {

@@ -36,7 +36,7 @@ export interface KeptArticle {
   card: Post;
 }
 
-export interface OfflineArticleDependencies {
+export interface OfflineCopyDependencies {
   files: OfflineFiles;
   /** The post with its embedded data, as the site sends it. */
   fetchPost: (id: string) => Promise<unknown>;
@@ -143,13 +143,13 @@ export function entriesToEvict(
 type Listener = () => void;
 
 /** The kept articles. Every operation runs after the one before it, so the index is never written out of order. */
-export class OfflineArticleStore {
-  private readonly deps: Required<OfflineArticleDependencies>;
+export class OfflineCopyStore {
+  private readonly deps: Required<OfflineCopyDependencies>;
   private queue: Promise<unknown> = Promise.resolve();
   private index: KeptEntry[] | null = null;
   private readonly listeners = new Set<Listener>();
 
-  constructor(deps: OfflineArticleDependencies) {
+  constructor(deps: OfflineCopyDependencies) {
     this.deps = {
       forgetPicture: async () => undefined,
       ...deps,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { FEED_ERROR_TEXT, FeedController, canGoNext, canGoPrevious, categoryKey, pageKey, pageTarget } from '@/news/feed';
+import { FEED_ERROR_TEXT, FeedController, canGoNext, canGoPrevious, categoryKey, pageKey, pageTarget } from '@/home/feed';
 import { FeedStore, initialFeedState } from '@/posts/cardList';
 import { HttpAbortError } from '@/platform/http';
 import { type FakeCategoryMap, fakeFeedSite } from '@/testing/feedTestKit';

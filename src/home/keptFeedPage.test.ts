@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { FEED_ERROR_TEXT, FeedController } from '@/news/feed';
+import { FEED_ERROR_TEXT, FeedController } from '@/home/feed';
 import { type FakeCategoryMap, fakeFeedSite } from '@/testing/feedTestKit';
 import type { OfflineFiles } from '@/platform/offlineFilesTypes';
 import { formatHourMinute } from '@/platform/locale';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { FeedController } from '@/news/feed';
+import type { FeedController } from '@/home/feed';
 
 export interface HomeMenu {
   /** The site menu sheet is shown. */

@@ -4,11 +4,11 @@ import { getDeviceId, getSummary, updateLike } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { offlineFiles } from '@/platform/offlineFiles';
 import { subscribeReconnect } from '@/platform/reconnect';
-import { FeedController, type FeedDependencies } from '@/news/feed';
-import { keptFeedPageStore } from '@/news/keptFeedPage';
+import { FeedController, type FeedDependencies } from '@/home/feed';
+import { keptFeedPageStore } from '@/home/keptFeedPage';
 import { type FeedState, FeedStore } from '@/posts/cardList';
 import { LikeEngine, storeLikeList } from '@/posts/likes';
-import { parseSiteMenu } from '@/news/siteMenu';
+import { parseSiteMenu } from '@/home/siteMenu';
 import {
   categoriesById,
   categoryIdsBySlug,

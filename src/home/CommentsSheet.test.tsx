@@ -443,7 +443,7 @@ describe('signed in', () => {
 describe('comments asked for by another screen', () => {
   it.each([
     ['/explore', '/explore'],
-    ['/activity', '/activity'],
+    ['/saved', '/saved'],
     ['/admin-comments', '/admin-comments'],
     ['/chat', null],
   ])('with return route %p, a close goes to %p', async (returnTo, expected) => {
@@ -467,7 +467,7 @@ describe('comments asked for by another screen', () => {
       _embedded: { author: [{ name: 'Redazione' }] },
     });
     publishGuestMock.mockResolvedValue({ id: 5, parent_id: 0, author: 'A', avatar_url: null, content: 'x', status: 'approved' });
-    mockRoute.params = { commentPostId: '77', commentReturnTo: '/activity' };
+    mockRoute.params = { commentPostId: '77', commentReturnTo: '/saved' };
     const { rerenderHost } = renderHost({ feedLoading: true });
     await act(async () => undefined);
     expect(fetchPostMock).not.toHaveBeenCalled();
@@ -483,7 +483,7 @@ describe('comments asked for by another screen', () => {
     expect(screen.getByText('card 2: —')).toBeOnTheScreen();
 
     fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose');
-    expect(mockNavigate).toHaveBeenCalledWith('/activity');
+    expect(mockNavigate).toHaveBeenCalledWith('/saved');
   });
 
   it('a post that cannot be fetched opens no sheet, returns nowhere and still clears the request', async () => {

@@ -19,7 +19,7 @@ export const SAVED_POSTS_ERROR_TEXT = 'Non riesco a caricare i preferiti. Contro
 export const SAVED_POSTS_PAGE_SIZE = 100;
 
 /** The route the comments sheet comes back to when it closes. */
-export const SAVED_POSTS_ROUTE = '/activity';
+export const SAVED_POSTS_ROUTE = '/saved';
 
 /**
  * Path and query, under the WordPress base, of the request for the given posts in the given order, with

@@ -15,8 +15,8 @@ import { createFakeStore } from '@/testing/fakeStore';
 import { cardWithTitle } from '@/testing/cards';
 import { FeedLayout } from '@/testing/layouts';
 
-import { ActivityScreen } from './ActivityScreen';
-import { SAVED_POSTS_ERROR_TEXT } from './savedPosts';
+import { SavedPostsScreen } from './SavedPostsScreen';
+import { SAVED_POSTS_ERROR_TEXT } from './savedPostsList';
 import { fetchSavedPosts } from './savedPostsRequest';
 
 const mockStore = createFakeStore();
@@ -96,17 +96,17 @@ function ArticleStub() {
   return <Text>{`Lettore ${JSON.stringify(params)}`}</Text>;
 }
 
-async function renderActivity(stored: string | null) {
+async function renderSavedPosts(stored: string | null) {
   mockStore.get.mockImplementation(async (key) => (key === SAVED_IDS_STORAGE_KEY ? stored : null));
   const app = renderRouter(
     {
       _layout: FeedLayout,
       '(tabs)/_layout': TabsLayout,
       '(tabs)/index': HomeStub,
-      '(tabs)/activity': ActivityScreen,
+      '(tabs)/saved': SavedPostsScreen,
       'article/[id]': ArticleStub,
     },
-    { initialUrl: '/activity' },
+    { initialUrl: '/saved' },
   );
   await flush();
   return app;
@@ -120,7 +120,7 @@ function card(title: string) {
   return cardWithTitle(title, 'Rimuovi dai preferiti');
 }
 
-async function showTab(path: '/' | '/activity') {
+async function showTab(path: '/' | '/saved') {
   await act(async () => router.navigate(path));
   await flush();
 }
@@ -147,13 +147,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('ActivityScreen loading', () => {
+describe('SavedPostsScreen loading', () => {
   it('waits for the stored list before asking the site, then shows the cards in saved order', async () => {
     const stored = deferred<string | null>();
     mockStore.get.mockImplementation(() => stored.promise);
     renderRouter(
-      { _layout: FeedLayout, '(tabs)/_layout': TabsLayout, '(tabs)/index': HomeStub, '(tabs)/activity': ActivityScreen },
-      { initialUrl: '/activity' },
+      { _layout: FeedLayout, '(tabs)/_layout': TabsLayout, '(tabs)/index': HomeStub, '(tabs)/saved': SavedPostsScreen },
+      { initialUrl: '/saved' },
     );
     await flush();
     expect(screen.getByRole('header', { name: 'Preferiti' })).toBeOnTheScreen();
@@ -182,7 +182,7 @@ describe('ActivityScreen loading', () => {
     ],
     ['saved posts the site no longer has', '["8","4"]', [], ['Gli articoli salvati non sono disponibili sul sito in questo momento.']],
   ])('with %s shows its empty text', async (_label, stored, answer, texts) => {
-    await renderActivity(stored);
+    await renderSavedPosts(stored);
     if (answer !== undefined) await answerSite(answer);
     else expect(mocked.fetchSavedPosts).not.toHaveBeenCalled();
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
@@ -190,19 +190,19 @@ describe('ActivityScreen loading', () => {
   });
 
   it('shows the failure in place of the list while nothing is listed, and keeps a shown list on a later failure', async () => {
-    await renderActivity('["1"]');
+    await renderSavedPosts('["1"]');
     await act(async () => lastRequest().answer.reject(new Error(SAVED_POSTS_ERROR_TEXT)));
     await flush();
     expect(screen.getByText(SAVED_POSTS_ERROR_TEXT)).toBeOnTheScreen();
 
     await showTab('/');
-    await showTab('/activity');
+    await showTab('/saved');
     expect(requests).toHaveLength(2);
     await answerSite([rawPost(1)]);
     expect(cardTitles()).toEqual(['Notizia numero 1']);
 
     await showTab('/');
-    await showTab('/activity');
+    await showTab('/saved');
     await act(async () => lastRequest().answer.reject(new Error('Sei offline.')));
     await flush();
     expect(cardTitles()).toEqual(['Notizia numero 1']);
@@ -210,7 +210,7 @@ describe('ActivityScreen loading', () => {
   });
 
   it('offers "Riprova" on a failure, which asks the site again and lists the posts once it answers', async () => {
-    await renderActivity('["1","2"]');
+    await renderSavedPosts('["1","2"]');
     await act(async () => lastRequest().answer.reject(new Error(SAVED_POSTS_ERROR_TEXT)));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
@@ -229,11 +229,11 @@ describe('ActivityScreen loading', () => {
   });
 
   it('reloads each time the tab is shown, keeping the old list meanwhile, and drops a load left unfinished', async () => {
-    await renderActivity('["1","2"]');
+    await renderSavedPosts('["1","2"]');
     await answerSite([rawPost(1), rawPost(2)]);
 
     await showTab('/');
-    await showTab('/activity');
+    await showTab('/saved');
     expect(requests).toHaveLength(2);
     expect(cardTitles()).toEqual(['Notizia numero 1', 'Notizia numero 2']);
     expect(screen.queryByText('Carico gli articoli salvati…')).toBeNull();
@@ -242,15 +242,15 @@ describe('ActivityScreen loading', () => {
     await showTab('/');
     expect(requests[1].signal?.aborted).toBe(true);
     await answerSite([rawPost(2)], requests[1]);
-    await showTab('/activity');
+    await showTab('/saved');
     expect(cardTitles()).toEqual(['Notizia numero 1', 'Notizia numero 2']);
     expect(requests).toHaveLength(3);
   });
 });
 
-describe('ActivityScreen cards', () => {
+describe('SavedPostsScreen cards', () => {
   async function showOne() {
-    await renderActivity('["1"]');
+    await renderSavedPosts('["1"]');
     await answerSite([rawPost(1)]);
     return () => card('Notizia numero 1');
   }
@@ -286,7 +286,7 @@ describe('ActivityScreen cards', () => {
     const one = await showOne();
     fireEvent.press(one().getByRole('button', { name: /^Apri i commenti, / }));
     await flush();
-    expect(screen.getByText('Home 1 /activity')).toBeOnTheScreen();
+    expect(screen.getByText('Home 1 /saved')).toBeOnTheScreen();
   });
 
   it.each([['the picture', 'Leggi: Notizia numero 1'], ['the text', null]])(
@@ -339,7 +339,7 @@ describe('ActivityScreen cards', () => {
   });
 
   it('takes a post out at once, stores the shorter list, and shows the empty state after the last one', async () => {
-    await renderActivity('["1","2"]');
+    await renderSavedPosts('["1","2"]');
     await answerSite([rawPost(1), rawPost(2)]);
 
     fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi dai preferiti' }));
@@ -358,13 +358,13 @@ describe('ActivityScreen cards', () => {
   });
 
   it('scrolls the list back to where it was when the tab is shown again', async () => {
-    await renderActivity('["1","2"]');
+    await renderSavedPosts('["1","2"]');
     await answerSite([rawPost(1), rawPost(2)]);
     const list = screen.UNSAFE_getByType(FlatList);
     fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 640 } } });
 
     await showTab('/');
-    await showTab('/activity');
+    await showTab('/saved');
     const scrollToOffset = jest.spyOn(list.instance as FlatList, 'scrollToOffset');
     await act(async () => jest.runOnlyPendingTimers());
     expect(scrollToOffset).toHaveBeenCalledWith({ offset: 640, animated: false });

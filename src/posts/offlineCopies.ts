@@ -8,11 +8,11 @@ import { offlineFiles } from '@/platform/offlineFiles';
 import { forgetPicture, keepPicture } from '@/platform/pictureData';
 import { siteBaseUrl } from '@/platform/settings';
 
-import { OfflineArticleStore } from './offlineArticles';
+import { OfflineCopyStore } from './offlineCopyStore';
 
 export { buildReadingDocument, readReadingArticle } from './readingArticle';
 
-export const offlineArticles = new OfflineArticleStore({
+export const offlineCopies = new OfflineCopyStore({
   files: offlineFiles,
   fetchPost: (id) => fetchPost(id),
   fetchPicture: (url) => keepPicture(url),
@@ -27,7 +27,7 @@ let pending: readonly string[] | null = null;
  * Brings the kept articles in line with the saved ids, one pass at a time; ids that change during a pass
  * start one more pass with the latest list.
  */
-export function keepSavedArticles(savedIds: readonly string[]): void {
+export function keepOfflineCopies(savedIds: readonly string[]): void {
   pending = savedIds;
   if (running) return;
   running = true;
@@ -35,7 +35,7 @@ export function keepSavedArticles(savedIds: readonly string[]): void {
     while (pending) {
       const ids = pending;
       pending = null;
-      await offlineArticles.reconcile(ids).catch(() => undefined);
+      await offlineCopies.reconcile(ids).catch(() => undefined);
     }
     running = false;
   })();

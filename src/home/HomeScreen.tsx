@@ -3,21 +3,21 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { afterOverlayHistory } from '@/platform/overlay';
 import { PullToRefresh } from '@/platform/PullToRefresh';
-import { useCommentsPanel, useRequestedComments } from '@/news/commentsPanel';
+import { useCommentsPanel, useRequestedComments } from '@/home/commentsPanel';
 import { updatePostById } from '@/posts/cardList';
-import { useHomeMenu } from '@/news/homeMenuState';
-import { COMMENT_REQUEST_PARAMS, useHomeResetWatcher, useHomeRouteParams } from '@/news/homeRouteParams';
-import { useHomeSession, useKeyboardShown, useWebViewSdkStart } from '@/news/homeMount';
+import { useHomeMenu } from '@/home/homeMenuState';
+import { COMMENT_REQUEST_PARAMS, useHomeResetWatcher, useHomeRouteParams } from '@/home/homeRouteParams';
+import { useHomeSession, useKeyboardShown, useWebViewSdkStart } from '@/home/homeMount';
 import type { ToggleKind } from '@/posts/likes';
-import { PostCard } from '@/news/PostCard';
+import { PostCard } from '@/home/PostCard';
 import { articleParams } from '@/ui/postCardTexts';
 import { sharePost } from '@/ui/sharePost';
-import { useSignInCard, useSignInRouteOpeners } from '@/news/signInCardController';
-import { openSiteHome } from '@/news/siteMenuActions';
-import { FeedHeader, PagingFooter, StateBlock, TopBar } from '@/news/HomeFeedParts';
-import { useFirstFeedLoad, useHomeFeed, useKeptPageRetry, useSiteContent } from '@/news/useHomeFeed';
+import { useSignInCard, useSignInRouteOpeners } from '@/home/signInCardController';
+import { openSiteHome } from '@/home/siteMenuActions';
+import { FeedHeader, PagingFooter, StateBlock, TopBar } from '@/home/HomeFeedParts';
+import { useFirstFeedLoad, useHomeFeed, useKeptPageRetry, useSiteContent } from '@/home/useHomeFeed';
 import type { Post } from '@/posts/wordpress';
-import { useFavorites } from '@/shell/favorites';
+import { useSavedPosts } from '@/shell/savedPosts';
 import { useAppNavigation } from '@/shell/navigation';
 import { SCROLL_TO_TOP_CLEARANCE, useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
@@ -28,9 +28,9 @@ interface ListHandle {
   scrollToOffset: (params: { offset: number; animated?: boolean }) => void;
 }
 
-const SiteMenuSheet = lazyView(() => import('@/news/SiteMenuSheet').then((module) => module.SiteMenuSheet));
-const CommentsSheet = lazyView(() => import('@/news/CommentsSheet').then((module) => module.CommentsSheet));
-const SignInCard = lazyView(() => import('@/news/SignInCard').then((module) => module.SignInCard));
+const SiteMenuSheet = lazyView(() => import('@/home/SiteMenuSheet').then((module) => module.SiteMenuSheet));
+const CommentsSheet = lazyView(() => import('@/home/CommentsSheet').then((module) => module.CommentsSheet));
+const SignInCard = lazyView(() => import('@/home/SignInCard').then((module) => module.SignInCard));
 fetchAfterFirstScreen(CommentsSheet, SiteMenuSheet, SignInCard);
 
 const keyOfPost = (post: Post) => post.id;
@@ -43,7 +43,7 @@ const keyOfPost = (post: Post) => post.id;
 export function HomeScreen() {
   const { colors } = useAppTheme();
   const nav = useAppNavigation();
-  const { savedIds, toggleSaved } = useFavorites();
+  const { savedIds, toggleSaved } = useSavedPosts();
   const { state, feed, likes, store } = useHomeFeed();
   const list = useRef<ListHandle | null>(null);
   const { attach, onScroll } = useScrollToTop();
@@ -151,7 +151,7 @@ export function HomeScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ThemedStatusBar />
-      <TopBar onSearch={nav.openExplore} onFavorites={nav.openActivity} />
+      <TopBar onSearch={nav.openExplore} onFavorites={nav.openSaved} />
       <FlatList
         ref={attachList}
         data={state.posts}

@@ -17,7 +17,7 @@ import {
   savedPostsPath,
   savedPostsView,
   stillSavedPosts,
-} from './savedPosts';
+} from './savedPostsList';
 import { fetchSavedPosts } from './savedPostsRequest';
 
 jest.mock('@/platform/http', () => ({

@@ -3,7 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/news/feed';
+import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/home/feed';
 import { Icon } from '@/platform/Icon';
 import type { FeedState } from '@/posts/cardList';
 import { useAppTheme } from '@/shell/theme';

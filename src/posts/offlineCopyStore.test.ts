@@ -1,6 +1,6 @@
 import type { OfflineFiles } from '@/platform/offlineFilesTypes';
 
-import { entriesToEvict, type KeptEntry, OfflineArticleStore, parseKeptArticle, parseKeptIndex } from './offlineArticles';
+import { entriesToEvict, type KeptEntry, OfflineCopyStore, parseKeptArticle, parseKeptIndex } from './offlineCopyStore';
 import { readReadingArticle } from './readingArticle';
 
 const SITE = 'https://www.kestroven.example';
@@ -53,7 +53,7 @@ function makeStore(options: { maxArticles?: number; maxBytes?: number; posts?: M
     if (url.includes('cover')) throw new Error('CORS');
     return { data: `data:image/png;base64,${Buffer.from(url).toString('base64')}`, bytes: 10 };
   });
-  const store = new OfflineArticleStore({
+  const store = new OfflineCopyStore({
     files,
     fetchPost,
     fetchPicture,
@@ -70,7 +70,7 @@ describe('keeping a saved post', () => {
     const { store, files } = makeStore();
     await expect(store.keep('7')).resolves.toBe('kept');
 
-    const again = new OfflineArticleStore({ files, fetchPost: jest.fn(), fetchPicture: jest.fn(), siteBaseUrl: SITE });
+    const again = new OfflineCopyStore({ files, fetchPost: jest.fn(), fetchPicture: jest.fn(), siteBaseUrl: SITE });
     const kept = await again.get('7');
     expect(kept?.article.title).toBe('Articolo 7');
     expect(kept?.article.body).toContain('Corpo 7');
@@ -208,7 +208,7 @@ describe('pictures kept apart from their article', () => {
       ['1', rawPost(1, { content: { rendered: `<img src="${shared}"><img src="/wp-content/uploads/1.png">` } })],
       ['2', rawPost(2, { content: { rendered: `<img src="${shared}">` } })],
     ]);
-    const store = new OfflineArticleStore({
+    const store = new OfflineCopyStore({
       files,
       fetchPost: async (id) => posts.get(id),
       // The platform keeps every picture apart, under its own address.

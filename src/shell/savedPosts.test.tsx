@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { FavoritesProvider, useFavorites } from './favorites';
+import { SavedPostsProvider, useSavedPosts } from './savedPosts';
 import { SAVED_IDS_STORAGE_KEY } from './savedIds';
 import { createFakeStore } from '@/testing/fakeStore';
 import { deferred } from '@/testing/deferred';
@@ -13,10 +13,10 @@ jest.mock('@/platform/store', () => ({
   },
 }));
 
-const wrapper = ({ children }: { children: ReactNode }) => <FavoritesProvider>{children}</FavoritesProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => <SavedPostsProvider>{children}</SavedPostsProvider>;
 
 async function renderFavorites() {
-  const hook = renderHook(() => useFavorites(), { wrapper });
+  const hook = renderHook(() => useSavedPosts(), { wrapper });
   await act(async () => undefined);
   return hook;
 }
@@ -33,7 +33,7 @@ beforeEach(() => {
   mockStore.set.mockReset().mockResolvedValue(undefined);
 });
 
-describe('FavoritesProvider start', () => {
+describe('SavedPostsProvider start', () => {
   it.each<[string, string | null | Error, string[]]>([
     ['nothing stored', null, []],
     ['an empty text', '', []],
@@ -56,7 +56,7 @@ describe('FavoritesProvider start', () => {
   it('is not loaded until the read ends', async () => {
     const read = deferred<string | null>();
     mockStore.get.mockReturnValue(read.promise);
-    const { result } = renderHook(() => useFavorites(), { wrapper });
+    const { result } = renderHook(() => useSavedPosts(), { wrapper });
     expect(result.current).toMatchObject({ savedIds: [], loaded: false });
     await act(async () => read.resolve('["1"]'));
     expect(result.current).toMatchObject({ savedIds: ['1'], loaded: true });
@@ -125,7 +125,7 @@ describe('a bookmark pressed before the stored list is read', () => {
   ])('is merged into %s', async (_name, stored, presses, expected) => {
     const read = deferred<string | null>();
     mockStore.get.mockReturnValue(read.promise);
-    const { result } = renderHook(() => useFavorites(), { wrapper });
+    const { result } = renderHook(() => useSavedPosts(), { wrapper });
     for (const id of presses) act(() => result.current.toggleSaved(id));
     // Shown at once, but the stored list is not overwritten before it has been read.
     expect(mockStore.set).not.toHaveBeenCalled();
@@ -137,7 +137,7 @@ describe('a bookmark pressed before the stored list is read', () => {
 
   it('is kept in memory without overwriting the store when the stored list cannot be read', async () => {
     mockStore.get.mockRejectedValue(new Error('store locked'));
-    const { result } = renderHook(() => useFavorites(), { wrapper });
+    const { result } = renderHook(() => useSavedPosts(), { wrapper });
     act(() => result.current.toggleSaved('9'));
     await act(async () => undefined);
     expect(result.current).toMatchObject({ savedIds: ['9'], loaded: true });
@@ -146,7 +146,7 @@ describe('a bookmark pressed before the stored list is read', () => {
 
   it('shows the press at once', () => {
     mockStore.get.mockReturnValue(new Promise(() => undefined));
-    const { result } = renderHook(() => useFavorites(), { wrapper });
+    const { result } = renderHook(() => useSavedPosts(), { wrapper });
     act(() => result.current.toggleSaved('9'));
     expect(result.current).toMatchObject({ savedIds: ['9'], loaded: false });
   });
@@ -179,9 +179,9 @@ describe('after the stored list could not be read at start', () => {
   });
 });
 
-describe('useFavorites outside its provider', () => {
+describe('useSavedPosts outside its provider', () => {
   it('gives an empty list that never loads and a toggle that does nothing', () => {
-    const { result } = renderHook(() => useFavorites());
+    const { result } = renderHook(() => useSavedPosts());
     act(() => result.current.toggleSaved('1'));
     expect(result.current).toMatchObject({ savedIds: [], loaded: false });
     expect(mockStore.set).not.toHaveBeenCalled();

@@ -13,7 +13,7 @@ import {
 } from './savedIds';
 import { useLoadTurns } from './loadTurns';
 
-export interface FavoritesValue {
+export interface SavedPostsValue {
   /** Saved post ids, newest first. */
   savedIds: string[];
   /** False until the stored list has been read (or failed to read), then true for good. */
@@ -22,9 +22,9 @@ export interface FavoritesValue {
   toggleSaved: (postId: string) => void;
 }
 
-const fallbackFavorites: FavoritesValue = { savedIds: [], loaded: false, toggleSaved: () => undefined };
+const fallbackSavedPosts: SavedPostsValue = { savedIds: [], loaded: false, toggleSaved: () => undefined };
 
-const FavoritesContext = createContext<FavoritesValue | null>(null);
+const SavedPostsContext = createContext<SavedPostsValue | null>(null);
 
 function writeIds(ids: readonly string[]) {
   secureStore.set(SAVED_IDS_STORAGE_KEY, serialiseIds(ids)).catch(() => undefined);
@@ -37,7 +37,7 @@ function writeIds(ids: readonly string[]) {
  * not be read at all, a later press reads it again first and merges its changes into what the store holds,
  * so a passing store failure at start-up never wipes the saved posts.
  */
-export function FavoritesProvider({ children }: { children: ReactNode }) {
+export function SavedPostsProvider({ children }: { children: ReactNode }) {
   const [savedIds, setSavedIds] = useState<string[]>([]);
   const [loaded, setLoaded] = useState(false);
   const current = useRef<string[]>([]);
@@ -105,12 +105,12 @@ export function FavoritesProvider({ children }: { children: ReactNode }) {
     [rereadAndMerge],
   );
 
-  const value = useMemo<FavoritesValue>(() => ({ savedIds, loaded, toggleSaved }), [savedIds, loaded, toggleSaved]);
+  const value = useMemo<SavedPostsValue>(() => ({ savedIds, loaded, toggleSaved }), [savedIds, loaded, toggleSaved]);
 
-  return <FavoritesContext.Provider value={value}>{children}</FavoritesContext.Provider>;
+  return <SavedPostsContext.Provider value={value}>{children}</SavedPostsContext.Provider>;
 }
 
-/** The saved-posts value; outside a FavoritesProvider an empty list that never loads. */
-export function useFavorites(): FavoritesValue {
-  return useContext(FavoritesContext) ?? fallbackFavorites;
+/** The saved-posts value; outside a SavedPostsProvider an empty list that never loads. */
+export function useSavedPosts(): SavedPostsValue {
+  return useContext(SavedPostsContext) ?? fallbackSavedPosts;
 }

@@ -1,3 +1,3 @@
-export { ActivityRoute as default } from '@/reading/routes';
+export { SavedPostsRoute as default } from '@/reading/routes';
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

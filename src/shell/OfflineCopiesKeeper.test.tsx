@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { fetchPost } from '@/posts/wordpress';
 import { siteBaseUrl } from '@/platform/settings';
 
-import { FavoritesProvider, useFavorites } from './favorites';
-import { SavedArticlesKeeper } from './SavedArticlesKeeper';
+import { SavedPostsProvider, useSavedPosts } from './savedPosts';
+import { OfflineCopiesKeeper } from './OfflineCopiesKeeper';
 
 jest.mock('@/posts/wordpress', () => ({ ...jest.requireActual('@/posts/wordpress'), fetchPost: jest.fn() }));
 jest.mock('@/platform/pictureData', () => ({
@@ -28,10 +28,10 @@ function rawPost(id: number) {
 }
 
 const wrapper = ({ children }: { children: ReactNode }) => (
-  <FavoritesProvider>
-    <SavedArticlesKeeper />
+  <SavedPostsProvider>
+    <OfflineCopiesKeeper />
     {children}
-  </FavoritesProvider>
+  </SavedPostsProvider>
 );
 
 beforeEach(() => {
@@ -42,7 +42,7 @@ beforeEach(() => {
 
 it('keeps a post on the device when it is saved and removes what was kept when the bookmark comes off', async () => {
   storeValues().set('velmorin.saved-post-ids', JSON.stringify(['3']));
-  const { result } = renderHook(() => useFavorites(), { wrapper });
+  const { result } = renderHook(() => useSavedPosts(), { wrapper });
   // What was saved before the start is kept once the saved ids are read.
   await waitFor(() => expect(files().has('article-3')).toBe(true));
 
