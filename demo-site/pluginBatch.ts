@@ -83,7 +83,8 @@ async function publicAnswers(c: Context, next: Next): Promise<void> {
     !query.get('device_id');
   if (!isPublic) return;
   const etag = `"${createHash('md5').update(await c.res.clone().text()).digest('hex')}"`;
-  c.res.headers.set('Cache-Control', `public, max-age=${PUBLIC_MAX_AGE}`);
+  // Shared caches only: the reader's own browser asks again, so a reader who just commented sees it.
+  c.res.headers.set('Cache-Control', `public, max-age=0, s-maxage=${PUBLIC_MAX_AGE}`);
   c.res.headers.set('ETag', etag);
   const held = (c.req.header('if-none-match') ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
   if (held.includes(etag) || held.includes('*')) {

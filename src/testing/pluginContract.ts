@@ -180,7 +180,8 @@ export function describePluginContract(site: PluginSite): void {
     ])('lets a shared cache keep %s for a short while and answers 304 to its ETag', async (_label, path) => {
       const first = await raw(site, await path());
       expect(first.status).toBe(200);
-      expect(first.header('Cache-Control')).toMatch(/^public, max-age=([1-9]|[1-5]\d|60)$/);
+      // Shared caches keep it 1 to 60 s; a reader's browser asks again each time.
+      expect(first.header('Cache-Control')).toMatch(/^public, max-age=0, s-maxage=([1-9]|[1-5]\d|60)$/);
       const etag = first.header('ETag');
       expect(etag).toMatch(/^"[^"]+"$/);
       const again = await fetchRaw(`${site.url()}/wp-json/zuno/v1${await path()}`, { headers: { 'If-None-Match': etag! } });

@@ -65,7 +65,9 @@ final class Http {
 		}
 		$etag     = '"' . md5( (string) wp_json_encode( $data ) ) . '"';
 		$response = self::json( $data );
-		$response->header( 'Cache-Control', 'public, max-age=' . self::PUBLIC_MAX_AGE );
+		// Shared caches only: a reader's own browser asks again (its ETag then costs no body), so a reader who just
+		// commented never reads an older list from it.
+		$response->header( 'Cache-Control', 'public, max-age=0, s-maxage=' . self::PUBLIC_MAX_AGE );
 		$response->header( 'ETag', $etag );
 		$held = array_map( static fn( $tag ) => preg_replace( '/^W\//', '', trim( $tag ) ), explode( ',', (string) $request->get_header( 'if_none_match' ) ) );
 		if ( in_array( $etag, $held, true ) || in_array( '*', $held, true ) ) {
