@@ -8,10 +8,12 @@ import { mountComments } from './comments';
 import { mountLikes } from './likes';
 import { mountModeration } from './moderation';
 import { NS } from './shared';
+import { mountSummaries } from './summaries';
 
 /**
  * The site's own plugin under /wp-json/zuno/v1, one module for each group of routes as the WordPress plugin
- * has one class for each: likes, comments, accounts, the profile picture, moderation and chat.
+ * has one class for each: likes, comments, accounts, the profile picture, moderation and chat, and the figures of
+ * many posts in one request.
  */
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -27,6 +29,8 @@ function notJson(c: Context): boolean {
 const GROUPS = [mountLikes, mountComments, mountAuth, mountAvatar, mountModeration, mountChat];
 
 export function mountPlugin(app: Hono<DemoEnv>, site: SiteContext): void {
+  // First, so that the public-answer headers also wrap the comments list.
+  mountSummaries(app, site);
   app.use(`${NS}/*`, async (c, next) => {
     const upload = c.req.path === AVATAR_PATH;
     if (!upload && notJson(c)) {

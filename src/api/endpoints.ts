@@ -4,7 +4,7 @@
  * expect; anything else raises ApiRequestError "Servizio momentaneamente non disponibile.".
  */
 import { request } from './client';
-import { SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
+import { ApiRequestError, SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
 import { getDeviceId } from './session';
 import {
   isChatConversation,
@@ -13,6 +13,7 @@ import {
   isChatUser,
   isPostComment,
   isPostSummary,
+  isPostSummaryOf,
   isPublishCommentAnswer,
   isReportAnswer,
   isSessionUser,
@@ -85,6 +86,38 @@ function jsonBody(fields: Record<string, unknown>): string {
 export async function getSummary(postId: string | number, deviceId: string): Promise<PostSummary> {
   const answer = await request(`${postPath(postId)}/summary?device_id=${encodeUriComponentSafe(deviceId)}`);
   return expect(answer, isPostSummary);
+}
+
+/** The most post ids the plugin takes in one grouped summaries request. */
+export const SUMMARIES_MAX_IDS = 100;
+
+/**
+ * The like summaries of many posts for this device in one request per 100 posts (GET
+ * /posts/summaries?ids=…&device_id=…), by post id as a text. Posts the site does not show are absent.
+ * Null when the site has no such route (a plugin older than it answers 404): the caller then asks
+ * `getSummary` for each post. Other failures raise ApiRequestError as every call does.
+ */
+export async function getSummaries(
+  postIds: readonly (string | number)[],
+  deviceId: string,
+): Promise<Map<string, PostSummary> | null> {
+  const ids = [...new Set(postIds.map(postIdNumber))];
+  const chunks: number[][] = [];
+  for (let start = 0; start < ids.length; start += SUMMARIES_MAX_IDS) chunks.push(ids.slice(start, start + SUMMARIES_MAX_IDS));
+  try {
+    const answers = await Promise.all(
+      chunks.map(async (chunk) => {
+        const answer = await request(`/posts/summaries?ids=${chunk.join(',')}&device_id=${encodeUriComponentSafe(deviceId)}`);
+        return expectRead(readList(answer, isPostSummaryOf));
+      }),
+    );
+    const summaries = new Map<string, PostSummary>();
+    for (const { post_id: id, likes, liked, comments } of answers.flat()) summaries.set(String(id), { likes, liked, comments });
+    return summaries;
+  } catch (error) {
+    if (error instanceof ApiRequestError && error.status === 404) return null;
+    throw error;
+  }
 }
 
 /** Sends the like state the user has just chosen: true to like, false to take the like back. */

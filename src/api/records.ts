@@ -170,6 +170,14 @@ export const isPostSummary = recordCheck<PostSummary>({
   comments: (value) => value === null || isNumber(value),
 });
 
+/** One post of the plugin's grouped summaries: the summary of that post for the device asked. */
+export const isPostSummaryOf = recordCheck<PostSummary & { post_id: number }>({
+  post_id: isNumber,
+  likes: isNumber,
+  liked: isBoolean,
+  comments: isNumber,
+});
+
 const postCommentFields: Record<string, Check> = {
   id: isNumber,
   parent_id: isNumber,

@@ -122,6 +122,90 @@ export function describePluginContract(site: PluginSite): void {
     });
   });
 
+  describe('the figures of many posts in one request', () => {
+    const feedIds = async () => ((await site.wp().fetchFeedPage(1, null)).rawPosts as { id: number }[]).map((post) => String(post.id));
+    const summariesPath = (ids: string[], deviceId?: string) =>
+      `/posts/summaries?ids=${ids.join(',')}${deviceId ? `&device_id=${deviceId}` : ''}`;
+
+    it('answers for each post what its own summary answers, with liked for the device asked only', async () => {
+      const ids = await feedIds();
+      const [liked] = ids;
+      const device = api().makeUuid();
+      const other = api().makeUuid();
+      await api().updateLike(liked, device, true);
+      try {
+        const batch = await api().getSummaries([...ids, '99999999'], device);
+        expect([...(batch ?? new Map()).keys()]).toEqual(ids);
+        for (const id of ids) expect(await api().getSummary(id, device)).toMatchObject(batch?.get(id) ?? {});
+        expect(batch?.get(liked)?.liked).toBe(true);
+        const forOther = await api().getSummaries(ids, other);
+        expect(forOther?.get(liked)).toEqual({ ...batch?.get(liked), liked: false });
+        const publicAnswer = await raw(site, summariesPath(ids));
+        expect(publicAnswer.body).toEqual(ids.map((id) => ({ post_id: Number(id), likes: batch?.get(id)?.likes, comments: batch?.get(id)?.comments })));
+      } finally {
+        await api().updateLike(liked, device, false);
+      }
+    });
+
+    it('keeps the count exact under parallel presses: 100 devices, each sending its like twice and then its unlike twice', async () => {
+      const postId = (await feedIds())[1];
+      const before = (await api().getSummary(postId, api().makeUuid())).likes;
+      const devices = Array.from({ length: 100 }, () => api().makeUuid());
+      const pressAll = (liked: boolean) =>
+        Promise.all(devices.flatMap((device) => [api().updateLike(postId, device, liked), api().updateLike(postId, device, liked)]));
+      await pressAll(true);
+      expect((await api().getSummaries([postId], devices[0]))?.get(postId)).toMatchObject({ likes: before + 100, liked: true });
+      await pressAll(false);
+      expect((await api().getSummary(postId, devices[0])).likes).toBe(before);
+    });
+
+    it.each([
+      ['more than 100 posts', Array.from({ length: 101 }, (_, i) => String(i + 1)).join(',')],
+      ['an id that is not a number', '9,abc'],
+      ['a negative id', '-9'],
+      ['an SQL fragment', "9) OR (1=1"],
+      ['no ids', ''],
+    ])('refuses %s with 400', async (_label, ids) => {
+      const answer = await raw(site, `/posts/summaries?ids=${encodeURIComponent(ids)}`);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ code: expect.stringMatching(/^rest_(invalid|missing_callback)_param$/), data: { status: 400 } });
+    });
+
+    it('refuses a device id that is not a UUID with 400', async () => {
+      const answer = await raw(site, summariesPath(await feedIds(), "1'--"));
+      expect(answer).toMatchObject({ status: 400, body: { code: 'rest_invalid_param' } });
+    });
+
+    it.each([
+      ['the figures without a device', async () => summariesPath(await feedIds())],
+      ['the comments list', async () => `/posts/${(await feedIds())[0]}/comments`],
+    ])('lets a shared cache keep %s for a short while and answers 304 to its ETag', async (_label, path) => {
+      const first = await raw(site, await path());
+      expect(first.status).toBe(200);
+      // Shared caches keep it 1 to 60 s; a reader's browser asks again each time.
+      expect(first.header('Cache-Control')).toMatch(/^public, max-age=0, s-maxage=([1-9]|[1-5]\d|60)$/);
+      const etag = first.header('ETag');
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = await fetchRaw(`${site.url()}/wp-json/zuno/v1${await path()}`, { headers: { 'If-None-Match': etag! } });
+      expect(again.status).toBe(304);
+      expect(again.body).toBeUndefined();
+      const changed = await raw(site, await path(), { headers: { 'If-None-Match': '"something-else"' } });
+      expect(changed.status).toBe(200);
+    });
+
+    it.each([
+      ['the figures for one device', async () => summariesPath(await feedIds(), api().makeUuid()), false],
+      ['the figures asked with a token', async () => summariesPath(await feedIds()), true],
+      ['the comments list asked with a token', async () => `/posts/${(await feedIds())[0]}/comments`, true],
+    ])('never lets a cache keep %s', async (_label, path, withToken) => {
+      const headers: Record<string, string> = withToken ? { Authorization: `Bearer ${await signIn(READER)}` } : {};
+      const answer = await raw(site, await path(), { headers });
+      expect(answer.status).toBe(200);
+      expect(answer.header('Cache-Control')).toContain('no-store');
+      expect(answer.header('ETag')).toBeNull();
+    });
+  });
+
   describe('the account', () => {
     it('signs in, reads the profile, publishes a comment at once that a moderator answers, uploads a picture and signs out', async () => {
       const answer = await api().login(READER.username, READER.password);
