@@ -13,6 +13,8 @@ import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens
 import { stateBlock } from '@/ui/stateBlock';
 
 import { ListScreenHeader } from './ListScreenHeader';
+import { ACTION_LABELS, MODERATION_TEXTS, rowActions, type RowAction } from './commentModeration';
+import { useCommentModeration, type PendingUndo } from './useCommentModeration';
 import { useModeratorListLoad, type ModeratorListFlags } from './moderatorListLoad';
 import {
   ADMIN_COMMENTS_FALLBACK,
@@ -58,17 +60,19 @@ function useAdminComments() {
     }));
   }, [run]);
 
-  return { state, load };
+  return { state, setState, load };
 }
 
 function CommentCard({
   comment,
   colors,
   onReply,
+  onAction,
 }: {
   comment: AdminComment;
   colors: ColorPalette;
   onReply: (comment: AdminComment) => void;
+  onAction: (comment: AdminComment, action: RowAction) => void;
 }) {
   const status = commentStatus(comment.status);
   const pending = status.tone === 'pending';
@@ -102,6 +106,25 @@ function CommentCard({
           <Icon name="chevron-right" size={18} color={colors.accent} />
         </Pressable>
       </View>
+      <View style={styles.moderation}>
+        {rowActions(comment).map((action) => (
+          <Pressable
+            key={action}
+            accessibilityRole="button"
+            accessibilityLabel={`${ACTION_LABELS[action]}: commento di ${comment.author}`}
+            onPress={() => onAction(comment, action)}
+            style={({ pressed }) => [
+              styles.actionButton,
+              { borderColor: colors.border, backgroundColor: action === 'approve' ? colors.accentSoft : colors.background },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.actionText, { color: action === 'approve' ? colors.accent : colors.text }]}>
+              {ACTION_LABELS[action]}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
       <Text style={[styles.postTitle, { color: colors.faint }]} numberOfLines={2}>
         {comment.post_title}
       </Text>
@@ -109,17 +132,41 @@ function CommentCard({
   );
 }
 
+/** The ways back of the last actions, newest at the bottom, each for a few seconds. */
+function UndoBar({ undos, onUndo, colors }: { undos: PendingUndo[]; onUndo: (undo: PendingUndo) => void; colors: ColorPalette }) {
+  if (undos.length === 0) return null;
+  return (
+    <View style={styles.undoStack} pointerEvents="box-none">
+      {undos.map((undo) => (
+        <View key={undo.key} style={[styles.undo, { backgroundColor: colors.text }]} accessibilityLiveRegion="polite">
+          <Text style={[styles.undoText, { color: colors.background }]}>{undo.text}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${MODERATION_TEXTS.undo}: ${undo.text.toLowerCase()}`}
+            onPress={() => onUndo(undo)}
+            style={({ pressed }) => [styles.undoButton, pressed && styles.pressed]}
+          >
+            <Text style={[styles.undoButtonText, { color: colors.background }]}>{MODERATION_TEXTS.undo}</Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const keyOfComment = (comment: AdminComment) => String(comment.id);
 
 /**
- * The moderators' view of the site's recent comments, with how many wait for moderation. Each comment
- * opens its post's comments panel on the home screen, which brings the moderator back here on close.
+ * The moderators' view of the site's recent comments, with how many wait for moderation. Each comment can be
+ * approved, marked as spam or binned from its row (each action with its undo), or answered in its post's
+ * comments, opened over the list.
  */
 export function AdminCommentsScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const nav = useAppNavigation();
-  const { state, load } = useAdminComments();
+  const { state, setState, load } = useAdminComments();
+  const { act, undo, undos } = useCommentModeration(state, setState);
 
   useFocusEffect(
     useCallback(() => {
@@ -140,8 +187,10 @@ export function AdminCommentsScreen() {
   const refresh = useCallback(() => void load(true), [load]);
 
   const renderComment = useCallback<ListRenderItem<AdminComment>>(
-    ({ item }) => <CommentCard comment={item} colors={colors} onReply={reply} />,
-    [colors, reply],
+    ({ item }) => (
+      <CommentCard comment={item} colors={colors} onReply={reply} onAction={(comment, action) => void act(comment, action)} />
+    ),
+    [colors, reply, act],
   );
 
   const empty = useMemo(
@@ -210,6 +259,7 @@ export function AdminCommentsScreen() {
           }
         />
       )}
+      <UndoBar undos={undos} onUndo={(pending) => void undo(pending)} colors={colors} />
     </View>
   );
 }
@@ -242,6 +292,29 @@ const styles = StyleSheet.create({
   reply: { flexDirection: 'row', alignItems: 'center', gap: space.hairline, minHeight: touchTarget },
   replyText: { fontSize: fontSize.body, fontWeight: '700' },
   postTitle: { fontSize: fontSize.small, lineHeight: lineHeight.caption },
+  moderation: { flexDirection: 'row', flexWrap: 'wrap', gap: space.small },
+  actionButton: {
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    paddingHorizontal: space.relaxed,
+    borderRadius: radius.xxl,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { fontSize: fontSize.body, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  undoStack: { position: 'absolute', left: space.wide, right: space.wide, bottom: space.widest, gap: space.small },
+  undo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radius.md,
+    paddingLeft: space.wide,
+    minHeight: touchTarget + space.small,
+  },
+  undoText: { flex: 1, fontSize: fontSize.body, fontWeight: '600' },
+  undoButton: { minHeight: touchTarget, minWidth: touchTarget, paddingHorizontal: space.wide, justifyContent: 'center' },
+  undoButtonText: { fontSize: fontSize.body, fontWeight: '800' },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },

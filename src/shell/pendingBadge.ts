@@ -84,12 +84,29 @@ export function startPendingCommentsRefresh(onCount: (count: number) => void): (
   };
 }
 
+const announced = new Set<(count: number) => void>();
+
+/** A count learnt elsewhere (a moderator's action on a comment): the badge shows it at once. */
+export function announcePendingCount(count: number): void {
+  for (const listener of [...announced]) listener(count);
+}
+
+/** Follows the announced counts; returns the stop. */
+export function onPendingCountAnnounced(listener: (count: number) => void): () => void {
+  announced.add(listener);
+  return () => {
+    announced.delete(listener);
+  };
+}
+
 /**
  * The number of comments awaiting moderation shown on the profile tab: 0 (no badge) for everyone but a
- * signed-in moderator. The refresh runs as long as the calling layout is mounted.
+ * signed-in moderator. The refresh runs as long as the calling layout is mounted; a count announced by a
+ * moderator's action is shown at once.
  */
 export function usePendingCommentsCount(): number {
   const [count, setCount] = useState(0);
   useEffect(() => startPendingCommentsRefresh(setCount), []);
+  useEffect(() => onPendingCountAnnounced(setCount), []);
   return count;
 }

@@ -1,0 +1,145 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { ApiRequestError, getAdminComments, getSession, setCommentStatus, type AdminComment, type AdminCommentList } from '@/api';
+import * as dialogs from '@/platform/dialogs';
+import { onPendingCountAnnounced } from '@/shell/pendingBadge';
+import { flush as flushRounds } from '@/testing/flush';
+import { ThemedStackLayout } from '@/testing/layouts';
+
+import { AdminCommentsScreen } from './AdminCommentsScreen';
+
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  getAdminComments: jest.fn(),
+  getSession: jest.fn(),
+  setCommentStatus: jest.fn(),
+}));
+
+const mocked = {
+  getAdminComments: jest.mocked(getAdminComments),
+  getSession: jest.mocked(getSession),
+  setCommentStatus: jest.mocked(setCommentStatus),
+};
+
+const session = { token: 'tok-mod', user: { name: 'Redazione', can_moderate_comments: true } };
+
+function comment(id: number, fields: Partial<AdminComment> = {}): AdminComment {
+  return {
+    id,
+    author: `Autore ${id}`,
+    date: '2024-03-05T10:30:00',
+    content: `Testo del commento ${id}`,
+    status: 'approved',
+    post_id: 800 + id,
+    post_title: `Articolo ${id}`,
+    ...fields,
+  };
+}
+
+function list(comments: AdminComment[], pending = 0): AdminCommentList {
+  return { comments, pending_count: pending };
+}
+
+const HomeStandIn = () => <Text>home</Text>;
+
+/** Stands in for the comments sheet and the sign-in card: shows the parameters it was handed, and back closes it. */
+function OverlayRouteStandIn() {
+  const params = useLocalSearchParams();
+  return (
+    <>
+      <Text>{`sopra ${JSON.stringify(params)}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => router.back()}>
+        <Text>Torna ai commenti</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const flush = () => flushRounds(6);
+
+const ProfileStandIn = () => <Text>Profilo</Text>;
+
+async function renderScreen() {
+  const app = renderRouter(
+    {
+      _layout: ThemedStackLayout,
+      index: HomeStandIn,
+      profile: ProfileStandIn,
+      'admin-comments': AdminCommentsScreen,
+      'post/[id]/comments': OverlayRouteStandIn,
+      accedi: OverlayRouteStandIn,
+    },
+    { initialUrl: '/admin-comments' },
+  );
+  await flush();
+  return app;
+}
+
+
+beforeEach(() => {
+  mocked.getSession.mockReset().mockResolvedValue(session);
+  mocked.getAdminComments.mockReset();
+});
+
+describe('moderating from the list', () => {
+  const rows = () => screen.getAllByText(/^Testo del commento \d+$/).map((node) => node.props.children as string);
+  const arrange = async () => {
+    mocked.getAdminComments.mockResolvedValue(
+      list([comment(1, { status: 'pending' }), comment(2, { status: 'pending' }), comment(3)], 2),
+    );
+    mocked.setCommentStatus.mockReset().mockImplementation(async (id) => comment(id));
+    const counts: number[] = [];
+    const stop = onPendingCountAnnounced((count) => counts.push(count));
+    await renderScreen();
+    return { counts, stop };
+  };
+
+  it('approves at once, with the count and the badge, and “Annulla” puts the comment back as it was', async () => {
+    const { counts, stop } = await arrange();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Approva: commento di Autore 1' })));
+    expect(mocked.setCommentStatus).toHaveBeenCalledWith(1, 'approve', 'tok-mod');
+    expect(screen.getByText('1 in attesa di moderazione')).toBeOnTheScreen();
+    expect(screen.getByText('Commento approvato')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Approva: commento di Autore 1' })).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annulla: commento approvato' })));
+    expect(mocked.setCommentStatus).toHaveBeenLastCalledWith(1, 'hold', 'tok-mod');
+    expect(screen.getByText('2 in attesa di moderazione')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Approva: commento di Autore 1' })).toBeOnTheScreen();
+    expect(counts).toEqual([1, 2]);
+    stop();
+  });
+
+  it('a refused action puts the row back and says why', async () => {
+    const { stop } = await arrange();
+    const alert = jest.spyOn(dialogs, 'showAlert').mockImplementation(() => undefined);
+    mocked.setCommentStatus.mockRejectedValue(new ApiRequestError('Non hai i permessi per moderare i commenti.', 403));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cestina: commento di Autore 1' })));
+    await act(async () => undefined);
+    expect(rows()).toEqual(['Testo del commento 1', 'Testo del commento 2', 'Testo del commento 3']);
+    expect(screen.getByText('2 in attesa di moderazione')).toBeOnTheScreen();
+    expect(screen.queryByText('Commento cestinato')).toBeNull();
+    expect(alert).toHaveBeenCalledWith('Azione non riuscita', 'Non hai i permessi per moderare i commenti.');
+    alert.mockRestore();
+    stop();
+  });
+
+  it('spam and bin take rows out, each with its own undo', async () => {
+    const { stop } = await arrange();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Spam: commento di Autore 2' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cestina: commento di Autore 3' })));
+    expect(rows()).toEqual(['Testo del commento 1']);
+    expect(screen.getByText('Commento segnato come spam')).toBeOnTheScreen();
+    expect(screen.getByText('Commento cestinato')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annulla: commento segnato come spam' })));
+    expect(mocked.setCommentStatus).toHaveBeenLastCalledWith(2, 'untrash', 'tok-mod');
+    expect(rows()).toEqual(['Testo del commento 1', 'Testo del commento 2']);
+    expect(screen.getByText('Commento cestinato')).toBeOnTheScreen();
+    stop();
+  });
+
+
+});
