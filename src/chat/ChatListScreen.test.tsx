@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { ApiRequestError, type ChatConversation, getChatConversations, getSession, type Session } from '@/api';
 import { ChatListScreen } from '@/chat/ChatListScreen';
+import { AppFailure } from '@/platform/appFailure';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
@@ -253,7 +254,7 @@ describe('ChatListScreen loading and failures', () => {
     await resolveDeferred(sessionReads[0], SESSION);
     await resolveDeferred(listRequests[0].answer, [chat(1, 'Anna')]);
     await tick();
-    await rejectDeferred(sessionReads[1], new Error('Archivio non leggibile.'));
+    await rejectDeferred(sessionReads[1], new AppFailure('Archivio non leggibile.'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Archivio non leggibile. · Tocca per riprovare' }));
     await resolveDeferred(sessionReads[2], SESSION);
@@ -314,7 +315,7 @@ describe('ChatListScreen polling', () => {
     await tick();
     await resolveDeferred(sessionReads[4], SESSION);
     await resolveDeferred(listRequests[4].answer, [chat(2, 'Nuovo')]);
-    await rejectDeferred(listRequests[3].answer, new Error('Tempo scaduto.'));
+    await rejectDeferred(listRequests[3].answer, new AppFailure('Tempo scaduto.'));
     expect(screen.queryByText(/Tempo scaduto/)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { type ChatUser, getBlockedChatUsers, getSession, unblockChatUser, failureMessage } from '@/api';
+import { type ChatUser, getBlockedChatUsers, getSession, SignedOutError, unblockChatUser, failureMessage } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
 
@@ -55,7 +55,7 @@ export function useBlockedUsers(): BlockedUsersState {
     setError('');
     try {
       const session = await getSession();
-      if (!session) throw new Error(BLOCKED_SIGNED_OUT);
+      if (!session) throw new SignedOutError(BLOCKED_SIGNED_OUT);
       const list = await getBlockedChatUsers(session.token);
       if (current()) setUsers(withoutUnblocked(list, unblockedAt.current, mine));
     } catch (failure) {
@@ -74,7 +74,7 @@ export function useBlockedUsers(): BlockedUsersState {
     void (async () => {
       try {
         const session = await getSession();
-        if (!session) throw new Error(UNBLOCK_SIGNED_OUT);
+        if (!session) throw new SignedOutError(UNBLOCK_SIGNED_OUT);
         await unblockChatUser(user.id, session.token);
       } catch (failure) {
         showAlert(UNBLOCK_FAILED_TITLE, failureMessage(failure));

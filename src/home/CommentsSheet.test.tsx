@@ -15,6 +15,7 @@ import {
   type PublishCommentAnswer,
   type Session,
 } from '@/api';
+import { AppFailure } from '@/platform/appFailure';
 import { showAlert } from '@/platform/dialogs';
 import { deferred } from '@/testing/deferred';
 import { PhoneSafeArea } from '@/testing/PhoneSafeArea';
@@ -487,7 +488,7 @@ describe('comments asked for by another screen', () => {
   });
 
   it('a post that cannot be fetched opens no sheet, returns nowhere and still clears the request', async () => {
-    fetchPostMock.mockRejectedValue(new Error('Articolo non disponibile.'));
+    fetchPostMock.mockRejectedValue(new AppFailure('Articolo non disponibile.'));
     mockRoute.params = { commentPostId: '404', commentReturnTo: '/explore' };
     renderHost();
     await act(async () => undefined);

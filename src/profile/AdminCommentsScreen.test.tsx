@@ -138,7 +138,7 @@ it('“Apri e rispondi” opens the post’s comments on the home screen, which 
 
 describe('a failed load', () => {
   it.each([
-    ['no stored sign-in', null, undefined, 'Accedi con l’account amministratore per vedere i commenti.', 'Riprova'],
+    ['no stored sign-in', null, undefined, 'Accedi con l’account amministratore per vedere i commenti.', 'Accedi'],
     ['a refused sign-in', session, new ApiRequestError('Sessione scaduta, accedi di nuovo.', 401), 'Sessione scaduta, accedi di nuovo.', 'Accedi'],
     ['a missing right', session, new ApiRequestError('Non hai i permessi per moderare i commenti.', 403), 'Non hai i permessi per moderare i commenti.', 'Riprova'],
     ['no connection', session, offline, offline.message, 'Riprova'],
@@ -155,13 +155,12 @@ describe('a failed load', () => {
   });
 
   it('“Riprova” loads again and shows the comments', async () => {
-    mocked.getSession.mockResolvedValueOnce(null);
-    mocked.getAdminComments.mockResolvedValue(list([comment(1)]));
+    mocked.getAdminComments.mockRejectedValueOnce(offline).mockResolvedValue(list([comment(1)]));
     await renderScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Riprova' })));
     await flush();
     expect(screen.getByText('Testo del commento 1')).toBeOnTheScreen();
-    expect(screen.queryByText('Accedi con l’account amministratore per vedere i commenti.')).toBeNull();
+    expect(screen.queryByText(offline.message)).toBeNull();
   });
 
   it('“Accedi” opens the home screen’s sign-in with a new value on every tap', async () => {

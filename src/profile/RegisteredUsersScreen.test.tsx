@@ -214,7 +214,7 @@ it('an empty list with no pages shows its empty state and no paging row', async 
 describe('a failed load', () => {
   const newsletterHint = 'Serve Jetpack collegato al sito e il plugin Velmorin 1.5.6.';
   it.each([
-    ['no stored sign-in', null, undefined, 'Accedi con l’account amministratore per visualizzare gli iscritti.', 'Riprova'],
+    ['no stored sign-in', null, undefined, 'Accedi con l’account amministratore per visualizzare gli iscritti.', 'Accedi'],
     ['a refused sign-in', session, new ApiRequestError('Sessione scaduta.', 401), 'Sessione scaduta.', 'Accedi'],
     ['a missing right', session, new ApiRequestError('Non hai i permessi per vedere gli iscritti.', 403), 'Non hai i permessi per vedere gli iscritti.', 'Riprova'],
     ['a failure without text', session, new Error(''), 'Non riesco a caricare l’elenco.', 'Riprova'],

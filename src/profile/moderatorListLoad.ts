@@ -1,6 +1,6 @@
 import { useCallback, type Dispatch, type SetStateAction } from 'react';
 
-import { describeFailure, getSession, type Failure } from '@/api';
+import { describeFailure, getSession, SignedOutError, type Failure } from '@/api';
 import { useLoadTurns, type LoadTurn, type LoadTurns } from '@/shell/loadTurns';
 
 /** What every moderator's list shows about its loads besides its rows. */
@@ -46,7 +46,7 @@ export function useModeratorListLoad<S extends ModeratorListFlags>(
       let answer: ModeratorListAnswer<T>;
       try {
         const session = await getSession();
-        if (!session) throw new Error(signedOut);
+        if (!session) throw new SignedOutError(signedOut);
         answer = { value: await fetch(session.token), failure: null };
       } catch (error) {
         answer = { value: null, failure: describeFailure(error, fallback) };

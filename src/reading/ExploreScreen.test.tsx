@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { FlatList, Text } from 'react-native';
 
 import { getDeviceId, getSummary, updateLike } from '@/api';
+import { AppFailure } from '@/platform/appFailure';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { fetchCategories } from '@/posts/wordpress';
@@ -171,7 +172,7 @@ describe('ExploreScreen', () => {
     });
     expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeDisabled();
     await act(async () => {
-      searches[1].answer.reject(new Error('Non ci sono altre pagine di risultati.'));
+      searches[1].answer.reject(new AppFailure('Non ci sono altre pagine di risultati.'));
     });
     await flush();
     expect(screen.getByText('Non ci sono altre pagine di risultati.')).toBeOnTheScreen();
@@ -181,7 +182,7 @@ describe('ExploreScreen', () => {
   it('offers "Riprova" on a failure, which asks for the same query and page again and lists what comes', async () => {
     await renderExplore();
     await type('apple');
-    await act(async () => searches[0].answer.reject(new Error('Sei offline.')));
+    await act(async () => searches[0].answer.reject(new AppFailure('Sei offline.')));
     await flush();
     expect(screen.getByText('Sei offline.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
@@ -305,7 +306,7 @@ describe('ExploreScreen', () => {
       expect(card('Notizia numero 1').getByText('3')).toBeOnTheScreen();
       await flush();
       expect(mocked.updateLike).toHaveBeenCalledWith('1', 'device-1', true);
-      await act(async () => like.reject(new Error('Servizio momentaneamente non disponibile.')));
+      await act(async () => like.reject(new AppFailure('Servizio momentaneamente non disponibile.')));
       await flush();
       expect(card('Notizia numero 1').getByRole('button', { name: /^Metti mi piace, / })).toBeOnTheScreen();
       expect(card('Notizia numero 1').getByText('2')).toBeOnTheScreen();

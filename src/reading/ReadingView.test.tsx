@@ -6,6 +6,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { JSDOM } from 'jsdom';
 import { View } from 'react-native';
 
+import { AppFailure } from '@/platform/appFailure';
 import { systemFontScale } from '@/platform/fontScale';
 import { openExternalUrl } from '@/platform/linking';
 import type { ReadingFrameProps } from '@/platform/readingFrameTypes';
@@ -187,7 +188,7 @@ describe('reading view', () => {
   });
 
   it('shows the failure with a retry when the post cannot be read and nothing is kept', async () => {
-    fetchPostMock.mockRejectedValueOnce(new Error('Connessione non riuscita. Controlla la rete e riprova.'));
+    fetchPostMock.mockRejectedValueOnce(new AppFailure('Connessione non riuscita. Controlla la rete e riprova.'));
     await openReader(33);
     fireEvent.press(screen.getByRole('button', { name: 'Modalità lettura' }));
     expect(await screen.findByText('Connessione non riuscita. Controlla la rete e riprova.')).toBeTruthy();
@@ -206,7 +207,7 @@ describe('saved posts read offline', () => {
 
   it('opens the kept copy without the site, with its pictures and the quiet line, straight from the saved list', async () => {
     await saveAndKeep(41);
-    fetchPostMock.mockRejectedValue(new Error('Connessione non riuscita. Controlla la rete e riprova.'));
+    fetchPostMock.mockRejectedValue(new AppFailure('Connessione non riuscita. Controlla la rete e riprova.'));
     await openReader(41, { view: 'lettura' });
     await screen.findByTestId('reading-frame');
     await flush();

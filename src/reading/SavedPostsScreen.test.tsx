@@ -6,6 +6,7 @@ import { FlatList, Text } from 'react-native';
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
+import { AppFailure } from '@/platform/appFailure';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
 
@@ -191,7 +192,7 @@ describe('SavedPostsScreen loading', () => {
 
   it('shows the failure in place of the list while nothing is listed, and keeps a shown list on a later failure', async () => {
     await renderSavedPosts('["1"]');
-    await act(async () => lastRequest().answer.reject(new Error(SAVED_POSTS_ERROR_TEXT)));
+    await act(async () => lastRequest().answer.reject(new AppFailure(SAVED_POSTS_ERROR_TEXT)));
     await flush();
     expect(screen.getByText(SAVED_POSTS_ERROR_TEXT)).toBeOnTheScreen();
 
@@ -203,7 +204,7 @@ describe('SavedPostsScreen loading', () => {
 
     await showTab('/');
     await showTab('/saved');
-    await act(async () => lastRequest().answer.reject(new Error('Sei offline.')));
+    await act(async () => lastRequest().answer.reject(new AppFailure('Sei offline.')));
     await flush();
     expect(cardTitles()).toEqual(['Notizia numero 1']);
     expect(screen.queryByText('Sei offline.')).toBeNull();
@@ -211,13 +212,13 @@ describe('SavedPostsScreen loading', () => {
 
   it('offers "Riprova" on a failure, which asks the site again and lists the posts once it answers', async () => {
     await renderSavedPosts('["1","2"]');
-    await act(async () => lastRequest().answer.reject(new Error(SAVED_POSTS_ERROR_TEXT)));
+    await act(async () => lastRequest().answer.reject(new AppFailure(SAVED_POSTS_ERROR_TEXT)));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
     await flush();
     expect(requests).toHaveLength(2);
     expect(lastRequest().ids).toEqual(['1', '2']);
-    await act(async () => lastRequest().answer.reject(new Error('Sei offline.')));
+    await act(async () => lastRequest().answer.reject(new AppFailure('Sei offline.')));
     await flush();
     expect(screen.getByText('Sei offline.')).toBeOnTheScreen();
 
@@ -274,7 +275,7 @@ describe('SavedPostsScreen cards', () => {
     expect(one().getByRole('button', { name: /^Rimuovi mi piace, / })).toBeOnTheScreen();
     expect(one().getByText('1.235')).toBeOnTheScreen();
 
-    await act(async () => refusal.reject(new Error('Mi piace non disponibile.')));
+    await act(async () => refusal.reject(new AppFailure('Mi piace non disponibile.')));
     await flush();
     expect(one().getByRole('button', { name: /^Metti mi piace, / })).toBeOnTheScreen();
     expect(one().getByText('1.234')).toBeOnTheScreen();

@@ -1,3 +1,4 @@
+import { AppFailure } from '@/platform/appFailure';
 import { deferred, settle, type Deferred } from '@/testing/deferred';
 import { HttpAbortError } from '@/platform/http';
 import { createFakeStore } from '@/testing/fakeStore';
@@ -215,7 +216,7 @@ describe('the page cache', () => {
 
 describe('failures', () => {
   it.each<[string, unknown, string]>([
-    ['its own text', new Error('Non ci sono altre pagine di risultati.'), 'Non ci sono altre pagine di risultati.'],
+    ['its own text', new AppFailure('Non ci sono altre pagine di risultati.'), 'Non ci sono altre pagine di risultati.'],
     ['no text', new Error(''), 'Controlla la connessione e riprova.'],
     ['something that is not an error', 'boom', 'Controlla la connessione e riprova.'],
   ])('shows a failure with %s and empties uncached results', async (_label, error, message) => {
@@ -243,7 +244,7 @@ describe('failures', () => {
     await t.answer([1]);
     await t.type('x');
     await t.type('apple');
-    await t.fail(new Error('Ricerca non disponibile. Riprova tra poco.'));
+    await t.fail(new AppFailure('Ricerca non disponibile. Riprova tra poco.'));
     expect(t.titles()).toEqual(['Notizia 1']);
     expect(t.state().message).toBe('Ricerca non disponibile. Riprova tra poco.');
 

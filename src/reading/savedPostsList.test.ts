@@ -1,3 +1,4 @@
+import { AppFailure } from '@/platform/appFailure';
 import { FeedStore } from '@/posts/cardList';
 import { LikeEngine, storeLikeList } from '@/posts/likes';
 import { makePost } from '@/testing/posts';
@@ -272,7 +273,7 @@ describe('SavedPostsLoader', () => {
     expect(site.store.getState()).toMatchObject({ loading: false, deviceId: 'device-1' });
 
     await answerWith(site.summaryOf('7'), { likes: 1234, liked: true, comments: 3 });
-    site.summaryOf('9').reject(new Error('Riprova tra poco.'));
+    site.summaryOf('9').reject(new AppFailure('Riprova tra poco.'));
     await answerWith(site.summaryOf('5'), { likes: 2, liked: false, comments: 0 });
     expect(site.shown()).toEqual([
       ['9', 0, false, null],
@@ -293,7 +294,7 @@ describe('SavedPostsLoader', () => {
   });
 
   it.each<[string, (answer: Deferred<unknown>) => void, string]>([
-    ['a bad status', (answer) => answer.reject(new Error(SAVED_POSTS_ERROR_TEXT)), SAVED_POSTS_ERROR_TEXT],
+    ['a bad status', (answer) => answer.reject(new AppFailure(SAVED_POSTS_ERROR_TEXT)), SAVED_POSTS_ERROR_TEXT],
     ['a network failure', (answer) => answer.reject(new HttpTransportError('offline')), new HttpTransportError('offline').message],
     ['a failure with no text', (answer) => answer.reject(new Error('')), 'Riprova tra poco.'],
     ['an answer that is no list', (answer) => answer.resolve({ code: 'oops' }), 'Riprova tra poco.'],
