@@ -10,6 +10,8 @@ export interface ModeratorListFlags {
   error: string;
   /** The last load failed because the sign-in is gone or no longer accepted: "Accedi" instead of "Riprova". */
   signInNeeded: boolean;
+  /** Whether asking again may help the last failure, so that "Riprova" is offered. */
+  canRetry: boolean;
 }
 
 export type ModeratorListAnswer<T> = { value: T; failure: null } | { value: null; failure: Failure };
