@@ -9,11 +9,12 @@ import { chatListSubtitle, lastMessagePreview, lastMessageTime, unreadTotal } fr
 import { LoginPrompt } from '@/chat/SignedOutState';
 import { Icon, type IconName } from '@/platform/Icon';
 import { SCROLL_TO_TOP_CLEARANCE, useScrollToTop } from '@/shell/scrollToTop';
-import { useAppNavigation } from '@/shell/navigation';
+import { PATHS, useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
+import { FailedState } from '@/ui/FailedState';
 import { RoundButton } from '@/ui/RoundButton';
 import { screenHeaderRow } from '@/ui/screenHeader';
 import { stateBlock } from '@/ui/stateBlock';
@@ -130,17 +131,18 @@ function StateBlock({
 /** The first case that applies when no list is drawn, or null when the list (maybe empty) is shown. */
 function Body({ state, onNew }: { state: ChatListState; onNew: () => void }) {
   const { colors } = useAppTheme();
+  const nav = useAppNavigation();
   if (state.signIn === 'signed-out') return <LoginPrompt />;
   if (state.loading && state.signIn === 'unknown') {
     return <StateBlock busy text="Controllo la sessione…" colors={colors} />;
   }
-  if (state.error !== '' && state.conversations.length === 0) {
+  if (state.failure && state.conversations.length === 0) {
+    const signInEnded = state.failure.kind === 'unauthorised';
     return (
-      <StateBlock
-        icon="wifi-alert"
-        text={state.error}
-        action={{ label: 'Riprova', onPress: state.retry }}
-        colors={colors}
+      <FailedState
+        failure={state.failure}
+        onRetry={state.retry}
+        wayOn={signInEnded ? { label: 'Accedi', onPress: () => nav.openLogin(PATHS.chatList) } : null}
       />
     );
   }
@@ -181,13 +183,15 @@ export function ChatListScreen() {
 
   const showsList = typeof state.signIn === 'object' && state.conversations.length > 0;
   const inlineError =
-    state.error !== '' && state.conversations.length > 0 && state.signIn !== 'signed-out' ? (
+    state.failure && state.conversations.length > 0 && state.signIn !== 'signed-out' ? (
       <Pressable
-        accessibilityRole="button"
-        onPress={state.retry}
+        accessibilityRole={state.failure.canRetry ? 'button' : 'text'}
+        onPress={state.failure.canRetry ? state.retry : undefined}
         style={[styles.errorRow, { backgroundColor: colors.raised }]}
       >
-        <Text style={[styles.errorRowText, { color: colors.coralText }]}>{`${state.error} · Tocca per riprovare`}</Text>
+        <Text style={[styles.errorRowText, { color: colors.coralText }]}>
+          {state.failure.canRetry ? `${state.failure.message} · Tocca per riprovare` : state.failure.message}
+        </Text>
       </Pressable>
     ) : null;
 
