@@ -9,7 +9,7 @@ import type { FeedState } from '@/posts/cardList';
 import { useAppTheme } from '@/shell/theme';
 import { fixedColors, fontSize, lineHeight, radius, space } from '@/shell/tokens';
 import { Wordmark } from '@/shell/Wordmark';
-import { FilledButton } from '@/ui/FilledButton';
+import { FailedState } from '@/ui/FailedState';
 import { RoundButton } from '@/ui/RoundButton';
 import { stateBlock } from '@/ui/stateBlock';
 
@@ -80,11 +80,13 @@ export function FeedHeader({
 
       {state.errorText !== '' && state.posts.length > 0 ? (
         <Pressable
-          accessibilityRole="button"
-          onPress={onRetryInline}
+          accessibilityRole={state.errorCanRetry ? 'button' : 'text'}
+          onPress={state.errorCanRetry ? onRetryInline : undefined}
           style={[styles.errorRow, { backgroundColor: colors.raised }]}
         >
-          <Text style={[styles.errorRowText, { color: colors.coralText }]}>{`${state.errorText} Tocca per riprovare.`}</Text>
+          <Text style={[styles.errorRowText, { color: colors.coralText }]}>
+            {state.errorCanRetry ? `${state.errorText} Tocca per riprovare.` : state.errorText}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -105,12 +107,11 @@ export function StateBlock({ state, onRetry }: { state: FeedState; onRetry: () =
   }
   if (state.errorText !== '') {
     return (
-      <View style={styles.stateBlock}>
-        <Icon name="wifi-alert" size={40} color={colors.coral} />
-        <Text style={[styles.stateTitle, { color: colors.text }]}>Notizie non disponibili</Text>
-        <Text style={[styles.stateText, { color: colors.muted }]}>{state.errorText}</Text>
-        <FilledButton label="Riprova" onPress={onRetry} />
-      </View>
+      <FailedState
+        title="Notizie non disponibili"
+        failure={{ message: state.errorText, canRetry: state.errorCanRetry }}
+        onRetry={onRetry}
+      />
     );
   }
   return (

@@ -6,6 +6,7 @@ import { FlatList, Text } from 'react-native';
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
+import { ApiRequestError } from '@/api/errors';
 import { AppFailure } from '@/platform/appFailure';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
@@ -208,6 +209,14 @@ describe('SavedPostsScreen loading', () => {
     await flush();
     expect(cardTitles()).toEqual(['Notizia numero 1']);
     expect(screen.queryByText('Sei offline.')).toBeNull();
+  });
+
+  it('offers no "Riprova" on a refusal that asking again cannot change', async () => {
+    await renderSavedPosts('["1","2"]');
+    await act(async () => lastRequest().answer.reject(new ApiRequestError(SAVED_POSTS_ERROR_TEXT, 403)));
+    await flush();
+    expect(screen.getByText(SAVED_POSTS_ERROR_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
   });
 
   it('offers "Riprova" on a failure, which asks the site again and lists the posts once it answers', async () => {
