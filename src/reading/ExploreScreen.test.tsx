@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
+import { ApiRequestError } from '@/api/errors';
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { AppFailure } from '@/platform/appFailure';
 import { deferred, type Deferred } from '@/testing/deferred';
@@ -172,10 +173,12 @@ describe('ExploreScreen', () => {
     });
     expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeDisabled();
     await act(async () => {
-      searches[1].answer.reject(new AppFailure('Non ci sono altre pagine di risultati.'));
+      searches[1].answer.reject(new ApiRequestError('Non ci sono altre pagine di risultati.', 400));
     });
     await flush();
     expect(screen.getByText('Non ci sono altre pagine di risultati.')).toBeOnTheScreen();
+    // Asking for the same page again cannot help.
+    expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
     expect(screen.queryByText('Notizia numero 1')).toBeNull();
   });
 
