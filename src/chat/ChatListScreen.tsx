@@ -15,6 +15,7 @@ import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
 import { FailedState } from '@/ui/FailedState';
+import { FilledButton } from '@/ui/FilledButton';
 import { RoundButton } from '@/ui/RoundButton';
 import { screenHeaderRow } from '@/ui/screenHeader';
 import { stateBlock } from '@/ui/stateBlock';
@@ -115,15 +116,7 @@ function StateBlock({
       {icon ? <Icon name={icon} size={44} color={icon === 'wifi-alert' ? colors.coral : colors.accent} /> : null}
       {title ? <Text style={[styles.stateTitle, { color: colors.text }]}>{title}</Text> : null}
       <Text style={[styles.stateText, { color: colors.muted }]}>{text}</Text>
-      {action ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={action.onPress}
-          style={({ pressed }) => [styles.action, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
-        >
-          <Text style={[styles.actionText, { color: colors.onAccent }]}>{action.label}</Text>
-        </Pressable>
-      ) : null}
+      {action ? <FilledButton label={action.label} onPress={action.onPress} /> : null}
     </View>
   );
 }
@@ -250,6 +243,4 @@ const styles = StyleSheet.create({
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
-  action: { marginTop: space.small, paddingHorizontal: space.widest, paddingVertical: space.regular, borderRadius: radius.full },
-  actionText: { fontSize: fontSize.callout, fontWeight: '700' },
 });
