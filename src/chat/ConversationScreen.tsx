@@ -63,7 +63,7 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
 }) {
   const { colors } = useAppTheme();
   const { attach, onScroll: reportToTop } = useScrollToTop();
-  const { partner, messages, loading, loadError, sendError, sending, newMessageCount } = conversation;
+  const { partner, messages, loading, loadError, loadCanRetry, sendError, sending, newMessageCount } = conversation;
   const { onScroll, onContentSizeChange, refreshFromErrorLine, scrollToLatest } = conversation;
 
   const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
@@ -103,11 +103,13 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
     <>
       {loadError !== '' ? (
         <Pressable
-          accessibilityRole="button"
-          onPress={() => void refreshFromErrorLine()}
+          accessibilityRole={loadCanRetry ? 'button' : 'text'}
+          onPress={loadCanRetry ? () => void refreshFromErrorLine() : undefined}
           style={[styles.errorLine, { backgroundColor: colors.raised }]}
         >
-          <Text style={[styles.errorLineText, { color: colors.coralText }]}>{`${loadError} · Tocca per aggiornare`}</Text>
+          <Text style={[styles.errorLineText, { color: colors.coralText }]}>
+            {loadCanRetry ? `${loadError} · Tocca per aggiornare` : loadError}
+          </Text>
         </Pressable>
       ) : null}
       <View style={styles.listArea}>
