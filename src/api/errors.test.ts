@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { HttpAbortError, HttpStatusError, HttpTransportError } from '@/platform/http';
+import { UnreadablePostError } from '@/posts/wordpress';
 import { createKeyStore, KeyStoreError, ValueTooLargeError } from '@/platform/keyStoreCore';
 
 import {
@@ -36,6 +37,7 @@ describe('describeFailure', () => {
     ['a site failure', new ApiRequestError(UNAVAILABLE, 500), { kind: 'server', message: UNAVAILABLE, canRetry: true }],
     ['a site failure without text', new ApiRequestError('  ', 503), { kind: 'server', message: 'Ripiego.', canRetry: true }],
     ['an answer the app cannot read', new UnreadableAnswerError(), { kind: 'unreadable', message: UNAVAILABLE, canRetry: true }],
+    ['a post the app cannot show', new UnreadablePostError(), { kind: 'unreadable', message: 'Articolo non disponibile.', canRetry: true }],
     ['an unreadable answer left to the screen’s hint', new UnreadableAnswerError(''), { kind: 'unreadable', message: 'Ripiego.', canRetry: true }],
     ['a cancelled request', new HttpAbortError(), { kind: 'cancelled', message: 'Richiesta annullata.', canRetry: false }],
     ['a site page that is gone', new ApiRequestError('Articolo non disponibile.', 404), { kind: 'refused', message: 'Articolo non disponibile.', canRetry: false }],

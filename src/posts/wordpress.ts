@@ -263,9 +263,10 @@ export function formatPostDate(raw: unknown): string {
 }
 
 /** The post cannot be shown: no id, no title or excerpt, or unreadable text. */
-export class UnreadablePostError extends Error {
+export class UnreadablePostError extends UnreadableAnswerError {
   constructor() {
     super(POST_UNAVAILABLE_MESSAGE);
+    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'UnreadablePostError';
   }
 }
