@@ -14,7 +14,7 @@ import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
-import { FailedState } from '@/ui/FailedState';
+import { FailedState, FailureLine } from '@/ui/FailedState';
 import { FilledButton } from '@/ui/FilledButton';
 import { RoundButton } from '@/ui/RoundButton';
 import { screenHeaderRow } from '@/ui/screenHeader';
@@ -177,15 +177,7 @@ export function ChatListScreen() {
   const showsList = typeof state.signIn === 'object' && state.conversations.length > 0;
   const inlineError =
     state.failure && state.conversations.length > 0 && state.signIn !== 'signed-out' ? (
-      <Pressable
-        accessibilityRole={state.failure.canRetry ? 'button' : 'text'}
-        onPress={state.failure.canRetry ? state.retry : undefined}
-        style={[styles.errorRow, { backgroundColor: colors.raised }]}
-      >
-        <Text style={[styles.errorRowText, { color: colors.coralText }]}>
-          {state.failure.canRetry ? `${state.failure.message} · Tocca per riprovare` : state.failure.message}
-        </Text>
-      </Pressable>
+      <FailureLine failure={state.failure} onRetry={state.retry} tapHint=" · Tocca per riprovare" style={styles.errorRow} />
     ) : null;
 
   return (
@@ -239,7 +231,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: fontSize.small, fontWeight: '800', fontVariant: ['tabular-nums'] },
   errorRow: { marginHorizontal: space.wide, marginBottom: space.small, paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.md },
-  errorRowText: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, fontWeight: '600' },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },

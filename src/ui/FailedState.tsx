@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Failure } from '@/api';
 import { Icon, type IconName } from '@/platform/Icon';
@@ -59,7 +59,42 @@ export function FailedState({ failure, onRetry, title, icon = 'wifi-alert', hint
   );
 }
 
+/**
+ * The one line that tells of a failed refresh above content still shown: tappable, with `tapHint` after
+ * the failure's text, only when asking again can help.
+ */
+export function FailureLine({
+  failure,
+  onRetry,
+  tapHint,
+  centred = false,
+  style,
+}: {
+  failure: ShownFailure;
+  onRetry: () => void;
+  /** Follows the text while a tap retries (" · Tocca per riprovare"). */
+  tapHint: string;
+  centred?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { colors } = useAppTheme();
+  const { canRetry, message } = failure;
+  return (
+    <Pressable
+      accessibilityRole={canRetry ? 'button' : 'text'}
+      onPress={canRetry ? onRetry : undefined}
+      style={[style, { backgroundColor: colors.raised }]}
+    >
+      <Text style={[styles.line, centred && styles.centred, { color: colors.coralText }]}>
+        {canRetry ? `${message}${tapHint}` : message}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  line: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, fontWeight: '600' },
+  centred: { textAlign: 'center' },
   title: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   text: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
 });
