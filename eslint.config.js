@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const velmorin = require('./eslint-rules');
+
 const platformModules = [
   'expo-secure-store',
   'expo-image-picker',
@@ -92,6 +94,21 @@ const layers = [
   })),
 ];
 
+/**
+ * The rules that hold one set of restrictions: `no-restricted-imports` for static imports and our
+ * `velmorin/no-restricted-dynamic-imports` for `import()`, with the same lists. The modules kept out of the
+ * first load are the exception: `import()` is the way to reach them.
+ */
+function restrictedImports({ paths = [], patterns = [] }) {
+  return {
+    'no-restricted-imports': ['error', { paths, patterns }],
+    'velmorin/no-restricted-dynamic-imports': [
+      'error',
+      { paths: paths.filter((entry) => !onDemandModules.includes(entry)), patterns },
+    ],
+  };
+}
+
 function layerRules() {
   const sourceFiles = (folder) => [`src/${folder}/**/*.{ts,tsx}`];
   const tests = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
@@ -99,27 +116,24 @@ function layerRules() {
     {
       files: ['src/**/*.{ts,tsx}'],
       ignores: ['src/platform/**', ...tests],
-      rules: { 'no-restricted-imports': ['error', { paths: platformImports }], 'no-console': 'error' },
+      rules: { ...restrictedImports({ paths: platformImports }), 'no-console': 'error' },
     },
     {
       files: tests,
       ignores: ['src/platform/**'],
-      rules: { 'no-restricted-imports': ['error', { paths: testImports }], 'no-console': 'error' },
+      rules: { ...restrictedImports({ paths: testImports }), 'no-console': 'error' },
     },
     ...layers.map(({ folder, forbidden, message }) => ({
       files: sourceFiles(folder),
       ignores: tests,
       rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            paths: folder === 'platform' ? [] : platformImports,
-            patterns: [
-              { group: forbidden, message },
-              { regex: '^\\.\\./(?!\\.\\./assets/)', message: 'Import app modules by their @/ path.' },
-            ],
-          },
-        ],
+        ...restrictedImports({
+          paths: folder === 'platform' ? [] : platformImports,
+          patterns: [
+            { group: forbidden, message },
+            { regex: '^\\.\\./(?!\\.\\./assets/)', message: 'Import app modules by their @/ path.' },
+          ],
+        }),
         'no-console': 'error',
       },
     })),
@@ -132,6 +146,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.jest-cache/*', 'node_modules/*', 'bench/.work/*', 'e2e/.build/*', 'demo-site/data/*'],
   },
   {
+    plugins: { velmorin },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-console': 'off',

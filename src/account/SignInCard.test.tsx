@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Pressable, Text } from 'react-native';
 
 import { ApiRequestError, login, type LoginAnswer, type Session } from '@/api';
+import { AppFailure } from '@/platform/appFailure';
 import { showAlert } from '@/platform/dialogs';
 import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
@@ -90,7 +91,7 @@ describe('signing in', () => {
 
   it.each([
     [new ApiRequestError('Credenziali non valide.', 403), 'Credenziali non valide.'],
-    [new Error('Sei offline.'), 'Sei offline.'],
+    [new AppFailure('Sei offline.'), 'Sei offline.'],
     [new Error(''), 'Controlla username e password.'],
     ['no error object', 'Controlla username e password.'],
   ])('a refusal %p shows %p and keeps every field', async (failure, message) => {
@@ -175,7 +176,7 @@ describe('registration', () => {
   });
 
   it.each([
-    [new Error('Nessun browser.'), 'Nessun browser.'],
+    [new AppFailure('Nessun browser.'), 'Nessun browser.'],
     [new Error(''), `Apri il browser e visita ${siteBaseUrl}/wp-login.php?action=register.`],
   ])('a page that cannot be opened (%p) shows %p and keeps the card', async (failure, message) => {
     openUrlMock.mockRejectedValue(failure);

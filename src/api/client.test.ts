@@ -5,7 +5,7 @@ import { secureStore } from '@/platform/store';
 import { appendLocalFile } from '@/platform/upload';
 
 import { apiBaseUrl, request, uploadAvatar } from './client';
-import { ApiRequestError } from './errors';
+import { ApiRequestError, describeFailure, type Failure } from './errors';
 import { installFakeFetch, type FakeFetch, type FakeReply } from '@/testing/fakeHttp';
 import { SESSION_TOKEN_KEY, SESSION_USER_KEY } from './sessionStore';
 
@@ -181,18 +181,16 @@ describe('uploadAvatar', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  it.each<[string, FakeReply, string]>([
-    ['a refusal with a message', { status: 413, body: { message: 'File troppo grande.' } }, 'File troppo grande.'],
-    ['a 401', { status: 401, body: { message: 'Accedi di nuovo.' } }, 'Accedi di nuovo.'],
-    ['an HTML 500', { status: 500, body: '<html></html>' }, 'Caricamento non riuscito.'],
-    ['a numeric message', { status: 400, body: { message: 7 } }, 'Caricamento non riuscito.'],
-    ['a success that is not a user record', { status: 200, body: {} }, 'Caricamento non riuscito.'],
-    ['a success page that is not JSON', { status: 200, body: '<html>portal</html>' }, 'Caricamento non riuscito.'],
-  ])('fails with a plain error on %s and keeps the session', async (_case, reply, message) => {
+  it.each<[string, FakeReply, Failure]>([
+    ['a refusal with a message', { status: 413, body: { message: 'File troppo grande.' } }, { kind: 'refused', message: 'File troppo grande.', canRetry: false }],
+    ['a 401', { status: 401, body: { message: 'Accedi di nuovo.' } }, { kind: 'unauthorised', message: 'Accedi di nuovo.', canRetry: false }],
+    ['an HTML 500', { status: 500, body: '<html></html>' }, { kind: 'server', message: 'Caricamento non riuscito.', canRetry: true }],
+    ['a numeric message', { status: 400, body: { message: 7 } }, { kind: 'refused', message: 'Caricamento non riuscito.', canRetry: false }],
+    ['a success that is not a user record', { status: 200, body: {} }, { kind: 'unreadable', message: 'Caricamento non riuscito.', canRetry: true }],
+    ['a success page that is not JSON', { status: 200, body: '<html>portal</html>' }, { kind: 'unreadable', message: 'Caricamento non riuscito.', canRetry: true }],
+  ])('fails as its failure kind on %s and keeps the session', async (_case, reply, expected) => {
     answer = reply;
-    const error = await failure(upload());
-    expect(error).not.toBeInstanceOf(ApiRequestError);
-    expect(error.message).toBe(message);
+    expect(describeFailure(await failure(upload()))).toEqual(expected);
     expect(await storedSession()).toEqual([TOKEN, USER]);
   });
 

@@ -5,7 +5,7 @@ import { httpRequest, type HttpMethod } from '@/platform/http';
 import { siteBaseUrl } from '@/platform/settings';
 import { appendLocalFile } from '@/platform/upload';
 
-import { ApiRequestError, SERVICE_UNAVAILABLE_MESSAGE } from './errors';
+import { ApiRequestError, AppFailure, SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
 import { isSessionUser, type SessionUser } from './records';
 import { clearSessionIfToken } from './sessionStore';
 
@@ -79,8 +79,8 @@ export async function request(path: string, options: RequestOptions = {}, token?
 
 /**
  * Uploads a new profile picture as the multipart part "avatar" and returns the updated user record.
- * The HTTP client writes the multipart content type with its boundary. Failures raise a plain Error with
- * the plugin's message or "Caricamento non riuscito."; a 401 here does not sign out.
+ * The HTTP client writes the multipart content type with its boundary. A refusal raises ApiRequestError
+ * with the plugin's message or "Caricamento non riuscito."; a 401 here does not sign out.
  */
 export async function uploadAvatar(
   fileUri: string,
@@ -92,7 +92,7 @@ export async function uploadAvatar(
   try {
     await appendLocalFile(form, 'avatar', { uri: fileUri, name: fileName, type: contentType });
   } catch {
-    throw new Error(UPLOAD_FAILED_MESSAGE);
+    throw new AppFailure(UPLOAD_FAILED_MESSAGE);
   }
   const response = await httpRequest(`${apiBaseUrl}/profile/avatar`, {
     method: 'POST',
@@ -100,7 +100,7 @@ export async function uploadAvatar(
     body: form,
   });
   const answer = parseAnswer(response.text);
-  if (!response.ok) throw new Error(answerMessage(answer, UPLOAD_FAILED_MESSAGE));
-  if (!isSessionUser(answer)) throw new Error(UPLOAD_FAILED_MESSAGE);
+  if (!response.ok) throw new ApiRequestError(answerMessage(answer, UPLOAD_FAILED_MESSAGE), response.status);
+  if (!isSessionUser(answer)) throw new UnreadableAnswerError(UPLOAD_FAILED_MESSAGE);
   return answer;
 }

@@ -92,7 +92,7 @@ describe('WordPress content', () => {
 
   it('fails a page past the last with its status', async () => {
     const { pageCount } = await wp.fetchFeedPage(1, null);
-    await expect(wp.fetchFeedPage(pageCount + 1, null)).rejects.toThrow('HTTP 400');
+    await expect(wp.fetchFeedPage(pageCount + 1, null)).rejects.toMatchObject({ status: 400 });
     await expect(wp.fetchPost('99999999')).rejects.toThrow('Articolo non disponibile.');
   });
 });

@@ -4,7 +4,7 @@
  * expect; anything else raises ApiRequestError "Servizio momentaneamente non disponibile.".
  */
 import { request } from './client';
-import { ApiRequestError, SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
+import { ApiRequestError, AppFailure, SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
 import { getDeviceId } from './session';
 import {
   isChatConversation,
@@ -62,13 +62,13 @@ function expectRead<T>(read: T | null): T {
 /** A WordPress post id ("123" or 123) as a JSON number; anything else is refused before sending. */
 function postIdNumber(postId: string | number): number {
   const id = typeof postId === 'number' ? postId : /^\d+$/.test(postId) ? Number(postId) : NaN;
-  if (!Number.isSafeInteger(id) || id < 0) throw new Error(SERVICE_UNAVAILABLE_MESSAGE);
+  if (!Number.isSafeInteger(id) || id < 0) throw new AppFailure(SERVICE_UNAVAILABLE_MESSAGE);
   return id;
 }
 
 /** A comment or chat user id or a page number, written as a decimal integer. */
 function decimal(value: number): string {
-  if (!Number.isSafeInteger(value) || value < 0) throw new Error(SERVICE_UNAVAILABLE_MESSAGE);
+  if (!Number.isSafeInteger(value) || value < 0) throw new AppFailure(SERVICE_UNAVAILABLE_MESSAGE);
   return String(value);
 }
 

@@ -1,13 +1,16 @@
 /** @jest-environment node */
-import { HttpAbortError, HttpTransportError } from '@/platform/http';
+import { HttpAbortError, HttpStatusError, HttpTransportError } from '@/platform/http';
+import { UnreadablePostError } from '@/posts/wordpress';
 import { createKeyStore, KeyStoreError, ValueTooLargeError } from '@/platform/keyStoreCore';
 
 import {
   ApiRequestError,
+  AppFailure,
   describeFailure,
   type Failure,
   failureMessage,
   isSignInEnded,
+  SignedOutError,
   TRY_AGAIN_MESSAGE,
   UnreadableAnswerError,
 } from './errors';
@@ -34,21 +37,35 @@ describe('describeFailure', () => {
     ['a site failure', new ApiRequestError(UNAVAILABLE, 500), { kind: 'server', message: UNAVAILABLE, canRetry: true }],
     ['a site failure without text', new ApiRequestError('  ', 503), { kind: 'server', message: 'Ripiego.', canRetry: true }],
     ['an answer the app cannot read', new UnreadableAnswerError(), { kind: 'unreadable', message: UNAVAILABLE, canRetry: true }],
+    ['a post the app cannot show', new UnreadablePostError(), { kind: 'unreadable', message: 'Articolo non disponibile.', canRetry: true }],
     ['an unreadable answer left to the screen’s hint', new UnreadableAnswerError(''), { kind: 'unreadable', message: 'Ripiego.', canRetry: true }],
     ['a cancelled request', new HttpAbortError(), { kind: 'cancelled', message: 'Richiesta annullata.', canRetry: false }],
-    ['an app failure written for the reader', new Error('L’immagine supera i 5 MB.'), { kind: 'local', message: 'L’immagine supera i 5 MB.', canRetry: true }],
-    ['an app failure without text', new Error('   '), { kind: 'local', message: 'Ripiego.', canRetry: true }],
+    ['a site page that is gone', new ApiRequestError('Articolo non disponibile.', 404), { kind: 'refused', message: 'Articolo non disponibile.', canRetry: false }],
+    ['a picture server failure without text', new HttpStatusError('', 502), { kind: 'server', message: 'Ripiego.', canRetry: true }],
+    ['a refused picture', new HttpStatusError('', 403), { kind: 'refused', message: 'Ripiego.', canRetry: false }],
+    ['no one signed in', new SignedOutError('Accedi per vedere la lista.'), { kind: 'unauthorised', message: 'Accedi per vedere la lista.', canRetry: false }],
+    ['an app failure written for the reader', new AppFailure('L’immagine supera i 5 MB.'), { kind: 'local', message: 'L’immagine supera i 5 MB.', canRetry: true }],
+    ['an app failure without text', new AppFailure('   '), { kind: 'local', message: 'Ripiego.', canRetry: true }],
+    ['a plain error with an English text', new Error('HTTP 500'), { kind: 'local', message: 'Ripiego.', canRetry: true }],
+    ['a type error of the app', new TypeError('Cannot read properties of undefined'), { kind: 'local', message: 'Ripiego.', canRetry: true }],
+    ['a network library’s own text', new Error('Network request failed'), { kind: 'local', message: 'Ripiego.', canRetry: true }],
     ['a phone store failure with a system text', new KeyStoreError('User interaction is not allowed.'), { kind: 'local', message: 'Ripiego.', canRetry: true }],
     ['a value too large for the phone store', new ValueTooLargeError('k', 9000), { kind: 'local', message: 'Ripiego.', canRetry: true }],
-    ['something that is not an error', 'boom', { kind: 'local', message: 'Ripiego.', canRetry: true }],
+    ['a thrown string', 'Errore interno', { kind: 'local', message: 'Ripiego.', canRetry: true }],
+    ['something that is not an error', { message: 'not an Error' }, { kind: 'local', message: 'Ripiego.', canRetry: true }],
     ['nothing at all', undefined, { kind: 'local', message: 'Ripiego.', canRetry: true }],
   ])('%s', (_case, error, expected) => {
     expect(describeFailure(error, 'Ripiego.')).toEqual(expected);
   });
 
-  it('falls back to "Riprova tra poco." when the screen names no text of its own', () => {
+  it.each<[string, unknown]>([
+    ['an empty app failure', new AppFailure('')],
+    ['a type error', new TypeError('x is not a function')],
+    ['a plain error with an English text', new Error('HTTP 500')],
+    ['a thrown string', 'boom'],
+  ])('falls back to "Riprova tra poco." for %s when the screen names no text of its own', (_case, error) => {
     expect(TRY_AGAIN_MESSAGE).toBe('Riprova tra poco.');
-    expect(failureMessage(new Error(''))).toBe(TRY_AGAIN_MESSAGE);
+    expect(failureMessage(error)).toBe(TRY_AGAIN_MESSAGE);
   });
 });
 
@@ -68,6 +85,7 @@ it.each<[unknown, boolean]>([
   [new ApiRequestError('Vietato.', 403), false],
   [new HttpTransportError('offline'), false],
   [new Error('401'), false],
+  [new SignedOutError('Accedi.'), true],
 ])('a 401 from the plugin, and only that, ends the sign-in (%p)', (error, ended) => {
   expect(isSignInEnded(error)).toBe(ended);
 });

@@ -1,9 +1,15 @@
 /**
  * Every failure the app can meet, sorted into a few kinds, each with the text a reader is shown and
- * whether trying again can help. Screens describe a failure here and never read raw errors themselves.
+ * whether trying again can help. Screens describe a failure here and never read raw errors themselves:
+ * `describeFailure` is the one way from a thrown value to a text on screen. Only the failures written
+ * for the reader carry their text there (the HTTP layer's, the site's refusals, `AppFailure`); any
+ * other value (a TypeError, an English library message, a string) shows the screen's fallback,
+ * "Riprova tra poco." unless the screen names its own.
  */
-import { HttpAbortError, HttpTransportError } from '@/platform/http';
-import { KeyStoreError } from '@/platform/keyStoreCore';
+import { AppFailure } from '@/platform/appFailure';
+import { HttpAbortError, HttpStatusError, HttpTransportError } from '@/platform/http';
+
+export { AppFailure } from '@/platform/appFailure';
 
 /** The most frequent fallback: a failure that carries no text of its own. */
 export const TRY_AGAIN_MESSAGE = 'Riprova tra poco.';
@@ -11,15 +17,12 @@ export const SERVICE_UNAVAILABLE_MESSAGE = 'Servizio momentaneamente non disponi
 /** Status given to a success answer that is not the record its caller reads (a proxy's page, `{}`...). */
 export const MALFORMED_ANSWER_STATUS = 502;
 
-/** A plugin request that the plugin refused or answered with something unusable. */
-export class ApiRequestError extends Error {
-  readonly status: number;
-
+/** A request to the site (the plugin or WordPress) that it refused or answered with something unusable. */
+export class ApiRequestError extends HttpStatusError {
   constructor(message: string, status: number) {
-    super(message);
+    super(message, status);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiRequestError';
-    this.status = status;
   }
 }
 
@@ -30,12 +33,21 @@ export class UnreadableAnswerError extends ApiRequestError {
   }
 }
 
+/** No one is signed in where the request needs a sign-in: met as a sign-in that has ended. */
+export class SignedOutError extends AppFailure {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'SignedOutError';
+  }
+}
+
 export type FailureKind =
   /** No answer: no network, a refused connection, TLS. */
   | 'offline'
   /** No answer in time. */
   | 'timeout'
-  /** 401: the credentials or the stored sign-in are no longer accepted. */
+  /** 401, or no sign-in at all: the credentials or the stored sign-in are no longer accepted. */
   | 'unauthorised'
   /** Another 4xx: the site said no, with its reason. */
   | 'refused'
@@ -45,7 +57,7 @@ export type FailureKind =
   | 'unreadable'
   /** The app itself cancelled the request; nothing is shown. */
   | 'cancelled'
-  /** A failure of the app or the phone: its own text when it has one written for the reader. */
+  /** A failure of the app or the phone: its own text when it is an `AppFailure`, else the fallback. */
   | 'local';
 
 export interface Failure {
@@ -59,15 +71,26 @@ export interface Failure {
 /** 4xx answers that are about timing rather than the request itself. */
 const RETRYABLE_REFUSALS = new Set([408, 425, 429]);
 
+/** The failures whose text was written for the reader. */
+function isWrittenForReader(error: unknown): error is Error {
+  return (
+    error instanceof HttpStatusError ||
+    error instanceof HttpTransportError ||
+    error instanceof HttpAbortError ||
+    error instanceof AppFailure
+  );
+}
+
 function ownText(error: unknown): string {
-  return error instanceof Error && typeof error.message === 'string' ? error.message.trim() : '';
+  return isWrittenForReader(error) && typeof error.message === 'string' ? error.message.trim() : '';
 }
 
 function kindOf(error: unknown): FailureKind {
   if (error instanceof HttpAbortError) return 'cancelled';
   if (error instanceof HttpTransportError) return error.kind;
   if (error instanceof UnreadableAnswerError) return 'unreadable';
-  if (error instanceof ApiRequestError) {
+  if (error instanceof SignedOutError) return 'unauthorised';
+  if (error instanceof HttpStatusError) {
     if (error.status === 401) return 'unauthorised';
     if (error.status >= 500) return 'server';
     return 'refused';
@@ -84,20 +107,20 @@ function retryable(kind: FailureKind, error: unknown): boolean {
     case 'local':
       return true;
     case 'refused':
-      return error instanceof ApiRequestError && RETRYABLE_REFUSALS.has(error.status);
+      return error instanceof HttpStatusError && RETRYABLE_REFUSALS.has(error.status);
     default:
       return false;
   }
 }
 
 /**
- * The failure as the reader meets it: its kind, its text (the failure's own text, written for the
- * reader, or `fallback` when it carries none; a phone store's system text is never shown) and whether
- * a retry can help.
+ * The failure as the reader meets it: its kind, its text (the failure's own text when it was written
+ * for the reader, else `fallback`; a phone store's or a library's system text is never shown) and
+ * whether a retry can help.
  */
 export function describeFailure(error: unknown, fallback: string = TRY_AGAIN_MESSAGE): Failure {
   const kind = kindOf(error);
-  const text = error instanceof KeyStoreError ? '' : ownText(error);
+  const text = ownText(error);
   return { kind, message: text !== '' ? text : fallback, canRetry: retryable(kind, error) };
 }
 

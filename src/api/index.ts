@@ -1,9 +1,11 @@
 export { apiBaseUrl, request, uploadAvatar, type RequestOptions } from './client';
 export {
   ApiRequestError,
+  AppFailure,
   describeFailure,
   failureMessage,
   isSignInEnded,
+  SignedOutError,
   TRY_AGAIN_MESSAGE,
   UnreadableAnswerError,
   type Failure,

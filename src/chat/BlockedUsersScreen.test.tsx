@@ -14,6 +14,7 @@ import { BlockedUsersScreen } from '@/chat/BlockedUsersScreen';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
 import { dismissAllDialogs } from '@/platform/dialogs';
+import { HttpTransportError } from '@/platform/http';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
 import { ChatLayoutWithDialogs } from '@/testing/layouts';
 
@@ -41,10 +42,12 @@ async function renderBlocked() {
   const app = renderRouter(
     {
       _layout: ChatLayoutWithDialogs,
+      '(tabs)/index': () => <Text>Home</Text>,
       '(tabs)/chat/_layout': ChatStackLayout,
       '(tabs)/chat/index': () => <Text>Elenco chat</Text>,
       '(tabs)/chat/blocked': BlockedUsersScreen,
       '(tabs)/chat/[id]': () => <Text>Conversazione</Text>,
+      accedi: () => <Text>Accesso</Text>,
     },
     { initialUrl: '/chat/blocked' },
   );
@@ -115,12 +118,8 @@ describe('BlockedUsersScreen list', () => {
   });
 
   it.each([
-    ['no stored sign-in', () => mocked.getSession.mockResolvedValueOnce(null), 'Accedi per gestire gli utenti bloccati.'],
-    [
-      'the plugin’s refusal',
-      () => mocked.getBlockedChatUsers.mockRejectedValueOnce(new ApiRequestError('Sessione scaduta.', 401)),
-      'Sessione scaduta.',
-    ],
+    ['no connection', () => mocked.getBlockedChatUsers.mockRejectedValueOnce(new HttpTransportError('offline')), 'Connessione non riuscita. Controlla la rete e riprova.'],
+    ['a site failure', () => mocked.getBlockedChatUsers.mockRejectedValueOnce(new ApiRequestError('Errore del sito.', 500)), 'Errore del sito.'],
     [
       'a failure without a message',
       () => mocked.getBlockedChatUsers.mockRejectedValueOnce(new Error(' ')),
@@ -136,6 +135,34 @@ describe('BlockedUsersScreen list', () => {
     await resolveDeferred(listRequests[listRequests.length - 1], [ANNA]);
     expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByText('Anna Bianchi')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no stored sign-in', () => mocked.getSession.mockResolvedValueOnce(null), 'Accedi per gestire gli utenti bloccati.', 'Accedi'],
+    [
+      'a sign-in the plugin refuses',
+      () => mocked.getBlockedChatUsers.mockRejectedValueOnce(new ApiRequestError('Sessione scaduta.', 401)),
+      'Sessione scaduta.',
+      'Accedi',
+    ],
+    [
+      'a refusal a retry cannot change',
+      () => mocked.getBlockedChatUsers.mockRejectedValueOnce(new ApiRequestError('Non puoi vedere questo elenco.', 403)),
+      'Non puoi vedere questo elenco.',
+      null,
+    ],
+  ])('shows %s without a retry, with the way on there is', async (_, arrange, text, wayOn) => {
+    arrange();
+    const app = await renderBlocked();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+    if (wayOn === null) {
+      expect(screen.queryByRole('button', { name: 'Accedi' })).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByRole('button', { name: wayOn }));
+    await flush();
+    expect(app.getPathname()).toBe('/accedi');
   });
 
   it('goes back to the chat list', async () => {

@@ -8,9 +8,11 @@ import { Avatar } from '@/chat/ChatAvatar';
 import { useBackToChatList } from '@/chat/chatNavigation';
 import { Icon } from '@/platform/Icon';
 import { SCROLL_TO_TOP_CLEARANCE, useScrollToTop } from '@/shell/scrollToTop';
+import { useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { FailedState } from '@/ui/FailedState';
 import { screenHeaderRow, screenHeaderTitle } from '@/ui/screenHeader';
 import { stateBlock } from '@/ui/stateBlock';
 
@@ -70,6 +72,7 @@ function BlockedRow({ user, onUnblock }: { user: ChatUser; onUnblock: (user: Cha
 
 function Body({ state }: { state: BlockedUsersState }) {
   const { colors } = useAppTheme();
+  const nav = useAppNavigation();
   if (state.loading) {
     return (
       <View style={styles.stateBlock}>
@@ -78,15 +81,15 @@ function Body({ state }: { state: BlockedUsersState }) {
       </View>
     );
   }
-  if (state.error !== '') {
+  if (state.failure) {
+    const signInEnded = state.failure.kind === 'unauthorised';
     return (
-      <View style={styles.stateBlock}>
-        <Icon name="alert-circle-outline" size={42} color={colors.coral} />
-        <Text style={[styles.stateText, { color: colors.text }]}>{state.error}</Text>
-        <Pressable accessibilityRole="button" onPress={state.reload} hitSlop={8} style={styles.textButton}>
-          <Text style={[styles.textButtonLabel, { color: colors.accent }]}>Riprova</Text>
-        </Pressable>
-      </View>
+      <FailedState
+        icon="alert-circle-outline"
+        failure={state.failure}
+        onRetry={state.reload}
+        wayOn={signInEnded ? { label: 'Accedi', onPress: () => nav.openLogin() } : null}
+      />
     );
   }
   return (
@@ -115,7 +118,7 @@ export function BlockedUsersScreen() {
   );
 
   // While loading or after a failure the list stays hidden behind the state block.
-  const listed = !state.loading && state.error === '' ? state.users : [];
+  const listed = !state.loading && !state.failure ? state.users : [];
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ThemedStatusBar />

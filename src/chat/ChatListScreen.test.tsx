@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { ApiRequestError, type ChatConversation, getChatConversations, getSession, type Session } from '@/api';
 import { ChatListScreen } from '@/chat/ChatListScreen';
+import { AppFailure } from '@/platform/appFailure';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
@@ -224,6 +225,20 @@ describe('ChatListScreen loading and failures', () => {
     expect(sessionReads).toHaveLength(4);
   });
 
+  it.each([
+    ['a sign-in the plugin refuses', new ApiRequestError('Sessione scaduta.', 401), 'Accedi'],
+    ['a refusal a retry cannot change', new ApiRequestError('Non puoi usare la chat.', 403), null],
+  ])('a failed first load with %s offers no retry, only the way on there is', async (_, error, wayOn) => {
+    holdAnswers();
+    await renderList();
+    await resolveDeferred(sessionReads[0], SESSION);
+    await rejectDeferred(listRequests[0].answer, error);
+    expect(screen.getByText(error.message)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+    if (wayOn) expect(screen.getByRole('button', { name: wayOn })).toBeOnTheScreen();
+    else expect(screen.queryByRole('button', { name: 'Accedi' })).toBeNull();
+  });
+
   it('keeps the list under an inline error, and shows the sign-in prompt once the sign-in is gone', async () => {
     holdAnswers();
     await renderList();
@@ -235,7 +250,9 @@ describe('ChatListScreen loading and failures', () => {
     await resolveDeferred(sessionReads[1], SESSION);
     await rejectDeferred(listRequests[1].answer, new ApiRequestError('Sessione scaduta.', 401));
     expect(screen.getByText('Anna')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Sessione scaduta. · Tocca per riprovare' })).toBeOnTheScreen();
+    // Asking again with a refused token cannot help: the line says so and offers no retry.
+    expect(screen.getByText('Sessione scaduta.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Tocca per riprovare/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Utenti bloccati' })).toBeOnTheScreen();
 
     await tick();
@@ -253,7 +270,7 @@ describe('ChatListScreen loading and failures', () => {
     await resolveDeferred(sessionReads[0], SESSION);
     await resolveDeferred(listRequests[0].answer, [chat(1, 'Anna')]);
     await tick();
-    await rejectDeferred(sessionReads[1], new Error('Archivio non leggibile.'));
+    await rejectDeferred(sessionReads[1], new AppFailure('Archivio non leggibile.'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Archivio non leggibile. · Tocca per riprovare' }));
     await resolveDeferred(sessionReads[2], SESSION);
@@ -314,7 +331,7 @@ describe('ChatListScreen polling', () => {
     await tick();
     await resolveDeferred(sessionReads[4], SESSION);
     await resolveDeferred(listRequests[4].answer, [chat(2, 'Nuovo')]);
-    await rejectDeferred(listRequests[3].answer, new Error('Tempo scaduto.'));
+    await rejectDeferred(listRequests[3].answer, new AppFailure('Tempo scaduto.'));
     expect(screen.queryByText(/Tempo scaduto/)).toBeNull();
   });
 });

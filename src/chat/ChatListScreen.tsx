@@ -14,6 +14,8 @@ import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
+import { FailedState, FailureLine } from '@/ui/FailedState';
+import { FilledButton } from '@/ui/FilledButton';
 import { RoundButton } from '@/ui/RoundButton';
 import { screenHeaderRow } from '@/ui/screenHeader';
 import { stateBlock } from '@/ui/stateBlock';
@@ -114,15 +116,7 @@ function StateBlock({
       {icon ? <Icon name={icon} size={44} color={icon === 'wifi-alert' ? colors.coral : colors.accent} /> : null}
       {title ? <Text style={[styles.stateTitle, { color: colors.text }]}>{title}</Text> : null}
       <Text style={[styles.stateText, { color: colors.muted }]}>{text}</Text>
-      {action ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={action.onPress}
-          style={({ pressed }) => [styles.action, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
-        >
-          <Text style={[styles.actionText, { color: colors.onAccent }]}>{action.label}</Text>
-        </Pressable>
-      ) : null}
+      {action ? <FilledButton label={action.label} onPress={action.onPress} /> : null}
     </View>
   );
 }
@@ -130,17 +124,18 @@ function StateBlock({
 /** The first case that applies when no list is drawn, or null when the list (maybe empty) is shown. */
 function Body({ state, onNew }: { state: ChatListState; onNew: () => void }) {
   const { colors } = useAppTheme();
+  const nav = useAppNavigation();
   if (state.signIn === 'signed-out') return <LoginPrompt />;
   if (state.loading && state.signIn === 'unknown') {
     return <StateBlock busy text="Controllo la sessione…" colors={colors} />;
   }
-  if (state.error !== '' && state.conversations.length === 0) {
+  if (state.failure && state.conversations.length === 0) {
+    const signInEnded = state.failure.kind === 'unauthorised';
     return (
-      <StateBlock
-        icon="wifi-alert"
-        text={state.error}
-        action={{ label: 'Riprova', onPress: state.retry }}
-        colors={colors}
+      <FailedState
+        failure={state.failure}
+        onRetry={state.retry}
+        wayOn={signInEnded ? { label: 'Accedi', onPress: () => nav.openLogin() } : null}
       />
     );
   }
@@ -181,14 +176,8 @@ export function ChatListScreen() {
 
   const showsList = typeof state.signIn === 'object' && state.conversations.length > 0;
   const inlineError =
-    state.error !== '' && state.conversations.length > 0 && state.signIn !== 'signed-out' ? (
-      <Pressable
-        accessibilityRole="button"
-        onPress={state.retry}
-        style={[styles.errorRow, { backgroundColor: colors.raised }]}
-      >
-        <Text style={[styles.errorRowText, { color: colors.coralText }]}>{`${state.error} · Tocca per riprovare`}</Text>
-      </Pressable>
+    state.failure && state.conversations.length > 0 && state.signIn !== 'signed-out' ? (
+      <FailureLine failure={state.failure} onRetry={state.retry} tapHint=" · Tocca per riprovare" style={styles.errorRow} />
     ) : null;
 
   return (
@@ -242,10 +231,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: fontSize.small, fontWeight: '800', fontVariant: ['tabular-nums'] },
   errorRow: { marginHorizontal: space.wide, marginBottom: space.small, paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.md },
-  errorRowText: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, fontWeight: '600' },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
-  action: { marginTop: space.small, paddingHorizontal: space.widest, paddingVertical: space.regular, borderRadius: radius.full },
-  actionText: { fontSize: fontSize.callout, fontWeight: '700' },
 });

@@ -263,10 +263,13 @@ describe('without a sign-in', () => {
     await openConversation();
     mocked.getChatMessages.mockRejectedValueOnce(new ApiRequestError('Sessione scaduta.', 401));
     await tick();
-    expect(screen.getByText('Sessione scaduta. · Tocca per aggiornare')).toBeOnTheScreen();
+    // Asking again with a refused sign-in cannot help: the line offers no tap.
+    expect(screen.getByText('Sessione scaduta.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Tocca per aggiornare/)).toBeNull();
     mocked.getSession.mockResolvedValue(null);
     await tick();
-    expect(screen.getByText('Accedi dai commenti per usare la chat. · Tocca per aggiornare')).toBeOnTheScreen();
+    expect(screen.getByText('Accedi dai commenti per usare la chat.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Tocca per aggiornare/ })).toBeNull();
     expect(screen.getByText('Messaggio 1')).toBeOnTheScreen();
   });
 });

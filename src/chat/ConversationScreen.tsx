@@ -30,6 +30,7 @@ import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
+import { FailureLine } from '@/ui/FailedState';
 
 const keyOfMessage = (message: ChatMessage) => String(message.id);
 
@@ -63,7 +64,7 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
 }) {
   const { colors } = useAppTheme();
   const { attach, onScroll: reportToTop } = useScrollToTop();
-  const { partner, messages, loading, loadError, sendError, sending, newMessageCount } = conversation;
+  const { partner, messages, loading, loadError, loadCanRetry, sendError, sending, newMessageCount } = conversation;
   const { onScroll, onContentSizeChange, refreshFromErrorLine, scrollToLatest } = conversation;
 
   const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
@@ -102,13 +103,13 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
   return (
     <>
       {loadError !== '' ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void refreshFromErrorLine()}
-          style={[styles.errorLine, { backgroundColor: colors.raised }]}
-        >
-          <Text style={[styles.errorLineText, { color: colors.coralText }]}>{`${loadError} · Tocca per aggiornare`}</Text>
-        </Pressable>
+        <FailureLine
+          failure={{ message: loadError, canRetry: loadCanRetry }}
+          onRetry={() => void refreshFromErrorLine()}
+          tapHint=" · Tocca per aggiornare"
+          centred
+          style={styles.errorLine}
+        />
       ) : null}
       <View style={styles.listArea}>
         <FlatList
@@ -216,7 +217,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   stateText: { fontSize: fontSize.callout, lineHeight: lineHeight.callout, textAlign: 'center' },
   errorLine: { paddingVertical: space.compact, paddingHorizontal: space.wide },
-  errorLineText: { fontSize: fontSize.footnote, fontWeight: '600', textAlign: 'center' },
   listArea: { flex: 1 },
   listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: space.regular, paddingVertical: space.regular },
   emptyText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center', paddingVertical: space.widest, paddingHorizontal: space.wide },

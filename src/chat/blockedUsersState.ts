@@ -1,6 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { type ChatUser, getBlockedChatUsers, getSession, unblockChatUser, failureMessage } from '@/api';
+import {
+  type ChatUser,
+  describeFailure,
+  type Failure,
+  getBlockedChatUsers,
+  getSession,
+  SignedOutError,
+  unblockChatUser,
+  failureMessage,
+} from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
 
@@ -26,7 +35,8 @@ export function withoutUnblocked(
 export interface BlockedUsersState {
   users: ChatUser[];
   loading: boolean;
-  error: string;
+  /** The last failed load, or null. */
+  failure: Failure | null;
   reload: () => void;
   unblock: (user: ChatUser) => void;
 }
@@ -39,7 +49,7 @@ export interface BlockedUsersState {
 export function useBlockedUsers(): BlockedUsersState {
   const [users, setUsers] = useState<ChatUser[]>([]);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const [failure, setFailure] = useState<Failure | null>(null);
   const turns = useLoadTurns();
   /** Numbers the loads and unblocks in the order they happen. */
   const clock = useRef(0);
@@ -52,14 +62,14 @@ export function useBlockedUsers(): BlockedUsersState {
     const mine = clock.current;
     const current = () => turn.latest();
     setLoading(true);
-    setError('');
+    setFailure(null);
     try {
       const session = await getSession();
-      if (!session) throw new Error(BLOCKED_SIGNED_OUT);
+      if (!session) throw new SignedOutError(BLOCKED_SIGNED_OUT);
       const list = await getBlockedChatUsers(session.token);
       if (current()) setUsers(withoutUnblocked(list, unblockedAt.current, mine));
-    } catch (failure) {
-      if (current()) setError(failureMessage(failure, BLOCKED_FALLBACK_ERROR));
+    } catch (error) {
+      if (current()) setFailure(describeFailure(error, BLOCKED_FALLBACK_ERROR));
     } finally {
       if (current()) setLoading(false);
     }
@@ -74,7 +84,7 @@ export function useBlockedUsers(): BlockedUsersState {
     void (async () => {
       try {
         const session = await getSession();
-        if (!session) throw new Error(UNBLOCK_SIGNED_OUT);
+        if (!session) throw new SignedOutError(UNBLOCK_SIGNED_OUT);
         await unblockChatUser(user.id, session.token);
       } catch (failure) {
         showAlert(UNBLOCK_FAILED_TITLE, failureMessage(failure));
@@ -87,5 +97,5 @@ export function useBlockedUsers(): BlockedUsersState {
     })();
   }, []);
 
-  return { users, loading, error, reload, unblock };
+  return { users, loading, failure, reload, unblock };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { type ChatConversation, getChatConversations, getSession, type Session, failureMessage } from '@/api';
+import { type ChatConversation, describeFailure, type Failure, getChatConversations, getSession, type Session } from '@/api';
 import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
 
 /** How often the list asks for news while it is shown. */
@@ -18,6 +18,8 @@ export interface ChatListState {
   loading: boolean;
   /** The text of the last failed load; empty after a successful one. */
   error: string;
+  /** The last failed load, or null after a successful one. */
+  failure: Failure | null;
   retry: () => void;
 }
 
@@ -30,7 +32,7 @@ export function useChatList(): ChatListState {
   const [signIn, setSignIn] = useState<ChatSignIn>('unknown');
   const [conversations, setConversations] = useState<ChatConversation[]>([]);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const [failure, setFailure] = useState<Failure | null>(null);
   const turns = useLoadTurns();
   /** This focus has found a stored sign-in, so the poll runs. */
   const polling = useRef(false);
@@ -49,14 +51,14 @@ export function useChatList(): ChatListState {
           const list = await getChatConversations(session.token);
           if (turn.claim()) {
             setConversations(list);
-            setError('');
+            setFailure(null);
           }
         } else {
           setConversations([]);
-          setError('');
+          setFailure(null);
         }
-      } catch (failure) {
-        if (turn.claim()) setError(failureMessage(failure, CHAT_LIST_FALLBACK_ERROR));
+      } catch (error) {
+        if (turn.claim()) setFailure(describeFailure(error, CHAT_LIST_FALLBACK_ERROR));
       } finally {
         if (turn.live()) setLoading(false);
       }
@@ -81,14 +83,14 @@ export function useChatList(): ChatListState {
         const list = session ? await getChatConversations(session.token) : [];
         if (!turn.claim()) return;
         setConversations(list);
-        setError('');
-      } catch (failure) {
-        if (turn.claim()) setError(failureMessage(failure, CHAT_LIST_FALLBACK_ERROR));
+        setFailure(null);
+      } catch (error) {
+        if (turn.claim()) setFailure(describeFailure(error, CHAT_LIST_FALLBACK_ERROR));
       } finally {
         setLoading(false);
       }
     })();
   }, [turns]);
 
-  return { signIn, conversations, loading, error, retry };
+  return { signIn, conversations, loading, error: failure?.message ?? '', failure, retry };
 }

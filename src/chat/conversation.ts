@@ -128,10 +128,4 @@ export function reportConfirmationText(label: string): string {
 }
 
 /** Raised by a load or a search that found no stored sign-in; carries the screen's own text. */
-export class SignedOutError extends Error {
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, SignedOutError.prototype);
-    this.name = 'SignedOutError';
-  }
-}
+export { SignedOutError } from '@/api';

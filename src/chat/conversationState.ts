@@ -13,6 +13,7 @@ import {
   type ChatMessage,
   type ChatUser,
   type Session,
+  describeFailure,
   failureMessage,
   TRY_AGAIN_MESSAGE,
 } from '@/api';
@@ -45,6 +46,8 @@ export interface ConversationState {
   loading: boolean;
   sending: boolean;
   loadError: string;
+  /** Whether asking again may help the load failure (its line is then tappable). */
+  loadCanRetry: boolean;
   sendError: string;
   newMessageCount: number;
 }
@@ -81,6 +84,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [loadError, setLoadError] = useState('');
+  const [loadCanRetry, setLoadCanRetry] = useState(true);
   const [sendError, setSendError] = useState('');
   const [newMessageCount, setNewMessageCount] = useState(0);
 
@@ -133,7 +137,9 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
         setLoadError('');
       } catch (error) {
         if (!turn.claim()) return;
-        setLoadError(failureMessage(error, LOAD_FAILED_MESSAGE));
+        const failure = describeFailure(error, LOAD_FAILED_MESSAGE);
+        setLoadError(failure.message);
+        setLoadCanRetry(failure.canRetry);
       } finally {
         if (turn.live()) setLoading(false);
       }
@@ -295,6 +301,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
     loading,
     sending,
     loadError,
+    loadCanRetry,
     sendError,
     newMessageCount,
     send,

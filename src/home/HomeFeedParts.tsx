@@ -9,7 +9,7 @@ import type { FeedState } from '@/posts/cardList';
 import { useAppTheme } from '@/shell/theme';
 import { fixedColors, fontSize, lineHeight, radius, space } from '@/shell/tokens';
 import { Wordmark } from '@/shell/Wordmark';
-import { FilledButton } from '@/ui/FilledButton';
+import { FailedState, FailureLine } from '@/ui/FailedState';
 import { RoundButton } from '@/ui/RoundButton';
 import { stateBlock } from '@/ui/stateBlock';
 
@@ -79,13 +79,12 @@ export function FeedHeader({
       </View>
 
       {state.errorText !== '' && state.posts.length > 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRetryInline}
-          style={[styles.errorRow, { backgroundColor: colors.raised }]}
-        >
-          <Text style={[styles.errorRowText, { color: colors.coralText }]}>{`${state.errorText} Tocca per riprovare.`}</Text>
-        </Pressable>
+        <FailureLine
+          failure={{ message: state.errorText, canRetry: state.errorCanRetry }}
+          onRetry={onRetryInline}
+          tapHint=" Tocca per riprovare."
+          style={styles.errorRow}
+        />
       ) : null}
     </View>
   );
@@ -105,12 +104,11 @@ export function StateBlock({ state, onRetry }: { state: FeedState; onRetry: () =
   }
   if (state.errorText !== '') {
     return (
-      <View style={styles.stateBlock}>
-        <Icon name="wifi-alert" size={40} color={colors.coral} />
-        <Text style={[styles.stateTitle, { color: colors.text }]}>Notizie non disponibili</Text>
-        <Text style={[styles.stateText, { color: colors.muted }]}>{state.errorText}</Text>
-        <FilledButton label="Riprova" onPress={onRetry} />
-      </View>
+      <FailedState
+        title="Notizie non disponibili"
+        failure={{ message: state.errorText, canRetry: state.errorCanRetry }}
+        onRetry={onRetry}
+      />
     );
   }
   return (
@@ -217,7 +215,6 @@ const styles = StyleSheet.create({
   feedTitle: { fontSize: fontSize.title1, fontWeight: '800', letterSpacing: -0.4, flexShrink: 1 },
   feedSource: { fontSize: fontSize.footnote },
   errorRow: { marginHorizontal: space.wide, marginBottom: space.regular, paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.md },
-  errorRowText: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, fontWeight: '600' },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },

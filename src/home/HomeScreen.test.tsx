@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Image } from 'expo-image';
 
 import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
+import { AppFailure } from '@/platform/appFailure';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/home/HomeScreen';
@@ -310,7 +311,7 @@ describe('HomeScreen', () => {
     fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi mi piace' }));
     expect(card('Notizia numero 1').getByText('7 mi piace')).toBeOnTheScreen();
     expect(mocked.updateLike).toHaveBeenLastCalledWith('1', 'device-1', false);
-    await act(async () => like.reject(new Error('Servizio momentaneamente non disponibile.')));
+    await act(async () => like.reject(new AppFailure('Servizio momentaneamente non disponibile.')));
     await flush();
     expect(screen.getByText('Mi piace non salvato')).toBeOnTheScreen();
     expect(screen.getByText('Servizio momentaneamente non disponibile.')).toBeOnTheScreen();

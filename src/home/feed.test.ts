@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { FEED_ERROR_TEXT, FeedController, canGoNext, canGoPrevious, categoryKey, pageKey, pageTarget } from '@/home/feed';
 import { FeedStore, initialFeedState } from '@/posts/cardList';
-import { HttpAbortError } from '@/platform/http';
+import { ApiRequestError } from '@/api/errors';
+import { HttpAbortError, HttpTransportError } from '@/platform/http';
 import { type FakeCategoryMap, fakeFeedSite } from '@/testing/feedTestKit';
 import { settle } from '@/testing/deferred';
 
@@ -151,16 +152,19 @@ describe('loading a feed page', () => {
     expect(state().errorText).toBe('');
   });
 
-  it.each<[string, (site: ReturnType<typeof fakeFeedSite>) => void]>([
-    ['a failed request', (site) => site.lastFeedCall().answer.reject(new Error('HTTP 400'))],
-    ['an answer that is not a list', (site) => site.lastFeedCall().answer.resolve({ rawPosts: { id: 1 }, pageCount: 1 })],
-    ['a page whose only post cannot be read', (site) => site.lastFeedCall().answer.resolve({ rawPosts: [{ id: 1 }], pageCount: 1 })],
-  ])('%s shows the one error text and the state block', async (_name, fail) => {
+  it.each<[string, (site: ReturnType<typeof fakeFeedSite>) => void, boolean]>([
+    ['a page the site refuses', (site) => site.lastFeedCall().answer.reject(new ApiRequestError('', 400)), false],
+    ['a site failure', (site) => site.lastFeedCall().answer.reject(new ApiRequestError('', 503)), true],
+    ['no network', (site) => site.lastFeedCall().answer.reject(new HttpTransportError('offline')), true],
+    ['an English error', (site) => site.lastFeedCall().answer.reject(new Error('HTTP 400')), true],
+    ['an answer that is not a list', (site) => site.lastFeedCall().answer.resolve({ rawPosts: { id: 1 }, pageCount: 1 }), true],
+    ['a page whose only post cannot be read', (site) => site.lastFeedCall().answer.resolve({ rawPosts: [{ id: 1 }], pageCount: 1 }), true],
+  ])('%s shows the one error text and the state block, with a retry when it can help', async (_name, fail, canRetry) => {
     const { site, feed, state } = setup();
     void feed.loadFeedPage({ page: 4 });
     fail(site);
     await settle();
-    expect(state()).toMatchObject({ errorText: FEED_ERROR_TEXT, posts: [], loading: false, refreshing: false });
+    expect(state()).toMatchObject({ errorText: FEED_ERROR_TEXT, errorCanRetry: canRetry, posts: [], loading: false, refreshing: false });
   });
 
   it('leaves out an unreadable post and shows the rest of its page without an error', async () => {

@@ -1,3 +1,4 @@
+import { describeFailure } from '@/api/errors';
 import { isAbortError } from '@/platform/http';
 import { ALL_POSTS_LABEL, type FeedChange, type FeedState, type FeedStore } from '@/posts/cardList';
 import { fetchLikeSummaries, withPostFigures } from '@/posts/likes';
@@ -163,7 +164,7 @@ export class FeedController<CategoryMap> {
     } catch (error) {
       if (isCancelled(handle.signal, error)) return;
       if (categoryId === null && page === 1 && (await this.showKeptFirstPage(handle))) return;
-      this.apply((state) => ({ ...state, errorText: FEED_ERROR_TEXT }));
+      this.apply((state) => ({ ...state, errorText: FEED_ERROR_TEXT, errorCanRetry: describeFailure(error).canRetry }));
     } finally {
       if (this.current === handle) {
         this.apply((state) =>
@@ -183,7 +184,7 @@ export class FeedController<CategoryMap> {
     if (!kept || handle.signal.aborted || this.current !== handle || this.store.getState().posts.length > 0) return false;
     const posts = kept.posts.map((post) => this.deps.resolveCategory(post, this.categories));
     this.showingKept = true;
-    this.apply((state) => ({ ...state, posts, errorText: offlineFeedText(kept.savedAt) }));
+    this.apply((state) => ({ ...state, posts, errorText: offlineFeedText(kept.savedAt), errorCanRetry: true }));
     return true;
   }
 

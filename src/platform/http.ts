@@ -41,6 +41,21 @@ export class HttpTransportError extends Error {
   }
 }
 
+/**
+ * An answer outside 2xx. `message` is a text written for the reader (Italian), or empty so that the
+ * screen shows its own; the status says whether trying again can help.
+ */
+export class HttpStatusError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'HttpStatusError';
+    this.status = status;
+  }
+}
+
 /** The caller cancelled the request. */
 export class HttpAbortError extends Error {
   constructor() {

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { LocalFile } from './upload';
+import { AppFailure } from './appFailure';
 
 export type { LocalFile } from './upload';
 
@@ -36,7 +37,7 @@ export function pickedFile(
 export async function pickSquareImage({ quality }: PickSquareImageOptions): Promise<LocalFile | null> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) {
-    throw new Error('Consenti l’accesso alle foto nelle impostazioni per scegliere un’immagine.');
+    throw new AppFailure('Consenti l’accesso alle foto nelle impostazioni per scegliere un’immagine.');
   }
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],

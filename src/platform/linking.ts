@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { isOpenableUrl, UNOPENABLE_URL_MESSAGE } from './externalUrl';
+import { AppFailure } from './appFailure';
 
 /**
  * Shows an address outside the app (browser, mail, phone). Rejects when it cannot be opened: with
@@ -8,7 +9,7 @@ import { isOpenableUrl, UNOPENABLE_URL_MESSAGE } from './externalUrl';
  * not open it, so that the screen can tell the reader where to go by hand.
  */
 export async function openExternalUrl(url: string): Promise<void> {
-  if (!isOpenableUrl(url)) throw new Error(UNOPENABLE_URL_MESSAGE);
+  if (!isOpenableUrl(url)) throw new AppFailure(UNOPENABLE_URL_MESSAGE);
   try {
     await Linking.openURL(url);
   } catch {

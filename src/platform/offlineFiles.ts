@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { isOfflineFileName, type OfflineFiles } from './offlineFilesTypes';
+import { AppFailure } from './appFailure';
 
 export type { OfflineFiles } from './offlineFilesTypes';
 
@@ -11,7 +12,7 @@ function folder(): Directory {
 }
 
 function fileOf(name: string): File {
-  if (!isOfflineFileName(name)) throw new Error('Nome di file non valido.');
+  if (!isOfflineFileName(name)) throw new AppFailure('Nome di file non valido.');
   return new File(folder(), `${name}.json`);
 }
 

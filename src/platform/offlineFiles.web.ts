@@ -1,4 +1,5 @@
 import { isOfflineFileName, type OfflineFiles } from './offlineFilesTypes';
+import { AppFailure } from './appFailure';
 
 export type { OfflineFiles } from './offlineFilesTypes';
 
@@ -11,7 +12,7 @@ function database(): Promise<IDBDatabase> {
   if (opening) return opening;
   opening = new Promise<IDBDatabase>((resolve, reject) => {
     if (typeof indexedDB === 'undefined') {
-      reject(new Error('Archivio del browser non disponibile.'));
+      reject(new AppFailure('Archivio del browser non disponibile.'));
       return;
     }
     const request = indexedDB.open(DATABASE, 1);
@@ -27,8 +28,8 @@ function database(): Promise<IDBDatabase> {
       };
       resolve(db);
     };
-    request.onerror = () => reject(request.error ?? new Error('Archivio del browser non disponibile.'));
-    request.onblocked = () => reject(new Error('Archivio del browser occupato.'));
+    request.onerror = () => reject(request.error ?? new AppFailure('Archivio del browser non disponibile.'));
+    request.onblocked = () => reject(new AppFailure('Archivio del browser occupato.'));
   });
   opening.catch(() => {
     opening = null;
@@ -37,7 +38,7 @@ function database(): Promise<IDBDatabase> {
 }
 
 function checked(name: string): string {
-  if (!isOfflineFileName(name)) throw new Error('Nome di file non valido.');
+  if (!isOfflineFileName(name)) throw new AppFailure('Nome di file non valido.');
   return name;
 }
 
@@ -48,8 +49,8 @@ async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) =>
     const request = work(transaction.objectStore(STORE));
     // A write counts only once the transaction has committed (a full disk aborts it).
     transaction.oncomplete = () => resolve((request?.result ?? undefined) as T);
-    transaction.onabort = () => reject(transaction.error ?? new Error('Scrittura rifiutata.'));
-    transaction.onerror = () => reject(transaction.error ?? new Error('Scrittura rifiutata.'));
+    transaction.onabort = () => reject(transaction.error ?? new AppFailure('Scrittura rifiutata.'));
+    transaction.onerror = () => reject(transaction.error ?? new AppFailure('Scrittura rifiutata.'));
   });
 }
 

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { lazy } from 'react';
-import { Modal, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createContext, lazy, useContext, useState } from 'react';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { deferred } from '@/testing/deferred';
 
 import { Overlay, OverlayHost } from './overlay';
+import * as overlayStore from './overlayStore';
 
 describe('an overlay whose content is loaded on demand', () => {
   it('draws nothing of it until the content has arrived, then draws it, and closes like any other', async () => {
@@ -57,5 +58,91 @@ describe('an overlay whose content is loaded on demand', () => {
         </Overlay>,
       ),
     ).toThrow('An Overlay needs an OverlayHost above it.');
+  });
+});
+
+describe('the contexts overlay content sees', () => {
+  const ScreenTopic = createContext('nessuno');
+  function Topic() {
+    return <Text>Argomento: {useContext(ScreenTopic)}</Text>;
+  }
+  function Screen() {
+    const [topic, setTopic] = useState('Smartphone');
+    return (
+      <ScreenTopic.Provider value={topic}>
+        <Pressable accessibilityRole="button" onPress={() => setTopic('Tablet')}>
+          <Text>Cambia argomento</Text>
+        </Pressable>
+        <Overlay visible level="sheet" name="topic" label="Argomento" scrim="transparent" onRequestClose={() => {}}>
+          <Topic />
+        </Overlay>
+      </ScreenTopic.Provider>
+    );
+  }
+
+  it('are those of the screen that declares the overlay, with their current values', () => {
+    render(
+      <OverlayHost>
+        <Screen />
+      </OverlayHost>,
+    );
+    expect(screen.getByText('Argomento: Smartphone')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cambia argomento' }));
+    expect(screen.getByText('Argomento: Tablet')).toBeOnTheScreen();
+  });
+});
+
+describe('publishing a layer', () => {
+  function countPublishes() {
+    const sets = jest.fn();
+    const actual = overlayStore.createOverlayStore;
+    jest.spyOn(overlayStore, 'createOverlayStore').mockImplementation((exitMs) => {
+      const store = actual(exitMs);
+      return { ...store, set: (layer) => (sets(layer), store.set(layer)) };
+    });
+    return sets;
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  function Screen({ visible, count, onClose }: { visible: boolean; count: number; onClose: (count: number) => void }) {
+    return (
+      <Overlay visible={visible} level="card" name="counter" label="Contatore" scrim="rgba(0,0,0,0.3)" scrimLabel="Chiudi" onRequestClose={() => onClose(count)}>
+        <Text>Aperto {count} volte</Text>
+      </Overlay>
+    );
+  }
+
+  it('happens when the overlay opens and when its layer changes, not at each render of its screen', () => {
+    const sets = countPublishes();
+    const onClose = jest.fn();
+    const { rerender } = render(
+      <OverlayHost>
+        <Screen visible count={1} onClose={onClose} />
+      </OverlayHost>,
+    );
+    for (const count of [2, 3, 4]) {
+      rerender(
+        <OverlayHost>
+          <Screen visible count={count} onClose={onClose} />
+        </OverlayHost>,
+      );
+    }
+    expect(sets).toHaveBeenCalledTimes(1);
+    // The content and the close action are the last ones drawn all the same.
+    expect(screen.getByText('Aperto 4 volte')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+    expect(onClose).toHaveBeenCalledWith(4);
+
+    rerender(
+      <OverlayHost>
+        <Screen visible={false} count={4} onClose={onClose} />
+      </OverlayHost>,
+    );
+    rerender(
+      <OverlayHost>
+        <Screen visible count={5} onClose={onClose} />
+      </OverlayHost>,
+    );
+    expect(sets).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,6 +5,17 @@
  * placed just below the top overlay. The system back action, Escape on the web and a tap on the scrim reach the
  * top overlay only. On the web the modal traps the keyboard focus, and each overlay that back closes takes a
  * browser history entry of its own, so the browser's back button closes it instead of leaving the screen.
+ *
+ * Contexts: overlay content sees every React context of the place where its `<Overlay>` is declared, with the
+ * values it has there (the screen's own providers, its navigator and route, the theme and everything above the
+ * host), as if it were drawn in place: the `Overlay` reads them and the host provides them again around the
+ * content. Only the native view tree is the host's: the content lies in the modal, so what depends on the
+ * views around it (a list or a text it is declared in, measures, the keyboard avoiding) is the modal's.
+ * Declare an overlay beside a list, not inside one: a list's own context would reach the content too.
+ *
+ * Publishing: an overlay publishes its layer (its place in the stack, its scrim, its names) when it opens and
+ * again only when one of those changes; a new `onRequestClose` is taken without a publish. Its content is
+ * handed over apart, when the element or a context value changes, and redraws that overlay alone.
  */
 import {
   createContext,
@@ -21,12 +32,16 @@ import {
 } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
+import { FiberProvider, useContextMap } from 'its-fine';
+
 import { GestureRoot } from './GestureRoot';
 import { MODAL_HANDLES_BACK, useCoveredLayer, useOverlayHistory } from './overlayBrowser';
 import {
+  createOverlayContent,
   createOverlayStore,
   OVERLAY_EXIT_MS,
   stackingOrder,
+  type OverlayContent,
   type OverlayLayer,
   type OverlayLevel,
   type OverlayStore,
@@ -66,13 +81,24 @@ export type OverlayProps = {
  * Declares an overlay: its content is drawn by the `OverlayHost` above, while `visible` is on. The content may be
  * loaded lazily: it is drawn inside a suspense boundary of its own.
  */
-export function Overlay({ visible, children, ...layer }: OverlayProps) {
+export function Overlay({ visible, children, onRequestClose, ...layer }: OverlayProps) {
   const store = useContext(OverlayContext);
   if (store === null) throw new Error('An Overlay needs an OverlayHost above it.');
   const key = useId();
+  const contexts = useContextMap();
+  const [content] = useState(createOverlayContent);
+  const close = useRef(onRequestClose);
+  const [requestClose] = useState(() => () => close.current());
   const order = useRef<number | null>(null);
-  const back = layer.level !== 'dialog';
+  const { level, name, label, scrim, scrimLabel, drawnByRoute = false } = layer;
+  const closeOnScrim = layer.closeOnScrim ?? true;
+  const enter = layer.enter ?? 'fade';
 
+  useLayoutEffect(() => {
+    close.current = onRequestClose;
+    // The map is the same object refilled at every render: the content keeps a copy.
+    content.set({ element: children, contexts: new Map(contexts) });
+  });
   useLayoutEffect(() => {
     if (!visible) {
       order.current = null;
@@ -83,21 +109,29 @@ export function Overlay({ visible, children, ...layer }: OverlayProps) {
     store.set({
       key,
       order: order.current,
-      level: layer.level,
-      name: layer.name,
-      label: layer.label,
-      scrim: layer.scrim,
-      scrimLabel: layer.scrimLabel,
-      closeOnScrim: layer.closeOnScrim ?? true,
-      enter: layer.enter ?? 'fade',
-      backCloses: back,
-      historyEntry: !layer.drawnByRoute,
-      onRequestClose: layer.onRequestClose,
-      element: children,
+      level,
+      name,
+      label,
+      scrim,
+      scrimLabel,
+      closeOnScrim,
+      enter,
+      backCloses: level !== 'dialog',
+      historyEntry: !drawnByRoute,
+      onRequestClose: requestClose,
+      content,
     });
-  });
+  }, [store, key, visible, level, name, label, scrim, scrimLabel, closeOnScrim, enter, drawnByRoute, requestClose, content]);
   useLayoutEffect(() => () => store.remove(key), [store, key]);
   return null;
+}
+
+/** The content of one overlay, inside the contexts of the place where it is declared. */
+function LayerContent({ content }: { content: OverlayContent }) {
+  const { element, contexts } = useSyncExternalStore(content.subscribe, content.get, content.get);
+  let provided = element;
+  for (const [context, value] of contexts) provided = <context.Provider value={value}>{provided}</context.Provider>;
+  return <>{provided}</>;
 }
 
 /** Holds the overlays of everything inside it and draws them above it. Mount it once, near the root. */
@@ -113,7 +147,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
   return (
     <OverlayContext.Provider value={store}>
-      {children}
+      <FiberProvider>{children}</FiberProvider>
       <Modal
         visible={drawn.length > 0}
         transparent
@@ -180,7 +214,9 @@ function LayerFrame({ layer, covered, leaving }: { layer: OverlayLayer; covered:
       aria-hidden={covered || leaving}
       testID={`overlay-${layer.name}`}
     >
-      <Suspense fallback={null}>{layer.element}</Suspense>
+      <Suspense fallback={null}>
+        <LayerContent content={layer.content} />
+      </Suspense>
     </Animated.View>
   );
 }

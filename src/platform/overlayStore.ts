@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { Context, ReactNode } from 'react';
 
 /** Stacking levels, lowest first: sheets lie under cards, cards under dialogs. */
 export type OverlayLevel = 'sheet' | 'card' | 'dialog';
@@ -25,8 +25,47 @@ export type OverlayLayer = {
    */
   historyEntry: boolean;
   onRequestClose: () => void;
-  element: ReactNode;
+  /** What it draws: kept apart, so that new content redraws this overlay alone and publishes no layer. */
+  content: OverlayContent;
 };
+
+/**
+ * An overlay's content as its screen last drew it: the element and the contexts of the place where the
+ * overlay is declared, with their values then.
+ */
+export type OverlayDrawing = { element: ReactNode; contexts: ReadonlyMap<Context<unknown>, unknown> };
+
+export type OverlayContent = {
+  subscribe: (listener: () => void) => () => void;
+  get: () => OverlayDrawing;
+  /** Takes the screen's new drawing; nothing happens when neither the element nor a context value changed. */
+  set: (drawing: OverlayDrawing) => void;
+};
+
+function sameDrawing(a: OverlayDrawing, b: OverlayDrawing): boolean {
+  if (a.element !== b.element || a.contexts.size !== b.contexts.size) return false;
+  for (const [context, value] of a.contexts) {
+    if (!b.contexts.has(context) || !Object.is(b.contexts.get(context), value)) return false;
+  }
+  return true;
+}
+
+export function createOverlayContent(): OverlayContent {
+  let drawing: OverlayDrawing = { element: null, contexts: new Map() };
+  const listeners = new Set<() => void>();
+  return {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    get: () => drawing,
+    set: (next) => {
+      if (sameDrawing(drawing, next)) return;
+      drawing = next;
+      for (const listener of listeners) listener();
+    },
+  };
+}
 
 export type OverlayStore = {
   subscribe: (listener: () => void) => () => void;

@@ -1,4 +1,5 @@
 import { dataFromBlob } from './pictureDataCore';
+import { HttpStatusError } from './http';
 
 export { MAX_KEPT_PICTURE_BYTES } from './pictureDataCore';
 
@@ -8,7 +9,7 @@ export { MAX_KEPT_PICTURE_BYTES } from './pictureDataCore';
  */
 export async function keepPicture(url: string): Promise<{ data: string; bytes: number }> {
   const answer = await fetch(url, { credentials: 'omit' });
-  if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+  if (!answer.ok) throw new HttpStatusError('', answer.status);
   return dataFromBlob(await answer.blob());
 }
 

@@ -1,4 +1,6 @@
 import { dataFromBlob } from './pictureDataCore';
+import { AppFailure } from './appFailure';
+import { HttpStatusError } from './http';
 
 export { MAX_KEPT_PICTURE_BYTES } from './pictureDataCore';
 
@@ -20,9 +22,9 @@ export async function keepPicture(url: string): Promise<{ data: string; bytes: n
   } catch {
     // No CORS: kept as the browser fetches it for a picture element.
   }
-  if (typeof caches === 'undefined') throw new Error('Archivio del browser non disponibile.');
+  if (typeof caches === 'undefined') throw new AppFailure('Archivio del browser non disponibile.');
   const opaque = await fetch(url, { mode: 'no-cors', credentials: 'omit' });
-  if (opaque.type !== 'opaque' && !opaque.ok) throw new Error(`HTTP ${opaque.status}`);
+  if (opaque.type !== 'opaque' && !opaque.ok) throw new HttpStatusError('', opaque.status);
   const cache = await caches.open(KEPT_PICTURES_CACHE);
   await cache.put(url, opaque);
   return { data: url, bytes: 0 };

@@ -1,9 +1,10 @@
 import { createKeyStore, type SecureKeyStore } from './keyStoreCore';
+import { AppFailure } from './appFailure';
 
 export type { SecureKeyStore } from './keyStoreCore';
 
 function storage(): Storage {
-  if (typeof globalThis.localStorage === 'undefined') throw new Error('Archivio locale non disponibile.');
+  if (typeof globalThis.localStorage === 'undefined') throw new AppFailure('Archivio locale non disponibile.');
   return globalThis.localStorage;
 }
 

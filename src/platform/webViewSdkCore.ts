@@ -3,6 +3,7 @@
  * web view. The app ships without such a component (and none exists in the browser), so both operations
  * report "not available" on every platform; only how a mounted view's handle is found differs.
  */
+import { AppFailure } from './appFailure';
 export interface WebViewSdk {
   initialise(): Promise<void>;
   registerWebView(handle: unknown): Promise<void>;
@@ -11,6 +12,6 @@ export interface WebViewSdk {
 export const WEB_VIEW_SDK_NOT_AVAILABLE = 'not available';
 
 export const webViewSdk: WebViewSdk = {
-  initialise: () => Promise.reject(new Error(WEB_VIEW_SDK_NOT_AVAILABLE)),
-  registerWebView: () => Promise.reject(new Error(WEB_VIEW_SDK_NOT_AVAILABLE)),
+  initialise: () => Promise.reject(new AppFailure(WEB_VIEW_SDK_NOT_AVAILABLE)),
+  registerWebView: () => Promise.reject(new AppFailure(WEB_VIEW_SDK_NOT_AVAILABLE)),
 };

@@ -15,6 +15,8 @@ export interface FeedState {
   /** A refresh load is running (the pull-to-refresh spinner). */
   refreshing: boolean;
   errorText: string;
+  /** Whether asking again may help the failure `errorText` tells of (a "Riprova" is offered). */
+  errorCanRetry: boolean;
   filterLabel: string;
   selectedCategory: number | null;
   page: number;
@@ -28,6 +30,7 @@ export const initialFeedState: FeedState = {
   loading: true,
   refreshing: false,
   errorText: '',
+  errorCanRetry: true,
   filterLabel: ALL_POSTS_LABEL,
   selectedCategory: null,
   page: 1,

@@ -1,4 +1,5 @@
 import { installFakeFetch, type FakeFetch, type FakeReply, type SentRequest } from '@/testing/fakeHttp';
+import { describeFailure, type Failure } from '@/api/errors';
 import { isAbortError } from '@/platform/http';
 import { siteBaseUrl } from '@/platform/settings';
 
@@ -297,15 +298,15 @@ describe('the WordPress requests', () => {
       expect((await fetchFeedPage(2, null)).pageCount).toBe(3);
     });
 
-    it.each<[string, FakeReply, string]>([
-      ['a page past the last', capture('a3-feed-page4'), 'HTTP 400'],
-      ['a server error page', { status: 503, body: '<html>down</html>' }, 'HTTP 503'],
-      ['a body that is not JSON', { status: 200, body: '<html>portal</html>' }, 'HTTP 200'],
-      ['an object in place of a list', { status: 200, body: { posts: [] } }, 'HTTP 200'],
-      ['no network', 'offline', 'Connessione non riuscita. Controlla la rete e riprova.'],
-    ])('fails on %s', async (_case, answer, message) => {
+    it.each<[string, FakeReply, Failure]>([
+      ['a page past the last', capture('a3-feed-page4'), { kind: 'refused', message: 'Ripiego.', canRetry: false }],
+      ['a server error page', { status: 503, body: '<html>down</html>' }, { kind: 'server', message: 'Ripiego.', canRetry: true }],
+      ['a body that is not JSON', { status: 200, body: '<html>portal</html>' }, { kind: 'unreadable', message: 'Ripiego.', canRetry: true }],
+      ['an object in place of a list', { status: 200, body: { posts: [] } }, { kind: 'unreadable', message: 'Ripiego.', canRetry: true }],
+      ['no network', 'offline', { kind: 'offline', message: 'Connessione non riuscita. Controlla la rete e riprova.', canRetry: true }],
+    ])('fails on %s as its failure kind', async (_case, answer, expected) => {
       reply = () => answer;
-      await expect(fetchFeedPage(1, null)).rejects.toThrow(message);
+      expect(describeFailure(await fetchFeedPage(1, null).catch((error: unknown) => error), 'Ripiego.')).toEqual(expected);
     });
 
     it('is cancelled by its signal with the abort error', async () => {

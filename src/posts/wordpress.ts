@@ -2,6 +2,7 @@
  * The site's public WordPress content: the feed page, one post, the categories and the navigation
  * record, the `Post` record every article is mapped into, and the category lookups.
  */
+import { ApiRequestError, AppFailure, UnreadableAnswerError } from '@/api/errors';
 import { encodeUriComponentSafe } from '@/api/uri';
 import { httpRequest } from '@/platform/http';
 import { formatDayShortMonth } from '@/platform/locale';
@@ -116,7 +117,7 @@ export function feedPageCount(totalPagesHeader: string | null, requestedPage: nu
 }
 
 function assertPositiveInteger(value: number, what: string): void {
-  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${what} non valido.`);
+  if (!Number.isSafeInteger(value) || value < 1) throw new AppFailure(`${what} non valido.`);
 }
 
 /** Path and query of a feed page; the parameters stand in this fixed order. */
@@ -127,8 +128,9 @@ export function feedPagePath(page: number, categoryId: number | null): string {
 
 /**
  * One page of the feed, all posts or one category. The raw posts are handed back for the caller to map.
- * Cancelling through `signal` raises the HTTP layer's abort error; any status outside 2xx, or an answer
- * that is not a list, fails with "HTTP {status}".
+ * Cancelling through `signal` raises the HTTP layer's abort error; a status outside 2xx fails as a
+ * refusal with that status, an answer that is not a list as an unreadable answer (no text of their own:
+ * the feed shows its own).
  */
 export async function fetchFeedPage(
   page: number,
@@ -141,10 +143,9 @@ export async function fetchFeedPage(
     headers: JSON_ACCEPT,
     signal,
   });
-  const failure = new Error(`HTTP ${response.status}`);
-  if (!response.ok) throw failure;
+  if (!response.ok) throw new ApiRequestError('', response.status);
   const parsed = parseJson(response.text);
-  if (!parsed.ok || !Array.isArray(parsed.value)) throw failure;
+  if (!parsed.ok || !Array.isArray(parsed.value)) throw new UnreadableAnswerError('');
   const rawPosts = parsed.value;
   return { rawPosts, pageCount: feedPageCount(response.header('X-WP-TotalPages'), page, rawPosts.length) };
 }
@@ -152,9 +153,9 @@ export async function fetchFeedPage(
 /** One post with its embedded author, terms and featured image. Fails with "Articolo non disponibile.". */
 export async function fetchPost(postId: string | number): Promise<RawWordPressPost> {
   const response = await httpRequest(`${wordPressBaseUrl}/posts/${encodeUriComponentSafe(String(postId))}?_embed=1`);
-  if (!response.ok) throw new Error(POST_UNAVAILABLE_MESSAGE);
+  if (!response.ok) throw new ApiRequestError(POST_UNAVAILABLE_MESSAGE, response.status);
   const parsed = parseJson(response.text);
-  if (!parsed.ok || !isRecord(parsed.value)) throw new Error(POST_UNAVAILABLE_MESSAGE);
+  if (!parsed.ok || !isRecord(parsed.value)) throw new UnreadableAnswerError(POST_UNAVAILABLE_MESSAGE);
   return parsed.value;
 }
 
@@ -173,9 +174,9 @@ export async function fetchCategories(): Promise<SiteCategory[]> {
   const response = await httpRequest(`${wordPressBaseUrl}/categories?per_page=100&hide_empty=true`, {
     headers: JSON_ACCEPT,
   });
-  if (!response.ok) throw new Error(CATEGORIES_UNAVAILABLE_MESSAGE);
+  if (!response.ok) throw new ApiRequestError(CATEGORIES_UNAVAILABLE_MESSAGE, response.status);
   const parsed = parseJson(response.text);
-  if (!parsed.ok || !Array.isArray(parsed.value)) throw new Error(CATEGORIES_UNAVAILABLE_MESSAGE);
+  if (!parsed.ok || !Array.isArray(parsed.value)) throw new UnreadableAnswerError(CATEGORIES_UNAVAILABLE_MESSAGE);
   const categories: SiteCategory[] = [];
   for (const raw of parsed.value) {
     const category = readSiteCategory(raw);
@@ -189,11 +190,11 @@ export async function fetchNavigationMarkup(): Promise<string> {
   const response = await httpRequest(`${wordPressBaseUrl}/navigation/${navigationMenuId}`, {
     headers: JSON_ACCEPT,
   });
-  if (!response.ok) throw new Error(MENU_UNAVAILABLE_MESSAGE);
+  if (!response.ok) throw new ApiRequestError(MENU_UNAVAILABLE_MESSAGE, response.status);
   const parsed = parseJson(response.text);
   const content = parsed.ok && isRecord(parsed.value) ? parsed.value.content : undefined;
   const rendered = isRecord(content) ? content.rendered : undefined;
-  if (typeof rendered !== 'string') throw new Error(MENU_UNAVAILABLE_MESSAGE);
+  if (typeof rendered !== 'string') throw new UnreadableAnswerError(MENU_UNAVAILABLE_MESSAGE);
   return rendered;
 }
 
@@ -262,9 +263,10 @@ export function formatPostDate(raw: unknown): string {
 }
 
 /** The post cannot be shown: no id, no title or excerpt, or unreadable text. */
-export class UnreadablePostError extends Error {
+export class UnreadablePostError extends UnreadableAnswerError {
   constructor() {
     super(POST_UNAVAILABLE_MESSAGE);
+    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'UnreadablePostError';
   }
 }

@@ -146,9 +146,11 @@ it('“Apri e rispondi” opens the post’s comments over the list, which is fr
 
 describe('a failed load', () => {
   it.each([
-    ['no stored sign-in', null, undefined, 'Accedi con l’account amministratore per vedere i commenti.', 'Riprova'],
+    ['no stored sign-in', null, undefined, 'Accedi con l’account amministratore per vedere i commenti.', 'Accedi'],
     ['a refused sign-in', session, new ApiRequestError('Sessione scaduta, accedi di nuovo.', 401), 'Sessione scaduta, accedi di nuovo.', 'Accedi'],
-    ['a missing right', session, new ApiRequestError('Non hai i permessi per moderare i commenti.', 403), 'Non hai i permessi per moderare i commenti.', 'Riprova'],
+    ['a missing right', session, new ApiRequestError('Non hai i permessi per moderare i commenti.', 403), 'Non hai i permessi per moderare i commenti.', null],
+    ['a site failure', session, new ApiRequestError('Errore del sito.', 500), 'Errore del sito.', 'Riprova'],
+    ['an English error of the app', session, new TypeError('Cannot read properties of undefined'), 'Non riesco a caricare i commenti.', 'Riprova'],
     ['no connection', session, offline, offline.message, 'Riprova'],
     ['a failure without text', session, new Error(''), 'Non riesco a caricare i commenti.', 'Riprova'],
   ] as const)('%s shows its message and its action', async (_case, stored, failure, message, action) => {
@@ -157,19 +159,21 @@ describe('a failed load', () => {
     await renderScreen();
 
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: action })).toBeOnTheScreen();
+    for (const offered of ['Riprova', 'Accedi']) {
+      if (offered === action) expect(screen.getByRole('button', { name: offered })).toBeOnTheScreen();
+      else expect(screen.queryByRole('button', { name: offered })).toBeNull();
+    }
     expect(screen.queryByText('Nessun commento recente')).toBeNull();
     expect(screen.queryByText('Carico i commenti…')).toBeNull();
   });
 
   it('“Riprova” loads again and shows the comments', async () => {
-    mocked.getSession.mockResolvedValueOnce(null);
-    mocked.getAdminComments.mockResolvedValue(list([comment(1)]));
+    mocked.getAdminComments.mockRejectedValueOnce(offline).mockResolvedValue(list([comment(1)]));
     await renderScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Riprova' })));
     await flush();
     expect(screen.getByText('Testo del commento 1')).toBeOnTheScreen();
-    expect(screen.queryByText('Accedi con l’account amministratore per vedere i commenti.')).toBeNull();
+    expect(screen.queryByText(offline.message)).toBeNull();
   });
 
   it('“Accedi” opens the sign-in card over the list, every time it is pressed', async () => {

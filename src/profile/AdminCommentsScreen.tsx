@@ -10,6 +10,7 @@ import { useAppNavigation } from '@/shell/navigation';
 import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { failureAction } from '@/ui/FailedState';
 import { stateBlock } from '@/ui/stateBlock';
 
 import { ListScreenHeader } from './ListScreenHeader';
@@ -36,6 +37,7 @@ const initialState: CommentsState = {
   refreshing: false,
   error: '',
   signInNeeded: false,
+  canRetry: true,
 };
 
 /**
@@ -50,12 +52,12 @@ function useAdminComments() {
   const load = useCallback(async (refresh: boolean) => {
     const { turn, last, answer } = await run(refresh, (token) => getAdminComments(token));
     const outcome: Partial<CommentsState> = answer.failure
-      ? { error: answer.failure.message, signInNeeded: answer.failure.kind === 'unauthorised' }
+      ? { error: answer.failure.message, signInNeeded: answer.failure.kind === 'unauthorised', canRetry: answer.failure.canRetry }
       : { comments: answer.value.comments, pendingCount: answer.value.pending_count };
     const current = turn.claim();
     setState((previous) => ({
       ...previous,
-      ...(current ? { error: '', signInNeeded: false, ...outcome } : null),
+      ...(current ? { error: '', signInNeeded: false, canRetry: true, ...outcome } : null),
       ...(last ? { loading: false, refreshing: false } : null),
     }));
   }, [run]);
@@ -205,6 +207,7 @@ export function AdminCommentsScreen() {
     [state.error, colors],
   );
 
+  const errorAction = failureAction({ message: state.error, canRetry: state.canRetry }, () => void load(false), state.signInNeeded ? { label: 'Accedi', onPress: openLogin } : null);
   const showSpinner = state.loading && state.comments.length === 0 && state.error === '';
 
   return (
@@ -226,13 +229,15 @@ export function AdminCommentsScreen() {
           <Text selectable style={[styles.errorText, { color: colors.text }]}>
             {state.error}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={state.signInNeeded ? openLogin : () => void load(false)}
-            style={({ pressed }) => [styles.errorAction, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
-          >
-            <Text style={[styles.errorActionText, { color: colors.onAccent }]}>{state.signInNeeded ? 'Accedi' : 'Riprova'}</Text>
-          </Pressable>
+          {errorAction ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={errorAction.onPress}
+              style={({ pressed }) => [styles.errorAction, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
+            >
+              <Text style={[styles.errorActionText, { color: colors.onAccent }]}>{errorAction.label}</Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
 

@@ -16,6 +16,7 @@ import {
   updateSessionUser,
   uploadAvatar,
 } from '@/api';
+import { AppFailure } from '@/platform/appFailure';
 import { showAlert } from '@/platform/dialogs';
 import { pickSquareImage, type LocalFile } from '@/platform/imagePicker';
 import { deferred } from '@/testing/deferred';
@@ -273,7 +274,7 @@ describe('ProfileScreen, signed in', () => {
 
   it('without network shows the account last stored, moderator rows included', async () => {
     mocked.getSession.mockResolvedValue(signedIn(account({ name: 'Redazione', can_moderate_comments: true })));
-    mocked.getProfile.mockRejectedValue(new Error('Sei offline.'));
+    mocked.getProfile.mockRejectedValue(new AppFailure('Sei offline.'));
     await renderProfile();
     expect(screen.getByText('Redazione')).toBeTruthy();
     expect(pictureUri()).toBe(OLD_PICTURE);
@@ -422,8 +423,8 @@ describe('changing the profile picture', () => {
   });
 
   it.each([
-    ['the picker refuses', () => mocked.pick.mockRejectedValue(new Error('Consenti l’accesso alle foto.')), 'Consenti l’accesso alle foto.'],
-    ['the plugin refuses', () => mocked.uploadAvatar.mockRejectedValue(new Error('L’immagine supera i 5 MB.')), 'L’immagine supera i 5 MB.'],
+    ['the picker refuses', () => mocked.pick.mockRejectedValue(new AppFailure('Consenti l’accesso alle foto.')), 'Consenti l’accesso alle foto.'],
+    ['the plugin refuses', () => mocked.uploadAvatar.mockRejectedValue(new AppFailure('L’immagine supera i 5 MB.')), 'L’immagine supera i 5 MB.'],
     ['the upload fails without a word', () => mocked.uploadAvatar.mockRejectedValue(new Error('')), 'Riprova tra poco.'],
   ])('when %s: the alert tells why and the old picture stays', async (_case, fail, message) => {
     fail();
@@ -441,7 +442,7 @@ describe('changing the profile picture', () => {
 
   it('a failed store write after the upload alerts but keeps the new picture on screen', async () => {
     await renderProfile();
-    mocked.updateSessionUser.mockRejectedValue(new Error('Archivio non disponibile.'));
+    mocked.updateSessionUser.mockRejectedValue(new AppFailure('Archivio non disponibile.'));
     fireEvent.press(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })[0]);
     await flush();
     expect(mocked.alert).toHaveBeenCalledWith('Caricamento non riuscito', 'Archivio non disponibile.');
@@ -484,7 +485,7 @@ describe('a session that ends while the profile is shown', () => {
     await endSessionElsewhere();
 
     await act(async () => {
-      if (failing()) upload.reject(new Error('Riprova tra poco.'));
+      if (failing()) upload.reject(new AppFailure('Riprova tra poco.'));
       else upload.resolve({ ...MODERATOR, avatar_url: NEW_PICTURE });
     });
     await flush();
@@ -514,7 +515,7 @@ describe('signing out from the profile', () => {
     expect(mocked.logout).toHaveBeenCalledTimes(1);
 
     mocked.getSession.mockResolvedValue(null);
-    await act(async () => answer.reject(new Error('Sei offline.')));
+    await act(async () => answer.reject(new AppFailure('Sei offline.')));
     await flush();
     expect(screen.getByText('Entra nella community Velmorin')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Esci dall’account/ })).toBeNull();

@@ -217,9 +217,10 @@ it('an empty list with no pages shows its empty state and no paging row', async 
 describe('a failed load', () => {
   const newsletterHint = 'Serve Jetpack collegato al sito e il plugin Velmorin 1.5.6.';
   it.each([
-    ['no stored sign-in', null, undefined, 'Accedi con l’account amministratore per visualizzare gli iscritti.', 'Riprova'],
+    ['no stored sign-in', null, undefined, 'Accedi con l’account amministratore per visualizzare gli iscritti.', 'Accedi'],
     ['a refused sign-in', session, new ApiRequestError('Sessione scaduta.', 401), 'Sessione scaduta.', 'Accedi'],
-    ['a missing right', session, new ApiRequestError('Non hai i permessi per vedere gli iscritti.', 403), 'Non hai i permessi per vedere gli iscritti.', 'Riprova'],
+    ['a missing right', session, new ApiRequestError('Non hai i permessi per vedere gli iscritti.', 403), 'Non hai i permessi per vedere gli iscritti.', null],
+    ['a site failure', session, new ApiRequestError('Errore del sito.', 500), 'Errore del sito.', 'Riprova'],
     ['a failure without text', session, new Error(''), 'Non riesco a caricare l’elenco.', 'Riprova'],
   ] as const)('%s shows the error state with its message, the list’s hint and its action', async (_case, stored, failure, message, action) => {
     mocked.getSession.mockResolvedValue(stored);
@@ -228,7 +229,10 @@ describe('a failed load', () => {
     expect(screen.getByText('Elenco non disponibile')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByText(newsletterHint)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: action })).toBeOnTheScreen();
+    for (const offered of ['Riprova', 'Accedi']) {
+      if (offered === action) expect(screen.getByRole('button', { name: offered })).toBeOnTheScreen();
+      else expect(screen.queryByRole('button', { name: offered })).toBeNull();
+    }
   });
 
   it('on the accounts list carries the accounts’ hint, and “Riprova” loads page 1 again', async () => {

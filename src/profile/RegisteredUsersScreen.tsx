@@ -10,6 +10,7 @@ import { useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { FailedState } from '@/ui/FailedState';
 import { useLoadTurns } from '@/shell/loadTurns';
 
 import { ListScreenHeader } from './ListScreenHeader';
@@ -45,6 +46,7 @@ const initialState: UsersState = {
   refreshing: false,
   error: '',
   signInNeeded: false,
+  canRetry: true,
 };
 
 async function fetchPage(kind: UsersListKind, page: number, token: string) {
@@ -84,6 +86,7 @@ function useUsersLists() {
         if (info) next.info = info;
         next.error = failure?.message ?? '';
         next.signInNeeded = failure?.kind === 'unauthorised';
+        next.canRetry = failure?.canRetry ?? true;
       }
       return next;
     });
@@ -93,7 +96,7 @@ function useUsersLists() {
     setState((current) =>
       current.selected === kind
         ? current
-        : { ...current, selected: kind, info: firstPageInfo, error: '', signInNeeded: false },
+        : { ...current, selected: kind, info: firstPageInfo, error: '', signInNeeded: false, canRetry: true },
     );
   }, []);
 
@@ -154,21 +157,14 @@ export function RegisteredUsersScreen() {
     );
   } else if (state.error !== '' && rows.length === 0) {
     body = (
-      <View style={styles.stateBlock}>
-        <Icon name="alert-circle-outline" size={38} color={colors.coral} />
-        <Text style={[styles.stateTitle, { color: colors.text }]}>Elenco non disponibile</Text>
-        <Text selectable style={[styles.stateText, { color: colors.muted }]}>
-          {state.error}
-        </Text>
-        <Text style={[styles.hint, { color: colors.faint }]}>{texts.hint}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={state.signInNeeded ? openLogin : () => void load(selected, 1, false)}
-          style={({ pressed }) => [styles.stateAction, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
-        >
-          <Text style={[styles.stateActionText, { color: colors.onAccent }]}>{state.signInNeeded ? 'Accedi' : 'Riprova'}</Text>
-        </Pressable>
-      </View>
+      <FailedState
+        icon="alert-circle-outline"
+        title="Elenco non disponibile"
+        failure={{ message: state.error, canRetry: state.canRetry }}
+        hint={texts.hint}
+        onRetry={() => void load(selected, 1, false)}
+        wayOn={state.signInNeeded ? { label: 'Accedi', onPress: openLogin } : null}
+      />
     );
   } else {
     body = (

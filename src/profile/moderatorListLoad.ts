@@ -1,6 +1,6 @@
 import { useCallback, type Dispatch, type SetStateAction } from 'react';
 
-import { describeFailure, getSession, type Failure } from '@/api';
+import { describeFailure, getSession, SignedOutError, type Failure } from '@/api';
 import { useLoadTurns, type LoadTurn, type LoadTurns } from '@/shell/loadTurns';
 
 /** What every moderator's list shows about its loads besides its rows. */
@@ -10,6 +10,8 @@ export interface ModeratorListFlags {
   error: string;
   /** The last load failed because the sign-in is gone or no longer accepted: "Accedi" instead of "Riprova". */
   signInNeeded: boolean;
+  /** Whether asking again may help the last failure, so that "Riprova" is offered. */
+  canRetry: boolean;
 }
 
 export type ModeratorListAnswer<T> = { value: T; failure: null } | { value: null; failure: Failure };
@@ -46,7 +48,7 @@ export function useModeratorListLoad<S extends ModeratorListFlags>(
       let answer: ModeratorListAnswer<T>;
       try {
         const session = await getSession();
-        if (!session) throw new Error(signedOut);
+        if (!session) throw new SignedOutError(signedOut);
         answer = { value: await fetch(session.token), failure: null };
       } catch (error) {
         answer = { value: null, failure: describeFailure(error, fallback) };

@@ -3,7 +3,9 @@ import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
+import { ApiRequestError } from '@/api/errors';
 import { getDeviceId, getSummary, updateLike } from '@/api';
+import { AppFailure } from '@/platform/appFailure';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { fetchCategories } from '@/posts/wordpress';
@@ -177,17 +179,19 @@ describe('ExploreScreen', () => {
     });
     expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeDisabled();
     await act(async () => {
-      searches[1].answer.reject(new Error('Non ci sono altre pagine di risultati.'));
+      searches[1].answer.reject(new ApiRequestError('Non ci sono altre pagine di risultati.', 400));
     });
     await flush();
     expect(screen.getByText('Non ci sono altre pagine di risultati.')).toBeOnTheScreen();
+    // Asking for the same page again cannot help.
+    expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
     expect(screen.queryByText('Notizia numero 1')).toBeNull();
   });
 
   it('offers "Riprova" on a failure, which asks for the same query and page again and lists what comes', async () => {
     await renderExplore();
     await type('apple');
-    await act(async () => searches[0].answer.reject(new Error('Sei offline.')));
+    await act(async () => searches[0].answer.reject(new AppFailure('Sei offline.')));
     await flush();
     expect(screen.getByText('Sei offline.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
@@ -311,7 +315,7 @@ describe('ExploreScreen', () => {
       expect(card('Notizia numero 1').getByText('3')).toBeOnTheScreen();
       await flush();
       expect(mocked.updateLike).toHaveBeenCalledWith('1', 'device-1', true);
-      await act(async () => like.reject(new Error('Servizio momentaneamente non disponibile.')));
+      await act(async () => like.reject(new AppFailure('Servizio momentaneamente non disponibile.')));
       await flush();
       expect(card('Notizia numero 1').getByRole('button', { name: /^Metti mi piace, / })).toBeOnTheScreen();
       expect(card('Notizia numero 1').getByText('2')).toBeOnTheScreen();

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { CompactPostCard, SaveAction } from '@/ui/postCardParts';
 import { FilledButton } from '@/ui/FilledButton';
+import { failureAction } from '@/ui/FailedState';
 import { fetchCategories, type Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
@@ -157,10 +158,11 @@ function StatusLineView({ state, onRetry }: { state: ExploreState; onRetry: () =
       </View>
     );
   }
+  const action = line.kind === 'failure' ? failureAction(line.failure, onRetry) : null;
   return (
     <View style={[styles.status, line.kind === 'failure' && styles.failure]} accessibilityLiveRegion="polite">
-      <Text style={[styles.statusText, { color: colors.muted }]}>{line.text}</Text>
-      {line.kind === 'failure' ? <FilledButton label="Riprova" onPress={onRetry} /> : null}
+      <Text style={[styles.statusText, { color: colors.muted }]}>{line.kind === 'failure' ? line.failure.message : line.text}</Text>
+      {action ? <FilledButton label={action.label} onPress={action.onPress} /> : null}
     </View>
   );
 }

@@ -6,7 +6,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { JSDOM } from 'jsdom';
 import { View } from 'react-native';
 
+import { ApiRequestError } from '@/api/errors';
+import { AppFailure } from '@/platform/appFailure';
 import { systemFontScale } from '@/platform/fontScale';
+import { HttpTransportError } from '@/platform/http';
 import { openExternalUrl } from '@/platform/linking';
 import type { ReadingFrameProps } from '@/platform/readingFrameTypes';
 import { siteBaseUrl } from '@/platform/settings';
@@ -187,12 +190,28 @@ describe('reading view', () => {
   });
 
   it('shows the failure with a retry when the post cannot be read and nothing is kept', async () => {
-    fetchPostMock.mockRejectedValueOnce(new Error('Connessione non riuscita. Controlla la rete e riprova.'));
+    fetchPostMock.mockRejectedValueOnce(new HttpTransportError('offline'));
     await openReader(33);
     fireEvent.press(screen.getByRole('button', { name: 'Modalità lettura' }));
     expect(await screen.findByText('Connessione non riuscita. Controlla la rete e riprova.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
     expect(await screen.findByTestId('reading-frame')).toBeTruthy();
+  });
+
+  it.each([
+    ['a post the site no longer has', new ApiRequestError('Articolo non disponibile.', 404), 'Articolo non disponibile.'],
+    ['an English error of the app', new TypeError('Cannot read properties of undefined'), 'Riprova tra poco.'],
+  ])('shows %s in Italian, with a retry only when it can help', async (_case, error, text) => {
+    fetchPostMock.mockRejectedValueOnce(error);
+    await openReader(34);
+    fireEvent.press(screen.getByRole('button', { name: 'Modalità lettura' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    if (error instanceof TypeError) {
+      expect(screen.queryByText(error.message)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Riprova' })).toBeTruthy();
+    } else {
+      expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+    }
   });
 });
 
@@ -206,7 +225,7 @@ describe('saved posts read offline', () => {
 
   it('opens the kept copy without the site, with its pictures and the quiet line, straight from the saved list', async () => {
     await saveAndKeep(41);
-    fetchPostMock.mockRejectedValue(new Error('Connessione non riuscita. Controlla la rete e riprova.'));
+    fetchPostMock.mockRejectedValue(new AppFailure('Connessione non riuscita. Controlla la rete e riprova.'));
     await openReader(41, { view: 'lettura' });
     await screen.findByTestId('reading-frame');
     await flush();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { failureMessage } from '@/api';
+import { describeFailure, type Failure } from '@/api';
 import { fetchPost } from '@/posts/wordpress';
 import { ReadingFrame, RESIZES_IN_PLACE, type ReadingFrameHandle } from '@/platform/ReadingFrame';
 import { siteBaseUrl } from '@/platform/settings';
@@ -9,7 +9,8 @@ import type { WebViewScrollEvent } from '@/platform/webViewTypes';
 import { useSavedPosts } from '@/shell/savedPosts';
 import { useEffectLoad, type LoadTurn } from '@/shell/loadTurns';
 import type { ColorPalette } from '@/shell/theme';
-import { fontSize, radius, space } from '@/shell/tokens';
+import { FailedState } from '@/ui/FailedState';
+import { fontSize, space } from '@/shell/tokens';
 
 import type { KeptState } from '@/posts/offlineCopyStore';
 import type { ReadingArticle } from '@/posts/readingArticle';
@@ -48,7 +49,7 @@ export const NOT_KEPT_OFFLINE_TEXT = 'Non disponibile per la lettura offline';
 type Shown =
   | { kind: 'loading' }
   | { kind: 'article'; article: ReadingArticle }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; failure: Failure };
 
 export interface ReadingViewProps {
   postId: string;
@@ -87,7 +88,7 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
             if (turn.live()) setShelf(loaded);
           },
           (error: unknown) => {
-            if (turn.live()) setShown({ kind: 'failed', message: failureMessage(error) });
+            if (turn.live()) setShown({ kind: 'failed', failure: describeFailure(error) });
           },
         );
       },
@@ -120,7 +121,7 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
             const kept = await offlineCopies.get(postId).catch(() => null);
             if (!turn.live()) return;
             if (kept) setShown({ kind: 'article', article: kept.article });
-            else setShown({ kind: 'failed', message: failureMessage(error) });
+            else setShown({ kind: 'failed', failure: describeFailure(error) });
           });
       },
       [shelf, postId, attempt],
@@ -152,13 +153,7 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
   }
   if (shown.kind === 'failed') {
     return (
-      <View style={styles.centred}>
-        <Text style={styles.failureTitle}>Lettura non disponibile</Text>
-        <Text style={styles.muted}>{shown.message}</Text>
-        <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
-          <Text style={styles.retryText}>Riprova</Text>
-        </Pressable>
-      </View>
+      <FailedState style={styles.centred} icon="alert-circle-outline" title="Lettura non disponibile" failure={shown.failure} onRetry={retry} />
     );
   }
   const line = keptState === 'kept' ? KEPT_OFFLINE_TEXT : isSaved && keptState === 'refused' ? NOT_KEPT_OFFLINE_TEXT : null;
@@ -194,14 +189,5 @@ function makeStyles(colors: ColorPalette) {
     },
     centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.regular, paddingHorizontal: space.section },
     muted: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
-    failureTitle: { color: colors.text, fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
-    retry: {
-      minHeight: 44,
-      justifyContent: 'center',
-      paddingHorizontal: space.widest,
-      borderRadius: radius.full,
-      backgroundColor: colors.accent,
-    },
-    retryText: { color: colors.onAccent, fontSize: fontSize.callout, fontWeight: '700' },
   });
 }

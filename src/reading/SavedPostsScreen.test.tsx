@@ -6,6 +6,8 @@ import { FlatList, Text } from 'react-native';
 import { getDeviceId, getSummary, updateLike } from '@/api';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
+import { ApiRequestError } from '@/api/errors';
+import { AppFailure } from '@/platform/appFailure';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
 
@@ -196,7 +198,7 @@ describe('SavedPostsScreen loading', () => {
 
   it('shows the failure in place of the list while nothing is listed, and keeps a shown list on a later failure', async () => {
     await renderSavedPosts('["1"]');
-    await act(async () => lastRequest().answer.reject(new Error(SAVED_POSTS_ERROR_TEXT)));
+    await act(async () => lastRequest().answer.reject(new AppFailure(SAVED_POSTS_ERROR_TEXT)));
     await flush();
     expect(screen.getByText(SAVED_POSTS_ERROR_TEXT)).toBeOnTheScreen();
 
@@ -208,21 +210,29 @@ describe('SavedPostsScreen loading', () => {
 
     await showTab('/');
     await showTab('/saved');
-    await act(async () => lastRequest().answer.reject(new Error('Sei offline.')));
+    await act(async () => lastRequest().answer.reject(new AppFailure('Sei offline.')));
     await flush();
     expect(cardTitles()).toEqual(['Notizia numero 1']);
     expect(screen.queryByText('Sei offline.')).toBeNull();
   });
 
+  it('offers no "Riprova" on a refusal that asking again cannot change', async () => {
+    await renderSavedPosts('["1","2"]');
+    await act(async () => lastRequest().answer.reject(new ApiRequestError(SAVED_POSTS_ERROR_TEXT, 403)));
+    await flush();
+    expect(screen.getByText(SAVED_POSTS_ERROR_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+  });
+
   it('offers "Riprova" on a failure, which asks the site again and lists the posts once it answers', async () => {
     await renderSavedPosts('["1","2"]');
-    await act(async () => lastRequest().answer.reject(new Error(SAVED_POSTS_ERROR_TEXT)));
+    await act(async () => lastRequest().answer.reject(new AppFailure(SAVED_POSTS_ERROR_TEXT)));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
     await flush();
     expect(requests).toHaveLength(2);
     expect(lastRequest().ids).toEqual(['1', '2']);
-    await act(async () => lastRequest().answer.reject(new Error('Sei offline.')));
+    await act(async () => lastRequest().answer.reject(new AppFailure('Sei offline.')));
     await flush();
     expect(screen.getByText('Sei offline.')).toBeOnTheScreen();
 
@@ -279,7 +289,7 @@ describe('SavedPostsScreen cards', () => {
     expect(one().getByRole('button', { name: /^Rimuovi mi piace, / })).toBeOnTheScreen();
     expect(one().getByText('1.235')).toBeOnTheScreen();
 
-    await act(async () => refusal.reject(new Error('Mi piace non disponibile.')));
+    await act(async () => refusal.reject(new AppFailure('Mi piace non disponibile.')));
     await flush();
     expect(one().getByRole('button', { name: /^Metti mi piace, / })).toBeOnTheScreen();
     expect(one().getByText('1.234')).toBeOnTheScreen();

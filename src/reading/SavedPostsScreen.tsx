@@ -8,7 +8,7 @@ import { FeedStore } from '@/posts/cardList';
 import { LikeEngine, storeLikeList } from '@/posts/likes';
 import { CardAction, CompactPostCard } from '@/ui/postCardParts';
 import { articleParams, categoryLine } from '@/ui/postCardTexts';
-import { FilledButton } from '@/ui/FilledButton';
+import { FailedState } from '@/ui/FailedState';
 import { stateBlock } from '@/ui/stateBlock';
 import type { Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
@@ -189,10 +189,7 @@ export function SavedPostsScreen() {
           <Text style={[styles.stateText, { color: colors.muted }]}>Carico gli articoli salvati…</Text>
         </View>
       ) : view.kind === 'error' ? (
-        <View style={styles.stateBlock}>
-          <Text style={[styles.stateText, { color: colors.muted }]}>{view.text}</Text>
-          <FilledButton label="Riprova" onPress={() => void loader.load(savedIds)} />
-        </View>
+        <FailedState failure={view.failure} onRetry={() => void loader.load(savedIds)} />
       ) : (
         <>
           {fromDevice && shown.length > 0 ? (

@@ -105,10 +105,15 @@ describe('what the screen shows', () => {
     expect(showsResultsList(view)).toBe(list);
   });
 
-  const base = { query: 'apple', resultCount: 0, searching: false, message: '' };
+  const base = { query: 'apple', resultCount: 0, searching: false, message: '', canRetry: true };
   it.each([
     ['searching wins over everything', { ...base, searching: true, message: 'Errore', query: 'a' }, { kind: 'searching' }],
-    ['a failure stays, also below two characters', { ...base, message: 'Errore', query: 'a' }, { kind: 'failure', text: 'Errore' }],
+    ['a failure stays, also below two characters', { ...base, message: 'Errore', query: 'a' }, { kind: 'failure', failure: { message: 'Errore', canRetry: true } }],
+    [
+      'a failure a retry cannot help',
+      { ...base, message: 'Non ci sono altre pagine di risultati.', canRetry: false },
+      { kind: 'failure', failure: { message: 'Non ci sono altre pagine di risultati.', canRetry: false } },
+    ],
     ['a short query asks for more', { ...base, query: ' a ', resultCount: 3 }, { kind: 'text', text: 'Scrivi almeno 2 caratteri per cercare tra le notizie.' }],
     ['nothing found names the trimmed query', { ...base, query: '  apple  ' }, { kind: 'text', text: 'Nessuna notizia trovata per “apple”.' }],
     ['results need no line', { ...base, resultCount: 1 }, null],

@@ -3,6 +3,7 @@
  * the status line and the page buttons.
  */
 import { lowerCaseItalian } from '@/platform/locale';
+import type { ShownFailure } from '@/ui/FailedState';
 
 export const SEARCH_PAUSE_MS = 350;
 export const MIN_QUERY_LENGTH = 2;
@@ -86,6 +87,7 @@ export interface ExploreView {
   resultCount: number;
   searching: boolean;
   message: string;
+  canRetry: boolean;
 }
 
 /** The recent-searches panel shows while the field has had focus and some entry matches the query. */
@@ -98,12 +100,16 @@ export function showsResultsList(view: Pick<ExploreView, 'historyOpen' | 'histor
   return !(view.historyOpen && view.query.trim() === '' && view.history.length > 0);
 }
 
-export type StatusLine = { kind: 'searching' } | { kind: 'failure'; text: string } | { kind: 'text'; text: string } | null;
+export type StatusLine =
+  | { kind: 'searching' }
+  | { kind: 'failure'; failure: ShownFailure }
+  | { kind: 'text'; text: string }
+  | null;
 
 /** The line above the results: the first that applies of searching, the last failure, the hint, nothing found. */
 export function statusLine(view: Omit<ExploreView, 'historyOpen' | 'history'>): StatusLine {
   if (view.searching) return { kind: 'searching' };
-  if (view.message !== '') return { kind: 'failure', text: view.message };
+  if (view.message !== '') return { kind: 'failure', failure: { message: view.message, canRetry: view.canRetry } };
   if (!isSearchable(view.query)) return { kind: 'text', text: QUERY_TOO_SHORT_TEXT };
   if (view.resultCount === 0) return { kind: 'text', text: `Nessuna notizia trovata per “${view.query.trim()}”.` };
   return null;

@@ -1,3 +1,5 @@
+import { ApiRequestError } from '@/api/errors';
+import { AppFailure } from '@/platform/appFailure';
 import { deferred, settle, type Deferred } from '@/testing/deferred';
 import { HttpAbortError } from '@/platform/http';
 import { createFakeStore } from '@/testing/fakeStore';
@@ -214,18 +216,21 @@ describe('the page cache', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, unknown, string]>([
-    ['its own text', new Error('Non ci sono altre pagine di risultati.'), 'Non ci sono altre pagine di risultati.'],
-    ['no text', new Error(''), 'Controlla la connessione e riprova.'],
-    ['something that is not an error', 'boom', 'Controlla la connessione e riprova.'],
-  ])('shows a failure with %s and empties uncached results', async (_label, error, message) => {
+  it.each<[string, unknown, string, boolean]>([
+    ['a page past the last', new ApiRequestError('Non ci sono altre pagine di risultati.', 400), 'Non ci sono altre pagine di risultati.', false],
+    ['a site failure', new ApiRequestError('Ricerca non disponibile. Riprova tra poco.', 503), 'Ricerca non disponibile. Riprova tra poco.', true],
+    ['its own text', new AppFailure('Archivio non disponibile.'), 'Archivio non disponibile.', true],
+    ['no text', new Error(''), 'Controlla la connessione e riprova.', true],
+    ['an English text', new TypeError('Failed to fetch'), 'Controlla la connessione e riprova.', true],
+    ['something that is not an error', 'boom', 'Controlla la connessione e riprova.', true],
+  ])('shows a failure with %s and empties uncached results', async (_label, error, message, canRetry) => {
     const t = setUp();
     await t.type('apple');
     await t.answer([1], 3);
     t.explore.goToPage(1);
     jest.advanceTimersByTime(350);
     await t.fail(error);
-    expect(t.state()).toMatchObject({ message, searching: false, results: [] });
+    expect(t.state()).toMatchObject({ message, canRetry, searching: false, results: [] });
   });
 
   it('fails like a bad answer when no post of the page can be read', async () => {
@@ -243,7 +248,7 @@ describe('failures', () => {
     await t.answer([1]);
     await t.type('x');
     await t.type('apple');
-    await t.fail(new Error('Ricerca non disponibile. Riprova tra poco.'));
+    await t.fail(new AppFailure('Ricerca non disponibile. Riprova tra poco.'));
     expect(t.titles()).toEqual(['Notizia 1']);
     expect(t.state().message).toBe('Ricerca non disponibile. Riprova tra poco.');
 

@@ -4,7 +4,7 @@
  * shown: every new query or page makes earlier searches stale, cancels their wait and request, and
  * drops whatever they still deliver.
  */
-import { failureMessage } from '@/api';
+import { describeFailure } from '@/api';
 import { updatePostById, withFigures, type PostFigures } from '@/posts/cardList';
 import { fetchLikeSummaries, LikeEngine } from '@/posts/likes';
 import { categoriesById, type Post, type SiteCategory } from '@/posts/wordpress';
@@ -27,6 +27,8 @@ export interface ExploreState {
   searching: boolean;
   /** The failure of the last search, kept until the next request starts. */
   message: string;
+  /** Whether asking again may help that failure (a "Riprova" is offered). */
+  canRetry: boolean;
 }
 
 export const initialExploreState: ExploreState = {
@@ -37,6 +39,7 @@ export const initialExploreState: ExploreState = {
   pageCount: 1,
   searching: false,
   message: '',
+  canRetry: true,
 };
 
 export interface ExploreDependencies {
@@ -214,8 +217,8 @@ export class ExploreController {
       void this.loadSummaries(turn, results);
     } catch (error) {
       if (handle.signal.aborted || isAbortError(error) || !turn.latest()) return;
-      const message = failureMessage(error, CONNECTION_FALLBACK_MESSAGE);
-      this.update((state) => ({ ...state, message, results: fromCache ? state.results : [] }));
+      const { message, canRetry } = describeFailure(error, CONNECTION_FALLBACK_MESSAGE);
+      this.update((state) => ({ ...state, message, canRetry, results: fromCache ? state.results : [] }));
     } finally {
       if (this.request === handle) this.request = null;
       if (turn.latest()) this.update((state) => (state.searching ? { ...state, searching: false } : state));

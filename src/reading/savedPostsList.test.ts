@@ -1,3 +1,5 @@
+import { ApiRequestError } from '@/api/errors';
+import { AppFailure } from '@/platform/appFailure';
 import { FeedStore } from '@/posts/cardList';
 import { LikeEngine, storeLikeList } from '@/posts/likes';
 import { makePost } from '@/testing/posts';
@@ -191,13 +193,22 @@ describe('saved order', () => {
     expect(stillSavedPosts(loaded, ['9', '7']).map((post) => post.id)).toEqual(['9', '7']);
   });
 
-  it.each<[string, { loading: boolean; errorText: string }, number, string[], ReturnType<typeof savedPostsView>]>([
-    ['loading with nothing shown', { loading: true, errorText: '' }, 0, ['1'], { kind: 'loading' }],
-    ['loading over a shown list', { loading: true, errorText: '' }, 2, ['1'], { kind: 'list', empty: 'none' }],
-    ['a failure with nothing shown', { loading: false, errorText: 'Offline' }, 0, ['1'], { kind: 'error', text: 'Offline' }],
-    ['a failure over a shown list', { loading: false, errorText: 'Offline' }, 2, ['1'], { kind: 'list', empty: 'none' }],
-    ['nothing saved', { loading: false, errorText: '' }, 0, [], { kind: 'list', empty: 'nothing-saved' }],
-    ['saved posts the site lacks', { loading: false, errorText: '' }, 0, ['1'], { kind: 'list', empty: 'unavailable' }],
+  type ViewState = { loading: boolean; errorText: string; errorCanRetry: boolean };
+  const calm = { loading: false, errorText: '', errorCanRetry: true };
+  it.each<[string, ViewState, number, string[], ReturnType<typeof savedPostsView>]>([
+    ['loading with nothing shown', { ...calm, loading: true }, 0, ['1'], { kind: 'loading' }],
+    ['loading over a shown list', { ...calm, loading: true }, 2, ['1'], { kind: 'list', empty: 'none' }],
+    ['a failure with nothing shown', { ...calm, errorText: 'Offline' }, 0, ['1'], { kind: 'error', failure: { message: 'Offline', canRetry: true } }],
+    [
+      'a failure a retry cannot help',
+      { ...calm, errorText: 'Vietato.', errorCanRetry: false },
+      0,
+      ['1'],
+      { kind: 'error', failure: { message: 'Vietato.', canRetry: false } },
+    ],
+    ['a failure over a shown list', { ...calm, errorText: 'Offline' }, 2, ['1'], { kind: 'list', empty: 'none' }],
+    ['nothing saved', calm, 0, [], { kind: 'list', empty: 'nothing-saved' }],
+    ['saved posts the site lacks', calm, 0, ['1'], { kind: 'list', empty: 'unavailable' }],
   ])('shows the right block for %s', (_label, state, shownCount, saved, expected) => {
     expect(savedPostsView(state, posts(...Array.from({ length: shownCount }, (_, i) => String(i))), saved)).toEqual(
       expected,
@@ -272,7 +283,7 @@ describe('SavedPostsLoader', () => {
     expect(site.store.getState()).toMatchObject({ loading: false, deviceId: 'device-1' });
 
     await answerWith(site.summaryOf('7'), { likes: 1234, liked: true, comments: 3 });
-    site.summaryOf('9').reject(new Error('Riprova tra poco.'));
+    site.summaryOf('9').reject(new AppFailure('Riprova tra poco.'));
     await answerWith(site.summaryOf('5'), { likes: 2, liked: false, comments: 0 });
     expect(site.shown()).toEqual([
       ['9', 0, false, null],
@@ -292,13 +303,15 @@ describe('SavedPostsLoader', () => {
     expect(site.shown()).toEqual([['1', 0, false, null]]);
   });
 
-  it.each<[string, (answer: Deferred<unknown>) => void, string]>([
-    ['a bad status', (answer) => answer.reject(new Error(SAVED_POSTS_ERROR_TEXT)), SAVED_POSTS_ERROR_TEXT],
-    ['a network failure', (answer) => answer.reject(new HttpTransportError('offline')), new HttpTransportError('offline').message],
-    ['a failure with no text', (answer) => answer.reject(new Error('')), 'Riprova tra poco.'],
-    ['an answer that is no list', (answer) => answer.resolve({ code: 'oops' }), 'Riprova tra poco.'],
-    ['an answer of unreadable posts only', (answer) => answer.resolve([{ id: 1 }]), 'Riprova tra poco.'],
-  ])('after %s keeps the list shown and sets the error text', async (_label, fail, text) => {
+  it.each<[string, (answer: Deferred<unknown>) => void, string, boolean]>([
+    ['a server failure', (answer) => answer.reject(new ApiRequestError(SAVED_POSTS_ERROR_TEXT, 503)), SAVED_POSTS_ERROR_TEXT, true],
+    ['a refusal', (answer) => answer.reject(new ApiRequestError(SAVED_POSTS_ERROR_TEXT, 403)), SAVED_POSTS_ERROR_TEXT, false],
+    ['a network failure', (answer) => answer.reject(new HttpTransportError('offline')), new HttpTransportError('offline').message, true],
+    ['a failure with no text', (answer) => answer.reject(new Error('')), 'Riprova tra poco.', true],
+    ['an English error', (answer) => answer.reject(new TypeError('undefined is not a function')), 'Riprova tra poco.', true],
+    ['an answer that is no list', (answer) => answer.resolve({ code: 'oops' }), 'Riprova tra poco.', true],
+    ['an answer of unreadable posts only', (answer) => answer.resolve([{ id: 1 }]), 'Riprova tra poco.', true],
+  ])('after %s keeps the list shown and sets the error text', async (_label, fail, text, canRetry) => {
     const site = fakeSite();
     void site.loader.load(['1']);
     await answerWith(site.requests[0].answer, [rawPost(1)]);
@@ -308,7 +321,7 @@ describe('SavedPostsLoader', () => {
     expect(site.store.getState()).toMatchObject({ loading: true, errorText: '' });
     fail(site.requests[1].answer);
     await settle();
-    expect(site.store.getState()).toMatchObject({ loading: false, errorText: text });
+    expect(site.store.getState()).toMatchObject({ loading: false, errorText: text, errorCanRetry: canRetry });
     expect(site.shown()).toEqual([['1', 0, false, null]]);
   });
 

@@ -2,9 +2,10 @@
  * The saved-posts list: the one request that brings the saved posts, their mapping into `Post` records,
  * the saved order, and the loading with its like summaries.
  */
-import { failureMessage } from '@/api';
+import { describeFailure } from '@/api';
 import { encodeUriComponentSafe } from '@/api/uri';
 import { type FeedState, type FeedStore, initialFeedState } from '@/posts/cardList';
+import type { ShownFailure } from '@/ui/FailedState';
 import { fetchLikeSummaries, withPostFigures } from '@/posts/likes';
 import { mapSavedPost } from '@/posts/savedPost';
 import { type Post, UnreadablePostError } from '@/posts/wordpress';
@@ -93,16 +94,18 @@ export function stillSavedPosts(posts: Post[], savedIds: readonly string[]): Pos
 /** What the screen shows in place of the cards, or "list" for the list (with its empty texts). */
 export type SavedPostsView =
   | { kind: 'loading' }
-  | { kind: 'error'; text: string }
+  | { kind: 'error'; failure: ShownFailure }
   | { kind: 'list'; empty: 'none' | 'nothing-saved' | 'unavailable' };
 
 export function savedPostsView(
-  state: Pick<FeedState, 'loading' | 'errorText'>,
+  state: Pick<FeedState, 'loading' | 'errorText' | 'errorCanRetry'>,
   shown: readonly Post[],
   savedIds: readonly string[],
 ): SavedPostsView {
   if (shown.length === 0 && state.loading) return { kind: 'loading' };
-  if (shown.length === 0 && state.errorText !== '') return { kind: 'error', text: state.errorText };
+  if (shown.length === 0 && state.errorText !== '') {
+    return { kind: 'error', failure: { message: state.errorText, canRetry: state.errorCanRetry } };
+  }
   if (shown.length > 0) return { kind: 'list', empty: 'none' };
   return { kind: 'list', empty: savedIds.length === 0 ? 'nothing-saved' : 'unavailable' };
 }
@@ -165,7 +168,8 @@ export class SavedPostsLoader {
     } catch (error) {
       if (handle.signal.aborted || isAbortError(error)) return;
       if (await this.showKept(handle, savedIds)) return;
-      this.apply(handle, (state) => ({ ...state, errorText: failureMessage(error) }));
+      const failure = describeFailure(error);
+      this.apply(handle, (state) => ({ ...state, errorText: failure.message, errorCanRetry: failure.canRetry }));
     } finally {
       this.apply(handle, (state) => (state.loading ? { ...state, loading: false } : state));
     }

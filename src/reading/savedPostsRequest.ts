@@ -1,3 +1,4 @@
+import { ApiRequestError } from '@/api/errors';
 import { wordPressBaseUrl } from '@/posts/wordpress';
 import { httpRequest } from '@/platform/http';
 
@@ -11,7 +12,7 @@ import { SAVED_POSTS_ERROR_TEXT, savedPostsPath, UnreadableAnswerError } from '.
  */
 export async function fetchSavedPosts(ids: readonly string[], signal?: AbortSignal): Promise<unknown> {
   const response = await httpRequest(`${wordPressBaseUrl}${savedPostsPath(ids)}`, { signal });
-  if (!response.ok) throw new Error(SAVED_POSTS_ERROR_TEXT);
+  if (!response.ok) throw new ApiRequestError(SAVED_POSTS_ERROR_TEXT, response.status);
   try {
     return JSON.parse(response.text) as unknown;
   } catch {

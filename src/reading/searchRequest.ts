@@ -2,7 +2,7 @@
  * The site search: one page of posts whose text matches the query, with only the fields a result card
  * needs and no embedded data.
  */
-import { UnreadableAnswerError } from '@/api/errors';
+import { ApiRequestError, AppFailure, UnreadableAnswerError } from '@/api/errors';
 import { encodeUriComponentSafe } from '@/api/uri';
 import { FEED_FIELDS, FEED_PAGE_SIZE, wordPressBaseUrl } from '@/posts/wordpress';
 import { httpRequest } from '@/platform/http';
@@ -41,10 +41,10 @@ export function searchPageCount(totalPagesHeader: string | null): number {
  * with UnreadableAnswerError and no text of its own (the screen shows its connection hint for it).
  */
 export async function fetchSearchPage(query: string, page: number, signal?: AbortSignal): Promise<SearchPage> {
-  if (!Number.isSafeInteger(page) || page < 1) throw new Error(NO_MORE_PAGES_MESSAGE);
+  if (!Number.isSafeInteger(page) || page < 1) throw new AppFailure(NO_MORE_PAGES_MESSAGE);
   const response = await httpRequest(`${wordPressBaseUrl}${searchPostsPath(query, page)}`, { signal });
-  if (response.status === 400) throw new Error(NO_MORE_PAGES_MESSAGE);
-  if (!response.ok) throw new Error(SEARCH_UNAVAILABLE_MESSAGE);
+  if (response.status === 400) throw new ApiRequestError(NO_MORE_PAGES_MESSAGE, 400);
+  if (!response.ok) throw new ApiRequestError(SEARCH_UNAVAILABLE_MESSAGE, response.status);
   let parsed: unknown;
   try {
     parsed = JSON.parse(response.text);

@@ -1,4 +1,5 @@
 /* One table of like presses and site answers, run against every list that shows post cards. */
+import { AppFailure } from '@/platform/appFailure';
 import type { Post } from '@/posts/wordpress';
 import { type Deferred, settle } from '@/testing/deferred';
 
@@ -29,7 +30,7 @@ interface Sequence {
   alerts: [string, string][];
 }
 
-const refused = new Error('Servizio momentaneamente non disponibile.');
+const refused = new AppFailure('Servizio momentaneamente non disponibile.');
 
 export const LIKE_SEQUENCES: Sequence[] = [
   {
@@ -92,7 +93,7 @@ export const LIKE_SEQUENCES: Sequence[] = [
       [['press']],
       [['press']],
       [['answer', 0, { likes: 5, liked: true, comments: 2 }], { likes: 4, liked: false }],
-      [['refuse', 1, new Error('Rete assente')]],
+      [['refuse', 1, new AppFailure('Rete assente')]],
     ],
     end: { likes: 5, liked: true, comments: 2 },
     sent: [true, false],
