@@ -51,7 +51,10 @@ const loginMock = jest.mocked(login);
 const fetchPostMock = jest.mocked(fetchPost);
 const alertMock = jest.mocked(showAlert);
 
-function makePost(id: string, comments: number | null): Post {
+/** A card as the host draws it: the post and the comment count it shows. */
+type ShownPost = Post & { comments: number | null };
+
+function makePost(id: string, comments: number | null): ShownPost {
   return {
     id,
     category: 'Tech',
@@ -62,7 +65,6 @@ function makePost(id: string, comments: number | null): Post {
     title: `Articolo ${id}`,
     excerpt: '',
     url: `https://example.it/${id}`,
-    likes: 0,
     comments,
     categoryIds: null,
   };
@@ -72,7 +74,7 @@ const giulia: PostComment = { id: 11, parent_id: 0, author: 'Giulia', avatar_url
 const marco: PostComment = { id: 12, parent_id: 0, author: 'Marco', avatar_url: '', content: 'Concordo.' };
 const mario: Session = { token: 'tok-mario', user: { name: 'Mario Rossi' } };
 
-type HostProps = { session?: Session | null; posts?: Post[]; feedLoading?: boolean };
+type HostProps = { session?: Session | null; posts?: ShownPost[]; feedLoading?: boolean };
 
 function Host({ session: initialSession = null, posts = [makePost('1', 5), makePost('2', null)], feedLoading = false }: HostProps) {
   const [session, setSession] = useState<Session | null>(initialSession);

@@ -10,6 +10,7 @@ import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type 
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { OVERLAY_EXIT_MS } from '@/platform/overlayStore';
 import { FeedLayout } from '@/testing/layouts';
+import { postFigures } from '@/posts/postFigures';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -72,6 +73,7 @@ async function answerFirstPage(ids: number[]) {
 }
 
 beforeEach(() => {
+  postFigures.clear();
   jest.useFakeTimers();
   firstPage = deferred<FeedPage>();
   mocked.fetchFeedPage.mockReset().mockReturnValue(firstPage.promise);

@@ -15,6 +15,7 @@ import { FeedLayout } from '@/testing/layouts';
 import { RefreshControl, Text } from 'react-native';
 import { KEPT_FEED_FILE } from '@/home/keptFeedPage';
 import { formatHourMinute } from '@/platform/locale';
+import { postFigures } from '@/posts/postFigures';
 
 const offlineFiles = () => jest.requireMock<{ __files: Map<string, string> }>('@/platform/offlineFiles').__files;
 
@@ -133,6 +134,7 @@ function card(title: string) {
 }
 
 beforeEach(() => {
+  postFigures.clear();
   offlineFiles().clear();
   jest.useFakeTimers();
   feedRequests = [];
@@ -173,7 +175,8 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeEnabled();
     expect(mocked.getSummary).toHaveBeenCalledTimes(20);
 
-    expect(card('Notizia numero 2').getByText('0 mi piace')).toBeOnTheScreen();
+    // Until the site answers, neither count is known.
+    expect(card('Notizia numero 2').getByText('— mi piace')).toBeOnTheScreen();
     expect(card('Notizia numero 2').getByRole('button', { name: 'Commenti: conteggio non disponibile' })).toBeOnTheScreen();
     expect(card('Notizia numero 2').getByText('Apri i commenti')).toBeOnTheScreen();
     await answerSummary(2, { likes: 1234, liked: true, comments: 3 });
@@ -202,9 +205,9 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Pagina precedente' })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Pagina precedente' }));
-    // The cached copy, without the figures it showed before, and buttons still usable.
-    expect(card('Notizia numero 1').getByText('0 mi piace')).toBeOnTheScreen();
-    expect(card('Notizia numero 1').getByText('Apri i commenti')).toBeOnTheScreen();
+    // The cached copy, with the figures the site said, and buttons still usable.
+    expect(card('Notizia numero 1').getByText('9 mi piace')).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('Visualizza tutti i 1 commenti')).toBeOnTheScreen();
     expect(screen.queryByText('Caricamento pagina…')).toBeNull();
     expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeEnabled();
 
@@ -289,19 +292,29 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
     expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
     expect(app.getSearchParams().homeReset).toBeUndefined();
+    await answerFeed(ids(1, 20), 3);
     const afterReset = feedRequests.length;
 
-    await act(async () => {
-      router.setParams({ homeReset: '1700000000000' });
-    });
-    await flush();
-    expect(feedRequests).toHaveLength(afterReset);
-
+    // Page 1 of all posts, shown and settled: a reset asks the site nothing again.
     await act(async () => {
       router.setParams({ homeReset: '1700000000001' });
     });
     await flush();
-    expect(feedRequests).toHaveLength(afterReset + 1);
+    expect(feedRequests).toHaveLength(afterReset);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
+    await answerFeed(ids(21, 20), 3);
+    await act(async () => {
+      router.setParams({ homeReset: '1700000000001' });
+    });
+    await flush();
+    expect(screen.getByText('Pagina 2 di 3')).toBeOnTheScreen();
+
+    await act(async () => {
+      router.setParams({ homeReset: '1700000000002' });
+    });
+    await flush();
+    expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
   });
 
   it('likes at once, keeps the answer, and rolls back with an alert when the site refuses', async () => {
@@ -310,15 +323,18 @@ describe('HomeScreen', () => {
     const like = deferred<never>();
     mocked.updateLike.mockResolvedValueOnce({ likes: 8, liked: true, comments: 4 }).mockReturnValueOnce(like.promise);
 
+    // The site has not said the count yet: the heart fills at once, the count stays unknown until the answer.
     fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' }));
-    expect(card('Notizia numero 1').getByText('1 mi piace')).toBeOnTheScreen();
-    expect(mocked.updateLike).toHaveBeenCalledWith('1', 'device-1', true);
+    expect(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi mi piace' })).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('— mi piace')).toBeOnTheScreen();
     await flush();
+    expect(mocked.updateLike).toHaveBeenCalledWith('1', 'device-1', true);
     expect(card('Notizia numero 1').getByText('8 mi piace')).toBeOnTheScreen();
     expect(card('Notizia numero 1').getByText('Visualizza tutti i 4 commenti')).toBeOnTheScreen();
 
     fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi mi piace' }));
     expect(card('Notizia numero 1').getByText('7 mi piace')).toBeOnTheScreen();
+    await flush();
     expect(mocked.updateLike).toHaveBeenLastCalledWith('1', 'device-1', false);
     await act(async () => like.reject(new Error('Servizio momentaneamente non disponibile.')));
     await flush();
@@ -329,14 +345,20 @@ describe('HomeScreen', () => {
     expect(card('Notizia numero 1').getByText('Visualizza tutti i 4 commenti')).toBeOnTheScreen();
   });
 
-  it('a like press does nothing while no device id has been read', async () => {
+  it('without a device id shows the posts with unknown figures, and a like goes back and says so', async () => {
     mocked.getDeviceId.mockRejectedValue(new Error('store'));
     await renderHome();
     await answerFeed([1], 1);
-    expect(screen.getByText('Non riesco a caricare le notizie. Controlla la connessione e riprova. Tocca per riprovare.')).toBeOnTheScreen();
+    expect(mocked.getSummary).not.toHaveBeenCalled();
+    expect(card('Notizia numero 1').getByText('— mi piace')).toBeOnTheScreen();
     fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' }));
+    await flush();
     expect(mocked.updateLike).not.toHaveBeenCalled();
-    expect(card('Notizia numero 1').getByText('0 mi piace')).toBeOnTheScreen();
+    expect(screen.getByText('Mi piace non salvato')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('OK'));
+    await flush();
+    expect(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' })).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('— mi piace')).toBeOnTheScreen();
   });
 
   it('saves, shares and opens the reader from the card', async () => {

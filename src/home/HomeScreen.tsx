@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { afterOverlayHistory } from '@/platform/overlay';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { useCommentsPanel, useRequestedComments } from '@/home/commentsPanel';
-import { updatePostById } from '@/posts/cardList';
+import { postFigures } from '@/posts/postFigures';
 import { useHomeMenu } from '@/home/homeMenuState';
 import { COMMENT_REQUEST_PARAMS, useHomeResetWatcher, useHomeRouteParams } from '@/home/homeRouteParams';
 import { useHomeSession, useKeyboardShown, useWebViewSdkStart } from '@/home/homeMount';
@@ -44,7 +44,7 @@ export function HomeScreen() {
   const { colors } = useAppTheme();
   const nav = useAppNavigation();
   const { savedIds, toggleSaved } = useSavedPosts();
-  const { state, feed, likes, store } = useHomeFeed();
+  const { state, feed, likes } = useHomeFeed();
   const list = useRef<ListHandle | null>(null);
   const { attach, onScroll } = useScrollToTop();
 
@@ -73,12 +73,8 @@ export function HomeScreen() {
 
   // The comments sheet, opened from a card or by another screen through the route.
   const onCommentCount = useCallback(
-    (postId: string, change: (current: number | null) => number) =>
-      store.update((current) => {
-        const posts = updatePostById(current.posts, postId, (post) => ({ ...post, comments: change(post.comments) }));
-        return posts === current.posts ? current : { ...current, posts };
-      }),
-    [store],
+    (postId: string, change: (current: number | null) => number) => postFigures.changeComments(postId, change),
+    [],
   );
   const comments = useCommentsPanel({ session, onSessionChange: setSession, onCommentCount, signInCard });
   const clearCommentRequest = useCallback(() => clearParams(...COMMENT_REQUEST_PARAMS), [clearParams]);

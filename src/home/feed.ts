@@ -1,6 +1,5 @@
 import { isAbortError } from '@/platform/http';
 import { ALL_POSTS_LABEL, type FeedChange, type FeedState, type FeedStore } from '@/posts/cardList';
-import { fetchLikeSummaries, withPostFigures } from '@/posts/likes';
 import type { Post } from '@/posts/wordpress';
 
 import { type KeptFeedPageStore, offlineFeedText } from './keptFeedPage';
@@ -61,8 +60,8 @@ export interface FeedDependencies<CategoryMap> {
    */
   mapPosts(rawPosts: readonly unknown[], categories: CategoryMap): Post[];
   resolveCategory(post: Post, categories: CategoryMap): Post;
-  getDeviceId(): Promise<string>;
-  getSummary(postId: string, deviceId: string): Promise<unknown>;
+  /** Asks for the figures of a shown page (they land in the app's store of post figures). */
+  loadFigures(postIds: readonly string[]): Promise<void>;
   /** The category map before the categories answer has arrived. */
   emptyCategoryMap: CategoryMap;
   /** The last first page of all posts kept on the device, shown when the site cannot be reached. */
@@ -100,7 +99,7 @@ export class FeedController<CategoryMap> {
   }
 
   private apply(change: FeedChange): void {
-    if (!this.disposed) this.store.update(change);
+    if (!this.disposed) this.store.set(change);
   }
 
   cachedPage(categoryId: number | null, page: number): Post[] | undefined {
@@ -149,17 +148,7 @@ export class FeedController<CategoryMap> {
       this.apply((state) => ({ ...state, posts }));
       if (categoryId === null && page === 1) this.deps.keptFirstPage?.write(posts);
 
-      const deviceId = await this.deps.getDeviceId();
-      this.apply((state) => (state.deviceId === deviceId ? state : { ...state, deviceId }));
-      if (handle.signal.aborted) return;
-
-      fetchLikeSummaries(
-        posts,
-        deviceId,
-        this.deps.getSummary,
-        (postId, figures) => this.apply((state) => withPostFigures(state, postId, figures)),
-        () => !handle.signal.aborted,
-      );
+      void this.deps.loadFigures(posts.map((post) => post.id));
     } catch (error) {
       if (isCancelled(handle.signal, error)) return;
       if (categoryId === null && page === 1 && (await this.showKeptFirstPage(handle))) return;
@@ -178,9 +167,9 @@ export class FeedController<CategoryMap> {
    * line that says when it was received (its tap retries like any inline failure).
    */
   private async showKeptFirstPage(handle: AbortController): Promise<boolean> {
-    if (!this.deps.keptFirstPage || this.store.getState().posts.length > 0) return false;
+    if (!this.deps.keptFirstPage || this.store.get().posts.length > 0) return false;
     const kept = await this.deps.keptFirstPage.read();
-    if (!kept || handle.signal.aborted || this.current !== handle || this.store.getState().posts.length > 0) return false;
+    if (!kept || handle.signal.aborted || this.current !== handle || this.store.get().posts.length > 0) return false;
     const posts = kept.posts.map((post) => this.deps.resolveCategory(post, this.categories));
     this.showingKept = true;
     this.apply((state) => ({ ...state, posts, errorText: offlineFeedText(kept.savedAt) }));
@@ -189,20 +178,20 @@ export class FeedController<CategoryMap> {
 
   /** When the network may be back: a kept page shown in place of the site's asks the site again. */
   retryKept(): void {
-    const { selectedCategory, page, refreshing, loading } = this.store.getState();
+    const { selectedCategory, page, refreshing, loading } = this.store.get();
     if (!this.showingKept || refreshing || loading || selectedCategory !== null || page !== 1) return;
     void this.refresh();
   }
 
   /** Pull-to-refresh and the inline error row: the current page again, keeping what is shown. */
   refresh(): Promise<void> {
-    const { selectedCategory, page } = this.store.getState();
+    const { selectedCategory, page } = this.store.get();
     return this.loadFeedPage({ refresh: true, categoryId: selectedCategory, page });
   }
 
   /** The "Riprova" button of the state block. */
   retry(): Promise<void> {
-    const { selectedCategory, page } = this.store.getState();
+    const { selectedCategory, page } = this.store.get();
     return this.loadFeedPage({ refresh: false, categoryId: selectedCategory, page });
   }
 
@@ -211,7 +200,7 @@ export class FeedController<CategoryMap> {
    * false (and does nothing) otherwise, so the caller only scrolls to the top when the page changes.
    */
   goToPage(step: -1 | 1): boolean {
-    const { page, pageCount, selectedCategory } = this.store.getState();
+    const { page, pageCount, selectedCategory } = this.store.get();
     const target = pageTarget(page, pageCount, step);
     if (target === null) return false;
     this.apply((state) => ({ ...state, page: target }));
@@ -226,8 +215,15 @@ export class FeedController<CategoryMap> {
     return this.loadFeedPage({ refresh: false, categoryId, page: 1 });
   }
 
-  /** Back to the unfiltered feed at page 1 (the home tab's reset). */
+  /**
+   * Back to the unfiltered feed at page 1 (the home tab's reset). When that page, as the site sent it,
+   * is shown already and settled, nothing is asked again: its figures are kept current by the store of post
+   * figures, and pull-to-refresh asks for a fresh copy.
+   */
   reset(): Promise<void> {
+    const { selectedCategory, page, loading, refreshing, errorText } = this.store.get();
+    const settled = !loading && !refreshing && errorText === '' && !this.showingKept;
+    if (settled && selectedCategory === null && page === 1 && this.pages.has(pageKey(null, 1))) return Promise.resolve();
     this.apply((state) => ({
       ...state,
       filterLabel: ALL_POSTS_LABEL,

@@ -17,6 +17,7 @@ import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
 import { cardWithTitle } from '@/testing/cards';
 import { FeedLayout } from '@/testing/layouts';
+import { postFigures } from '@/posts/postFigures';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -105,6 +106,7 @@ function card(title: string) {
 }
 
 beforeEach(async () => {
+  postFigures.clear();
   await secureStore.delete(HISTORY_KEY);
   jest.useFakeTimers();
   searches = [];

@@ -18,6 +18,7 @@ import { FeedLayout } from '@/testing/layouts';
 import { SavedPostsScreen } from './SavedPostsScreen';
 import { SAVED_POSTS_ERROR_TEXT } from './savedPostsList';
 import { fetchSavedPosts } from './savedPostsRequest';
+import { postFigures } from '@/posts/postFigures';
 
 const mockStore = createFakeStore();
 jest.mock('@/platform/store', () => ({
@@ -126,6 +127,7 @@ async function showTab(path: '/' | '/saved') {
 }
 
 beforeEach(() => {
+  postFigures.clear();
   jest.useFakeTimers();
   requests = [];
   summaries = new Map();
@@ -257,8 +259,10 @@ describe('SavedPostsScreen cards', () => {
 
   it('lays the like summary over the card and likes it at once, rolling back a refusal', async () => {
     const one = await showOne();
-    expect(one().getByRole('button', { name: /^Metti mi piace, / })).toBeOnTheScreen();
-    expect(one().getByText('—')).toBeOnTheScreen();
+    // Until the site answers, neither count is known.
+    expect(one().getByRole('button', { name: 'Metti mi piace, —' })).toBeOnTheScreen();
+    expect(one().getByRole('button', { name: 'Apri i commenti, —' })).toBeOnTheScreen();
+    expect(one().getAllByText('—')).toHaveLength(2);
     await answerSummary(1, { likes: 1234, liked: false, comments: 3 });
     expect(one().getByText('1.234')).toBeOnTheScreen();
     expect(one().getByText('3')).toBeOnTheScreen();

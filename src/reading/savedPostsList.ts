@@ -1,11 +1,10 @@
 /**
  * The saved-posts list: the one request that brings the saved posts, their mapping into `Post` records,
- * the saved order, and the loading with its like summaries.
+ * the saved order, and the loading with the posts' figures.
  */
 import { failureMessage } from '@/api';
 import { encodeUriComponentSafe } from '@/api/uri';
 import { type FeedState, type FeedStore, initialFeedState } from '@/posts/cardList';
-import { fetchLikeSummaries, withPostFigures } from '@/posts/likes';
 import { mapSavedPost } from '@/posts/savedPost';
 import { type Post, UnreadablePostError } from '@/posts/wordpress';
 import { isAbortError } from '@/platform/http';
@@ -117,8 +116,8 @@ export const initialSavedPostsState: FeedState = { ...initialFeedState, loading:
 export interface SavedPostsDependencies {
   /** The raw posts of the given ids; cancelling through `signal` raises the HTTP layer's abort error. */
   fetchSavedPosts(ids: readonly string[], signal: AbortSignal): Promise<unknown>;
-  getDeviceId(): Promise<string>;
-  getSummary(postId: string, deviceId: string): Promise<unknown>;
+  /** Asks for the figures of the shown posts (they land in the app's store of post figures). */
+  loadFigures(postIds: readonly string[]): Promise<void>;
   /** The cards of the saved posts kept on the device, in the order of the ids (for when the site fails). */
   keptPosts?(ids: readonly string[]): Promise<Post[]>;
   /** Told where the shown list came from after each load that showed one. */
@@ -127,8 +126,8 @@ export interface SavedPostsDependencies {
 
 /**
  * Loads the saved posts into the screen's store. At most one load is current: a new load, `cancel`
- * (focus lost) and `dispose` abort the one running, and nothing of a cancelled load (list, summaries,
- * error text, end of loading) changes the store any more.
+ * (focus lost) and `dispose` abort the one running, and nothing of a cancelled load (list, error text,
+ * end of loading) changes the store any more.
  */
 export class SavedPostsLoader {
   private current: AbortController | null = null;
@@ -140,7 +139,7 @@ export class SavedPostsLoader {
   ) {}
 
   private apply(handle: AbortController, change: (state: FeedState) => FeedState): void {
-    if (!this.disposed && this.current === handle && !handle.signal.aborted) this.store.update(change);
+    if (!this.disposed && this.current === handle && !handle.signal.aborted) this.store.set(change);
   }
 
   async load(savedIds: readonly string[]): Promise<void> {
@@ -163,8 +162,10 @@ export class SavedPostsLoader {
       if (!Array.isArray(answer)) throw new UnreadableAnswerError();
       const posts = orderSavedPosts(savedIds, mapSavedPosts(answer));
       this.apply(handle, (state) => ({ ...state, posts }));
-      if (this.current === handle) this.deps.onSource?.('site');
-      await this.loadSummaries(handle, posts);
+      if (this.current === handle) {
+        this.deps.onSource?.('site');
+        void this.deps.loadFigures(posts.map((post) => post.id));
+      }
     } catch (error) {
       if (handle.signal.aborted || isAbortError(error)) return;
       if (await this.showKept(handle, savedIds)) return;
@@ -187,26 +188,6 @@ export class SavedPostsLoader {
     this.apply(handle, (state) => ({ ...state, posts: kept, errorText: '' }));
     this.deps.onSource?.('device');
     return true;
-  }
-
-  /** The device id, read and held; then one summary per post, all at once, each landing on its own post. */
-  private async loadSummaries(handle: AbortController, posts: readonly Post[]): Promise<void> {
-    if (posts.length === 0) return;
-    let deviceId: string;
-    try {
-      deviceId = await this.deps.getDeviceId();
-    } catch {
-      return;
-    }
-    if (!deviceId) return;
-    this.apply(handle, (state) => (state.deviceId === deviceId ? state : { ...state, deviceId }));
-    fetchLikeSummaries(
-      posts,
-      deviceId,
-      this.deps.getSummary,
-      (postId, figures) => this.apply(handle, (state) => withPostFigures(state, postId, figures)),
-      () => !this.disposed && this.current === handle && !handle.signal.aborted,
-    );
   }
 
   /** Aborts the running load (the screen lost focus). */
