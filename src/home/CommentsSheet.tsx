@@ -24,7 +24,7 @@ import { CommentAvatar } from './CommentAvatar';
 import { COMMENT_TEXTS, composerPlaceholder, isReply, replyLine } from './comments';
 import type { CommentsPanel } from './commentsPanel';
 
-export { useCommentsPanel, useRequestedComments, type CommentsPanel } from './commentsPanel';
+export { useCommentsPanel, type CommentsPanel } from './commentsPanel';
 
 const SCRIM = 'rgba(23,22,20,0.30)';
 const SHEET_SHARE = 0.94;
@@ -54,7 +54,7 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
 
   return (
     <Overlay
-      visible={panel.post !== null}
+      visible={panel.postId !== null}
       level="sheet"
       name="comments"
       label="Commenti"

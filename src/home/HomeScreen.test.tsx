@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
@@ -6,6 +6,7 @@ import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/home/HomeScreen';
+import { requestHomeReset } from '@/shell/homeReset';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/posts/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
@@ -275,8 +276,8 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(/Sei offline/)).toBeNull();
   });
 
-  it('the home tab reset returns to page 1 once per value and removes the parameter', async () => {
-    const app = await renderHome();
+  it('a press on the Home tab returns to page 1 of all posts, asking again only when that page was not shown', async () => {
+    await renderHome();
     await answerFeed(ids(1, 20), 3);
     fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
     await answerFeed(ids(21, 20), 3);
@@ -284,37 +285,25 @@ describe('HomeScreen', () => {
     await answerFeed(ids(41, 20), 3);
     expect(screen.getByText('Pagina 3 di 3')).toBeOnTheScreen();
 
-    await act(async () => {
-      router.setParams({ homeReset: '1700000000000' });
-    });
+    await act(async () => requestHomeReset());
     await flush();
     expect(feedRequests[feedRequests.length - 1]).toMatchObject({ page: 1, categoryId: null });
     expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
     expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
-    expect(app.getSearchParams().homeReset).toBeUndefined();
     await answerFeed(ids(1, 20), 3);
     const afterReset = feedRequests.length;
 
-    // Page 1 of all posts, shown and settled: a reset asks the site nothing again.
-    await act(async () => {
-      router.setParams({ homeReset: '1700000000001' });
-    });
+    // Page 1 of all posts, shown and settled: a press asks the site nothing again.
+    await act(async () => requestHomeReset());
     await flush();
     expect(feedRequests).toHaveLength(afterReset);
 
     fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
     await answerFeed(ids(21, 20), 3);
-    await act(async () => {
-      router.setParams({ homeReset: '1700000000001' });
-    });
-    await flush();
-    expect(screen.getByText('Pagina 2 di 3')).toBeOnTheScreen();
-
-    await act(async () => {
-      router.setParams({ homeReset: '1700000000002' });
-    });
+    await act(async () => requestHomeReset());
     await flush();
     expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
+    expect(feedRequests[feedRequests.length - 1]).toMatchObject({ page: 1, categoryId: null });
   });
 
   it('likes at once, keeps the answer, and rolls back with an alert when the site refuses', async () => {
@@ -505,9 +494,7 @@ describe('HomeScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Scegli categoria, / }));
     await flush();
-    await act(async () => {
-      router.setParams({ homeReset: '1700000000002' });
-    });
+    await act(async () => requestHomeReset());
     await flush();
     expect(screen.queryByText('Le sezioni del menu Kestroven')).toBeNull();
     expect(screen.getByText('Ultime notizie')).toBeOnTheScreen();

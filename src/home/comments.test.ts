@@ -11,8 +11,8 @@ import {
   listAfterPublish,
   prepareSubmission,
   replyTargetAfterSend,
-  requestedCommentsStep,
-  returnRouteFor,
+  requestedPostId,
+  requestedReplyTarget,
   textAfterSend,
   type DraftBook,
 } from './comments';
@@ -125,22 +125,19 @@ describe('kept drafts', () => {
   });
 });
 
-describe('the comment request in the route', () => {
-  it.each([
-    [{ postId: undefined, returnTo: '/explore', feedLoading: false, lastRequested: '5' }, { kind: 'reset' }],
-    [{ postId: '', returnTo: undefined, feedLoading: false, lastRequested: '5' }, { kind: 'reset' }],
-    [{ postId: '5', returnTo: undefined, feedLoading: true, lastRequested: '' }, { kind: 'wait' }],
-    [{ postId: '5', returnTo: undefined, feedLoading: false, lastRequested: '5' }, { kind: 'wait' }],
-    [
-      { postId: '5', returnTo: '/explore', feedLoading: false, lastRequested: '' },
-      { kind: 'open', postId: '5', returnRoute: '/explore', replyTarget: null },
-    ],
-    [
-      { postId: '5', returnTo: '/chat', feedLoading: false, lastRequested: '4' },
-      { kind: 'open', postId: '5', returnRoute: null, replyTarget: null },
-    ],
-  ])('%p gives %p', (input, expected) => {
-    expect(requestedCommentsStep(input)).toEqual(expected);
+describe('the comments route', () => {
+  it.each<[unknown, string | null]>([
+    ['5', '5'],
+    [['48655', '2'], '48655'],
+    ['0', null],
+    ['05', null],
+    ['7.5', null],
+    ['../../admin', null],
+    ['', null],
+    [undefined, null],
+    ['12345678901234567', null],
+  ])('names the post %p as %p', (value, expected) => {
+    expect(requestedPostId(value)).toBe(expected);
   });
 
   const pendingAnswer = { id: 77, parent_id: 0, author: 'Anna', avatar_url: null, content: 'È già uscito?' };
@@ -152,20 +149,7 @@ describe('the comment request in the route', () => {
     ['a zero id', { id: '0', author: 'Anna', text: 'Ciao' }, null],
     ['no author', { id: '77', author: ' ', text: 'Ciao' }, null],
   ])('the comment to answer, from %s', (_case, reply, expected) => {
-    const step = requestedCommentsStep({ postId: '5', returnTo: '/admin-comments', reply, feedLoading: false, lastRequested: '' });
-    expect(step).toEqual({ kind: 'open', postId: '5', returnRoute: '/admin-comments', replyTarget: expected });
-  });
-
-  it.each([
-    ['/explore', '/explore'],
-    ['/saved', '/saved'],
-    ['/admin-comments', '/admin-comments'],
-    ['/explore/', null],
-    ['https://evil.example/explore', null],
-    ['/Activity', null],
-    [undefined, null],
-  ])('return route %p is %p', (value, expected) => {
-    expect(returnRouteFor(value)).toBe(expected);
+    expect(requestedReplyTarget(reply)).toEqual(expected);
   });
 });
 

@@ -1,9 +1,6 @@
 import type { PostComment, PublishCommentAnswer } from '@/api';
-import { commentReturnRouteFor, type CommentReturnRoute } from '@/shell/navigation';
 
 type ApprovedComment = Extract<PublishCommentAnswer, { status: 'approved' }>;
-
-export { COMMENT_RETURN_ROUTES, type CommentReturnRoute } from '@/shell/navigation';
 
 export const COMMENT_TEXTS = {
   loading: 'Carico i commenti…',
@@ -117,29 +114,10 @@ export function parentIdOf(replyTarget: Pick<PostComment, 'id'> | null): number 
   return replyTarget ? replyTarget.id : 0;
 }
 
-export const returnRouteFor = commentReturnRouteFor;
-
-export type RequestedCommentsStep =
-  | { kind: 'reset' }
-  | { kind: 'wait' }
-  | { kind: 'open'; postId: string; returnRoute: CommentReturnRoute | null; replyTarget: PostComment | null };
-
-/** What the home screen does with the comment request in its route, given its feed state. */
-export function requestedCommentsStep(input: {
-  postId: unknown;
-  returnTo: unknown;
-  reply?: { id: unknown; author: unknown; text: unknown };
-  feedLoading: boolean;
-  lastRequested: string;
-}): RequestedCommentsStep {
-  if (typeof input.postId !== 'string' || input.postId === '') return { kind: 'reset' };
-  if (input.feedLoading || input.postId === input.lastRequested) return { kind: 'wait' };
-  return {
-    kind: 'open',
-    postId: input.postId,
-    returnRoute: returnRouteFor(input.returnTo),
-    replyTarget: input.reply ? requestedReplyTarget(input.reply) : null,
-  };
+/** A post id as the comments route names it: a positive whole number, or null for anything else. */
+export function requestedPostId(value: unknown): string | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' && /^[1-9][0-9]{0,15}$/.test(text) ? text : null;
 }
 
 /**

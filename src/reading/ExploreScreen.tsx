@@ -235,7 +235,7 @@ export function ExploreScreen() {
   // Back on this tab, the list returns to where it was left.
   const { list, attachList, handleScroll } = useRememberedListScroll();
 
-  const { openArticle, openComments, share } = usePostCardNavigation('/explore');
+  const { openArticle, openComments, share } = usePostCardNavigation();
   const like = useCallback((post: Post) => void likeEngine.toggleLike(post.id), []);
 
   const saved = useMemo(() => new Set(savedIds), [savedIds]);

@@ -33,7 +33,7 @@ import {
 } from './signIn';
 import type { SignInCardController } from './signInCardController';
 
-export { useSignInCard, useSignInRouteOpeners, type SignInCardController, type SignInOpenerParam } from './signInCardController';
+export { useSignInCard, type SignInCardController } from './signInCardController';
 
 type Props = {
   card: SignInCardController;
