@@ -1,6 +1,6 @@
-import { isAbortError } from '@/platform/http';
 import { ALL_POSTS_LABEL, type FeedChange, type FeedState, type FeedStore } from '@/posts/cardList';
 import type { Post } from '@/posts/wordpress';
+import { LatestRequest, type RequestTurn } from '@/shell/loadTurns';
 
 import { type KeptFeedPageStore, offlineFeedText } from './keptFeedPage';
 
@@ -74,10 +74,6 @@ export interface LoadOptions {
   page?: number;
 }
 
-function isCancelled(signal: AbortSignal, error?: unknown): boolean {
-  return signal.aborted || (error !== undefined && isAbortError(error));
-}
-
 /**
  * Owns the feed's loading: the page cache and page-count cache (both for the screen's life), the current
  * load and its cancellation, and the category map used to map posts. State changes go through `update`.
@@ -85,9 +81,8 @@ function isCancelled(signal: AbortSignal, error?: unknown): boolean {
 export class FeedController<CategoryMap> {
   private readonly pages = new Map<string, Post[]>();
   private readonly pageCounts = new Map<string, number>();
-  private current: AbortController | null = null;
+  private readonly requests = new LatestRequest();
   private categories: CategoryMap;
-  private disposed = false;
   /** The shown list is the page kept on the device, not an answer of the site. */
   private showingKept = false;
 
@@ -99,7 +94,7 @@ export class FeedController<CategoryMap> {
   }
 
   private apply(change: FeedChange): void {
-    if (!this.disposed) this.store.set(change);
+    if (!this.requests.isClosed()) this.store.set(change);
   }
 
   cachedPage(categoryId: number | null, page: number): Post[] | undefined {
@@ -119,9 +114,7 @@ export class FeedController<CategoryMap> {
     const keyOfPage = pageKey(categoryId, page);
     const cached = this.pages.get(keyOfPage);
 
-    this.current?.abort();
-    const handle = new AbortController();
-    this.current = handle;
+    const turn = this.requests.begin();
 
     const knownCount = this.pageCounts.get(key);
     this.apply((state) => {
@@ -135,8 +128,8 @@ export class FeedController<CategoryMap> {
     });
 
     try {
-      const answer = await this.deps.fetchFeedPage(page, categoryId, handle.signal);
-      if (handle.signal.aborted) return;
+      const answer = await this.deps.fetchFeedPage(page, categoryId, turn.signal);
+      if (!turn.current()) return;
       if (!Array.isArray(answer.rawPosts)) throw new Error('feed answer is not a list');
       const pageCount = answer.pageCount;
       this.pageCounts.set(key, pageCount);
@@ -150,11 +143,11 @@ export class FeedController<CategoryMap> {
 
       void this.deps.loadFigures(posts.map((post) => post.id));
     } catch (error) {
-      if (isCancelled(handle.signal, error)) return;
-      if (categoryId === null && page === 1 && (await this.showKeptFirstPage(handle))) return;
+      if (turn.cancelledBy(error)) return;
+      if (categoryId === null && page === 1 && (await this.showKeptFirstPage(turn))) return;
       this.apply((state) => ({ ...state, errorText: FEED_ERROR_TEXT }));
     } finally {
-      if (this.current === handle) {
+      if (turn.current()) {
         this.apply((state) =>
           state.loading || state.refreshing ? { ...state, loading: false, refreshing: false } : state,
         );
@@ -166,10 +159,10 @@ export class FeedController<CategoryMap> {
    * With nothing to show from the site, the first page of all posts kept from an earlier answer, under the
    * line that says when it was received (its tap retries like any inline failure).
    */
-  private async showKeptFirstPage(handle: AbortController): Promise<boolean> {
+  private async showKeptFirstPage(turn: RequestTurn): Promise<boolean> {
     if (!this.deps.keptFirstPage || this.store.get().posts.length > 0) return false;
     const kept = await this.deps.keptFirstPage.read();
-    if (!kept || handle.signal.aborted || this.current !== handle || this.store.get().posts.length > 0) return false;
+    if (!kept || !turn.current() || this.store.get().posts.length > 0) return false;
     const posts = kept.posts.map((post) => this.deps.resolveCategory(post, this.categories));
     this.showingKept = true;
     this.apply((state) => ({ ...state, posts, errorText: offlineFeedText(kept.savedAt) }));
@@ -251,8 +244,6 @@ export class FeedController<CategoryMap> {
 
   /** Cancels the current load and stops every later state change (the screen went away). */
   dispose(): void {
-    this.disposed = true;
-    this.current?.abort();
-    this.current = null;
+    this.requests.close();
   }
 }

@@ -7,9 +7,8 @@
  */
 import { failureMessage } from '@/api';
 import { categoriesById, type Post, type SiteCategory } from '@/posts/wordpress';
-import { isAbortError } from '@/platform/http';
 import { createStore } from '@/platform/observable';
-import { LoadTurns, type LoadTurn } from '@/shell/loadTurns';
+import { LatestRequest, LoadTurns, type LoadTurn } from '@/shell/loadTurns';
 
 import type { SearchHistory } from './exploreHistory';
 import { mapSearchResults, resolveResultCategories } from './exploreResults';
@@ -61,7 +60,8 @@ export class ExploreController {
   /** Every change of the query or the page takes a turn; only the latest turn's answers are shown. */
   private readonly turns = new LoadTurns();
   private pause: ReturnType<typeof setTimeout> | null = null;
-  private request: AbortController | null = null;
+  /** The search request under way; a new one, a new query or page, and going away abort it. */
+  private readonly requests = new LatestRequest();
   private started = false;
 
   constructor(
@@ -141,8 +141,7 @@ export class ExploreController {
   private cancelPending(): void {
     if (this.pause !== null) clearTimeout(this.pause);
     this.pause = null;
-    this.request?.abort();
-    this.request = null;
+    this.requests.cancel();
   }
 
   /** Runs after every change of the query or the page. */
@@ -171,23 +170,21 @@ export class ExploreController {
   }
 
   private async send(turn: LoadTurn, query: string, page: number, key: string, fromCache: boolean): Promise<void> {
-    const handle = new AbortController();
-    this.request = handle;
+    const request = this.requests.begin();
     this.update((state) => ({ ...state, searching: true, message: '' }));
     try {
-      const answer = await this.deps.fetchSearchPage(query, page, handle.signal);
-      if (handle.signal.aborted || !turn.latest()) return;
+      const answer = await this.deps.fetchSearchPage(query, page, request.signal);
+      if (!request.current() || !turn.latest()) return;
       const results = mapSearchResults(answer.rawPosts, this.categories);
       this.history.add(query);
       this.cache.set(key, { results, totalPages: answer.pageCount });
       this.update((state) => ({ ...state, results, pageCount: answer.pageCount }));
       void this.deps.loadFigures(results.map((post) => post.id));
     } catch (error) {
-      if (handle.signal.aborted || isAbortError(error) || !turn.latest()) return;
+      if (request.cancelledBy(error) || !turn.latest()) return;
       const message = failureMessage(error, CONNECTION_FALLBACK_MESSAGE);
       this.update((state) => ({ ...state, message, results: fromCache ? state.results : [] }));
     } finally {
-      if (this.request === handle) this.request = null;
       if (turn.latest()) this.update((state) => (state.searching ? { ...state, searching: false } : state));
     }
   }

@@ -7,7 +7,7 @@ import { encodeUriComponentSafe } from '@/api/uri';
 import { type FeedState, type FeedStore, initialFeedState } from '@/posts/cardList';
 import { mapSavedPost } from '@/posts/savedPost';
 import { type Post, UnreadablePostError } from '@/posts/wordpress';
-import { isAbortError } from '@/platform/http';
+import { LatestRequest, type RequestTurn } from '@/shell/loadTurns';
 
 export { mapSavedPost };
 
@@ -127,53 +127,50 @@ export interface SavedPostsDependencies {
  * end of loading) changes the store any more.
  */
 export class SavedPostsLoader {
-  private current: AbortController | null = null;
-  private disposed = false;
+  private readonly requests = new LatestRequest();
 
   constructor(
     private readonly deps: SavedPostsDependencies,
     private readonly store: FeedStore,
   ) {}
 
-  private apply(handle: AbortController, change: (state: FeedState) => FeedState): void {
-    if (!this.disposed && this.current === handle && !handle.signal.aborted) this.store.set(change);
+  private apply(turn: RequestTurn, change: (state: FeedState) => FeedState): void {
+    if (turn.current()) this.store.set(change);
   }
 
   async load(savedIds: readonly string[]): Promise<void> {
-    this.current?.abort();
-    const handle = new AbortController();
-    this.current = handle;
+    const turn = this.requests.begin();
 
     if (savedIds.length === 0) {
-      this.apply(handle, (state) => ({ ...state, posts: [], loading: false, errorText: '' }));
+      this.apply(turn, (state) => ({ ...state, posts: [], loading: false, errorText: '' }));
       return;
     }
-    this.apply(handle, (state) =>
+    this.apply(turn, (state) =>
       state.loading && state.errorText === '' ? state : { ...state, loading: true, errorText: '' },
     );
 
     try {
       const ids = requestableIds(savedIds);
-      const answer = ids.length > 0 ? await this.deps.fetchSavedPosts(ids, handle.signal) : [];
-      if (handle.signal.aborted) return;
+      const answer = ids.length > 0 ? await this.deps.fetchSavedPosts(ids, turn.signal) : [];
+      if (!turn.current()) return;
       if (!Array.isArray(answer)) throw new UnreadableAnswerError();
       const posts = orderSavedPosts(savedIds, mapSavedPosts(answer));
-      this.apply(handle, (state) => ({ ...state, posts }));
-      if (this.current === handle) {
+      this.apply(turn, (state) => ({ ...state, posts }));
+      if (turn.current()) {
         this.deps.onSource?.('site');
         void this.deps.loadFigures(posts.map((post) => post.id));
       }
     } catch (error) {
-      if (handle.signal.aborted || isAbortError(error)) return;
-      if (await this.showKept(handle, savedIds)) return;
-      this.apply(handle, (state) => ({ ...state, errorText: failureMessage(error) }));
+      if (turn.cancelledBy(error)) return;
+      if (await this.showKept(turn, savedIds)) return;
+      this.apply(turn, (state) => ({ ...state, errorText: failureMessage(error) }));
     } finally {
-      this.apply(handle, (state) => (state.loading ? { ...state, loading: false } : state));
+      this.apply(turn, (state) => (state.loading ? { ...state, loading: false } : state));
     }
   }
 
   /** When the site fails: the copies kept on the device, if there are any. */
-  private async showKept(handle: AbortController, savedIds: readonly string[]): Promise<boolean> {
+  private async showKept(turn: RequestTurn, savedIds: readonly string[]): Promise<boolean> {
     if (!this.deps.keptPosts) return false;
     let kept: Post[];
     try {
@@ -181,21 +178,19 @@ export class SavedPostsLoader {
     } catch {
       return false;
     }
-    if (kept.length === 0 || this.disposed || this.current !== handle || handle.signal.aborted) return false;
-    this.apply(handle, (state) => ({ ...state, posts: kept, errorText: '' }));
+    if (kept.length === 0 || !turn.current()) return false;
+    this.apply(turn, (state) => ({ ...state, posts: kept, errorText: '' }));
     this.deps.onSource?.('device');
     return true;
   }
 
   /** Aborts the running load (the screen lost focus). */
   cancel(): void {
-    this.current?.abort();
-    this.current = null;
+    this.requests.cancel();
   }
 
   /** The screen went away: nothing changes the store any more. */
   dispose(): void {
-    this.disposed = true;
-    this.cancel();
+    this.requests.close();
   }
 }
