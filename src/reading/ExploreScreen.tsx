@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -49,11 +49,7 @@ const exploreDependencies: ExploreDependencies = {
 function useExplore() {
   const [controller] = useState(() => new ExploreController(exploreDependencies, new SearchHistory(secureStore)));
   const state = useStore(controller.store);
-  const history = useSyncExternalStore(
-    controller.history.subscribe,
-    controller.history.getHistory,
-    controller.history.getHistory,
-  );
+  const history = useStore(controller.history.entries);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
