@@ -103,6 +103,7 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
       visible={state.visible}
       level="card"
       name="sign-in"
+      drawnByRoute
       label={isLogin ? 'Accedi' : 'Crea un account'}
       scrim={SCRIM}
       onRequestClose={card.close}

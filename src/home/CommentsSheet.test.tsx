@@ -27,6 +27,7 @@ import { PhoneSafeArea } from '@/testing/PhoneSafeArea';
 
 import { CommentsSheet } from './CommentsSheet';
 import { resetCommentsPanel, useCommentsPanel } from './commentsPanel';
+import { forgetPendingCommentsRead } from './pendingComments';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -158,6 +159,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   resetCommentsPanel();
   resetSignInCard();
+  forgetPendingCommentsRead();
+  jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.clear();
   publishSession(null);
   getCommentsMock.mockResolvedValue([giulia, marco]);
 });
@@ -237,6 +240,45 @@ describe('a guest comment', () => {
     expect(publishGuestMock).not.toHaveBeenCalled();
   });
 
+  it('a comment held for moderation stays in the sheet on this device, marked, until the site lists it', async () => {
+    const held = { id: 90, parent_id: 11, author: 'Anna', avatar_url: null, content: 'Anche secondo me', date: new Date().toISOString() };
+    publishGuestMock.mockResolvedValue({ ...held, status: 'pending' });
+    await renderHost();
+    await openCard('1');
+    fillGuest('Anna', 'anna@example.it');
+    fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
+    await typeAndPublish('Anche secondo me');
+    const ids = () => screen.getAllByTestId(/^(comment|reply)-/).map((node) => node.props.testID);
+    expect(ids()).toEqual(['comment-11', 'reply-90', 'comment-12']);
+    expect(within(screen.getByTestId('reply-90')).getByText('ora · In attesa di moderazione')).toBeOnTheScreen();
+    expect(screen.getByText('card 1: 5')).toBeOnTheScreen();
+
+    // Kept for the device: there again when the sheet opens anew, also after the app starts again.
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    forgetPendingCommentsRead();
+    await openCard('1');
+    expect(ids()).toEqual(['comment-11', 'reply-90', 'comment-12']);
+
+    // Published: the site's own row, without the mark, and the kept one is forgotten.
+    getCommentsMock.mockResolvedValue([giulia, { ...held }, marco]);
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    await openCard('1');
+    expect(screen.queryByText(/In attesa di moderazione/)).toBeNull();
+    getCommentsMock.mockResolvedValue([giulia, marco]);
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    await openCard('1');
+    expect(ids()).toEqual(['comment-11', 'comment-12']);
+  });
+
+  it('each comment says when it was written', async () => {
+    const hoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000 - 60 * 1000).toISOString();
+    getCommentsMock.mockResolvedValue([{ ...giulia, date: hoursAgo }, { ...marco, date: 'not a date' }]);
+    await renderHost();
+    await openCard('1');
+    expect(within(screen.getByTestId('comment-11')).getByText('2 ore fa')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('comment-12')).queryByText(/fa$/)).toBeNull();
+  });
+
   it('waiting for moderation changes neither the list nor the count, and the guest details stay for the next one', async () => {
     publishGuestMock.mockResolvedValue({ status: 'hold' });
     await renderHost();
@@ -256,7 +298,7 @@ describe('a guest comment', () => {
     expect(screen.getByPlaceholderText('Email (non sarà mostrata)').props.value).toBe(' anna@example.it ');
   });
 
-  it('an approved reply goes to the end of the list, set in, and adds one to the count', async () => {
+  it('an approved reply goes under the comment it answers, set in, and adds one to the count', async () => {
     const reply: PublishCommentAnswer = {
       id: 99,
       parent_id: 11,
@@ -276,7 +318,7 @@ describe('a guest comment', () => {
     expect(publishGuestMock).toHaveBeenCalledWith('1', 'Grazie Giulia', 'Anna', 'anna@example.it', 11);
     expect(alertMock).toHaveBeenCalledWith('Commento pubblicato', 'Il commento è visibile sotto l’articolo.');
     const ids = screen.getAllByTestId(/^(comment|reply)-/).map((node) => node.props.testID);
-    expect(ids).toEqual(['comment-11', 'comment-12', 'reply-99']);
+    expect(ids).toEqual(['comment-11', 'reply-99', 'comment-12']);
     expect(screen.getByTestId('reply-99')).toHaveStyle({ marginLeft: 20 });
     expect(screen.getByText('card 1: 6')).toBeOnTheScreen();
     expect(screen.queryByText('Risposta a Giulia · Annulla')).toBeNull();

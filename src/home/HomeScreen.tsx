@@ -7,8 +7,7 @@ import { useHomeMenu } from '@/home/homeMenuState';
 import { useWebViewSdkStart } from '@/home/homeMount';
 import type { ToggleKind } from '@/posts/likes';
 import { PostCard } from '@/home/PostCard';
-import { articleParams } from '@/ui/postCardTexts';
-import { sharePost } from '@/ui/sharePost';
+import { usePostCardNavigation } from '@/ui/postCardNavigation';
 import { openSiteHome } from '@/home/siteMenuActions';
 import { FeedHeader, PagingFooter, StateBlock, TopBar } from '@/home/HomeFeedParts';
 import { useFirstFeedLoad, useHomeFeed, useKeptPageRetry, useSiteContent } from '@/home/useHomeFeed';
@@ -66,9 +65,7 @@ export function HomeScreen() {
     },
     [likes, toggleSaved],
   );
-  const openArticle = useCallback((post: Post) => nav.openArticle(articleParams(post)), [nav]);
-  const openComments = useCallback((post: Post) => nav.openComments(post.id), [nav]);
-  const share = useCallback((post: Post) => void sharePost(post), []);
+  const { openArticle, openComments, share } = usePostCardNavigation();
 
   const saved = useMemo(() => new Set(savedIds), [savedIds]);
   const renderPost = useCallback<ListRenderItem<Post>>(

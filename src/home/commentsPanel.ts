@@ -17,6 +17,7 @@ import { useSession, useSignOut } from '@/shell/session';
 
 import {
   COMMENT_TEXTS,
+  commentFromAnswer,
   countAfterApprovedComment,
   countAfterListLoad,
   isApproved,
@@ -24,6 +25,7 @@ import {
   prepareSubmission,
 } from './comments';
 import { createCommentsPanelStore, type CommentsPanelState } from './commentsPanelState';
+import { keepPendingComment, mergePendingComments } from './pendingComments';
 
 /** What the sheet draws: the panel's state (less its bookkeeping), the session, and the actions. */
 export type CommentsPanel = Omit<CommentsPanelState, 'opening' | 'drafts'> & {
@@ -78,10 +80,11 @@ export function useCommentsPanel(postId: string, replyTo: PostComment | null = n
     dispatch({ type: 'open', postId, replyTo: requestedReply.current });
     const { opening } = store.getState();
     getComments(postId).then(
-      (list) => {
+      async (list) => {
         if (store.getState().opening !== opening) return;
         reportCommentCount(postId, (current) => countAfterListLoad(current, list.length));
-        dispatch({ type: 'list-loaded', opening, comments: list });
+        const shown = await mergePendingComments(postId, list);
+        dispatch({ type: 'list-loaded', opening, comments: shown });
       },
       (error: unknown) => {
         if (store.getState().opening !== opening) return;
@@ -125,6 +128,8 @@ export function useCommentsPanel(postId: string, replyTo: PostComment | null = n
           : await publishGuestComment(target, submission.content, submission.name, submission.email, parentId);
       const approved = isApproved(answer);
       if (approved) reportCommentCount(target, countAfterApprovedComment);
+      const waiting = approved ? null : commentFromAnswer(answer);
+      if (waiting) void keepPendingComment(target, waiting);
       dispatch({ type: 'published', opening, postId: target, sent: composed, sentTo: answering, answer });
       if (approved) showAlert(COMMENT_TEXTS.approvedTitle, COMMENT_TEXTS.approvedMessage);
       else showAlert(COMMENT_TEXTS.pendingTitle, COMMENT_TEXTS.pendingMessage);

@@ -10,6 +10,7 @@ import {
   replyTargetAfterSend,
   textAfterSend,
   type DraftBook,
+  type ShownComment,
 } from './comments';
 
 /**
@@ -21,7 +22,7 @@ export type CommentsPanelState = {
   /** The post whose comments are shown, or null while the sheet is closed. */
   postId: string | null;
   opening: number;
-  comments: PostComment[];
+  comments: ShownComment[];
   loading: boolean;
   text: string;
   guestName: string;
@@ -50,7 +51,7 @@ export type CommentsPanelAction =
   | { type: 'close' }
   /** Back to a closed, empty panel, drafts and guest details forgotten. */
   | { type: 'reset' }
-  | { type: 'list-loaded'; opening: number; comments: PostComment[] }
+  | { type: 'list-loaded'; opening: number; comments: ShownComment[] }
   | { type: 'list-failed'; opening: number }
   | { type: 'text'; value: string }
   | { type: 'guest-name'; value: string }

@@ -133,9 +133,7 @@ export function AdminCommentsScreen() {
   const reply = useCallback(
     (comment: AdminComment) =>
       nav.openComments(String(comment.post_id), {
-        id: String(comment.id),
-        author: comment.author,
-        text: comment.content,
+        reply: { id: String(comment.id), author: comment.author, text: comment.content },
       }),
     [nav],
   );

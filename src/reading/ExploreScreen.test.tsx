@@ -356,7 +356,7 @@ describe('ExploreScreen', () => {
       fireEvent.press(card('Notizia numero 1').getByRole('button', { name: /^Apri i commenti, / }));
       await flush();
       expect(app.getPathname()).toBe('/post/1/comments');
-      expect(app.getSearchParams()).toEqual({ id: '1' });
+      expect(app.getSearchParams()).toMatchObject({ id: '1' });
     });
   });
 });

@@ -36,7 +36,9 @@ import {
   type Paging,
 } from './exploreRules';
 import { ExploreController, type ExploreDependencies, type ExploreState } from './exploreSearch';
-import { keyOfPost, usePostCardNavigation, useRememberedListScroll } from './postList';
+import { usePostCardNavigation } from '@/ui/postCardNavigation';
+
+import { keyOfPost, useRememberedListScroll } from './postList';
 import { fetchSearchPage } from './searchRequest';
 
 const exploreDependencies: ExploreDependencies = {

@@ -26,7 +26,9 @@ import {
   savedPostsView,
   stillSavedPosts,
 } from './savedPostsList';
-import { keyOfPost, usePostCardNavigation, useRememberedListScroll } from './postList';
+import { usePostCardNavigation } from '@/ui/postCardNavigation';
+
+import { keyOfPost, useRememberedListScroll } from './postList';
 import { fetchSavedPosts } from './savedPostsRequest';
 
 /** Above a list that comes from the device because the site cannot be reached. */

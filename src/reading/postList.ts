@@ -2,10 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { articleParams } from '@/ui/postCardTexts';
-import { sharePost } from '@/ui/sharePost';
 import type { Post } from '@/posts/wordpress';
-import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 
 export interface ListHandle {
@@ -46,13 +43,4 @@ export function useRememberedListScroll() {
   );
 
   return { list, attachList, handleScroll };
-}
-
-/** What a post card opens: the reader, the post's comments over the list, and the share sheet. */
-export function usePostCardNavigation() {
-  const nav = useAppNavigation();
-  const openArticle = useCallback((post: Post) => nav.openArticle(articleParams(post)), [nav]);
-  const openComments = useCallback((post: Post) => nav.openComments(post.id), [nav]);
-  const share = useCallback((post: Post) => void sharePost(post), []);
-  return { openArticle, openComments, share };
 }

@@ -69,7 +69,8 @@ type Href = string | { pathname: string; params?: Record<string, string> };
 
 export interface AppNavigation {
   openArticle(params: ArticleRouteParams): void;
-  openComments(postId: string, reply?: CommentReplyTarget): void;
+  /** The post's comments; `reply` names a comment to answer, `compose` puts the cursor in the composer. */
+  openComments(postId: string, options?: { reply?: CommentReplyTarget; compose?: boolean }): void;
   openLogin(): void;
   openRegistration(): void;
   openExplore(): void;
@@ -139,8 +140,11 @@ export function useAppNavigation(): AppNavigation {
 
     return {
       openArticle: (params) => push({ pathname: '/article/[id]', params }),
-      openComments: (postId, reply) =>
-        push({ pathname: commentsPath(postId), params: reply ? replyParams(reply) : {} }),
+      openComments: (postId, options = {}) =>
+        push({
+          pathname: commentsPath(postId),
+          params: { ...(options.reply ? replyParams(options.reply) : {}), ...(options.compose ? { scrivi: '1' } : {}) },
+        }),
       openLogin: () => push(SIGN_IN_PATH),
       openRegistration: () => push({ pathname: SIGN_IN_PATH, params: { modo: 'registrazione' } }),
       openExplore: () => once(() => toTab(PATHS.explore)),
