@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
-import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
+import { getDeviceId, getSession, getSummaries, getSummary, updateLike } from '@/api';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/home/HomeScreen';
@@ -24,6 +24,7 @@ jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getDeviceId: jest.fn(),
   getSession: jest.fn(),
+  getSummaries: jest.fn(),
   getSummary: jest.fn(),
   updateLike: jest.fn(),
 }));
@@ -149,6 +150,8 @@ beforeEach(() => {
   mocked.fetchNavigationMarkup.mockReset().mockResolvedValue('<ul><li><a href="https://kestroven.example/category/tech/"><span>Tech</span></a></li></ul>');
   mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
   mocked.getSession.mockReset().mockResolvedValue(null);
+  // A site without the grouped summaries route: one summary per post.
+  jest.mocked(getSummaries).mockReset().mockResolvedValue(null);
   mocked.getSummary.mockReset().mockImplementation((postId) => holdAnswer(summaries, postId) as never);
   mocked.updateLike.mockReset();
   mocked.shareText.mockReset().mockResolvedValue('shared');
@@ -190,6 +193,17 @@ describe('HomeScreen', () => {
     await answerSummary(3, { likes: -7, liked: 'si', comments: 0 });
     expect(card('Notizia numero 3').getByText('0 mi piace')).toBeOnTheScreen();
     expect(card('Notizia numero 3').getByText('Aggiungi il primo commento')).toBeOnTheScreen();
+  });
+
+  it('asks a site with grouped summaries once for the figures of the whole page', async () => {
+    jest.mocked(getSummaries).mockImplementation(async (postIds) => new Map(postIds.map((id) => [String(id), { likes: Number(id), liked: id === '2', comments: 1 }])));
+    await renderHome();
+    await answerFeed(ids(1, 20), 1);
+    await flush();
+    expect(jest.mocked(getSummaries).mock.calls).toEqual([[ids(1, 20).map(String), 'device-1']]);
+    expect(mocked.getSummary).not.toHaveBeenCalled();
+    expect(card('Notizia numero 2').getByText('2 mi piace')).toBeOnTheScreen();
+    expect(card('Notizia numero 2').getByRole('button', { name: 'Rimuovi mi piace' })).toBeOnTheScreen();
   });
 
   it('pages forward through an empty list, then back to the cached page at once, then its fresh copy', async () => {

@@ -1,5 +1,5 @@
 /** The app's one like engine and the one loader of page figures, both on the app's store of post figures. */
-import { getDeviceId, getSummary, updateLike } from '@/api';
+import { getDeviceId, getSummaries, getSummary, updateLike } from '@/api';
 import { showAlert } from '@/platform/dialogs';
 import { createFiguresLoader } from '@/posts/figuresLoad';
 import { LikeEngine } from '@/posts/likes';
@@ -12,6 +12,10 @@ export const likeEngine = new LikeEngine(postFigures, {
 });
 
 export const loadFigures = createFiguresLoader(
-  { getDeviceId: () => getDeviceId(), getSummary: (postId, deviceId) => getSummary(postId, deviceId) },
+  {
+    getDeviceId: () => getDeviceId(),
+    getSummaries: (postIds, deviceId) => getSummaries(postIds, deviceId),
+    getSummary: (postId, deviceId) => getSummary(postId, deviceId),
+  },
   (postId, figures) => likeEngine.landSiteFigures(postId, figures),
 );

@@ -58,12 +58,19 @@ describe('the store of post figures', () => {
 });
 
 describe('loadFigures', () => {
+  type Grouped = Deferred<ReadonlyMap<string, unknown> | null>;
   function loader(deviceId: () => Promise<string> = async () => 'device-1') {
+    const grouped: { postIds: readonly string[]; deviceId: string; answer: Grouped }[] = [];
     const asked: { postId: string; deviceId: string; answer: Deferred<unknown> }[] = [];
     const landed: [string, object][] = [];
     const loadFigures = createFiguresLoader(
       {
         getDeviceId: deviceId,
+        getSummaries(postIds, id) {
+          const answer: Grouped = deferred();
+          grouped.push({ postIds, deviceId: id, answer });
+          return answer.promise;
+        },
         getSummary(postId, id) {
           const answer = deferred<unknown>();
           asked.push({ postId, deviceId: id, answer });
@@ -72,12 +79,28 @@ describe('loadFigures', () => {
       },
       (postId, figures) => landed.push([postId, figures]),
     );
-    return { loadFigures, asked, landed };
+    return { loadFigures, grouped, asked, landed };
   }
 
-  it('asks once for each post of the page and lands each answer on its post; a failure lands nothing', async () => {
-    const { loadFigures, asked, landed } = loader();
+  it('asks once for the whole page and lands each post the answer holds; a post it leaves out keeps its figures', async () => {
+    const { loadFigures, grouped, asked, landed } = loader();
     const done = loadFigures(['1', '2', '1', '3']);
+    await settle();
+    expect(grouped.map((call) => [call.postIds, call.deviceId])).toEqual([[['1', '2', '3'], 'device-1']]);
+    grouped[0].answer.resolve(new Map([['2', { likes: 7, liked: true, comments: 2 }], ['3', { likes: -1 }], ['9', { likes: 1 }]]));
+    await done;
+    expect(asked).toHaveLength(0);
+    expect(landed).toEqual([
+      ['2', { likes: 7, liked: true, comments: 2 }],
+      ['3', { likes: 0 }],
+    ]);
+  });
+
+  it('on a site without the grouped route asks for each post, and a failed summary lands nothing', async () => {
+    const { loadFigures, grouped, asked, landed } = loader();
+    const done = loadFigures(['1', '2', '3']);
+    await settle();
+    grouped[0].answer.resolve(null);
     await settle();
     expect(asked.map((call) => [call.postId, call.deviceId])).toEqual([
       ['1', 'device-1'],
@@ -94,12 +117,23 @@ describe('loadFigures', () => {
     ]);
   });
 
+  it('a grouped request that fails otherwise lands nothing and asks nothing more', async () => {
+    const { loadFigures, grouped, asked, landed } = loader();
+    const done = loadFigures(['1']);
+    await settle();
+    grouped[0].answer.reject(new Error('Servizio momentaneamente non disponibile.'));
+    await expect(done).resolves.toBeUndefined();
+    expect(asked).toHaveLength(0);
+    expect(landed).toHaveLength(0);
+  });
+
   it.each([
     ['a device id that cannot be read', () => Promise.reject(new Error('store'))],
     ['no device id', async () => ''],
   ])('asks nothing with %s', async (_name, deviceId) => {
-    const { loadFigures, asked } = loader(deviceId);
+    const { loadFigures, grouped, asked } = loader(deviceId);
     await expect(loadFigures(['1'])).resolves.toBeUndefined();
+    expect(grouped).toHaveLength(0);
     expect(asked).toHaveLength(0);
   });
 });

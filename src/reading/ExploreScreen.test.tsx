@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
-import { getDeviceId, getSummary, updateLike } from '@/api';
+import { getDeviceId, getSummaries, getSummary, updateLike } from '@/api';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { fetchCategories } from '@/posts/wordpress';
@@ -22,6 +22,7 @@ import { postFigures } from '@/posts/postFigures';
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getDeviceId: jest.fn(),
+  getSummaries: jest.fn(),
   getSummary: jest.fn(),
   updateLike: jest.fn(),
 }));
@@ -123,6 +124,8 @@ beforeEach(async () => {
   });
   mocked.fetchCategories.mockReset().mockResolvedValue([{ id: 3, slug: 'tech', name: 'Tecnologia' }]);
   mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
+  // A site without the grouped summaries route: one summary per post.
+  jest.mocked(getSummaries).mockReset().mockResolvedValue(null);
   mocked.getSummary.mockReset().mockImplementation(async (postId) => ({
     post_id: Number(postId),
     likes: 2,

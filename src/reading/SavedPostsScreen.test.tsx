@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
-import { getDeviceId, getSummary, updateLike } from '@/api';
+import { getDeviceId, getSummaries, getSummary, updateLike } from '@/api';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { dismissAllDialogs } from '@/platform/dialogs';
@@ -29,6 +29,7 @@ jest.mock('@/platform/store', () => ({
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getDeviceId: jest.fn(),
+  getSummaries: jest.fn(),
   getSummary: jest.fn(),
   updateLike: jest.fn(),
 }));
@@ -144,6 +145,8 @@ beforeEach(() => {
     return answer.promise;
   });
   mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
+  // A site without the grouped summaries route: one summary per post.
+  jest.mocked(getSummaries).mockReset().mockResolvedValue(null);
   mocked.getSummary.mockReset().mockImplementation((postId) => holdAnswer(summaries, postId) as never);
   mocked.updateLike.mockReset();
   mocked.shareText.mockReset().mockResolvedValue('shared');
