@@ -13,7 +13,8 @@ function recordSiteRequests(page: Page): SiteRequest[] {
   const sent: SiteRequest[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.endsWith('/summary')) sent.push({ kind: 'summary', url: request.url() });
+    // One post's summary, or the grouped summaries of a page.
+    if (/\/summar(y|ies)$/.test(url.pathname)) sent.push({ kind: 'summary', url: request.url() });
     else if (url.pathname.endsWith('/likes')) sent.push({ kind: 'like', url: request.url() });
     else if (url.pathname.endsWith('/wp-json/wp/v2/posts')) {
       sent.push({ kind: url.searchParams.has('search') ? 'search' : 'feed', url: request.url() });
