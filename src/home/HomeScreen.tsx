@@ -56,8 +56,6 @@ export function HomeScreen() {
   const menuTree = useSiteContent(feed);
   useEffect(() => onHomeReset(reset), [reset]);
 
-
-
   const togglePost = useCallback(
     (postId: string, kind: ToggleKind) => {
       if (kind === 'liked') void likes.toggleLike(postId);
