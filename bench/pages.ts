@@ -6,7 +6,7 @@
  * - ready (when a changed label is given): the first time an element carries that label, i.e. a press on
  *   the first card's like button has changed it (the presses themselves come from the benchmark);
  * - all like summaries shown: every summary answer has arrived (resource timing of the ".../summary"
- *   requests) and no element on the page is still labelled "Commenti: conteggio non disponibile" (a
+ *   requests, or of the grouped ".../summaries" one) and no element on the page is still labelled "Commenti: conteggio non disponibile" (a
  *   card's comments button carries that label until its summary is applied, then "{count} commenti").
  *   A list that renders its rows in batches is judged on the rows it has drawn.
  * Mutation and resource observers stamp performance.now() (time since navigation start) the first time
@@ -52,7 +52,7 @@ export function marksScript({ expectedTitle, summaries, frameTexts = [], changed
     }, 0));
   };
   const summariesShown = () => {
-    const answered = performance.getEntriesByType('resource').filter((entry) => /\\/summary(\\?|$)/.test(entry.name)).length;
+    const answered = performance.getEntriesByType('resource').filter((entry) => /\\/summar(y|ies)(\\?|$)/.test(entry.name)).length;
     if (answered < wanted) return false;
     let counted = 0;
     for (const node of document.querySelectorAll('[aria-label]')) {

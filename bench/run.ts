@@ -45,7 +45,13 @@ const PLUGIN_PATH = '/wp-json/zuno/v1/';
 const FEED_PATH = '/wp-json/wp/v2/posts';
 const POSTS_PER_PAGE = 20;
 
-type Capture = { feedUrl: string; summaryUrlTemplate: string; expectedTitle: string };
+type Capture = {
+  feedUrl: string;
+  summaryUrlTemplate: string;
+  expectedTitle: string;
+  /** The summary requests the app makes for one feed page: one grouped request, or one a post. */
+  appSummaryRequests: number;
+};
 
 /** One unmeasured load of the app to learn the feed request it makes and the summary address form. */
 async function captureAppRequests(browser: Browser, appUrl: string): Promise<Capture> {
@@ -57,23 +63,29 @@ async function captureAppRequests(browser: Browser, appUrl: string): Promise<Cap
     page.on('request', (request) => {
       const url = request.url();
       if (url.includes(FEED_PATH)) feedUrls.push(url);
-      if (url.includes(PLUGIN_PATH) && /\/posts\/\d+\/summary/.test(url)) summaryUrls.push(url);
+      if (url.includes(PLUGIN_PATH) && /\/posts\/(\d+\/summary|summaries)\?/.test(url)) summaryUrls.push(url);
     });
     await page.goto(appUrl);
     const deadline = Date.now() + 60_000;
-    while (summaryUrls.length < POSTS_PER_PAGE && Date.now() < deadline) await page.waitForTimeout(100);
+    const grouped = () => summaryUrls.some((url) => url.includes('/posts/summaries?'));
+    while (!grouped() && summaryUrls.length < POSTS_PER_PAGE && Date.now() < deadline) await page.waitForTimeout(100);
     if (feedUrls.length === 0) throw new Error('the app made no feed request');
     if (summaryUrls.length === 0) throw new Error('the app asked for no like summary');
     const feedUrl = feedUrls[0];
     const answer = await fetch(feedUrl);
     const posts = (await answer.json()) as { id: number; title?: { rendered?: string } }[];
     if (!Array.isArray(posts) || posts.length === 0) throw new Error(`feed page ${feedUrl} is empty`);
+    // The plain page asks for one summary a post, at the address the app's summaries are served under.
     const sample = summaryUrls[0];
     const sampleId = /\/posts\/(\d+)\/summary/.exec(sample)?.[1] ?? '';
+    const summaryUrlTemplate = grouped()
+      ? sample.replace(/\/posts\/summaries\?ids=[^&]*&?/, '/posts/{id}/summary?')
+      : sample.replace(`/posts/${sampleId}/summary`, '/posts/{id}/summary');
     return {
       feedUrl,
-      summaryUrlTemplate: sample.replace(`/posts/${sampleId}/summary`, '/posts/{id}/summary'),
+      summaryUrlTemplate,
       expectedTitle: cleanRenderedText(posts[0].title?.rendered ?? ''),
+      appSummaryRequests: grouped() ? 1 : POSTS_PER_PAGE,
     };
   } finally {
     await context.close();
@@ -137,7 +149,7 @@ async function main(): Promise<void> {
               profile,
               expectedTitle: capture.expectedTitle,
               // The bare app reads no summary: it is timed to its first headline only.
-              summaries: who === 'bare' ? 0 : POSTS_PER_PAGE,
+              summaries: who === 'bare' ? 0 : who === 'app' ? capture.appSummaryRequests : POSTS_PER_PAGE,
               frameTexts: who === 'app' ? FRAME_TEXTS : undefined,
               press: who === 'app' ? LIKE_PROBE : undefined,
               pluginPathPart: PLUGIN_PATH,

@@ -78,7 +78,8 @@ journey('a result’s comments open over the search in one step, and closing the
   const titles = await resultTitles(page);
 
   await button(page, /^Apri i commenti, /).first().click();
-  await page.waitForURL(/\/post\/\d+\/comments$/);
+  // A post without comments opens them with the composer ready (?scrivi=1).
+  await page.waitForURL(/\/post\/\d+\/comments(\?|$)/);
   await page.getByText('Commenti', { exact: true }).waitFor();
   await button(page, 'Torna indietro dai commenti').click();
   await waitForAppPath(page, '/explore');

@@ -66,7 +66,7 @@ journey('the comments of a saved post open over the feed and closing them comes 
   await waitForSavedList(page, [title]);
 
   await button(page, /^Apri i commenti, /).click();
-  await waitForAppPath(page, '/');
+  await page.waitForURL(/\/post\/\d+\/comments(\?|$)/);
   await page.getByText('Commenti', { exact: true }).waitFor();
   await button(page, 'Torna indietro dai commenti').click();
   await waitForAppPath(page, '/saved');

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Dimensions, Modal, Pressable, Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -20,7 +20,7 @@ import {
 import { SignInCard } from '@/account/SignInCard';
 import { resetSignInCard, useSignInRoute } from '@/account/signInCardController';
 import { showAlert } from '@/platform/dialogs';
-import { onCommentCountChange } from '@/posts/commentCounts';
+import { postFigures, usePostFigures } from '@/posts/postFigures';
 import type { Post } from '@/posts/wordpress';
 import { deferred } from '@/testing/deferred';
 import { PhoneSafeArea } from '@/testing/PhoneSafeArea';
@@ -56,7 +56,10 @@ const loginMock = jest.mocked(login);
 const getSessionMock = jest.mocked(getSession);
 const alertMock = jest.mocked(showAlert);
 
-function makePost(id: string, comments: number | null): Post {
+/** A card's post and the comment count the site said for it. */
+type ShownPost = Post & { comments: number | null };
+
+function makePost(id: string, comments: number | null): ShownPost {
   return {
     id,
     category: 'Tech',
@@ -67,7 +70,6 @@ function makePost(id: string, comments: number | null): Post {
     title: `Articolo ${id}`,
     excerpt: '',
     url: `https://example.it/${id}`,
-    likes: 0,
     comments,
     categoryIds: null,
   };
@@ -77,23 +79,24 @@ const giulia: PostComment = { id: 11, parent_id: 0, author: 'Giulia', avatar_url
 const marco: PostComment = { id: 12, parent_id: 0, author: 'Marco', avatar_url: '', content: 'Concordo.' };
 const mario: Session = { token: 'tok-mario', user: { name: 'Mario Rossi' } };
 
-type HostProps = { session?: Session | null; posts?: Post[]; replyTo?: PostComment | null };
+type HostProps = { session?: Session | null; posts?: ShownPost[]; replyTo?: PostComment | null };
 type Layer = { kind: 'comments'; postId: string } | { kind: 'sign-in' };
 
+function CardCount({ postId }: { postId: string }) {
+  const { comments } = usePostFigures(postId);
+  return <Text>{`card ${postId}: ${comments ?? '—'}`}</Text>;
+}
+
 function Host({ posts = [makePost('1', 5), makePost('2', null)], replyTo = null }: HostProps) {
-  const [shown, setShown] = useState(posts);
+  const [shown] = useState(() => {
+    for (const post of posts) postFigures.land(post.id, { comments: post.comments });
+    return posts;
+  });
   const [layers, setLayers] = useState<Layer[]>([]);
   useLayoutEffect(() => {
     mockNav.closeOverlayRoute.mockImplementation(() => setLayers((open) => open.slice(0, -1)));
     mockNav.openLogin.mockImplementation(() => setLayers((open) => [...open, { kind: 'sign-in' }]));
   }, []);
-  useEffect(
-    () =>
-      onCommentCountChange((id, change) =>
-        setShown((list) => list.map((post) => (post.id === id ? { ...post, comments: change(post.comments) } : post))),
-      ),
-    [],
-  );
   return (
     <>
       {shown.map((post) => (
@@ -102,7 +105,7 @@ function Host({ posts = [makePost('1', 5), makePost('2', null)], replyTo = null 
           accessibilityRole="button"
           onPress={() => setLayers((open) => [...open, { kind: 'comments', postId: post.id }])}
         >
-          <Text>{`card ${post.id}: ${post.comments ?? '—'}`}</Text>
+          <CardCount postId={post.id} />
         </Pressable>
       ))}
       {layers.map((layer, index) =>
@@ -152,6 +155,7 @@ function fillGuest(name: string, email: string) {
 }
 
 beforeEach(() => {
+  postFigures.clear();
   jest.clearAllMocks();
   resetCommentsPanel();
   resetSignInCard();

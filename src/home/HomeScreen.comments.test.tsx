@@ -3,18 +3,20 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
-import { getComments, getDeviceId, getSession, getSummary, login, publishComment, publishGuestComment } from '@/api';
+import { getComments, getDeviceId, getSession, getSummaries, getSummary, login, publishComment, publishGuestComment } from '@/api';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type FeedPage } from '@/posts/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { OVERLAY_EXIT_MS } from '@/platform/overlayStore';
+import { postFigures } from '@/posts/postFigures';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getComments: jest.fn(),
   getDeviceId: jest.fn(),
   getSession: jest.fn(),
+  getSummaries: jest.fn(),
   getSummary: jest.fn(),
   login: jest.fn(),
   publishComment: jest.fn(),
@@ -69,6 +71,7 @@ async function answerFirstPage(ids: number[]) {
 }
 
 beforeEach(() => {
+  postFigures.clear();
   jest.useFakeTimers();
   firstPage = deferred<FeedPage>();
   mocked.fetchFeedPage.mockReset().mockReturnValue(firstPage.promise);
@@ -76,6 +79,7 @@ beforeEach(() => {
   jest.mocked(fetchNavigationMarkup).mockResolvedValue('');
   jest.mocked(getDeviceId).mockResolvedValue('device-1');
   jest.mocked(getSession).mockResolvedValue(null);
+  jest.mocked(getSummaries).mockResolvedValue(null);
   jest.mocked(getSummary).mockResolvedValue({ likes: 0, liked: false, comments: 4 });
   mocked.getComments.mockReset().mockResolvedValue([
     { id: 8, parent_id: 0, author: 'Giulia', avatar_url: null, content: 'Primo commento' },

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
-import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
+import { getDeviceId, getSession, getSummaries, getSummary, updateLike } from '@/api';
 import { AppFailure } from '@/platform/appFailure';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
@@ -17,6 +17,7 @@ import { FeedLayout } from '@/testing/layouts';
 import { RefreshControl, Text } from 'react-native';
 import { KEPT_FEED_FILE } from '@/home/keptFeedPage';
 import { formatHourMinute } from '@/platform/locale';
+import { postFigures } from '@/posts/postFigures';
 
 const offlineFiles = () => jest.requireMock<{ __files: Map<string, string> }>('@/platform/offlineFiles').__files;
 
@@ -24,6 +25,7 @@ jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getDeviceId: jest.fn(),
   getSession: jest.fn(),
+  getSummaries: jest.fn(),
   getSummary: jest.fn(),
   updateLike: jest.fn(),
 }));
@@ -135,6 +137,7 @@ function card(title: string) {
 }
 
 beforeEach(() => {
+  postFigures.clear();
   offlineFiles().clear();
   jest.useFakeTimers();
   feedRequests = [];
@@ -148,6 +151,8 @@ beforeEach(() => {
   mocked.fetchNavigationMarkup.mockReset().mockResolvedValue('<ul><li><a href="https://kestroven.example/category/tech/"><span>Tech</span></a></li></ul>');
   mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
   mocked.getSession.mockReset().mockResolvedValue(null);
+  // A site without the grouped summaries route: one summary per post.
+  jest.mocked(getSummaries).mockReset().mockResolvedValue(null);
   mocked.getSummary.mockReset().mockImplementation((postId) => holdAnswer(summaries, postId) as never);
   mocked.updateLike.mockReset();
   mocked.shareText.mockReset().mockResolvedValue('shared');
@@ -175,7 +180,8 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeEnabled();
     expect(mocked.getSummary).toHaveBeenCalledTimes(20);
 
-    expect(card('Notizia numero 2').getByText('0 mi piace')).toBeOnTheScreen();
+    // Until the site answers, neither count is known.
+    expect(card('Notizia numero 2').getByText('— mi piace')).toBeOnTheScreen();
     expect(card('Notizia numero 2').getByRole('button', { name: 'Commenti: conteggio non disponibile' })).toBeOnTheScreen();
     expect(card('Notizia numero 2').getByText('Apri i commenti')).toBeOnTheScreen();
     await answerSummary(2, { likes: 1234, liked: true, comments: 3 });
@@ -188,6 +194,17 @@ describe('HomeScreen', () => {
     await answerSummary(3, { likes: -7, liked: 'si', comments: 0 });
     expect(card('Notizia numero 3').getByText('0 mi piace')).toBeOnTheScreen();
     expect(card('Notizia numero 3').getByText('Aggiungi il primo commento')).toBeOnTheScreen();
+  });
+
+  it('asks a site with grouped summaries once for the figures of the whole page', async () => {
+    jest.mocked(getSummaries).mockImplementation(async (postIds) => new Map(postIds.map((id) => [String(id), { likes: Number(id), liked: id === '2', comments: 1 }])));
+    await renderHome();
+    await answerFeed(ids(1, 20), 1);
+    await flush();
+    expect(jest.mocked(getSummaries).mock.calls).toEqual([[ids(1, 20).map(String), 'device-1']]);
+    expect(mocked.getSummary).not.toHaveBeenCalled();
+    expect(card('Notizia numero 2').getByText('2 mi piace')).toBeOnTheScreen();
+    expect(card('Notizia numero 2').getByRole('button', { name: 'Rimuovi mi piace' })).toBeOnTheScreen();
   });
 
   it('pages forward through an empty list, then back to the cached page at once, then its fresh copy', async () => {
@@ -204,9 +221,9 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Pagina precedente' })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Pagina precedente' }));
-    // The cached copy, without the figures it showed before, and buttons still usable.
-    expect(card('Notizia numero 1').getByText('0 mi piace')).toBeOnTheScreen();
-    expect(card('Notizia numero 1').getByText('Apri i commenti')).toBeOnTheScreen();
+    // The cached copy, with the figures the site said, and buttons still usable.
+    expect(card('Notizia numero 1').getByText('9 mi piace')).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('Visualizza tutti i 1 commenti')).toBeOnTheScreen();
     expect(screen.queryByText('Caricamento pagina…')).toBeNull();
     expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeEnabled();
 
@@ -274,7 +291,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(/Sei offline/)).toBeNull();
   });
 
-  it('a press on the Home tab returns to page 1 of all posts, once per press', async () => {
+  it('a press on the Home tab returns to page 1 of all posts, asking again only when that page was not shown', async () => {
     await renderHome();
     await answerFeed(ids(1, 20), 3);
     fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
@@ -288,11 +305,20 @@ describe('HomeScreen', () => {
     expect(feedRequests[feedRequests.length - 1]).toMatchObject({ page: 1, categoryId: null });
     expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
     expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
+    await answerFeed(ids(1, 20), 3);
     const afterReset = feedRequests.length;
 
+    // Page 1 of all posts, shown and settled: a press asks the site nothing again.
     await act(async () => requestHomeReset());
     await flush();
-    expect(feedRequests).toHaveLength(afterReset + 1);
+    expect(feedRequests).toHaveLength(afterReset);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
+    await answerFeed(ids(21, 20), 3);
+    await act(async () => requestHomeReset());
+    await flush();
+    expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
+    expect(feedRequests[feedRequests.length - 1]).toMatchObject({ page: 1, categoryId: null });
   });
 
   it('likes at once, keeps the answer, and rolls back with an alert when the site refuses', async () => {
@@ -301,15 +327,18 @@ describe('HomeScreen', () => {
     const like = deferred<never>();
     mocked.updateLike.mockResolvedValueOnce({ likes: 8, liked: true, comments: 4 }).mockReturnValueOnce(like.promise);
 
+    // The site has not said the count yet: the heart fills at once, the count stays unknown until the answer.
     fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' }));
-    expect(card('Notizia numero 1').getByText('1 mi piace')).toBeOnTheScreen();
-    expect(mocked.updateLike).toHaveBeenCalledWith('1', 'device-1', true);
+    expect(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi mi piace' })).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('— mi piace')).toBeOnTheScreen();
     await flush();
+    expect(mocked.updateLike).toHaveBeenCalledWith('1', 'device-1', true);
     expect(card('Notizia numero 1').getByText('8 mi piace')).toBeOnTheScreen();
     expect(card('Notizia numero 1').getByText('Visualizza tutti i 4 commenti')).toBeOnTheScreen();
 
     fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Rimuovi mi piace' }));
     expect(card('Notizia numero 1').getByText('7 mi piace')).toBeOnTheScreen();
+    await flush();
     expect(mocked.updateLike).toHaveBeenLastCalledWith('1', 'device-1', false);
     await act(async () => like.reject(new AppFailure('Servizio momentaneamente non disponibile.')));
     await flush();
@@ -320,14 +349,20 @@ describe('HomeScreen', () => {
     expect(card('Notizia numero 1').getByText('Visualizza tutti i 4 commenti')).toBeOnTheScreen();
   });
 
-  it('a like press does nothing while no device id has been read', async () => {
+  it('without a device id shows the posts with unknown figures, and a like goes back and says so', async () => {
     mocked.getDeviceId.mockRejectedValue(new Error('store'));
     await renderHome();
     await answerFeed([1], 1);
-    expect(screen.getByText('Non riesco a caricare le notizie. Controlla la connessione e riprova. Tocca per riprovare.')).toBeOnTheScreen();
+    expect(mocked.getSummary).not.toHaveBeenCalled();
+    expect(card('Notizia numero 1').getByText('— mi piace')).toBeOnTheScreen();
     fireEvent.press(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' }));
+    await flush();
     expect(mocked.updateLike).not.toHaveBeenCalled();
-    expect(card('Notizia numero 1').getByText('0 mi piace')).toBeOnTheScreen();
+    expect(screen.getByText('Mi piace non salvato')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('OK'));
+    await flush();
+    expect(card('Notizia numero 1').getByRole('button', { name: 'Metti mi piace' })).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('— mi piace')).toBeOnTheScreen();
   });
 
   it('saves, shares and opens the reader from the card', async () => {

@@ -3,8 +3,6 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { afterOverlayHistory } from '@/platform/overlay';
 import { PullToRefresh } from '@/platform/PullToRefresh';
-import { onCommentCountChange } from '@/posts/commentCounts';
-import { updatePostById } from '@/posts/cardList';
 import { useHomeMenu } from '@/home/homeMenuState';
 import { useWebViewSdkStart } from '@/home/homeMount';
 import type { ToggleKind } from '@/posts/likes';
@@ -39,7 +37,7 @@ export function HomeScreen() {
   const { colors } = useAppTheme();
   const nav = useAppNavigation();
   const { savedIds, toggleSaved } = useSavedPosts();
-  const { state, feed, likes, store } = useHomeFeed();
+  const { state, feed, likes } = useHomeFeed();
   const list = useRef<ListHandle | null>(null);
   const { attach, onScroll } = useScrollToTop();
 
@@ -57,18 +55,6 @@ export function HomeScreen() {
   useKeptPageRetry(feed);
   const menuTree = useSiteContent(feed);
   useEffect(() => onHomeReset(reset), [reset]);
-
-  // A comment count learnt by the comments sheet, wherever it was opened, lands on the card that shows it.
-  useEffect(
-    () =>
-      onCommentCountChange((postId, change) =>
-        store.update((current) => {
-          const posts = updatePostById(current.posts, postId, (post) => ({ ...post, comments: change(post.comments) }));
-          return posts === current.posts ? current : { ...current, posts };
-        }),
-      ),
-    [store],
-  );
 
   const togglePost = useCallback(
     (postId: string, kind: ToggleKind) => {

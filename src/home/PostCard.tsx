@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon } from '@/platform/Icon';
 import type { ToggleKind } from '@/posts/likes';
+import { usePostFigures } from '@/posts/postFigures';
 import { CardAction, LikeAction, PostPicture, SaveAction, ShareAction } from '@/ui/postCardParts';
 import {
   categoryLine,
@@ -50,7 +51,8 @@ function AuthorPicture({ uri }: { uri: string | null }) {
 /** One post of the home feed: who and where, the picture, the actions, the figures and the links. */
 function PostCardView({ post, saved, onToggle, onShare, onOpenArticle, onOpenComments }: PostCardProps) {
   const { colors } = useAppTheme();
-  const liked = post.liked === true;
+  const figures = usePostFigures(post.id);
+  const liked = figures.liked === true;
   const openArticle = () => onOpenArticle(post);
   const openComments = () => onOpenComments(post);
 
@@ -86,12 +88,12 @@ function PostCardView({ post, saved, onToggle, onShare, onOpenArticle, onOpenCom
       <View style={styles.actions}>
         <LikeAction liked={liked} onPress={() => onToggle(post.id, 'liked')} iconSize={26} />
         <CardAction
-          label={commentButtonLabel(post.comments)}
+          label={commentButtonLabel(figures.comments)}
           onPress={openComments}
           icon="comment-outline"
           iconSize={24}
           iconColor={colors.text}
-          count={commentCountText(post.comments)}
+          count={commentCountText(figures.comments)}
         />
         <ShareAction onPress={() => onShare(post)} iconSize={24} />
         <View style={styles.spacer} />
@@ -99,7 +101,7 @@ function PostCardView({ post, saved, onToggle, onShare, onOpenArticle, onOpenCom
       </View>
 
       <View style={styles.body}>
-        <Text style={[styles.likes, { color: colors.text }]}>{likesLine(post.likes)}</Text>
+        <Text style={[styles.likes, { color: colors.text }]}>{likesLine(figures.likes)}</Text>
         <Pressable accessibilityRole="link" onPress={openArticle}>
           <Text style={[styles.title, { color: colors.text }]}>{post.title}</Text>
           {post.excerpt ? (
@@ -109,7 +111,7 @@ function PostCardView({ post, saved, onToggle, onShare, onOpenArticle, onOpenCom
           ) : null}
         </Pressable>
         <Pressable accessibilityRole="link" onPress={openComments} style={styles.link}>
-          <Text style={[styles.linkText, { color: colors.accent }]}>{commentsLinkText(post.comments)}</Text>
+          <Text style={[styles.linkText, { color: colors.accent }]}>{commentsLinkText(figures.comments)}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="link"

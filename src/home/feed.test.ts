@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { FEED_ERROR_TEXT, FeedController, canGoNext, canGoPrevious, categoryKey, pageKey, pageTarget } from '@/home/feed';
-import { FeedStore, initialFeedState } from '@/posts/cardList';
+import { createFeedStore, initialFeedState } from '@/posts/cardList';
 import { ApiRequestError } from '@/api/errors';
 import { HttpAbortError, HttpTransportError } from '@/platform/http';
 import { type FakeCategoryMap, fakeFeedSite } from '@/testing/feedTestKit';
@@ -45,58 +45,40 @@ describe('paging rules', () => {
 
 function setup() {
   const site = fakeFeedSite();
-  const store = new FeedStore();
+  const store = createFeedStore();
   const feed = new FeedController<FakeCategoryMap>(site.deps, store);
-  const ids = () => store.getState().posts.map((post) => post.id);
-  return { site, store, feed, ids, state: () => store.getState() };
+  const ids = () => store.get().posts.map((post) => post.id);
+  return { site, store, feed, ids, state: () => store.get() };
 }
 
 describe('loading a feed page', () => {
-  it('shows the first page, its page count and device id, then each summary by id', async () => {
+  it('shows the first page and its page count, then asks for the figures of that page', async () => {
     const { site, feed, ids, state } = setup();
     expect(state()).toMatchObject({ loading: true, posts: [] });
     void feed.loadFeedPage();
     expect(site.lastFeedCall()).toMatchObject({ page: 1, categoryId: null });
+    expect(site.figureRequests).toEqual([]);
 
     await site.answerFeed(['10', '11', '12'], 4);
     expect(ids()).toEqual(['10', '11', '12']);
-    expect(state()).toMatchObject({ loading: false, pageCount: 4, deviceId: 'device-1', errorText: '' });
-    expect(site.summaryCalls.map((call) => [call.postId, call.deviceId])).toEqual([
-      ['10', 'device-1'],
-      ['11', 'device-1'],
-      ['12', 'device-1'],
-    ]);
-
-    const untouched = state().posts[0];
-    await site.answerSummary('11', { likes: 7, liked: true, comments: 2 });
-    expect(state().posts[1]).toMatchObject({ likes: 7, liked: true, comments: 2 });
-    expect(state().posts[0]).toBe(untouched);
-
-    site.summaryCalls[2].answer.reject(new Error('500'));
-    await settle();
-    expect(state().posts[2]).toMatchObject({ likes: 0, comments: null });
-    expect(state().errorText).toBe('');
+    expect(state()).toMatchObject({ loading: false, pageCount: 4, errorText: '' });
+    expect(site.figureRequests).toEqual([['10', '11', '12']]);
   });
 
-  it('shows a visited page at once from the cache, without figures, then the fresh copy', async () => {
+  it('shows a visited page at once from the cache, then the fresh copy and its figures', async () => {
     const { site, feed, state } = setup();
     void feed.loadFeedPage({ page: 1 });
     await site.answerFeed(['1', '2'], 2);
-    await site.answerSummary('1', { likes: 5, liked: true, comments: 4 });
     void feed.loadFeedPage({ page: 2 });
     expect(state()).toMatchObject({ loading: true, posts: [] });
     await site.answerFeed(['3'], 2);
 
     void feed.loadFeedPage({ page: 1 });
     expect(state().loading).toBe(false);
-    expect(state().posts.map((post) => [post.id, post.likes, post.comments])).toEqual([
-      ['1', 0, null],
-      ['2', 0, null],
-    ]);
+    expect(state().posts.map((post) => post.id)).toEqual(['1', '2']);
     await site.answerFeed(['0', '1', '2'], 2);
     expect(state().posts.map((post) => post.id)).toEqual(['0', '1', '2']);
-    await site.answerSummary('1', { likes: 6, liked: true, comments: 4 });
-    expect(state().posts[1].likes).toBe(6);
+    expect(site.figureRequests).toEqual([['1', '2'], ['3'], ['0', '1', '2']]);
   });
 
   it('takes the page count of a category from its cache before the answer arrives', async () => {
@@ -111,11 +93,10 @@ describe('loading a feed page', () => {
     expect(site.lastFeedCall()).toMatchObject({ page: 2, categoryId: 7 });
   });
 
-  it('aborts a superseded load and drops its late answer, error and summaries', async () => {
+  it('aborts a superseded load and drops its late answer and error, asking no figures for it', async () => {
     const { site, feed, ids, state } = setup();
     void feed.loadFeedPage({ page: 1 });
     await site.answerFeed(['1'], 3);
-    const firstSummary = site.summaryCalls[0];
 
     void feed.loadFeedPage({ page: 2 });
     const slow = site.lastFeedCall();
@@ -125,9 +106,9 @@ describe('loading a feed page', () => {
     expect(current.signal.aborted).toBe(false);
 
     slow.answer.resolve({ rawPosts: [{ id: 'late' }], pageCount: 9 });
-    firstSummary.answer.resolve({ likes: 50 });
     await settle();
     expect(state()).toMatchObject({ posts: [], loading: true, pageCount: 3, errorText: '' });
+    expect(site.figureRequests).toEqual([['1']]);
 
     await site.answerFeed(['30'], 3, current);
     expect(ids()).toEqual(['30']);
@@ -174,7 +155,7 @@ describe('loading a feed page', () => {
     await settle();
     expect(ids()).toEqual(['1', '3']);
     expect(state()).toMatchObject({ errorText: '', loading: false, pageCount: 2 });
-    expect(site.summaryCalls.map((call) => call.postId)).toEqual(['1', '3']);
+    expect(site.figureRequests).toEqual([['1', '3']]);
     void feed.loadFeedPage({ page: 2 });
     void feed.loadFeedPage({ page: 1 });
     expect(ids()).toEqual(['1', '3']);
@@ -190,18 +171,6 @@ describe('loading a feed page', () => {
     await settle();
     expect(ids()).toEqual(['1', '2']);
     expect(state()).toMatchObject({ errorText: FEED_ERROR_TEXT, refreshing: false });
-  });
-
-  it('a failed device id leaves the posts shown with the error and sends no summaries', async () => {
-    const { site, feed, ids, state } = setup();
-    site.manualDeviceId();
-    void feed.loadFeedPage();
-    await site.answerFeed(['1'], 1);
-    expect(ids()).toEqual(['1']);
-    site.deviceIds[0].reject(new Error('store'));
-    await settle();
-    expect(state()).toMatchObject({ errorText: FEED_ERROR_TEXT, deviceId: '', loading: false });
-    expect(site.summaryCalls).toHaveLength(0);
   });
 
   it('a refresh without a cached page leaves the list as it is and never turns loading on', async () => {
@@ -261,16 +230,15 @@ describe('screen operations over the feed', () => {
     expect(site.lastFeedCall()).toMatchObject({ page: 1, categoryId: null });
   });
 
-  it('the categories answer re-resolves shown and cached posts, keeping the shown figures', async () => {
+  it('the categories answer re-resolves shown and cached posts', async () => {
     const { site, feed, state } = setup();
     void feed.loadFeedPage({ page: 1 });
     site.lastFeedCall().answer.resolve({ rawPosts: [{ id: '1', categoryIds: [5] }, { id: '2' }], pageCount: 2 });
     await settle();
-    await site.answerSummary('1', { likes: 3, liked: true });
     const plain = state().posts[1];
 
     feed.applyCategories(new Map([[5, 'Intelligenza artificiale']]));
-    expect(state().posts[0]).toMatchObject({ category: 'Intelligenza artificiale', likes: 3, liked: true });
+    expect(state().posts[0]).toMatchObject({ category: 'Intelligenza artificiale' });
     expect(state().posts[1]).toBe(plain);
 
     void feed.loadFeedPage({ page: 2 });
@@ -278,6 +246,6 @@ describe('screen operations over the feed', () => {
     await settle();
     expect(state().posts[0].category).toBe('Intelligenza artificiale');
     void feed.loadFeedPage({ page: 1 });
-    expect(state().posts[0]).toMatchObject({ category: 'Intelligenza artificiale', likes: 0 });
+    expect(state().posts[0]).toMatchObject({ category: 'Intelligenza artificiale' });
   });
 });

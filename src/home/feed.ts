@@ -1,8 +1,7 @@
 import { describeFailure } from '@/api/errors';
-import { isAbortError } from '@/platform/http';
 import { ALL_POSTS_LABEL, type FeedChange, type FeedState, type FeedStore } from '@/posts/cardList';
-import { fetchLikeSummaries, withPostFigures } from '@/posts/likes';
 import type { Post } from '@/posts/wordpress';
+import { LatestRequest, type RequestTurn } from '@/shell/loadTurns';
 
 import { type KeptFeedPageStore, offlineFeedText } from './keptFeedPage';
 
@@ -62,8 +61,8 @@ export interface FeedDependencies<CategoryMap> {
    */
   mapPosts(rawPosts: readonly unknown[], categories: CategoryMap): Post[];
   resolveCategory(post: Post, categories: CategoryMap): Post;
-  getDeviceId(): Promise<string>;
-  getSummary(postId: string, deviceId: string): Promise<unknown>;
+  /** Asks for the figures of a shown page (they land in the app's store of post figures). */
+  loadFigures(postIds: readonly string[]): Promise<void>;
   /** The category map before the categories answer has arrived. */
   emptyCategoryMap: CategoryMap;
   /** The last first page of all posts kept on the device, shown when the site cannot be reached. */
@@ -76,10 +75,6 @@ export interface LoadOptions {
   page?: number;
 }
 
-function isCancelled(signal: AbortSignal, error?: unknown): boolean {
-  return signal.aborted || (error !== undefined && isAbortError(error));
-}
-
 /**
  * Owns the feed's loading: the page cache and page-count cache (both for the screen's life), the current
  * load and its cancellation, and the category map used to map posts. State changes go through `update`.
@@ -87,9 +82,8 @@ function isCancelled(signal: AbortSignal, error?: unknown): boolean {
 export class FeedController<CategoryMap> {
   private readonly pages = new Map<string, Post[]>();
   private readonly pageCounts = new Map<string, number>();
-  private current: AbortController | null = null;
+  private readonly requests = new LatestRequest();
   private categories: CategoryMap;
-  private disposed = false;
   /** The shown list is the page kept on the device, not an answer of the site. */
   private showingKept = false;
 
@@ -101,7 +95,7 @@ export class FeedController<CategoryMap> {
   }
 
   private apply(change: FeedChange): void {
-    if (!this.disposed) this.store.update(change);
+    if (!this.requests.isClosed()) this.store.set(change);
   }
 
   cachedPage(categoryId: number | null, page: number): Post[] | undefined {
@@ -121,9 +115,7 @@ export class FeedController<CategoryMap> {
     const keyOfPage = pageKey(categoryId, page);
     const cached = this.pages.get(keyOfPage);
 
-    this.current?.abort();
-    const handle = new AbortController();
-    this.current = handle;
+    const turn = this.requests.begin();
 
     const knownCount = this.pageCounts.get(key);
     this.apply((state) => {
@@ -137,8 +129,8 @@ export class FeedController<CategoryMap> {
     });
 
     try {
-      const answer = await this.deps.fetchFeedPage(page, categoryId, handle.signal);
-      if (handle.signal.aborted) return;
+      const answer = await this.deps.fetchFeedPage(page, categoryId, turn.signal);
+      if (!turn.current()) return;
       if (!Array.isArray(answer.rawPosts)) throw new Error('feed answer is not a list');
       const pageCount = answer.pageCount;
       this.pageCounts.set(key, pageCount);
@@ -150,23 +142,13 @@ export class FeedController<CategoryMap> {
       this.apply((state) => ({ ...state, posts }));
       if (categoryId === null && page === 1) this.deps.keptFirstPage?.write(posts);
 
-      const deviceId = await this.deps.getDeviceId();
-      this.apply((state) => (state.deviceId === deviceId ? state : { ...state, deviceId }));
-      if (handle.signal.aborted) return;
-
-      fetchLikeSummaries(
-        posts,
-        deviceId,
-        this.deps.getSummary,
-        (postId, figures) => this.apply((state) => withPostFigures(state, postId, figures)),
-        () => !handle.signal.aborted,
-      );
+      void this.deps.loadFigures(posts.map((post) => post.id));
     } catch (error) {
-      if (isCancelled(handle.signal, error)) return;
-      if (categoryId === null && page === 1 && (await this.showKeptFirstPage(handle))) return;
+      if (turn.cancelledBy(error)) return;
+      if (categoryId === null && page === 1 && (await this.showKeptFirstPage(turn))) return;
       this.apply((state) => ({ ...state, errorText: FEED_ERROR_TEXT, errorCanRetry: describeFailure(error).canRetry }));
     } finally {
-      if (this.current === handle) {
+      if (turn.current()) {
         this.apply((state) =>
           state.loading || state.refreshing ? { ...state, loading: false, refreshing: false } : state,
         );
@@ -178,10 +160,10 @@ export class FeedController<CategoryMap> {
    * With nothing to show from the site, the first page of all posts kept from an earlier answer, under the
    * line that says when it was received (its tap retries like any inline failure).
    */
-  private async showKeptFirstPage(handle: AbortController): Promise<boolean> {
-    if (!this.deps.keptFirstPage || this.store.getState().posts.length > 0) return false;
+  private async showKeptFirstPage(turn: RequestTurn): Promise<boolean> {
+    if (!this.deps.keptFirstPage || this.store.get().posts.length > 0) return false;
     const kept = await this.deps.keptFirstPage.read();
-    if (!kept || handle.signal.aborted || this.current !== handle || this.store.getState().posts.length > 0) return false;
+    if (!kept || !turn.current() || this.store.get().posts.length > 0) return false;
     const posts = kept.posts.map((post) => this.deps.resolveCategory(post, this.categories));
     this.showingKept = true;
     this.apply((state) => ({ ...state, posts, errorText: offlineFeedText(kept.savedAt), errorCanRetry: true }));
@@ -190,20 +172,20 @@ export class FeedController<CategoryMap> {
 
   /** When the network may be back: a kept page shown in place of the site's asks the site again. */
   retryKept(): void {
-    const { selectedCategory, page, refreshing, loading } = this.store.getState();
+    const { selectedCategory, page, refreshing, loading } = this.store.get();
     if (!this.showingKept || refreshing || loading || selectedCategory !== null || page !== 1) return;
     void this.refresh();
   }
 
   /** Pull-to-refresh and the inline error row: the current page again, keeping what is shown. */
   refresh(): Promise<void> {
-    const { selectedCategory, page } = this.store.getState();
+    const { selectedCategory, page } = this.store.get();
     return this.loadFeedPage({ refresh: true, categoryId: selectedCategory, page });
   }
 
   /** The "Riprova" button of the state block. */
   retry(): Promise<void> {
-    const { selectedCategory, page } = this.store.getState();
+    const { selectedCategory, page } = this.store.get();
     return this.loadFeedPage({ refresh: false, categoryId: selectedCategory, page });
   }
 
@@ -212,7 +194,7 @@ export class FeedController<CategoryMap> {
    * false (and does nothing) otherwise, so the caller only scrolls to the top when the page changes.
    */
   goToPage(step: -1 | 1): boolean {
-    const { page, pageCount, selectedCategory } = this.store.getState();
+    const { page, pageCount, selectedCategory } = this.store.get();
     const target = pageTarget(page, pageCount, step);
     if (target === null) return false;
     this.apply((state) => ({ ...state, page: target }));
@@ -227,8 +209,15 @@ export class FeedController<CategoryMap> {
     return this.loadFeedPage({ refresh: false, categoryId, page: 1 });
   }
 
-  /** Back to the unfiltered feed at page 1 (the home tab's reset). */
+  /**
+   * Back to the unfiltered feed at page 1 (the home tab's reset). When that page, as the site sent it,
+   * is shown already and settled, nothing is asked again: its figures are kept current by the store of post
+   * figures, and pull-to-refresh asks for a fresh copy.
+   */
   reset(): Promise<void> {
+    const { selectedCategory, page, loading, refreshing, errorText } = this.store.get();
+    const settled = !loading && !refreshing && errorText === '' && !this.showingKept;
+    if (settled && selectedCategory === null && page === 1 && this.pages.has(pageKey(null, 1))) return Promise.resolve();
     this.apply((state) => ({
       ...state,
       filterLabel: ALL_POSTS_LABEL,
@@ -256,8 +245,6 @@ export class FeedController<CategoryMap> {
 
   /** Cancels the current load and stops every later state change (the screen went away). */
   dispose(): void {
-    this.disposed = true;
-    this.current?.abort();
-    this.current = null;
+    this.requests.close();
   }
 }

@@ -3,7 +3,7 @@ import { FEED_ERROR_TEXT, FeedController } from '@/home/feed';
 import { type FakeCategoryMap, fakeFeedSite } from '@/testing/feedTestKit';
 import type { OfflineFiles } from '@/platform/offlineFilesTypes';
 import { formatHourMinute } from '@/platform/locale';
-import { FeedStore } from '@/posts/cardList';
+import { createFeedStore } from '@/posts/cardList';
 import { settle } from '@/testing/deferred';
 import { makePost } from '@/testing/posts';
 
@@ -28,13 +28,13 @@ function memoryFiles(initial: Record<string, string> = {}) {
 function setup(initial: Record<string, string> = {}) {
   const site = fakeFeedSite();
   const { files, offline } = memoryFiles(initial);
-  const store = new FeedStore();
+  const store = createFeedStore();
   const feed = new FeedController<FakeCategoryMap>(
     { ...site.deps, keptFirstPage: keptFeedPageStore(offline, () => SAVED_AT) },
     store,
   );
-  const ids = () => store.getState().posts.map((post) => post.id);
-  return { site, files, feed, ids, state: () => store.getState() };
+  const ids = () => store.get().posts.map((post) => post.id);
+  return { site, files, feed, ids, state: () => store.get() };
 }
 
 const keptText = `Sei offline · aggiornato alle ${formatHourMinute(new Date(SAVED_AT))}.`;
@@ -121,12 +121,10 @@ describe('the last first page kept on the device', () => {
 });
 
 describe('parseKeptFeedPage', () => {
-  it('keeps readable posts without like figures and reads anything else as nothing kept', () => {
-    const text = serialiseKeptFeedPage([{ ...makePost('5'), likes: 9, liked: true, comments: 3 }], SAVED_AT);
-    expect(parseKeptFeedPage(text)).toEqual({
-      savedAt: SAVED_AT,
-      posts: [{ ...makePost('5'), likes: 0, comments: null }],
-    });
+  it('keeps readable posts (leaving out the figures an older copy stored) and reads anything else as nothing kept', () => {
+    expect(parseKeptFeedPage(serialiseKeptFeedPage([makePost('5')], SAVED_AT))).toEqual({ savedAt: SAVED_AT, posts: [makePost('5')] });
+    const older = JSON.stringify({ savedAt: SAVED_AT, posts: [{ ...makePost('5'), likes: 9, liked: true, comments: 3 }] });
+    expect(parseKeptFeedPage(older)).toEqual({ savedAt: SAVED_AT, posts: [makePost('5')] });
     const mixed = JSON.stringify({ savedAt: 1, posts: [{ id: 'x' }, null, { ...makePost('6'), title: 5 }] });
     expect(parseKeptFeedPage(mixed)).toBeNull();
     expect(parseKeptFeedPage(JSON.stringify({ posts: [makePost('5')] }))).toBeNull();

@@ -39,8 +39,6 @@ function readPost(raw: unknown): Post | null {
     title: raw.title as string,
     excerpt: raw.excerpt as string,
     url: raw.url as string,
-    likes: 0,
-    comments: null,
     categoryIds,
   };
 }
@@ -55,11 +53,11 @@ export function parseKeptFeedPage(text: string | null): KeptFeedPage | null {
   return posts.length > 0 ? { posts, savedAt: value.savedAt } : null;
 }
 
-/** The stored form: the posts as mapped, without like figures. */
+/** The stored form: the posts as mapped (their figures live apart, in the store of post figures). */
 export function serialiseKeptFeedPage(posts: readonly Post[], savedAt: number): string {
   return JSON.stringify({
     savedAt,
-    posts: posts.map(({ likes: _likes, liked: _liked, comments: _comments, ...post }) => post),
+    posts,
   });
 }
 

@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { getDeviceId, getSummary, updateLike } from '@/api';
-import { showAlert } from '@/platform/dialogs';
 import { offlineFiles } from '@/platform/offlineFiles';
+import { useStore } from '@/platform/observable';
 import { subscribeReconnect } from '@/platform/reconnect';
 import { FeedController, type FeedDependencies } from '@/home/feed';
 import { keptFeedPageStore } from '@/home/keptFeedPage';
-import { type FeedState, FeedStore } from '@/posts/cardList';
-import { LikeEngine, storeLikeList } from '@/posts/likes';
+import { likeEngine, loadFigures } from '@/posts/appFigures';
+import { createFeedStore, type FeedState, type FeedStore } from '@/posts/cardList';
+import type { LikeEngine } from '@/posts/likes';
 import { parseSiteMenu } from '@/home/siteMenu';
 import {
   categoriesById,
@@ -28,8 +28,7 @@ const feedDependencies: FeedDependencies<CategoryMap> = {
   fetchFeedPage: (page, categoryId, signal) => fetchFeedPage(page, categoryId, signal),
   mapPosts: mapReadablePosts,
   resolveCategory,
-  getDeviceId,
-  getSummary: (postId, deviceId) => getSummary(postId, deviceId),
+  loadFigures: (postIds) => loadFigures(postIds),
   emptyCategoryMap: new Map(),
   keptFirstPage: keptFeedPageStore(offlineFiles),
 };
@@ -42,22 +41,15 @@ export interface HomeFeed {
 }
 
 /**
- * The home screen's feed: its state store, the loader with its caches, and the likes, made once per
- * screen. Every pending load is cancelled and every late answer dropped when the screen goes away.
+ * The home screen's feed: its state store and the loader with its caches, made once per screen, and the
+ * app's like engine. Every pending load is cancelled and every late answer dropped when the screen goes away.
  */
 export function useHomeFeed(): HomeFeed {
   const [parts] = useState(() => {
-    const store = new FeedStore();
-    return {
-      store,
-      feed: new FeedController(feedDependencies, store),
-      likes: new LikeEngine(storeLikeList(store), {
-        updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
-        alert: (title, message) => showAlert(title, message),
-      }),
-    };
+    const store = createFeedStore();
+    return { store, feed: new FeedController(feedDependencies, store), likes: likeEngine };
   });
-  const state = useSyncExternalStore(parts.store.subscribe, parts.store.getState, parts.store.getState);
+  const state = useStore(parts.store);
   useEffect(() => () => parts.feed.dispose(), [parts]);
   return { state, ...parts };
 }

@@ -1,26 +1,29 @@
 /** @jest-environment node */
-import { FeedStore, initialFeedState } from '@/posts/cardList';
-import { LikeEngine, optimisticLike, storeLikeList } from '@/posts/likes';
-import { deferred, type Deferred } from '@/testing/deferred';
+import { LikeEngine, optimisticLike } from '@/posts/likes';
+import { PostFiguresStore, type PostFigures } from '@/posts/postFigures';
+import { deferred, type Deferred, settle } from '@/testing/deferred';
 import { runLikeSequences } from '@/testing/likeSequences';
-import { makePost } from '@/testing/posts';
 
 describe('optimisticLike', () => {
   it.each([
-    [{ likes: 0, liked: undefined }, { liked: true, likes: 1 }],
+    [{ likes: 0, liked: null }, { liked: true, likes: 1 }],
     [{ likes: 4, liked: false }, { liked: true, likes: 5 }],
     [{ likes: 4, liked: true }, { liked: false, likes: 3 }],
     [{ likes: 0, liked: true }, { liked: false, likes: 0 }],
+    // A count the site has not said stays unknown; only the heart changes.
+    [{ likes: null, liked: null }, { liked: true, likes: null }],
+    [{ likes: null, liked: true }, { liked: false, likes: null }],
   ])('%p -> %p', (figures, expected) => {
     expect(optimisticLike(figures)).toEqual(expected);
   });
 });
 
-function homeFeed(posts = [makePost('1'), makePost('2')], deviceId = 'device-1') {
-  const store = new FeedStore({ ...initialFeedState, loading: false, deviceId, posts });
+function engine(start: Partial<PostFigures> = {}, deviceId: () => Promise<string> = async () => 'device-1') {
+  const figures = new PostFiguresStore();
+  figures.land('1', start);
   const calls: { postId: string; deviceId: string; liked: boolean; answer: Deferred<unknown> }[] = [];
   const alerts: [string, string][] = [];
-  const likes = new LikeEngine(storeLikeList(store), {
+  const likes = new LikeEngine(figures, {
     updateLike(postId, id, liked) {
       const answer = deferred<unknown>();
       calls.push({ postId, deviceId: id, liked, answer });
@@ -29,40 +32,67 @@ function homeFeed(posts = [makePost('1'), makePost('2')], deviceId = 'device-1')
     alert(title, message) {
       alerts.push([title, message]);
     },
+    getDeviceId: deviceId,
   });
-  return { store, likes, calls, alerts };
+  return { figures, likes, calls, alerts };
 }
 
-describe('likes on the home feed', () => {
+describe('the like engine', () => {
   runLikeSequences(async (start) => {
-    const { store, likes, calls, alerts } = homeFeed([makePost('1', start), makePost('2')]);
+    const { figures, likes, calls, alerts } = engine(start);
     return {
       press: () => void likes.toggleLike('1'),
-      shown: () => {
-        const { likes: count, liked, comments } = store.getState().posts[0];
-        return { likes: count, liked, comments };
-      },
+      shown: () => figures.get('1'),
       requests: () => calls,
       alerts: () => alerts,
     };
   });
 
-  it('sends the device id the feed holds and leaves the other cards as they are', () => {
-    const { store, likes, calls } = homeFeed();
-    const other = store.getState().posts[1];
+  it('sends the device id and leaves the other posts as they are', async () => {
+    const { figures, likes, calls } = engine({ likes: 2, liked: false });
+    figures.land('2', { likes: 8 });
+    const other = figures.get('2');
     void likes.toggleLike('1');
+    await settle();
     expect(calls.map(({ postId, deviceId, liked }) => [postId, deviceId, liked])).toEqual([['1', 'device-1', true]]);
-    expect(store.getState().posts[1]).toBe(other);
+    expect(figures.get('2')).toBe(other);
+  });
+
+  it('on an unknown count fills the heart at once and shows the count only when the site answers', async () => {
+    const { figures, likes, calls } = engine();
+    void likes.toggleLike('1');
+    expect(figures.get('1')).toEqual({ likes: null, liked: true, comments: null });
+    await settle();
+    calls[0].answer.resolve({ likes: 12, liked: true, comments: 1 });
+    await settle();
+    expect(figures.get('1')).toEqual({ likes: 12, liked: true, comments: 1 });
   });
 
   it.each([
-    ['no device id yet', '', '1'],
-    ['a post not in the shown list', 'device-1', '99'],
-  ])('does nothing with %s', (_name, deviceId, postId) => {
-    const { store, likes, calls } = homeFeed(undefined, deviceId);
-    const before = store.getState();
-    void likes.toggleLike(postId);
+    ['cannot be read', () => Promise.reject(new Error('store'))],
+    ['is empty', async () => ''],
+  ])('goes back and says so when the device id %s', async (_name, deviceId) => {
+    const { figures, likes, calls, alerts } = engine({ likes: 3, liked: false }, deviceId);
+    void likes.toggleLike('1');
+    expect(figures.get('1')).toMatchObject({ likes: 4, liked: true });
+    await settle();
     expect(calls).toHaveLength(0);
-    expect(store.getState()).toBe(before);
+    expect(figures.get('1')).toMatchObject({ likes: 3, liked: false });
+    expect(alerts).toEqual([['Mi piace non salvato', 'Riprova tra poco.']]);
+  });
+
+  it('a page summary arriving during a press keeps the press on screen and is what a refusal goes back to', async () => {
+    const { figures, likes, calls } = engine({ likes: 3, liked: false, comments: 1 });
+    void likes.toggleLike('1');
+    await settle();
+    likes.landSiteFigures('1', { likes: 10, liked: false, comments: 4 });
+    expect(figures.get('1')).toEqual({ likes: 4, liked: true, comments: 4 });
+    calls[0].answer.reject(new Error('Rete assente'));
+    await settle();
+    expect(figures.get('1')).toEqual({ likes: 10, liked: false, comments: 4 });
+
+    // With no press under way a summary lands as it is.
+    likes.landSiteFigures('1', { likes: 11 });
+    expect(figures.get('1').likes).toBe(11);
   });
 });

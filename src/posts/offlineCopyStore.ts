@@ -108,9 +108,6 @@ export function parseKeptArticle(text: string | null, siteBaseUrl: string): Kept
       ...(card as unknown as Post),
       image: picture(card.image),
       authorAvatar: null,
-      likes: 0,
-      liked: false,
-      comments: null,
       categoryIds: null,
     },
   };

@@ -32,8 +32,5 @@ export function mapSavedPost(raw: unknown): Post {
     excerpt: plainText(record.excerpt),
     authorAvatar: null,
     categoryIds: null,
-    likes: 0,
-    liked: false,
-    comments: null,
   };
 }

@@ -96,8 +96,6 @@ describe('mapWordPressPost', () => {
       title: 'Primavera tech: cosa comprare a maggio',
       excerpt: 'Le offerte del mese, categoria per categoria.',
       url: 'http://127.0.0.1:8880/2024/04/primavera-tech-cosa-comprare-a-maggio/',
-      likes: 0,
-      comments: null,
       categoryIds: [2],
     });
   });

@@ -41,11 +41,6 @@ export interface Post {
   excerpt: string;
   /** The article's public address. */
   url: string;
-  likes: number;
-  /** Unset until the like summary arrives; unset counts as not liked. */
-  liked?: boolean;
-  /** Null until the comment count is known. */
-  comments: number | null;
   categoryIds: number[] | null;
 }
 
@@ -322,8 +317,6 @@ export function mapWordPressPost(raw: unknown, byId: ReadonlyMap<number, SiteCat
     title,
     excerpt,
     url: readString(raw.link) ?? `${siteBaseUrl}/?p=${id}`,
-    likes: 0,
-    comments: null,
     categoryIds,
   };
 }

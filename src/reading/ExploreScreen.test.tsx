@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { FlatList, Text } from 'react-native';
 
 import { ApiRequestError } from '@/api/errors';
-import { getDeviceId, getSummary, updateLike } from '@/api';
+import { getDeviceId, getSummaries, getSummary, updateLike } from '@/api';
 import { AppFailure } from '@/platform/appFailure';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
@@ -19,10 +19,12 @@ import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
 import { cardWithTitle } from '@/testing/cards';
 import { FeedLayout } from '@/testing/layouts';
+import { postFigures } from '@/posts/postFigures';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getDeviceId: jest.fn(),
+  getSummaries: jest.fn(),
   getSummary: jest.fn(),
   updateLike: jest.fn(),
 }));
@@ -113,6 +115,7 @@ function card(title: string) {
 }
 
 beforeEach(async () => {
+  postFigures.clear();
   await secureStore.delete(HISTORY_KEY);
   jest.useFakeTimers();
   searches = [];
@@ -123,6 +126,8 @@ beforeEach(async () => {
   });
   mocked.fetchCategories.mockReset().mockResolvedValue([{ id: 3, slug: 'tech', name: 'Tecnologia' }]);
   mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
+  // A site without the grouped summaries route: one summary per post.
+  jest.mocked(getSummaries).mockReset().mockResolvedValue(null);
   mocked.getSummary.mockReset().mockImplementation(async (postId) => ({
     post_id: Number(postId),
     likes: 2,

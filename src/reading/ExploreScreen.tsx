@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,13 +11,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getDeviceId, getSummary, updateLike } from '@/api';
+import { likeEngine, loadFigures } from '@/posts/appFigures';
 import { CompactPostCard, SaveAction } from '@/ui/postCardParts';
 import { FilledButton } from '@/ui/FilledButton';
 import { failureAction } from '@/ui/FailedState';
 import { fetchCategories, type Post } from '@/posts/wordpress';
-import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
+import { useStore } from '@/platform/observable';
 import { secureStore } from '@/platform/store';
 import { useSavedPosts } from '@/shell/savedPosts';
 import { useAppTheme } from '@/shell/theme';
@@ -45,21 +45,14 @@ import { fetchSearchPage } from './searchRequest';
 const exploreDependencies: ExploreDependencies = {
   fetchSearchPage: (query, page, signal) => fetchSearchPage(query, page, signal),
   fetchCategories: () => fetchCategories(),
-  getDeviceId: () => getDeviceId(),
-  getSummary: (postId, deviceId) => getSummary(postId, deviceId),
-  updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
-  alert: (title, message) => showAlert(title, message),
+  loadFigures: (postIds) => loadFigures(postIds),
 };
 
 /** The search's state and history for as long as the screen exists. */
 function useExplore() {
   const [controller] = useState(() => new ExploreController(exploreDependencies, new SearchHistory(secureStore)));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  const history = useSyncExternalStore(
-    controller.history.subscribe,
-    controller.history.getHistory,
-    controller.history.getHistory,
-  );
+  const state = useStore(controller.store);
+  const history = useStore(controller.history.entries);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -243,7 +236,7 @@ export function ExploreScreen() {
   const { list, attachList, handleScroll } = useRememberedListScroll();
 
   const { openArticle, openComments, share } = usePostCardNavigation();
-  const like = useCallback((post: Post) => void controller.toggleLike(post.id), [controller]);
+  const like = useCallback((post: Post) => void likeEngine.toggleLike(post.id), []);
 
   const saved = useMemo(() => new Set(savedIds), [savedIds]);
   const renderResult = useCallback<ListRenderItem<Post>>(

@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
-import { getDeviceId, getSummary, updateLike } from '@/api';
+import { getDeviceId, getSummaries, getSummary, updateLike } from '@/api';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
 import { ApiRequestError } from '@/api/errors';
@@ -20,6 +20,7 @@ import { FeedLayout } from '@/testing/layouts';
 import { SavedPostsScreen } from './SavedPostsScreen';
 import { SAVED_POSTS_ERROR_TEXT } from './savedPostsList';
 import { fetchSavedPosts } from './savedPostsRequest';
+import { postFigures } from '@/posts/postFigures';
 
 const mockStore = createFakeStore();
 jest.mock('@/platform/store', () => ({
@@ -30,6 +31,7 @@ jest.mock('@/platform/store', () => ({
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getDeviceId: jest.fn(),
+  getSummaries: jest.fn(),
   getSummary: jest.fn(),
   updateLike: jest.fn(),
 }));
@@ -133,6 +135,7 @@ async function showTab(path: '/' | '/saved') {
 }
 
 beforeEach(() => {
+  postFigures.clear();
   jest.useFakeTimers();
   requests = [];
   summaries = new Map();
@@ -144,6 +147,8 @@ beforeEach(() => {
     return answer.promise;
   });
   mocked.getDeviceId.mockReset().mockResolvedValue('device-1');
+  // A site without the grouped summaries route: one summary per post.
+  jest.mocked(getSummaries).mockReset().mockResolvedValue(null);
   mocked.getSummary.mockReset().mockImplementation((postId) => holdAnswer(summaries, postId) as never);
   mocked.updateLike.mockReset();
   mocked.shareText.mockReset().mockResolvedValue('shared');
@@ -272,8 +277,10 @@ describe('SavedPostsScreen cards', () => {
 
   it('lays the like summary over the card and likes it at once, rolling back a refusal', async () => {
     const one = await showOne();
-    expect(one().getByRole('button', { name: /^Metti mi piace, / })).toBeOnTheScreen();
-    expect(one().getByText('—')).toBeOnTheScreen();
+    // Until the site answers, neither count is known.
+    expect(one().getByRole('button', { name: 'Metti mi piace, —' })).toBeOnTheScreen();
+    expect(one().getByRole('button', { name: 'Apri i commenti, —' })).toBeOnTheScreen();
+    expect(one().getAllByText('—')).toHaveLength(2);
     await answerSummary(1, { likes: 1234, liked: false, comments: 3 });
     expect(one().getByText('1.234')).toBeOnTheScreen();
     expect(one().getByText('3')).toBeOnTheScreen();

@@ -1,17 +1,16 @@
 import { useFocusEffect } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getDeviceId, getSummary, updateLike } from '@/api';
-import { FeedStore } from '@/posts/cardList';
-import { LikeEngine, storeLikeList } from '@/posts/likes';
+import { likeEngine, loadFigures } from '@/posts/appFigures';
+import { createFeedStore } from '@/posts/cardList';
 import { CardAction, CompactPostCard } from '@/ui/postCardParts';
 import { articleParams, categoryLine } from '@/ui/postCardTexts';
 import { FailedState } from '@/ui/FailedState';
 import { stateBlock } from '@/ui/stateBlock';
 import type { Post } from '@/posts/wordpress';
-import { showAlert } from '@/platform/dialogs';
+import { useStore } from '@/platform/observable';
 import { Icon } from '@/platform/Icon';
 import { useSavedPosts } from '@/shell/savedPosts';
 import { useAppNavigation } from '@/shell/navigation';
@@ -35,18 +34,17 @@ import { fetchSavedPosts } from './savedPostsRequest';
 /** Above a list that comes from the device because the site cannot be reached. */
 export const KEPT_LIST_TEXT = 'Sei offline · articoli salvati sul dispositivo';
 
-/** The screen's store, loader and likes, made once; nothing reaches the store after the screen went away. */
+/** The screen's store and loader, made once; nothing reaches the store after the screen went away. */
 function useSavedPostsList() {
   const [fromDevice, setFromDevice] = useState(false);
   const [parts] = useState(() => {
-    const store = new FeedStore(initialSavedPostsState);
+    const store = createFeedStore(initialSavedPostsState);
     return {
       store,
       loader: new SavedPostsLoader(
         {
           fetchSavedPosts: (ids, signal) => fetchSavedPosts(ids, signal),
-          getDeviceId,
-          getSummary: (postId, deviceId) => getSummary(postId, deviceId),
+          loadFigures: (postIds) => loadFigures(postIds),
           keptPosts: async (ids) => {
             const { offlineCopies } = await import('@/posts/offlineCopies');
             return (await offlineCopies.getMany(ids)).map((kept) => kept.card);
@@ -55,13 +53,10 @@ function useSavedPostsList() {
         },
         store,
       ),
-      likes: new LikeEngine(storeLikeList(store, getDeviceId), {
-        updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
-        alert: (title, message) => showAlert(title, message),
-      }),
+      likes: likeEngine,
     };
   });
-  const state = useSyncExternalStore(parts.store.subscribe, parts.store.getState, parts.store.getState);
+  const state = useStore(parts.store);
   useEffect(() => () => parts.loader.dispose(), [parts]);
   return { state, fromDevice, ...parts };
 }

@@ -117,7 +117,7 @@ describe('SearchHistory', () => {
   it('tells its listeners about every change', async () => {
     const history = await loaded('[]');
     const listener = jest.fn();
-    const stop = history.subscribe(listener);
+    const stop = history.entries.subscribe(listener);
     history.add('apple');
     history.add('apple');
     stop();

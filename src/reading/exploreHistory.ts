@@ -3,6 +3,7 @@
  * change in the order of the changes. Changes made before the stored list has been read are applied to
  * it when it arrives, not lost under it.
  */
+import { createStore } from '@/platform/observable';
 import type { SecureKeyStore } from '@/platform/store';
 
 import { addToHistory, parseStoredHistory, removeFromHistory, SEARCH_HISTORY_KEY } from './exploreRules';
@@ -10,27 +11,18 @@ import { addToHistory, parseStoredHistory, removeFromHistory, SEARCH_HISTORY_KEY
 type HistoryChange = (history: readonly string[]) => readonly string[];
 
 export class SearchHistory {
-  private history: readonly string[] = [];
+  /** The list as the screen draws it (with `useStore`). */
+  readonly entries = createStore<readonly string[]>([]);
   private loaded = false;
   private started = false;
   private readonly early: HistoryChange[] = [];
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly store: Pick<SecureKeyStore, 'get' | 'set' | 'delete'>) {}
 
-  getHistory = (): readonly string[] => this.history;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  getHistory = (): readonly string[] => this.entries.get();
 
   private show(next: readonly string[]): void {
-    if (next === this.history) return;
-    this.history = next;
-    for (const listener of [...this.listeners]) listener();
+    this.entries.set(next);
   }
 
   /** Reads the stored list once; a missing, unreadable or failed value is an empty list. */
@@ -58,14 +50,14 @@ export class SearchHistory {
   }
 
   private change(change: HistoryChange): void {
-    const next = change(this.history);
+    const next = change(this.getHistory());
     if (!this.loaded) {
       // Applied again to the stored list once it has been read; written then.
       this.early.push(change);
       this.show(next);
       return;
     }
-    if (next === this.history) return;
+    if (next === this.getHistory()) return;
     this.show(next);
     this.persist(next);
   }

@@ -22,7 +22,7 @@ function raw(overrides: Record<string, unknown> = {}) {
 }
 
 describe('a search result', () => {
-  it('takes the seven fields it asks for, with no figures loaded and not liked', () => {
+  it('takes the seven fields it asks for', () => {
     expect(mapSearchResult(raw(), categories)).toEqual({
       id: '31',
       category: 'Tecnologia',
@@ -33,9 +33,6 @@ describe('a search result', () => {
       title: 'Apple & Google',
       excerpt: 'Il confronto…',
       url: 'https://kestroven.example/2024/03/apple/',
-      likes: 0,
-      liked: false,
-      comments: null,
       categoryIds: [3],
     });
   });

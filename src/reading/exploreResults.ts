@@ -68,9 +68,6 @@ export function mapSearchResult(raw: unknown, byId: ReadonlyMap<number, SiteCate
     title,
     excerpt,
     url: typeof raw.link === 'string' && raw.link !== '' ? raw.link : `${siteBaseUrl}/?p=${id}`,
-    likes: 0,
-    liked: false,
-    comments: null,
     categoryIds: readIds(raw.categories),
   };
   return resolveCategory(post, byId);

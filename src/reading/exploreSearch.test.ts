@@ -3,7 +3,6 @@ import { AppFailure } from '@/platform/appFailure';
 import { deferred, settle, type Deferred } from '@/testing/deferred';
 import { HttpAbortError } from '@/platform/http';
 import { createFakeStore } from '@/testing/fakeStore';
-import { runLikeSequences } from '@/testing/likeSequences';
 
 import { SearchHistory } from './exploreHistory';
 import { ExploreController, type ExploreDependencies } from './exploreSearch';
@@ -29,8 +28,8 @@ function rawPost(id: number, categories: number[] = [3]) {
 
 function setUp() {
   const searches: SearchCall[] = [];
-  const summaries = new Map<string, Deferred<unknown>>();
-  const likes: { postId: string; liked: boolean; answer: Deferred<unknown> }[] = [];
+  /** The results whose figures the screen asked for, one list per answer. */
+  const figureRequests: string[][] = [];
   const categories = deferred<{ id: number; slug: string; name: string }[]>();
   const store = createFakeStore();
   const deps: ExploreDependencies = {
@@ -40,18 +39,9 @@ function setUp() {
       return answer.promise;
     },
     fetchCategories: () => categories.promise,
-    getDeviceId: jest.fn(async () => 'device-1'),
-    getSummary: jest.fn((postId: string) => {
-      const answer = deferred<unknown>();
-      summaries.set(postId, answer);
-      return answer.promise;
-    }),
-    updateLike: jest.fn((postId: string, _deviceId: string, liked: boolean) => {
-      const answer = deferred<unknown>();
-      likes.push({ postId, liked, answer });
-      return answer.promise;
-    }),
-    alert: jest.fn(),
+    loadFigures: async (postIds) => {
+      figureRequests.push([...postIds]);
+    },
   };
   const history = new SearchHistory(store);
   const explore = new ExploreController(deps, history);
@@ -67,8 +57,7 @@ function setUp() {
     deps,
     store,
     searches,
-    summaries,
-    likes,
+    figureRequests,
     categories,
     state: () => explore.getState(),
     titles: () => explore.getState().results.map((post) => post.title),
@@ -122,15 +111,10 @@ describe('searching as the user types', () => {
     expect(t.state()).toMatchObject({ searching: false, message: '', page: 1, pageCount: 3 });
     expect(t.titles()).toEqual(['Notizia 5', 'Notizia 6']);
     expect(t.explore.history.getHistory()).toEqual(['apple']);
-    expect(t.deps.getSummary).toHaveBeenCalledTimes(2);
-
-    t.summaries.get('6')?.resolve({ likes: 4, liked: true, comments: 2 });
-    await settle();
-    expect(t.state().results[1]).toMatchObject({ likes: 4, liked: true, comments: 2 });
-    expect(t.state().results[0]).toMatchObject({ likes: 0, liked: false, comments: null });
+    expect(t.figureRequests).toEqual([['5', '6']]);
   });
 
-  it('drops the answer and the figures of a search overtaken by a new query', async () => {
+  it('drops the answer of a search overtaken by a new query, asking no figures for it', async () => {
     const t = setUp();
     await t.type('apple');
     const first = t.searches[0];
@@ -143,10 +127,7 @@ describe('searching as the user types', () => {
 
     await t.answer([2]);
     expect(t.titles()).toEqual(['Notizia 2']);
-    await t.type('samsung galaxy');
-    t.summaries.get('2')?.resolve({ likes: 9, liked: true, comments: 1 });
-    await settle();
-    expect(t.state().results).toEqual([]);
+    expect(t.figureRequests).toEqual([['2']]);
   });
 
   it('stops the spinner at once when the query is cleared during a request, and never shows its answer', async () => {
@@ -163,18 +144,15 @@ describe('searching as the user types', () => {
 });
 
 describe('the page cache', () => {
-  it('serves a query in any letter case at once, then refreshes it without the old figures', async () => {
+  it('serves a query in any letter case at once, then refreshes it', async () => {
     const t = setUp();
     await t.type('iPhone');
     await t.answer([1, 2], 2);
-    t.summaries.get('1')?.resolve({ likes: 7, liked: true, comments: 3 });
-    await settle();
 
     await t.type('x');
     t.explore.setQuery('iphone');
     expect(t.titles()).toEqual(['Notizia 1', 'Notizia 2']);
     expect(t.state().pageCount).toBe(2);
-    expect(t.state().results[0]).toMatchObject({ likes: 0, liked: false, comments: null });
     expect(t.searches).toHaveLength(1);
 
     jest.advanceTimersByTime(350);
@@ -260,19 +238,6 @@ describe('failures', () => {
     jest.advanceTimersByTime(1);
     expect(t.state()).toMatchObject({ message: '', searching: true });
   });
-
-  it('ignores failed summaries and a failed device id', async () => {
-    const t = setUp();
-    jest.mocked(t.deps.getDeviceId).mockRejectedValueOnce(new Error('store'));
-    await t.type('apple');
-    await t.answer([1]);
-    expect(t.deps.getSummary).not.toHaveBeenCalled();
-    await t.type('samsung');
-    await t.answer([2]);
-    t.summaries.get('2')?.reject(new Error('x'));
-    await settle();
-    expect(t.state()).toMatchObject({ message: '', results: [expect.objectContaining({ id: '2', likes: 0 })] });
-  });
 });
 
 describe('the history', () => {
@@ -312,41 +277,6 @@ describe('categories', () => {
     t.categories.resolve([{ id: 3, slug: 'tech', name: 'Tecnologia' }]);
     await settle();
     expect(t.state().results[0].category).toBe('Tecnologia');
-  });
-});
-
-describe('likes', () => {
-  async function withResult(summary: unknown) {
-    const t = setUp();
-    await t.type('apple');
-    await t.answer([1]);
-    t.summaries.get('1')?.resolve(summary);
-    await settle();
-    return t;
-  }
-
-  runLikeSequences(async (start) => {
-    const t = await withResult(start);
-    return {
-      press: () => void t.explore.toggleLike('1'),
-      shown: () => {
-        const { likes, liked, comments } = t.state().results[0];
-        return { likes, liked, comments };
-      },
-      requests: () => t.likes,
-      alerts: () => jest.mocked(t.deps.alert).mock.calls,
-    };
-  });
-
-  it('does not change the cache', async () => {
-    const t = await withResult({ likes: 4, liked: false, comments: 0 });
-    void t.explore.toggleLike('1');
-    await settle();
-    t.likes[0].answer.resolve({ likes: 5, liked: true, comments: 0 });
-    await settle();
-    await t.type('x');
-    t.explore.setQuery('apple');
-    expect(t.state().results[0]).toMatchObject({ liked: false, likes: 0 });
   });
 });
 

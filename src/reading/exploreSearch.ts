@@ -1,15 +1,14 @@
 /**
  * The search screen's state outside React: the query, the page of results, the search-as-you-type
- * pause, the page cache, the like summaries and likes. Only the current search may change what is
+ * pause, the page cache and the asking for the results' figures (they live in the app's store of post
+ * figures, where the app's like engine writes too). Only the current search may change what is
  * shown: every new query or page makes earlier searches stale, cancels their wait and request, and
  * drops whatever they still deliver.
  */
 import { describeFailure } from '@/api';
-import { updatePostById, withFigures, type PostFigures } from '@/posts/cardList';
-import { fetchLikeSummaries, LikeEngine } from '@/posts/likes';
 import { categoriesById, type Post, type SiteCategory } from '@/posts/wordpress';
-import { isAbortError } from '@/platform/http';
-import { LoadTurns, type LoadTurn } from '@/shell/loadTurns';
+import { createStore } from '@/platform/observable';
+import { LatestRequest, LoadTurns, type LoadTurn } from '@/shell/loadTurns';
 
 import type { SearchHistory } from './exploreHistory';
 import { mapSearchResults, resolveResultCategories } from './exploreResults';
@@ -45,10 +44,8 @@ export const initialExploreState: ExploreState = {
 export interface ExploreDependencies {
   fetchSearchPage(query: string, page: number, signal: AbortSignal): Promise<SearchPage>;
   fetchCategories(): Promise<SiteCategory[]>;
-  getDeviceId(): Promise<string>;
-  getSummary(postId: string, deviceId: string): Promise<unknown>;
-  updateLike(postId: string, deviceId: string, liked: boolean): Promise<unknown>;
-  alert(title: string, message: string): void;
+  /** Asks for the figures of the shown results. */
+  loadFigures(postIds: readonly string[]): Promise<void>;
 }
 
 interface CacheEntry {
@@ -59,53 +56,26 @@ interface CacheEntry {
 type Change = (state: ExploreState) => ExploreState;
 
 export class ExploreController {
-  private state: ExploreState = initialExploreState;
-  private readonly listeners = new Set<() => void>();
+  /** What the screen draws (with `useStore`). */
+  readonly store = createStore<ExploreState>(initialExploreState);
   private readonly cache = new Map<string, CacheEntry>();
   private categories: ReadonlyMap<number, SiteCategory> = new Map();
-  private deviceId = '';
   /** Every change of the query or the page takes a turn; only the latest turn's answers are shown. */
   private readonly turns = new LoadTurns();
   private pause: ReturnType<typeof setTimeout> | null = null;
-  private request: AbortController | null = null;
-  private readonly likes: LikeEngine;
+  /** The search request under way; a new one, a new query or page, and going away abort it. */
+  private readonly requests = new LatestRequest();
   private started = false;
 
   constructor(
     private readonly deps: ExploreDependencies,
     readonly history: SearchHistory,
-  ) {
-    this.likes = new LikeEngine(
-      {
-        shownFigures: (postId) => this.state.results.find((post) => post.id === postId),
-        setFigures: (postId, figures) => this.setFigures(postId, figures),
-        heldDeviceId: () => this.deviceId,
-        readDeviceId: () => this.readDeviceId(),
-      },
-      {
-        updateLike: (postId, deviceId, liked) => this.deps.updateLike(postId, deviceId, liked),
-        alert: (title, message) => {
-          if (this.turns.isOpen()) this.deps.alert(title, message);
-        },
-      },
-    );
-  }
+  ) {}
 
-  getState = (): ExploreState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  getState = (): ExploreState => this.store.get();
 
   private update(change: Change): void {
-    if (!this.turns.isOpen()) return;
-    const next = change(this.state);
-    if (next === this.state) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    if (this.turns.isOpen()) this.store.set(change);
   }
 
   /** Reads the history and the categories, once for the screen's life. */
@@ -144,7 +114,7 @@ export class ExploreController {
 
   /** The keyboard's search key: the query joins the history and the panel closes. */
   submit(): void {
-    this.history.add(this.state.query);
+    this.history.add(this.getState().query);
     this.update((state) => (state.historyOpen ? { ...state, historyOpen: false } : state));
   }
 
@@ -157,7 +127,7 @@ export class ExploreController {
 
   /** A page button; the results of the old page stay until the new one arrives, unless it is cached. */
   goToPage(step: -1 | 1): boolean {
-    const { page, pageCount, searching } = this.state;
+    const { page, pageCount, searching } = this.getState();
     if (searching) return false;
     const target = steppedPage(page, pageCount, step);
     if (target === page) return false;
@@ -174,15 +144,14 @@ export class ExploreController {
   private cancelPending(): void {
     if (this.pause !== null) clearTimeout(this.pause);
     this.pause = null;
-    this.request?.abort();
-    this.request = null;
+    this.requests.cancel();
   }
 
   /** Runs after every change of the query or the page. */
   private search(): void {
     const turn = this.turns.begin();
     this.cancelPending();
-    const { query, page } = this.state;
+    const { query, page } = this.getState();
     const trimmed = query.trim();
     // A query not answered yet is being searched, also during the typing pause: it never reads as one
     // that found nothing.
@@ -204,64 +173,23 @@ export class ExploreController {
   }
 
   private async send(turn: LoadTurn, query: string, page: number, key: string, fromCache: boolean): Promise<void> {
-    const handle = new AbortController();
-    this.request = handle;
+    const request = this.requests.begin();
     this.update((state) => ({ ...state, searching: true, message: '' }));
     try {
-      const answer = await this.deps.fetchSearchPage(query, page, handle.signal);
-      if (handle.signal.aborted || !turn.latest()) return;
+      const answer = await this.deps.fetchSearchPage(query, page, request.signal);
+      if (!request.current() || !turn.latest()) return;
       const results = mapSearchResults(answer.rawPosts, this.categories);
       this.history.add(query);
       this.cache.set(key, { results, totalPages: answer.pageCount });
       this.update((state) => ({ ...state, results, pageCount: answer.pageCount }));
-      void this.loadSummaries(turn, results);
+      void this.deps.loadFigures(results.map((post) => post.id));
     } catch (error) {
-      if (handle.signal.aborted || isAbortError(error) || !turn.latest()) return;
+      if (request.cancelledBy(error) || !turn.latest()) return;
       const { message, canRetry } = describeFailure(error, CONNECTION_FALLBACK_MESSAGE);
       this.update((state) => ({ ...state, message, canRetry, results: fromCache ? state.results : [] }));
     } finally {
-      if (this.request === handle) this.request = null;
       if (turn.latest()) this.update((state) => (state.searching ? { ...state, searching: false } : state));
     }
-  }
-
-  private async readDeviceId(): Promise<string> {
-    if (!this.deviceId) this.deviceId = await this.deps.getDeviceId();
-    return this.deviceId;
-  }
-
-  private setFigures(postId: string, figures: Partial<PostFigures>): void {
-    this.update((state) => {
-      const results = updatePostById(state.results, postId, (post) => withFigures(post, figures));
-      return results === state.results ? state : { ...state, results };
-    });
-  }
-
-  private async loadSummaries(turn: LoadTurn, results: readonly Post[]): Promise<void> {
-    let deviceId: string;
-    try {
-      deviceId = await this.readDeviceId();
-    } catch {
-      return;
-    }
-    fetchLikeSummaries(
-      results,
-      deviceId,
-      this.deps.getSummary,
-      (postId, figures) => this.setFigures(postId, figures),
-      () => turn.latest(),
-    );
-  }
-
-  // -------------------------------------------------------------------------------------------------
-  // Likes
-
-  /**
-   * Likes or unlikes a shown result: the card changes at once and goes back when the site refuses. With
-   * quick repeated presses on one card the last press wins. Only the shown results change, never the cache.
-   */
-  toggleLike(postId: string): Promise<void> {
-    return this.likes.toggleLike(postId);
   }
 
   /** The screen went away: nothing pending may change it any more. */

@@ -1,11 +1,7 @@
 import { ApiRequestError } from '@/api/errors';
-import { AppFailure } from '@/platform/appFailure';
-import { FeedStore } from '@/posts/cardList';
-import { LikeEngine, storeLikeList } from '@/posts/likes';
+import { createFeedStore } from '@/posts/cardList';
 import { makePost } from '@/testing/posts';
 import { deferred, settle, type Deferred } from '@/testing/deferred';
-import { runLikeSequences } from '@/testing/likeSequences';
-import type { Post } from '@/posts/wordpress';
 import { HttpAbortError, httpRequest, HttpTransportError, type HttpResponse } from '@/platform/http';
 
 import {
@@ -102,9 +98,6 @@ describe('mapSavedPost', () => {
       category: 'Tecnologia',
       authorAvatar: null,
       categoryIds: null,
-      likes: 0,
-      liked: false,
-      comments: null,
     });
   });
 
@@ -219,34 +212,22 @@ describe('saved order', () => {
 /** A fake site and plugin whose every answer the test hands out by hand. */
 function fakeSite() {
   const requests: { ids: readonly string[]; signal: AbortSignal; answer: Deferred<unknown> }[] = [];
-  const summaries: { postId: string; deviceId: string; answer: Deferred<unknown> }[] = [];
-  const deviceIds: Deferred<string>[] = [];
+  /** The posts whose figures the loader asked for, one list per shown list. */
+  const figureRequests: string[][] = [];
   const deps = {
     fetchSavedPosts: jest.fn((ids: readonly string[], signal: AbortSignal) => {
       const answer = deferred<unknown>();
       requests.push({ ids, signal, answer });
       return answer.promise;
     }),
-    getDeviceId: jest.fn(() => {
-      const answer = deferred<string>();
-      deviceIds.push(answer);
-      return answer.promise;
-    }),
-    getSummary: jest.fn((postId: string, deviceId: string) => {
-      const answer = deferred<unknown>();
-      summaries.push({ postId, deviceId, answer });
-      return answer.promise;
+    loadFigures: jest.fn(async (postIds: readonly string[]) => {
+      figureRequests.push([...postIds]);
     }),
   };
-  const store = new FeedStore(initialSavedPostsState);
+  const store = createFeedStore(initialSavedPostsState);
   const loader = new SavedPostsLoader(deps, store);
-  const shown = () => store.getState().posts.map((post) => [post.id, post.likes, post.liked, post.comments]);
-  const summaryOf = (postId: string) => {
-    const found = summaries.filter((call) => call.postId === postId).at(-1);
-    if (!found) throw new Error(`no summary asked for ${postId}`);
-    return found.answer;
-  };
-  return { deps, store, loader, requests, summaries, deviceIds, shown, summaryOf };
+  const shown = () => store.get().posts.map((post) => post.id);
+  return { deps, store, loader, requests, figureRequests, shown };
 }
 
 async function answerWith(answer: Deferred<unknown>, value: unknown) {
@@ -259,48 +240,17 @@ describe('SavedPostsLoader', () => {
     const site = fakeSite();
     await site.loader.load([]);
     expect(site.deps.fetchSavedPosts).not.toHaveBeenCalled();
-    expect(site.store.getState()).toMatchObject({ posts: [], loading: false, errorText: '' });
+    expect(site.store.get()).toMatchObject({ posts: [], loading: false, errorText: '' });
   });
 
-  it('shows the posts in saved order, then lays each summary on its own post as it lands', async () => {
+  it('shows the posts in saved order, then asks for their figures', async () => {
     const site = fakeSite();
     void site.loader.load(['9', '5', '7']);
     expect(site.requests.map((request) => request.ids)).toEqual([['9', '5', '7']]);
     await answerWith(site.requests[0].answer, [rawPost(5), rawPost(7), rawPost(9)]);
-    expect(site.shown()).toEqual([
-      ['9', 0, false, null],
-      ['5', 0, false, null],
-      ['7', 0, false, null],
-    ]);
-    // The summaries wait for the device id, then all go at once.
-    expect(site.summaries).toHaveLength(0);
-    await answerWith(site.deviceIds[0], 'device-1');
-    expect(site.summaries.map((call) => [call.postId, call.deviceId])).toEqual([
-      ['9', 'device-1'],
-      ['5', 'device-1'],
-      ['7', 'device-1'],
-    ]);
-    expect(site.store.getState()).toMatchObject({ loading: false, deviceId: 'device-1' });
-
-    await answerWith(site.summaryOf('7'), { likes: 1234, liked: true, comments: 3 });
-    site.summaryOf('9').reject(new AppFailure('Riprova tra poco.'));
-    await answerWith(site.summaryOf('5'), { likes: 2, liked: false, comments: 0 });
-    expect(site.shown()).toEqual([
-      ['9', 0, false, null],
-      ['5', 2, false, 0],
-      ['7', 1234, true, 3],
-    ]);
-  });
-
-  it('skips the summaries when the device id cannot be read, and still ends loading', async () => {
-    const site = fakeSite();
-    void site.loader.load(['1']);
-    await answerWith(site.requests[0].answer, [rawPost(1)]);
-    site.deviceIds[0].reject(new Error('store'));
-    await settle();
-    expect(site.summaries).toHaveLength(0);
-    expect(site.store.getState()).toMatchObject({ loading: false, errorText: '' });
-    expect(site.shown()).toEqual([['1', 0, false, null]]);
+    expect(site.shown()).toEqual(['9', '5', '7']);
+    expect(site.figureRequests).toEqual([['9', '5', '7']]);
+    expect(site.store.get()).toMatchObject({ loading: false, errorText: '' });
   });
 
   it.each<[string, (answer: Deferred<unknown>) => void, string, boolean]>([
@@ -315,21 +265,19 @@ describe('SavedPostsLoader', () => {
     const site = fakeSite();
     void site.loader.load(['1']);
     await answerWith(site.requests[0].answer, [rawPost(1)]);
-    await answerWith(site.deviceIds[0], 'device-1');
 
     void site.loader.load(['1']);
-    expect(site.store.getState()).toMatchObject({ loading: true, errorText: '' });
+    expect(site.store.get()).toMatchObject({ loading: true, errorText: '' });
     fail(site.requests[1].answer);
     await settle();
-    expect(site.store.getState()).toMatchObject({ loading: false, errorText: text, errorCanRetry: canRetry });
-    expect(site.shown()).toEqual([['1', 0, false, null]]);
+    expect(site.store.get()).toMatchObject({ loading: false, errorText: text, errorCanRetry: canRetry });
+    expect(site.shown()).toEqual(['1']);
   });
 
-  it('drops everything of a load a newer one replaced: list, summaries, error and end of loading', async () => {
+  it('drops everything of a load a newer one replaced: list, figures, error and end of loading', async () => {
     const site = fakeSite();
     void site.loader.load(['1', '2']);
     await answerWith(site.requests[0].answer, [rawPost(1), rawPost(2)]);
-    await answerWith(site.deviceIds[0], 'device-1');
 
     void site.loader.load(['2']);
     expect(site.requests[0].signal.aborted).toBe(true);
@@ -337,19 +285,16 @@ describe('SavedPostsLoader', () => {
     void site.loader.load(['2', '3']);
     expect(site.requests[1].signal.aborted).toBe(true);
 
-    // The first load's summary and the second load's answer arrive late.
-    await answerWith(site.summaryOf('1'), { likes: 50, liked: true, comments: 9 });
+    // The second load's answer arrives late.
     await answerWith(site.requests[1].answer, [rawPost(2)]);
     site.requests[1].answer.reject(new Error('late'));
     await settle();
-    expect(site.shown()).toEqual([
-      ['1', 0, false, null],
-      ['2', 0, false, null],
-    ]);
-    expect(site.store.getState()).toMatchObject({ loading: true, errorText: '' });
+    expect(site.shown()).toEqual(['1', '2']);
+    expect(site.figureRequests).toEqual([['1', '2']]);
+    expect(site.store.get()).toMatchObject({ loading: true, errorText: '' });
 
     await answerWith(site.requests[2].answer, [rawPost(3), rawPost(2)]);
-    expect(site.shown().map(([id]) => id)).toEqual(['2', '3']);
+    expect(site.shown()).toEqual(['2', '3']);
   });
 
   it('drops a load cancelled by the loss of focus, also a cancellation raised by the request', async () => {
@@ -359,90 +304,13 @@ describe('SavedPostsLoader', () => {
     expect(site.requests[0].signal.aborted).toBe(true);
     site.requests[0].answer.reject(new HttpAbortError());
     await settle();
-    expect(site.store.getState()).toMatchObject({ posts: [], loading: true, errorText: '' });
+    expect(site.store.get()).toMatchObject({ posts: [], loading: true, errorText: '' });
   });
 
   it('asks the site only for well-formed ids, and for none when the saved list holds no usable id', async () => {
     const site = fakeSite();
     await site.loader.load(['abc', '']);
     expect(site.deps.fetchSavedPosts).not.toHaveBeenCalled();
-    expect(site.store.getState()).toMatchObject({ posts: [], loading: false, errorText: '' });
-  });
-});
-
-describe('likes on the saved posts', () => {
-  function likesOn(posts: Post[], deviceId = '') {
-    const store = new FeedStore({ ...initialSavedPostsState, posts, deviceId, loading: false });
-    const deviceIds: Deferred<string>[] = [];
-    const likes: { liked: boolean; answer: Deferred<unknown> }[] = [];
-    const deps = {
-      getDeviceId: jest.fn(() => {
-        const answer = deferred<string>();
-        deviceIds.push(answer);
-        return answer.promise;
-      }),
-      updateLike: jest.fn((_postId: string, _deviceId: string, liked: boolean) => {
-        const answer = deferred<unknown>();
-        likes.push({ liked, answer });
-        return answer.promise;
-      }),
-      alert: jest.fn(),
-    };
-    const figures = (id: string) => {
-      const post = store.getState().posts.find((candidate) => candidate.id === id);
-      return post && [post.likes, post.liked === true, post.comments];
-    };
-    const controller = new LikeEngine(storeLikeList(store, deps.getDeviceId), deps);
-    return { store, deps, deviceIds, likes, figures, controller };
-  }
-
-  runLikeSequences(async (start) => {
-    const site = likesOn([makePost('1', start)], 'device-1');
-    return {
-      press: () => void site.controller.toggleLike('1'),
-      shown: () => {
-        const { likes, liked, comments } = site.store.getState().posts[0];
-        return { likes, liked, comments };
-      },
-      requests: () => site.likes,
-      alerts: () => site.deps.alert.mock.calls,
-    };
-  });
-
-  it('reads the device id first when none is held, holds it, and sends the like with it', async () => {
-    const site = likesOn([makePost('1', { likes: 4, liked: false })]);
-    void site.controller.toggleLike('1');
-    expect(site.deps.updateLike).not.toHaveBeenCalled();
-    await answerWith(site.deviceIds[0], 'device-7');
-    expect(site.deps.updateLike).toHaveBeenCalledWith('1', 'device-7', true);
-    expect(site.figures('1')).toEqual([5, true, null]);
-    expect(site.store.getState().deviceId).toBe('device-7');
-
-    await answerWith(site.likes[0].answer, { likes: 10, liked: true, comments: 2 });
-    expect(site.figures('1')).toEqual([10, true, 2]);
-    void site.controller.toggleLike('1');
-    await settle();
-    expect(site.deps.getDeviceId).toHaveBeenCalledTimes(1);
-    expect(site.deps.updateLike).toHaveBeenLastCalledWith('1', 'device-7', false);
-  });
-
-  it('lands the answer on the post with that id in whatever list is shown by then', async () => {
-    const site = likesOn([makePost('1'), makePost('2')], 'device-1');
-    void site.controller.toggleLike('2');
-    await settle();
-    site.store.update((state) => ({ ...state, posts: [makePost('2'), makePost('3')] }));
-    await answerWith(site.likes[0].answer, { likes: 8, liked: true, comments: 1 });
-    expect(site.figures('2')).toEqual([8, true, 1]);
-    expect(site.figures('3')).toEqual([0, false, null]);
-  });
-
-  it('sends nothing, puts the card back and says so when the device id cannot be read', async () => {
-    const site = likesOn([makePost('1')]);
-    void site.controller.toggleLike('1');
-    site.deviceIds[0].reject(new Error(''));
-    await settle();
-    expect(site.deps.updateLike).not.toHaveBeenCalled();
-    expect(site.deps.alert).toHaveBeenCalledWith('Mi piace non salvato', 'Riprova tra poco.');
-    expect(site.figures('1')).toEqual([0, false, null]);
+    expect(site.store.get()).toMatchObject({ posts: [], loading: false, errorText: '' });
   });
 });

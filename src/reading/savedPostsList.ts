@@ -1,15 +1,14 @@
 /**
  * The saved-posts list: the one request that brings the saved posts, their mapping into `Post` records,
- * the saved order, and the loading with its like summaries.
+ * the saved order, and the loading with the posts' figures.
  */
 import { describeFailure } from '@/api';
 import { encodeUriComponentSafe } from '@/api/uri';
 import { type FeedState, type FeedStore, initialFeedState } from '@/posts/cardList';
 import type { ShownFailure } from '@/ui/FailedState';
-import { fetchLikeSummaries, withPostFigures } from '@/posts/likes';
 import { mapSavedPost } from '@/posts/savedPost';
 import { type Post, UnreadablePostError } from '@/posts/wordpress';
-import { isAbortError } from '@/platform/http';
+import { LatestRequest, type RequestTurn } from '@/shell/loadTurns';
 
 export { mapSavedPost };
 
@@ -117,8 +116,8 @@ export const initialSavedPostsState: FeedState = { ...initialFeedState, loading:
 export interface SavedPostsDependencies {
   /** The raw posts of the given ids; cancelling through `signal` raises the HTTP layer's abort error. */
   fetchSavedPosts(ids: readonly string[], signal: AbortSignal): Promise<unknown>;
-  getDeviceId(): Promise<string>;
-  getSummary(postId: string, deviceId: string): Promise<unknown>;
+  /** Asks for the figures of the shown posts (they land in the app's store of post figures). */
+  loadFigures(postIds: readonly string[]): Promise<void>;
   /** The cards of the saved posts kept on the device, in the order of the ids (for when the site fails). */
   keptPosts?(ids: readonly string[]): Promise<Post[]>;
   /** Told where the shown list came from after each load that showed one. */
@@ -127,56 +126,55 @@ export interface SavedPostsDependencies {
 
 /**
  * Loads the saved posts into the screen's store. At most one load is current: a new load, `cancel`
- * (focus lost) and `dispose` abort the one running, and nothing of a cancelled load (list, summaries,
- * error text, end of loading) changes the store any more.
+ * (focus lost) and `dispose` abort the one running, and nothing of a cancelled load (list, error text,
+ * end of loading) changes the store any more.
  */
 export class SavedPostsLoader {
-  private current: AbortController | null = null;
-  private disposed = false;
+  private readonly requests = new LatestRequest();
 
   constructor(
     private readonly deps: SavedPostsDependencies,
     private readonly store: FeedStore,
   ) {}
 
-  private apply(handle: AbortController, change: (state: FeedState) => FeedState): void {
-    if (!this.disposed && this.current === handle && !handle.signal.aborted) this.store.update(change);
+  private apply(turn: RequestTurn, change: (state: FeedState) => FeedState): void {
+    if (turn.current()) this.store.set(change);
   }
 
   async load(savedIds: readonly string[]): Promise<void> {
-    this.current?.abort();
-    const handle = new AbortController();
-    this.current = handle;
+    const turn = this.requests.begin();
 
     if (savedIds.length === 0) {
-      this.apply(handle, (state) => ({ ...state, posts: [], loading: false, errorText: '' }));
+      this.apply(turn, (state) => ({ ...state, posts: [], loading: false, errorText: '' }));
       return;
     }
-    this.apply(handle, (state) =>
+    this.apply(turn, (state) =>
       state.loading && state.errorText === '' ? state : { ...state, loading: true, errorText: '' },
     );
 
     try {
       const ids = requestableIds(savedIds);
-      const answer = ids.length > 0 ? await this.deps.fetchSavedPosts(ids, handle.signal) : [];
-      if (handle.signal.aborted) return;
+      const answer = ids.length > 0 ? await this.deps.fetchSavedPosts(ids, turn.signal) : [];
+      if (!turn.current()) return;
       if (!Array.isArray(answer)) throw new UnreadableAnswerError();
       const posts = orderSavedPosts(savedIds, mapSavedPosts(answer));
-      this.apply(handle, (state) => ({ ...state, posts }));
-      if (this.current === handle) this.deps.onSource?.('site');
-      await this.loadSummaries(handle, posts);
+      this.apply(turn, (state) => ({ ...state, posts }));
+      if (turn.current()) {
+        this.deps.onSource?.('site');
+        void this.deps.loadFigures(posts.map((post) => post.id));
+      }
     } catch (error) {
-      if (handle.signal.aborted || isAbortError(error)) return;
-      if (await this.showKept(handle, savedIds)) return;
+      if (turn.cancelledBy(error)) return;
+      if (await this.showKept(turn, savedIds)) return;
       const failure = describeFailure(error);
-      this.apply(handle, (state) => ({ ...state, errorText: failure.message, errorCanRetry: failure.canRetry }));
+      this.apply(turn, (state) => ({ ...state, errorText: failure.message, errorCanRetry: failure.canRetry }));
     } finally {
-      this.apply(handle, (state) => (state.loading ? { ...state, loading: false } : state));
+      this.apply(turn, (state) => (state.loading ? { ...state, loading: false } : state));
     }
   }
 
   /** When the site fails: the copies kept on the device, if there are any. */
-  private async showKept(handle: AbortController, savedIds: readonly string[]): Promise<boolean> {
+  private async showKept(turn: RequestTurn, savedIds: readonly string[]): Promise<boolean> {
     if (!this.deps.keptPosts) return false;
     let kept: Post[];
     try {
@@ -184,41 +182,19 @@ export class SavedPostsLoader {
     } catch {
       return false;
     }
-    if (kept.length === 0 || this.disposed || this.current !== handle || handle.signal.aborted) return false;
-    this.apply(handle, (state) => ({ ...state, posts: kept, errorText: '' }));
+    if (kept.length === 0 || !turn.current()) return false;
+    this.apply(turn, (state) => ({ ...state, posts: kept, errorText: '' }));
     this.deps.onSource?.('device');
     return true;
   }
 
-  /** The device id, read and held; then one summary per post, all at once, each landing on its own post. */
-  private async loadSummaries(handle: AbortController, posts: readonly Post[]): Promise<void> {
-    if (posts.length === 0) return;
-    let deviceId: string;
-    try {
-      deviceId = await this.deps.getDeviceId();
-    } catch {
-      return;
-    }
-    if (!deviceId) return;
-    this.apply(handle, (state) => (state.deviceId === deviceId ? state : { ...state, deviceId }));
-    fetchLikeSummaries(
-      posts,
-      deviceId,
-      this.deps.getSummary,
-      (postId, figures) => this.apply(handle, (state) => withPostFigures(state, postId, figures)),
-      () => !this.disposed && this.current === handle && !handle.signal.aborted,
-    );
-  }
-
   /** Aborts the running load (the screen lost focus). */
   cancel(): void {
-    this.current?.abort();
-    this.current = null;
+    this.requests.cancel();
   }
 
   /** The screen went away: nothing changes the store any more. */
   dispose(): void {
-    this.disposed = true;
-    this.cancel();
+    this.requests.close();
   }
 }

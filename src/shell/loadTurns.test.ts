@@ -2,7 +2,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useCallback } from 'react';
 
-import { LoadTurns, useEffectLoad, type LoadTurn } from './loadTurns';
+import { HttpAbortError } from '@/platform/http';
+
+import { LatestRequest, LoadTurns, useEffectLoad, type LoadTurn } from './loadTurns';
 
 type Step = 'begin' | 'blur' | 'close' | 'open' | `claim ${number}`;
 
@@ -60,6 +62,30 @@ describe('LoadTurns', () => {
     const first = turns.begin();
     const second = turns.begin();
     expect([turns.isLastBegun(first), turns.isLastBegun(second)]).toEqual([false, true]);
+  });
+});
+
+describe('LatestRequest', () => {
+  it.each<[string, (requests: LatestRequest) => void, boolean]>([
+    ['a newer load', (requests) => void requests.begin(), true],
+    ['a cancel (focus lost)', (requests) => requests.cancel(), true],
+    ['going away', (requests) => requests.close(), false],
+  ])('%s aborts the load running and makes it stale', (_name, end, beginsAgain) => {
+    const requests = new LatestRequest();
+    const load = requests.begin();
+    expect(load.current()).toBe(true);
+    expect(load.cancelledBy(new Error('500'))).toBe(false);
+    end(requests);
+    expect(load.signal.aborted).toBe(true);
+    expect(load.current()).toBe(false);
+    expect(load.cancelledBy(new Error('500'))).toBe(true);
+    expect(requests.begin().current()).toBe(beginsAgain);
+  });
+
+  it('reads a cancellation the request raised as a cancellation, also before its signal says so', () => {
+    const load = new LatestRequest().begin();
+    expect(load.cancelledBy(new HttpAbortError())).toBe(true);
+    expect(load.cancelledBy()).toBe(false);
   });
 });
 

@@ -6,11 +6,56 @@
  * Why not a query library: the screens' timing rules (a poll that starts only once a focus has found a
  * sign-in, answers applied in arrival order unless a later one has landed, spinners that follow the load
  * begun last, one badge refresh in flight) would each need a workaround in its cache and refetch model,
- * and it would add to the web bundle. Requests that can be cancelled still pass an AbortSignal; a newer
- * load of the feed or the saved posts aborts the older one, which is their guard.
+ * and it would add to the web bundle. A list whose newer load replaces the older one (the feed, the saved
+ * posts, the search) holds a `LatestRequest`: each load's request takes its signal, and the load begun
+ * before is aborted and its late answers dropped.
  */
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isAbortError } from '@/platform/http';
+
+export interface RequestTurn {
+  /** For the request of this load: aborted once a newer load begins, or the list is cancelled or closed. */
+  readonly signal: AbortSignal;
+  /** No newer load has begun and the list was neither cancelled nor closed: this load may change what is shown. */
+  current(): boolean;
+  /** The load ended by being replaced or cancelled (its failure is no failure to show). */
+  cancelledBy(error?: unknown): boolean;
+}
+
+/** The one load of a list that is current: beginning one aborts the one before. */
+export class LatestRequest {
+  private running: AbortController | null = null;
+  private closed = false;
+
+  begin(): RequestTurn {
+    this.running?.abort();
+    const handle = new AbortController();
+    this.running = handle;
+    return {
+      signal: handle.signal,
+      current: () => !this.closed && this.running === handle && !handle.signal.aborted,
+      cancelledBy: (error) => handle.signal.aborted || (error !== undefined && isAbortError(error)),
+    };
+  }
+
+  /** Aborts the load running (the screen lost focus); later loads may begin. */
+  cancel(): void {
+    this.running?.abort();
+    this.running = null;
+  }
+
+  /** The list went away: the load running is aborted and no load is current any more. */
+  close(): void {
+    this.closed = true;
+    this.cancel();
+  }
+
+  isClosed(): boolean {
+    return this.closed;
+  }
+}
 
 export interface LoadTurn {
   /** The turn's place in the order loads began (1, 2, ...). */

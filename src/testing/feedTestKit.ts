@@ -4,18 +4,11 @@ import type { Post } from '@/posts/wordpress';
 import { makePost } from '@/testing/posts';
 import { deferred, settle, type Deferred } from '@/testing/deferred';
 
-
 export interface FeedCall {
   page: number;
   categoryId: number | null;
   signal: AbortSignal;
   answer: Deferred<FeedPageAnswer>;
-}
-
-export interface SummaryCall {
-  postId: string;
-  deviceId: string;
-  answer: Deferred<unknown>;
 }
 
 /** Raw posts of the fake site: `{ id, categoryIds }` records that `mapPost` turns into posts. */
@@ -29,9 +22,8 @@ export type FakeCategoryMap = Map<number, string>;
 /** A fake site whose every answer the test hands out by hand. */
 export function fakeFeedSite() {
   const feedCalls: FeedCall[] = [];
-  const summaryCalls: SummaryCall[] = [];
-  const deviceIds: Deferred<string>[] = [];
-  let deviceIdMode: 'auto' | 'manual' = 'auto';
+  /** The posts whose figures the feed asked for, one list per shown page. */
+  const figureRequests: string[][] = [];
 
   const deps: FeedDependencies<FakeCategoryMap> = {
     fetchFeedPage(page, categoryId, signal) {
@@ -56,16 +48,9 @@ export function fakeFeedSite() {
       const known = (post.categoryIds ?? []).map((id) => categories.get(id)).find(Boolean);
       return known ? { ...post, category: known } : post;
     },
-    getDeviceId() {
-      if (deviceIdMode === 'auto') return Promise.resolve('device-1');
-      const answer = deferred<string>();
-      deviceIds.push(answer);
-      return answer.promise;
-    },
-    getSummary(postId, deviceId) {
-      const answer = deferred<unknown>();
-      summaryCalls.push({ postId, deviceId, answer });
-      return answer.promise;
+    loadFigures(postIds) {
+      figureRequests.push([...postIds]);
+      return Promise.resolve();
     },
     emptyCategoryMap: new Map(),
   };
@@ -73,11 +58,7 @@ export function fakeFeedSite() {
   return {
     deps,
     feedCalls,
-    summaryCalls,
-    deviceIds,
-    manualDeviceId() {
-      deviceIdMode = 'manual';
-    },
+    figureRequests,
     lastFeedCall(): FeedCall {
       const call = feedCalls[feedCalls.length - 1];
       if (!call) throw new Error('no feed request made');
@@ -86,12 +67,6 @@ export function fakeFeedSite() {
     /** Answers the latest feed request with posts of the given ids. */
     async answerFeed(ids: string[], pageCount: number, call = feedCalls[feedCalls.length - 1]) {
       call.answer.resolve({ rawPosts: ids.map((id) => ({ id })), pageCount });
-      await settle();
-    },
-    async answerSummary(postId: string, summary: unknown) {
-      const call = summaryCalls.filter((candidate) => candidate.postId === postId).pop();
-      if (!call) throw new Error(`no summary asked for ${postId}`);
-      call.answer.resolve(summary);
       await settle();
     },
   };

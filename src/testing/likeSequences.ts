@@ -1,14 +1,12 @@
-/* One table of like presses and site answers, run against every list that shows post cards. */
+/* One table of like presses and site answers, run against the like engine. */
 import { AppFailure } from '@/platform/appFailure';
-import type { Post } from '@/posts/wordpress';
+import type { PostFigures as Figures } from '@/posts/postFigures';
 import { type Deferred, settle } from '@/testing/deferred';
 
-type Figures = Pick<Post, 'likes' | 'liked' | 'comments'>;
-
-/** A list of cards showing one post, "1", with the figures it was given; likes go out held by hand. */
+/** Figures of one post, "1", starting with the ones it was given; likes go out held by hand. */
 export interface LikeHarness {
   press(): void;
-  /** The post's figures as its card shows them now. */
+  /** The post's figures as its cards show them now. */
   shown(): Figures;
   /** The like requests sent so far, in order. */
   requests(): { liked: boolean; answer: Deferred<unknown> }[];
@@ -137,7 +135,7 @@ export const LIKE_SEQUENCES: Sequence[] = [
   },
 ];
 
-/** Runs every sequence of the table against the list that `setup` makes. */
+/** Runs every sequence of the table against the engine that `setup` makes. */
 export function runLikeSequences(setup: (start: Figures) => Promise<LikeHarness>): void {
   it.each(LIKE_SEQUENCES.map((sequence) => [sequence.name, sequence] as const))('%s', async (_name, sequence) => {
     const host = await setup(sequence.start);

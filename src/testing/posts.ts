@@ -12,9 +12,6 @@ export function makePost(id: string, overrides: Partial<Post> = {}): Post {
     title: `Titolo ${id}`,
     excerpt: `Sommario ${id}`,
     url: `https://site.example/${id}`,
-    likes: 0,
-    liked: undefined,
-    comments: null,
     categoryIds: [],
     ...overrides,
   };

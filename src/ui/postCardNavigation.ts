@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { postFigures } from '@/posts/postFigures';
 import type { Post } from '@/posts/wordpress';
 import { useAppNavigation } from '@/shell/navigation';
 
@@ -14,7 +15,7 @@ export function usePostCardNavigation() {
   const nav = useAppNavigation();
   const openArticle = useCallback((post: Post) => nav.openArticle(articleParams(post)), [nav]);
   const openComments = useCallback(
-    (post: Post) => nav.openComments(post.id, { compose: post.comments === 0 }),
+    (post: Post) => nav.openComments(post.id, { compose: postFigures.get(post.id).comments === 0 }),
     [nav],
   );
   const share = useCallback((post: Post) => void sharePost(post), []);

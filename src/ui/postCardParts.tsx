@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type
 
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon, type IconName } from '@/platform/Icon';
-import { groupDigits } from '@/platform/locale';
-import { commentCountText } from '@/ui/postCardTexts';
+import { usePostFigures } from '@/posts/postFigures';
+import { commentCountText, likeCountText } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
 import { fixedColors, fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
@@ -111,7 +111,8 @@ export function SaveAction({ saved, onPress, iconSize }: Omit<ActionVariant, 'co
 
 /**
  * The compact cards' action row: the heart with the likes, the comments with their count and the share
- * button at the left, the card's own bookmark button at the right end.
+ * button at the left, the card's own bookmark button at the right end. The figures come from the app's
+ * store of post figures, so only the row whose figures changed redraws.
  */
 type CompactPostActionsProps = {
   post: Post;
@@ -124,16 +125,17 @@ type CompactPostActionsProps = {
 
 export function CompactPostActions({ post, onLike, onOpenComments, onShare, trailing, style }: CompactPostActionsProps) {
   const { colors } = useAppTheme();
+  const figures = usePostFigures(post.id);
   return (
     <View style={style}>
-      <LikeAction liked={post.liked === true} onPress={onLike} iconSize={25} count={groupDigits(post.likes)} />
+      <LikeAction liked={figures.liked === true} onPress={onLike} iconSize={25} count={likeCountText(figures.likes)} />
       <CardAction
-        label={`Apri i commenti, ${commentCountText(post.comments)}`}
+        label={`Apri i commenti, ${commentCountText(figures.comments)}`}
         onPress={onOpenComments}
         icon="comment-outline"
         iconSize={23}
         iconColor={colors.text}
-        count={commentCountText(post.comments)}
+        count={commentCountText(figures.comments)}
       />
       <ShareAction onPress={onShare} iconSize={23} />
       <View style={styles.spacer} />

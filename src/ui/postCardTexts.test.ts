@@ -6,19 +6,22 @@ import {
   commentButtonLabel,
   commentCountText,
   commentsLinkText,
+  likeCountText,
   likesLine,
   shareMessage,
 } from '@/ui/postCardTexts';
 
 describe('card texts', () => {
-  it.each([
-    [0, '0 mi piace'],
-    [999, '999 mi piace'],
-    [1234, '1.234 mi piace'],
-    [1234567, '1.234.567 mi piace'],
-    [-3, '0 mi piace'],
-  ])('%p likes -> %p', (likes, text) => {
-    expect(likesLine(likes)).toBe(text);
+  it.each<[number | null, string, string]>([
+    [null, '—', '— mi piace'],
+    [0, '0', '0 mi piace'],
+    [999, '999', '999 mi piace'],
+    [1234, '1.234', '1.234 mi piace'],
+    [1234567, '1.234.567', '1.234.567 mi piace'],
+    [-3, '0', '0 mi piace'],
+  ])('%p likes -> %p, %p', (likes, count, line) => {
+    expect(likeCountText(likes)).toBe(count);
+    expect(likesLine(likes)).toBe(line);
   });
 
   it.each<[number | null, string, string, string]>([

@@ -1,9 +1,14 @@
 import { groupDigits } from '@/platform/locale';
 import type { Post } from '@/posts/wordpress';
 
-/** "1.234 mi piace". */
-export function likesLine(likes: number): string {
-  return `${groupDigits(Math.max(0, likes))} mi piace`;
+/** The like count as a card shows it: "1.234", or "—" while the site has not said it. */
+export function likeCountText(likes: number | null): string {
+  return likes === null ? '—' : groupDigits(Math.max(0, likes));
+}
+
+/** "1.234 mi piace", or "— mi piace" while the count is not known. */
+export function likesLine(likes: number | null): string {
+  return `${likeCountText(likes)} mi piace`;
 }
 
 /** The card's muted line: the category, then " · " and the date when there is one. */

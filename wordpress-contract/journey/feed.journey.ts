@@ -100,8 +100,8 @@ wordPressJourney('feed', 'the home feed pages through the real WordPress and its
   await page.waitForFunction(() => document.body.innerText.includes('mi piace'));
   assert.ok(pluginStatuses.length > 0, 'the app should have asked the plugin for like summaries');
   assert.ok(pluginStatuses.every((status) => status >= 400), 'without the plugin, those requests fail');
-  const likeLines = await page.getByText(/^\d+ mi piace$/).allInnerTexts();
-  assert.deepEqual(likeLines, pages[0].map(() => '0 mi piace'));
+  const likeLines = await page.getByText(/^(\d+|—) mi piace$/).allInnerTexts();
+  assert.deepEqual(likeLines, pages[0].map(() => '— mi piace'));
   assert.equal(await page.getByLabel('Commenti: conteggio non disponibile', { exact: true }).count(), 20);
 
   for (let number = 2; number <= pages.length; number += 1) {
