@@ -1,6 +1,7 @@
 /** The texts of the conversation list: initials, header subtitle, previews and message times. */
 import type { ChatConversation } from '@/api';
 import { formatDayShortMonth, formatHourMinute } from '@/platform/locale';
+import { countText } from '@/ui/countWords';
 
 /** The chat's initials rule is the one every person's picture uses. */
 export { nameInitials as chatInitials } from '@/ui/nameInitials';
@@ -15,7 +16,7 @@ export function unreadTotal(conversations: readonly ChatConversation[]): number 
 /** "3 messaggi da leggere", "1 messaggio da leggere", or "Le tue conversazioni" when nothing is unread. */
 export function chatListSubtitle(total: number): string {
   if (total <= 0) return 'Le tue conversazioni';
-  return `${total} ${total === 1 ? 'messaggio' : 'messaggi'} da leggere`;
+  return `${countText(total, { one: 'messaggio', many: 'messaggi' })} da leggere`;
 }
 
 /** The last message on one line, "Tu: " in front of the user's own. */

@@ -1,6 +1,7 @@
 /** Texts and rules of the administrators' lists of newsletter subscribers and registered accounts. */
 import type { NewsletterSubscriber, RegisteredUser } from '@/api';
 import { formatDayShortMonthYear, lowerCaseItalian } from '@/platform/locale';
+import { countText } from '@/ui/countWords';
 
 import { readIsoDateTime } from './adminComments';
 
@@ -39,8 +40,7 @@ export const LIST_TEXTS: Record<UsersListKind, ListTexts> = {
 
 /** "1 iscritto", "3 iscritti"; "1 account", "3 account registrati". */
 export function countLine(kind: UsersListKind, total: number): string {
-  if (kind === 'newsletter') return `${total} ${total === 1 ? 'iscritto' : 'iscritti'}`;
-  return `${total} ${total === 1 ? 'account' : 'account registrati'}`;
+  return countText(total, kind === 'newsletter' ? { one: 'iscritto', many: 'iscritti' } : { one: 'account', many: 'account registrati' });
 }
 
 /**
