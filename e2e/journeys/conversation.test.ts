@@ -34,7 +34,7 @@ journey('a new conversation: find the account, a draft kept across leaving, a fa
   const result = button(page, `${partner.name} @chiara-villa`);
   await result.click();
   await waitForAppPath(page, `/chat/${partner.id}`);
-  await page.getByText('Account Velmorin', { exact: true }).waitFor();
+  await page.getByText('Account Kestroven', { exact: true }).waitFor();
 
   // A draft survives leaving the conversation.
   const composer = page.getByLabel('Scrivi un messaggio', { exact: true });

@@ -7,6 +7,7 @@ import { useCallback, useRef, useState } from 'react';
 import { failureMessage, getSession, searchChatUsers, type ChatUser } from '@/api';
 import { SignedOutError } from '@/chat/conversation';
 import { useLoadTurns } from '@/shell/loadTurns';
+import { SITE_ACCOUNT_LINE } from '@/ui/accountLine';
 
 export const QUERY_TOO_SHORT_MESSAGE = 'Inserisci almeno due caratteri per cercare.';
 export const SEARCH_SIGNED_OUT_MESSAGE = 'Accedi dai commenti prima di cercare utenti.';
@@ -24,7 +25,7 @@ export function searchText(query: string): string | null {
 /** The line under a result's name: the account's public slug ("@marco-bianchi"), which tells apart accounts of the same name. */
 export function resultAccountLine(user: Pick<ChatUser, 'slug'>): string {
   const slug = typeof user.slug === 'string' ? user.slug.trim() : '';
-  return slug === '' ? 'Account Kestroven' : `@${slug}`;
+  return slug === '' ? SITE_ACCOUNT_LINE : `@${slug}`;
 }
 
 export interface NewChatSearch {
