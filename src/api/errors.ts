@@ -14,12 +14,15 @@ export const MALFORMED_ANSWER_STATUS = 502;
 /** A plugin request that the plugin refused or answered with something unusable. */
 export class ApiRequestError extends Error {
   readonly status: number;
+  /** The site's own name for the refusal (a WordPress error's `code`), or "" when it sent none. */
+  readonly reason: string;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, reason = '') {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiRequestError';
     this.status = status;
+    this.reason = reason;
   }
 }
 
