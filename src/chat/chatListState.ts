@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { type ChatConversation, getChatConversations, getSession, type Session, failureMessage } from '@/api';
 import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
+import { chatUnreadBadge, unreadTotal } from '@/shell/tabBadges';
 
 /** How often the list asks for news while it is shown. */
 export const CHAT_LIST_POLL_MS = 15000;
@@ -50,10 +51,12 @@ export function useChatList(): ChatListState {
           if (turn.claim()) {
             setConversations(list);
             setError('');
+            chatUnreadBadge.report(unreadTotal(list));
           }
         } else {
           setConversations([]);
           setError('');
+          chatUnreadBadge.report(0);
         }
       } catch (failure) {
         if (turn.claim()) setError(failureMessage(failure, CHAT_LIST_FALLBACK_ERROR));
@@ -82,6 +85,7 @@ export function useChatList(): ChatListState {
         if (!turn.claim()) return;
         setConversations(list);
         setError('');
+        chatUnreadBadge.report(unreadTotal(list));
       } catch (failure) {
         if (turn.claim()) setError(failureMessage(failure, CHAT_LIST_FALLBACK_ERROR));
       } finally {

@@ -6,12 +6,8 @@ import { countText } from '@/ui/countWords';
 /** The chat's initials rule is the one every person's picture uses. */
 export { nameInitials as chatInitials } from '@/ui/nameInitials';
 
-/** Messages not yet read over all conversations; a count that is not a positive number adds nothing. */
-export function unreadTotal(conversations: readonly ChatConversation[]): number {
-  return conversations.reduce((total, { unread_count: count }) => {
-    return Number.isFinite(count) && count > 0 ? total + Math.floor(count) : total;
-  }, 0);
-}
+/** The unread total is the one the chat tab's badge counts. */
+export { unreadTotal } from '@/shell/tabBadges';
 
 /** "3 messaggi da leggere", "1 messaggio da leggere", or "Le tue conversazioni" when nothing is unread. */
 export function chatListSubtitle(total: number): string {
