@@ -8,12 +8,12 @@ import { failureMessage } from '@/api';
 import { updatePostById, withFigures, type PostFigures } from '@/posts/cardList';
 import { fetchLikeSummaries, LikeEngine } from '@/posts/likes';
 import { categoriesById, type Post, type SiteCategory } from '@/posts/wordpress';
-import { isAbortError } from '@/platform/http';
-import { LoadTurns, type LoadTurn } from '@/shell/loadTurns';
+import type { LoadTurn } from '@/shell/loadTurns';
+import { SettledSearch } from '@/shell/settledSearch';
 
 import type { SearchHistory } from './exploreHistory';
 import { mapSearchResults, resolveResultCategories } from './exploreResults';
-import { CONNECTION_FALLBACK_MESSAGE, isSearchable, SEARCH_PAUSE_MS, searchCacheKey, steppedPage } from './exploreRules';
+import { CONNECTION_FALLBACK_MESSAGE, isSearchable, searchCacheKey, steppedPage } from './exploreRules';
 import type { SearchPage } from './searchRequest';
 
 export interface ExploreState {
@@ -61,10 +61,8 @@ export class ExploreController {
   private readonly cache = new Map<string, CacheEntry>();
   private categories: ReadonlyMap<number, SiteCategory> = new Map();
   private deviceId = '';
-  /** Every change of the query or the page takes a turn; only the latest turn's answers are shown. */
-  private readonly turns = new LoadTurns();
-  private pause: ReturnType<typeof setTimeout> | null = null;
-  private request: AbortController | null = null;
+  /** Every change of the query or the page restarts it; only the newest search's answers are shown. */
+  private readonly searches = new SettledSearch();
   private readonly likes: LikeEngine;
   private started = false;
 
@@ -82,7 +80,7 @@ export class ExploreController {
       {
         updateLike: (postId, deviceId, liked) => this.deps.updateLike(postId, deviceId, liked),
         alert: (title, message) => {
-          if (this.turns.isOpen()) this.deps.alert(title, message);
+          if (this.searches.isOpen()) this.deps.alert(title, message);
         },
       },
     );
@@ -98,7 +96,7 @@ export class ExploreController {
   };
 
   private update(change: Change): void {
-    if (!this.turns.isOpen()) return;
+    if (!this.searches.isOpen()) return;
     const next = change(this.state);
     if (next === this.state) return;
     this.state = next;
@@ -125,10 +123,22 @@ export class ExploreController {
   // -------------------------------------------------------------------------------------------------
   // The query and the page
 
-  /** Every edit starts from page 1 with no results, then searches. */
+  /** Every edit starts from page 1 with no results, then searches; the reader is typing, so the recent searches may show. */
   setQuery(query: string): void {
+    this.update((state) => ({ ...state, query, page: 1, pageCount: 1, results: [], historyOpen: true }));
+    this.search();
+  }
+
+  /** A query that comes from the address (a reload, back, a shared link): searched like a typed one. */
+  restoreQuery(query: string): void {
+    if (query === this.state.query) return;
     this.update((state) => ({ ...state, query, page: 1, pageCount: 1, results: [] }));
     this.search();
+  }
+
+  /** The reader opened one of the results (its article or its comments): the query joins the history. */
+  openedResult(): void {
+    this.history.add(this.state.query);
   }
 
   clearQuery(): void {
@@ -168,17 +178,9 @@ export class ExploreController {
     this.search();
   }
 
-  private cancelPending(): void {
-    if (this.pause !== null) clearTimeout(this.pause);
-    this.pause = null;
-    this.request?.abort();
-    this.request = null;
-  }
-
   /** Runs after every change of the query or the page. */
   private search(): void {
-    const turn = this.turns.begin();
-    this.cancelPending();
+    const turn = this.searches.restart();
     const { query, page } = this.state;
     const trimmed = query.trim();
     // A query not answered yet is being searched, also during the typing pause: it never reads as one
@@ -194,32 +196,21 @@ export class ExploreController {
       this.update((state) => ({ ...state, results, pageCount: cached.totalPages }));
     }
 
-    this.pause = setTimeout(() => {
-      this.pause = null;
-      void this.send(turn, trimmed, page, key, cached !== undefined);
-    }, SEARCH_PAUSE_MS);
-  }
-
-  private async send(turn: LoadTurn, query: string, page: number, key: string, fromCache: boolean): Promise<void> {
-    const handle = new AbortController();
-    this.request = handle;
-    this.update((state) => ({ ...state, searching: true, message: '' }));
-    try {
-      const answer = await this.deps.fetchSearchPage(query, page, handle.signal);
-      if (handle.signal.aborted || !turn.latest()) return;
-      const results = mapSearchResults(answer.rawPosts, this.categories);
-      this.history.add(query);
-      this.cache.set(key, { results, totalPages: answer.pageCount });
-      this.update((state) => ({ ...state, results, pageCount: answer.pageCount }));
-      void this.loadSummaries(turn, results);
-    } catch (error) {
-      if (handle.signal.aborted || isAbortError(error) || !turn.latest()) return;
-      const message = failureMessage(error, CONNECTION_FALLBACK_MESSAGE);
-      this.update((state) => ({ ...state, message, results: fromCache ? state.results : [] }));
-    } finally {
-      if (this.request === handle) this.request = null;
-      if (turn.latest()) this.update((state) => (state.searching ? { ...state, searching: false } : state));
-    }
+    this.searches.schedule(turn, (signal) => this.deps.fetchSearchPage(trimmed, page, signal), {
+      started: () => this.update((state) => ({ ...state, searching: true, message: '' })),
+      answered: (answer) => {
+        const results = mapSearchResults(answer.rawPosts, this.categories);
+        this.cache.set(key, { results, totalPages: answer.pageCount });
+        // The answer is in: the recent searches give way to the results.
+        this.update((state) => ({ ...state, results, pageCount: answer.pageCount, historyOpen: false }));
+        void this.loadSummaries(turn, results);
+      },
+      failed: (error) => {
+        const message = failureMessage(error, CONNECTION_FALLBACK_MESSAGE);
+        this.update((state) => ({ ...state, message, results: cached !== undefined ? state.results : [] }));
+      },
+      ended: () => this.update((state) => (state.searching ? { ...state, searching: false } : state)),
+    });
   }
 
   private async readDeviceId(): Promise<string> {
@@ -263,7 +254,6 @@ export class ExploreController {
 
   /** The screen went away: nothing pending may change it any more. */
   dispose(): void {
-    this.cancelPending();
-    this.turns.close();
+    this.searches.close();
   }
 }
