@@ -4,6 +4,8 @@
  * request, and drops whatever they still deliver, so each settled query sends one request and a late
  * answer never shows over a newer query.
  */
+import { useEffect, useState } from 'react';
+
 import { isAbortError } from '@/platform/http';
 
 import { LoadTurns, type LoadTurn } from './loadTurns';
@@ -79,6 +81,11 @@ export class SettledSearch {
     this.request = null;
   }
 
+  /** The owner is shown (again, after a remount that kept it): searches may reach it. */
+  open(): void {
+    this.turns.open();
+  }
+
   /** The owner is still there (its answers may change what it shows). */
   isOpen(): boolean {
     return this.turns.isOpen();
@@ -89,4 +96,14 @@ export class SettledSearch {
     this.cancel();
     this.turns.close();
   }
+}
+
+/** A screen's settled search, closed when the screen goes away. */
+export function useSettledSearch(): SettledSearch {
+  const [search] = useState(() => new SettledSearch());
+  useEffect(() => {
+    search.open();
+    return () => search.close();
+  }, [search]);
+  return search;
 }
