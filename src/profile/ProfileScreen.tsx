@@ -18,6 +18,7 @@ import {
   pendingLine,
   pictureFallback,
 } from './profile';
+import { DisplaySettings } from './DisplaySettings';
 import { useProfileState } from './profileState';
 
 const AVATAR_SIZE = 104;
@@ -186,6 +187,8 @@ export function ProfileScreen() {
           </>
         ) : null}
       </View>
+
+      <DisplaySettings />
 
       <LinkRow
         icon="newspaper-variant-outline"
