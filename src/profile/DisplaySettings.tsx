@@ -44,14 +44,14 @@ export function DisplaySettings() {
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Text style={[styles.title, { color: colors.text }]}>Aspetto</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Aspetto" style={[styles.segments, { backgroundColor: colors.raised }]}>
+      <View role="radiogroup" aria-label="Aspetto" style={[styles.segments, { backgroundColor: colors.raised }]}>
         {APPEARANCE_CHOICES.map((choice) => {
           const selected = choice.preference === preference;
           return (
             <Pressable
               key={choice.preference}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected, selected }}
+              role="radio"
+              aria-checked={selected}
               onPress={() => setPreference(choice.preference)}
               style={[styles.segment, selected ? { backgroundColor: colors.accentSoft } : null]}
             >
