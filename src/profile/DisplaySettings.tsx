@@ -68,8 +68,8 @@ export function DisplaySettings() {
           <Text style={[styles.title, { color: colors.text }]}>Dimensione del testo</Text>
           <Text style={[styles.line, { color: colors.muted }]}>{`Articoli al ${size.pagePercent}%`}</Text>
         </View>
-        <SizeButton label="Testo più piccolo" text="A−" enabled={size.canShrink} onPress={size.shrink} colors={colors} />
-        <SizeButton label="Testo più grande" text="A+" enabled={size.canGrow} onPress={size.grow} colors={colors} />
+        <SizeButton label="Testo più piccolo" text="Più piccolo" enabled={size.canShrink} onPress={size.shrink} colors={colors} />
+        <SizeButton label="Testo più grande" text="Più grande" enabled={size.canGrow} onPress={size.grow} colors={colors} />
       </View>
     </View>
   );
@@ -84,6 +84,12 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: fontSize.body, fontWeight: '700' },
   sizeRow: { flexDirection: 'row', alignItems: 'center', gap: space.small, marginTop: space.small },
   sizeTexts: { flex: 1, gap: space.hairline },
-  sizeText: { fontSize: fontSize.callout, fontWeight: '800' },
-  sizeButton: { width: touchTarget, height: touchTarget, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
+  sizeText: { fontSize: fontSize.footnote, fontWeight: '700' },
+  sizeButton: {
+    minHeight: touchTarget,
+    paddingHorizontal: space.regular,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
