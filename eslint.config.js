@@ -56,7 +56,7 @@ const platformImports = [
 ];
 
 /** The feature folders: each may use the shared layers below it, never another feature. */
-const features = ['home', 'reading', 'chat', 'profile'];
+const features = ['home', 'account', 'reading', 'chat', 'profile'];
 
 /** What a folder's code may not import, from the bottom layer up. Tests may cross layers to arrange a case. */
 const layers = [

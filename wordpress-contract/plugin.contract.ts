@@ -6,6 +6,8 @@
 import { nodeFetch } from '@/testing/nodeFetch';
 import { describePluginContract, MODERATOR } from '@/testing/pluginContract';
 
+import { runOnKit } from './referenceSite';
+
 jest.mock('@/platform/settings', () => {
   const actual = jest.requireActual('@/platform/settings');
   return { ...actual, siteBaseUrl: process.env.WORDPRESS_URL };
@@ -31,7 +33,18 @@ afterAll(() => {
   globalThis.fetch = presetFetch;
 });
 
-describePluginContract({ api: () => api, wp: () => wp, url: () => wordPress });
+describePluginContract({
+  api: () => api,
+  wp: () => wp,
+  url: () => wordPress,
+  expireToken: async (token) => {
+    if (!/^[A-Za-z0-9_-]+$/.test(token)) throw new Error('not a token');
+    runOnKit(
+      wordPress,
+      `global $wpdb; $wpdb->update( Velmorin\\Schema::table( 'tokens' ), array( 'expires_at' => '2000-01-01 00:00:00' ), array( 'token_hash' => hash( 'sha256', '${token}' ) ) );`,
+    );
+  },
+});
 
 describe('only on WordPress', () => {
   it('a published comment from the app is a WordPress comment, shown by WordPress’s own REST interface as text', async () => {

@@ -104,6 +104,15 @@ const cases: Case[] = [
     reply: { comments: [adminComment], pending_count: 1 },
   },
   {
+    name: 'setCommentStatus',
+    call: () => api.setCommentStatus(1, 'untrash', T),
+    method: 'POST',
+    path: '/admin/comments/1/status',
+    body: '{"status":"untrash"}',
+    token: true,
+    reply: { ...adminComment, status: 'approved' },
+  },
+  {
     name: 'getRegisteredUsers',
     call: () => api.getRegisteredUsers(2, T),
     method: 'GET',
@@ -231,6 +240,7 @@ describe('answers the screens read', () => {
     ['a profile without a name', () => api.getProfile(T), { avatar_url: 'x' }],
     ['a profile with a flag as text', () => api.getProfile(T), { name: 'x', can_moderate_comments: 'yes' }],
     ['a moderation list without the pending count', () => api.getAdminComments(T), { comments: [] }],
+    ['a moderated comment without its post id', () => api.setCommentStatus(1, 'spam', T), { ...adminComment, post_id: undefined }],
     ['a users page whose list is not a list', () => api.getRegisteredUsers(1, T), { users: {}, page: 1, total: 0, total_pages: 1 }],
     ['a thread without messages', () => api.getChatMessages(1, T), { user: chatUser }],
     ['a sent message without an id', () => api.sendChatMessage(1, 'x', T), { content: 'x', created_at: '', is_mine: true }],
@@ -288,6 +298,7 @@ describe('encodings', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a like for a post id that is not a number', () => api.updateLike('abc', 'd', true)],
     ['a chat user id with a fraction', () => api.getChatMessages(1.5, T)],
+    ['a negative comment id', () => api.setCommentStatus(-1, 'approve', T)],
     ['a negative page', () => api.getRegisteredUsers(-1, T)],
     ['a chat user id that is not a number', () => api.blockChatUser(NaN, T)],
   ])('sends nothing for %s', async (_case, call) => {

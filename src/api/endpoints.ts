@@ -9,6 +9,7 @@ import { getDeviceId } from './session';
 import {
   isChatConversation,
   isChatMessage,
+  isAdminComment,
   isChatUser,
   isPostComment,
   isPostSummary,
@@ -20,6 +21,8 @@ import {
   readList,
   readNewsletterSubscribersPage,
   readRegisteredUsersPage,
+  type AdminComment,
+  type AdminCommentAction,
   type AdminCommentList,
   type ChatConversation,
   type ChatMessage,
@@ -62,7 +65,7 @@ function postIdNumber(postId: string | number): number {
   return id;
 }
 
-/** A chat user id or page number, written as a decimal integer. */
+/** A comment or chat user id or a page number, written as a decimal integer. */
 function decimal(value: number): string {
   if (!Number.isSafeInteger(value) || value < 0) throw new Error(SERVICE_UNAVAILABLE_MESSAGE);
   return String(value);
@@ -133,6 +136,12 @@ export async function getAdminComments(token: string): Promise<AdminCommentList>
   return expectRead(readAdminCommentList(await request('/admin/comments', {}, token)));
 }
 
+/** Moves a comment to another status; the answer is the comment as the moderators' list draws it. */
+export async function setCommentStatus(commentId: number, status: AdminCommentAction, token: string): Promise<AdminComment> {
+  const path = `/admin/comments/${decimal(commentId)}/status`;
+  return expect(await request(path, { method: 'POST', body: jsonBody({ status }) }, token), isAdminComment);
+}
+
 export async function getRegisteredUsers(page: number, token: string): Promise<RegisteredUsersPage> {
   const answer = await request(`/admin/users?page=${decimal(page)}&per_page=${ADMIN_PAGE_SIZE}`, {}, token);
   return expectRead(readRegisteredUsersPage(answer));
@@ -185,4 +194,9 @@ export async function reportChatUser(
 ): Promise<ReportAnswer> {
   const path = `/chat/users/${decimal(userId)}/report`;
   return expect(await request(path, { method: 'POST', body: jsonBody({ reason, details }) }, token), isReportAnswer);
+}
+
+/** A comment record as the plugin writes it (a publish answer of any status, a kept copy), or null for anything else. */
+export function asPostComment(value: unknown): PostComment | null {
+  return isPostComment(value) ? value : null;
 }

@@ -36,6 +36,8 @@ export interface PostComment {
   author: string;
   avatar_url?: string | null;
   content: string;
+  /** When it was written (ISO 8601), where the site says. */
+  date?: string;
 }
 
 /** Answer to publishing a comment: "approved" comments carry the whole comment, others only the status. */
@@ -52,6 +54,9 @@ export interface AdminComment {
   post_id: number;
   post_title: string;
 }
+
+/** What a moderator does to a comment: approve it, hold it, mark it as spam, trash it, or take it out of spam or the trash. */
+export type AdminCommentAction = 'approve' | 'hold' | 'spam' | 'trash' | 'untrash';
 
 export interface AdminCommentList {
   comments: AdminComment[];
@@ -171,6 +176,7 @@ const postCommentFields: Record<string, Check> = {
   author: isText,
   avatar_url: optional(isText),
   content: isText,
+  date: optional(isText),
 };
 
 export const isPostComment = recordCheck<PostComment>(postCommentFields);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useCallback, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions, Modal, Pressable, Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -7,40 +7,45 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import {
   ApiRequestError,
   getComments,
+  getSession,
   login,
   logout,
   publishComment,
   publishGuestComment,
+  publishSession,
   type PostComment,
   type PublishCommentAnswer,
   type Session,
 } from '@/api';
+import { SignInCard } from '@/account/SignInCard';
+import { resetSignInCard, useSignInRoute } from '@/account/signInCardController';
 import { showAlert } from '@/platform/dialogs';
+import { onCommentCountChange } from '@/posts/commentCounts';
+import type { Post } from '@/posts/wordpress';
 import { deferred } from '@/testing/deferred';
 import { PhoneSafeArea } from '@/testing/PhoneSafeArea';
 
-import { CommentsSheet, useCommentsPanel, useRequestedComments } from './CommentsSheet';
-import { SignInCard, useSignInCard } from './SignInCard';
-import { fetchPost, type Post } from '@/posts/wordpress';
+import { CommentsSheet } from './CommentsSheet';
+import { resetCommentsPanel, useCommentsPanel } from './commentsPanel';
+import { forgetPendingCommentsRead } from './pendingComments';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getComments: jest.fn(),
+  getSession: jest.fn(),
   publishComment: jest.fn(),
   publishGuestComment: jest.fn(),
   logout: jest.fn(),
   login: jest.fn(),
 }));
-jest.mock('@/posts/wordpress', () => ({ ...jest.requireActual('@/posts/wordpress'), fetchPost: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 
-const mockRoute: { params: { commentPostId?: string; commentReturnTo?: string } } = { params: {} };
-const mockNavigate = jest.fn();
-const clearRequest = jest.fn();
-// The sheet is drawn here without a router: its trip back is the navigation module's, stood in for.
+// The sheet and the card are drawn here without a router: their routes' trips are stood in for by the host,
+// which opens the card over the sheet and steps back from the top one.
+const mockNav = { closeOverlayRoute: jest.fn(), openLogin: jest.fn() };
 jest.mock('@/shell/navigation', () => ({
   ...jest.requireActual('@/shell/navigation'),
-  useAppNavigation: () => ({ returnTo: mockNavigate }),
+  useAppNavigation: () => mockNav,
 }));
 
 const getCommentsMock = jest.mocked(getComments);
@@ -48,7 +53,7 @@ const publishMock = jest.mocked(publishComment);
 const publishGuestMock = jest.mocked(publishGuestComment);
 const logoutMock = jest.mocked(logout);
 const loginMock = jest.mocked(login);
-const fetchPostMock = jest.mocked(fetchPost);
+const getSessionMock = jest.mocked(getSession);
 const alertMock = jest.mocked(showAlert);
 
 function makePost(id: string, comments: number | null): Post {
@@ -72,47 +77,62 @@ const giulia: PostComment = { id: 11, parent_id: 0, author: 'Giulia', avatar_url
 const marco: PostComment = { id: 12, parent_id: 0, author: 'Marco', avatar_url: '', content: 'Concordo.' };
 const mario: Session = { token: 'tok-mario', user: { name: 'Mario Rossi' } };
 
-type HostProps = { session?: Session | null; posts?: Post[]; feedLoading?: boolean };
+type HostProps = { session?: Session | null; posts?: Post[]; replyTo?: PostComment | null };
+type Layer = { kind: 'comments'; postId: string } | { kind: 'sign-in' };
 
-function Host({ session: initialSession = null, posts = [makePost('1', 5), makePost('2', null)], feedLoading = false }: HostProps) {
-  const [session, setSession] = useState<Session | null>(initialSession);
+function Host({ posts = [makePost('1', 5), makePost('2', null)], replyTo = null }: HostProps) {
   const [shown, setShown] = useState(posts);
-  const card = useSignInCard();
-  const onCommentCount = useCallback(
-    (id: string, change: (current: number | null) => number) =>
-      setShown((list) => list.map((post) => (post.id === id ? { ...post, comments: change(post.comments) } : post))),
+  const [layers, setLayers] = useState<Layer[]>([]);
+  useLayoutEffect(() => {
+    mockNav.closeOverlayRoute.mockImplementation(() => setLayers((open) => open.slice(0, -1)));
+    mockNav.openLogin.mockImplementation(() => setLayers((open) => [...open, { kind: 'sign-in' }]));
+  }, []);
+  useEffect(
+    () =>
+      onCommentCountChange((id, change) =>
+        setShown((list) => list.map((post) => (post.id === id ? { ...post, comments: change(post.comments) } : post))),
+      ),
     [],
   );
-  const panel = useCommentsPanel({ session, onSessionChange: setSession, onCommentCount, signInCard: card });
-  useRequestedComments(panel, { ...mockRoute.params, feedLoading, shownPosts: shown }, clearRequest);
   return (
     <>
       {shown.map((post) => (
-        <Pressable key={post.id} accessibilityRole="button" onPress={() => panel.openComments(post)}>
+        <Pressable
+          key={post.id}
+          accessibilityRole="button"
+          onPress={() => setLayers((open) => [...open, { kind: 'comments', postId: post.id }])}
+        >
           <Text>{`card ${post.id}: ${post.comments ?? '—'}`}</Text>
         </Pressable>
       ))}
-      <CommentsSheet panel={panel} />
-      <SignInCard card={card} keyboardShown={false} onSignedIn={setSession} />
+      {layers.map((layer, index) =>
+        layer.kind === 'comments' ? (
+          <PostComments key={index} postId={layer.postId} replyTo={replyTo} />
+        ) : (
+          <SignInLayer key={index} />
+        ),
+      )}
     </>
   );
 }
 
-function renderHost(props: HostProps = {}) {
+function PostComments({ postId, replyTo }: { postId: string; replyTo: PostComment | null }) {
+  return <CommentsSheet panel={useCommentsPanel(postId, replyTo)} />;
+}
+
+function SignInLayer() {
+  return <SignInCard card={useSignInRoute('login')} keyboardShown={false} onSignedIn={publishSession} />;
+}
+
+async function renderHost(props: HostProps = {}) {
+  getSessionMock.mockResolvedValue(props.session ?? null);
   const view = render(
     <PhoneSafeArea>
       <Host {...props} />
     </PhoneSafeArea>,
   );
-  return {
-    ...view,
-    rerenderHost: (next: HostProps) =>
-      view.rerender(
-        <PhoneSafeArea>
-          <Host {...props} {...next} />
-        </PhoneSafeArea>,
-      ),
-  };
+  await act(async () => undefined);
+  return view;
 }
 
 async function openCard(id: string) {
@@ -133,7 +153,11 @@ function fillGuest(name: string, email: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockRoute.params = {};
+  resetCommentsPanel();
+  resetSignInCard();
+  forgetPendingCommentsRead();
+  jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.clear();
+  publishSession(null);
   getCommentsMock.mockResolvedValue([giulia, marco]);
 });
 
@@ -141,7 +165,7 @@ describe('opening the sheet', () => {
   it('shows the loading line, then the comments in the order received', async () => {
     const list = deferred<PostComment[]>();
     getCommentsMock.mockReturnValue(list.promise);
-    renderHost();
+    await renderHost();
     await openCard('1');
     expect(screen.getByText('Commenti')).toBeOnTheScreen();
     expect(screen.getByText('Carico i commenti…')).toBeOnTheScreen();
@@ -157,7 +181,7 @@ describe('opening the sheet', () => {
     [Array.from({ length: 7 }, (_, i) => ({ ...giulia, id: 100 + i })), 'card 1: 7'],
   ])('keeps the larger of the card count and the answer (%#)', async (answer, shown) => {
     getCommentsMock.mockResolvedValue(answer);
-    renderHost();
+    await renderHost();
     await openCard('1');
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -167,7 +191,7 @@ describe('opening the sheet', () => {
     [new Error(''), 'Riprova tra poco.'],
   ])('a list that cannot load (%p) shows %p and leaves the sheet open and empty', async (failure, message) => {
     getCommentsMock.mockRejectedValue(failure);
-    renderHost();
+    await renderHost();
     await openCard('1');
     expect(alertMock).toHaveBeenCalledWith('Commenti non disponibili', message);
     expect(screen.getByText('Ancora nessun commento approvato.')).toBeOnTheScreen();
@@ -176,7 +200,7 @@ describe('opening the sheet', () => {
   it('drops the list of an earlier opening that arrives after the sheet was reopened on another post', async () => {
     const late = deferred<PostComment[]>();
     getCommentsMock.mockReturnValueOnce(late.promise).mockResolvedValueOnce([marco]);
-    renderHost();
+    await renderHost();
     await openCard('1');
     fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
     await openCard('2');
@@ -192,7 +216,7 @@ describe('a guest comment', () => {
     ['Anna', ''],
     ['  ', 'anna@example.it'],
   ])('name %p and e-mail %p ask to complete the details and send nothing', async (name, email) => {
-    renderHost();
+    await renderHost();
     await openCard('1');
     fillGuest(name, email);
     await typeAndPublish('Ciao');
@@ -202,7 +226,7 @@ describe('a guest comment', () => {
   });
 
   it('a comment of blanks only sends nothing and says what is missing', async () => {
-    renderHost();
+    await renderHost();
     await openCard('1');
     await typeAndPublish('   ');
     expect(alertMock).toHaveBeenCalledWith('Completa i dati', 'Scrivi il commento e inserisci nome ed email.');
@@ -212,9 +236,48 @@ describe('a guest comment', () => {
     expect(publishGuestMock).not.toHaveBeenCalled();
   });
 
+  it('a comment held for moderation stays in the sheet on this device, marked, until the site lists it', async () => {
+    const held = { id: 90, parent_id: 11, author: 'Anna', avatar_url: null, content: 'Anche secondo me', date: new Date().toISOString() };
+    publishGuestMock.mockResolvedValue({ ...held, status: 'pending' });
+    await renderHost();
+    await openCard('1');
+    fillGuest('Anna', 'anna@example.it');
+    fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
+    await typeAndPublish('Anche secondo me');
+    const ids = () => screen.getAllByTestId(/^(comment|reply)-/).map((node) => node.props.testID);
+    expect(ids()).toEqual(['comment-11', 'reply-90', 'comment-12']);
+    expect(within(screen.getByTestId('reply-90')).getByText('ora · In attesa di moderazione')).toBeOnTheScreen();
+    expect(screen.getByText('card 1: 5')).toBeOnTheScreen();
+
+    // Kept for the device: there again when the sheet opens anew, also after the app starts again.
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    forgetPendingCommentsRead();
+    await openCard('1');
+    expect(ids()).toEqual(['comment-11', 'reply-90', 'comment-12']);
+
+    // Published: the site's own row, without the mark, and the kept one is forgotten.
+    getCommentsMock.mockResolvedValue([giulia, { ...held }, marco]);
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    await openCard('1');
+    expect(screen.queryByText(/In attesa di moderazione/)).toBeNull();
+    getCommentsMock.mockResolvedValue([giulia, marco]);
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    await openCard('1');
+    expect(ids()).toEqual(['comment-11', 'comment-12']);
+  });
+
+  it('each comment says when it was written', async () => {
+    const hoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000 - 60 * 1000).toISOString();
+    getCommentsMock.mockResolvedValue([{ ...giulia, date: hoursAgo }, { ...marco, date: 'not a date' }]);
+    await renderHost();
+    await openCard('1');
+    expect(within(screen.getByTestId('comment-11')).getByText('2 ore fa')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('comment-12')).queryByText(/fa$/)).toBeNull();
+  });
+
   it('waiting for moderation changes neither the list nor the count, and the guest details stay for the next one', async () => {
     publishGuestMock.mockResolvedValue({ status: 'hold' });
-    renderHost();
+    await renderHost();
     await openCard('1');
     fillGuest(' Anna ', ' anna@example.it ');
     await typeAndPublish('  Molto interessante  ');
@@ -231,7 +294,7 @@ describe('a guest comment', () => {
     expect(screen.getByPlaceholderText('Email (non sarà mostrata)').props.value).toBe(' anna@example.it ');
   });
 
-  it('an approved reply goes to the end of the list, set in, and adds one to the count', async () => {
+  it('an approved reply goes under the comment it answers, set in, and adds one to the count', async () => {
     const reply: PublishCommentAnswer = {
       id: 99,
       parent_id: 11,
@@ -241,7 +304,7 @@ describe('a guest comment', () => {
       status: 'approved',
     };
     publishGuestMock.mockResolvedValue(reply);
-    renderHost();
+    await renderHost();
     await openCard('1');
     fillGuest('Anna', 'anna@example.it');
     fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
@@ -251,7 +314,7 @@ describe('a guest comment', () => {
     expect(publishGuestMock).toHaveBeenCalledWith('1', 'Grazie Giulia', 'Anna', 'anna@example.it', 11);
     expect(alertMock).toHaveBeenCalledWith('Commento pubblicato', 'Il commento è visibile sotto l’articolo.');
     const ids = screen.getAllByTestId(/^(comment|reply)-/).map((node) => node.props.testID);
-    expect(ids).toEqual(['comment-11', 'comment-12', 'reply-99']);
+    expect(ids).toEqual(['comment-11', 'reply-99', 'comment-12']);
     expect(screen.getByTestId('reply-99')).toHaveStyle({ marginLeft: 20 });
     expect(screen.getByText('card 1: 6')).toBeOnTheScreen();
     expect(screen.queryByText('Risposta a Giulia · Annulla')).toBeNull();
@@ -260,7 +323,7 @@ describe('a guest comment', () => {
 
   it('cancelling the reply goes back to a comment on the post', async () => {
     publishGuestMock.mockResolvedValue({ status: 'hold' });
-    renderHost();
+    await renderHost();
     await openCard('1');
     fillGuest('Anna', 'anna@example.it');
     fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Marco' }));
@@ -279,7 +342,7 @@ describe('a guest comment', () => {
     [new Error(''), 'Riprova tra poco.'],
   ])('a failed send (%p) shows %p and keeps the text and the reply target', async (failure, message) => {
     publishGuestMock.mockRejectedValue(failure);
-    renderHost();
+    await renderHost();
     await openCard('1');
     fillGuest('Anna', 'anna@example.it');
     fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
@@ -293,7 +356,7 @@ describe('a guest comment', () => {
   it('sends one comment at a time and keeps what is typed while it is on its way', async () => {
     const sending = deferred<PublishCommentAnswer>();
     publishGuestMock.mockReturnValue(sending.promise);
-    renderHost();
+    await renderHost();
     await openCard('1');
     fillGuest('Anna', 'anna@example.it');
     await typeAndPublish('Prima parte');
@@ -317,7 +380,7 @@ describe('half-written comments', () => {
     ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('overlay-scrim'))],
     ['the system back action', () => fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose')],
   ])('survive a close by %s and come back with their post only', async (_way, close) => {
-    renderHost();
+    await renderHost();
     await openCard('1');
     fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
     fireEvent.changeText(composer(), 'Una bozza');
@@ -338,7 +401,7 @@ describe('half-written comments', () => {
     const sending = deferred<PublishCommentAnswer>();
     publishGuestMock.mockReturnValue(sending.promise);
     getCommentsMock.mockResolvedValueOnce([giulia]).mockResolvedValueOnce([marco]).mockResolvedValue([giulia]);
-    renderHost();
+    await renderHost();
     await openCard('1');
     fillGuest('Anna', 'anna@example.it');
     fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
@@ -371,7 +434,7 @@ describe('signed in', () => {
       content: 'Da iscritto',
       status: 'approved',
     });
-    renderHost({ session: mario });
+    await renderHost({ session: mario });
     await openCard('2');
     expect(screen.getByText('Connesso come Mario Rossi')).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText('Nome')).toBeNull();
@@ -383,7 +446,7 @@ describe('signed in', () => {
 
   it('a refused token switches the sheet to the guest form and keeps the text', async () => {
     publishMock.mockRejectedValue(new ApiRequestError('Sessione scaduta.', 401));
-    renderHost({ session: mario });
+    await renderHost({ session: mario });
     await openCard('1');
     await typeAndPublish('Da tenere');
     expect(alertMock).toHaveBeenCalledWith('Commento non inviato', 'Sessione scaduta.');
@@ -397,7 +460,7 @@ describe('signed in', () => {
     ['fails', () => logoutMock.mockRejectedValue(new Error('offline'))],
   ])('signing out that %s shows the guest form without a message', async (_outcome, arrange) => {
     arrange();
-    renderHost({ session: mario });
+    await renderHost({ session: mario });
     await openCard('1');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Esci dall’account' })));
     expect(logoutMock).toHaveBeenCalledWith('tok-mario');
@@ -407,7 +470,7 @@ describe('signed in', () => {
 
   it('signing in from the open sheet switches it to the signed-in layout', async () => {
     loginMock.mockResolvedValue({ token: 'tok-new', user: { name: 'Lucia Bianchi' } });
-    renderHost();
+    await renderHost();
     await openCard('1');
     fireEvent.press(screen.getByText('Accedi'));
     fireEvent.changeText(screen.getByPlaceholderText('Username o email'), 'lucia');
@@ -417,104 +480,48 @@ describe('signed in', () => {
     expect(screen.queryByText('Commenta come ospite · non serve un account')).toBeNull();
   });
 
-  it('closing the sign-in card keeps its password for the next press on the sheet’s link', async () => {
-    renderHost();
+  it('closing the sign-in card keeps the user name for the next press on the sheet’s link, not the password', async () => {
+    await renderHost();
     await openCard('1');
     fireEvent.press(screen.getByText('Accedi'));
+    fireEvent.changeText(screen.getByPlaceholderText('Username o email'), 'lucia');
     fireEvent.changeText(screen.getByPlaceholderText('Password WordPress o applicazione'), 'segreta');
     fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
+    expect(screen.getByText('Commenti')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Accedi'));
-    expect(screen.getByPlaceholderText('Password WordPress o applicazione').props.value).toBe('segreta');
-  });
-
-  it('closing the sheet clears the password typed into the sign-in card', async () => {
-    renderHost();
-    await openCard('1');
-    fireEvent.press(screen.getByText('Accedi'));
-    fireEvent.changeText(screen.getByPlaceholderText('Password WordPress o applicazione'), 'segreta');
-    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
-    await openCard('1');
-    fireEvent.press(screen.getByText('Accedi'));
+    expect(screen.getByPlaceholderText('Username o email').props.value).toBe('lucia');
     expect(screen.getByPlaceholderText('Password WordPress o applicazione').props.value).toBe('');
   });
 });
 
-describe('comments asked for by another screen', () => {
+describe('the sheet as a route', () => {
   it.each([
-    ['/explore', '/explore'],
-    ['/saved', '/saved'],
-    ['/admin-comments', '/admin-comments'],
-    ['/chat', null],
-  ])('with return route %p, a close goes to %p', async (returnTo, expected) => {
-    mockRoute.params = { commentPostId: '1', commentReturnTo: returnTo };
-    renderHost();
-    await act(async () => undefined);
-    expect(screen.getByText('Commenti')).toBeOnTheScreen();
-    expect(clearRequest).toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('overlay-scrim'));
-    if (expected) expect(mockNavigate).toHaveBeenCalledWith(expected);
-    else expect(mockNavigate).not.toHaveBeenCalled();
-  });
-
-  it('waits for the feed load, fetches a post that is not on the page, and changes no card', async () => {
-    fetchPostMock.mockResolvedValue({
-      id: 77,
-      date: '2024-03-05T10:00:00',
-      link: 'https://example.it/77',
-      title: { rendered: 'Fuori pagina' },
-      excerpt: { rendered: '' },
-      _embedded: { author: [{ name: 'Redazione' }] },
-    });
-    publishGuestMock.mockResolvedValue({ id: 5, parent_id: 0, author: 'A', avatar_url: null, content: 'x', status: 'approved' });
-    mockRoute.params = { commentPostId: '77', commentReturnTo: '/saved' };
-    const { rerenderHost } = renderHost({ feedLoading: true });
-    await act(async () => undefined);
-    expect(fetchPostMock).not.toHaveBeenCalled();
-    expect(screen.queryByText('Commenti')).toBeNull();
-
-    rerenderHost({ feedLoading: false });
-    await act(async () => undefined);
-    expect(fetchPostMock).toHaveBeenCalledWith('77');
-    expect(getCommentsMock).toHaveBeenCalledWith('77');
-    fillGuest('Anna', 'anna@example.it');
-    await typeAndPublish('x');
-    expect(screen.getByText('card 1: 5')).toBeOnTheScreen();
-    expect(screen.getByText('card 2: —')).toBeOnTheScreen();
-
-    fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose');
-    expect(mockNavigate).toHaveBeenCalledWith('/saved');
-  });
-
-  it('a post that cannot be fetched opens no sheet, returns nowhere and still clears the request', async () => {
-    fetchPostMock.mockRejectedValue(new Error('Articolo non disponibile.'));
-    mockRoute.params = { commentPostId: '404', commentReturnTo: '/explore' };
-    renderHost();
-    await act(async () => undefined);
-    expect(alertMock).toHaveBeenCalledWith('Commenti non disponibili', 'Articolo non disponibile.');
-    expect(screen.queryByText('Commenti')).toBeNull();
-    expect(clearRequest).toHaveBeenCalled();
+    ['its back button', () => fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }))],
+    ['the scrim', () => fireEvent.press(screen.getByTestId('overlay-scrim'))],
+    ['the system back action', () => fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose')],
+  ])('closing by %s steps back once', async (_case, close) => {
+    await renderHost();
     await openCard('1');
-    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
-    expect(mockNavigate).not.toHaveBeenCalled();
+    close();
+    expect(mockNav.closeOverlayRoute).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(screen.queryByText('Commenti')).toBeNull();
   });
 
-  it('an opening from a card forgets the return route of an earlier request', async () => {
-    mockRoute.params = { commentPostId: '1', commentReturnTo: '/explore' };
-    const { rerenderHost } = renderHost();
-    await act(async () => undefined);
-    mockRoute.params = {};
-    rerenderHost({});
-    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
-    expect(mockNavigate).toHaveBeenCalledTimes(1);
-    await openCard('2');
-    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
-    expect(mockNavigate).toHaveBeenCalledTimes(1);
+  it('answers the comment the route names, also one not in the list (waiting for moderation)', async () => {
+    const anna: PostComment = { id: 77, parent_id: 0, author: 'Anna', avatar_url: null, content: 'È già uscito?' };
+    publishGuestMock.mockResolvedValue({ status: 'hold' });
+    await renderHost({ replyTo: anna });
+    await openCard('1');
+    expect(screen.getByText('Risposta a Anna · Annulla')).toBeOnTheScreen();
+    fillGuest('Redazione', 'redazione@example.it');
+    await typeAndPublish('Arriva a maggio.');
+    expect(publishGuestMock).toHaveBeenCalledWith('1', 'Arriva a maggio.', 'Redazione', 'redazione@example.it', 77);
   });
 });
 
 it('the list rows name the reply button after the author', async () => {
-  renderHost();
+  await renderHost();
   await openCard('1');
   const row = screen.getByTestId('comment-11');
   expect(within(row).getByRole('button', { name: 'Rispondi a Giulia' })).toBeOnTheScreen();
@@ -540,16 +547,15 @@ describe('dragging the header', () => {
     ['a long slow drag closes the sheet', height * 0.25, 0, State.END, false],
     ['a cancelled drag springs back', height * 0.5, height, State.CANCELLED, true],
   ])('%s', async (_case, offset, velocityY, end, staysOpen) => {
-    mockRoute.params = { commentPostId: '1', commentReturnTo: '/explore' };
-    renderHost();
-    await act(async () => undefined);
+    await renderHost();
+    await openCard('1');
     await drag(offset, velocityY, end);
     if (staysOpen) {
       expect(screen.getByText('Commenti')).toBeOnTheScreen();
-      expect(mockNavigate).not.toHaveBeenCalled();
+      expect(mockNav.closeOverlayRoute).not.toHaveBeenCalled();
     } else {
       expect(screen.queryByText('Commenti')).toBeNull();
-      expect(mockNavigate).toHaveBeenCalledWith('/explore');
+      expect(mockNav.closeOverlayRoute).toHaveBeenCalledTimes(1);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   Pressable,
@@ -7,13 +7,14 @@ import {
   View,
   useWindowDimensions,
   type ListRenderItem,
+  type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PostComment } from '@/api';
 import { DraggableSheet } from '@/platform/DraggableSheet';
 import { Icon } from '@/platform/Icon';
 import { subscribeKeyboard } from '@/platform/keyboard';
+import { formatTimeAgo } from '@/platform/locale';
 import { Overlay } from '@/platform/overlay';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
@@ -21,16 +22,19 @@ import { RoundButton } from '@/ui/RoundButton';
 import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 
 import { CommentAvatar } from './CommentAvatar';
-import { COMMENT_TEXTS, composerPlaceholder, isReply, replyLine } from './comments';
+import { COMMENT_TEXTS, composerPlaceholder, isReply, replyLine, type ShownComment } from './comments';
 import type { CommentsPanel } from './commentsPanel';
 
-export { useCommentsPanel, useRequestedComments, type CommentsPanel } from './commentsPanel';
+export { useCommentsPanel, type CommentsPanel } from './commentsPanel';
 
 const SCRIM = 'rgba(23,22,20,0.30)';
 const SHEET_SHARE = 0.94;
 
-/** The sheet with a post's comments, its composer and, for guests, the name and e-mail fields. */
-export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
+/**
+ * The sheet with a post's comments, its composer and, for guests, the name and e-mail fields. With `compose`
+ * the cursor starts in the composer; "Rispondi" puts it there too.
+ */
+export function CommentsSheet({ panel, compose = false }: { panel: CommentsPanel; compose?: boolean }) {
   const { colors } = useAppTheme();
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -48,15 +52,27 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
   // Above the keyboard nothing covers the sheet; without it, the home indicator does.
   const bottomRoom = { paddingBottom: (keyboardHeight > 0 ? 0 : insets.bottom) + 10 };
 
-  const renderComment: ListRenderItem<PostComment> = ({ item }) => (
-    <CommentRow comment={item} onReply={() => panel.setReplyTarget(item)} />
+  const composer = useRef<TextInput>(null);
+  const open = panel.postId !== null;
+  useEffect(() => {
+    if (open && compose) composer.current?.focus();
+  }, [open, compose]);
+  const renderComment: ListRenderItem<ShownComment> = ({ item }) => (
+    <CommentRow
+      comment={item}
+      onReply={() => {
+        panel.setReplyTarget(item);
+        composer.current?.focus();
+      }}
+    />
   );
 
   return (
     <Overlay
-      visible={panel.post !== null}
+      visible={open}
       level="sheet"
       name="comments"
+      drawnByRoute
       label="Commenti"
       enter="slide"
       scrim={SCRIM}
@@ -117,7 +133,7 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
               />
             </View>
             <ReplyLine panel={panel} />
-            <Composer panel={panel} guest />
+            <Composer panel={panel} guest field={composer} />
           </View>
         )}
 
@@ -141,7 +157,7 @@ export function CommentsSheet({ panel }: { panel: CommentsPanel }) {
               {`Connesso come ${panel.session?.user.name ?? ''}`}
             </Text>
             <ReplyLine panel={panel} />
-            <Composer panel={panel} guest={false} />
+            <Composer panel={panel} guest={false} field={composer} />
             <Pressable
               style={[styles.signOut, panel.signingOut && styles.halfOpacity]}
               onPress={() => void panel.signOut()}
@@ -200,7 +216,7 @@ function ReplyLine({ panel }: { panel: CommentsPanel }) {
   );
 }
 
-function Composer({ panel, guest }: { panel: CommentsPanel; guest: boolean }) {
+function Composer({ panel, guest, field }: { panel: CommentsPanel; guest: boolean; field: RefObject<TextInput | null> }) {
   const { colors } = useAppTheme();
   // Signed in, the button keeps its look while sending; a press then still sends nothing.
   const waiting = guest && panel.submitting;
@@ -209,6 +225,7 @@ function Composer({ panel, guest }: { panel: CommentsPanel; guest: boolean }) {
   return (
     <View style={styles.composer}>
       <LabelledInput
+        ref={field}
         label={composerPlaceholder(panel.replyTarget)}
         style={[styles.field, styles.composerField, fieldColours(colors)]}
         value={panel.text}
@@ -233,9 +250,10 @@ function Composer({ panel, guest }: { panel: CommentsPanel; guest: boolean }) {
   );
 }
 
-function CommentRow({ comment, onReply }: { comment: PostComment; onReply: () => void }) {
+function CommentRow({ comment, onReply }: { comment: ShownComment; onReply: () => void }) {
   const { colors } = useAppTheme();
   const reply = isReply(comment);
+  const written = comment.date ? formatTimeAgo(new Date(comment.date)) : '';
   return (
     <View
       style={[styles.comment, reply && [styles.reply, { borderLeftColor: colors.border }]]}
@@ -243,9 +261,16 @@ function CommentRow({ comment, onReply }: { comment: PostComment; onReply: () =>
     >
       <View style={styles.commentHead}>
         <CommentAvatar commentId={comment.id} avatarUrl={comment.avatar_url} />
-        <Text style={[styles.author, { color: colors.text }]} numberOfLines={1}>
-          {comment.author}
-        </Text>
+        <View style={styles.byline}>
+          <Text style={[styles.author, { color: colors.text }]} numberOfLines={1}>
+            {comment.author}
+          </Text>
+          {written !== '' || comment.pending ? (
+            <Text style={[styles.small, { color: colors.muted }]} numberOfLines={1}>
+              {[written, comment.pending ? COMMENT_TEXTS.awaitingModeration : ''].filter(Boolean).join(' · ')}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <Text style={[styles.content, { color: colors.text }]}>{comment.content}</Text>
       <Pressable
@@ -312,7 +337,8 @@ const styles = StyleSheet.create({
   comment: { paddingVertical: space.compact },
   reply: { marginLeft: space.wider, paddingLeft: space.compact, borderLeftWidth: 2 },
   commentHead: { flexDirection: 'row', alignItems: 'center', gap: space.compact },
-  author: { flex: 1, fontSize: fontSize.body, fontWeight: '700' },
+  byline: { flex: 1, minWidth: 0 },
+  author: { fontSize: fontSize.body, fontWeight: '700' },
   content: { fontSize: fontSize.body, lineHeight: lineHeight.body, marginTop: space.snug, marginLeft: space.screen },
   replyButton: { alignSelf: 'flex-start', marginLeft: space.screen, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
   signInLink: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },

@@ -1,15 +1,14 @@
 
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Modal, Text } from 'react-native';
+import { Modal } from 'react-native';
 
 import { getComments, getDeviceId, getSession, getSummary, login, publishComment, publishGuestComment } from '@/api';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
-import { HomeScreen } from '@/home/HomeScreen';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, fetchPost, type FeedPage } from '@/posts/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { OVERLAY_EXIT_MS } from '@/platform/overlayStore';
-import { FeedLayout } from '@/testing/layouts';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -52,13 +51,11 @@ function rawPost(id: number) {
   };
 }
 
-const Elsewhere = () => <Text>Altra schermata</Text>;
+jest.mock('@/shell/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
 
+/** The whole app, whose home screen loads the feed the test answers. */
 async function renderHome(initialUrl: string) {
-  const app = renderRouter(
-    { _layout: FeedLayout, index: HomeScreen, explore: Elsewhere, saved: Elsewhere, 'admin-comments': Elsewhere },
-    { initialUrl },
-  );
+  const app = renderRouter('./src/app', { initialUrl });
   await act(async () => {
     jest.runOnlyPendingTimers();
   });
@@ -91,19 +88,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('a request that arrives during the first load opens once that load ends and returns to its sender on close', async () => {
-  const app = await renderHome('/?commentPostId=2&commentReturnTo=%2Fadmin-comments');
-  expect(screen.queryByText('Primo commento')).toBeNull();
-  expect(mocked.getComments).not.toHaveBeenCalled();
-
-  await answerFirstPage([1, 2]);
-  expect(mocked.fetchPost).not.toHaveBeenCalled(); // the post is on the page
+it('a post’s comments opened by their address come over the home feed, and closing them leaves the feed', async () => {
+  const app = await renderHome('/post/2/comments');
   expect(mocked.getComments).toHaveBeenCalledWith('2');
+  await answerFirstPage([1, 2]);
+  expect(mocked.fetchPost).not.toHaveBeenCalled();
   expect(screen.getByText('Primo commento')).toBeOnTheScreen();
-  expect(app.getSearchParams()).toEqual({});
+  expect(screen.getByText('Notizia numero 2', { includeHiddenElements: true })).toBeOnTheScreen();
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' })));
-  expect(app.getPathname()).toBe('/admin-comments');
+  expect(app.getPathname()).toBe('/');
+  expect(screen.getByText('Notizia numero 2')).toBeOnTheScreen();
 });
 
 it('a card’s comment button opens the sheet, and signing in from it lets a comment go out with the token', async () => {
@@ -135,19 +130,18 @@ it('a card’s comment button opens the sheet, and signing in from it lets a com
   expect(mocked.publishComment).toHaveBeenCalledWith('1', 'Eccomi', 'tok-9', 0);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
   expect(screen.getByText('Eccomi')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: '5 commenti' })).toBeOnTheScreen();
+  // The card beneath the sheet counts the new comment.
+  expect(screen.getByLabelText('5 commenti', { includeHiddenElements: true })).toBeOnTheScreen();
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' })));
   expect(app.getPathname()).toBe('/');
 });
 
-it('another screen opens the sign-in card in registration mode through the route', async () => {
-  const app = await renderHome('/?openRegistration=1700000000000');
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
+it('the sign-in card’s address in registration mode opens the card on a new account', async () => {
+  const app = await renderHome('/accedi?modo=registrazione');
   expect(screen.getByText('Crea un account')).toBeOnTheScreen();
-  expect(app.getSearchParams()).toEqual({});
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' })));
+  expect(app.getPathname()).toBe('/');
 });
 
 describe('the sheet, the card and the dialogs share one overlay host', () => {
@@ -214,18 +208,24 @@ describe('the sheet, the card and the dialogs share one overlay host', () => {
   });
 });
 
-it('a moderator’s “Apri e rispondi” on a comment waiting for moderation answers that comment and returns to the list', async () => {
+it('a reply the route names (a comment waiting for moderation) is answered, and closing returns where it was opened', async () => {
   mocked.publishGuestComment.mockResolvedValue({ status: 'hold' });
-  const app = await renderHome(
-    `/?commentPostId=2&commentReturnTo=%2Fadmin-comments&commentReplyId=77&commentReplyAuthor=Anna&commentReplyText=${encodeURIComponent('È già uscito?')}`,
-  );
+  const app = await renderHome('/');
   await answerFirstPage([1, 2]);
+  act(() => router.push('/explore'));
+  await flush();
+  act(() =>
+    router.push({
+      pathname: '/post/[id]/comments',
+      params: { id: '2', replyId: '77', replyAuthor: 'Anna', replyText: 'È già uscito?' },
+    }),
+  );
+  await flush();
 
   // The pending comment is not among the listed ones, yet it is the one being answered.
   expect(screen.getByText('Primo commento')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Risposta a Anna · Annulla' })).toBeOnTheScreen();
   expect(screen.getByText('È già uscito?')).toBeOnTheScreen();
-  expect(app.getSearchParams()).toEqual({});
 
   fireEvent.changeText(screen.getByPlaceholderText('Nome'), 'Redazione');
   fireEvent.changeText(screen.getByPlaceholderText('Email (non sarà mostrata)'), 'redazione@example.it');
@@ -235,5 +235,5 @@ it('a moderator’s “Apri e rispondi” on a comment waiting for moderation an
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' })));
-  expect(app.getPathname()).toBe('/admin-comments');
+  expect(app.getPathname()).toBe('/explore');
 });

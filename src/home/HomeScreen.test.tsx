@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
@@ -6,6 +6,7 @@ import { getDeviceId, getSession, getSummary, updateLike } from '@/api';
 import { deferred, holdAnswer, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/flush';
 import { HomeScreen } from '@/home/HomeScreen';
+import { requestHomeReset } from '@/shell/homeReset';
 import { fetchCategories, fetchFeedPage, fetchNavigationMarkup, type FeedPage } from '@/posts/wordpress';
 import { dismissAllDialogs } from '@/platform/dialogs';
 import { shareText } from '@/platform/share';
@@ -272,8 +273,8 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(/Sei offline/)).toBeNull();
   });
 
-  it('the home tab reset returns to page 1 once per value and removes the parameter', async () => {
-    const app = await renderHome();
+  it('a press on the Home tab returns to page 1 of all posts, once per press', async () => {
+    await renderHome();
     await answerFeed(ids(1, 20), 3);
     fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
     await answerFeed(ids(21, 20), 3);
@@ -281,25 +282,14 @@ describe('HomeScreen', () => {
     await answerFeed(ids(41, 20), 3);
     expect(screen.getByText('Pagina 3 di 3')).toBeOnTheScreen();
 
-    await act(async () => {
-      router.setParams({ homeReset: '1700000000000' });
-    });
+    await act(async () => requestHomeReset());
     await flush();
     expect(feedRequests[feedRequests.length - 1]).toMatchObject({ page: 1, categoryId: null });
     expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
     expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
-    expect(app.getSearchParams().homeReset).toBeUndefined();
     const afterReset = feedRequests.length;
 
-    await act(async () => {
-      router.setParams({ homeReset: '1700000000000' });
-    });
-    await flush();
-    expect(feedRequests).toHaveLength(afterReset);
-
-    await act(async () => {
-      router.setParams({ homeReset: '1700000000001' });
-    });
+    await act(async () => requestHomeReset());
     await flush();
     expect(feedRequests).toHaveLength(afterReset + 1);
   });
@@ -483,9 +473,7 @@ describe('HomeScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Scegli categoria, / }));
     await flush();
-    await act(async () => {
-      router.setParams({ homeReset: '1700000000002' });
-    });
+    await act(async () => requestHomeReset());
     await flush();
     expect(screen.queryByText('Le sezioni del menu Kestroven')).toBeNull();
     expect(screen.getByText('Ultime notizie')).toBeOnTheScreen();

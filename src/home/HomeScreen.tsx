@@ -1,23 +1,21 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { afterOverlayHistory } from '@/platform/overlay';
 import { PullToRefresh } from '@/platform/PullToRefresh';
-import { useCommentsPanel, useRequestedComments } from '@/home/commentsPanel';
+import { onCommentCountChange } from '@/posts/commentCounts';
 import { updatePostById } from '@/posts/cardList';
 import { useHomeMenu } from '@/home/homeMenuState';
-import { COMMENT_REQUEST_PARAMS, useHomeResetWatcher, useHomeRouteParams } from '@/home/homeRouteParams';
-import { useHomeSession, useKeyboardShown, useWebViewSdkStart } from '@/home/homeMount';
+import { useWebViewSdkStart } from '@/home/homeMount';
 import type { ToggleKind } from '@/posts/likes';
 import { PostCard } from '@/home/PostCard';
-import { articleParams } from '@/ui/postCardTexts';
-import { sharePost } from '@/ui/sharePost';
-import { useSignInCard, useSignInRouteOpeners } from '@/home/signInCardController';
+import { usePostCardNavigation } from '@/ui/postCardNavigation';
 import { openSiteHome } from '@/home/siteMenuActions';
 import { FeedHeader, PagingFooter, StateBlock, TopBar } from '@/home/HomeFeedParts';
 import { useFirstFeedLoad, useHomeFeed, useKeptPageRetry, useSiteContent } from '@/home/useHomeFeed';
 import type { Post } from '@/posts/wordpress';
 import { useSavedPosts } from '@/shell/savedPosts';
+import { onHomeReset } from '@/shell/homeReset';
 import { useAppNavigation } from '@/shell/navigation';
 import { SCROLL_TO_TOP_CLEARANCE, useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
@@ -29,16 +27,13 @@ interface ListHandle {
 }
 
 const SiteMenuSheet = lazyView(() => import('@/home/SiteMenuSheet').then((module) => module.SiteMenuSheet));
-const CommentsSheet = lazyView(() => import('@/home/CommentsSheet').then((module) => module.CommentsSheet));
-const SignInCard = lazyView(() => import('@/home/SignInCard').then((module) => module.SignInCard));
-fetchAfterFirstScreen(CommentsSheet, SiteMenuSheet, SignInCard);
+fetchAfterFirstScreen(SiteMenuSheet);
 
 const keyOfPost = (post: Post) => post.id;
 
 /**
  * The first tab: the site's posts, 20 to a page, all of them or one category of the site menu, with
- * the top bar, the category strip, paging and pull-to-refresh. It also hosts the comments sheet, the
- * sign-in card and the site menu sheet.
+ * the top bar, the category strip, paging and pull-to-refresh. It also hosts the site menu sheet.
  */
 export function HomeScreen() {
   const { colors } = useAppTheme();
@@ -57,43 +52,22 @@ export function HomeScreen() {
     void feed.reset();
   }, [feed, scrollToTop, closeAndCollapse]);
 
-  // Mount order: keyboard events, the sign-in openers, session, web-view SDK, first load, site content,
-  // and last the watchers of the reset and of requested comments.
-  const keyboardShown = useKeyboardShown();
-  const routeParams = useHomeRouteParams();
-  const { clearParams } = routeParams;
-  const signInCard = useSignInCard();
-  useSignInRouteOpeners(signInCard, routeParams, clearParams, nav.returnTo);
-  const [session, setSession] = useHomeSession();
   useWebViewSdkStart();
   useFirstFeedLoad(feed);
   useKeptPageRetry(feed);
   const menuTree = useSiteContent(feed);
-  useHomeResetWatcher(routeParams.homeReset, reset, clearParams);
+  useEffect(() => onHomeReset(reset), [reset]);
 
-  // The comments sheet, opened from a card or by another screen through the route.
-  const onCommentCount = useCallback(
-    (postId: string, change: (current: number | null) => number) =>
-      store.update((current) => {
-        const posts = updatePostById(current.posts, postId, (post) => ({ ...post, comments: change(post.comments) }));
-        return posts === current.posts ? current : { ...current, posts };
-      }),
+  // A comment count learnt by the comments sheet, wherever it was opened, lands on the card that shows it.
+  useEffect(
+    () =>
+      onCommentCountChange((postId, change) =>
+        store.update((current) => {
+          const posts = updatePostById(current.posts, postId, (post) => ({ ...post, comments: change(post.comments) }));
+          return posts === current.posts ? current : { ...current, posts };
+        }),
+      ),
     [store],
-  );
-  const comments = useCommentsPanel({ session, onSessionChange: setSession, onCommentCount, signInCard });
-  const clearCommentRequest = useCallback(() => clearParams(...COMMENT_REQUEST_PARAMS), [clearParams]);
-  useRequestedComments(
-    comments,
-    {
-      commentPostId: routeParams.commentPostId,
-      commentReturnTo: routeParams.commentReturnTo,
-      commentReplyId: routeParams.commentReplyId,
-      commentReplyAuthor: routeParams.commentReplyAuthor,
-      commentReplyText: routeParams.commentReplyText,
-      feedLoading: state.loading,
-      shownPosts: state.posts,
-    },
-    clearCommentRequest,
   );
 
   const togglePost = useCallback(
@@ -103,15 +77,7 @@ export function HomeScreen() {
     },
     [likes, toggleSaved],
   );
-  const openArticle = useCallback((post: Post) => nav.openArticle(articleParams(post)), [nav]);
-  // The cards get one handler for the screen's whole life, so that a change of the sheet's own state
-  // does not redraw every card; it always calls the sheet's latest opener.
-  const latestOpenComments = useRef(comments.openComments);
-  useLayoutEffect(() => {
-    latestOpenComments.current = comments.openComments;
-  }, [comments.openComments]);
-  const openComments = useCallback((post: Post) => latestOpenComments.current(post), []);
-  const share = useCallback((post: Post) => void sharePost(post), []);
+  const { openArticle, openComments, share } = usePostCardNavigation();
 
   const saved = useMemo(() => new Set(savedIds), [savedIds]);
   const renderPost = useCallback<ListRenderItem<Post>>(
@@ -144,8 +110,6 @@ export function HomeScreen() {
   );
 
   const menuOpened = useShownOnce(menu.visible);
-  const commentsOpened = useShownOnce(comments.post !== null);
-  const signInOpened = useShownOnce(signInCard.state.visible);
   useFirstScreenShown(state.posts.length > 0);
 
   return (
@@ -191,8 +155,6 @@ export function HomeScreen() {
           onChooseCategory={menu.chooseCategory}
         />
       ) : null}
-      {commentsOpened ? <CommentsSheet panel={comments} /> : null}
-      {signInOpened ? <SignInCard card={signInCard} keyboardShown={keyboardShown} onSignedIn={setSession} /> : null}
     </View>
   );
 }

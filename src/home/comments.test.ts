@@ -9,10 +9,11 @@ import {
   draftFor,
   keepDraft,
   listAfterPublish,
+  placeComment,
   prepareSubmission,
   replyTargetAfterSend,
-  requestedCommentsStep,
-  returnRouteFor,
+  requestedPostId,
+  requestedReplyTarget,
   textAfterSend,
   type DraftBook,
 } from './comments';
@@ -51,18 +52,40 @@ describe('the list after a publish answer', () => {
     status: 'approved',
   };
 
-  it('an approved reply to the first comment goes to the end, not under its parent', () => {
+  it('an approved reply goes right under its parent’s thread', () => {
     const list = listAfterPublish([first, second], reply);
-    expect(list.map((c) => c.id)).toEqual([11, 12, 99]);
-    expect(list[2]).toEqual({ id: 99, parent_id: 11, author: 'Io', avatar_url: null, content: 'Grazie!' });
+    expect(list.map((c) => c.id)).toEqual([11, 99, 12]);
+    expect(list[1]).toEqual({ id: 99, parent_id: 11, author: 'Io', avatar_url: null, content: 'Grazie!' });
   });
 
-  it.each(['hold', 'pending', 'APPROVED', ''])('a comment in state %p changes nothing', (status) => {
+  it('a comment the site holds for moderation joins the list, marked as waiting', () => {
+    const held = { ...reply, status: 'pending', date: '2026-12-12T08:00:00' };
+    expect(listAfterPublish([first, second], held)[1]).toMatchObject({ id: 99, pending: true, date: '2026-12-12T08:00:00' });
+  });
+
+  it.each(['hold', 'pending', 'APPROVED', ''])('an answer in state %p without a comment changes nothing', (status) => {
     expect(listAfterPublish([first, second], { status })).toEqual([first, second]);
   });
 
   it('a comment the list already holds (the list was loaded after the send) is not shown twice', () => {
     expect(listAfterPublish([first, { ...reply }], reply).map((c) => c.id)).toEqual([11, 99]);
+  });
+});
+
+describe('a comment in its place', () => {
+  const comment = (id: number, parent = 0): PostComment => ({ id, parent_id: parent, author: `A${id}`, content: '' });
+  // Franco (1) with Giulia's answer (2) and an answer to it (3); Marco (4) with his answer (5).
+  const thread = [comment(1), comment(2, 1), comment(3, 2), comment(4), comment(5, 4)];
+  it.each<[string, PostComment, number[]]>([
+    ['a reply to Franco after his whole thread', comment(9, 1), [1, 2, 3, 9, 4, 5]],
+    ['a reply to Giulia’s answer after its own answers', comment(9, 2), [1, 2, 3, 9, 4, 5]],
+    ['a reply to the last comment at the end', comment(9, 5), [1, 2, 3, 4, 5, 9]],
+    ['a reply to Marco after his answer', comment(9, 4), [1, 2, 3, 4, 5, 9]],
+    ['a new comment at the end', comment(9), [1, 2, 3, 4, 5, 9]],
+    ['a reply to a comment not listed at the end', comment(9, 77), [1, 2, 3, 4, 5, 9]],
+    ['a comment already listed nowhere new', comment(2, 1), [1, 2, 3, 4, 5]],
+  ])('%s', (_case, added, order) => {
+    expect(placeComment(thread, added).map((listed) => listed.id)).toEqual(order);
   });
 });
 
@@ -125,22 +148,19 @@ describe('kept drafts', () => {
   });
 });
 
-describe('the comment request in the route', () => {
-  it.each([
-    [{ postId: undefined, returnTo: '/explore', feedLoading: false, lastRequested: '5' }, { kind: 'reset' }],
-    [{ postId: '', returnTo: undefined, feedLoading: false, lastRequested: '5' }, { kind: 'reset' }],
-    [{ postId: '5', returnTo: undefined, feedLoading: true, lastRequested: '' }, { kind: 'wait' }],
-    [{ postId: '5', returnTo: undefined, feedLoading: false, lastRequested: '5' }, { kind: 'wait' }],
-    [
-      { postId: '5', returnTo: '/explore', feedLoading: false, lastRequested: '' },
-      { kind: 'open', postId: '5', returnRoute: '/explore', replyTarget: null },
-    ],
-    [
-      { postId: '5', returnTo: '/chat', feedLoading: false, lastRequested: '4' },
-      { kind: 'open', postId: '5', returnRoute: null, replyTarget: null },
-    ],
-  ])('%p gives %p', (input, expected) => {
-    expect(requestedCommentsStep(input)).toEqual(expected);
+describe('the comments route', () => {
+  it.each<[unknown, string | null]>([
+    ['5', '5'],
+    [['48655', '2'], '48655'],
+    ['0', null],
+    ['05', null],
+    ['7.5', null],
+    ['../../admin', null],
+    ['', null],
+    [undefined, null],
+    ['12345678901234567', null],
+  ])('names the post %p as %p', (value, expected) => {
+    expect(requestedPostId(value)).toBe(expected);
   });
 
   const pendingAnswer = { id: 77, parent_id: 0, author: 'Anna', avatar_url: null, content: 'È già uscito?' };
@@ -152,20 +172,7 @@ describe('the comment request in the route', () => {
     ['a zero id', { id: '0', author: 'Anna', text: 'Ciao' }, null],
     ['no author', { id: '77', author: ' ', text: 'Ciao' }, null],
   ])('the comment to answer, from %s', (_case, reply, expected) => {
-    const step = requestedCommentsStep({ postId: '5', returnTo: '/admin-comments', reply, feedLoading: false, lastRequested: '' });
-    expect(step).toEqual({ kind: 'open', postId: '5', returnRoute: '/admin-comments', replyTarget: expected });
-  });
-
-  it.each([
-    ['/explore', '/explore'],
-    ['/saved', '/saved'],
-    ['/admin-comments', '/admin-comments'],
-    ['/explore/', null],
-    ['https://evil.example/explore', null],
-    ['/Activity', null],
-    [undefined, null],
-  ])('return route %p is %p', (value, expected) => {
-    expect(returnRouteFor(value)).toBe(expected);
+    expect(requestedReplyTarget(reply)).toEqual(expected);
   });
 });
 

@@ -1,9 +1,6 @@
-import type { PostComment, PublishCommentAnswer } from '@/api';
-import { commentReturnRouteFor, type CommentReturnRoute } from '@/shell/navigation';
+import { asPostComment, type PostComment, type PublishCommentAnswer } from '@/api';
 
 type ApprovedComment = Extract<PublishCommentAnswer, { status: 'approved' }>;
-
-export { COMMENT_RETURN_ROUTES, type CommentReturnRoute } from '@/shell/navigation';
 
 export const COMMENT_TEXTS = {
   loading: 'Carico i commenti…',
@@ -18,6 +15,7 @@ export const COMMENT_TEXTS = {
   pendingTitle: 'Commento inviato',
   pendingMessage: 'Sarà visibile dopo la moderazione sul sito.',
   sendFailedTitle: 'Commento non inviato',
+  awaitingModeration: 'In attesa di moderazione',
 } as const;
 
 export function isReply(comment: Pick<PostComment, 'parent_id'>): boolean {
@@ -63,15 +61,23 @@ export function prepareSubmission(input: SubmissionInput): Submission {
   return { kind: 'guest', content, name, email };
 }
 
-/** The comment an approved publish answer describes, as the list shows it. */
-export function commentFromAnswer(answer: ApprovedComment): PostComment {
-  return {
-    id: answer.id,
-    parent_id: answer.parent_id,
-    author: answer.author,
-    avatar_url: answer.avatar_url,
-    content: answer.content,
+/** A comment as the sheet lists it: `pending` marks one of this device's that awaits moderation. */
+export type ShownComment = PostComment & { pending?: boolean };
+
+/** The comment a publish answer describes, as the list shows it, or null when the answer carries none. */
+export function commentFromAnswer(answer: PublishCommentAnswer): ShownComment | null {
+  const record = asPostComment(answer);
+  if (record === null) return null;
+  const comment: ShownComment = {
+    id: record.id,
+    parent_id: record.parent_id,
+    author: record.author,
+    avatar_url: record.avatar_url,
+    content: record.content,
   };
+  if (typeof record.date === 'string') comment.date = record.date;
+  if (!isApproved(answer)) comment.pending = true;
+  return comment;
 }
 
 export function isApproved(answer: PublishCommentAnswer): answer is ApprovedComment {
@@ -79,12 +85,30 @@ export function isApproved(answer: PublishCommentAnswer): answer is ApprovedComm
 }
 
 /**
- * The list after a publish answer: an approved comment joins the end (replies too, set in by their parent id);
- * any other state changes nothing, and neither does a comment the list already holds.
+ * The list with `comment` in its place: a reply right after the last comment of its parent's thread (the list
+ * holds each comment followed by the answers to it), anything else, or a reply whose parent is not listed, at
+ * the end. A comment the list already holds changes nothing.
  */
-export function listAfterPublish(list: readonly PostComment[], answer: PublishCommentAnswer): PostComment[] {
-  if (!isApproved(answer) || list.some((comment) => comment.id === answer.id)) return [...list];
-  return [...list, commentFromAnswer(answer)];
+export function placeComment<T extends PostComment>(list: readonly T[], comment: T): T[] {
+  if (list.some((listed) => listed.id === comment.id)) return [...list];
+  const parentAt = isReply(comment) ? list.findIndex((listed) => listed.id === comment.parent_id) : -1;
+  if (parentAt < 0) return [...list, comment];
+  const thread = new Set([list[parentAt].id]);
+  let end = parentAt + 1;
+  while (end < list.length && thread.has(list[end].parent_id)) {
+    thread.add(list[end].id);
+    end += 1;
+  }
+  return [...list.slice(0, end), comment, ...list.slice(end)];
+}
+
+/**
+ * The list after a publish answer: the comment it describes joins the list in its place, marked as waiting when
+ * the site holds it for moderation; an answer without a comment changes nothing.
+ */
+export function listAfterPublish(list: readonly ShownComment[], answer: PublishCommentAnswer): ShownComment[] {
+  const comment = commentFromAnswer(answer);
+  return comment ? placeComment(list, comment) : [...list];
 }
 
 /** The count a card shows once the list of its post has arrived: never lower than what it showed. */
@@ -117,29 +141,10 @@ export function parentIdOf(replyTarget: Pick<PostComment, 'id'> | null): number 
   return replyTarget ? replyTarget.id : 0;
 }
 
-export const returnRouteFor = commentReturnRouteFor;
-
-export type RequestedCommentsStep =
-  | { kind: 'reset' }
-  | { kind: 'wait' }
-  | { kind: 'open'; postId: string; returnRoute: CommentReturnRoute | null; replyTarget: PostComment | null };
-
-/** What the home screen does with the comment request in its route, given its feed state. */
-export function requestedCommentsStep(input: {
-  postId: unknown;
-  returnTo: unknown;
-  reply?: { id: unknown; author: unknown; text: unknown };
-  feedLoading: boolean;
-  lastRequested: string;
-}): RequestedCommentsStep {
-  if (typeof input.postId !== 'string' || input.postId === '') return { kind: 'reset' };
-  if (input.feedLoading || input.postId === input.lastRequested) return { kind: 'wait' };
-  return {
-    kind: 'open',
-    postId: input.postId,
-    returnRoute: returnRouteFor(input.returnTo),
-    replyTarget: input.reply ? requestedReplyTarget(input.reply) : null,
-  };
+/** A post id as the comments route names it: a positive whole number, or null for anything else. */
+export function requestedPostId(value: unknown): string | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' && /^[1-9][0-9]{0,15}$/.test(text) ? text : null;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import {
   failureMessage,
@@ -6,47 +6,34 @@ import {
   isSignInEnded,
   publishComment,
   publishGuestComment,
+  publishSession,
   type PostComment,
   type Session,
 } from '@/api';
 import { showAlert } from '@/platform/dialogs';
-import { fetchPost, mapWordPressPost, type Post } from '@/posts/wordpress';
+import { reportCommentCount } from '@/posts/commentCounts';
 import { useAppNavigation } from '@/shell/navigation';
-import { useSignOut } from '@/shell/session';
+import { useSession, useSignOut } from '@/shell/session';
 
 import {
   COMMENT_TEXTS,
+  commentFromAnswer,
   countAfterApprovedComment,
   countAfterListLoad,
   isApproved,
   parentIdOf,
   prepareSubmission,
-  requestedCommentsStep,
-  type CommentReturnRoute,
 } from './comments';
 import { createCommentsPanelStore, type CommentsPanelState } from './commentsPanelState';
-import type { SignInCardController } from './SignInCard';
-
-export type CommentsPanelOptions = {
-  /** The hosting screen's session; signed in exactly while it is set. */
-  session: Session | null;
-  onSessionChange: (session: Session | null) => void;
-  /** Changes the comment count of one post of the feed's shown list; a post that is not listed changes nothing. */
-  onCommentCount: (postId: string, change: (current: number | null) => number) => void;
-  signInCard: SignInCardController;
-};
+import { keepPendingComment, mergePendingComments } from './pendingComments';
 
 /** What the sheet draws: the panel's state (less its bookkeeping), the session, and the actions. */
-export type CommentsPanel = Omit<CommentsPanelState, 'opening' | 'drafts' | 'returnRoute'> & {
+export type CommentsPanel = Omit<CommentsPanelState, 'opening' | 'drafts'> & {
   session: Session | null;
   /** The sign-out is on its way. */
   signingOut: boolean;
-  /** Opens the sheet on a post; `replyTo`, when given, becomes the comment being answered. */
-  openComments: (post: Post, keepReturn?: boolean, replyTo?: PostComment | null) => void;
   closeComments: () => void;
   submitComment: () => Promise<void>;
-  openRequestedComments: (postId: string, shownPosts: readonly Post[], replyTo?: PostComment | null) => Promise<void>;
-  setReturnRoute: (route: CommentReturnRoute | null) => void;
   setText: (text: string) => void;
   setGuestName: (name: string) => void;
   setGuestEmail: (email: string) => void;
@@ -56,23 +43,29 @@ export type CommentsPanel = Omit<CommentsPanelState, 'opening' | 'drafts' | 'ret
 };
 
 /**
- * The comments panel's state and actions, held by the screen that hosts the sheet.
- *
- * A half-written comment is not lost when the sheet closes: it is kept for its post (with the comment it
- * answers) while the app runs and comes back when that post's comments are opened again. Answers that belong
- * to an earlier opening of the sheet never reach the list or the composer of a later one.
+ * The one comments panel of the app: whichever screen the sheet is opened over, a half-written comment is not
+ * lost when the sheet closes. It is kept for its post (with the comment it answers) while the app runs and comes
+ * back when that post's comments are opened again; the guest's name and e-mail stay too.
  */
-export function useCommentsPanel({
-  session,
-  onSessionChange,
-  onCommentCount,
-  signInCard,
-}: CommentsPanelOptions): CommentsPanel {
-  const { returnTo } = useAppNavigation();
+const panelStore = createCommentsPanelStore();
+
+/** Forgets what the panel keeps (tests start from a closed, empty panel). */
+export function resetCommentsPanel(): void {
+  panelStore.dispatch({ type: 'reset' });
+}
+
+/**
+ * The comments of `postId`, shown while the calling route is: it opens the panel on the post when it mounts
+ * (with `replyTo`, when given, as the comment being answered) and closes it when it goes. Answers that belong
+ * to an earlier opening never reach the list or the composer of a later one.
+ */
+export function useCommentsPanel(postId: string, replyTo: PostComment | null = null): CommentsPanel {
+  const nav = useAppNavigation();
+  const { session } = useSession();
   const { signingOut, signOut: endSession } = useSignOut();
-  const [store] = useState(createCommentsPanelStore);
+  const store = panelStore;
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const { post, comments, loading, text, guestName, guestEmail, submitting, replyTarget } = state;
+  const { comments, loading, text, guestName, guestEmail, submitting, replyTarget } = state;
   const { dispatch } = store;
 
   // The latest session, for answers that arrive after the render that asked for them.
@@ -81,7 +74,26 @@ export function useCommentsPanel({
     latestSession.current = session;
   }, [session]);
 
-  const { dispatch: dispatchCard } = signInCard;
+  // The comment to answer is read when the sheet opens on the post, not each time the caller redraws.
+  const requestedReply = useRef(replyTo);
+  useLayoutEffect(() => {
+    dispatch({ type: 'open', postId, replyTo: requestedReply.current });
+    const { opening } = store.getState();
+    getComments(postId).then(
+      async (list) => {
+        if (store.getState().opening !== opening) return;
+        reportCommentCount(postId, (current) => countAfterListLoad(current, list.length));
+        const shown = await mergePendingComments(postId, list);
+        dispatch({ type: 'list-loaded', opening, comments: shown });
+      },
+      (error: unknown) => {
+        if (store.getState().opening !== opening) return;
+        dispatch({ type: 'list-failed', opening });
+        showAlert(COMMENT_TEXTS.listFailedTitle, failureMessage(error));
+      },
+    );
+    return () => dispatch({ type: 'close' });
+  }, [store, dispatch, postId]);
 
   const setText = useCallback((value: string) => dispatch({ type: 'text', value }), [dispatch]);
   const setGuestName = useCallback((value: string) => dispatch({ type: 'guest-name', value }), [dispatch]);
@@ -90,41 +102,12 @@ export function useCommentsPanel({
     (comment: PostComment | null) => dispatch({ type: 'reply-target', comment }),
     [dispatch],
   );
-  const setReturnRoute = useCallback(
-    (route: CommentReturnRoute | null) => dispatch({ type: 'return-route', route }),
-    [dispatch],
-  );
 
-  const openComments = useCallback(
-    (target: Post, keepReturn = false, replyTo: PostComment | null = null) => {
-      dispatch({ type: 'open', post: target, keepReturn, replyTo });
-      const { opening } = store.getState();
-      dispatchCard({ type: 'set-mode', mode: 'login' });
-      getComments(target.id).then(
-        (list) => {
-          onCommentCount(target.id, (current) => countAfterListLoad(current, list.length));
-          dispatch({ type: 'list-loaded', opening, comments: list });
-        },
-        (error: unknown) => {
-          if (store.getState().opening !== opening) return;
-          dispatch({ type: 'list-failed', opening });
-          showAlert(COMMENT_TEXTS.listFailedTitle, failureMessage(error));
-        },
-      );
-    },
-    [store, dispatch, dispatchCard, onCommentCount],
-  );
-
-  const closeComments = useCallback(() => {
-    const { post: closing, returnRoute } = store.getState();
-    if (closing === null) return;
-    dispatch({ type: 'close' });
-    dispatchCard({ type: 'clear-password' });
-    if (returnRoute !== null) returnTo(returnRoute);
-  }, [store, dispatch, dispatchCard, returnTo]);
+  const { closeOverlayRoute, openLogin } = nav;
+  const closeComments = useCallback(() => closeOverlayRoute(), [closeOverlayRoute]);
 
   const submitComment = useCallback(async () => {
-    const { post: target, text: composed, replyTarget: answering, submitting: busy, opening } = store.getState();
+    const { postId: target, text: composed, replyTarget: answering, submitting: busy, opening } = store.getState();
     if (target === null || busy) return;
     const submission = prepareSubmission({
       text: composed,
@@ -141,60 +124,39 @@ export function useCommentsPanel({
     try {
       const answer =
         submission.kind === 'signed-in'
-          ? await publishComment(target.id, submission.content, submission.token, parentId)
-          : await publishGuestComment(target.id, submission.content, submission.name, submission.email, parentId);
+          ? await publishComment(target, submission.content, submission.token, parentId)
+          : await publishGuestComment(target, submission.content, submission.name, submission.email, parentId);
       const approved = isApproved(answer);
-      if (approved) onCommentCount(target.id, countAfterApprovedComment);
-      dispatch({ type: 'published', opening, postId: target.id, sent: composed, sentTo: answering, answer });
+      if (approved) reportCommentCount(target, countAfterApprovedComment);
+      const waiting = approved ? null : commentFromAnswer(answer);
+      if (waiting) void keepPendingComment(target, waiting);
+      dispatch({ type: 'published', opening, postId: target, sent: composed, sentTo: answering, answer });
       if (approved) showAlert(COMMENT_TEXTS.approvedTitle, COMMENT_TEXTS.approvedMessage);
       else showAlert(COMMENT_TEXTS.pendingTitle, COMMENT_TEXTS.pendingMessage);
     } catch (error) {
       if (submission.kind === 'signed-in' && isSignInEnded(error)) {
         // The plugin no longer accepts this sign-in and the stored session is gone: back to the guest form.
-        if (latestSession.current?.token === submission.token) onSessionChange(null);
+        if (latestSession.current?.token === submission.token) publishSession(null);
       }
       showAlert(COMMENT_TEXTS.sendFailedTitle, failureMessage(error));
     } finally {
       dispatch({ type: 'submitting', on: false });
     }
-  }, [store, dispatch, onCommentCount, onSessionChange]);
-
-  const openRequestedComments = useCallback(
-    async (postId: string, shownPosts: readonly Post[], replyTo: PostComment | null = null) => {
-      const listed = shownPosts.find((candidate) => candidate.id === postId);
-      if (listed) {
-        openComments(listed, true, replyTo);
-        return;
-      }
-      const before = store.getState().opening;
-      try {
-        const fetched = mapWordPressPost(await fetchPost(postId), new Map());
-        // Another opening or a close in the meantime wins over this late answer.
-        if (store.getState().opening !== before) return;
-        openComments(fetched, true, replyTo);
-      } catch (error) {
-        if (store.getState().opening !== before) return;
-        dispatch({ type: 'return-route', route: null });
-        showAlert(COMMENT_TEXTS.listFailedTitle, failureMessage(error));
-      }
-    },
-    [store, dispatch, openComments],
-  );
+  }, [store, dispatch]);
 
   // The same sign-out as the profile's: the phone is signed out in every case.
   const signOut = useCallback(async () => {
     const account = latestSession.current;
     if (account === null) return;
     await endSession(account);
-    onSessionChange(null);
-  }, [endSession, onSessionChange]);
+  }, [endSession]);
 
-  // Unlike the openers of other screens, the sheet's link keeps what the card already holds.
-  const openSignIn = useCallback(() => dispatchCard({ type: 'show', mode: 'login' }), [dispatchCard]);
+  // The sign-in card opens over the sheet; the sheet stays beneath it, with what it holds.
+  const openSignIn = useCallback(() => openLogin(), [openLogin]);
 
   return useMemo(
     () => ({
-      post,
+      postId: state.postId,
       comments,
       loading,
       text,
@@ -204,11 +166,8 @@ export function useCommentsPanel({
       signingOut,
       replyTarget,
       session,
-      openComments,
       closeComments,
       submitComment,
-      openRequestedComments,
-      setReturnRoute,
       setText,
       setGuestName,
       setGuestEmail,
@@ -217,7 +176,7 @@ export function useCommentsPanel({
       openSignIn,
     }),
     [
-      post,
+      state.postId,
       comments,
       loading,
       text,
@@ -227,11 +186,8 @@ export function useCommentsPanel({
       signingOut,
       replyTarget,
       session,
-      openComments,
       closeComments,
       submitComment,
-      openRequestedComments,
-      setReturnRoute,
       setText,
       setGuestName,
       setGuestEmail,
@@ -240,56 +196,4 @@ export function useCommentsPanel({
       openSignIn,
     ],
   );
-}
-
-/**
- * Opens the comments another screen asked for through the route (`commentPostId`, with `commentReturnTo`),
- * once the feed's current load has ended, and then removes both parameters through `clearRequest`.
- */
-export function useRequestedComments(
-  panel: CommentsPanel,
-  request: {
-    commentPostId?: string;
-    commentReturnTo?: string;
-    commentReplyId?: string;
-    commentReplyAuthor?: string;
-    commentReplyText?: string;
-    feedLoading: boolean;
-    shownPosts: readonly Post[];
-  },
-  clearRequest: () => void,
-) {
-  const { commentPostId, commentReturnTo, commentReplyId, commentReplyAuthor, commentReplyText } = request;
-  const { feedLoading, shownPosts } = request;
-  const lastRequested = useRef('');
-  const { openRequestedComments, setReturnRoute } = panel;
-
-  useEffect(() => {
-    const step = requestedCommentsStep({
-      postId: commentPostId,
-      returnTo: commentReturnTo,
-      reply: { id: commentReplyId, author: commentReplyAuthor, text: commentReplyText },
-      feedLoading,
-      lastRequested: lastRequested.current,
-    });
-    if (step.kind === 'reset') {
-      lastRequested.current = '';
-      return;
-    }
-    if (step.kind === 'wait') return;
-    lastRequested.current = step.postId;
-    setReturnRoute(step.returnRoute);
-    void openRequestedComments(step.postId, shownPosts, step.replyTarget).finally(clearRequest);
-  }, [
-    commentPostId,
-    commentReturnTo,
-    commentReplyId,
-    commentReplyAuthor,
-    commentReplyText,
-    feedLoading,
-    shownPosts,
-    openRequestedComments,
-    setReturnRoute,
-    clearRequest,
-  ]);
 }

@@ -1,5 +1,5 @@
 import type { PostComment, PublishCommentAnswer } from '@/api';
-import type { Post } from '@/posts/wordpress';
+import { createReducerStore, type ReducerStore } from '@/platform/reducerStore';
 
 import {
   draftAfterSend,
@@ -9,8 +9,8 @@ import {
   listAfterPublish,
   replyTargetAfterSend,
   textAfterSend,
-  type CommentReturnRoute,
   type DraftBook,
+  type ShownComment,
 } from './comments';
 
 /**
@@ -19,9 +19,10 @@ import {
  * its post (with the comment it answers) across a close.
  */
 export type CommentsPanelState = {
-  post: Post | null;
+  /** The post whose comments are shown, or null while the sheet is closed. */
+  postId: string | null;
   opening: number;
-  comments: PostComment[];
+  comments: ShownComment[];
   loading: boolean;
   text: string;
   guestName: string;
@@ -29,12 +30,10 @@ export type CommentsPanelState = {
   submitting: boolean;
   replyTarget: PostComment | null;
   drafts: DraftBook;
-  /** Where closing the sheet goes: set by a requested opening, used or cleared by the next close. */
-  returnRoute: CommentReturnRoute | null;
 };
 
 export const INITIAL_COMMENTS_PANEL: CommentsPanelState = {
-  post: null,
+  postId: null,
   opening: 0,
   comments: [],
   loading: false,
@@ -44,20 +43,20 @@ export const INITIAL_COMMENTS_PANEL: CommentsPanelState = {
   submitting: false,
   replyTarget: null,
   drafts: new Map(),
-  returnRoute: null,
 };
 
 export type CommentsPanelAction =
-  /** `replyTo`, when given, is answered in place of the kept draft's target; `keepReturn` keeps the return route. */
-  | { type: 'open'; post: Post; keepReturn: boolean; replyTo: PostComment | null }
+  /** `replyTo`, when given, is answered in place of the kept draft's target. */
+  | { type: 'open'; postId: string; replyTo: PostComment | null }
   | { type: 'close' }
-  | { type: 'list-loaded'; opening: number; comments: PostComment[] }
+  /** Back to a closed, empty panel, drafts and guest details forgotten. */
+  | { type: 'reset' }
+  | { type: 'list-loaded'; opening: number; comments: ShownComment[] }
   | { type: 'list-failed'; opening: number }
   | { type: 'text'; value: string }
   | { type: 'guest-name'; value: string }
   | { type: 'guest-email'; value: string }
   | { type: 'reply-target'; comment: PostComment | null }
-  | { type: 'return-route'; route: CommentReturnRoute | null }
   | { type: 'submitting'; on: boolean }
   /** A comment sent from `opening` was taken: `sent` and `sentTo` are what was sent, `answer` the plugin's answer. */
   | {
@@ -72,29 +71,29 @@ export type CommentsPanelAction =
 export function commentsPanelReducer(state: CommentsPanelState, action: CommentsPanelAction): CommentsPanelState {
   switch (action.type) {
     case 'open': {
-      const draft = draftFor(state.drafts, action.post.id);
+      const draft = draftFor(state.drafts, action.postId);
       return {
         ...state,
-        post: action.post,
+        postId: action.postId,
         opening: state.opening + 1,
         comments: [],
         loading: true,
         text: draft.text,
         replyTarget: action.replyTo ?? draft.replyTarget,
-        drafts: keepDraft(state.drafts, action.post.id, EMPTY_DRAFT),
-        returnRoute: action.keepReturn ? state.returnRoute : null,
+        drafts: keepDraft(state.drafts, action.postId, EMPTY_DRAFT),
       };
     }
     case 'close':
-      if (state.post === null) return state;
+      if (state.postId === null) return state;
       return {
         ...state,
-        post: null,
+        postId: null,
         opening: state.opening + 1,
         loading: false,
-        drafts: keepDraft(state.drafts, state.post.id, { text: state.text, replyTarget: state.replyTarget }),
-        returnRoute: null,
+        drafts: keepDraft(state.drafts, state.postId, { text: state.text, replyTarget: state.replyTarget }),
       };
+    case 'reset':
+      return INITIAL_COMMENTS_PANEL;
     case 'list-loaded':
       if (action.opening !== state.opening) return state;
       return { ...state, comments: action.comments, loading: false };
@@ -109,8 +108,6 @@ export function commentsPanelReducer(state: CommentsPanelState, action: Comments
       return { ...state, guestEmail: action.value };
     case 'reply-target':
       return { ...state, replyTarget: action.comment };
-    case 'return-route':
-      return { ...state, returnRoute: action.route };
     case 'submitting':
       return { ...state, submitting: action.on };
     case 'published':
@@ -127,27 +124,9 @@ export function commentsPanelReducer(state: CommentsPanelState, action: Comments
   }
 }
 
-export type CommentsPanelStore = {
-  getState: () => CommentsPanelState;
-  dispatch: (action: CommentsPanelAction) => void;
-  subscribe: (listener: () => void) => () => void;
-};
+export type CommentsPanelStore = ReducerStore<CommentsPanelState, CommentsPanelAction>;
 
 /** The panel's state behind a small store, so that answers arriving later read and change the latest state. */
 export function createCommentsPanelStore(initial: CommentsPanelState = INITIAL_COMMENTS_PANEL): CommentsPanelStore {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => state,
-    dispatch: (action) => {
-      const next = commentsPanelReducer(state, action);
-      if (next === state) return;
-      state = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  return createReducerStore(commentsPanelReducer, initial);
 }

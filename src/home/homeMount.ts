@@ -1,23 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { publishSession, type Session } from '@/api';
-import { subscribeKeyboard } from '@/platform/keyboard';
 import { webViewSdk } from '@/platform/webViewSdk';
 import { useSession } from '@/shell/session';
-
-/** Follows the on-screen keyboard while the screen exists (the sign-in card moves up while it shows). */
-export function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(
-    () =>
-      subscribeKeyboard({
-        onShow: () => setShown(true),
-        onHide: () => setShown(false),
-      }),
-    [],
-  );
-  return shown;
-}
 
 /**
  * The sign-in, read when the screen is first shown (a failed read counts as signed out) and followed from

@@ -76,7 +76,13 @@ function Elsewhere() {
 
 async function renderExplore() {
   const app = renderRouter(
-    { _layout: FeedLayout, index: Elsewhere, explore: ExploreScreen, 'article/[id]': Elsewhere },
+    {
+      _layout: FeedLayout,
+      index: Elsewhere,
+      explore: ExploreScreen,
+      'article/[id]': Elsewhere,
+      'post/[id]/comments': Elsewhere,
+    },
     { initialUrl: '/explore' },
   );
   await flush();
@@ -399,12 +405,12 @@ describe('ExploreScreen', () => {
       });
     });
 
-    it('asks the home screen for the comments, to come back here when they close', async () => {
+    it('opens the post’s comments over the results in one step', async () => {
       const app = await withResult();
       fireEvent.press(card('Notizia numero 1').getByRole('button', { name: /^Apri i commenti, / }));
       await flush();
-      expect(app.getPathname()).toBe('/');
-      expect(app.getSearchParams()).toEqual({ commentPostId: '1', commentReturnTo: '/explore' });
+      expect(app.getPathname()).toBe('/post/1/comments');
+      expect(app.getSearchParams()).toMatchObject({ id: '1' });
     });
   });
 });

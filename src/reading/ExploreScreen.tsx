@@ -37,7 +37,9 @@ import {
   type Paging,
 } from './exploreRules';
 import { ExploreController, type ExploreDependencies, type ExploreState } from './exploreSearch';
-import { keyOfPost, usePostCardNavigation, useRememberedListScroll } from './postList';
+import { usePostCardNavigation } from '@/ui/postCardNavigation';
+
+import { keyOfPost, useRememberedListScroll } from './postList';
 import { fetchSearchPage } from './searchRequest';
 
 const exploreDependencies: ExploreDependencies = {
@@ -271,7 +273,7 @@ export function ExploreScreen() {
 
   useQueryInAddress(controller, state.query);
 
-  const { openArticle: openResultArticle, openComments: openResultComments, share } = usePostCardNavigation('/explore');
+  const { openArticle: openResultArticle, openComments: openResultComments, share } = usePostCardNavigation();
   // Opening a result is what makes a query worth keeping among the recent searches.
   const openArticle = useCallback(
     (post: Post) => {

@@ -87,8 +87,12 @@ function TabsLayout() {
 }
 
 function HomeStub() {
+  return <Text>Home</Text>;
+}
+
+function CommentsStub() {
   const params = useLocalSearchParams();
-  return <Text>{`Home ${String(params.commentPostId)} ${String(params.commentReturnTo)}`}</Text>;
+  return <Text>{`Commenti di ${String(params.id)}`}</Text>;
 }
 
 function ArticleStub() {
@@ -105,6 +109,7 @@ async function renderSavedPosts(stored: string | null) {
       '(tabs)/index': HomeStub,
       '(tabs)/saved': SavedPostsScreen,
       'article/[id]': ArticleStub,
+      'post/[id]/comments': CommentsStub,
     },
     { initialUrl: '/saved' },
   );
@@ -282,11 +287,11 @@ describe('SavedPostsScreen cards', () => {
     expect(screen.getByText('Mi piace non disponibile.')).toBeOnTheScreen();
   });
 
-  it('opens the comments through the home screen, asking to come back here', async () => {
+  it('opens the post’s comments over the saved posts', async () => {
     const one = await showOne();
     fireEvent.press(one().getByRole('button', { name: /^Apri i commenti, / }));
     await flush();
-    expect(screen.getByText('Home 1 /saved')).toBeOnTheScreen();
+    expect(screen.getByText('Commenti di 1')).toBeOnTheScreen();
   });
 
   it.each([['the picture', 'Leggi: Notizia numero 1'], ['the text', null]])(

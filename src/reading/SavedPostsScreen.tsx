@@ -23,12 +23,13 @@ import { SCROLL_TO_TOP_CLEARANCE } from '@/shell/scrollToTop';
 import { READING_VIEW_PARAM } from './articleView';
 import {
   initialSavedPostsState,
-  SAVED_POSTS_ROUTE,
   SavedPostsLoader,
   savedPostsView,
   stillSavedPosts,
 } from './savedPostsList';
-import { keyOfPost, usePostCardNavigation, useRememberedListScroll } from './postList';
+import { usePostCardNavigation } from '@/ui/postCardNavigation';
+
+import { keyOfPost, useRememberedListScroll } from './postList';
 import { fetchSavedPosts } from './savedPostsRequest';
 
 /** Above a list that comes from the device because the site cannot be reached. */
@@ -147,7 +148,7 @@ export function SavedPostsScreen() {
   // Back to where the list was, once the tab is shown again.
   const { attachList, handleScroll } = useRememberedListScroll();
 
-  const { openArticle: openOnline, openComments, share } = usePostCardNavigation(SAVED_POSTS_ROUTE);
+  const { openArticle: openOnline, openComments, share } = usePostCardNavigation();
   const nav = useAppNavigation();
   // Without the site, a saved post opens in the reading view from its kept copy.
   const openArticle = useCallback(

@@ -18,9 +18,6 @@ export const SAVED_POSTS_ERROR_TEXT = 'Non riesco a caricare i preferiti. Contro
 /** The most posts one request brings: the saved list's own limit. */
 export const SAVED_POSTS_PAGE_SIZE = 100;
 
-/** The route the comments sheet comes back to when it closes. */
-export const SAVED_POSTS_ROUTE = '/saved';
-
 /**
  * Path and query, under the WordPress base, of the request for the given posts in the given order, with
  * their embedded terms and featured media. The ids are joined with "," and encoded as one component, so

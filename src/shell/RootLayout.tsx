@@ -14,6 +14,13 @@ import { ScrollToTopProvider } from './scrollToTop';
 import { ThemedStatusBar } from './ThemedStatusBar';
 import { ThemeProvider, useAppTheme } from './theme';
 
+/** A route whose sheet or card the overlay host draws: the route itself adds nothing above the screen beneath. */
+const OVER_THE_SCREEN = {
+  presentation: 'transparentModal',
+  animation: 'none',
+  contentStyle: { backgroundColor: 'transparent' },
+} as const;
+
 function ThemedStack() {
   const { colors } = useAppTheme();
   useDocumentTitle();
@@ -27,6 +34,9 @@ function ThemedStack() {
         <Stack.Screen name="admin-comments" options={{ title: 'Commenti recenti' }} />
         <Stack.Screen name="article/[id]" options={{ title: 'Articolo' }} />
         <Stack.Screen name="release-notes" options={{ title: 'Versione e novità' }} />
+        {/* Drawn as a sheet or a card over the screen they were opened from, which stays as it was. */}
+        <Stack.Screen name="post/[id]/comments" options={{ ...OVER_THE_SCREEN, title: 'Commenti' }} />
+        <Stack.Screen name="accedi" options={{ ...OVER_THE_SCREEN, title: 'Accedi' }} />
         <Stack.Screen name="+not-found" options={{ title: 'Pagina non trovata' }} />
       </Stack>
     </>

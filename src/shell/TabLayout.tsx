@@ -7,7 +7,8 @@ import { Icon, type IconName } from '@/platform/Icon';
 import { tabAccessibilityName } from '@/platform/tabName';
 import { useChatUnreadCount, usePendingCommentsCount } from '@/shell/tabBadges';
 
-import { homeCommandParams, PATHS } from './navigation';
+import { requestHomeReset } from './homeReset';
+import { PATHS } from './navigation';
 import { badgeText, isTabBarHidden } from './tabBar';
 import { useAppTheme } from './theme';
 import { fontSize, space } from './tokens';
@@ -71,7 +72,8 @@ export function TabLayout() {
           tabPress: (event) => {
             // Home always returns to the unfiltered feed at its top, also when it is already shown.
             event.preventDefault();
-            router.navigate({ pathname: PATHS.home, params: homeCommandParams({ kind: 'reset' }) });
+            requestHomeReset();
+            router.navigate(PATHS.home);
           },
         }}
       />

@@ -16,6 +16,8 @@ export type PluginSite = {
   wp: () => WordPress;
   /** The site's base address, for the raw requests the client does not make. */
   url: () => string;
+  /** Ends a token's time in the site's own store, as if its 30 days had passed (no request can). */
+  expireToken: (token: string) => Promise<void>;
 };
 
 export const READER = { username: 'marco.bianchi', password: 'marco-demo-2024' };
@@ -256,6 +258,109 @@ export function describePluginContract(site: PluginSite): void {
         expect(refused.status).toBe(403);
       }
       await expect(api().getSession()).resolves.not.toBeNull();
+    });
+
+    describe('moderating a comment', () => {
+      /** A comment of the moderator's own, published at once; each case moves only comments it made itself. */
+      const ownComment = async (token: string) =>
+        Number((await api().publishComment(await firstPostId(), `Da moderare ${api().makeUuid()}`, token)).id);
+      const listed = async (token: string, id: number) => {
+        const list = await api().getAdminComments(token);
+        return { row: list.comments.find((comment) => comment.id === id), pending: list.pending_count };
+      };
+      const isPublic = async (id: number) => (await api().getComments(await firstPostId())).some((comment) => comment.id === id);
+      const setStatus = (id: number, status: unknown, headers: Record<string, string>) =>
+        raw(site, `/admin/comments/${id}/status`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: JSON.stringify({ status }),
+        });
+
+      it('holds a published comment and approves it again: the list shows each status and the pending count follows', async () => {
+        const token = await signIn(MODERATOR);
+        const id = await ownComment(token);
+        const before = await listed(token, id);
+        expect(before.row).toMatchObject({ status: 'approved' });
+
+        const held = await api().setCommentStatus(id, 'hold', token);
+        // The answer is the comment as the list draws it.
+        expect(held).toEqual({ ...before.row, status: 'pending' });
+        const waiting = await listed(token, id);
+        expect(waiting.row).toEqual(held);
+        expect(waiting.pending).toBe(before.pending + 1);
+        expect(await isPublic(id)).toBe(false);
+
+        const approved = await api().setCommentStatus(id, 'approve', token);
+        expect(approved).toEqual(before.row);
+        const after = await listed(token, id);
+        expect(after.row).toEqual(approved);
+        expect(after.pending).toBe(waiting.pending - 1);
+        expect(await isPublic(id)).toBe(true);
+      });
+
+      it.each([
+        ['spam', 'approved'],
+        ['spam', 'pending'],
+        ['trash', 'approved'],
+        ['trash', 'pending'],
+      ] as const)('takes a comment out of %s with untrash back to the status it had (%s)', async (bin, start) => {
+        const token = await signIn(MODERATOR);
+        const id = await ownComment(token);
+        if (start === 'pending') await api().setCommentStatus(id, 'hold', token);
+        const before = await listed(token, id);
+
+        await expect(api().setCommentStatus(id, bin, token)).resolves.toMatchObject({ id, status: bin });
+        const binned = await listed(token, id);
+        expect(binned.row).toBeUndefined();
+        expect(binned.pending).toBe(before.pending - (start === 'pending' ? 1 : 0));
+        expect(await isPublic(id)).toBe(false);
+
+        await expect(api().setCommentStatus(id, 'untrash', token)).resolves.toEqual(before.row);
+        await expect(listed(token, id)).resolves.toEqual(before);
+        expect(await isPublic(id)).toBe(start === 'approved');
+      });
+
+      it('leaves a comment as it is when it has the status asked for, or is in neither spam nor the trash for untrash', async () => {
+        const token = await signIn(MODERATOR);
+        const id = await ownComment(token);
+        const before = await listed(token, id);
+        for (const status of ['approve', 'untrash'] as const) {
+          await expect(api().setCommentStatus(id, status, token)).resolves.toEqual(before.row);
+        }
+        await api().setCommentStatus(id, 'trash', token);
+        await expect(api().setCommentStatus(id, 'trash', token)).resolves.toMatchObject({ status: 'trash' });
+        await expect(api().setCommentStatus(id, 'untrash', token)).resolves.toEqual(before.row);
+      });
+
+      const moderator = async () => ({ Authorization: `Bearer ${await signIn(MODERATOR)}` });
+      const expiredModerator = async () => {
+        const token = await signIn(MODERATOR);
+        await site.expireToken(token);
+        return { Authorization: `Bearer ${token}` };
+      };
+      it.each([
+        ['a guest', async () => ({}), 'spam', 401, null],
+        ['a reader', async () => ({ Authorization: `Bearer ${await signIn(READER)}` }), 'spam', 403, null],
+        ['a forged token', async () => ({ Authorization: 'Bearer forgedforgedforgedforgedforged' }), 'spam', 401, null],
+        ['a moderator’s expired token', expiredModerator, 'spam', 401, null],
+        ['an unknown status', moderator, 'publish', 400, null],
+        ['a status that is not a text', moderator, 7, 400, null],
+        ['a comment that does not exist', moderator, 'approve', 404, 99999999],
+      ])('refuses %s and leaves the comment as it was', async (_label, headers, status, refusal, otherId: number | null) => {
+        const token = await signIn(MODERATOR);
+        const id = await ownComment(token);
+        const before = await listed(token, id);
+        const answer = await setStatus(otherId ?? id, status, await headers());
+        expect(answer.status).toBe(refusal);
+        expect(answer.body).toMatchObject({ code: expect.any(String), message: expect.any(String), data: { status: refusal } });
+        await expect(listed(token, id)).resolves.toEqual(before);
+      });
+
+      it('raises the site’s message for a refusal through the app’s client', async () => {
+        const refused = await failureOf(api().setCommentStatus(99999999, 'approve', await signIn(MODERATOR)));
+        expect(refused).toBeInstanceOf(api().ApiRequestError);
+        expect(refused).toMatchObject({ status: 404, message: 'Commento non trovato.' });
+      });
     });
   });
 

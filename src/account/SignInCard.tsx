@@ -35,7 +35,7 @@ import {
 } from './signIn';
 import type { SignInCardController } from './signInCardController';
 
-export { useSignInCard, useSignInRouteOpeners, type SignInCardController, type SignInOpenerParam } from './signInCardController';
+export { useSignInCard, type SignInCardController } from './signInCardController';
 
 type Props = {
   card: SignInCardController;
@@ -109,6 +109,7 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
       visible={state.visible}
       level="card"
       name="sign-in"
+      drawnByRoute
       label={isLogin ? 'Accedi' : 'Crea un account'}
       scrim={SCRIM}
       onRequestClose={card.close}

@@ -96,14 +96,12 @@ export const INITIAL_SIGN_IN_CARD: SignInCardState = {
 };
 
 export type SignInCardAction =
-  /** Opened by another screen: the password starts empty. */
+  /** Opened: the password starts empty, the user name and the code stay. */
   | { type: 'open'; mode: SignInMode }
-  /** Opened from the comments sheet's link: whatever the fields hold stays. */
-  | { type: 'show'; mode: SignInMode }
   | { type: 'close' }
+  /** Back to a closed, empty card. */
+  | { type: 'reset' }
   | { type: 'switch-mode' }
-  | { type: 'set-mode'; mode: SignInMode }
-  | { type: 'clear-password' }
   | { type: 'user-name'; value: string }
   | { type: 'password'; value: string }
   | { type: 'code'; value: string }
@@ -117,16 +115,12 @@ export function signInCardReducer(state: SignInCardState, action: SignInCardActi
   switch (action.type) {
     case 'open':
       return { ...state, visible: true, mode: action.mode, password: '' };
-    case 'show':
-      return { ...state, visible: true, mode: action.mode };
     case 'close':
       return { ...state, visible: false };
+    case 'reset':
+      return INITIAL_SIGN_IN_CARD;
     case 'switch-mode':
       return { ...state, mode: state.mode === 'login' ? 'register' : 'login', password: '' };
-    case 'set-mode':
-      return { ...state, mode: action.mode };
-    case 'clear-password':
-      return { ...state, password: '' };
     case 'user-name':
       return { ...state, userName: action.value };
     case 'password':
@@ -144,4 +138,10 @@ export function signInCardReducer(state: SignInCardState, action: SignInCardActi
     case 'registration-opened':
       return { ...state, mode: 'login', password: '', visible: false };
   }
+}
+
+/** The card's mode named by its route: `modo=registrazione` opens the new account, anything else the sign-in. */
+export function signInModeFor(value: string | string[] | undefined): SignInMode {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text === 'registrazione' ? 'register' : 'login';
 }

@@ -151,11 +151,6 @@ describe('the card state', () => {
     expect(run(filled, { type: 'close' }, { type: 'open', mode })).toMatchObject({ visible: true, mode, password: '' });
   });
 
-  it('the comments sheet’s link shows the card in login mode with every field as it was', () => {
-    const closed = run({ ...filled, mode: 'register' }, { type: 'close' });
-    expect(run(closed, { type: 'show', mode: 'login' })).toEqual({ ...filled, mode: 'login', visible: true });
-  });
-
   it('the code filter also applies to what reaches the state', () => {
     expect(run(filled, { type: 'code', value: '98 76-54 32 10' }).code).toBe('98765432');
   });

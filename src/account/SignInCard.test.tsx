@@ -8,7 +8,8 @@ import { siteBaseUrl } from '@/platform/settings';
 import { deferred } from '@/testing/deferred';
 import { PhoneSafeArea } from '@/testing/PhoneSafeArea';
 
-import { SignInCard, useSignInCard, useSignInRouteOpeners } from './SignInCard';
+import { SignInCard, useSignInCard } from './SignInCard';
+import { resetSignInCard, useSignInRoute } from './signInCardController';
 import type { SignInMode } from './signIn';
 
 jest.mock('@/api', () => ({
@@ -18,17 +19,18 @@ jest.mock('@/api', () => ({
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/linking', () => ({ openExternalUrl: jest.fn() }));
 
-const routeParams: { current: { openLogin?: string; openRegistration?: string; loginReturnTo?: string } } = {
-  current: {},
-};
-const clearParam = jest.fn();
-const returnTo = jest.fn();
+// The card's route trips are the navigation module's, stood in for.
+const mockNav = { closeOverlayRoute: jest.fn() };
+jest.mock('@/shell/navigation', () => ({
+  ...jest.requireActual('@/shell/navigation'),
+  useAppNavigation: () => mockNav,
+}));
 
 const loginMock = jest.mocked(login);
 const alertMock = jest.mocked(showAlert);
 const openUrlMock = jest.mocked(openExternalUrl);
 
-function Host({ onSignedIn, withRoute = false }: { onSignedIn: (session: Session) => void; withRoute?: boolean }) {
+function Host({ onSignedIn }: { onSignedIn: (session: Session) => void }) {
   const card = useSignInCard();
   return (
     <>
@@ -37,22 +39,16 @@ function Host({ onSignedIn, withRoute = false }: { onSignedIn: (session: Session
           <Text>{`apri ${mode}`}</Text>
         </Pressable>
       ))}
-      {withRoute ? <RouteOpeners card={card} /> : null}
       <SignInCard card={card} keyboardShown={false} onSignedIn={onSignedIn} />
     </>
   );
 }
 
-function RouteOpeners({ card }: { card: ReturnType<typeof useSignInCard> }) {
-  useSignInRouteOpeners(card, routeParams.current, clearParam, returnTo);
-  return null;
-}
-
-function renderCard(options: { withRoute?: boolean } = {}) {
+function renderCard() {
   const onSignedIn = jest.fn();
   const view = render(
     <PhoneSafeArea>
-      <Host onSignedIn={onSignedIn} withRoute={options.withRoute} />
+      <Host onSignedIn={onSignedIn} />
     </PhoneSafeArea>,
   );
   return { onSignedIn, view };
@@ -68,7 +64,7 @@ function fillLogin(user: string, password: string, code = '') {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  routeParams.current = {};
+  resetSignInCard();
 });
 
 describe('signing in', () => {
@@ -232,96 +228,56 @@ describe('registration', () => {
   });
 });
 
-describe('opening from another screen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+describe('the card as a route', () => {
+  function RouteHost({ mode }: { mode: SignInMode }) {
+    return <SignInCard card={useSignInRoute(mode)} keyboardShown={false} onSignedIn={jest.fn()} />;
+  }
+  const renderRoute = (mode: SignInMode) =>
+    render(
+      <PhoneSafeArea>
+        <RouteHost mode={mode} />
+      </PhoneSafeArea>,
+    );
 
-  it('each new value opens the card once in its mode and is then removed', () => {
-    routeParams.current = { openRegistration: '1700000000000' };
-    const { view } = renderCard({ withRoute: true });
-    expect(screen.queryByText('Crea un account')).toBeNull(); // after the current update
-    act(() => jest.runOnlyPendingTimers());
-    expect(screen.getByText('Crea un account')).toBeOnTheScreen();
-    expect(clearParam).toHaveBeenCalledWith('openRegistration', 'loginReturnTo');
-
+  it.each([
+    ['login', 'Accedi per commentare'],
+    ['register', 'Registrati su Kestroven'],
+  ] as const)('opens in %s mode while its route is shown, with an empty password', (mode, lead) => {
+    renderCard();
+    fireEvent.press(screen.getByText('apri login'));
+    fillLogin('mario', 'segreta');
     fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
-    routeParams.current = { openRegistration: '1700000000999' };
-    view.rerender(
-      <PhoneSafeArea>
-        <Host onSignedIn={jest.fn()} withRoute />
-      </PhoneSafeArea>,
-    );
-    act(() => jest.runOnlyPendingTimers());
-    expect(screen.getByText('Crea un account')).toBeOnTheScreen();
-
-    routeParams.current = { openLogin: '1700000001000' };
-    view.rerender(
-      <PhoneSafeArea>
-        <Host onSignedIn={jest.fn()} withRoute />
-      </PhoneSafeArea>,
-    );
-    act(() => jest.runOnlyPendingTimers());
-    expect(screen.getByText('Accedi per commentare')).toBeOnTheScreen();
-    expect(clearParam).toHaveBeenCalledWith('openLogin', 'loginReturnTo');
-  });
-
-  type View = ReturnType<typeof renderCard>['view'];
-  const removeParameter = (view: View) => {
-    routeParams.current = {};
-    view.rerender(
-      <PhoneSafeArea>
-        <Host onSignedIn={jest.fn()} withRoute />
-      </PhoneSafeArea>,
-    );
-  };
-  it.each([
-    ['is removed', removeParameter, true],
-    ['goes away with the screen', (view: View) => view.unmount(), false],
-  ])('a request whose parameter %s before its timer fires opens nothing', (_case, change, screenRemains) => {
-    routeParams.current = { openLogin: '1700000000000' };
-    const { view } = renderCard({ withRoute: true });
-    change(view);
-    act(() => jest.runOnlyPendingTimers());
-    expect(clearParam).not.toHaveBeenCalled();
-    if (screenRemains) expect(screen.queryByText('Accedi per commentare')).toBeNull();
+    screen.unmount();
+    renderRoute(mode);
+    expect(screen.getByText(lead)).toBeOnTheScreen();
+    if (mode === 'login') {
+      expect(screen.getByPlaceholderText('Username o email').props.value).toBe('mario');
+      expect(screen.getByPlaceholderText('Password WordPress o applicazione').props.value).toBe('');
+    }
   });
 
   it.each([
-    ['closed without signing in', () => fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }))],
+    ['its close button', async () => fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }))],
     [
-      'after signing in',
+      'a sign-in',
       async () => {
         loginMock.mockResolvedValue(answer);
         fillLogin('mario', 'segreta');
         await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
       },
     ],
-  ])('a card asked for with a way back returns there once, %s', async (_case, close) => {
-    routeParams.current = { openLogin: '1700000000000', loginReturnTo: '/profile' };
-    const { view } = renderCard({ withRoute: true });
-    act(() => jest.runOnlyPendingTimers());
-    expect(returnTo).not.toHaveBeenCalled();
+  ])('closing by %s steps back from the route once', async (_case, close) => {
+    renderRoute('login');
+    expect(mockNav.closeOverlayRoute).not.toHaveBeenCalled();
     await close();
-    expect(returnTo).toHaveBeenCalledTimes(1);
-    expect(returnTo).toHaveBeenCalledWith('/profile');
-
-    // Opened again without a way back (here from the comments sheet), its closing goes nowhere.
-    routeParams.current = {};
-    view.rerender(
-      <PhoneSafeArea>
-        <Host onSignedIn={jest.fn()} withRoute />
-      </PhoneSafeArea>,
-    );
-    fireEvent.press(screen.getByText('apri login'));
-    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
-    expect(returnTo).toHaveBeenCalledTimes(1);
+    expect(mockNav.closeOverlayRoute).toHaveBeenCalledTimes(1);
   });
 
-  it('a way back that names no screen of the app is ignored', () => {
-    routeParams.current = { openLogin: '1700000000000', loginReturnTo: 'https://example.org/' };
-    renderCard({ withRoute: true });
-    act(() => jest.runOnlyPendingTimers());
-    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
-    expect(returnTo).not.toHaveBeenCalled();
+  it('a route that goes away (back) closes the card without a second step back', () => {
+    const view = renderRoute('login');
+    view.unmount();
+    expect(mockNav.closeOverlayRoute).not.toHaveBeenCalled();
+    renderCard();
+    expect(screen.queryByText('Accedi per commentare')).toBeNull();
   });
 });
