@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -77,7 +77,8 @@ function paramText(value: string | string[] | undefined): string {
  * writes every change there; a query the address brings that the screen did not write is searched.
  */
 function useQueryInAddress(controller: ExploreController, query: string) {
-  const router = useRouter();
+  // This screen's own route: a screen pushed over it (an article, the comments) keeps its own parameters.
+  const navigation = useNavigation();
   const addressQuery = paramText(useLocalSearchParams<{ q?: string | string[] }>().q);
   /** What the screen has written since it last took a query from the address. */
   const written = useRef(new Set<string>());
@@ -93,8 +94,8 @@ function useQueryInAddress(controller: ExploreController, query: string) {
     const current = controller.getState().query;
     if (current === addressQuery) return;
     written.current.add(current);
-    router.setParams({ q: current === '' ? undefined : current });
-  }, [query, addressQuery, controller, router]);
+    navigation.setParams({ q: current === '' ? undefined : current } as never);
+  }, [query, addressQuery, controller, navigation]);
 }
 
 // ---------------------------------------------------------------------------------------------------
