@@ -31,7 +31,7 @@ const appWrapperImports = [
   },
   {
     name: 'react-native',
-    importNames: ['Alert', 'Share', 'Linking', 'AppState', 'Keyboard'],
+    importNames: ['Alert', 'Share', 'Linking', 'AppState', 'Keyboard', 'Appearance'],
     message: 'Use the wrappers in src/platform instead.',
   },
 ];

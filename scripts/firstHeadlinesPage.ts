@@ -8,18 +8,23 @@
  */
 import { EARLY_ANSWER_GLOBAL, type EarlyAnswer } from '../src/platform/earlyAnswer';
 import { mapReadablePosts, type Post } from '../src/posts/wordpress';
+import { preferenceIsDark, storedPreference } from '../src/shell/themeMode';
 import { articleParams, categoryLine } from '../src/ui/postCardTexts';
 
 import type { HeadlinesPageSettings } from './webFirstHeadlines';
 
 declare const HEADLINES_SETTINGS: HeadlinesPageSettings;
 
+/** The app's mode: the stored pick, else the system's scheme. */
 function isDark(): boolean {
+  let stored: string | null = null;
   try {
-    return localStorage.getItem(HEADLINES_SETTINGS.themeKey) === 'dark';
+    stored = localStorage.getItem(HEADLINES_SETTINGS.themeKey);
   } catch {
-    return false;
+    // Unreadable storage counts as nothing stored.
   }
+  const systemDark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  return preferenceIsDark(storedPreference(stored), systemDark);
 }
 
 /** The root still holds the first frame: the app has not drawn yet. */

@@ -30,12 +30,18 @@ const CAPTURE: FrameCapture = {
   backgrounds: { light: 'rgb(255, 253, 249)', dark: 'rgb(17, 20, 17)' },
 };
 
-/** Loads the page as a browser would, with the given stored colour mode (or storage that throws). */
-function open(html: string, stored: string | null | Error, url = 'http://localhost/app/'): Document {
+/**
+ * Loads the page as a browser would, with the given stored colour mode (or storage that throws) and the
+ * system's scheme (`systemDark`).
+ */
+function open(html: string, stored: string | null | Error, url = 'http://localhost/app/', systemDark = false): Document {
   const dom = new JSDOM(html, {
     url,
     runScripts: 'dangerously',
     beforeParse(window) {
+      Object.defineProperty(window, 'matchMedia', {
+        value: (query: string) => ({ matches: systemDark && query === '(prefers-color-scheme: dark)' }),
+      });
       Object.defineProperty(window, 'localStorage', {
         value: {
           getItem: () => {
@@ -50,13 +56,16 @@ function open(html: string, stored: string | null | Error, url = 'http://localho
 }
 
 describe('first frame in the page', () => {
-  it.each<[string, string, string | null | Error]>([
-    ['nothing stored', 'light', null],
-    ['"dark" stored', 'dark', 'dark'],
-    ['"light" stored', 'light', 'light'],
-    ['storage that cannot be read', 'light', new Error('SecurityError')],
-  ])('with %s the root shows the %s frame before any script file runs, inert and hidden', (_case, mode, stored) => {
-    const document = open(withFirstFrame(PAGE, CAPTURE), stored);
+  it.each<[string, string, string | null | Error, boolean]>([
+    ['nothing stored on a light system', 'light', null, false],
+    ['nothing stored on a dark system', 'dark', null, true],
+    ['"system" stored on a dark system', 'dark', 'system', true],
+    ['"dark" stored', 'dark', 'dark', false],
+    ['"light" stored on a dark system', 'light', 'light', true],
+    ['storage that cannot be read on a light system', 'light', new Error('SecurityError'), false],
+    ['storage that cannot be read on a dark system', 'dark', new Error('SecurityError'), true],
+  ])('with %s the root shows the %s frame before any script file runs, inert and hidden', (_case, mode, stored, systemDark) => {
+    const document = open(withFirstFrame(PAGE, CAPTURE), stored, undefined, systemDark);
     const frame = document.querySelectorAll('#root > *');
     expect(frame).toHaveLength(1);
     expect(frame[0].getAttribute('data-mode')).toBe(mode);

@@ -17,7 +17,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { startStaticServer } from '../e2e/support/staticServer';
 import { mapReadablePosts } from '../src/posts/wordpress';
-import { THEME_STORAGE_KEY } from '../src/shell/themeMode';
+import { pageDarkExpression, THEME_STORAGE_KEY } from '../src/shell/themeMode';
 import { categoryLine } from '../src/ui/postCardTexts';
 import { escapeAttribute, firstFeedPageUrl } from './webFeedPreload';
 import { HEADLINES_LAYER_ID, HEADLINES_TEMPLATE_ID, headlinesScript } from './webFirstHeadlines';
@@ -67,15 +67,18 @@ function homeAddresses(homePath: string): string[] {
 
 /**
  * The inline script that puts the reader's frame into the root on the home screen's path, and gives any
- * other path the background of the reader's mode (so that no light page flashes before a dark screen);
- * a storage that cannot be read means light.
+ * other path the background of the reader's mode (so that no light page flashes before a dark screen).
+ * The mode is the app's: the stored pick, else the system's scheme (prefers-color-scheme); a storage that
+ * cannot be read counts as nothing stored.
  */
 export function frameScript(capture: Pick<FrameCapture, 'homePath' | 'backgrounds'>): string {
   const homePaths = homeAddresses(capture.homePath);
   return (
-    '(function(){var dark=false;try{dark=localStorage.getItem(' +
+    '(function(){var stored=null;try{stored=localStorage.getItem(' +
     JSON.stringify(THEME_STORAGE_KEY) +
-    ')==="dark"}catch(e){}' +
+    ')}catch(e){}var dark=false;try{dark=' +
+    pageDarkExpression('stored') +
+    '}catch(e){}' +
     `if(${JSON.stringify(homePaths)}.indexOf(location.pathname)<0){` +
     `document.documentElement.style.backgroundColor=dark?${JSON.stringify(capture.backgrounds.dark)}:${JSON.stringify(capture.backgrounds.light)};return}` +
     `var frame=document.getElementById(dark?${JSON.stringify(TEMPLATE_ID.dark)}:${JSON.stringify(TEMPLATE_ID.light)});` +

@@ -18,7 +18,7 @@ journey('a new conversation: find the account, a draft kept across leaving, a fa
   await button(page, 'Accedi').click();
   await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${reader.name}. Ora puoi commentare.`);
 
-  // The search runs only when asked for, and refuses a single letter.
+  // The search runs as the reader types; asked for with a single letter, it refuses it.
   await tab(page, 'Chat').click();
   await button(page, 'Nuovo messaggio').click();
   await waitForAppPath(page, '/chat/new');
@@ -27,21 +27,23 @@ journey('a new conversation: find the account, a draft kept across leaving, a fa
   await button(page, 'Cerca').click();
   await page.getByText('Inserisci almeno due caratteri per cercare.', { exact: true }).waitFor();
   await query.fill(' chiara ');
-  await query.press('Enter');
   // Each result names the account by its public slug under the display name.
   await page.getByText('@chiara-villa', { exact: true }).waitFor();
   // The chat list stays beneath in the stack, so the result is named by its whole row.
   const result = button(page, `${partner.name} @chiara-villa`);
   await result.click();
   await waitForAppPath(page, `/chat/${partner.id}`);
-  await page.getByText('Account Velmorin', { exact: true }).waitFor();
+  await page.getByText('Account Kestroven', { exact: true }).waitFor();
 
   // A draft survives leaving the conversation.
   const composer = page.getByLabel('Scrivi un messaggio', { exact: true });
   await composer.fill('Ciao Chiara, ci vediamo giovedì?');
+  // The search has done its work: back from the conversation is the chat list.
   await button(page, 'Torna ai messaggi').click();
+  await waitForAppPath(page, '/chat');
+  await button(page, 'Nuovo messaggio').click();
   await waitForAppPath(page, '/chat/new');
-  assert.equal(await query.inputValue(), ' chiara ', 'the search keeps its query');
+  await query.fill('chiara');
   await result.click();
   await waitForAppPath(page, `/chat/${partner.id}`);
   assert.equal(await composer.inputValue(), 'Ciao Chiara, ci vediamo giovedì?');

@@ -44,7 +44,7 @@ async function resultTitles(page: Page): Promise<string[]> {
   return labels.map((label) => label.slice('Leggi: '.length));
 }
 
-journey('a search typed letter by letter asks once, lists its results and is remembered after a reload', async ({ page, site }) => {
+journey('a search typed letter by letter asks once, lists its results, and once submitted is remembered after a reload', async ({ page, site }) => {
   const searches = recordSearches(page);
   await page.goto(site.appUrl('/'));
   await tab(page, 'Esplora').click();
@@ -64,11 +64,34 @@ journey('a search typed letter by letter asks once, lists its results and is rem
   assert.deepEqual(searches, [{ search: 'città', page: '1' }]);
   assert.equal(await page.evaluate(() => (window as unknown as { noResultsSeen: string[] }).noResultsSeen.length), 0);
   assert.ok(titles.length > 0, 'the demo site has articles about cities');
+  await field.press('Enter');
 
-  await page.reload();
+  // The address holds the query: the reload searches it again, and the submitted search is remembered.
+  assert.deepEqual(await searchAnswered(page, () => page.reload().then(() => undefined)), titles);
+  assert.equal(await page.getByLabel('Cerca notizie', { exact: true }).inputValue(), 'città');
   await page.getByLabel('Cerca notizie', { exact: true }).click();
   await button(page, 'Ripeti ricerca città').waitFor();
   assert.deepEqual(await searchAnswered(page, () => button(page, 'Ripeti ricerca città').click()), titles);
+});
+
+journey('after a reload on the search, a result opened and closed comes back to the same query and results', async ({ page, site }) => {
+  await page.goto(site.appUrl('/explore'));
+  const titles = await searchAnswered(page, () => page.getByLabel('Cerca notizie', { exact: true }).fill('app'));
+  assert.ok(titles.length > 0);
+  assert.equal(new URL(page.url()).searchParams.get('q'), 'app');
+  // Typing paused on the way is no recent search.
+  assert.equal(await page.evaluate(() => localStorage.getItem('velmorin_search_history_v1')), null);
+
+  assert.deepEqual(await searchAnswered(page, () => page.reload().then(() => undefined)), titles);
+  await page.locator('[aria-label^="Leggi: "]').first().click();
+  await page.waitForURL((url) => url.pathname.includes('/article/'));
+  await page.goBack();
+  await waitForAppPath(page, '/explore');
+  assert.equal(await page.getByLabel('Cerca notizie', { exact: true }).inputValue(), 'app');
+  await page.locator('[aria-label^="Leggi: "]').first().waitFor();
+  assert.deepEqual(await resultTitles(page), titles);
+  // Opening a result is what keeps the query among the recent searches.
+  assert.match((await page.evaluate(() => localStorage.getItem('velmorin_search_history_v1'))) ?? '', /"app"/);
 });
 
 journey('a result’s comments open over the search in one step, and closing them comes back to it', async ({ page, site }) => {

@@ -15,6 +15,8 @@ export async function launchChromium(): Promise<Browser> {
 export type PhoneContextOptions = {
   /** Let the app install its service worker (blocked unless a journey is about opening without a network). */
   serviceWorkers?: boolean;
+  /** The system's colour scheme the page sees (prefers-color-scheme); light unless a journey sets it. */
+  colorScheme?: 'light' | 'dark';
 };
 
 /** A phone-sized context in Italian, as a reader on a phone would see the web build. */
@@ -26,5 +28,6 @@ export function newPhoneContext(browser: Browser, options: PhoneContextOptions =
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    colorScheme: options.colorScheme ?? 'light',
   });
 }

@@ -98,15 +98,34 @@ describe('signing in', () => {
     loginMock.mockRejectedValue(failure);
     const { onSignedIn } = renderCard();
     fireEvent.press(screen.getByText('apri login'));
-    fillLogin('mario', 'sbagliata', '999');
+    fillLogin('mario', 'sbagliata', '999999');
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
 
     expect(alertMock).toHaveBeenCalledWith('Accesso non riuscito', message);
     expect(onSignedIn).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Password WordPress o applicazione').props.value).toBe('sbagliata');
-    expect(screen.getByPlaceholderText('Codice 2FA Wordfence (se attivo)').props.value).toBe('999');
+    expect(screen.getByPlaceholderText('Codice 2FA Wordfence (se attivo)').props.value).toBe('999999');
     expect(screen.getByRole('button', { name: 'Accedi' })).toBeEnabled();
+  });
+
+  it('marks a code of the wrong length on its field and sends nothing, until the code is whole', async () => {
+    loginMock.mockRejectedValue(new ApiRequestError('Codice di verifica non valido o scaduto.', 401, 'zuno_invalid_2fa'));
+    renderCard();
+    fireEvent.press(screen.getByText('apri login'));
+    fillLogin('sara', 'segreta-2024', '12345');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
+    expect(loginMock).not.toHaveBeenCalled();
+    expect(screen.getByText('Il codice 2FA ha 6 cifre: controllalo o lascia vuoto il campo.')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Codice 2FA Wordfence (se attivo)'), '123456');
+    expect(screen.queryByText('Il codice 2FA ha 6 cifre: controllalo o lascia vuoto il campo.')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
+    expect(loginMock).toHaveBeenCalledWith('sara', 'segreta-2024', '123456');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Accesso non riuscito',
+      'Il codice 2FA non è corretto o è scaduto. Inserisci il codice nuovo dell’app di autenticazione.',
+    );
   });
 
   it.each([

@@ -25,11 +25,13 @@ import { RoundButton } from '@/ui/RoundButton';
 import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
 import {
   browserFallbackMessage,
+  codeProblem,
   missingSignInMessage,
   registrationAddress,
   SIGN_IN_TEXTS,
   signedInMessage,
   signInCredentials,
+  signInFailureMessage,
 } from './signIn';
 import type { SignInCardController } from './signInCardController';
 
@@ -67,6 +69,10 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
       showAlert(SIGN_IN_TEXTS.missingTitle, missingSignInMessage(state.userName, state.password) ?? undefined);
       return;
     }
+    if (codeProblem(state.code) !== null) {
+      dispatch({ type: 'mark-code' });
+      return;
+    }
     setBusy(true);
     try {
       const answer = await login(credentials.userName, credentials.password, state.code);
@@ -74,7 +80,7 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
       onSignedIn({ token: answer.token, user: answer.user });
       showAlert(SIGN_IN_TEXTS.signedInTitle, signedInMessage(answer.user.name));
     } catch (error) {
-      showAlert(SIGN_IN_TEXTS.failedTitle, failureMessage(error, SIGN_IN_TEXTS.failedFallback));
+      showAlert(SIGN_IN_TEXTS.failedTitle, signInFailureMessage(error));
     } finally {
       if (turns.isOpen()) setBusy(false);
     }
@@ -188,13 +194,17 @@ export function SignInCard({ card, keyboardShown, onSignedIn }: Props) {
                 </View>
                 <LabelledInput
                   label="Codice 2FA Wordfence (se attivo)"
-                  style={fieldStyle}
+                  style={[fieldStyle, state.codeMarked ? { borderColor: colors.coral } : null]}
                   value={state.code}
                   onChangeText={(value) => dispatch({ type: 'code', value })}
                   keyboardType="number-pad"
                   autoComplete="one-time-code"
                   textContentType="oneTimeCode"
+                  accessibilityHint={state.codeMarked ? SIGN_IN_TEXTS.codeLength : undefined}
                 />
+                {state.codeMarked ? (
+                  <Text style={[styles.hint, { color: colors.coralText }]}>{SIGN_IN_TEXTS.codeLength}</Text>
+                ) : null}
                 <Text style={[styles.hint, { color: colors.faint }]}>
                   Accetta anche la password applicazione creata nel profilo WordPress.
                 </Text>

@@ -1,6 +1,11 @@
 /** @jest-environment node */
+import { ApiRequestError } from '@/api';
+import { AppFailure } from '@/platform/appFailure';
+
 import {
+  codeProblem,
   INITIAL_SIGN_IN_CARD,
+  signInFailureMessage,
   keepCodeDigits,
   registrationAddress,
   signInCardReducer,
@@ -24,6 +29,60 @@ describe('second-factor code field', () => {
     ['', ''],
   ])('%p keeps %p', (typed, kept) => {
     expect(keepCodeDigits(typed)).toBe(kept);
+  });
+});
+
+describe('the code a sign-in may send', () => {
+  const marked = 'Il codice 2FA ha 6 cifre: controllalo o lascia vuoto il campo.';
+  it.each([
+    ['', null], // no second factor
+    ['123456', null],
+    ['12345', marked],
+    ['1', marked],
+    ['1234567', marked],
+    ['12345678', marked],
+  ])('%p: %p', (code, problem) => {
+    expect(codeProblem(code)).toBe(problem);
+  });
+
+  it('the mark stays until the code changes, and a sign-in forgets it', () => {
+    const state = { ...INITIAL_SIGN_IN_CARD, visible: true, code: '12345' };
+    const markedState = signInCardReducer(state, { type: 'mark-code' });
+    expect(markedState.codeMarked).toBe(true);
+    expect(signInCardReducer(markedState, { type: 'password', value: 'x' }).codeMarked).toBe(true);
+    expect(signInCardReducer(markedState, { type: 'code', value: '123456' })).toMatchObject({ code: '123456', codeMarked: false });
+    expect(signInCardReducer(markedState, { type: 'signed-in' }).codeMarked).toBe(false);
+  });
+});
+
+describe('what a refused sign-in says', () => {
+  // The demo site and the plugin name each refusal: a wrong or stale code, a missing code, a wrong password.
+  it.each<[string, unknown, string]>([
+    [
+      'a wrong or stale code',
+      new ApiRequestError('Codice di verifica non valido o scaduto. Riprova con un codice nuovo.', 401, 'zuno_invalid_2fa'),
+      'Il codice 2FA non è corretto o è scaduto. Inserisci il codice nuovo dell’app di autenticazione.',
+    ],
+    [
+      'a wrong code worded otherwise by the site',
+      new ApiRequestError('Invalid code.', 401, 'zuno_invalid_2fa'),
+      'Il codice 2FA non è corretto o è scaduto. Inserisci il codice nuovo dell’app di autenticazione.',
+    ],
+    [
+      'a code the account needs',
+      new ApiRequestError('Two-factor code required.', 401, 'zuno_2fa_required'),
+      'Questo account usa la verifica in due passaggi: inserisci il codice 2FA.',
+    ],
+    [
+      'a wrong password',
+      new ApiRequestError('Username o password non corretti.', 401, 'zuno_invalid_credentials'),
+      'Username o password non corretti.',
+    ],
+    ['a refusal named like an object key', new ApiRequestError('No.', 401, 'toString'), 'No.'],
+    ['no answer', new AppFailure('Sei offline.'), 'Sei offline.'],
+    ['a failure without text', new Error(''), 'Controlla username e password.'],
+  ])('%s', (_case, error, message) => {
+    expect(signInFailureMessage(error)).toBe(message);
   });
 });
 

@@ -1,8 +1,11 @@
 /** The rules of the sign-in card, kept apart from its drawing. */
+import { ApiRequestError, failureMessage } from '@/api';
 
 export type SignInMode = 'login' | 'register';
 
 export const MAX_CODE_DIGITS = 8;
+/** The site's second-factor codes have exactly this many digits. */
+export const SECOND_FACTOR_CODE_DIGITS = 6;
 
 export const SIGN_IN_TEXTS = {
   signedInTitle: 'Accesso effettuato',
@@ -13,6 +16,9 @@ export const SIGN_IN_TEXTS = {
     'WordPress ti invierà un’email per impostare la password. Dopo averla impostata, torna qui e accedi dalla schermata di login dell’app.',
   pageUnavailableTitle: 'Pagina non disponibile',
   missingTitle: 'Completa i dati',
+  codeLength: `Il codice 2FA ha ${SECOND_FACTOR_CODE_DIGITS} cifre: controllalo o lascia vuoto il campo.`,
+  wrongCode: 'Il codice 2FA non è corretto o è scaduto. Inserisci il codice nuovo dell’app di autenticazione.',
+  codeRequired: 'Questo account usa la verifica in due passaggi: inserisci il codice 2FA.',
 } as const;
 
 export function signedInMessage(name: string): string {
@@ -26,6 +32,23 @@ export function browserFallbackMessage(address: string): string {
 /** The second-factor field keeps only the digits 0 to 9 of what is typed or pasted, and at most eight of them. */
 export function keepCodeDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, MAX_CODE_DIGITS);
+}
+
+/** An empty code (the account has no second factor) or one of the site's length is sent; any other is marked. */
+export function codeProblem(code: string): string | null {
+  return code === '' || code.length === SECOND_FACTOR_CODE_DIGITS ? null : SIGN_IN_TEXTS.codeLength;
+}
+
+/** The site's names of the refusals that are about the second-factor code, and what the card says for each. */
+const CODE_REFUSALS: Readonly<Record<string, string>> = {
+  zuno_invalid_2fa: SIGN_IN_TEXTS.wrongCode,
+  zuno_2fa_required: SIGN_IN_TEXTS.codeRequired,
+};
+
+/** What a failed sign-in says: a refused code as a refused code, anything else in the failure's own words. */
+export function signInFailureMessage(error: unknown): string {
+  if (error instanceof ApiRequestError && Object.hasOwn(CODE_REFUSALS, error.reason)) return CODE_REFUSALS[error.reason];
+  return failureMessage(error, SIGN_IN_TEXTS.failedFallback);
 }
 
 export function registrationAddress(siteBaseUrl: string): string {
@@ -56,6 +79,8 @@ export type SignInCardState = {
   password: string;
   passwordShown: boolean;
   code: string;
+  /** The last "Accedi" found a code of the wrong length: the field shows why until the code changes. */
+  codeMarked: boolean;
   busy: boolean;
 };
 
@@ -66,6 +91,7 @@ export const INITIAL_SIGN_IN_CARD: SignInCardState = {
   password: '',
   passwordShown: false,
   code: '',
+  codeMarked: false,
   busy: false,
 };
 
@@ -79,6 +105,7 @@ export type SignInCardAction =
   | { type: 'user-name'; value: string }
   | { type: 'password'; value: string }
   | { type: 'code'; value: string }
+  | { type: 'mark-code' }
   | { type: 'toggle-password-shown' }
   | { type: 'busy'; busy: boolean }
   | { type: 'signed-in' }
@@ -99,13 +126,15 @@ export function signInCardReducer(state: SignInCardState, action: SignInCardActi
     case 'password':
       return { ...state, password: action.value };
     case 'code':
-      return { ...state, code: keepCodeDigits(action.value) };
+      return { ...state, code: keepCodeDigits(action.value), codeMarked: false };
+    case 'mark-code':
+      return { ...state, codeMarked: true };
     case 'toggle-password-shown':
       return { ...state, passwordShown: !state.passwordShown };
     case 'busy':
       return { ...state, busy: action.busy };
     case 'signed-in':
-      return { ...state, password: '', code: '', visible: false };
+      return { ...state, password: '', code: '', codeMarked: false, visible: false };
     case 'registration-opened':
       return { ...state, mode: 'login', password: '', visible: false };
   }

@@ -118,6 +118,16 @@ describe('request: answers and failures', () => {
     expect(error.name).toBe('ApiRequestError');
     expect(error.message).toBe(message);
     expect((error as ApiRequestError).status).toBe(status);
+    expect((error as ApiRequestError).reason).toBe('');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a WordPress error', { code: 'zuno_invalid_2fa', message: 'Codice errato.', data: { status: 401 } }, 'zuno_invalid_2fa'],
+    ['a code that is no text', { code: 7, message: 'x' }, ''],
+  ])('keeps the site’s name of the refusal from %s', async (_case, body, reason) => {
+    answer = { status: 401, body };
+    const error = await failure(request('/auth/login', { method: 'POST', body: '{}' }));
+    expect((error as ApiRequestError).reason).toBe(reason);
   });
 
   it('signs out on a 401 to a request with the stored token, before the error arrives', async () => {

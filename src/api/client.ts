@@ -30,6 +30,13 @@ export function parseAnswer(text: string): unknown {
   }
 }
 
+/** The WordPress error's `code` of a refusal, or "" when the answer names none. */
+function answerReason(answer: unknown): string {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return '';
+  const code = (answer as { code?: unknown }).code;
+  return typeof code === 'string' ? code : '';
+}
+
 /** The answer's own text `message`, or the fallback when it has none that can be shown. */
 export function answerMessage(answer: unknown, fallback: string): string {
   if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
@@ -74,7 +81,7 @@ export async function request(path: string, options: RequestOptions = {}, token?
       // The refusal is what the caller needs to hear; a store that cannot be cleared changes nothing.
     }
   }
-  throw new ApiRequestError(answerMessage(answer, SERVICE_UNAVAILABLE_MESSAGE), response.status);
+  throw new ApiRequestError(answerMessage(answer, SERVICE_UNAVAILABLE_MESSAGE), response.status, answerReason(answer));
 }
 
 /**

@@ -19,10 +19,14 @@ export const MALFORMED_ANSWER_STATUS = 502;
 
 /** A request to the site (the plugin or WordPress) that it refused or answered with something unusable. */
 export class ApiRequestError extends HttpStatusError {
-  constructor(message: string, status: number) {
+  /** The site's own name for the refusal (a WordPress error's `code`), or "" when it sent none. */
+  readonly reason: string;
+
+  constructor(message: string, status: number, reason = '') {
     super(message, status);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiRequestError';
+    this.reason = reason;
   }
 }
 

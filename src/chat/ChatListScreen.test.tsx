@@ -7,6 +7,7 @@ import { AppFailure } from '@/platform/appFailure';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush, resolveDeferred, rejectDeferred } from '@/testing/flush';
 import { ChatStackLayout } from '@/shell/ChatStackLayout';
+import { chatUnreadBadge } from '@/shell/tabBadges';
 import { tapThenGoBack } from '@/testing/fastTaps';
 import { ChatLayout, ParamsStub } from '@/testing/layouts';
 
@@ -277,6 +278,27 @@ describe('ChatListScreen loading and failures', () => {
     await resolveDeferred(listRequests[1].answer, [chat(1, 'Anna'), chat(2, 'Bruno')]);
     expect(screen.queryByText(/Tocca per riprovare/)).toBeNull();
     expect(screen.getByText('Bruno')).toBeOnTheScreen();
+  });
+});
+
+describe('ChatListScreen and the chat tab’s badge', () => {
+  it('hands every total it loads, and a sign-out’s zero, to the badge', async () => {
+    const report = jest.spyOn(chatUnreadBadge, 'report');
+    try {
+      holdAnswers();
+      await renderList();
+      await resolveDeferred(sessionReads[0], SESSION);
+      await resolveDeferred(listRequests[0].answer, [chat(1, 'Anna', { unread: 2 }), chat(2, 'Bea')]);
+      expect(screen.getByText('2 messaggi da leggere')).toBeOnTheScreen();
+      expect(report).toHaveBeenLastCalledWith(2);
+
+      await tick();
+      await resolveDeferred(sessionReads[1], null);
+      expect(report).toHaveBeenLastCalledWith(0);
+      expect(report).toHaveBeenCalledTimes(2);
+    } finally {
+      report.mockRestore();
+    }
   });
 });
 

@@ -186,7 +186,7 @@ describe('opening a conversation', () => {
     await frame();
     expect(mocked.getChatMessages).toHaveBeenCalledWith(42, 'tok-1');
     expect(screen.getByText('Chiara Villa')).toBeOnTheScreen();
-    expect(screen.getByText('Account Velmorin')).toBeOnTheScreen();
+    expect(screen.getByText('Account Kestroven')).toBeOnTheScreen();
     expect(screen.getByText('CV')).toBeOnTheScreen();
     const texts = screen.getAllByText(/^Ciao/).map((node) => node.props.children);
     expect(texts).toEqual(['Ciao!', 'Ciao Chiara']);
@@ -281,7 +281,7 @@ describe('following the newest message', () => {
 
     server.messages = [...server.messages, message(3), message(4, true)];
     await tick();
-    const one = screen.getByRole('button', { name: "1 nuovi messaggi, vai all'ultimo" });
+    const one = screen.getByRole('button', { name: "1 nuovo messaggio, vai all'ultimo" });
     expect(within(one).getByText('Nuovo messaggio')).toBeOnTheScreen();
 
     server.messages = [...server.messages, message(5), message(6)];

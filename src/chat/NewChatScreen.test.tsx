@@ -70,7 +70,18 @@ async function answer(index: number, users: ChatUser[]) {
   await flush();
 }
 
+/** Waits out the typing pause after the last change. */
+async function settleTyping() {
+  await act(async () => {
+    jest.advanceTimersByTime(350);
+  });
+  await flush();
+}
+
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
+  jest.useFakeTimers();
   searches = [];
   mocked.getSession.mockReset().mockResolvedValue(SESSION);
   mocked.searchChatUsers.mockReset().mockImplementation((query, token) => {
@@ -100,6 +111,49 @@ describe('NewChatScreen', () => {
     const names = screen.getAllByText(/^Chi/).map((node) => node.props.children);
     expect(names).toEqual(['Chiara Villa', 'Chicco Neri']);
     expect(screen.getAllByText('Account Kestroven')).toHaveLength(2);
+  });
+
+  it('searches as the user types: one request once the query has settled, none below two characters', async () => {
+    await openNewChat();
+    await type('c');
+    await settleTyping();
+    expect(mocked.searchChatUsers).not.toHaveBeenCalled();
+    expect(screen.queryByText('Inserisci almeno due caratteri per cercare.')).toBeNull();
+
+    await type('ch');
+    await act(async () => {
+      jest.advanceTimersByTime(349);
+    });
+    await type(' chi ');
+    await act(async () => {
+      jest.advanceTimersByTime(349);
+    });
+    expect(mocked.searchChatUsers).not.toHaveBeenCalled();
+    await settleTyping();
+    expect(searches.map((call) => call.query)).toEqual(['chi']);
+    expect(screen.getByText('Cerco utenti…')).toBeOnTheScreen();
+    await answer(0, [CHIARA]);
+    expect(screen.getByText('Chiara Villa')).toBeOnTheScreen();
+  });
+
+  it('never shows a late answer over the one for a newer query', async () => {
+    await openNewChat();
+    await type('mar');
+    await settleTyping();
+    await type('chi');
+    await settleTyping();
+    await answer(1, [CHIARA]);
+    await answer(0, [{ id: 3, name: 'Marco Bianchi', avatar_url: null }]);
+    expect(screen.getByText('Chiara Villa')).toBeOnTheScreen();
+    expect(screen.queryByText('Marco Bianchi')).toBeNull();
+
+    // A query cut below two characters drops the search under way.
+    await type('lu');
+    await settleTyping();
+    await type('l');
+    await answer(2, [CHICCO]);
+    expect(screen.queryByText('Chicco Neri')).toBeNull();
+    expect(screen.queryByText('Cerco utenti…')).toBeNull();
   });
 
   it('tells apart two accounts of the same name by their slugs', async () => {
@@ -205,7 +259,7 @@ describe('NewChatScreen', () => {
     expect(screen.queryByText('Marco Bianchi')).toBeNull();
   });
 
-  it('opens the conversation with the chosen account and comes back to the same results', async () => {
+  it('opens the conversation in place of the search, so back leads to the chat list', async () => {
     const app = await openNewChat();
     await type('chi');
     await search();
@@ -218,9 +272,8 @@ describe('NewChatScreen', () => {
 
     act(() => router.back());
     await flush();
-    expect(app.getPathname()).toBe('/chat/new');
-    expect(field()).toHaveDisplayValue('chi');
-    expect(screen.getByText('Chiara Villa')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/chat');
+    expect(screen.getByText('Lista chat')).toBeOnTheScreen();
   });
 
   it('a double tap, on one result or two, opens one conversation', async () => {
@@ -232,7 +285,7 @@ describe('NewChatScreen', () => {
     // Taps that land before the pushed conversation covers the results.
     const chicco = screen.getByText('Chicco Neri');
     const chiara = screen.getByText('Chiara Villa');
-    expect(await tapThenGoBack(app, [chicco, chicco, chiara], flush)).toEqual(['/chat/7', '/chat/new']);
+    expect(await tapThenGoBack(app, [chicco, chicco, chiara], flush)).toEqual(['/chat/7', '/chat']);
   });
 
   it('goes back to the chat list', async () => {

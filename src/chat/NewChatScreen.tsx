@@ -120,7 +120,8 @@ export function NewChatScreen() {
   const search = useNewChatSearch();
   const { attach, onScroll } = useScrollToTop();
 
-  const open = useCallback((user: ChatUser) => nav.openConversation(user.id), [nav]);
+  // The search has done its work: back from the conversation leads to the chat list, not here.
+  const open = useCallback((user: ChatUser) => nav.openConversationInPlace(user.id), [nav]);
   const renderUser = useCallback<ListRenderItem<ChatUser>>(
     ({ item }) => <ResultRow user={item} onOpen={open} />,
     [open],

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { type ChatConversation, describeFailure, type Failure, getChatConversations, getSession, type Session } from '@/api';
 import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
+import { chatUnreadBadge, unreadTotal } from '@/shell/tabBadges';
 
 /** How often the list asks for news while it is shown. */
 export const CHAT_LIST_POLL_MS = 15000;
@@ -52,10 +53,12 @@ export function useChatList(): ChatListState {
           if (turn.claim()) {
             setConversations(list);
             setFailure(null);
+            chatUnreadBadge.report(unreadTotal(list));
           }
         } else {
           setConversations([]);
           setFailure(null);
+          chatUnreadBadge.report(0);
         }
       } catch (error) {
         if (turn.claim()) setFailure(describeFailure(error, CHAT_LIST_FALLBACK_ERROR));
@@ -84,6 +87,7 @@ export function useChatList(): ChatListState {
         if (!turn.claim()) return;
         setConversations(list);
         setFailure(null);
+        chatUnreadBadge.report(unreadTotal(list));
       } catch (error) {
         if (turn.claim()) setFailure(describeFailure(error, CHAT_LIST_FALLBACK_ERROR));
       } finally {

@@ -1,21 +1,18 @@
 /** The texts of the conversation list: initials, header subtitle, previews and message times. */
 import type { ChatConversation } from '@/api';
 import { formatDayShortMonth, formatHourMinute } from '@/platform/locale';
+import { countText } from '@/ui/countWords';
 
 /** The chat's initials rule is the one every person's picture uses. */
 export { nameInitials as chatInitials } from '@/ui/nameInitials';
 
-/** Messages not yet read over all conversations; a count that is not a positive number adds nothing. */
-export function unreadTotal(conversations: readonly ChatConversation[]): number {
-  return conversations.reduce((total, { unread_count: count }) => {
-    return Number.isFinite(count) && count > 0 ? total + Math.floor(count) : total;
-  }, 0);
-}
+/** The unread total is the one the chat tab's badge counts. */
+export { unreadTotal } from '@/shell/tabBadges';
 
 /** "3 messaggi da leggere", "1 messaggio da leggere", or "Le tue conversazioni" when nothing is unread. */
 export function chatListSubtitle(total: number): string {
   if (total <= 0) return 'Le tue conversazioni';
-  return `${total} ${total === 1 ? 'messaggio' : 'messaggi'} da leggere`;
+  return `${countText(total, { one: 'messaggio', many: 'messaggi' })} da leggere`;
 }
 
 /** The last message on one line, "Tu: " in front of the user's own. */

@@ -60,7 +60,7 @@ describe('messages that count as new', () => {
 
 describe('the new-messages button', () => {
   it.each([
-    [1, 'Nuovo messaggio', "1 nuovi messaggi, vai all'ultimo"],
+    [1, 'Nuovo messaggio', "1 nuovo messaggio, vai all'ultimo"],
     [2, '2 nuovi messaggi', "2 nuovi messaggi, vai all'ultimo"],
     [13, '13 nuovi messaggi', "13 nuovi messaggi, vai all'ultimo"],
   ])('%p reads %p and is announced as %p', (count, text, label) => {

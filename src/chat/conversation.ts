@@ -6,6 +6,9 @@
 import type { ChatMessage, ChatReportReason } from '@/api';
 import { chatInitials } from '@/chat/chatListTexts';
 import { formatDayShortMonth, formatDayShortMonthYear, formatHourMinute } from '@/platform/locale';
+import { countText } from '@/ui/countWords';
+
+const NEW_MESSAGES = { one: 'nuovo messaggio', many: 'nuovi messaggi' };
 
 /** How often an open conversation asks for new messages. */
 export const CONVERSATION_POLL_MS = 7000;
@@ -53,12 +56,12 @@ export function countNewPartnerMessages(messages: readonly ChatMessage[], knownI
 
 /** Text of the floating button that leads to the newest message. */
 export function newMessagesText(count: number): string {
-  return count === 1 ? 'Nuovo messaggio' : `${count} nuovi messaggi`;
+  return count === 1 ? 'Nuovo messaggio' : countText(count, NEW_MESSAGES);
 }
 
-/** What assistive technology reads for the same button (always the plural form). */
+/** What assistive technology reads for the same button. */
 export function newMessagesAccessibilityLabel(count: number): string {
-  return `${count} nuovi messaggi, vai all'ultimo`;
+  return `${countText(count, NEW_MESSAGES)}, vai all'ultimo`;
 }
 
 /**

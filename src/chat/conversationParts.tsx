@@ -10,6 +10,7 @@ import { headerInitials, MESSAGE_MAX_LENGTH, messageTime } from '@/chat/conversa
 import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { SITE_ACCOUNT_LINE } from '@/ui/accountLine';
 import { PersonPicture } from '@/ui/PersonPicture';
 import { RoundButton } from '@/ui/RoundButton';
 
@@ -42,7 +43,7 @@ export function Header({ partner, onMenu }: { partner: ChatUser | null; onMenu?:
           {partner ? partner.name : 'Conversazione'}
         </Text>
         <Text style={[styles.partnerLine, { color: colors.muted }]} numberOfLines={1}>
-          Account Velmorin
+          {SITE_ACCOUNT_LINE}
         </Text>
       </View>
       {onMenu ? (

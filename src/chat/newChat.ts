@@ -1,12 +1,14 @@
 /**
- * Finding an account to write to: the search asked for by the user, its checks and texts. The latest
- * search wins: the answer of one that was overtaken by a newer search is left out.
+ * Finding an account to write to: the search as the user types (asked once the query has settled, or at
+ * once from the search key), its checks and texts. The latest search wins: the answer of one that was
+ * overtaken by a newer query is left out.
  */
 import { useCallback, useRef, useState } from 'react';
 
 import { failureMessage, getSession, searchChatUsers, type ChatUser } from '@/api';
 import { SignedOutError } from '@/chat/conversation';
-import { useLoadTurns } from '@/shell/loadTurns';
+import { useSettledSearch } from '@/shell/settledSearch';
+import { SITE_ACCOUNT_LINE } from '@/ui/accountLine';
 
 export const QUERY_TOO_SHORT_MESSAGE = 'Inserisci almeno due caratteri per cercare.';
 export const SEARCH_SIGNED_OUT_MESSAGE = 'Accedi dai commenti prima di cercare utenti.';
@@ -24,7 +26,7 @@ export function searchText(query: string): string | null {
 /** The line under a result's name: the account's public slug ("@marco-bianchi"), which tells apart accounts of the same name. */
 export function resultAccountLine(user: Pick<ChatUser, 'slug'>): string {
   const slug = typeof user.slug === 'string' ? user.slug.trim() : '';
-  return slug === '' ? 'Account Kestroven' : `@${slug}`;
+  return slug === '' ? SITE_ACCOUNT_LINE : `@${slug}`;
 }
 
 export interface NewChatSearch {
@@ -44,13 +46,57 @@ export function useNewChatSearch(): NewChatSearch {
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState('');
   const latestQuery = useRef('');
-  const turns = useLoadTurns();
+  const searches = useSettledSearch();
 
-  const changeQuery = useCallback((next: string) => {
-    latestQuery.current = next;
-    setQuery(next);
-    setSearched(false);
-  }, []);
+  /** Asks for `text`, after the typing pause or at once; every earlier search is dropped. */
+  const ask = useCallback(
+    (text: string, immediately: boolean) => {
+      const turn = searches.restart();
+      searches.schedule(
+        turn,
+        async () => {
+          const session = await getSession();
+          if (!session) throw new SignedOutError(SEARCH_SIGNED_OUT_MESSAGE);
+          return searchChatUsers(text, session.token);
+        },
+        {
+          started: () => {
+            setSearching(true);
+            setError('');
+          },
+          answered: (users) => {
+            setResults(users);
+            setSearched(true);
+          },
+          failed: (failure) => {
+            setError(failureMessage(failure, SEARCH_FAILED_MESSAGE));
+            setResults([]);
+            setSearched(true);
+          },
+          ended: () => setSearching(false),
+        },
+        { immediately },
+      );
+    },
+    [searches],
+  );
+
+  const changeQuery = useCallback(
+    (next: string) => {
+      latestQuery.current = next;
+      setQuery(next);
+      setSearched(false);
+      const text = searchText(next);
+      if (text !== null) {
+        ask(text, false);
+      } else {
+        // Too short to ask: whatever was under way is dropped, with no message while typing.
+        searches.restart();
+        setSearching(false);
+      }
+    },
+    [ask, searches],
+  );
 
   const search = useCallback(async () => {
     const text = searchText(latestQuery.current);
@@ -58,26 +104,8 @@ export function useNewChatSearch(): NewChatSearch {
       setError(QUERY_TOO_SHORT_MESSAGE);
       return;
     }
-    const turn = turns.begin();
-    const current = () => turn.latest();
-    setSearching(true);
-    setError('');
-    try {
-      const session = await getSession();
-      if (!session) throw new SignedOutError(SEARCH_SIGNED_OUT_MESSAGE);
-      const users = await searchChatUsers(text, session.token);
-      if (!current()) return;
-      setResults(users);
-      setSearched(true);
-    } catch (failure) {
-      if (!current()) return;
-      setError(failureMessage(failure, SEARCH_FAILED_MESSAGE));
-      setResults([]);
-      setSearched(true);
-    } finally {
-      if (current()) setSearching(false);
-    }
-  }, [turns]);
+    ask(text, true);
+  }, [ask]);
 
   return { query, results, searched, searching, error, changeQuery, search };
 }

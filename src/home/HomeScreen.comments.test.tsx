@@ -53,7 +53,11 @@ function rawPost(id: number) {
   };
 }
 
-jest.mock('@/shell/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
+jest.mock('@/shell/tabBadges', () => ({
+  ...jest.requireActual('@/shell/tabBadges'),
+  usePendingCommentsCount: jest.fn(() => 0),
+  useChatUnreadCount: jest.fn(() => 0),
+}));
 
 /** The whole app, whose home screen loads the feed the test answers. */
 async function renderHome(initialUrl: string) {

@@ -223,7 +223,7 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pagina precedente' }));
     // The cached copy, with the figures the site said, and buttons still usable.
     expect(card('Notizia numero 1').getByText('9 mi piace')).toBeOnTheScreen();
-    expect(card('Notizia numero 1').getByText('Visualizza tutti i 1 commenti')).toBeOnTheScreen();
+    expect(card('Notizia numero 1').getByText('Visualizza 1 commento')).toBeOnTheScreen();
     expect(screen.queryByText('Caricamento pagina…')).toBeNull();
     expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeEnabled();
 

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { ApiRequestError, getAdminComments, getSession, setCommentStatus, type AdminComment, type AdminCommentList } from '@/api';
 import * as dialogs from '@/platform/dialogs';
-import { onPendingCountAnnounced } from '@/shell/pendingBadge';
+import { pendingCommentsBadge } from '@/shell/tabBadges';
 import { flush as flushRounds } from '@/testing/flush';
 import { ThemedStackLayout } from '@/testing/layouts';
 
@@ -91,7 +91,8 @@ describe('moderating from the list', () => {
     );
     mocked.setCommentStatus.mockReset().mockImplementation(async (id) => comment(id));
     const counts: number[] = [];
-    const stop = onPendingCountAnnounced((count) => counts.push(count));
+    const reported = jest.spyOn(pendingCommentsBadge, 'report').mockImplementation((count) => void counts.push(count));
+    const stop = () => reported.mockRestore();
     await renderScreen();
     return { counts, stop };
   };

@@ -18,6 +18,9 @@ import {
 } from '@/api';
 import { AppFailure } from '@/platform/appFailure';
 import { showAlert } from '@/platform/dialogs';
+import { secureStore } from '@/platform/store';
+import { resetTextSizeForTests, TEXT_SIZE_STORAGE_KEY } from '@/shell/textSize';
+import { darkPalette, THEME_STORAGE_KEY } from '@/shell/theme';
 import { pickSquareImage, type LocalFile } from '@/platform/imagePicker';
 import { deferred } from '@/testing/deferred';
 import { flush as flushRounds } from '@/testing/flush';
@@ -108,7 +111,10 @@ function failPicture() {
 
 const PICKED: LocalFile = { uri: 'file:///foto.png', name: 'profilo-1700000000000.png', type: 'image/png' };
 
-beforeEach(() => {
+beforeEach(async () => {
+  resetTextSizeForTests();
+  await secureStore.delete(THEME_STORAGE_KEY);
+  await secureStore.delete(TEXT_SIZE_STORAGE_KEY);
   for (const mock of Object.values(mocked)) mock.mockReset();
   mocked.getSession.mockResolvedValue(null);
   mocked.getProfile.mockResolvedValue(account());
@@ -528,3 +534,27 @@ describe('signing out from the profile', () => {
   });
 });
 
+
+describe('ProfileScreen, display settings', () => {
+  it('picks the colour mode, "Automatico" first, and the articles’ text size', async () => {
+    await renderProfile();
+    const choice = (name: string) => screen.getByRole('radio', { name });
+    expect(choice('Automatico')).toBeChecked();
+    expect(screen.getByText('Segue il tema chiaro o scuro del telefono.')).toBeTruthy();
+
+    await act(async () => fireEvent.press(choice('Scuro')));
+    expect(choice('Scuro')).toBeChecked();
+    expect(choice('Automatico')).not.toBeChecked();
+    expect(await secureStore.get(THEME_STORAGE_KEY)).toBe('dark');
+    // The whole screen follows the pick.
+    expect(screen.getByText('Il tuo profilo')).toHaveStyle({ color: darkPalette.text });
+
+    await act(async () => fireEvent.press(choice('Automatico')));
+    expect(await secureStore.get(THEME_STORAGE_KEY)).toBe('system');
+
+    expect(screen.getByText('Articoli al 100%')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Testo più grande' })));
+    expect(screen.getByText('Articoli al 115%')).toBeTruthy();
+    expect(await secureStore.get(TEXT_SIZE_STORAGE_KEY)).toBe('3');
+  });
+});

@@ -6,6 +6,7 @@ import { useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { SITE_ACCOUNT_LINE } from '@/ui/accountLine';
 import { PersonPicture } from '@/ui/PersonPicture';
 
 import {
@@ -17,6 +18,7 @@ import {
   pendingLine,
   pictureFallback,
 } from './profile';
+import { DisplaySettings } from './DisplaySettings';
 import { useProfileState } from './profileState';
 
 const AVATAR_SIZE = 104;
@@ -164,7 +166,7 @@ export function ProfileScreen() {
         </View>
         <Text style={[styles.name, { color: colors.text }]}>{displayName(profile)}</Text>
         <Text style={[styles.subtitle, { color: colors.muted }]}>
-          {signedIn ? 'Account Kestroven' : 'Accedi per personalizzare il tuo profilo'}
+          {signedIn ? SITE_ACCOUNT_LINE : 'Accedi per personalizzare il tuo profilo'}
         </Text>
         {signedIn ? (
           <>
@@ -185,6 +187,8 @@ export function ProfileScreen() {
           </>
         ) : null}
       </View>
+
+      <DisplaySettings />
 
       <LinkRow
         icon="newspaper-variant-outline"

@@ -117,10 +117,12 @@ it('opens on the newsletter list: its rows, count, notice and pages, and pages f
   expect(screen.getByText('Iscritti email Jetpack. Elenco privato visibile solo agli amministratori.')).toBeOnTheScreen();
   expect(screen.getByText('Lettore 1')).toBeOnTheScreen();
   expect(screen.getByText('Newsletter dal 5 mar 2024')).toBeOnTheScreen();
-  expect(screen.getByText('pending')).toBeOnTheScreen();
-  // The second has neither name nor date, and its ordinary status shows no line.
-  expect(screen.getAllByText('Iscritto alla newsletter')).toHaveLength(2);
-  expect(screen.queryByText('Subscribed')).toBeNull();
+  expect(screen.getByText('In attesa di conferma')).toBeOnTheScreen();
+  // The second has neither name nor date: its address is its title, shown once, and its status is in Italian.
+  expect(screen.getAllByText('lettore2@example.test')).toHaveLength(1);
+  expect(screen.getAllByText('Iscritto alla newsletter')).toHaveLength(1);
+  expect(screen.getByText('Attivo')).toBeOnTheScreen();
+  expect(screen.queryByText(/pending|Subscribed/)).toBeNull();
   expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
   expect([isDisabled('Precedente'), isDisabled('Successiva')]).toEqual([true, false]);
 

@@ -65,11 +65,15 @@ describe('formatSignupDate', () => {
 
 describe('newsletter row lines', () => {
   it.each([
-    ['with name, date and the ordinary status', { subscribed_at: '2024-03-05 12:00:00', status: 'subscribed' }, 'Anna Neri', 'Newsletter dal 5 mar 2024', null],
-    ['status in other letter case is still ordinary', { status: 'Subscribed' }, 'Anna Neri', 'Iscritto alla newsletter', null],
-    ['another status is shown as sent', { status: 'pending' }, 'Anna Neri', 'Iscritto alla newsletter', 'pending'],
+    ['with name, date and the ordinary status', { subscribed_at: '2024-03-05 12:00:00', status: 'subscribed' }, 'Anna Neri', 'Newsletter dal 5 mar 2024', 'Attivo'],
+    ['a status in another letter case', { status: ' Subscribed ' }, 'Anna Neri', 'Iscritto alla newsletter', 'Attivo'],
+    ['a subscription awaiting its confirmation', { status: 'pending' }, 'Anna Neri', 'Iscritto alla newsletter', 'In attesa di conferma'],
+    ['a subscriber who left', { status: 'UNSUBSCRIBED' }, 'Anna Neri', 'Iscritto alla newsletter', 'Disiscritto'],
+    ['an unknown status is shown as sent', { status: 'bounced' }, 'Anna Neri', 'Iscritto alla newsletter', 'bounced'],
+    ['a status named like an object key is unknown too', { status: 'constructor' }, 'Anna Neri', 'Iscritto alla newsletter', 'constructor'],
     ['empty status and date', { status: '', subscribed_at: '' }, 'Anna Neri', 'Iscritto alla newsletter', null],
-    ['no name and no date', { name: '', subscribed_at: null, status: null }, 'Iscritto alla newsletter', 'Iscritto alla newsletter', null],
+    ['no name and no date', { name: '', subscribed_at: null, status: null }, 'anna@example.test', 'Iscritto alla newsletter', null],
+    ['a blank name', { name: '   ' }, 'anna@example.test', 'Iscritto alla newsletter', null],
     ['unreadable date', { subscribed_at: 'ieri' }, 'Anna Neri', 'Newsletter dal ieri', null],
   ] as [string, Partial<NewsletterSubscriber>, string, string, string | null][])(
     '%s',

@@ -1,6 +1,7 @@
 /** Texts and rules of the administrators' lists of newsletter subscribers and registered accounts. */
 import type { NewsletterSubscriber, RegisteredUser } from '@/api';
 import { formatDayShortMonthYear, lowerCaseItalian } from '@/platform/locale';
+import { countText } from '@/ui/countWords';
 
 import { readIsoDateTime } from './adminComments';
 
@@ -39,8 +40,7 @@ export const LIST_TEXTS: Record<UsersListKind, ListTexts> = {
 
 /** "1 iscritto", "3 iscritti"; "1 account", "3 account registrati". */
 export function countLine(kind: UsersListKind, total: number): string {
-  if (kind === 'newsletter') return `${total} ${total === 1 ? 'iscritto' : 'iscritti'}`;
-  return `${total} ${total === 1 ? 'account' : 'account registrati'}`;
+  return countText(total, kind === 'newsletter' ? { one: 'iscritto', many: 'iscritti' } : { one: 'account', many: 'account registrati' });
 }
 
 /**
@@ -62,9 +62,10 @@ function present(value: string | null | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The row's title: the subscriber's name, or the address when the site knows no name. */
 export function subscriberName(subscriber: NewsletterSubscriber): string {
   const name = present(subscriber.name);
-  return name.trim() !== '' ? name : 'Iscritto alla newsletter';
+  return name.trim() !== '' ? name : present(subscriber.email);
 }
 
 export function subscriberDateLine(subscriber: NewsletterSubscriber): string {
@@ -72,10 +73,21 @@ export function subscriberDateLine(subscriber: NewsletterSubscriber): string {
   return since.trim() !== '' ? `Newsletter dal ${formatSignupDate(since)}` : 'Iscritto alla newsletter';
 }
 
-/** The subscription state, shown only when it is something other than the ordinary "subscribed". */
+/** The site's subscription states in words; a state not listed here is shown as the site sent it. */
+const SUBSCRIBER_STATUS: Readonly<Record<string, string>> = {
+  pending: 'In attesa di conferma',
+  unconfirmed: 'In attesa di conferma',
+  subscribed: 'Attivo',
+  active: 'Attivo',
+  unsubscribed: 'Disiscritto',
+};
+
+/** The subscription state in Italian, or null when the site sent none. */
 export function subscriberStatusLine(subscriber: NewsletterSubscriber): string | null {
   const status = present(subscriber.status).trim();
-  return status === '' || lowerCaseItalian(status) === 'subscribed' ? null : status;
+  if (status === '') return null;
+  const key = lowerCaseItalian(status);
+  return Object.hasOwn(SUBSCRIBER_STATUS, key) ? SUBSCRIBER_STATUS[key] : status;
 }
 
 export function accountName(user: RegisteredUser): string {

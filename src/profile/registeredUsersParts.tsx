@@ -24,16 +24,21 @@ function Avatar({ uri, fallback, glyphSize }: { uri: string | null; fallback: Ic
 
 export function SubscriberRow({ subscriber, colors }: { subscriber: NewsletterSubscriber; colors: ColorPalette }) {
   const status = subscriberStatusLine(subscriber);
+  const name = subscriberName(subscriber);
+  // Without a name the address is the row's title, and is not repeated under it.
+  const named = name !== subscriber.email;
   return (
     <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Avatar uri={avatarAddress(subscriber.avatar_url)} fallback="email-outline" glyphSize={22} />
       <View style={styles.rowText}>
-        <Text style={[styles.rowName, { color: colors.text }]} numberOfLines={1}>
-          {subscriberName(subscriber)}
+        <Text selectable={!named} style={[styles.rowName, { color: colors.text }]} numberOfLines={1}>
+          {name}
         </Text>
-        <Text selectable style={[styles.rowEmail, { color: colors.text }]}>
-          {subscriber.email}
-        </Text>
+        {named ? (
+          <Text selectable style={[styles.rowEmail, { color: colors.text }]}>
+            {subscriber.email}
+          </Text>
+        ) : null}
         <Text style={[styles.rowDate, { color: colors.faint }]}>{subscriberDateLine(subscriber)}</Text>
         {status !== null ? <Text style={[styles.rowStatus, { color: colors.accent }]}>{status}</Text> : null}
       </View>

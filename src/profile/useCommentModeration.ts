@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { ApiRequestError, failureMessage, getSession, setCommentStatus, type AdminComment, type AdminCommentAction } from '@/api';
 import { showAlert } from '@/platform/dialogs';
-import { announcePendingCount } from '@/shell/pendingBadge';
+import { pendingCommentsBadge } from '@/shell/tabBadges';
 
 import {
   listAfterAction,
@@ -51,7 +51,7 @@ export function useCommentModeration<L extends ModeratedList>(list: L, update: (
       const pendingCount = Math.max(0, latest.current.pendingCount + pendingDelta);
       latest.current = { comments, pendingCount };
       update((previous) => ({ ...previous, comments, pendingCount }));
-      if (pendingDelta !== 0) announcePendingCount(pendingCount);
+      if (pendingDelta !== 0) pendingCommentsBadge.report(pendingCount);
     },
     [update],
   );

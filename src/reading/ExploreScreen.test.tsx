@@ -174,7 +174,8 @@ describe('ExploreScreen', () => {
     expect(screen.getByText('Pagina 1 di 3')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Pagina precedente' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Pagina successiva' })).toBeEnabled();
-    expect(await storedHistory()).toEqual(['apple']);
+    // Typed and answered, but neither submitted nor opened: not a recent search.
+    expect(await storedHistory()).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Pagina successiva' }));
     expect(screen.getByText('Pagina 2 di 3')).toBeOnTheScreen();
@@ -236,6 +237,44 @@ describe('ExploreScreen', () => {
     expect(screen.queryByText('Notizia numero 1')).toBeNull();
   });
 
+  describe('the query in the address', () => {
+    it('writes the query to the address and takes a query the address brings', async () => {
+      const app = await renderExplore();
+      await type('apple');
+      expect(app.getSearchParams()).toEqual({ q: 'apple' });
+
+      act(() => router.navigate('/explore?q=orvieto'));
+      await flush();
+      expect(field().props.value).toBe('orvieto');
+      await act(async () => {
+        jest.advanceTimersByTime(350);
+      });
+      expect(searches.map((call) => call.query)).toEqual(['apple', 'orvieto']);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Cancella ricerca' }));
+      await flush();
+      expect(app.getSearchParams()).toEqual({});
+    });
+
+    it('opens with the query of a shared address, and keeps it when the address loses it', async () => {
+      const app = renderRouter(
+        { _layout: FeedLayout, index: Elsewhere, explore: ExploreScreen, 'article/[id]': Elsewhere },
+        { initialUrl: '/explore?q=orvieto' },
+      );
+      await flush();
+      expect(field().props.value).toBe('orvieto');
+      await act(async () => {
+        jest.advanceTimersByTime(350);
+      });
+      expect(searches.map((call) => call.query)).toEqual(['orvieto']);
+
+      act(() => router.navigate('/explore'));
+      await flush();
+      expect(field().props.value).toBe('orvieto');
+      expect(app.getSearchParams()).toEqual({ q: 'orvieto' });
+    });
+  });
+
   describe('recent searches', () => {
     it('lists the stored searches on focus in place of the results, and filters them as the user types', async () => {
       await secureStore.set(HISTORY_KEY, JSON.stringify(['iPhone 15', 'Samsung', 7, 'città']));
@@ -290,8 +329,25 @@ describe('ExploreScreen', () => {
       fireEvent(field(), 'submitEditing');
       await flush();
       expect(await storedHistory()).toEqual(['pixel 9']);
-      fireEvent.changeText(field(), '');
       expect(screen.queryByText('Ricerche recenti')).toBeNull();
+    });
+
+    it('keeps a query whose result is opened, and not the partial words typed on the way', async () => {
+      await secureStore.set(HISTORY_KEY, JSON.stringify(['orvieto']));
+      await renderExplore();
+      fireEvent(field(), 'focus');
+      for (const partial of ['orv', 'orvik']) {
+        await type(partial);
+        await answer([1]);
+      }
+      // The results are in: the recent searches no longer stand above them.
+      expect(screen.queryByText('Ricerche recenti')).toBeNull();
+      expect(screen.getByText('Notizia numero 1')).toBeOnTheScreen();
+      expect(await storedHistory()).toEqual(['orvieto']);
+
+      await act(async () => fireEvent.press(screen.getByText('Notizia numero 1')));
+      await flush();
+      expect(await storedHistory()).toEqual(['orvik', 'orvieto']);
     });
 
     it.each(['{"0":"apple"}', 'non json', '"apple"'])('starts with no history from the stored %j', async (stored) => {

@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -58,6 +59,37 @@ function useExplore() {
     return () => controller.dispose();
   }, [controller]);
   return { controller, state, history };
+}
+
+/** The first value of a route parameter, or "" without one. */
+function paramText(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+/**
+ * The query lives in the address ("/explore?q=…"), so back, a reload and a shared link keep it. The screen
+ * writes every change there; a query the address brings that the screen did not write is searched.
+ */
+function useQueryInAddress(controller: ExploreController, query: string) {
+  // This screen's own route: a screen pushed over it (an article, the comments) keeps its own parameters.
+  const navigation = useNavigation();
+  const addressQuery = paramText(useLocalSearchParams<{ q?: string | string[] }>().q);
+  /** What the screen has written since it last took a query from the address. */
+  const written = useRef(new Set<string>());
+
+  useEffect(() => {
+    if (addressQuery === '' || written.current.has(addressQuery)) return;
+    written.current.clear();
+    controller.restoreQuery(addressQuery);
+  }, [addressQuery, controller]);
+
+  useEffect(() => {
+    // The latest query, which a query just taken from the address may already have replaced.
+    const current = controller.getState().query;
+    if (current === addressQuery) return;
+    written.current.add(current);
+    navigation.setParams({ q: current === '' ? undefined : current } as never);
+  }, [query, addressQuery, controller, navigation]);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -235,7 +267,24 @@ export function ExploreScreen() {
   // Back on this tab, the list returns to where it was left.
   const { list, attachList, handleScroll } = useRememberedListScroll();
 
-  const { openArticle, openComments, share } = usePostCardNavigation();
+  useQueryInAddress(controller, state.query);
+
+  const { openArticle: openResultArticle, openComments: openResultComments, share } = usePostCardNavigation();
+  // Opening a result is what makes a query worth keeping among the recent searches.
+  const openArticle = useCallback(
+    (post: Post) => {
+      controller.openedResult();
+      openResultArticle(post);
+    },
+    [controller, openResultArticle],
+  );
+  const openComments = useCallback(
+    (post: Post) => {
+      controller.openedResult();
+      openResultComments(post);
+    },
+    [controller, openResultComments],
+  );
   const like = useCallback((post: Post) => void likeEngine.toggleLike(post.id), []);
 
   const saved = useMemo(() => new Set(savedIds), [savedIds]);

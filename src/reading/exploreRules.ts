@@ -5,7 +5,6 @@
 import { lowerCaseItalian } from '@/platform/locale';
 import type { ShownFailure } from '@/ui/FailedState';
 
-export const SEARCH_PAUSE_MS = 350;
 export const MIN_QUERY_LENGTH = 2;
 export const HISTORY_LIMIT = 8;
 export const SEARCH_HISTORY_KEY = 'velmorin_search_history_v1';

@@ -104,13 +104,12 @@ describe('searching as the user types', () => {
     expect(t.searches[0].query).toBe('iphone');
   });
 
-  it('shows the mapped results, the page count, the search in the history, then the figures of each result', async () => {
+  it('shows the mapped results, the page count, then the figures of each result', async () => {
     const t = setUp();
     await t.type('apple');
     await t.answer([5, 6], 3);
     expect(t.state()).toMatchObject({ searching: false, message: '', page: 1, pageCount: 3 });
     expect(t.titles()).toEqual(['Notizia 5', 'Notizia 6']);
-    expect(t.explore.history.getHistory()).toEqual(['apple']);
     expect(t.figureRequests).toEqual([['5', '6']]);
   });
 
@@ -143,6 +142,51 @@ describe('searching as the user types', () => {
   });
 });
 
+describe('what enters the recent searches', () => {
+  it('a query the reader only typed and paused on stays out, however many answers came', async () => {
+    const t = setUp();
+    for (const query of ['orv', 'orvik', 'zzqxw']) {
+      await t.type(query);
+      await t.answer([1]);
+    }
+    expect(t.explore.history.getHistory()).toEqual([]);
+  });
+
+  it.each<[string, (explore: ExploreController) => void]>([
+    ['submitted', (explore) => explore.submit()],
+    ['one of its results opened', (explore) => explore.openedResult()],
+  ])('a query joins them once %s', async (_case, act) => {
+    const t = setUp();
+    await t.type('orv');
+    await t.type('Orvieto  notizie ');
+    await t.answer([1]);
+    act(t.explore);
+    expect(t.explore.history.getHistory()).toEqual(['Orvieto notizie']);
+  });
+
+  it('the panel gives way to the results when they arrive, and typing brings it back', async () => {
+    const t = setUp();
+    t.explore.focusField();
+    await t.type('apple');
+    expect(t.state().historyOpen).toBe(true);
+    await t.answer([1]);
+    expect(t.state().historyOpen).toBe(false);
+    t.explore.setQuery('apple w');
+    expect(t.state().historyOpen).toBe(true);
+  });
+
+  it('a query from the address is searched without opening the panel, and the same one again is no new search', async () => {
+    const t = setUp();
+    t.explore.restoreQuery('orvieto');
+    jest.advanceTimersByTime(350);
+    expect(t.searches.map((call) => call.query)).toEqual(['orvieto']);
+    expect(t.state()).toMatchObject({ query: 'orvieto', historyOpen: false });
+    t.explore.restoreQuery('orvieto');
+    jest.advanceTimersByTime(350);
+    expect(t.searches).toHaveLength(1);
+  });
+});
+
 describe('the page cache', () => {
   it('serves a query in any letter case at once, then refreshes it', async () => {
     const t = setUp();
@@ -159,7 +203,6 @@ describe('the page cache', () => {
     expect(t.searches.map((call) => call.query)).toEqual(['iPhone', 'iphone']);
     await t.answer([3]);
     expect(t.titles()).toEqual(['Notizia 3']);
-    expect(t.explore.history.getHistory()).toEqual(['iphone']);
   });
 
   it('keeps the old page on screen while a new page loads, and shows a cached page at once', async () => {

@@ -8,11 +8,11 @@
 import { describeFailure } from '@/api';
 import { categoriesById, type Post, type SiteCategory } from '@/posts/wordpress';
 import { createStore } from '@/platform/observable';
-import { LatestRequest, LoadTurns, type LoadTurn } from '@/shell/loadTurns';
+import { SettledSearch } from '@/shell/settledSearch';
 
 import type { SearchHistory } from './exploreHistory';
 import { mapSearchResults, resolveResultCategories } from './exploreResults';
-import { CONNECTION_FALLBACK_MESSAGE, isSearchable, SEARCH_PAUSE_MS, searchCacheKey, steppedPage } from './exploreRules';
+import { CONNECTION_FALLBACK_MESSAGE, isSearchable, searchCacheKey, steppedPage } from './exploreRules';
 import type { SearchPage } from './searchRequest';
 
 export interface ExploreState {
@@ -60,11 +60,8 @@ export class ExploreController {
   readonly store = createStore<ExploreState>(initialExploreState);
   private readonly cache = new Map<string, CacheEntry>();
   private categories: ReadonlyMap<number, SiteCategory> = new Map();
-  /** Every change of the query or the page takes a turn; only the latest turn's answers are shown. */
-  private readonly turns = new LoadTurns();
-  private pause: ReturnType<typeof setTimeout> | null = null;
-  /** The search request under way; a new one, a new query or page, and going away abort it. */
-  private readonly requests = new LatestRequest();
+  /** Every change of the query or the page restarts it; only the newest search's answers are shown. */
+  private readonly searches = new SettledSearch();
   private started = false;
 
   constructor(
@@ -75,7 +72,7 @@ export class ExploreController {
   getState = (): ExploreState => this.store.get();
 
   private update(change: Change): void {
-    if (this.turns.isOpen()) this.store.set(change);
+    if (this.searches.isOpen()) this.store.set(change);
   }
 
   /** Reads the history and the categories, once for the screen's life. */
@@ -98,10 +95,22 @@ export class ExploreController {
   // -------------------------------------------------------------------------------------------------
   // The query and the page
 
-  /** Every edit starts from page 1 with no results, then searches. */
+  /** Every edit starts from page 1 with no results, then searches; the reader is typing, so the recent searches may show. */
   setQuery(query: string): void {
+    this.update((state) => ({ ...state, query, page: 1, pageCount: 1, results: [], historyOpen: true }));
+    this.search();
+  }
+
+  /** A query that comes from the address (a reload, back, a shared link): searched like a typed one. */
+  restoreQuery(query: string): void {
+    if (query === this.getState().query) return;
     this.update((state) => ({ ...state, query, page: 1, pageCount: 1, results: [] }));
     this.search();
+  }
+
+  /** The reader opened one of the results (its article or its comments): the query joins the history. */
+  openedResult(): void {
+    this.history.add(this.getState().query);
   }
 
   clearQuery(): void {
@@ -141,16 +150,9 @@ export class ExploreController {
     this.search();
   }
 
-  private cancelPending(): void {
-    if (this.pause !== null) clearTimeout(this.pause);
-    this.pause = null;
-    this.requests.cancel();
-  }
-
   /** Runs after every change of the query or the page. */
   private search(): void {
-    const turn = this.turns.begin();
-    this.cancelPending();
+    const turn = this.searches.restart();
     const { query, page } = this.getState();
     const trimmed = query.trim();
     // A query not answered yet is being searched, also during the typing pause: it never reads as one
@@ -166,35 +168,25 @@ export class ExploreController {
       this.update((state) => ({ ...state, results, pageCount: cached.totalPages }));
     }
 
-    this.pause = setTimeout(() => {
-      this.pause = null;
-      void this.send(turn, trimmed, page, key, cached !== undefined);
-    }, SEARCH_PAUSE_MS);
-  }
-
-  private async send(turn: LoadTurn, query: string, page: number, key: string, fromCache: boolean): Promise<void> {
-    const request = this.requests.begin();
-    this.update((state) => ({ ...state, searching: true, message: '' }));
-    try {
-      const answer = await this.deps.fetchSearchPage(query, page, request.signal);
-      if (!request.current() || !turn.latest()) return;
-      const results = mapSearchResults(answer.rawPosts, this.categories);
-      this.history.add(query);
-      this.cache.set(key, { results, totalPages: answer.pageCount });
-      this.update((state) => ({ ...state, results, pageCount: answer.pageCount }));
-      void this.deps.loadFigures(results.map((post) => post.id));
-    } catch (error) {
-      if (request.cancelledBy(error) || !turn.latest()) return;
-      const { message, canRetry } = describeFailure(error, CONNECTION_FALLBACK_MESSAGE);
-      this.update((state) => ({ ...state, message, canRetry, results: fromCache ? state.results : [] }));
-    } finally {
-      if (turn.latest()) this.update((state) => (state.searching ? { ...state, searching: false } : state));
-    }
+    this.searches.schedule(turn, (signal) => this.deps.fetchSearchPage(trimmed, page, signal), {
+      started: () => this.update((state) => ({ ...state, searching: true, message: '' })),
+      answered: (answer) => {
+        const results = mapSearchResults(answer.rawPosts, this.categories);
+        this.cache.set(key, { results, totalPages: answer.pageCount });
+        // The answer is in: the recent searches give way to the results.
+        this.update((state) => ({ ...state, results, pageCount: answer.pageCount, historyOpen: false }));
+        void this.deps.loadFigures(results.map((post) => post.id));
+      },
+      failed: (error) => {
+        const { message, canRetry } = describeFailure(error, CONNECTION_FALLBACK_MESSAGE);
+        this.update((state) => ({ ...state, message, canRetry, results: cached !== undefined ? state.results : [] }));
+      },
+      ended: () => this.update((state) => (state.searching ? { ...state, searching: false } : state)),
+    });
   }
 
   /** The screen went away: nothing pending may change it any more. */
   dispose(): void {
-    this.cancelPending();
-    this.turns.close();
+    this.searches.close();
   }
 }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/platform/Icon';
 import { tabAccessibilityName } from '@/platform/tabName';
-import { usePendingCommentsCount } from '@/shell/pendingBadge';
+import { useChatUnreadCount, usePendingCommentsCount } from '@/shell/tabBadges';
 
 import { requestHomeReset } from './homeReset';
 import { PATHS } from './navigation';
@@ -36,8 +36,12 @@ export function TabLayout() {
   const router = useRouter();
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
-  const pendingCount = usePendingCommentsCount();
-  const profileBadge = badgeText(pendingCount);
+  const profileBadge = badgeText(usePendingCommentsCount());
+  const chatBadge = badgeText(useChatUnreadCount());
+  const badgeStyle = useMemo(
+    () => ({ backgroundColor: colors.coral, color: colors.onCoral, fontSize: fontSize.micro }),
+    [colors],
+  );
   const hidden = isTabBarHidden(pathname);
 
   const screenOptions = useMemo(
@@ -80,7 +84,14 @@ export function TabLayout() {
       <Tabs.Screen name="create" options={{ href: null, title: 'Crea' }} />
       <Tabs.Screen
         name="chat"
-        options={{ title: 'Chat', tabBarLabel: 'Chat', tabBarAccessibilityLabel: 'Chat', tabBarIcon: chatIcon }}
+        options={{
+          title: 'Chat',
+          tabBarLabel: 'Chat',
+          tabBarAccessibilityLabel: tabAccessibilityName('Chat', chatBadge),
+          tabBarIcon: chatIcon,
+          tabBarBadge: chatBadge,
+          tabBarBadgeStyle: badgeStyle,
+        }}
       />
       <Tabs.Screen
         name="saved"
@@ -99,7 +110,7 @@ export function TabLayout() {
           tabBarAccessibilityLabel: tabAccessibilityName('Profilo', profileBadge),
           tabBarIcon: profileIcon,
           tabBarBadge: profileBadge,
-          tabBarBadgeStyle: { backgroundColor: colors.coral, color: colors.onCoral, fontSize: fontSize.micro },
+          tabBarBadgeStyle: badgeStyle,
         }}
       />
     </Tabs>

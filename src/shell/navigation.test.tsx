@@ -6,7 +6,11 @@ import { flush } from '@/testing/flush';
 
 import { isAboveTabs } from './navigation';
 
-jest.mock('@/shell/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
+jest.mock('@/shell/tabBadges', () => ({
+  ...jest.requireActual('@/shell/tabBadges'),
+  usePendingCommentsCount: jest.fn(() => 0),
+  useChatUnreadCount: jest.fn(() => 0),
+}));
 // The real home screen loads the feed and acts on its commands; the trips between screens are tested here.
 jest.mock('@/home/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

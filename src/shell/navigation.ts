@@ -76,6 +76,8 @@ export interface AppNavigation {
   openExplore(): void;
   openSaved(): void;
   openConversation(userId: number): void;
+  /** The conversation in place of this screen (the new-chat search), so back leads to what is beneath. */
+  openConversationInPlace(userId: number): void;
   openBlocked(): void;
   openNewChat(): void;
   openReleaseNotes(): void;
@@ -150,6 +152,7 @@ export function useAppNavigation(): AppNavigation {
       openExplore: () => once(() => toTab(PATHS.explore)),
       openSaved: () => once(() => toTab(PATHS.saved)),
       openConversation: (userId) => push(conversationPath(userId)),
+      openConversationInPlace: (userId) => once(() => router.replace(conversationPath(userId))),
       openBlocked: () => push(PATHS.blocked),
       openNewChat: () => push(PATHS.newChat),
       openReleaseNotes: () => push(PATHS.releaseNotes),

@@ -1,10 +1,14 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { onHomeReset } from '@/shell/homeReset';
-import { usePendingCommentsCount } from '@/shell/pendingBadge';
+import { useChatUnreadCount, usePendingCommentsCount } from '@/shell/tabBadges';
 
-jest.mock('@/shell/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
+jest.mock('@/shell/tabBadges', () => ({
+  ...jest.requireActual('@/shell/tabBadges'),
+  usePendingCommentsCount: jest.fn(() => 0),
+  useChatUnreadCount: jest.fn(() => 0),
+}));
 // The real home screen loads the feed and consumes its reset parameter; the layout is what is tested here.
 jest.mock('@/home/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -18,6 +22,7 @@ jest.mock('@/reading/ExploreScreen', () => {
 });
 
 const mockedPendingCount = jest.mocked(usePendingCommentsCount);
+const mockedChatCount = jest.mocked(useChatUnreadCount);
 
 async function renderApp(initialUrl: string) {
   const result = renderRouter('./src/app', { initialUrl });
@@ -97,7 +102,10 @@ describe('an address that names no screen', () => {
 });
 
 describe('tab layout', () => {
-  afterEach(() => mockedPendingCount.mockReturnValue(0));
+  afterEach(() => {
+    mockedPendingCount.mockReturnValue(0);
+    mockedChatCount.mockReturnValue(0);
+  });
 
   it('marks the current tab as selected', async () => {
     await renderApp('/saved');
@@ -144,6 +152,18 @@ describe('tab layout', () => {
     } else {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+  });
+
+  it.each([
+    [0, 'Chat', null],
+    [2, 'Chat, 2', '2'],
+    [150, 'Chat, 99+', '99+'],
+  ])('%d unread chat messages show on the chat tab as %p', async (count, name, text) => {
+    mockedChatCount.mockReturnValue(count);
+    await renderApp('/explore');
+    const tab = screen.getByRole('button', { name });
+    if (text === null) expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
+    else expect(within(tab).getByText(text)).toBeOnTheScreen();
   });
 
   it.each([

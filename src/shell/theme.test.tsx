@@ -15,6 +15,21 @@ jest.mock('@/platform/store', () => ({
 const mockValueNow = jest.fn<string | null, [string]>(() => null);
 jest.mock('@/platform/storedValueNow', () => ({ storedValueNow: (key: string) => mockValueNow(key) }));
 
+let mockSystemDark = false;
+const mockSchemeListeners = new Set<() => void>();
+jest.mock('@/platform/colorScheme', () => ({
+  systemPrefersDark: () => mockSystemDark,
+  subscribeSystemScheme: (listener: () => void) => {
+    mockSchemeListeners.add(listener);
+    return () => mockSchemeListeners.delete(listener);
+  },
+}));
+
+function setSystemDark(dark: boolean) {
+  mockSystemDark = dark;
+  for (const listener of [...mockSchemeListeners]) listener();
+}
+
 const wrapper = ({ children }: { children: ReactNode }) => <ThemeProvider>{children}</ThemeProvider>;
 
 async function renderTheme() {
@@ -24,6 +39,7 @@ async function renderTheme() {
 }
 
 beforeEach(() => {
+  mockSystemDark = false;
   mockValueNow.mockReset().mockReturnValue(null);
   mockStore.get.mockReset().mockResolvedValue(null);
   mockStore.set.mockReset().mockResolvedValue(undefined);
@@ -92,6 +108,59 @@ describe('ThemeProvider start with the mode readable at once (the web)', () => {
     const { result } = renderHook(() => useAppTheme(), { wrapper });
     act(() => result.current.toggleTheme());
     await act(async () => undefined);
+    expect(result.current.isDark).toBe(false);
+    expect(mockStore.set).toHaveBeenLastCalledWith(THEME_STORAGE_KEY, 'light');
+  });
+});
+
+describe('following the device’s scheme', () => {
+  it.each<[string | null, boolean, boolean]>([
+    [null, true, true],
+    [null, false, false],
+    ['system', true, true],
+    ['Dark', true, true], // an unreadable value is no pick
+    ['light', true, false],
+    ['dark', false, true],
+  ])('with %p stored and the device dark: %p, the app is dark: %p', async (stored, systemDark, dark) => {
+    mockSystemDark = systemDark;
+    mockStore.get.mockResolvedValue(stored);
+    const { result } = await renderTheme();
+    expect(result.current.isDark).toBe(dark);
+  });
+
+  it('a dark device with nothing stored draws its first frame dark, and follows the device as it changes', async () => {
+    mockSystemDark = true;
+    const read = deferred<string | null>();
+    mockStore.get.mockReturnValue(read.promise);
+    const { result } = renderHook(() => useAppTheme(), { wrapper });
+    expect(result.current.isDark).toBe(true);
+    await act(async () => read.resolve(null));
+    act(() => setSystemDark(false));
+    expect(result.current).toMatchObject({ isDark: false, preference: 'system' });
+    act(() => setSystemDark(true));
+    expect(result.current.isDark).toBe(true);
+  });
+
+  it('a pick wins over the device until "Automatico" follows it again', async () => {
+    mockSystemDark = true;
+    const { result } = await renderTheme();
+    act(() => result.current.setPreference('light'));
+    act(() => setSystemDark(true));
+    expect(result.current.isDark).toBe(false);
+    act(() => result.current.toggleTheme());
+    expect(result.current).toMatchObject({ isDark: true, preference: 'dark' });
+    act(() => setSystemDark(false));
+    expect(result.current.isDark).toBe(true);
+
+    act(() => result.current.setPreference('system'));
+    expect(result.current).toMatchObject({ isDark: false, preference: 'system' });
+    expect(mockStore.set.mock.calls.map(([, value]) => value)).toEqual(['light', 'dark', 'system']);
+  });
+
+  it('the toggle starts from the mode shown: on a dark device it picks light', async () => {
+    mockSystemDark = true;
+    const { result } = await renderTheme();
+    act(() => result.current.toggleTheme());
     expect(result.current.isDark).toBe(false);
     expect(mockStore.set).toHaveBeenLastCalledWith(THEME_STORAGE_KEY, 'light');
   });

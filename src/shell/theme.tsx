@@ -1,10 +1,21 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
+import { subscribeSystemScheme, systemPrefersDark } from '@/platform/colorScheme';
 import { secureStore } from '@/platform/store';
 import { storedValueNow } from '@/platform/storedValueNow';
 
 import { useEffectLoad, type LoadTurn } from './loadTurns';
-import { storedModeIsDark, THEME_STORAGE_KEY } from './themeMode';
+import { preferenceIsDark, storedPreference, THEME_STORAGE_KEY, type ThemePreference } from './themeMode';
 
 /**
  * The colours of one mode, each "#" and six lower-case hexadecimal digits. The last three are foregrounds
@@ -73,43 +84,66 @@ export interface AppTheme {
   isDark: boolean;
   colors: ColorPalette;
   toggleTheme: () => void;
+  /** The reader's pick: a fixed mode, or "system" (the device's scheme, followed as it changes). */
+  preference: ThemePreference;
+  setPreference: (preference: ThemePreference) => void;
 }
 
-export { storedModeIsDark, THEME_STORAGE_KEY } from './themeMode';
+export { preferenceIsDark, storedPreference, THEME_STORAGE_KEY, type ThemePreference } from './themeMode';
 
-const fallbackTheme: AppTheme = { isDark: false, colors: lightPalette, toggleTheme: () => undefined };
+const fallbackTheme: AppTheme = {
+  isDark: false,
+  colors: lightPalette,
+  toggleTheme: () => undefined,
+  preference: 'system',
+  setPreference: () => undefined,
+};
 
 const ThemeContext = createContext<AppTheme | null>(null);
 
-function writeMode(isDark: boolean) {
-  secureStore.set(THEME_STORAGE_KEY, isDark ? 'dark' : 'light').catch(() => undefined);
+function writePreference(preference: ThemePreference) {
+  secureStore.set(THEME_STORAGE_KEY, preference).catch(() => undefined);
+}
+
+/** The device's scheme, kept current as it changes. */
+function useSystemPrefersDark(): boolean {
+  return useSyncExternalStore(subscribeSystemScheme, systemPrefersDark, systemPrefersDark);
 }
 
 /**
- * Holds the colour mode for the whole app. Where the stored choice can be read at once (the web), the
- * first frame is already in that mode; elsewhere it starts light at once, then switches to dark when the
- * stored choice is "dark". A toggle writes the new mode without waiting for the store.
+ * Holds the colour mode for the whole app. Until the reader picks a mode it follows the device's scheme,
+ * also as it changes; a pick ("Chiaro", "Scuro", or the home screen's toggle) wins from then on, and
+ * "Automatico" follows the device again. Where the stored pick can be read at once (the web) the first
+ * frame is already in its mode; elsewhere the device's scheme shows at once, then a stored pick when it
+ * has been read. A pick is written without waiting for the store.
  */
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const [readAtOnce] = useState(() => storedValueNow(THEME_STORAGE_KEY));
-  const [isDark, setIsDark] = useState(() => storedModeIsDark(readAtOnce));
-  const current = useRef(isDark);
-  const toggled = useRef(false);
+  const [preference, setPreferenceState] = useState<ThemePreference>(() => storedPreference(readAtOnce));
+  const systemDark = useSystemPrefersDark();
+  const isDark = preferenceIsDark(preference, systemDark);
+  const current = useRef(preference);
+  const picked = useRef(false);
+  const latestSystemDark = useRef(systemDark);
+  useEffect(() => {
+    latestSystemDark.current = systemDark;
+  }, [systemDark]);
 
   useEffectLoad(
     useCallback(
       (turn: LoadTurn) => {
-        // The mode read at once is the stored one: reading it again could only undo an early toggle.
+        // The pick read at once is the stored one: reading it again could only undo an early pick.
         if (readAtOnce !== null) return;
         secureStore
           .get(THEME_STORAGE_KEY)
           .then((value) => {
-            if (!turn.live() || !storedModeIsDark(value)) return;
-            current.current = true;
-            setIsDark(true);
-            // A toggle made while the stored mode was being read may have written "light": keep the store
+            const stored = storedPreference(value);
+            if (!turn.live() || stored === 'system') return;
+            current.current = stored;
+            setPreferenceState(stored);
+            // A pick made while the stored one was being read may have written another: keep the store
             // in step with the mode now shown.
-            if (toggled.current) writeMode(true);
+            if (picked.current) writePreference(stored);
           })
           .catch(() => undefined);
       },
@@ -117,17 +151,21 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     ),
   );
 
-  const toggleTheme = useCallback(() => {
-    const next = !current.current;
+  const setPreference = useCallback((next: ThemePreference) => {
     current.current = next;
-    toggled.current = true;
-    setIsDark(next);
-    writeMode(next);
+    picked.current = true;
+    setPreferenceState(next);
+    writePreference(next);
   }, []);
 
+  const toggleTheme = useCallback(() => {
+    // From the mode shown at this moment (two quick toggles return to the start).
+    setPreference(preferenceIsDark(current.current, latestSystemDark.current) ? 'light' : 'dark');
+  }, [setPreference]);
+
   const value = useMemo<AppTheme>(
-    () => ({ isDark, colors: isDark ? darkPalette : lightPalette, toggleTheme }),
-    [isDark, toggleTheme],
+    () => ({ isDark, colors: isDark ? darkPalette : lightPalette, toggleTheme, preference, setPreference }),
+    [isDark, toggleTheme, preference, setPreference],
   );
 
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;

@@ -27,7 +27,8 @@ describe('card texts', () => {
   it.each<[number | null, string, string, string]>([
     [null, '—', 'Commenti: conteggio non disponibile', 'Apri i commenti'],
     [0, '0', '0 commenti', 'Aggiungi il primo commento'],
-    [1, '1', '1 commenti', 'Visualizza tutti i 1 commenti'],
+    [1, '1', '1 commento', 'Visualizza 1 commento'],
+    [2, '2', '2 commenti', 'Visualizza tutti i 2 commenti'],
     [3, '3', '3 commenti', 'Visualizza tutti i 3 commenti'],
   ])('comments %p', (comments, count, label, link) => {
     expect(commentCountText(comments)).toBe(count);

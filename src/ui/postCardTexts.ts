@@ -1,5 +1,8 @@
 import { groupDigits } from '@/platform/locale';
 import type { Post } from '@/posts/wordpress';
+import { countText } from '@/ui/countWords';
+
+const COMMENTS = { one: 'commento', many: 'commenti' };
 
 /** The like count as a card shows it: "1.234", or "—" while the site has not said it. */
 export function likeCountText(likes: number | null): string {
@@ -22,13 +25,14 @@ export function commentCountText(comments: number | null): string {
 }
 
 export function commentButtonLabel(comments: number | null): string {
-  return comments === null ? 'Commenti: conteggio non disponibile' : `${comments} commenti`;
+  return comments === null ? 'Commenti: conteggio non disponibile' : countText(comments, COMMENTS);
 }
 
 /** The comments link under the excerpt. */
 export function commentsLinkText(comments: number | null): string {
   if (comments === null) return 'Apri i commenti';
-  return comments > 0 ? `Visualizza tutti i ${comments} commenti` : 'Aggiungi il primo commento';
+  if (comments <= 0) return 'Aggiungi il primo commento';
+  return comments === 1 ? 'Visualizza 1 commento' : `Visualizza tutti i ${countText(comments, COMMENTS)}`;
 }
 
 /** The text handed to the share sheet: the title, a line feed and the address. */

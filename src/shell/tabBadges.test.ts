@@ -2,7 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import {
   getAdminComments,
+  getChatConversations,
   getProfile,
+  type ChatConversation,
   getSession,
   publishSession,
   type AdminCommentList,
@@ -12,13 +14,20 @@ import {
 import { currentAppState, subscribeAppState, type AppStateName } from '@/platform/appState';
 import { deferred } from '@/testing/deferred';
 
-import { PENDING_REFRESH_INTERVAL_MS, startPendingCommentsRefresh, usePendingCommentsCount } from './pendingBadge';
+import {
+  chatUnreadBadge,
+  PENDING_REFRESH_INTERVAL_MS,
+  pendingCommentsBadge,
+  useChatUnreadCount,
+  usePendingCommentsCount,
+} from './tabBadges';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getSession: jest.fn(),
   getProfile: jest.fn(),
   getAdminComments: jest.fn(),
+  getChatConversations: jest.fn(),
 }));
 jest.mock('@/platform/appState', () => ({ currentAppState: jest.fn(), subscribeAppState: jest.fn() }));
 
@@ -26,6 +35,7 @@ const mocked = {
   getSession: jest.mocked(getSession),
   getProfile: jest.mocked(getProfile),
   getAdminComments: jest.mocked(getAdminComments),
+  getChatConversations: jest.mocked(getChatConversations),
   currentAppState: jest.mocked(currentAppState),
   subscribeAppState: jest.mocked(subscribeAppState),
 };
@@ -188,7 +198,7 @@ describe('pending-comments badge', () => {
     const late = deferred<AdminCommentList>();
     mocked.getAdminComments.mockReturnValueOnce(late.promise);
     const onCount = jest.fn();
-    const stop = startPendingCommentsRefresh(onCount);
+    const stop = pendingCommentsBadge.start(onCount);
     await flush();
     expect(mocked.getAdminComments).toHaveBeenCalledTimes(1);
     stop();
@@ -204,7 +214,7 @@ describe('pending-comments badge', () => {
     const held = deferred<Session | null>();
     mocked.getSession.mockReturnValueOnce(held.promise);
     const onCount = jest.fn();
-    const stop = startPendingCommentsRefresh(onCount);
+    const stop = pendingCommentsBadge.start(onCount);
     stop();
     await act(async () => held.resolve(null));
     await flush();
@@ -249,3 +259,73 @@ describe('at sign-in and sign-out', () => {
   });
 });
 
+
+describe('unread chat messages on the chat tab', () => {
+  function conversations(...unread: number[]): ChatConversation[] {
+    return unread.map((count, index) => ({
+      user: { id: index + 1, name: `Lettore ${index + 1}` },
+      last_message: { id: index + 1, content: 'Ciao', created_at: '2024-06-15T08:00:00Z', is_mine: false },
+      unread_count: count,
+    })) as ChatConversation[];
+  }
+
+  async function mountChatBadge() {
+    const view = renderHook(() => useChatUnreadCount());
+    await flush();
+    return view;
+  }
+
+  it('shows the unread total at once and follows it from one tick to the next', async () => {
+    mocked.getChatConversations.mockResolvedValue(conversations(2, 0, 1));
+    const { result } = await mountChatBadge();
+    expect(mocked.getChatConversations).toHaveBeenCalledWith('tok-mod');
+    expect(result.current).toBe(3);
+
+    mocked.getChatConversations.mockResolvedValue(conversations(0, 0, 0));
+    await tick();
+    expect(result.current).toBe(0);
+    expect(mocked.getProfile).not.toHaveBeenCalled();
+  });
+
+  it('shows what the list has just loaded, and a refresh under way at that moment is not heard', async () => {
+    mocked.getChatConversations.mockResolvedValue(conversations(1));
+    const { result } = await mountChatBadge();
+    const older = deferred<ChatConversation[]>();
+    mocked.getChatConversations.mockReturnValueOnce(older.promise);
+    await tick();
+
+    await act(async () => chatUnreadBadge.report(2));
+    expect(result.current).toBe(2);
+    await act(async () => older.resolve(conversations(1)));
+    await flush();
+    expect(result.current).toBe(2);
+  });
+
+  it('clears at a sign-out and counts again at a sign-in', async () => {
+    publishSession(SESSION);
+    mocked.getChatConversations.mockResolvedValue(conversations(4));
+    const { result } = await mountChatBadge();
+    expect(result.current).toBe(4);
+
+    mocked.getSession.mockResolvedValue(null);
+    await act(async () => publishSession(null));
+    await flush();
+    expect(result.current).toBe(0);
+
+    mocked.getSession.mockResolvedValue(SESSION);
+    mocked.getChatConversations.mockResolvedValue(conversations(5, 1));
+    await act(async () => publishSession(SESSION));
+    await flush();
+    expect(result.current).toBe(6);
+  });
+
+  it('a report after the layout went away changes nothing', async () => {
+    mocked.getChatConversations.mockResolvedValue(conversations(1));
+    const onCount = jest.fn();
+    const stop = chatUnreadBadge.start(onCount);
+    await flush();
+    stop();
+    chatUnreadBadge.report(7);
+    expect(onCount).not.toHaveBeenCalledWith(7);
+  });
+});
