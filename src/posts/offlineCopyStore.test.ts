@@ -260,7 +260,11 @@ describe('parseKeptArticle', () => {
     stored.article.body = '<p onclick="x()">Testo</p><script>alert(1)</script>';
     stored.article.image = 'javascript:alert(1)';
     stored.card.image = 'data:text/html;base64,PHNjcmlwdD4=';
+    stored.article.categoryId = '2; DROP';
+    stored.article.published = 20240503;
     const read = parseKeptArticle(JSON.stringify(stored), SITE);
+    expect(read?.article.categoryId).toBeNull();
+    expect(read?.article.published).toBe('');
     expect(read?.article.body).toBe('<p>Testo</p>');
     expect(read?.article.image).toBeNull();
     expect(read?.card.image).toBeNull();
