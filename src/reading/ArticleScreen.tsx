@@ -32,7 +32,7 @@ import { shareWithLink } from '@/ui/sharePost';
 import { buildColorModeScript, buildScrollToTopScript, buildTextSizeScript } from './articleScripts';
 import { classifyAddress, decideNavigation, readerStartAddress, readerTarget } from './articleUrl';
 import { READING_VIEW_PARAM } from './articleView';
-import { ReaderBar } from './ReaderBar';
+import { ReaderBar, ReaderLine } from './ReaderBar';
 import { ReaderOffline } from './ReaderOffline';
 import { useReaderView } from './readerView';
 import { createThrottle } from './scrollThrottle';
@@ -280,7 +280,7 @@ export function ArticleScreen() {
           sizesShown={reading || pageScriptable}
         />
       ) : null}
-      {standInLine && !reading ? <Text style={styles.standInLine}>{standInLine}</Text> : null}
+      {standInLine && !reading ? <ReaderLine colors={colors} text={standInLine} /> : null}
 
       {!viewKnown && postId !== null && !readingAsked ? (
         <View style={styles.loadingLayer}>
@@ -431,14 +431,6 @@ function makeStyles(colors: ColorPalette) {
     missingText: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
     missingLink: { color: colors.accent, fontSize: fontSize.callout, fontWeight: '700' },
     missingLinkTarget: { minHeight: touchTarget, justifyContent: 'center', marginTop: space.snug },
-    standInLine: {
-      color: colors.muted,
-      fontSize: fontSize.footnote,
-      textAlign: 'center',
-      paddingVertical: space.snug,
-      paddingHorizontal: space.wide,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.border,
-    },
+
   });
 }

@@ -17,6 +17,7 @@ import type { KeptState } from '@/posts/offlineCopyStore';
 import type { ReadingArticle, ReadNextPost } from '@/posts/readingArticle';
 import { TEXT_SIZE_VARIABLE } from '@/posts/readingTextSize';
 
+import { ReaderLine } from './ReaderBar';
 import { ReaderOffline } from './ReaderOffline';
 import { loadShelf, type Shelf } from './shelf';
 
@@ -245,7 +246,7 @@ export default function ReadingView(props: ReadingViewProps) {
   const line = keptState === 'kept' ? KEPT_OFFLINE_TEXT : isSaved && keptState === 'refused' ? NOT_KEPT_OFFLINE_TEXT : null;
   return (
     <View style={styles.body}>
-      {line ? <Text style={styles.keptLine}>{line}</Text> : null}
+      {line ? <ReaderLine colors={colors} text={line} /> : null}
       <ReadingFrame
         ref={frameRef}
         html={html}
@@ -264,15 +265,6 @@ function makeStyles(colors: ColorPalette) {
   return StyleSheet.create({
     body: { flex: 1, backgroundColor: colors.background },
     frame: { flex: 1, backgroundColor: colors.background },
-    keptLine: {
-      color: colors.muted,
-      fontSize: fontSize.footnote,
-      textAlign: 'center',
-      paddingVertical: space.snug,
-      paddingHorizontal: space.wide,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.border,
-    },
     centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.regular, paddingHorizontal: space.section },
     muted: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
     failureTitle: { color: colors.text, fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },

@@ -4,7 +4,34 @@
  * loopback site); other web and mail addresses belong outside the app, and every other kind of address
  * (javascript:, data:, file:, ...) is refused.
  */
-import { siteOwnAddress } from '@/platform/siteAddress';
+import { isLoopbackHost } from '@/platform/siteAddress';
+
+function hostWithoutWww(hostname: string): string {
+  return hostname.toLowerCase().replace(/^www\./, '');
+}
+
+/**
+ * Whether two addresses are on the same site: same scheme and port, and hosts that are equal once a leading
+ * "www." is set aside, or both names of this machine (localhost, 127.0.0.1, [::1]).
+ */
+function isSameSite(url: URL, site: URL): boolean {
+  if (url.protocol !== site.protocol || url.port !== site.port) return false;
+  if (hostWithoutWww(url.hostname) === hostWithoutWww(site.hostname)) return true;
+  return isLoopbackHost(url.hostname) && isLoopbackHost(site.hostname);
+}
+
+/**
+ * An address of the site as the app reaches it: moved onto the host the app was built with (so a "www." link
+ * or another name of a loopback site loads from the same origin), or null when the address is not the site's
+ * (another host, scheme or port, credentials, not an address).
+ */
+export function siteOwnAddress(raw: string, siteBaseUrl: string): string | null {
+  const url = parse(raw);
+  const site = parse(siteBaseUrl);
+  if (!url || !site || url.username || url.password || !isSameSite(url, site)) return null;
+  url.hostname = site.hostname;
+  return url.href;
+}
 
 
 export type AddressKind = 'reader' | 'outside' | 'refused';
