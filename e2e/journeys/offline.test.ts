@@ -33,7 +33,7 @@ function keptCount(page: Page): Promise<number> {
 }
 
 function readingFrame(page: Page): FrameLocator {
-  return page.frameLocator('iframe[sandbox]');
+  return page.frameLocator('iframe[srcdoc]');
 }
 
 async function rootFontSize(page: Page): Promise<number> {
@@ -131,6 +131,43 @@ journey(
     await context.setOffline(false);
     await page.getByText(/^Sei offline · aggiornato alle/).waitFor({ state: 'detached' });
     assert.deepEqual((await shownTitles(page)).slice(0, 3), feedTitles.slice(0, 3));
+  },
+  { serviceWorkers: true },
+);
+
+journey(
+  'an article that is not saved, opened without a network, shows the app’s offline state and the saved ones',
+  async ({ page, context, site }) => {
+  await page.goto(site.appUrl('/'));
+  await button(page, 'Aggiungi ai preferiti').first().waitFor();
+  const titles = await shownTitles(page);
+  await button(page, 'Aggiungi ai preferiti').nth(0).click();
+  const deadline = Date.now() + 15_000;
+  while ((await keptCount(page)) < 1) {
+    assert.ok(Date.now() < deadline, 'the saved article is kept on the device');
+    await page.waitForTimeout(200);
+  }
+  // The app's files are in place for reading without a network.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  const unsaved = titles[3];
+  await page.getByLabel(`Leggi: ${unsaved}`, { exact: true }).first().click();
+  await page.getByText('Sei offline', { exact: true }).waitFor();
+  await button(page, 'Riprova').waitFor();
+  assert.equal(await page.locator('iframe').count(), 0, 'no page of the site, so no browser error page');
+  const keptInstead = page.getByRole('link', { name: `Leggi: ${titles[0]}`, exact: true });
+  await keptInstead.waitFor();
+
+  await keptInstead.click();
+  await readingFrame(page).getByRole('heading', { name: titles[0], level: 1 }).waitFor();
+
+  await context.setOffline(false);
+  await button(page, 'Torna all’app').click();
+  await button(page, 'Riprova').click();
+  await page.frameLocator('iframe[srcdoc]').last().getByRole('heading', { name: unsaved, level: 1 }).waitFor();
   },
   { serviceWorkers: true },
 );
