@@ -5,7 +5,8 @@
  * name the built address; a link on another host it does not open at all. A site that does not answer is
  * only noted: the build goes on either way. `tsx scripts/siteLinksCheck.ts`
  */
-import { readSiteBaseUrl, siteOwnAddress } from '../src/platform/siteAddress';
+import { readSiteBaseUrl } from '../src/platform/siteAddress';
+import { siteOwnAddress } from '../src/reading/articleUrl';
 
 const TIMEOUT_MS = 5000;
 
