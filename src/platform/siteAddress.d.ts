@@ -3,4 +3,3 @@ export declare const DEFAULT_SITE_BASE_URL: string;
 export declare function isLoopbackHost(hostname: string): boolean;
 export declare function readSiteBaseUrl(raw: string | undefined): string;
 export declare function secureWebAddress(url: URL): string | null;
-export declare function siteOwnAddress(raw: string, siteBaseUrl: string): string | null;

@@ -26,39 +26,6 @@ function secureWebAddress(url) {
   return moved.href;
 }
 
-function hostWithoutWww(hostname) {
-  return hostname.toLowerCase().replace(/^www\./, '');
-}
-
-/**
- * Whether two parsed addresses are on the same site: same scheme and port, and hosts that are equal once a
- * leading "www." is set aside, or both names of this machine (localhost, 127.0.0.1, [::1]).
- */
-function isSameSite(url, site) {
-  if (url.protocol !== site.protocol || url.port !== site.port) return false;
-  if (hostWithoutWww(url.hostname) === hostWithoutWww(site.hostname)) return true;
-  return isLoopbackHost(url.hostname) && isLoopbackHost(site.hostname);
-}
-
-/**
- * An address of the site as the app reaches it: moved onto the host the app was built with (so a "www."
- * link or another name of a loopback site loads from the same origin), or null when the address is not the
- * site's (another host, scheme or port, credentials, not an address).
- */
-function siteOwnAddress(raw, siteBaseUrl) {
-  let url;
-  let site;
-  try {
-    url = new URL(raw);
-    site = new URL(siteBaseUrl);
-  } catch {
-    return null;
-  }
-  if (url.username || url.password || !isSameSite(url, site)) return null;
-  url.hostname = site.hostname;
-  return url.href;
-}
-
 function refuse(raw, reason) {
   return new Error(
     `EXPO_PUBLIC_SITE_BASE_URL ${JSON.stringify(raw)} ${reason}. Set the site's full address, for example ` +
@@ -89,4 +56,4 @@ function readSiteBaseUrl(raw) {
   return `${url.protocol}//${url.host}${path}`;
 }
 
-module.exports = { DEMO_SITE_PORT, DEFAULT_SITE_BASE_URL, isLoopbackHost, readSiteBaseUrl, secureWebAddress, siteOwnAddress };
+module.exports = { DEMO_SITE_PORT, DEFAULT_SITE_BASE_URL, isLoopbackHost, readSiteBaseUrl, secureWebAddress };

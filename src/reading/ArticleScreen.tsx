@@ -33,7 +33,6 @@ import { buildColorModeScript, buildScrollToTopScript, buildTextSizeScript } fro
 import { classifyAddress, decideNavigation, readerStartAddress, readerTarget } from './articleUrl';
 import { READING_VIEW_PARAM } from './articleView';
 import { ReaderBar, ReaderLine } from './ReaderBar';
-import { ReaderOffline } from './ReaderOffline';
 import { useReaderView } from './readerView';
 import { createThrottle } from './scrollThrottle';
 import { useTextSize } from './textSize';
@@ -57,6 +56,8 @@ type RouteParam = string | string[] | undefined;
 
 // The reading view (and its sanitiser) loads the first time a reader shows it.
 const ReadingView = lazy(() => import('./ReadingView'));
+// The offline state comes with the reading view's code, which holds the kept articles it lists.
+const ReaderOffline = lazy(() => import('./ReadingView').then((module) => ({ default: module.ReaderOffline })));
 
 function firstOf(value: RouteParam): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -91,6 +92,7 @@ export function ArticleScreen() {
   const [readingAsked, setReadingAsked] = useState(() => firstOf(params.view) === READING_VIEW_PARAM);
   // Why the site's page stands in for the reading view, when the post cannot be shown there.
   const [standInLine, setStandInLine] = useState<string | null>(null);
+  const [keptLine, setKeptLine] = useState<string | null>(null);
   // Without an address the post is read by its id in the reading view, whatever the choice.
   const reading = postId !== null && standInLine === null && (readingAsked || view === 'reading' || !url);
   const [offlineChecked, setOfflineChecked] = useState(0);
@@ -281,6 +283,7 @@ export function ArticleScreen() {
         />
       ) : null}
       {standInLine && !reading ? <ReaderLine colors={colors} text={standInLine} /> : null}
+      {keptLine && reading ? <ReaderLine colors={colors} text={keptLine} /> : null}
 
       {!viewKnown && postId !== null && !readingAsked ? (
         <View style={styles.loadingLayer}>
@@ -302,6 +305,7 @@ export function ArticleScreen() {
             onOpenPost={openPost}
             onArticle={setLearned}
             onCannotShow={url ? onCannotShow : undefined}
+            onKeptLine={setKeptLine}
             onScroll={scrollReports.push}
             frameRef={(handle) => {
               readingFrame.current = handle;
@@ -309,7 +313,9 @@ export function ArticleScreen() {
           />
         </Suspense>
       ) : pageOffline ? (
-        <ReaderOffline colors={colors} postId={postId} onRetry={() => setOfflineChecked((count) => count + 1)} onOpenPost={openPost} />
+        <Suspense fallback={null}>
+          <ReaderOffline colors={colors} postId={postId} onRetry={() => setOfflineChecked((count) => count + 1)} onOpenPost={openPost} />
+        </Suspense>
       ) : url ? (
         <View ref={container} collapsable={false} style={styles.body}>
           <WebView

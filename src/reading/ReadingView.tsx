@@ -17,7 +17,6 @@ import type { KeptState } from '@/posts/offlineCopyStore';
 import type { ReadingArticle, ReadNextPost } from '@/posts/readingArticle';
 import { TEXT_SIZE_VARIABLE } from '@/posts/readingTextSize';
 
-import { ReaderLine } from './ReaderBar';
 import { ReaderOffline } from './ReaderOffline';
 import { loadShelf, type Shelf } from './shelf';
 
@@ -107,6 +106,8 @@ export interface ReadingViewProps {
    * shown here (the site sends no text for it, or an error). Without it the view shows the failure itself.
    */
   onCannotShow?: (line: string) => void;
+  /** The line that says whether the shown article is kept for reading offline (null for none). */
+  onKeptLine?: (line: string | null) => void;
   onScroll?: (event: WebViewScrollEvent) => void;
   /** Receives the frame's handle (for back-to-top) while the article is shown. */
   frameRef?: (handle: ReadingFrameHandle | null) => void;
@@ -117,6 +118,9 @@ export interface ReadingViewProps {
  * and without a network; the site's answer replaces it when it arrives and refreshes the kept copy of a
  * saved post that changed.
  */
+/** The offline state, for the reader's screen to show in place of the site's page (loaded with this view). */
+export { ReaderOffline };
+
 export default function ReadingView(props: ReadingViewProps) {
   const { postId, colors, textPercent, onLinkPress, onOpenPost, onScroll, frameRef } = props;
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
@@ -124,9 +128,9 @@ export default function ReadingView(props: ReadingViewProps) {
   const [shelf, setShelf] = useState<Shelf | null>(null);
   const { savedIds } = useSavedPosts();
   const isSaved = savedIds.includes(postId);
-  const latest = useRef({ isSaved, onArticle: props.onArticle, onCannotShow: props.onCannotShow });
+  const latest = useRef({ isSaved, onArticle: props.onArticle, onCannotShow: props.onCannotShow, onKeptLine: props.onKeptLine });
   useLayoutEffect(() => {
-    latest.current = { isSaved, onArticle: props.onArticle, onCannotShow: props.onCannotShow };
+    latest.current = { isSaved, onArticle: props.onArticle, onCannotShow: props.onCannotShow, onKeptLine: props.onKeptLine };
   });
   const keptState = useKeptState(shelf, postId);
 
@@ -223,6 +227,12 @@ export default function ReadingView(props: ReadingViewProps) {
     [article, shelf, colors, documentPercent, readNext],
   );
 
+  const keptLine =
+    shown.kind !== 'article' ? null : keptState === 'kept' ? KEPT_OFFLINE_TEXT : isSaved && keptState === 'refused' ? NOT_KEPT_OFFLINE_TEXT : null;
+  useEffect(() => {
+    latest.current.onKeptLine?.(keptLine);
+  }, [keptLine]);
+
   if (shown.kind === 'loading') {
     return (
       <View style={styles.centred}>
@@ -243,11 +253,9 @@ export default function ReadingView(props: ReadingViewProps) {
       </View>
     );
   }
-  const line = keptState === 'kept' ? KEPT_OFFLINE_TEXT : isSaved && keptState === 'refused' ? NOT_KEPT_OFFLINE_TEXT : null;
   return (
     <View style={styles.body}>
-      {line ? <ReaderLine colors={colors} text={line} /> : null}
-      <ReadingFrame
+            <ReadingFrame
         ref={frameRef}
         html={html}
         textPercent={textPercent}
