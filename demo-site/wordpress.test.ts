@@ -117,6 +117,23 @@ describe('posts collection', () => {
     expect(both.length).toBeGreaterThan(one.length);
   });
 
+  it('leaves out the excluded ids within a category, keeps only posts after a date, and refuses bad values', async () => {
+    const categories = (await get('/wp-json/wp/v2/categories?per_page=100')).json as RawCategory[];
+    const tech = categories.find((c) => c.slug === 'tech')!;
+    const inTech = posts(await get(`/wp-json/wp/v2/posts?per_page=100&categories=${tech.id}&_fields=id,date`));
+    const dropped = [inTech[0].id, inTech[2].id];
+    const rest = await get(`/wp-json/wp/v2/posts?per_page=100&categories=${tech.id}&exclude=${dropped.join(',')}&_fields=id`);
+    expect(posts(rest).map((p) => p.id)).toEqual(inTech.map((p) => p.id).filter((id) => !dropped.includes(id)));
+    expect(rest.header('x-wp-total')).toBe(String(inTech.length - 2));
+    const pivot = inTech[3];
+    const newer = posts(await get(`/wp-json/wp/v2/posts?per_page=1&order=asc&categories=${tech.id}&after=${pivot.date}&_fields=id`));
+    expect(newer.map((p) => p.id)).toEqual([inTech[2].id]);
+    const bad = await get('/wp-json/wp/v2/posts?exclude=1,abc');
+    expect(bad.status).toBe(400);
+    expect(bad.json).toMatchObject({ code: 'rest_invalid_param', data: { params: { exclude: 'exclude[1] is not of type integer.' } } });
+    expect((await get('/wp-json/wp/v2/posts?after=ieri')).json).toMatchObject({ code: 'rest_invalid_param', data: { params: { after: 'Invalid date.' } } });
+  });
+
   it('searches title, excerpt and text; all words must match, letter case and accents aside', async () => {
     const all = await allPosts();
     const answer = await get(`/wp-json/wp/v2/posts?search=${encodeURIComponent('PASSKEY  impronta')}&per_page=100`);

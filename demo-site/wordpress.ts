@@ -406,6 +406,18 @@ function idListParam(c: Context, url: URL, name: string, label: string): Checked
   return { ok: true, value: values.map(Number) };
 }
 
+/** An integer-array parameter (`include`, `exclude`): each item is checked alone, as WordPress does. */
+function integerListParam(c: Context, url: URL, name: string): Checked<number[] | undefined> {
+  const values = listParam(url, name);
+  if (!values) return { ok: true, value: undefined };
+  const bad = values.findIndex((v) => !/^\d+$/.test(v));
+  if (bad >= 0) {
+    const item = `${name}[${bad}]`;
+    return { ok: false, response: invalidParam(c, name, `${item} is not of type integer.`, 'rest_invalid_type', { param: item }) };
+  }
+  return { ok: true, value: values.map(Number) };
+}
+
 /** Search words as WordPress splits them: blanks separate terms, quoted phrases stay together. */
 function searchTerms(search: string): string[] {
   const terms = search.match(/"[^"]+"|[^\s"]+/g) ?? [];
@@ -460,6 +472,12 @@ function listPosts(site: SiteContext, c: Context): Response {
   if (!categories.ok) return categories.response;
   const include = idListParam(c, url, 'include', 'ID List');
   if (!include.ok) return include.response;
+  const exclude = integerListParam(c, url, 'exclude');
+  if (!exclude.ok) return exclude.response;
+  const after = url.searchParams.get('after');
+  if (after !== null && !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/.test(after)) {
+    return invalidParam(c, 'after', 'Invalid date.', 'rest_invalid_date');
+  }
   const orderby = url.searchParams.get('orderby') ?? 'date';
   if (!ORDERBY.includes(orderby)) {
     const message = `orderby is not one of ${ORDERBY.slice(0, -1).join(', ')}, and ${ORDERBY[ORDERBY.length - 1]}.`;
@@ -480,6 +498,14 @@ function listPosts(site: SiteContext, c: Context): Response {
   if (include.value) {
     const wanted = include.value;
     posts = posts.filter((p) => wanted.includes(p.id));
+  }
+  if (after !== null) {
+    const from = after.slice(0, 19);
+    posts = posts.filter((p) => p.date > from);
+  }
+  if (exclude.value) {
+    const unwanted = exclude.value;
+    posts = posts.filter((p) => !unwanted.includes(p.id));
   }
   const terms = searchTerms(search);
   if (terms.length) {

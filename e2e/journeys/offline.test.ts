@@ -33,7 +33,7 @@ function keptCount(page: Page): Promise<number> {
 }
 
 function readingFrame(page: Page): FrameLocator {
-  return page.frameLocator('iframe[sandbox]');
+  return page.frameLocator('iframe[srcdoc]').last();
 }
 
 async function rootFontSize(page: Page): Promise<number> {
@@ -43,27 +43,34 @@ async function rootFontSize(page: Page): Promise<number> {
   return Number.parseFloat(size);
 }
 
+/**
+ * Saves the first `count` posts of the feed and waits until the app keeps them on the device, with its own
+ * files in place for an opening without a network. Returns the feed's titles.
+ */
+async function saveAndKeep(page: Page, count: number): Promise<string[]> {
+  await button(page, 'Aggiungi ai preferiti').first().waitFor();
+  const titles = await shownTitles(page);
+  for (let index = 0; index < count; index += 1) {
+    await button(page, 'Aggiungi ai preferiti').nth(index).click();
+    await button(page, 'Rimuovi dai preferiti').nth(index).waitFor();
+  }
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const deadline = Date.now() + 15_000;
+  while ((await keptCount(page)) < count) {
+    assert.ok(Date.now() < deadline, 'the saved articles are kept on the device');
+    await page.waitForTimeout(200);
+  }
+  return titles;
+}
+
 journey(
   'saved posts open without a network after a reload, in the reading view, at the text size chosen',
   async ({ page, context, site }) => {
     await page.goto(site.appUrl('/'));
-    await button(page, 'Aggiungi ai preferiti').first().waitFor();
-    const feedTitles = await shownTitles(page);
-    await button(page, 'Aggiungi ai preferiti').nth(0).click();
-    await button(page, 'Rimuovi dai preferiti').nth(0).waitFor();
-    await button(page, 'Aggiungi ai preferiti').nth(1).click();
-    await button(page, 'Rimuovi dai preferiti').nth(1).waitFor();
+    const feedTitles = await saveAndKeep(page, 2);
     const saved = [feedTitles[2], feedTitles[0]];
-
-    // The app keeps both articles, and its files are in place for the next opening.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const deadline = Date.now() + 15_000;
-    while ((await keptCount(page)) < 2) {
-      assert.ok(Date.now() < deadline, 'both saved articles are kept on the device');
-      await page.waitForTimeout(200);
-    }
 
     // The site sends its pictures without CORS: the browser keeps them in the app's kept pictures' cache.
     const keptPictures = await page.evaluate(async () => (await (await caches.open('velmorin-kept-pictures')).keys()).length);
@@ -131,6 +138,30 @@ journey(
     await context.setOffline(false);
     await page.getByText(/^Sei offline · aggiornato alle/).waitFor({ state: 'detached' });
     assert.deepEqual((await shownTitles(page)).slice(0, 3), feedTitles.slice(0, 3));
+  },
+  { serviceWorkers: true },
+);
+
+journey(
+  'an article that is not saved, opened without a network, shows the app’s offline state and the saved ones',
+  async ({ page, context, site }) => {
+    await page.goto(site.appUrl('/'));
+    const titles = await saveAndKeep(page, 1);
+
+    await context.setOffline(true);
+    const unsaved = titles[3];
+    await page.getByLabel(`Leggi: ${unsaved}`, { exact: true }).first().click();
+    await page.getByText('Sei offline', { exact: true }).waitFor();
+    await button(page, 'Riprova').waitFor();
+    assert.equal(await page.locator('iframe').count(), 0, 'no page of the site, so no browser error page');
+    const keptInstead = page.getByRole('link', { name: `Leggi: ${titles[0]}`, exact: true });
+    await keptInstead.click();
+    await readingFrame(page).getByRole('heading', { name: titles[0], level: 1 }).waitFor();
+
+    await context.setOffline(false);
+    await button(page, 'Torna all’app').click();
+    await button(page, 'Riprova').click();
+    await readingFrame(page).getByRole('heading', { name: unsaved, level: 1 }).waitFor();
   },
   { serviceWorkers: true },
 );

@@ -3,7 +3,15 @@ import path from 'node:path';
 
 import { JSDOM } from 'jsdom';
 
-import { EMBED_CARD_CLASS, pictureAddresses, safeContentAddress, sanitizeArticleHtml, withKeptPictures } from './articleHtml';
+import { captureJson } from './__fixtures__/captures';
+import {
+  EMBED_CARD_CLASS,
+  pictureAddresses,
+  safeContentAddress,
+  sanitizeArticleHtml,
+  withKeptPictures,
+  withoutFeaturedPicture,
+} from './articleHtml';
 
 const SITE = 'https://www.kestroven.example';
 const hostile = fs.readFileSync(path.join(__dirname, '__fixtures__', 'hostile-article.html'), 'utf8');
@@ -100,5 +108,34 @@ describe('kept pictures', () => {
       `${SITE}/b.png`,
       'data:image/png;base64,AAAA',
     ]);
+  });
+});
+
+describe('withoutFeaturedPicture', () => {
+  const BASE = 'https://kestroven.example';
+  const COVER = `${BASE}/wp-content/uploads/2024/05/copertina.jpg`;
+  const figure = (img: string) => `<figure class="wp-block-image"><img ${img}><figcaption>Didascalia</figcaption></figure>`;
+
+  it.each<[string, string, string | null, string]>([
+    ['a figure with the same file at another size', `${figure(`src="${BASE}/wp-content/uploads/2024/05/copertina-1024x576.jpg"`)}<p>Testo</p>`, COVER, '<p>Testo</p>'],
+    ['a picture named only by its srcset', `<p><img src="${BASE}/altro.jpg" srcset="${BASE}/wp-content/uploads/2024/05/copertina-300x169.jpg 300w, ${BASE}/wp-content/uploads/2024/05/copertina-scaled.jpg 2560w"></p><p>Testo</p>`, COVER, '<p>Testo</p>'],
+    ['a linked picture on a CDN host, upper case', `<a href="${COVER}"><img src="https://cdn.example/kestroven.example/wp-content/uploads/2024/05/COPERTINA-768x432.jpg"></a><p>Testo</p>`, COVER, '<p>Testo</p>'],
+    ['a featured picture that is itself a size', `<img src="${COVER}"><p>Testo</p>`, `${BASE}/wp-content/uploads/2024/05/copertina-150x150.jpg`, '<p>Testo</p>'],
+    ['another file', `${figure(`src="${BASE}/wp-content/uploads/2024/05/copertina-2.jpg"`)}`, COVER, figure(`src="${BASE}/wp-content/uploads/2024/05/copertina-2.jpg"`)],
+    ['the same name in another month', `<img src="${BASE}/wp-content/uploads/2024/04/copertina.jpg">`, COVER, `<img src="${BASE}/wp-content/uploads/2024/04/copertina.jpg">`],
+    ['the featured picture second, after another one', `<img src="${BASE}/a.jpg"><img src="${COVER}">`, COVER, `<img src="${BASE}/a.jpg"><img src="${COVER}">`],
+    ['a paragraph with text beside the picture', `<p>Prima <img src="${COVER}"> dopo</p>`, COVER, '<p>Prima  dopo</p>'],
+    ['no featured picture', `<img src="${COVER}">`, null, `<img src="${COVER}">`],
+  ])('%s', (_label, html, featured, expected) => {
+    expect(withoutFeaturedPicture(html, featured, BASE)).toBe(expected);
+  });
+
+  it('drops the featured picture WordPress 6.1 repeats in the body, with its caption, and keeps the rest', () => {
+    const post = captureJson('c1-post-image-embed') as { content: { rendered: string } };
+    const featured = 'http://127.0.0.1:8880/wp-content/uploads/2026/12/copertina-1.png';
+    const body = withoutFeaturedPicture(post.content.rendered, featured, 'http://127.0.0.1:8880');
+    expect(body).not.toMatch(/<img|Didascalia nel testo|<figure/);
+    expect(body).toContain('<h2>Un sottotitolo</h2>');
+    expect(body).toContain('Questo \u00e8 l&#8217;articolo di prova');
   });
 });

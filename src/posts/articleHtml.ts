@@ -169,3 +169,58 @@ export function withKeptPictures(safeHtml: string, kept: ReadonlyMap<string, str
     return copy ? `${start}${escapeAttrValue(copy)}${end}` : whole;
   });
 }
+
+/**
+ * What names a picture's file whatever size WordPress made of it: the path under the uploads folder (or the
+ * whole path), in lower case, without a size suffix ("-300x200") or the "-scaled" of a large upload.
+ */
+export function pictureFileKey(address: string, base: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(friendlyAttrValue(address).replace(/&amp;/gi, '&').trim(), base);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname).toLowerCase();
+  } catch {
+    path = url.pathname.toLowerCase();
+  }
+  const uploads = path.indexOf('/wp-content/uploads/');
+  if (uploads >= 0) path = path.slice(uploads + '/wp-content/uploads/'.length);
+  return path.replace(/(?:-\d{1,5}x\d{1,5})?(?:-scaled)?(\.[a-z0-9]{2,5})$/, '$1');
+}
+
+/** Wrappers a lone picture stands in, taken away with it; a figure's caption goes with its figure. */
+const PICTURE_WRAPPER = /<(figure|a|p|div|span)\b[^>]*>\s*$/i;
+
+/**
+ * The site's content without its first picture when that picture is the featured one (the reading view
+ * shows the featured picture above the body already): the same file at any size, named by its `src` or any
+ * address of its `srcset`. A wrapper that holds nothing else (a figure with its caption, a link, a paragraph)
+ * goes with it. Any other content comes back unchanged.
+ */
+export function withoutFeaturedPicture(html: string, featured: string | null, base: string): string {
+  if (!featured) return html;
+  const featuredKey = pictureFileKey(featured, base);
+  const picture = /<img\b[^>]*>/i.exec(html);
+  if (!featuredKey || !picture) return html;
+  const tag = picture[0];
+  const addresses = [attributeOf(tag, 'src') ?? '', ...(attributeOf(tag, 'srcset') ?? '').split(',').map((item) => item.trim().split(/\s+/)[0])];
+  if (!addresses.some((address) => address && pictureFileKey(address, base) === featuredKey)) return html;
+  let start = picture.index;
+  let end = start + tag.length;
+  for (let level = 0; level < 4; level += 1) {
+    const opening = PICTURE_WRAPPER.exec(html.slice(0, start));
+    if (!opening) break;
+    const name = opening[1].toLowerCase();
+    const caption = name === 'figure' ? '(?:<figcaption\\b[\\s\\S]*?</figcaption>\\s*)?' : '';
+    const closing = new RegExp(`^\\s*${caption}</${name}\\s*>`, 'i').exec(html.slice(end));
+    if (!closing) break;
+    start = opening.index;
+    end += closing[0].length;
+  }
+  return html.slice(0, start) + html.slice(end);
+}

@@ -104,6 +104,7 @@ describe('keeping a saved post', () => {
 });
 
 describe('pictures of the reading view and the keeper', () => {
+  const OTHER = 'https://cdn.example/altra.jpg';
   // Plain http only from this machine; any other http picture is moved to https; every other scheme is dropped.
   it.each<[string, string | null]>([
     ['http://cdn.example/foto.jpg?w=300&amp;h=200', 'https://cdn.example/foto.jpg?w=300&h=200'],
@@ -117,17 +118,18 @@ describe('pictures of the reading view and the keeper', () => {
     ['file:///etc/passwd', null],
   ])('%s in the body and as featured picture is loaded as %s', async (raw, expected) => {
     const post = rawPost(9, {
-      content: { rendered: `<p>Corpo</p><img src="${raw}">` },
+      // The body's first picture is another one: a first picture that is the featured one is left out of the body.
+      content: { rendered: `<img src="${OTHER}"><p>Corpo</p><img src="${raw}">` },
       _embedded: { author: [{ name: 'Giulia' }], 'wp:featuredmedia': [{ source_url: raw }] },
     });
     const article = readReadingArticle(post, SITE);
     expect(article.image).toBe(expected);
-    const body = /<img\b[^>]*>/.exec(article.body)?.[0] ?? '';
+    const body = [...article.body.matchAll(/<img\b[^>]*>/g)][1]?.[0] ?? '';
     expect(/\ssrc="([^"]*)"/.exec(body)?.[1]?.replace(/&amp;/g, '&') ?? null).toBe(expected);
 
     const { store, fetchPicture } = makeStore({ posts: new Map([['9', post]]) });
     await store.keep('9');
-    expect(fetchPicture.mock.calls.map(([url]) => url)).toEqual(expected === null ? [] : [expected]);
+    expect(fetchPicture.mock.calls.map(([url]) => url)).toEqual(expected === null ? [OTHER] : [expected, OTHER]);
     expect(JSON.stringify(await store.get('9'))).not.toMatch(/http:\/\/cdn/i);
   });
 });
@@ -258,7 +260,11 @@ describe('parseKeptArticle', () => {
     stored.article.body = '<p onclick="x()">Testo</p><script>alert(1)</script>';
     stored.article.image = 'javascript:alert(1)';
     stored.card.image = 'data:text/html;base64,PHNjcmlwdD4=';
+    stored.article.categoryId = '2; DROP';
+    stored.article.published = 20240503;
     const read = parseKeptArticle(JSON.stringify(stored), SITE);
+    expect(read?.article.categoryId).toBeNull();
+    expect(read?.article.published).toBe('');
     expect(read?.article.body).toBe('<p>Testo</p>');
     expect(read?.article.image).toBeNull();
     expect(read?.card.image).toBeNull();

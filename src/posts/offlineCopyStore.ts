@@ -103,6 +103,8 @@ export function parseKeptArticle(text: string | null, siteBaseUrl: string): Kept
       ...(article as unknown as ReadingArticle),
       image: picture(article.image),
       body: sanitizeArticleHtml(article.body as string, siteBaseUrl),
+      categoryId: typeof article.categoryId === 'number' && Number.isSafeInteger(article.categoryId) ? article.categoryId : null,
+      published: typeof article.published === 'string' ? article.published : '',
     },
     card: {
       ...(card as unknown as Post),

@@ -2,9 +2,9 @@
  * The article of the reading view: read from the site's single-post answer, and typeset into one
  * self-contained document in the app's palette and type, with a policy that lets nothing run in it.
  */
-import { mapWordPressPost } from './wordpress';
+import { mapWordPressPost, SKIPPED_CATEGORY_SLUG } from './wordpress';
 
-import { EMBED_CARD_CLASS, safeContentAddress, sanitizeArticleHtml } from './articleHtml';
+import { EMBED_CARD_CLASS, safeContentAddress, sanitizeArticleHtml, withoutFeaturedPicture } from './articleHtml';
 import { TEXT_SIZE_VARIABLE } from './readingTextSize';
 
 export { TEXT_SIZE_VARIABLE };
@@ -25,7 +25,22 @@ export interface ReadingArticle {
   body: string;
   /** The site's last change of the post (its `modified` field), "" when it sends none. */
   modified: string;
+  /** The category its other posts are looked for in (the shown one), or null. */
+  categoryId?: number | null;
+  /** When the post was published, as the site writes it ("2024-05-03T10:00:00"), or "". */
+  published?: string;
 }
+
+/** One post offered after the article ("Leggi anche"). */
+export interface ReadNextPost {
+  id: string;
+  url: string;
+  title: string;
+}
+
+export const READ_NEXT_HEADING = 'Leggi anche';
+/** Class of the list of posts offered after the article. */
+export const READ_NEXT_CLASS = 'read-next';
 
 /** Colours the document is typeset in: a mode of the app's palette. */
 export interface ReadingColors {
@@ -51,6 +66,8 @@ export function readReadingArticle(raw: unknown, siteBaseUrl: string): ReadingAr
   const content = isRecord(record.content) && typeof record.content.rendered === 'string' ? record.content.rendered : '';
   const image = post.image ? safeContentAddress(post.image, siteBaseUrl, 'picture') : null;
   return {
+    categoryId: shownCategoryId(record),
+    published: typeof record.date === 'string' && /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(record.date) ? record.date : '',
     id: post.id,
     url: post.url,
     title: post.title,
@@ -58,9 +75,26 @@ export function readReadingArticle(raw: unknown, siteBaseUrl: string): ReadingAr
     date: post.date,
     author: post.authorName,
     image,
-    body: sanitizeArticleHtml(content, siteBaseUrl),
+    body: sanitizeArticleHtml(withoutFeaturedPicture(content, post.image, siteBaseUrl), siteBaseUrl),
     modified: typeof record.modified_gmt === 'string' ? record.modified_gmt : typeof record.modified === 'string' ? record.modified : '',
   };
+}
+
+/**
+ * The category a post is shown under: the first of its embedded categories that is not the "must read"
+ * section, else its first category id; null when it names none.
+ */
+function shownCategoryId(record: Record<string, unknown>): number | null {
+  const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+  const embedded = isRecord(record._embedded) && Array.isArray(record._embedded['wp:term']) ? record._embedded['wp:term'] : [];
+  for (const group of embedded) {
+    if (!Array.isArray(group)) continue;
+    for (const term of group) {
+      if (isRecord(term) && term.taxonomy === 'category' && isId(term.id) && term.slug !== SKIPPED_CATEGORY_SLUG) return term.id;
+    }
+  }
+  const ids = Array.isArray(record.categories) ? record.categories.filter(isId) : [];
+  return ids[0] ?? null;
 }
 
 function escapeHtml(text: string): string {
@@ -113,14 +147,35 @@ td, th { border: 1px solid ${colors.border}; padding: 0.4em 0.6em; text-align: l
   background: ${colors.raised}; color: ${colors.text}; text-decoration: none; }
 .${EMBED_CARD_CLASS} span { color: ${colors.accent}; font-size: 0.875rem; }
 .lead { margin: 0 0 1.25rem; }
+.${READ_NEXT_CLASS} { margin: 2.5em 0 0; padding-top: 1em; border-top: 1px solid ${colors.border}; }
+.${READ_NEXT_CLASS} h2 { margin: 0 0 0.5em; }
+.${READ_NEXT_CLASS} ul { list-style: none; padding: 0; margin: 0; }
+.${READ_NEXT_CLASS} li { margin: 0; border-bottom: 1px solid ${colors.border}; }
+.${READ_NEXT_CLASS} a { display: flex; align-items: center; min-height: 44px; padding: 0.6em 0; box-sizing: border-box;
+  color: ${colors.text}; font-weight: 700; line-height: 1.35; text-decoration: none; }
 `;
 }
 
+/** The posts offered after the article, as the document's last section ("" when there are none). */
+function readNextSection(posts: readonly ReadNextPost[], base: string): string {
+  const items = posts
+    .map((post) => ({ post, href: safeContentAddress(post.url, base, 'link') }))
+    .filter((item): item is { post: ReadNextPost; href: string } => item.href !== null && /^https?:/.test(item.href))
+    .map(({ post, href }) => `<li><a href="${escapeHtml(href)}">${escapeHtml(post.title)}</a></li>`);
+  if (items.length === 0) return '';
+  return `<nav class="${READ_NEXT_CLASS}" aria-label="${READ_NEXT_HEADING}"><h2>${READ_NEXT_HEADING}</h2><ul>${items.join('')}</ul></nav>`;
+}
+
 /**
- * The whole reading document: the heading (category, date, title, author), the featured picture, then
- * the body. `textPercent` sizes the type relative to the reader's own default size.
+ * The whole reading document: the heading (category, date, title, author), the featured picture, the
+ * body, then the posts to read next. `textPercent` sizes the type relative to the reader's own default size.
  */
-export function buildReadingDocument(article: ReadingArticle, colors: ReadingColors, textPercent: number): string {
+export function buildReadingDocument(
+  article: ReadingArticle,
+  colors: ReadingColors,
+  textPercent: number,
+  readNext: readonly ReadNextPost[] = [],
+): string {
   const kicker = [article.category, article.date].filter(Boolean).map(escapeHtml).join(' · ');
   const picture = article.image
     ? `<figure class="lead"><img src="${escapeHtml(article.image)}" alt=""></figure>`
@@ -145,6 +200,7 @@ ${kicker ? `<p class="kicker">${kicker}</p>` : ''}
 ${picture}
 ${article.body}
 </article>
+${readNextSection(readNext, article.url)}
 </body>
 </html>`;
 }

@@ -554,7 +554,7 @@ describe('ProfileScreen, display settings', () => {
 
     expect(screen.getByText('Articoli al 100%')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Testo più grande' })));
-    expect(screen.getByText('Articoli al 115%')).toBeTruthy();
-    expect(await secureStore.get(TEXT_SIZE_STORAGE_KEY)).toBe('3');
+    expect(screen.getByText('Articoli al 120%')).toBeTruthy();
+    expect(await secureStore.get(TEXT_SIZE_STORAGE_KEY)).toBe('4/7');
   });
 });

@@ -15,6 +15,7 @@ import { ThemeProvider, useAppTheme } from '@/shell/theme';
 
 import { ArticleScreen } from './ArticleScreen';
 import { buildColorModeScript, buildScrollToTopScript, DARK_READING_STYLE } from './articleScripts';
+import { READER_VIEW_STORAGE_KEY, resetReaderViewForTests } from './readerView';
 
 const mockPage = fakePage;
 
@@ -95,8 +96,11 @@ const injected = () => mockPage.handle.injectJavaScript.mock.calls.map(([script]
 let initialisation: Deferred<void>;
 
 beforeEach(() => {
-  // Every test starts in light mode with nothing stored.
-  jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values.clear();
+  // Every test starts in light mode on the site's page (the reader's last choice), with nothing else stored.
+  const stored = jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values;
+  stored.clear();
+  stored.set(READER_VIEW_STORAGE_KEY, 'sito');
+  resetReaderViewForTests();
   mockPage.props = null;
   mockPage.handle.injectJavaScript.mockReset();
   mockPage.handle.goBack.mockReset();
@@ -215,15 +219,16 @@ describe('loading layer and failure badge', () => {
   });
 });
 
-describe('missing address', () => {
-  it.each<[string, Record<string, string>, string | undefined, string, string]>([
-    ['no address, id 42', {}, '42', 'Articolo non disponibile', 'Indirizzo dell’articolo mancante (42).'],
-    ['an empty address with a title', { url: '', title: 'Un titolo' }, '42', 'Un titolo', 'Indirizzo dell’articolo mancante (42).'],
-    ['a javascript address', { url: 'javascript:alert(1)' }, '7', 'Articolo non disponibile', 'Indirizzo dell’articolo mancante (7).'],
-    ['a data address', { url: 'data:text/html,<b>x</b>' }, '7', 'Articolo non disponibile', 'Indirizzo dell’articolo mancante (7).'],
-    ['a file address', { url: 'file:///etc/passwd' }, '7', 'Articolo non disponibile', 'Indirizzo dell’articolo mancante (7).'],
-    ['another site', { url: 'https://altro.example/pagina/', title: 'Esca' }, '7', 'Esca', 'Indirizzo dell’articolo mancante (7).'],
-  ])('%s: no web view, the heading and the text', async (_name, params, id, heading, text) => {
+describe('missing or refused address', () => {
+  const refused = (address: string) => `Questo indirizzo non è del sito: ${address}`;
+  it.each<[string, Record<string, string>, string | undefined, string, string, boolean]>([
+    ['no address and no post id', {}, 'site-home', 'Articolo non disponibile', 'Indirizzo dell’articolo mancante (site-home).', false],
+    ['an empty address with a title', { url: '', title: 'Un titolo' }, 'link', 'Un titolo', 'Indirizzo dell’articolo mancante (link).', false],
+    ['a javascript address', { url: 'javascript:alert(1)' }, '7', 'Articolo non disponibile', refused('javascript:alert(1)'), false],
+    ['a data address', { url: 'data:text/html,<b>x</b>' }, '7', 'Articolo non disponibile', refused('data:text/html,<b>x</b>'), false],
+    ['a file address', { url: 'file:///etc/passwd' }, '7', 'Articolo non disponibile', refused('file:///etc/passwd'), false],
+    ['another site', { url: 'https://altro.example/pagina/', title: 'Esca' }, '7', 'Esca', refused('https://altro.example/pagina/'), true],
+  ])('%s: no web view, the heading and the text', async (_name, params, id, heading, text, browser) => {
     await openReader(params, { id });
     expect(screen.queryByTestId('web-page')).toBeNull();
     expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
@@ -231,16 +236,22 @@ describe('missing address', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Condividi articolo' }));
     expect(shareText).not.toHaveBeenCalled();
+    const open = screen.queryByRole('button', { name: 'Apri nel browser' });
+    expect(open !== null).toBe(browser);
+    if (open) {
+      fireEvent.press(open);
+      expect(openExternalUrl).toHaveBeenCalledWith(params.url);
+    }
   });
 
   it('"Torna all’app" pops the reader, or replaces it with the home tab when it is alone', async () => {
-    let app = await openReader({}, { id: '42' });
+    let app = await openReader({}, { id: 'site-home' });
     fireEvent.press(screen.getByRole('link', { name: 'Torna all’app' }));
     await flush();
     expect(app.getPathname()).toBe('/');
     app.unmount();
 
-    app = await openReader({}, { alone: true, id: '42' });
+    app = await openReader({}, { alone: true, id: 'site-home' });
     fireEvent.press(screen.getByRole('link', { name: 'Torna all’app' }));
     await flush();
     expect(app.getPathname()).toBe('/');

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/platform/Icon';
 import { openExternalUrl } from '@/platform/linking';
+import { deviceSaysOffline } from '@/platform/network';
+import type { ReadNextPost } from '@/posts/readingArticle';
 import { siteBaseUrl } from '@/platform/settings';
 import {
   WebView,
@@ -22,20 +24,26 @@ import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
+import { FilledButton } from '@/ui/FilledButton';
 import { RoundButton } from '@/ui/RoundButton';
 import { shareMessage } from '@/ui/postCardTexts';
 import { shareWithLink } from '@/ui/sharePost';
 
 import { buildColorModeScript, buildScrollToTopScript, buildTextSizeScript } from './articleScripts';
-import { decideNavigation, readerStartAddress } from './articleUrl';
+import { classifyAddress, decideNavigation, readerStartAddress, readerTarget } from './articleUrl';
 import { READING_VIEW_PARAM } from './articleView';
-import { ReaderBar } from './ReaderBar';
+import { ReaderBar, ReaderLine } from './ReaderBar';
+import { useReaderView } from './readerView';
 import { createThrottle } from './scrollThrottle';
 import { useTextSize } from './textSize';
 import { createWebViewSdkRegistration, type WebViewSdkRegistration } from './webViewSdkState';
 
 export const LOADING_TEXT = 'Apro l’articolo e i suoi contenuti…';
 export const LOAD_FAILED_TEXT = 'La pagina non si è caricata. Tocca per riprovare.';
+export const OPEN_IN_BROWSER_LABEL = 'Apri nel browser';
+export function refusedAddressText(address: string): string {
+  return `Questo indirizzo non è del sito: ${address}`;
+}
 // Every address reaches the reader's own rule (`decideNavigation`); a narrower list would hand the others to
 // the system before the rule is asked.
 const ALLOWED_ORIGINS = ['*'];
@@ -48,11 +56,8 @@ type RouteParam = string | string[] | undefined;
 
 // The reading view (and its sanitiser) loads the first time a reader shows it.
 const ReadingView = lazy(() => import('./ReadingView'));
-
-/** A post id the reading view can ask the site for. */
-function readablePostId(id: string | undefined): string | null {
-  return id && /^[1-9]\d{0,15}$/.test(id) ? id : null;
-}
+// The offline state comes with the reading view's code, which holds the kept articles it lists.
+const ReaderOffline = lazy(() => import('./ReadingView').then((module) => ({ default: module.ReaderOffline })));
 
 function firstOf(value: RouteParam): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -65,9 +70,12 @@ function firstOf(value: RouteParam): string | undefined {
 export function ArticleScreen() {
   const params = useLocalSearchParams<{ id?: string; url?: string; title?: string; view?: string }>();
   const id = firstOf(params.id);
-  const postId = readablePostId(id);
-  const title = firstOf(params.title) ?? '';
-  const url = readerStartAddress(firstOf(params.url), siteBaseUrl);
+  const target = readerTarget(id, firstOf(params.url), siteBaseUrl);
+  const postId = target.kind === 'page' || target.kind === 'post' ? target.postId : null;
+  // A plain link to a post carries neither address nor title: they come with the post.
+  const [learned, setLearned] = useState<{ url: string; title: string } | null>(null);
+  const url = target.kind === 'page' ? target.url : learned ? readerStartAddress(learned.url, siteBaseUrl) : '';
+  const title = firstOf(params.title) || learned?.title || '';
 
   const { back, openArticle } = useAppNavigation();
   const { isDark, colors } = useAppTheme();
@@ -79,7 +87,19 @@ export function ArticleScreen() {
   const [loadFailed, setLoadFailed] = useState(false);
   const [canGoBack, setCanGoBack] = useState(false);
   const [registrationSettled, setRegistrationSettled] = useState(false);
-  const [reading, setReading] = useState(() => postId !== null && firstOf(params.view) === READING_VIEW_PARAM);
+  const { view, known: viewKnown, chooseView } = useReaderView();
+  // The saved posts open a kept copy without the site in the reading view, whatever the last choice.
+  const [readingAsked, setReadingAsked] = useState(() => firstOf(params.view) === READING_VIEW_PARAM);
+  // Why the site's page stands in for the reading view, when the post cannot be shown there.
+  const [standInLine, setStandInLine] = useState<string | null>(null);
+  const [keptLine, setKeptLine] = useState<string | null>(null);
+  // Without an address the post is read by its id in the reading view, whatever the choice.
+  const reading = postId !== null && standInLine === null && (readingAsked || view === 'reading' || !url);
+  const [offlineChecked, setOfflineChecked] = useState(0);
+  const pageOffline = useMemo(() => {
+    void offlineChecked; // a retry asks again
+    return !reading && url !== '' && deviceSaysOffline();
+  }, [reading, url, offlineChecked]);
   const textSize = useTextSize();
   // The site's page takes the text size only where the app's scripts reach it (not a page of another origin on the web).
   const [pageScriptable, setPageScriptable] = useState(true);
@@ -144,10 +164,10 @@ export function ArticleScreen() {
     return () => subscription.remove();
   }, []);
 
-  const shareArticle = useCallback(() => {
+  const shareArticle = () => {
     if (!url) return;
     void shareWithLink(shareMessage({ title, url }), url);
-  }, [title, url]);
+  };
 
   const retryArticle = useCallback(() => {
     setLoadFailed(false);
@@ -199,13 +219,23 @@ export function ArticleScreen() {
     },
     [openArticle],
   );
+  const openPost = useCallback(
+    (post: ReadNextPost) => openArticle({ id: post.id, url: post.url, title: post.title }),
+    [openArticle],
+  );
+  const onCannotShow = useCallback((line: string) => {
+    setStandInLine(line);
+    setLoading(true);
+  }, []);
 
   const toggleReading = useCallback(() => {
-    setReading((now) => !now);
+    chooseView(reading ? 'site' : 'reading');
+    setReadingAsked(false);
+    setStandInLine(null);
     setCanGoBack(false);
     setLoadFailed(false);
     setLoading(true);
-  }, []);
+  }, [chooseView, reading]);
 
   const beforeContentScript = useMemo(
     () =>
@@ -252,8 +282,14 @@ export function ArticleScreen() {
           sizesShown={reading || pageScriptable}
         />
       ) : null}
+      {standInLine && !reading ? <ReaderLine colors={colors} text={standInLine} /> : null}
+      {keptLine && reading ? <ReaderLine colors={colors} text={keptLine} /> : null}
 
-      {url && reading && postId ? (
+      {!viewKnown && postId !== null && !readingAsked ? (
+        <View style={styles.loadingLayer}>
+          <ActivityIndicator color={colors.accent} />
+        </View>
+      ) : reading && postId ? (
         <Suspense
           fallback={
             <View style={styles.loadingLayer}>
@@ -266,11 +302,19 @@ export function ArticleScreen() {
             colors={colors}
             textPercent={textSize.percent}
             onLinkPress={onReadingLinkPress}
+            onOpenPost={openPost}
+            onArticle={setLearned}
+            onCannotShow={url ? onCannotShow : undefined}
+            onKeptLine={setKeptLine}
             onScroll={scrollReports.push}
             frameRef={(handle) => {
               readingFrame.current = handle;
             }}
           />
+        </Suspense>
+      ) : pageOffline ? (
+        <Suspense fallback={null}>
+          <ReaderOffline colors={colors} postId={postId} onRetry={() => setOfflineChecked((count) => count + 1)} onOpenPost={openPost} />
         </Suspense>
       ) : url ? (
         <View ref={container} collapsable={false} style={styles.body}>
@@ -309,6 +353,25 @@ export function ArticleScreen() {
             </Pressable>
           ) : null}
         </View>
+      ) : target.kind === 'refused' ? (
+        <View style={styles.missing}>
+          <Icon name="wifi-alert" size={32} color={colors.coral} />
+          <Text accessibilityRole="header" style={styles.missingTitle}>
+            {title || 'Articolo non disponibile'}
+          </Text>
+          <Text style={styles.missingText} selectable>
+            {refusedAddressText(target.address)}
+          </Text>
+          {classifyAddress(target.address, siteBaseUrl) === 'outside' ? (
+            <FilledButton
+              label={OPEN_IN_BROWSER_LABEL}
+              onPress={() => void openExternalUrl(target.address).catch(() => undefined)}
+            />
+          ) : null}
+          <Pressable accessibilityRole="link" onPress={goBack} hitSlop={8} style={styles.missingLinkTarget}>
+            <Text style={styles.missingLink}>Torna all’app</Text>
+          </Pressable>
+        </View>
       ) : (
         <View style={styles.missing}>
           <Icon name="wifi-alert" size={32} color={colors.coral} />
@@ -316,7 +379,7 @@ export function ArticleScreen() {
             {title || 'Articolo non disponibile'}
           </Text>
           <Text style={styles.missingText}>{`Indirizzo dell’articolo mancante (${id ?? ''}).`}</Text>
-          <Pressable accessibilityRole="link" onPress={goBack} hitSlop={8}>
+          <Pressable accessibilityRole="link" onPress={goBack} hitSlop={8} style={styles.missingLinkTarget}>
             <Text style={styles.missingLink}>Torna all’app</Text>
           </Pressable>
         </View>
@@ -372,6 +435,8 @@ function makeStyles(colors: ColorPalette) {
     missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.compact, paddingHorizontal: space.section },
     missingTitle: { color: colors.text, fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
     missingText: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
-    missingLink: { color: colors.accent, fontSize: fontSize.callout, fontWeight: '700', marginTop: space.snug },
+    missingLink: { color: colors.accent, fontSize: fontSize.callout, fontWeight: '700' },
+    missingLinkTarget: { minHeight: touchTarget, justifyContent: 'center', marginTop: space.snug },
+
   });
 }

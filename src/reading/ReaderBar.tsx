@@ -50,6 +50,12 @@ export function ReaderBar({ colors, canRead, reading, onToggleReading, textSize,
   );
 }
 
+/** A quiet line under the reader's bar: how the article is kept, or why the site's page shows. */
+export function ReaderLine({ colors, text }: { colors: ColorPalette; text: string }) {
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  return <Text style={styles.line}>{text}</Text>;
+}
+
 interface SizeButtonProps {
   label: string;
   text: string;
@@ -106,6 +112,15 @@ function makeStyles(colors: ColorPalette) {
     disabled: { opacity: 0.48 },
     sizeText: { color: colors.text, fontWeight: '700' },
     small: { fontSize: fontSize.body },
+    line: {
+      color: colors.muted,
+      fontSize: fontSize.footnote,
+      textAlign: 'center',
+      paddingVertical: space.snug,
+      paddingHorizontal: space.wide,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
     large: { fontSize: fontSize.title3 },
   });
 }

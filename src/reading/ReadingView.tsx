@@ -1,32 +1,24 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { describeFailure, type Failure } from '@/api';
+import { describeFailure } from '@/api';
 import { fetchPost } from '@/posts/wordpress';
+import { fetchReadNext, pickKeptReadNext } from '@/posts/readNext';
 import { ReadingFrame, RESIZES_IN_PLACE, type ReadingFrameHandle } from '@/platform/ReadingFrame';
 import { siteBaseUrl } from '@/platform/settings';
 import type { WebViewScrollEvent } from '@/platform/webViewTypes';
 import { useSavedPosts } from '@/shell/savedPosts';
 import { useEffectLoad, type LoadTurn } from '@/shell/loadTurns';
 import type { ColorPalette } from '@/shell/theme';
-import { FailedState } from '@/ui/FailedState';
 import { fontSize, space } from '@/shell/tokens';
+import { FailedState, type ShownFailure } from '@/ui/FailedState';
 
 import type { KeptState } from '@/posts/offlineCopyStore';
-import type { ReadingArticle } from '@/posts/readingArticle';
+import type { ReadingArticle, ReadNextPost } from '@/posts/readingArticle';
 import { TEXT_SIZE_VARIABLE } from '@/posts/readingTextSize';
 
-type Shelf = typeof import('@/posts/offlineCopies');
-
-// The sanitiser and the kept articles load on demand, in a chunk of their own.
-let shelfLoad: Promise<Shelf> | null = null;
-function loadShelf(): Promise<Shelf> {
-  shelfLoad ??= import('@/posts/offlineCopies');
-  shelfLoad.catch(() => {
-    shelfLoad = null;
-  });
-  return shelfLoad;
-}
+import { ReaderOffline } from './ReaderOffline';
+import { loadShelf, type Shelf } from './shelf';
 
 /** Whether the post is kept, refused, or (null) not kept at all; follows every change of the store. */
 function useKeptState(shelf: Shelf | null, id: string): KeptState | null {
@@ -42,14 +34,62 @@ function useKeptState(shelf: Shelf | null, id: string): KeptState | null {
   return state;
 }
 
+/**
+ * The posts offered after the article: the site's choice, or without the site the same choice among the
+ * kept articles; none until one of them has answered.
+ */
+function useReadNext(shelf: Shelf | null, article: ReadingArticle | null): ReadNextPost[] {
+  const [found, setFound] = useState<{ id: string; posts: ReadNextPost[] } | null>(null);
+  const articleNow = useRef(article);
+  useLayoutEffect(() => {
+    articleNow.current = article;
+  }, [article]);
+  const id = article?.id ?? null;
+  useEffect(() => {
+    const current = articleNow.current;
+    if (!shelf || !current) return undefined;
+    const controller = new AbortController();
+    const fromKept = async () => {
+      const { offlineCopies } = shelf;
+      const entries = await offlineCopies.load();
+      const kept = await offlineCopies.getMany(entries.filter((entry) => entry.state === 'kept').map((entry) => entry.id));
+      return pickKeptReadNext(current, kept.map((copy) => copy.article));
+    };
+    fetchReadNext(current, controller.signal)
+      .catch(() => fromKept())
+      .then(
+        (posts) => {
+          if (!controller.signal.aborted) setFound({ id: current.id, posts });
+        },
+        () => undefined,
+      );
+    return () => controller.abort();
+  }, [shelf, id]);
+  return found && found.id === id ? found.posts : [];
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
 export const READING_LOADING_TEXT = 'Preparo la lettura…';
 export const KEPT_OFFLINE_TEXT = 'Salvato per la lettura offline';
 export const NOT_KEPT_OFFLINE_TEXT = 'Non disponibile per la lettura offline';
+/** Why the site's page opens in place of the reading view. */
+export const NO_TEXT_LINE = 'Il sito non manda il testo di questo articolo per la lettura: ecco la sua pagina.';
+export function unreadableLine(message: string): string {
+  return `La lettura non si è aperta (${message.replace(/[.\s]+$/, '')}): ecco la pagina del sito.`;
+}
 
 type Shown =
   | { kind: 'loading' }
   | { kind: 'article'; article: ReadingArticle }
-  | { kind: 'failed'; failure: Failure };
+  | { kind: 'offline' }
+  | { kind: 'failed'; failure: ShownFailure };
 
 export interface ReadingViewProps {
   postId: string;
@@ -57,6 +97,17 @@ export interface ReadingViewProps {
   /** Text size in percent of the reader's default size. */
   textPercent: number;
   onLinkPress: (url: string) => void;
+  /** Opens another post in the reader (from "Leggi anche" or the kept articles offered offline). */
+  onOpenPost: (post: ReadNextPost) => void;
+  /** The article's address and title, once the post is read (a plain link to the post carries neither). */
+  onArticle?: (article: { url: string; title: string }) => void;
+  /**
+   * Given when the site's page can stand in: called with the line that says why, when the post cannot be
+   * shown here (the site sends no text for it, or an error). Without it the view shows the failure itself.
+   */
+  onCannotShow?: (line: string) => void;
+  /** The line that says whether the shown article is kept for reading offline (null for none). */
+  onKeptLine?: (line: string | null) => void;
   onScroll?: (event: WebViewScrollEvent) => void;
   /** Receives the frame's handle (for back-to-top) while the article is shown. */
   frameRef?: (handle: ReadingFrameHandle | null) => void;
@@ -67,17 +118,31 @@ export interface ReadingViewProps {
  * and without a network; the site's answer replaces it when it arrives and refreshes the kept copy of a
  * saved post that changed.
  */
-export default function ReadingView({ postId, colors, textPercent, onLinkPress, onScroll, frameRef }: ReadingViewProps) {
+/** The offline state, for the reader's screen to show in place of the site's page (loaded with this view). */
+export { ReaderOffline };
+
+export default function ReadingView(props: ReadingViewProps) {
+  const { postId, colors, textPercent, onLinkPress, onOpenPost, onScroll, frameRef } = props;
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const [shelf, setShelf] = useState<Shelf | null>(null);
   const { savedIds } = useSavedPosts();
   const isSaved = savedIds.includes(postId);
-  const isSavedNow = useRef(isSaved);
+  const latest = useRef({ isSaved, onArticle: props.onArticle, onCannotShow: props.onCannotShow, onKeptLine: props.onKeptLine });
   useLayoutEffect(() => {
-    isSavedNow.current = isSaved;
-  }, [isSaved]);
+    latest.current = { isSaved, onArticle: props.onArticle, onCannotShow: props.onCannotShow, onKeptLine: props.onKeptLine };
+  });
   const keptState = useKeptState(shelf, postId);
+
+  const show = useCallback((article: ReadingArticle) => {
+    latest.current.onArticle?.({ url: article.url, title: article.title });
+    setShown({ kind: 'article', article });
+  }, []);
+  const cannotShow = useCallback((line: string, failure: ShownFailure) => {
+    const standIn = latest.current.onCannotShow;
+    if (standIn) standIn(line);
+    else setShown({ kind: 'failed', failure });
+  }, []);
 
   useEffectLoad(
     useCallback(
@@ -88,11 +153,13 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
             if (turn.live()) setShelf(loaded);
           },
           (error: unknown) => {
-            if (turn.live()) setShown({ kind: 'failed', failure: describeFailure(error) });
+            if (!turn.live()) return;
+            const failure = describeFailure(error);
+            cannotShow(unreadableLine(failure.message), failure);
           },
         );
       },
-      [attempt],
+      [attempt, cannotShow],
     ),
   );
 
@@ -105,7 +172,7 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
         let fresh = false;
         offlineCopies.get(postId).then(
           (kept) => {
-            if (turn.live() && kept && !fresh) setShown({ kind: 'article', article: kept.article });
+            if (turn.live() && kept && !fresh) show(kept.article);
           },
           () => undefined,
         );
@@ -114,17 +181,25 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
             const article = readReadingArticle(raw, siteBaseUrl);
             if (!turn.live()) return;
             fresh = true;
-            setShown({ kind: 'article', article });
-            if (isSavedNow.current) offlineCopies.refresh(postId, raw).catch(() => undefined);
+            if (latest.current.isSaved) offlineCopies.refresh(postId, raw).catch(() => undefined);
+            if (article.body === '') {
+              latest.current.onArticle?.({ url: article.url, title: article.title });
+              cannotShow(NO_TEXT_LINE, { message: NO_TEXT_LINE, canRetry: false });
+            } else show(article);
           })
           .catch(async (error: unknown) => {
             const kept = await offlineCopies.get(postId).catch(() => null);
             if (!turn.live()) return;
-            if (kept) setShown({ kind: 'article', article: kept.article });
-            else setShown({ kind: 'failed', failure: describeFailure(error) });
+            if (kept) {
+              show(kept.article);
+              return;
+            }
+            const failure = describeFailure(error);
+            if (failure.kind === 'offline' || failure.kind === 'timeout') setShown({ kind: 'offline' });
+            else cannotShow(unreadableLine(failure.message), failure);
           });
       },
-      [shelf, postId, attempt],
+      [shelf, postId, attempt, show, cannotShow],
     ),
   );
 
@@ -135,13 +210,28 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
 
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const article = shown.kind === 'article' ? shown.article : null;
+  const readNext = useReadNext(shelf, article);
+  const onFrameLink = useCallback(
+    (address: string) => {
+      const post = readNext.find((candidate) => sameAddress(candidate.url, address));
+      if (post) onOpenPost(post);
+      else onLinkPress(address);
+    },
+    [readNext, onOpenPost, onLinkPress],
+  );
   // A frame that resizes in place keeps its document (and the reader's place in it) when the size changes.
   const [firstPercent] = useState(textPercent);
   const documentPercent = RESIZES_IN_PLACE ? firstPercent : textPercent;
   const html = useMemo(
-    () => (article && shelf ? shelf.buildReadingDocument(article, colors, documentPercent) : ''),
-    [article, shelf, colors, documentPercent],
+    () => (article && shelf ? shelf.buildReadingDocument(article, colors, documentPercent, readNext) : ''),
+    [article, shelf, colors, documentPercent, readNext],
   );
+
+  const keptLine =
+    shown.kind !== 'article' ? null : keptState === 'kept' ? KEPT_OFFLINE_TEXT : isSaved && keptState === 'refused' ? NOT_KEPT_OFFLINE_TEXT : null;
+  useEffect(() => {
+    latest.current.onKeptLine?.(keptLine);
+  }, [keptLine]);
 
   if (shown.kind === 'loading') {
     return (
@@ -151,22 +241,23 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
       </View>
     );
   }
+  if (shown.kind === 'offline') {
+    return <ReaderOffline colors={colors} postId={postId} onRetry={retry} onOpenPost={onOpenPost} />;
+  }
   if (shown.kind === 'failed') {
     return (
       <FailedState style={styles.centred} icon="alert-circle-outline" title="Lettura non disponibile" failure={shown.failure} onRetry={retry} />
     );
   }
-  const line = keptState === 'kept' ? KEPT_OFFLINE_TEXT : isSaved && keptState === 'refused' ? NOT_KEPT_OFFLINE_TEXT : null;
   return (
     <View style={styles.body}>
-      {line ? <Text style={styles.keptLine}>{line}</Text> : null}
-      <ReadingFrame
+            <ReadingFrame
         ref={frameRef}
         html={html}
         textPercent={textPercent}
         textSizeVariable={TEXT_SIZE_VARIABLE}
         title={shown.article.title || 'Articolo'}
-        onLinkPress={onLinkPress}
+        onLinkPress={onFrameLink}
         onScroll={onScroll}
         style={styles.frame}
       />
@@ -178,15 +269,6 @@ function makeStyles(colors: ColorPalette) {
   return StyleSheet.create({
     body: { flex: 1, backgroundColor: colors.background },
     frame: { flex: 1, backgroundColor: colors.background },
-    keptLine: {
-      color: colors.muted,
-      fontSize: fontSize.footnote,
-      textAlign: 'center',
-      paddingVertical: space.snug,
-      paddingHorizontal: space.wide,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.border,
-    },
     centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.regular, paddingHorizontal: space.section },
     muted: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
   });

@@ -1,8 +1,38 @@
 /**
  * Which addresses the reader shows itself. It opens only pages of the site's own host over https (or the
- * local demo site on a loopback address over http); other web and mail addresses belong outside the app, and
- * every other kind of address (javascript:, data:, file:, ...) is refused.
+ * local demo site on a loopback address over http), with or without "www." (any name of this machine for a
+ * loopback site); other web and mail addresses belong outside the app, and every other kind of address
+ * (javascript:, data:, file:, ...) is refused.
  */
+import { isLoopbackHost } from '@/platform/siteAddress';
+
+function hostWithoutWww(hostname: string): string {
+  return hostname.toLowerCase().replace(/^www\./, '');
+}
+
+/**
+ * Whether two addresses are on the same site: same scheme and port, and hosts that are equal once a leading
+ * "www." is set aside, or both names of this machine (localhost, 127.0.0.1, [::1]).
+ */
+function isSameSite(url: URL, site: URL): boolean {
+  if (url.protocol !== site.protocol || url.port !== site.port) return false;
+  if (hostWithoutWww(url.hostname) === hostWithoutWww(site.hostname)) return true;
+  return isLoopbackHost(url.hostname) && isLoopbackHost(site.hostname);
+}
+
+/**
+ * An address of the site as the app reaches it: moved onto the host the app was built with (so a "www." link
+ * or another name of a loopback site loads from the same origin), or null when the address is not the site's
+ * (another host, scheme or port, credentials, not an address).
+ */
+export function siteOwnAddress(raw: string, siteBaseUrl: string): string | null {
+  const url = parse(raw);
+  const site = parse(siteBaseUrl);
+  if (!url || !site || url.username || url.password || !isSameSite(url, site)) return null;
+  url.hostname = site.hostname;
+  return url.href;
+}
+
 
 export type AddressKind = 'reader' | 'outside' | 'refused';
 
@@ -19,21 +49,49 @@ function parse(raw: string): URL | null {
 /** Sorts an address into the reader, outside the app, or refused, relative to the site's base address. */
 export function classifyAddress(raw: string, siteBaseUrl: string): AddressKind {
   const url = parse(raw);
-  const site = parse(siteBaseUrl);
   if (!url) return 'refused';
-  if (site && url.protocol === site.protocol && url.host === site.host && !url.username && !url.password) {
-    return 'reader';
-  }
+  if (siteOwnAddress(raw, siteBaseUrl) !== null) return 'reader';
   return OUTSIDE_PROTOCOLS.has(url.protocol) ? 'outside' : 'refused';
 }
 
 /**
- * The address the reader loads for a route's `url` parameter: the parameter itself when the reader may show
- * it, otherwise the empty text (the screen then shows its missing-address state).
+ * The address the reader loads for a route's `url` parameter: the parameter moved onto the site's own host
+ * when the reader may show it, otherwise the empty text.
  */
 export function readerStartAddress(raw: string | undefined, siteBaseUrl: string): string {
   const text = (raw ?? '').trim();
-  return text && classifyAddress(text, siteBaseUrl) === 'reader' ? text : '';
+  return (text && siteOwnAddress(text, siteBaseUrl)) || '';
+}
+
+/** A post id the reader can ask the site for. */
+export function readablePostId(id: string | undefined): string | null {
+  return id && /^[1-9]\d{0,15}$/.test(id) ? id : null;
+}
+
+/**
+ * What the reader opens for its route: the site's page at `url` (with the post `postId` when there is one,
+ * for the reading view), the post alone by its id (a plain /article/{id} link: its address comes with the
+ * post), an address that is not the site's (`refused`, shown as it is), or nothing to open (`missing`).
+ */
+export type ReaderTarget =
+  | { kind: 'page'; url: string; postId: string | null }
+  | { kind: 'post'; postId: string }
+  | { kind: 'refused'; address: string }
+  | { kind: 'missing' };
+
+export function readerTarget(id: string | undefined, rawUrl: string | undefined, siteBaseUrl: string): ReaderTarget {
+  const text = (rawUrl ?? '').trim();
+  const url = readerStartAddress(text, siteBaseUrl);
+  const postId = readablePostId(id) ?? (url ? postIdInAddress(url) : null);
+  if (url) return { kind: 'page', url, postId };
+  if (text) return { kind: 'refused', address: text };
+  return postId ? { kind: 'post', postId } : { kind: 'missing' };
+}
+
+/** The post id of a site address written the short way WordPress links it ("/?p=48655"), or null. */
+function postIdInAddress(address: string): string | null {
+  const url = parse(address);
+  return url && (url.pathname === '/' || url.pathname === '') ? readablePostId(url.searchParams.get('p') ?? undefined) : null;
 }
 
 export type NavigationDecision = 'load' | 'open outside' | 'block';

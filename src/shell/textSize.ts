@@ -1,23 +1,39 @@
 /**
- * The reader's text size: five steps around the default, remembered on the device, applied on top of the
- * system's own text scale to the reading view and to the site's page.
+ * The reader's text size: seven steps around the default (the middle one), remembered on the device, applied on
+ * top of the system's own text scale to the reading view and to the site's page.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import { systemFontScale } from '@/platform/fontScale';
-import { secureStore } from '@/platform/store';
 
-/** Storage key of the chosen step, "0" (smallest) to "4" (largest). */
+import { rememberedChoice } from './rememberedChoice';
+
+/** Storage key of the chosen step, written "{step}/7" ("0/7", smallest, to "6/7", largest). */
 export const TEXT_SIZE_STORAGE_KEY = 'velmorin.text-size';
-/** Each step's factor over the system's text scale. */
-export const TEXT_SIZE_STEPS = [0.85, 0.925, 1, 1.15, 1.3] as const;
-export const DEFAULT_TEXT_SIZE_STEP = 2;
+/** Each step's factor over the system's text scale; the largest sets the body's 17 px at 30.6 px. */
+export const TEXT_SIZE_STEPS = [0.775, 0.85, 0.925, 1, 1.2, 1.45, 1.8] as const;
+export const DEFAULT_TEXT_SIZE_STEP = 3;
+/**
+ * Where each step of the earlier five-step scale (0.85, 0.925, 1, 1.15, 1.3, stored as a bare digit) lands:
+ * the same size or the next one up.
+ */
+const FIVE_STEP_VALUES = [1, 2, 3, 4, 5] as const;
 
-/** A stored value as a step; anything else is the default step. */
+/** The stored form of a step. */
+export function storedTextSizeStep(step: number): string {
+  return `${step}/${TEXT_SIZE_STEPS.length}`;
+}
+
+/** A stored value as a step (a value of the five-step scale moved onto this one); anything else is the default step. */
 export function parseTextSizeStep(value: unknown): number {
-  if (typeof value !== 'string' || !/^\d$/.test(value)) return DEFAULT_TEXT_SIZE_STEP;
-  const step = Number(value);
-  return step < TEXT_SIZE_STEPS.length ? step : DEFAULT_TEXT_SIZE_STEP;
+  if (typeof value !== 'string') return DEFAULT_TEXT_SIZE_STEP;
+  const current = /^(\d)\/(\d)$/.exec(value);
+  if (current) {
+    const step = Number(current[1]);
+    return Number(current[2]) === TEXT_SIZE_STEPS.length && step < TEXT_SIZE_STEPS.length ? step : DEFAULT_TEXT_SIZE_STEP;
+  }
+  if (/^\d$/.test(value)) return FIVE_STEP_VALUES[Number(value)] ?? DEFAULT_TEXT_SIZE_STEP;
+  return DEFAULT_TEXT_SIZE_STEP;
 }
 
 /** The step's size in percent of the reader's default text size, the system's scale included. */
@@ -26,14 +42,12 @@ export function textSizePercent(step: number, systemScale: number): number {
   return Math.round(100 * factor * systemScale);
 }
 
-// The last step known in this run, so that every reader opened after the first starts at the right size.
-let knownStep: number | null = null;
-const listeners = new Set<(step: number) => void>();
-
-function setKnownStep(step: number) {
-  knownStep = step;
-  for (const listener of listeners) listener(step);
-}
+const storedStep = rememberedChoice<number>({
+  key: TEXT_SIZE_STORAGE_KEY,
+  fallback: DEFAULT_TEXT_SIZE_STEP,
+  parse: parseTextSizeStep,
+  stored: storedTextSizeStep,
+});
 
 export interface TextSize {
   step: number;
@@ -49,45 +63,21 @@ export interface TextSize {
 
 /** The text size of the reader, read from the device once per run and written on every change. */
 export function useTextSize(): TextSize {
-  const [step, setStep] = useState(knownStep ?? DEFAULT_TEXT_SIZE_STEP);
-
-  useEffect(() => {
-    listeners.add(setStep);
-    if (knownStep === null) {
-      secureStore.get(TEXT_SIZE_STORAGE_KEY).then(
-        (stored) => {
-          if (knownStep === null) setKnownStep(parseTextSizeStep(stored));
-        },
-        () => undefined,
-      );
-    }
-    return () => {
-      listeners.delete(setStep);
-    };
-  }, []);
-
-  const change = useCallback((delta: number) => {
-    const from = knownStep ?? DEFAULT_TEXT_SIZE_STEP;
-    const next = Math.min(TEXT_SIZE_STEPS.length - 1, Math.max(0, from + delta));
-    if (next === from && knownStep !== null) return;
-    setKnownStep(next);
-    secureStore.set(TEXT_SIZE_STORAGE_KEY, String(next)).catch(() => undefined);
-  }, []);
-  const shrink = useCallback(() => change(-1), [change]);
-  const grow = useCallback(() => change(1), [change]);
+  const { value: step, choose } = storedStep.useChoice();
+  const last = TEXT_SIZE_STEPS.length - 1;
+  const shrink = useCallback(() => choose((now) => Math.max(0, now - 1)), [choose]);
+  const grow = useCallback(() => choose((now) => Math.min(last, now + 1)), [choose, last]);
 
   return {
     step,
     percent: textSizePercent(step, systemFontScale()),
     pagePercent: textSizePercent(step, 1),
     canShrink: step > 0,
-    canGrow: step < TEXT_SIZE_STEPS.length - 1,
+    canGrow: step < last,
     shrink,
     grow,
   };
 }
 
 /** Forgets the step known in this run (tests start each case from the store). */
-export function resetTextSizeForTests(): void {
-  knownStep = null;
-}
+export const resetTextSizeForTests = storedStep.resetForTests;
