@@ -22,6 +22,7 @@ require_once __DIR__ . '/includes/class-schema.php';
 require_once __DIR__ . '/includes/class-throttle.php';
 require_once __DIR__ . '/includes/class-http.php';
 require_once __DIR__ . '/includes/class-accounts.php';
+require_once __DIR__ . '/includes/class-session-tokens.php';
 require_once __DIR__ . '/includes/class-totp.php';
 require_once __DIR__ . '/includes/class-second-factor.php';
 require_once __DIR__ . '/includes/class-auth-routes.php';
@@ -46,6 +47,7 @@ add_filter( 'pre_get_avatar_data', array( 'Velmorin\\Avatar', 'avatar_data' ), 1
 add_action( 'after_password_reset', array( 'Velmorin\\Accounts', 'revoke_tokens_of' ) );
 add_action( 'profile_update', array( 'Velmorin\\Accounts', 'revoke_tokens_on_password_change' ), 10, 2 );
 add_action( 'deleted_user', array( 'Velmorin\\Accounts', 'forget_user' ) );
+add_filter( 'session_token_manager', array( 'Velmorin\\Session_Tokens', 'manager' ) );
 Velmorin\Settings::hook();
 Velmorin\Profile_Page::hook();
 Velmorin\Reports_Page::hook();

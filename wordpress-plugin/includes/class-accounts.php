@@ -17,24 +17,50 @@ defined( 'ABSPATH' ) || exit;
 final class Accounts {
 	const TOKEN_DAYS = 30;
 
-	/** Issues a new token for the account and returns it (the only time it exists in the clear). */
-	public static function issue_token( int $user_id ): string {
+	/**
+	 * Issues a new token for the account and returns it (the only time it exists in the clear). The token rests
+	 * on the account's password as it is now and, when it was an application password that signed in, on that
+	 * one: it ends when either changes or goes.
+	 */
+	public static function issue_token( int $user_id, string $app_password = '' ): string {
 		global $wpdb;
 		$table = Schema::table( 'tokens' );
 		$token = rtrim( strtr( base64_encode( random_bytes( 32 ) ), '+/', '-_' ), '=' );
 		$now   = time();
+		$user  = get_userdata( $user_id );
 		$wpdb->query( $wpdb->prepare( "DELETE FROM `$table` WHERE expires_at < %s", gmdate( 'Y-m-d H:i:s', $now ) ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		$wpdb->insert(
 			$table,
 			array(
-				'token_hash' => hash( 'sha256', $token ),
-				'user_id'    => $user_id,
-				'created_at' => gmdate( 'Y-m-d H:i:s', $now ),
-				'expires_at' => gmdate( 'Y-m-d H:i:s', $now + self::TOKEN_DAYS * DAY_IN_SECONDS ),
+				'token_hash'   => hash( 'sha256', $token ),
+				'user_id'      => $user_id,
+				'created_at'   => gmdate( 'Y-m-d H:i:s', $now ),
+				'expires_at'   => gmdate( 'Y-m-d H:i:s', $now + self::TOKEN_DAYS * DAY_IN_SECONDS ),
+				'pass_check'   => $user ? self::pass_check( $user ) : '',
+				'app_password' => $app_password,
 			),
-			array( '%s', '%d', '%s', '%s' )
+			array( '%s', '%d', '%s', '%s', '%s', '%s' )
 		);
 		return $token;
+	}
+
+	/** A keyed fingerprint of the account's password hash: it changes with every new password (wp_set_password too). */
+	private static function pass_check( WP_User $user ): string {
+		return hash_hmac( 'sha256', (string) $user->user_pass, wp_salt( 'auth' ) );
+	}
+
+	/**
+	 * Whether the account may use the app on this site: it has a role here (on a network, it is a member of this
+	 * site), or it is a network administrator.
+	 */
+	public static function may_use_site( WP_User $user ): bool {
+		if ( is_multisite() && is_super_admin( $user->ID ) ) {
+			return true;
+		}
+		if ( is_multisite() && ! is_user_member_of_blog( $user->ID, get_current_blog_id() ) ) {
+			return false;
+		}
+		return array() !== array_filter( (array) $user->roles );
 	}
 
 	/** The bearer token a request carries: the text, '' when there is no Authorization header, null when it is malformed. */
@@ -64,15 +90,31 @@ final class Accounts {
 		}
 		global $wpdb;
 		$table = Schema::table( 'tokens' );
+		$hash  = hash( 'sha256', $token );
 		$row   = $wpdb->get_row(
-			$wpdb->prepare( "SELECT user_id, expires_at FROM `$table` WHERE token_hash = %s", hash( 'sha256', $token ) ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			$wpdb->prepare( "SELECT user_id, expires_at, pass_check, app_password FROM `$table` WHERE token_hash = %s", $hash ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		);
 		$user = $row ? get_userdata( (int) $row->user_id ) : false;
-		if ( ! $row || strtotime( $row->expires_at . ' UTC' ) < time() || ! $user ) {
+		if ( ! $row || strtotime( $row->expires_at . ' UTC' ) < time() || ! $user || ! self::still_rests( $user, $row ) ) {
+			if ( $row ) {
+				$wpdb->delete( $table, array( 'token_hash' => $hash ), array( '%s' ) );
+			}
 			return Http::error( 401, 'zuno_invalid_token', 'Sessione scaduta: accedi di nuovo.' );
 		}
 		wp_set_current_user( $user->ID );
 		return $user;
+	}
+
+	/** Whether what the session rests on still holds: the same password, its application password, a place on the site. */
+	private static function still_rests( WP_User $user, $row ): bool {
+		if ( '' === (string) $row->pass_check || ! hash_equals( self::pass_check( $user ), (string) $row->pass_check ) ) {
+			return false;
+		}
+		$app = (string) $row->app_password;
+		if ( '' !== $app && ( ! wp_is_application_passwords_available_for_user( $user ) || ! \WP_Application_Passwords::get_user_application_password( $user->ID, $app ) ) ) {
+			return false;
+		}
+		return self::may_use_site( $user );
 	}
 
 	/** Permission check of the routes for any signed-in account. */

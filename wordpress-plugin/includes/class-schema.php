@@ -11,7 +11,7 @@ defined( 'ABSPATH' ) || exit;
 
 /** Table names and their definitions. */
 final class Schema {
-	const DB_VERSION = '1';
+	const DB_VERSION = '2';
 	const TABLES     = array( 'likes', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers' );
 
 	/** The full name of one of the plugin's tables. */
@@ -43,6 +43,8 @@ final class Schema {
   user_id bigint(20) unsigned NOT NULL,
   created_at datetime NOT NULL,
   expires_at datetime NOT NULL,
+  pass_check char(64) NOT NULL DEFAULT '',
+  app_password varchar(36) NOT NULL DEFAULT '',
   PRIMARY KEY  (id),
   UNIQUE KEY token_hash (token_hash),
   KEY user_id (user_id)
