@@ -5,7 +5,7 @@
  */
 import { totpCode } from '../../demo-site/security';
 import { DEMO_TOTP_SECRET } from '../../demo-site/seed';
-import { fetchRaw } from '../../wordpress-contract/support/rawAnswer';
+import { fetchRaw, fetchRawFrom, randomLoopback } from '../../wordpress-contract/support/rawAnswer';
 
 type Api = typeof import('@/api');
 type WordPress = typeof import('@/posts/wordpress');
@@ -97,6 +97,21 @@ export function describePluginContract(site: PluginSite): void {
       const reply = await api().publishComment(postId, `Risposta della redazione ${api().makeUuid()}`, await signIn(MODERATOR), id);
       expect(reply).toMatchObject({ status: 'approved', parent_id: id });
       expect((await api().getComments(postId)).map((comment) => comment.id)).toEqual(expect.arrayContaining([id, reply.id]));
+    });
+
+    it.each([
+      ['the name and e-mail of a reader with an approved comment', 'Sara Conti', 'sara.conti@example.test'],
+      ['a registered reader’s e-mail written in capitals', 'Ospite', 'ELENA.GALLI@EXAMPLE.TEST'],
+    ])('holds a guest comment with %s for moderation: a guest is not that reader', async (_label, name, email) => {
+      const postId = await firstPostId();
+      const content = `Firmato da ospite ${api().makeUuid()}`;
+      // From an address of its own, so that the site's pace between one guest's comments does not get in the way.
+      const answer = await fetchRawFrom(randomLoopback(), `${site.url()}/wp-json/zuno/v1/posts/${postId}/comments`, {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ content, name, email }),
+      });
+      expect(answer).toMatchObject({ status: 201, body: { status: 'pending', content } });
+      expect((await api().getComments(postId)).map((comment) => comment.content)).not.toContain(content);
     });
 
     it.each([

@@ -35,6 +35,16 @@ final class Likes_Routes {
 		return $post;
 	}
 
+	/** Whether the post is password-protected for this caller (the plugin reads no cookies, so no password given). */
+	public static function locked( WP_Post $post ): bool {
+		return '' !== (string) $post->post_password && ! current_user_can( 'edit_post', $post->ID );
+	}
+
+	/** WordPress's own refusal of a protected post's comments. */
+	public static function locked_error() {
+		return Http::error( rest_authorization_required_code(), 'rest_cannot_read_post', 'Questo articolo è protetto da password: i suoi commenti non sono disponibili.' );
+	}
+
 	public static function not_found() {
 		return Http::error( 404, 'zuno_post_not_found', 'Articolo non trovato.' );
 	}
@@ -43,6 +53,9 @@ final class Likes_Routes {
 		$post = self::public_post( (int) $request['post_id'] );
 		if ( ! $post ) {
 			return self::not_found();
+		}
+		if ( self::locked( $post ) ) {
+			return self::locked_error();
 		}
 		$raw = $request->get_param( 'device_id' );
 		if ( null === $raw || '' === $raw ) {

@@ -1,0 +1,222 @@
+/**
+ * The plugin attacked as an outsider would, on the kit: guessed passwords from elsewhere, a code sent in
+ * parallel, sessions whose ground has gone, comments where the site does not take them.
+ */
+import { totpCode } from '../demo-site/security';
+
+import { kitPhp, newAccount, newPost, phpText, randomLoopback, removeAccount, removePost, requestFrom, type KitAccount } from './support/kit';
+import { getRaw, referenceBaseUrl } from './support/wordpressRequests';
+import { fetchRaw } from './support/rawAnswer';
+
+const ADMIN = { username: 'redazione', password: 'redazione-demo-2024', email: 'redazione@kestroven.test' };
+const TOO_MANY = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
+
+const login = (from: string, username: string, password: string) =>
+  requestFrom(from, '/zuno/v1/auth/login', { body: { username, password } });
+
+/** Ten wrong passwords for a name from one address, one after the other. */
+async function failTenTimes(from: string, username: string): Promise<void> {
+  for (let i = 0; i < 10; i += 1) {
+    const answer = await login(from, username, `sbagliata-${i}`);
+    expect(answer.status).toBe(401);
+  }
+}
+
+/** What an outsider can compare: the status, the body and the wait. */
+const visible = (answer: { status: number; headers: Record<string, unknown>; body: unknown }) => ({
+  status: answer.status,
+  body: answer.body,
+  retryAfter: answer.headers['retry-after'],
+});
+
+describe('failed sign-ins slow the guesser down and lock nobody out', () => {
+  it.each([
+    ['the owner signs in from their own address', ADMIN.username, 'owner', { status: 200 }],
+    ['the owner signs in with their e-mail from their own address', ADMIN.email, 'owner', { status: 200 }],
+    ['the guesser, at once, with the same name', ADMIN.username, 'guesser', { status: 429 }],
+    ['the guesser with the e-mail of the same account, a name it has not tried', ADMIN.email, 'guesser', { status: 401 }],
+  ])('after ten wrong passwords for the administrator from one address: %s', async (_label, username, who, expected) => {
+    const guesser = randomLoopback();
+    await failTenTimes(guesser, ADMIN.username);
+    const from = who === 'owner' ? randomLoopback() : guesser;
+    const password = expected.status === 200 ? ADMIN.password : 'sbagliata-ancora';
+    const answer = await login(from, username, password);
+    expect(answer.status).toBe(expected.status);
+    if (answer.status === 429) {
+      expect(answer.body).toMatchObject({ code: 'zuno_too_many_attempts', message: TOO_MANY, data: { status: 429 } });
+      expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['a name', ADMIN.username, 'nessuno.qui'],
+    ['an e-mail', ADMIN.email, 'nessuno@kestroven.test'],
+  ])('answers the same for %s with an account and one without, also once it slows down', async (_label, existing, missing) => {
+    const from = randomLoopback();
+    const answers = [];
+    for (const username of [existing, missing]) {
+      await failTenTimes(from, username);
+      answers.push(visible(await login(from, username, 'sbagliata')));
+    }
+    expect(answers.map(({ status, body }) => ({ status, body }))).toEqual([answers[1], answers[1]].map(({ status, body }) => ({ status, body })));
+    expect(answers[0].status).toBe(429);
+    expect(answers.map((answer) => Number(answer.retryAfter) > 0)).toEqual([true, true]);
+  });
+
+  it('doubles the wait with every further failure, up to a quarter of an hour, and a right password then clears it', async () => {
+    const from = randomLoopback();
+    const bucket = phpText(`login:${ADMIN.username}|${from}`);
+    const earlier = (count: number, secondsAgo: number) =>
+      kitPhp(
+        `global $wpdb; for ( $i = 0; $i < ${count}; $i++ ) { $wpdb->insert( Velmorin\\Schema::table( 'throttle' ), ` +
+          `array( 'bucket' => hash( 'sha256', ${bucket} ), 'created_at' => gmdate( 'Y-m-d H:i:s', time() - ${secondsAgo} ) ) ); }`,
+      );
+    // Ten failures an hour ago: the next guess is checked, and the one after it waits twice the first delay.
+    earlier(10, 3600);
+    expect((await login(from, ADMIN.username, 'sbagliata')).status).toBe(401);
+    const second = await login(from, ADMIN.username, 'sbagliata');
+    expect(second.status).toBe(429);
+    expect(Number(second.headers['retry-after'])).toBeGreaterThanOrEqual(8);
+    expect(Number(second.headers['retry-after'])).toBeLessThanOrEqual(10);
+    // Forty failures a minute ago: the wait is at its cap.
+    earlier(40, 60);
+    const capped = await login(from, ADMIN.username, 'sbagliata');
+    expect(capped.status).toBe(429);
+    expect(Number(capped.headers['retry-after'])).toBeGreaterThan(800);
+    expect(Number(capped.headers['retry-after'])).toBeLessThanOrEqual(900);
+    // The owner's address is not the guesser's: it signs in meanwhile.
+    expect((await login(randomLoopback(), ADMIN.username, ADMIN.password)).status).toBe(200);
+  });
+});
+
+describe('a session ends when what it rests on ends', () => {
+  let account: KitAccount;
+  const from = '127.0.0.1';
+  const profile = (token: string) => requestFrom(from, '/zuno/v1/profile', { token });
+
+  beforeEach(() => {
+    account = newAccount('sessione');
+  });
+  afterEach(() => {
+    removeAccount(account);
+  });
+
+  async function signIn(password = account.password): Promise<string> {
+    const answer = await login(from, account.username, password);
+    expect(answer.status).toBe(200);
+    const token = String(answer.body.token);
+    expect((await profile(token)).status).toBe(200);
+    return token;
+  }
+
+  it.each([
+    ['its password is set anew (wp_set_password)', (id: number) => `wp_set_password( 'nuova-password-2024', ${id} );`],
+    ['the account is logged out everywhere', (id: number) => `WP_Session_Tokens::get_instance( ${id} )->destroy_all();`],
+    ['the second factor is turned on', (id: number) => `Velmorin\\Second_Factor::enable( ${id} );`],
+    ['the account loses its role on the site', (id: number) => `( new WP_User( ${id} ) )->set_role( '' );`],
+  ])('refuses the token once %s', async (_label, change) => {
+    const token = await signIn();
+    kitPhp(change(account.id));
+    expect((await profile(token)).body).toMatchObject({ code: 'zuno_invalid_token', data: { status: 401 } });
+  });
+
+  it('ends a session of an application password when that password is deleted, and only then', async () => {
+    const plain = kitPhp(
+      `$made = WP_Application_Passwords::create_new_application_password( ${account.id}, array( 'name' => 'Telefono' ) ); echo $made[0];`,
+    );
+    const viaApp = await signIn(plain);
+    const viaPassword = await signIn();
+    kitPhp(
+      `foreach ( WP_Application_Passwords::get_user_application_passwords( ${account.id} ) as $item ) ` +
+        `{ WP_Application_Passwords::delete_application_password( ${account.id}, $item['uuid'] ); }`,
+    );
+    expect((await profile(viaApp)).status).toBe(401);
+    expect((await profile(viaPassword)).status).toBe(200);
+  });
+
+  it('an account without a role on the site neither signs in, nor comments, nor uploads with an older token', async () => {
+    const token = await signIn();
+    kitPhp(`( new WP_User( ${account.id} ) )->set_role( '' );`);
+    expect((await login(from, account.username, account.password)).status).toBe(403);
+    const postId = newPost({});
+    try {
+      const comment = await requestFrom(from, `/zuno/v1/posts/${postId}/comments`, { token, body: { content: 'Ci sono ancora?' } });
+      expect(comment.status).toBe(401);
+    } finally {
+      removePost(postId);
+    }
+    const upload = await fetchRaw(`${referenceBaseUrl()}/wp-json/zuno/v1/profile/avatar`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: new FormData(),
+    });
+    expect(upload.status).toBe(401);
+  });
+});
+
+describe('the second factor', () => {
+  it('lets one code sign in once under eight parallel attempts, right after the factor is given from the command line', async () => {
+    const account = newAccount('codice');
+    try {
+      const secret = kitPhp(`echo Velmorin\\Second_Factor::enable( ${account.id} );`);
+      const code = totpCode(secret);
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => login('127.0.0.1', account.username, account.password + code)),
+      );
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    } finally {
+      removeAccount(account);
+    }
+  });
+});
+
+describe('comments where the site does not take them, refused as WordPress refuses them', () => {
+  const guest = { content: 'Un commento da ospite.', name: 'Ospite', email: 'ospite.regole@example.test' };
+
+  /** WordPress's own answer to the same guest comment. */
+  async function wordPressAnswer(postId: number) {
+    return fetchRaw(`${referenceBaseUrl()}/wp-json/wp/v2/comments`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ post: postId, content: guest.content, author_name: guest.name, author_email: guest.email }),
+    });
+  }
+
+  it.each([
+    ['the site takes comments from registered readers only', { option: 'comment_registration' }, {}, 401, 'rest_comment_login_required'],
+    ['the post is password-protected', {}, { post_password: 'segreta' }, 401, 'rest_cannot_read_post'],
+    ['comments on the post are closed', {}, { comment_status: 'closed' }, 403, undefined],
+  ])('refuses a guest comment when %s', async (_label, site: { option?: string }, fields: Record<string, string>, status, code) => {
+    const postId = newPost(fields);
+    if (site.option) kitPhp(`update_option( ${phpText(site.option)}, 1 );`);
+    try {
+      const ours = await requestFrom('127.0.0.1', `/zuno/v1/posts/${postId}/comments`, { body: guest });
+      expect(ours.status).toBe(status);
+      if (code) expect(ours.body.code).toBe(code);
+      expect(typeof ours.body.message).toBe('string');
+      // WordPress's own route answers a guest the same where the site's rule is the reason.
+      if (site.option) expect((await wordPressAnswer(postId)).body).toMatchObject({ code, data: { status } });
+    } finally {
+      if (site.option) kitPhp(`update_option( ${phpText(site.option)}, 0 );`);
+      removePost(postId);
+    }
+  });
+
+  it('keeps the comments of a password-protected post, and their count, to itself as WordPress does', async () => {
+    const postId = newPost({ post_password: 'segreta' });
+    try {
+      kitPhp(
+        `wp_insert_comment( array( 'comment_post_ID' => ${postId}, 'comment_author' => 'Lettore', 'comment_content' => 'Testo riservato', 'comment_approved' => 1 ) );`,
+      );
+      const theirs = await getRaw(referenceBaseUrl(), `/comments?post=${postId}`);
+      expect(theirs).toMatchObject({ status: 401, body: { code: 'rest_cannot_read_post' } });
+      for (const route of [`/posts/${postId}/comments`, `/posts/${postId}/summary?device_id=${crypto.randomUUID()}`]) {
+        const ours = await requestFrom('127.0.0.1', `/zuno/v1${route}`);
+        expect(ours).toMatchObject({ status: 401, body: { code: 'rest_cannot_read_post' } });
+        expect(JSON.stringify(ours.body)).not.toContain('Testo riservato');
+      }
+    } finally {
+      removePost(postId);
+    }
+  });
+});
