@@ -60,6 +60,8 @@ final class Settings {
 				<li>Per gli account: il segreto della verifica in due passaggi e l’immagine del profilo (nella libreria media).</li>
 			</ul>
 			<p>I commenti dell’app sono commenti di WordPress e restano sul sito in ogni caso.</p>
+			<h2>Verifica in due passaggi</h2>
+			<p>Il codice a sei cifre del plugin protegge solo l’accesso dall’app. L’accesso a WordPress da wp-login.php e da XML-RPC chiede ancora solo la password: per chiedere un codice anche lì, usa un plugin di verifica in due passaggi per tutto il sito e collegalo all’app con i filtri <code>velmorin_second_factor_enabled</code> e <code>velmorin_second_factor_verify</code> (vedi il readme del plugin). Senza un codice attuale la verifica non si disattiva dal profilo, nemmeno con la password.</p>
 			<form method="post" action="options.php">
 				<?php settings_fields( self::PAGE ); ?>
 				<label>
