@@ -11,16 +11,18 @@ it('is full after its number of events in the window, and free again as they exp
   expect(window.full('a', 1070)).toBe(false);
 });
 
-it('remembers a bounded number of keys, forgetting expired ones first and then those idle longest', () => {
+it('keeps a victim’s counter through a flood of new keys, which share one overflow counter once memory is full', () => {
   const window = createRateWindow(2, 1000, 3);
   window.add('vecchia', 0);
   window.add('bersaglio', 900);
   window.add('bersaglio', 950);
-  window.add('x', 1500);
-  window.add('y', 1600);
-  expect(window.size()).toBe(3);
-  expect(window.full('bersaglio', 1700)).toBe(true); // kept: 'vecchia' had expired and went instead
-  for (let i = 0; i < 5; i += 1) window.add(`nuova-${i}`, 1800 + i);
-  expect(window.size()).toBe(3);
-  expect(window.full('bersaglio', 1810)).toBe(false); // idle longest once the new keys came
+  for (let i = 0; i < 50; i += 1) window.add(`spazzatura-${i}`, 1500 + i);
+  expect(window.size()).toBe(3); // 'vecchia' had expired and made room for one; the rest overflowed
+  expect(window.full('bersaglio', 1700)).toBe(true);
+  // A key without room of its own is held to the overflow's count: the flood slows itself down.
+  expect(window.full('nuova', 1700)).toBe(true);
+  // Once the flood's events expire, room is made again and counters are per key.
+  window.add('nuova', 2700);
+  expect(window.full('nuova', 2701)).toBe(false);
+  expect(window.full('bersaglio', 2701)).toBe(false);
 });

@@ -1,38 +1,46 @@
 /**
  * Counts events per key (an account, an address, a device) over a sliding window, to slow down guessing and
- * flooding. At most `maxKeys` keys are remembered, so that a flood of new keys cannot fill the memory: when
- * there are more, keys whose events have all expired go first, then the keys idle longest.
+ * flooding. A key is forgotten only once all its events have expired, so that no flood of other keys can
+ * reset a chosen one. Memory stays bounded: past `maxKeys` remembered keys, a key not yet remembered is counted
+ * in one shared overflow counter, which is stricter, never looser, than a counter of its own.
  */
 export function createRateWindow(max: number, windowMs: number, maxKeys = 50000) {
   const events = new Map<string, number[]>();
-  const recent = (key: string, now: number): number[] => {
-    const list = (events.get(key) ?? []).filter((at) => now - at < windowMs);
-    // Re-inserted, so that the map keeps the keys in the order they were last used.
-    events.delete(key);
-    if (list.length) events.set(key, list);
-    return list;
-  };
-  const trim = (now: number) => {
-    if (events.size <= maxKeys) return;
-    for (const [key, list] of events) if (list.every((at) => now - at >= windowMs)) events.delete(key);
-    for (const key of events.keys()) {
-      if (events.size <= maxKeys) break;
-      events.delete(key);
+  let overflow: number[] = [];
+  let prunedAt = -Infinity;
+  const live = (list: number[], now: number) => list.filter((at) => now - at < windowMs);
+  // A full walk over the keys, at most once a second, so that a flood cannot make every event cost one.
+  const prune = (now: number) => {
+    if (now - prunedAt < 1000) return;
+    prunedAt = now;
+    for (const [key, list] of events) {
+      const left = live(list, now);
+      if (left.length) events.set(key, left);
+      else events.delete(key);
     }
+    overflow = live(overflow, now);
   };
+  /** The events counted for the key: its own, or the overflow's for a key that has no room. */
+  const counted = (key: string, now: number): number[] => live(events.get(key) ?? overflow, now);
   return {
     /** Whether the key has used up its events in the window. */
     full(key: string, now = Date.now()): boolean {
-      return recent(key, now).length >= max;
+      return counted(key, now).length >= max;
     },
     add(key: string, now = Date.now()): void {
-      events.set(key, [...recent(key, now), now]);
-      trim(now);
+      const own = events.get(key);
+      if (own) {
+        events.set(key, [...live(own, now), now]);
+        return;
+      }
+      if (events.size >= maxKeys) prune(now);
+      if (events.size < maxKeys) events.set(key, [now]);
+      else overflow = [...live(overflow, now), now];
     },
     clear(key: string): void {
       events.delete(key);
     },
-    /** How many keys are remembered. */
+    /** How many keys are remembered on their own. */
     size(): number {
       return events.size;
     },
