@@ -6,7 +6,7 @@ import { totpCode } from '../demo-site/security';
 
 import { kitPhp, newAccount, newPost, phpText, randomLoopback, removeAccount, removePost, requestFrom, type KitAccount } from './support/kit';
 import { getRaw, referenceBaseUrl } from './support/wordpressRequests';
-import { fetchRaw } from './support/rawAnswer';
+import { fetchRaw, fetchRawFrom } from './support/rawAnswer';
 
 const ADMIN = { username: 'redazione', password: 'redazione-demo-2024', email: 'redazione@kestroven.test' };
 const TOO_MANY = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
@@ -218,5 +218,87 @@ describe('comments where the site does not take them, refused as WordPress refus
     } finally {
       removePost(postId);
     }
+  });
+});
+
+describe('profile pictures', () => {
+  /** A picture made by the kit's GD: a JPEG of the given size, or a PNG. */
+  const made = (type: 'jpeg' | 'png', width: number, height: number) =>
+    Buffer.from(
+      kitPhp(
+        `$im = imagecreatetruecolor( ${width}, ${height} ); imagefill( $im, 0, 0, imagecolorallocate( $im, 200, 40, 40 ) ); ` +
+          `ob_start(); image${type}( $im ); echo base64_encode( ob_get_clean() );`,
+      ),
+      'base64',
+    );
+  /** A JPEG carrying an Exif segment with a position in it, as a phone's camera writes one. */
+  const PLACE = 'GPS 45.4642 N 9.1900 E';
+  const withLocation = (jpeg: Buffer) => {
+    const exif = Buffer.concat([Buffer.from('Exif\0\0MM\0*\0\0\0\x08', 'latin1'), Buffer.from(PLACE, 'latin1')]);
+    const length = Buffer.alloc(2);
+    length.writeUInt16BE(exif.length + 2);
+    return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, exif, jpeg.subarray(2)]);
+  };
+
+  function upload(from: string, token: string, picture: Buffer, type: string) {
+    const boundary = `----velmorin${Date.now()}`;
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="foto"\r\nContent-Type: ${type}\r\n\r\n`),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return fetchRawFrom(from, `${referenceBaseUrl()}/wp-json/zuno/v1/profile/avatar`, {
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+  }
+
+  let account: KitAccount;
+  let token: string;
+  const from = randomLoopback();
+  beforeEach(async () => {
+    account = newAccount('foto');
+    token = String((await login(from, account.username, account.password)).body.token);
+  });
+  afterEach(() => {
+    removeAccount(account);
+  });
+
+  it('stores a re-encoded, resized copy without the position the camera wrote into it', async () => {
+    const original = withLocation(made('jpeg', 1200, 900));
+    expect(original.includes(PLACE)).toBe(true);
+    const answer = await upload(from, token, original, 'image/jpeg');
+    expect(answer.status).toBe(200);
+    const address = String((answer.body as { avatar_url: string }).avatar_url);
+    for (const stored of [address, kitPhp(`echo wp_get_attachment_url( (int) get_user_meta( ${account.id}, 'velmorin_avatar_id', true ) );`)]) {
+      const bytes = Buffer.from(await (await fetch(stored)).arrayBuffer());
+      expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      expect(bytes.includes(PLACE)).toBe(false);
+      expect(bytes.includes('Exif')).toBe(false);
+    }
+    const side = kitPhp(`$m = wp_get_attachment_metadata( (int) get_user_meta( ${account.id}, 'velmorin_avatar_id', true ) ); echo max( $m['width'], $m['height'] );`);
+    expect(Number(side)).toBeLessThanOrEqual(512);
+  });
+
+  it.each([
+    ['wider', 4097, 1],
+    ['taller', 1, 4097],
+  ])('refuses a picture %s than 4096 pixels before decoding it', async (_label, width, height) => {
+    const answer = await upload(from, token, made('png', width, height), 'image/png');
+    expect(answer).toMatchObject({ status: 413, body: { message: 'L’immagine è troppo grande: al massimo 4096 × 4096 pixel.' } });
+  });
+
+  it('leaves one picture of six uploaded in parallel, and refuses the eleventh upload of the hour', async () => {
+    const picture = made('png', 64, 64);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(from, token, picture, 'image/png')));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(6).fill(200));
+    const pictures = kitPhp(
+      `echo count( get_posts( array( 'post_type' => 'attachment', 'post_status' => 'any', 'numberposts' => -1, 'fields' => 'ids', ` +
+        `'meta_key' => '_velmorin_avatar_of', 'meta_value' => ${account.id} ) ) );`,
+    );
+    expect(pictures).toBe('1');
+    for (let i = 0; i < 4; i += 1) expect((await upload(from, token, picture, 'image/png')).status).toBe(200);
+    const refused = await upload(from, token, picture, 'image/png');
+    expect(refused).toMatchObject({ status: 429, body: { message: 'Hai caricato troppe immagini in poco tempo. Riprova tra qualche minuto.' } });
   });
 });

@@ -30,7 +30,7 @@ export async function fetchRaw(url: string, init: RequestInit = {}): Promise<Raw
 export function fetchRawFrom(
   address: string,
   url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
 ): Promise<RawAnswer> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
