@@ -6,29 +6,13 @@
  */
 import { totpCode } from '../demo-site/security';
 
-import { kitPhp, newAccount, phpText, removeAccount } from './support/kit';
+import { kitPhp, newAccount, phpText, removeAccount, signInToWordPress } from './support/kit';
 import { referenceBaseUrl } from './support/wordpressRequests';
 
 const READER = { username: 'paolo.neri', password: 'paolo-demo-2024' };
 const ADMIN = { username: 'redazione', password: 'redazione-demo-2024' };
 
 type Form = Record<string, string>;
-
-/** A browser's cookie jar for one WordPress session, over the real fetch. */
-async function signInToWordPress(base: string, account = READER): Promise<string> {
-  const response = await fetch(`${base}/wp-login.php`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
-    body: new URLSearchParams({ log: account.username, pwd: account.password, testcookie: '1', 'wp-submit': 'Log In' }).toString(),
-  });
-  expect(response.status).toBe(302);
-  return response.headers
-    .getSetCookie()
-    .map((cookie) => cookie.split(';')[0])
-    .filter((pair) => !pair.endsWith('=deleted'))
-    .join('; ');
-}
 
 /** The profile form's fields as the page fills them in (text, e-mail, hidden and the nonce). */
 function formFields(html: string): Form {
@@ -77,7 +61,7 @@ it('a reader asks for a key, turns the second factor on with a code from the app
     `$id = get_user_by( 'login', ${phpText(READER.username)} )->ID; Velmorin\\Second_Factor::disable( $id ); ` +
       `delete_user_meta( $id, Velmorin\\Profile_Page::PENDING_META ); Velmorin\\Throttle::clear( 'totp-profile:' . $id );`,
   );
-  const cookies = await signInToWordPress(base);
+  const cookies = await signInToWordPress(READER);
   let page = await profilePage(base, cookies);
   await expect(appSignIn(base, READER.password)).resolves.toMatchObject({ status: 200 });
 
@@ -118,7 +102,7 @@ it('an administrator opening a reader’s profile sees no key and makes none', a
   const base = referenceBaseUrl();
   const reader = newAccount('profilo');
   try {
-    const page = await profilePage(base, await signInToWordPress(base, ADMIN), `user-edit.php?user_id=${reader.id}`);
+    const page = await profilePage(base, await signInToWordPress(ADMIN), `user-edit.php?user_id=${reader.id}`);
     expect(page).toContain('Verifica in due passaggi per l’app');
     expect(page).not.toMatch(SECRET_ON_PAGE);
     expect(kitPhp(`echo count( array_filter( array_keys( get_user_meta( ${reader.id} ) ), fn( $k ) => str_starts_with( $k, 'velmorin_totp' ) ) );`)).toBe('0');

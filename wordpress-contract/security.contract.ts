@@ -4,7 +4,18 @@
  */
 import { totpCode } from '../demo-site/security';
 
-import { kitPhp, newAccount, newPost, phpText, randomLoopback, removeAccount, removePost, requestFrom, type KitAccount } from './support/kit';
+import {
+  kitPhp,
+  newAccount,
+  newPost,
+  phpText,
+  randomLoopback,
+  removeAccount,
+  removePost,
+  requestFrom,
+  signInToWordPress,
+  type KitAccount,
+} from './support/kit';
 import { getRaw, referenceBaseUrl } from './support/wordpressRequests';
 import { fetchRaw, fetchRawFrom } from './support/rawAnswer';
 
@@ -300,5 +311,92 @@ describe('profile pictures', () => {
     for (let i = 0; i < 4; i += 1) expect((await upload(from, token, picture, 'image/png')).status).toBe(200);
     const refused = await upload(from, token, picture, 'image/png');
     expect(refused).toMatchObject({ status: 429, body: { message: 'Hai caricato troppe immagini in poco tempo. Riprova tra qualche minuto.' } });
+  });
+});
+
+describe('reports cannot be buried and nothing floods', () => {
+  let reader: KitAccount;
+  let spammer: KitAccount;
+  const from = randomLoopback();
+  const tokenOf = async (account: KitAccount) => String((await login(from, account.username, account.password)).body.token);
+  beforeEach(() => {
+    reader = newAccount('lettrice');
+    spammer = newAccount('spammer');
+  });
+  afterEach(() => {
+    kitPhp(`global $wpdb; $wpdb->query( "DELETE FROM " . Velmorin\\Schema::table( 'chat_reports' ) . " WHERE reporter_id IN (${reader.id}, ${spammer.id})" );`);
+    removeAccount(reader);
+    removeAccount(spammer);
+  });
+
+  it('keeps a reader’s report on the first page, as typed, however many reports the reported account sends back', async () => {
+    const details = 'Mi ha scritto <script>alert(1)</script> e un link <a href="x">qui</a> & altro';
+    const report = (token: string, about: KitAccount, text: string) =>
+      requestFrom(from, `/zuno/v1/chat/users/${about.id}/report`, { token, body: { reason: 'spam', details: text } });
+    expect((await report(await tokenOf(reader), spammer, details)).status).toBe(200);
+    const spam = await tokenOf(spammer);
+    const answers = [];
+    for (let i = 0; i < 12; i += 1) answers.push((await report(spam, reader, `spazzatura ${i}`)).status);
+    expect(answers).toEqual([...Array(10).fill(200), 429, 429]);
+    const rows = JSON.parse(
+      kitPhp(
+        `global $wpdb; echo wp_json_encode( $wpdb->get_results( "SELECT id, reporter_id, details FROM " . Velmorin\\Schema::table( 'chat_reports' ) . ` +
+          `" WHERE reporter_id IN (${reader.id}, ${spammer.id}) ORDER BY id" ) );`,
+      ),
+    ) as { id: string; reporter_id: string; details: string }[];
+    // One open report per reporter and account: the spammer's last one updated its first.
+    expect(rows.map((row) => [Number(row.reporter_id), row.details])).toEqual([
+      [reader.id, details],
+      [spammer.id, 'spazzatura 9'],
+    ]);
+    const page = await fetch(`${referenceBaseUrl()}/wp-admin/edit-comments.php?page=velmorin-reports`, {
+      headers: { Cookie: await signInToWordPress(ADMIN) },
+    });
+    const html = await page.text();
+    expect(html).toContain(`data-report="${rows[0].id}"`);
+    expect(html).toContain('Mi ha scritto &lt;script&gt;alert(1)&lt;/script&gt;');
+  });
+
+  it('refuses the sixty-first chat message of ten minutes with the site’s message', async () => {
+    const token = await tokenOf(reader);
+    const send = () => requestFrom(from, `/zuno/v1/chat/users/${spammer.id}/messages`, { token, body: { content: 'ciao' } });
+    for (let i = 0; i < 60; i += 1) expect((await send()).status).toBe(201);
+    expect(await send()).toMatchObject({
+      status: 429,
+      body: { message: 'Hai inviato troppi messaggi in poco tempo. Riprova tra qualche minuto.' },
+    });
+  });
+});
+
+describe('likes from one address', () => {
+  const like = (from: string, postId: number, device: string, liked = true) =>
+    requestFrom(from, '/zuno/v1/likes', { body: { post_id: postId, device_id: device, liked } });
+  let postId: number;
+  beforeEach(() => {
+    postId = newPost({});
+  });
+  afterEach(() => {
+    removePost(postId);
+  });
+
+  it('count sixty made-up devices an hour, then refuse new ones with a message the app shows', async () => {
+    const from = randomLoopback();
+    for (let i = 0; i < 60; i += 1) expect((await like(from, postId, crypto.randomUUID())).body).toMatchObject({ likes: i + 1 });
+    expect(await like(from, postId, crypto.randomUUID())).toMatchObject({
+      status: 429,
+      body: { code: 'zuno_like_flood', message: 'Troppe richieste: riprova tra qualche minuto.' },
+    });
+    // Another address is counted on its own.
+    expect((await like(randomLoopback(), postId, crypto.randomUUID())).body).toMatchObject({ likes: 61 });
+  });
+
+  it('count sixty likes of one post an hour from one address, however its devices take them back', async () => {
+    const from = randomLoopback();
+    const device = crypto.randomUUID();
+    for (let i = 0; i < 60; i += 1) {
+      expect((await like(from, postId, device)).status).toBe(200);
+      expect((await like(from, postId, device, false)).status).toBe(200);
+    }
+    expect((await like(from, postId, device)).status).toBe(429);
   });
 });

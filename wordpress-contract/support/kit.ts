@@ -77,3 +77,19 @@ export async function requestFrom(address: string, route: string, init: { method
 }
 
 export { randomLoopback };
+
+/** The cookies of a WordPress session signed in through wp-login.php, as a browser keeps them. */
+export async function signInToWordPress(account: { username: string; password: string }): Promise<string> {
+  const response = await fetch(`${referenceBaseUrl()}/wp-login.php`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
+    body: new URLSearchParams({ log: account.username, pwd: account.password, testcookie: '1', 'wp-submit': 'Log In' }).toString(),
+  });
+  if (response.status !== 302) throw new Error(`wp-login.php did not sign ${account.username} in (${response.status})`);
+  return response.headers
+    .getSetCookie()
+    .map((cookie) => cookie.split(';')[0])
+    .filter((pair) => !pair.endsWith('=deleted'))
+    .join('; ');
+}

@@ -18,6 +18,13 @@ final class Chat_Routes {
 	const THREAD_MAX  = 200;
 	const SEARCH_MAX  = 20;
 	const REASONS     = array( 'spam', 'molestie', 'contenuto_inappropriato', 'altro' );
+	/** Limits per account and per address: messages in ten minutes, reports in an hour. */
+	const SENDS_PER_ACCOUNT   = 60;
+	const SENDS_PER_ADDRESS   = 120;
+	const SEND_WINDOW         = 600;
+	const REPORTS_PER_ACCOUNT = 10;
+	const REPORTS_PER_ADDRESS = 20;
+	const REPORT_WINDOW       = 3600;
 
 	public static function register(): void {
 		// Any account of the site may chat: WordPress gives every role the "read" capability.
@@ -196,6 +203,9 @@ final class Chat_Routes {
 		if ( self::is_blocked( $me, $other->ID ) ) {
 			return Http::error( 403, 'zuno_chat_blocked', 'Non puoi inviare messaggi a questo utente.' );
 		}
+		if ( ! self::within( 'chat-send', self::SENDS_PER_ACCOUNT, self::SENDS_PER_ADDRESS, self::SEND_WINDOW ) ) {
+			return Http::error( 429, 'zuno_chat_flood', 'Hai inviato troppi messaggi in poco tempo. Riprova tra qualche minuto.' );
+		}
 		global $wpdb;
 		$table = Schema::table( 'chat_messages' );
 		self::mark_read( $other->ID, $me );
@@ -289,20 +299,40 @@ final class Chat_Routes {
 		if ( mb_strlen( $details ) > 1000 ) {
 			return Http::error( 400, 'zuno_report_too_long', 'I dettagli della segnalazione sono troppo lunghi.' );
 		}
+		if ( ! self::within( 'chat-report', self::REPORTS_PER_ACCOUNT, self::REPORTS_PER_ADDRESS, self::REPORT_WINDOW ) ) {
+			return Http::error( 429, 'zuno_report_flood', 'Hai inviato troppe segnalazioni in poco tempo. Riprova tra qualche minuto.' );
+		}
 		global $wpdb;
-		$wpdb->insert(
-			Schema::table( 'chat_reports' ),
-			array(
-				'reporter_id' => get_current_user_id(),
-				'reported_id' => $other->ID,
-				'reason'      => $reason,
-				'details'     => sanitize_textarea_field( $details ),
-				'created_at'  => Http::now(),
-			),
-			array( '%d', '%d', '%s', '%s', '%s' )
-		);
-		/** Fires after a reader reported another account from the chat. */
-		do_action( 'velmorin_chat_reported', get_current_user_id(), $other->ID, $reason );
+		$table = Schema::table( 'chat_reports' );
+		$me    = get_current_user_id();
+		// The details are kept as the reader typed them (markup included, shown as text); only invisible control
+		// characters other than line breaks go.
+		$details = (string) preg_replace( '/[^\P{Cc}\n\t]/u', '', wp_check_invalid_utf8( $details, true ) );
+		// One open report per reporter and account: a new one while it is open updates it in its place.
+		$open = (int) $wpdb->get_var( $wpdb->prepare( "SELECT id FROM `$table` WHERE reporter_id = %d AND reported_id = %d AND resolved_at IS NULL ORDER BY id LIMIT 1", $me, $other->ID ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		if ( $open > 0 ) {
+			$wpdb->update( $table, array( 'reason' => $reason, 'details' => $details ), array( 'id' => $open ), array( '%s', '%s' ), array( '%d' ) );
+		} else {
+			$wpdb->insert(
+				$table,
+				array(
+					'reporter_id' => $me,
+					'reported_id' => $other->ID,
+					'reason'      => $reason,
+					'details'     => $details,
+					'created_at'  => Http::now(),
+				),
+				array( '%d', '%d', '%s', '%s', '%s' )
+			);
+			/** Fires after a reader reported another account from the chat. */
+			do_action( 'velmorin_chat_reported', $me, $other->ID, $reason );
+		}
 		return Http::json( array( 'message' => sprintf( 'Grazie, la segnalazione è stata inviata alla redazione di %s.', wp_specialchars_decode( get_bloginfo( 'name' ), ENT_QUOTES ) ) ) );
+	}
+
+	/** One more action of the kind for the caller, within both its account's and its address's limit. */
+	private static function within( string $kind, int $per_account, int $per_address, int $window ): bool {
+		return Throttle::attempt( $kind . ':user:' . get_current_user_id(), $per_account, $window )
+			&& Throttle::attempt( $kind . ':ip:' . Throttle::client_address(), $per_address, $window );
 	}
 }

@@ -15,6 +15,10 @@ defined( 'ABSPATH' ) || exit;
 /** GET /posts/{id}/summary, POST /likes. Likes need no account: the device identifier is the only identity. */
 final class Likes_Routes {
 	const UUID = '/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i';
+	/** From one address in LIKE_WINDOW seconds: new device identifiers that like, and likes of one post. */
+	const NEW_DEVICES_PER_ADDRESS    = 60;
+	const LIKES_PER_POST_AND_ADDRESS = 60;
+	const LIKE_WINDOW                = 3600;
 
 	public static function register(): void {
 		Http::route( '/posts/(?P<post_id>\d+)/summary', 'GET', array( self::class, 'summary_route' ), '__return_true' );
@@ -92,6 +96,9 @@ final class Likes_Routes {
 		if ( ! $post ) {
 			return self::not_found();
 		}
+		if ( rest_sanitize_boolean( $body['liked'] ) && ! self::within_limits( $post->ID, $device ) ) {
+			return Http::error( 429, 'zuno_like_flood', 'Troppe richieste: riprova tra qualche minuto.' );
+		}
 		global $wpdb;
 		$table = Schema::table( 'likes' );
 		if ( rest_sanitize_boolean( $body['liked'] ) ) {
@@ -107,6 +114,22 @@ final class Likes_Routes {
 			);
 		}
 		return Http::json( self::summary( $post->ID, $device ) );
+	}
+
+	/**
+	 * Whether one more like from the caller's address is within its limits: made-up device identifiers cannot
+	 * inflate a count without end.
+	 */
+	private static function within_limits( int $post_id, string $device ): bool {
+		$address = Throttle::client_address();
+		$seen    = 'like-device:' . $device . '|' . $address;
+		if ( ! Throttle::seen( $seen, self::LIKE_WINDOW ) ) {
+			if ( ! Throttle::attempt( 'like-new-devices:' . $address, self::NEW_DEVICES_PER_ADDRESS, self::LIKE_WINDOW ) ) {
+				return false;
+			}
+			Throttle::attempt( $seen, PHP_INT_MAX, self::LIKE_WINDOW );
+		}
+		return Throttle::attempt( 'like-post:' . $post_id . '|' . $address, self::LIKES_PER_POST_AND_ADDRESS, self::LIKE_WINDOW );
 	}
 
 	/** Likes, whether this device likes the post, and the count of approved comments. */

@@ -11,7 +11,7 @@ defined( 'ABSPATH' ) || exit;
 
 /** Table names and their definitions. */
 final class Schema {
-	const DB_VERSION = '2';
+	const DB_VERSION = '3';
 	const TABLES     = array( 'likes', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers' );
 
 	/** The full name of one of the plugin's tables. */
@@ -80,8 +80,10 @@ final class Schema {
   reason varchar(40) NOT NULL,
   details text NOT NULL,
   created_at datetime NOT NULL,
+  resolved_at datetime DEFAULT NULL,
   PRIMARY KEY  (id),
-  KEY reported_id (reported_id)
+  KEY reported_id (reported_id),
+  KEY pair (reporter_id,reported_id)
 ) $charset;",
 				"CREATE TABLE {$t['subscribers']} (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,

@@ -89,6 +89,11 @@ final class Throttle {
 		}
 	}
 
+	/** Whether the bucket has an attempt in the last $window seconds. */
+	public static function seen( string $bucket, int $window ): bool {
+		return self::count_before( $bucket, PHP_INT_MAX, time() - $window ) > 0;
+	}
+
 	/** Forgets the bucket's attempts. */
 	public static function clear( string $bucket ): void {
 		global $wpdb;
