@@ -400,3 +400,77 @@ describe('likes from one address', () => {
     expect((await like(from, postId, device)).status).toBe(429);
   });
 });
+
+describe('chat search finds people without listing the accounts', () => {
+  const from = randomLoopback();
+  const search = async (q: string) => {
+    const token = String((await login(from, 'marco.bianchi', 'marco-demo-2024')).body.token);
+    return requestFrom(from, `/zuno/v1/chat/users?q=${encodeURIComponent(q)}`, { token });
+  };
+
+  it.each([['ab'], ['***'], ['*a*']])('refuses the search %p, shorter than three characters once wildcards are taken out', async (q) => {
+    expect(await search(q)).toMatchObject({ status: 400, body: { message: 'Inserisci almeno tre caratteri per cercare.' } });
+  });
+
+  it('answers at most twenty accounts', async () => {
+    const ids = kitPhp(
+      `$ids = array(); for ( $i = 0; $i < 22; $i++ ) { $ids[] = wp_insert_user( array( 'user_login' => 'omonimo' . $i . '.' . wp_generate_password( 6, false ), ` +
+        `'user_pass' => wp_generate_password(), 'display_name' => 'Omonimo Prova', 'role' => 'subscriber' ) ); } echo implode( ',', $ids );`,
+    );
+    try {
+      const answer = await search('Omonimo');
+      expect(answer.status).toBe(200);
+      expect(answer.body).toHaveLength(20);
+    } finally {
+      kitPhp(`require_once ABSPATH . 'wp-admin/includes/user.php'; foreach ( array( ${ids} ) as $id ) { wp_delete_user( $id ); }`);
+    }
+  });
+
+  it('shows a reader’s slug, never a staff account’s, and no Gravatar address unless the site owner turns it on', async () => {
+    const byName = (body: unknown, name: string) => (body as Record<string, unknown>[]).find((user) => user.name === name);
+    const staff = byName((await search('Redazione')).body, 'Redazione Kestroven');
+    expect(staff).toMatchObject({ staff: true, avatar_url: null });
+    expect(staff).not.toHaveProperty('slug');
+    expect(byName((await search('Elena')).body, 'Elena Galli')).toMatchObject({ slug: 'elena-galli', avatar_url: null });
+    kitPhp(`update_option( 'velmorin_settings', array( 'remove_data' => false, 'gravatar' => true ) );`);
+    try {
+      expect(String(byName((await search('Elena')).body, 'Elena Galli')?.avatar_url)).toContain('gravatar.com');
+    } finally {
+      kitPhp(`update_option( 'velmorin_settings', array( 'remove_data' => false, 'gravatar' => false ) );`);
+    }
+  });
+});
+
+describe('small ones', () => {
+  it('guards a route named in capitals as WordPress matches it: JSON writes only, never cached', async () => {
+    const base = `${referenceBaseUrl()}/wp-json/ZUNO/v1`;
+    const form = await fetchRaw(`${base}/likes`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"post_id":1}' });
+    expect(form.status).toBe(415);
+    const postId = newPost({});
+    try {
+      const summary = await fetchRaw(`${base}/posts/${postId}/summary?device_id=${crypto.randomUUID()}`);
+      expect(summary.status).toBe(200);
+      expect(summary.header('Cache-Control')).toContain('no-store');
+    } finally {
+      removePost(postId);
+    }
+  });
+
+  it.each([
+    ['q[]=', '/chat/users?q[]=Elena', 'q'],
+    ['page[]=', '/admin/users?page[]=1', 'page'],
+  ])('refuses a list in %s with 400 before any route reads it', async (_label, route, name) => {
+    const token = String((await login('127.0.0.1', ADMIN.username, ADMIN.password)).body.token);
+    const answer = await requestFrom('127.0.0.1', `/zuno/v1${route}`, { token });
+    expect(answer).toMatchObject({ status: 400, body: { code: 'rest_invalid_param', data: { params: { [name]: expect.any(String) } } } });
+  });
+
+  it.each([
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['192.0.2.7', '192.0.2.7'],
+  ])('counts the guest address %s as %s', (address, key) => {
+    expect(kitPhp(`echo Velmorin\\Throttle::address_key( ${phpText(address)} );`)).toBe(key);
+  });
+});

@@ -26,13 +26,17 @@ final class Avatar {
 	const UPLOADS_PER_ADDRESS = 30;
 	const UPLOAD_WINDOW       = 3600;
 
-	/** The account's picture: its upload, else WordPress's avatar when the site shows avatars, else null. */
+	/**
+	 * The account's picture: its upload; else, only when the site owner chose so in Settings > Velmorin and the
+	 * site shows avatars, WordPress's avatar (a Gravatar address carries a hash of the e-mail); else null, and the
+	 * app shows the initials.
+	 */
 	public static function url( WP_User $user ): ?string {
 		$own = self::own_url( $user->ID );
 		if ( $own ) {
 			return $own;
 		}
-		if ( ! get_option( 'show_avatars' ) ) {
+		if ( ! Settings::gravatar() || ! get_option( 'show_avatars' ) ) {
 			return null;
 		}
 		$url = get_avatar_url( $user->ID, array( 'size' => 192, 'scheme' => 'https' ) );

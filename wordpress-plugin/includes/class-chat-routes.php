@@ -17,6 +17,7 @@ final class Chat_Routes {
 	const MESSAGE_MAX = 2000;
 	const THREAD_MAX  = 200;
 	const SEARCH_MAX  = 20;
+	const SEARCH_MIN  = 3;
 	const REASONS     = array( 'spam', 'molestie', 'contenuto_inappropriato', 'altro' );
 	/** Limits per account and per address: messages in ten minutes, reports in an hour. */
 	const SENDS_PER_ACCOUNT   = 60;
@@ -128,11 +129,16 @@ final class Chat_Routes {
 		return Http::json( $out );
 	}
 
-	/** Accounts whose login or display name holds the text (the database's collation ignores case and accents). */
+	/**
+	 * Up to SEARCH_MAX accounts whose display name holds the text (the database's collation ignores case and
+	 * accents): a search finds people, it does not list the accounts. A reader's result carries its public slug,
+	 * so that two readers of the same name can be told apart; an account with rights on the site (the staff)
+	 * carries none, only its name and that it belongs to the staff.
+	 */
 	public static function search( WP_REST_Request $request ) {
-		$q = trim( (string) $request->get_param( 'q' ) );
-		if ( mb_strlen( $q ) < 2 ) {
-			return Http::error( 400, 'zuno_search_too_short', 'Inserisci almeno due caratteri per cercare.' );
+		$q = trim( str_replace( '*', ' ', (string) $request->get_param( 'q' ) ) );
+		if ( mb_strlen( $q ) < self::SEARCH_MIN ) {
+			return Http::error( 400, 'zuno_search_too_short', 'Inserisci almeno tre caratteri per cercare.' );
 		}
 		if ( mb_strlen( $q ) > 100 ) {
 			return Http::error( 400, 'zuno_search_too_long', 'La ricerca è troppo lunga.' );
@@ -140,19 +146,18 @@ final class Chat_Routes {
 		$users = get_users(
 			array(
 				'search'         => '*' . $q . '*',
-				'search_columns' => array( 'user_login', 'display_name' ),
+				'search_columns' => array( 'display_name' ),
 				'exclude'        => array( get_current_user_id() ),
 				'orderby'        => 'display_name',
 				'order'          => 'ASC',
 				'number'         => self::SEARCH_MAX,
 			)
 		);
-		// A result also carries the account's public slug (the one its author page shows, never the login), so
-		// that two accounts of the same name can be told apart.
 		return Http::json(
 			array_map(
 				static function ( WP_User $user ): array {
-					return Accounts::chat_user( $user ) + array( 'slug' => (string) $user->user_nicename );
+					$staff = user_can( $user, 'edit_posts' ) || user_can( $user, 'moderate_comments' ) || user_can( $user, 'list_users' );
+					return Accounts::chat_user( $user ) + ( $staff ? array( 'staff' => true ) : array( 'slug' => (string) $user->user_nicename ) );
 				},
 				$users
 			)

@@ -117,8 +117,7 @@ final class Http {
 	 * web page can send without the browser asking first, is refused with 415 before any route runs.
 	 */
 	public static function json_writes_only( $result, $server, WP_REST_Request $request ) {
-		$route = (string) $request->get_route();
-		if ( null !== $result || ! str_starts_with( $route, '/' . self::NS . '/' ) || '/' . self::NS . '/profile/avatar' === $route ) {
+		if ( null !== $result || ! self::ours( $request ) || 0 === strcasecmp( '/' . self::NS . '/profile/avatar', (string) $request->get_route() ) ) {
 			return $result;
 		}
 		if ( ! in_array( $request->get_method(), array( 'POST', 'PUT', 'PATCH', 'DELETE' ), true ) ) {
@@ -131,9 +130,27 @@ final class Http {
 		return $result;
 	}
 
+	/** Whether the request is for a route of the namespace; WordPress matches routes whatever their case. */
+	public static function ours( $request ): bool {
+		return $request instanceof WP_REST_Request && 0 === stripos( (string) $request->get_route(), '/' . self::NS . '/' );
+	}
+
+	/** No route of the namespace takes a list in its address (q[]=, page[]=): one is refused before any route reads it. */
+	public static function scalar_query( $result, $server, WP_REST_Request $request ) {
+		if ( null !== $result || ! self::ours( $request ) ) {
+			return $result;
+		}
+		foreach ( (array) $request->get_query_params() as $name => $value ) {
+			if ( is_array( $value ) ) {
+				return self::invalid( (string) $name, sprintf( '%s is not of type string.', $name ) );
+			}
+		}
+		return $result;
+	}
+
 	/** Answers of the namespace are about one device or one account: never kept by a cache. */
 	public static function no_store( $response, $server, $request ) {
-		if ( $response instanceof WP_REST_Response && str_starts_with( (string) $request->get_route(), '/' . self::NS . '/' ) ) {
+		if ( $response instanceof WP_REST_Response && self::ours( $request ) ) {
 			$response->header( 'Cache-Control', 'no-store, private' );
 			// WordPress sends its own no-cache headers last for a signed-in caller: make those no-store too.
 			add_filter( 'nocache_headers', array( self::class, 'no_store_headers' ) );

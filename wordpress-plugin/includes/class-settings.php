@@ -25,6 +25,12 @@ final class Settings {
 		return is_array( $settings ) && ! empty( $settings['remove_data'] );
 	}
 
+	/** Whether accounts without an uploaded picture are shown with WordPress's avatar (Gravatar). */
+	public static function gravatar(): bool {
+		$settings = get_option( self::OPTION, array() );
+		return is_array( $settings ) && ! empty( $settings['gravatar'] );
+	}
+
 	public static function menu(): void {
 		add_options_page( 'Velmorin', 'Velmorin', 'manage_options', self::PAGE, array( self::class, 'render' ) );
 	}
@@ -35,8 +41,14 @@ final class Settings {
 			self::OPTION,
 			array(
 				'type'              => 'array',
-				'sanitize_callback' => static fn( $value ) => array( 'remove_data' => is_array( $value ) && ! empty( $value['remove_data'] ) ),
-				'default'           => array( 'remove_data' => false ),
+				'sanitize_callback' => static fn( $value ) => array(
+					'remove_data' => is_array( $value ) && ! empty( $value['remove_data'] ),
+					'gravatar'    => is_array( $value ) && ! empty( $value['gravatar'] ),
+				),
+				'default'           => array(
+					'remove_data' => false,
+					'gravatar'    => false,
+				),
 			)
 		);
 	}
@@ -67,6 +79,11 @@ final class Settings {
 				<label>
 					<input type="checkbox" name="<?php echo esc_attr( self::OPTION ); ?>[remove_data]" value="1" <?php checked( self::remove_data_on_uninstall() ); ?> />
 					<?php echo esc_html( 'Quando il plugin viene eliminato, cancella anche tutti i suoi dati.' ); ?>
+				</label>
+				<br />
+				<label>
+					<input type="checkbox" name="<?php echo esc_attr( self::OPTION ); ?>[gravatar]" value="1" <?php checked( self::gravatar() ); ?> />
+					<?php echo esc_html( 'Nell’app, mostra l’avatar di Gravatar per gli account senza immagine del profilo (il suo indirizzo contiene un’impronta dell’email; altrimenti l’app mostra le iniziali).' ); ?>
 				</label>
 				<?php submit_button(); ?>
 			</form>
