@@ -167,16 +167,19 @@ describe('a session ends when what it rests on ends', () => {
 
 describe('the second factor', () => {
   it('lets one code sign in once under eight parallel attempts, right after the factor is given from the command line', async () => {
-    const account = newAccount('codice');
-    try {
-      const secret = kitPhp(`echo Velmorin\\Second_Factor::enable( ${account.id} );`);
-      const code = totpCode(secret);
-      const answers = await Promise.all(
-        Array.from({ length: 8 }, () => login('127.0.0.1', account.username, account.password + code)),
-      );
-      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
-    } finally {
-      removeAccount(account);
+    // A race shows in some rounds only: four rounds, each with an account of its own.
+    for (let round = 0; round < 4; round += 1) {
+      const account = newAccount('codice');
+      try {
+        const secret = kitPhp(`echo Velmorin\\Second_Factor::enable( ${account.id} );`);
+        const code = totpCode(secret);
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, () => login('127.0.0.1', account.username, account.password + code)),
+        );
+        expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+      } finally {
+        removeAccount(account);
+      }
     }
   });
 });

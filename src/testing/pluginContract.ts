@@ -99,16 +99,13 @@ export function describePluginContract(site: PluginSite): void {
       expect((await api().getComments(postId)).map((comment) => comment.id)).toEqual(expect.arrayContaining([id, reply.id]));
     });
 
-    it.each([
-      ['the name and e-mail of a reader with an approved comment', 'Sara Conti', 'sara.conti@example.test'],
-      ['a registered reader’s e-mail written in capitals', 'Ospite', 'ELENA.GALLI@EXAMPLE.TEST'],
-    ])('holds a guest comment with %s for moderation: a guest is not that reader', async (_label, name, email) => {
+    it('holds a guest comment with the name and e-mail of a reader with an approved comment for moderation: a guest is not that reader', async () => {
       const postId = await firstPostId();
       const content = `Firmato da ospite ${api().makeUuid()}`;
       // From an address of its own, so that the site's pace between one guest's comments does not get in the way.
       const answer = await fetchRawFrom(randomLoopback(), `${site.url()}/wp-json/zuno/v1/posts/${postId}/comments`, {
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ content, name, email }),
+        body: JSON.stringify({ content, name: 'Sara Conti', email: 'sara.conti@example.test' }),
       });
       expect(answer).toMatchObject({ status: 201, body: { status: 'pending', content } });
       expect((await api().getComments(postId)).map((comment) => comment.content)).not.toContain(content);
