@@ -1,4 +1,4 @@
-import { createRateWindow } from './rateWindow';
+import { createBackoff, createRateWindow } from './rateWindow';
 
 it('is full after its number of events in the window, and free again as they expire', () => {
   const window = createRateWindow(3, 1000);
@@ -25,4 +25,35 @@ it('keeps a victim’s counter through a flood of new keys, which share one over
   window.add('nuova', 2700);
   expect(window.full('nuova', 2701)).toBe(false);
   expect(window.full('bersaglio', 2701)).toBe(false);
+});
+
+describe('a backoff', () => {
+  const options = { free: 3, firstMs: 5000, capMs: 60_000, memoryMs: 3_600_000, maxKeys: 4 };
+
+  it('lets the free failures through, then makes each next attempt wait longer, up to the cap', () => {
+    const backoff = createBackoff(options);
+    for (const at of [0, 10, 20]) {
+      expect(backoff.waitMs('nome|indirizzo', at)).toBe(0);
+      backoff.fail('nome|indirizzo', at);
+    }
+    const waits = [];
+    let now = 20;
+    for (let i = 0; i < 6; i += 1) {
+      const wait = backoff.waitMs('nome|indirizzo', now);
+      waits.push(wait);
+      now += wait;
+      backoff.fail('nome|indirizzo', now);
+    }
+    expect(waits).toEqual([5000, 10_000, 20_000, 40_000, 60_000, 60_000]);
+    expect(backoff.waitMs('nome|altro-indirizzo', now)).toBe(0);
+    backoff.clear('nome|indirizzo');
+    expect(backoff.waitMs('nome|indirizzo', now)).toBe(0);
+  });
+
+  it('keeps a victim’s failures through a flood of other keys', () => {
+    const backoff = createBackoff(options);
+    for (const at of [0, 1, 2, 3]) backoff.fail('vittima', at);
+    for (let i = 0; i < 100; i += 1) backoff.fail(`spazzatura-${i}`, 10 + i);
+    expect(backoff.waitMs('vittima', 200)).toBeGreaterThan(0);
+  });
 });

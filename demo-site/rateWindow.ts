@@ -1,10 +1,10 @@
 /**
- * Counts events per key (an account, an address, a device) over a sliding window, to slow down guessing and
- * flooding. A key is forgotten only once all its events have expired, so that no flood of other keys can
- * reset a chosen one. Memory stays bounded: past `maxKeys` remembered keys, a key not yet remembered is counted
- * in one shared overflow counter, which is stricter, never looser, than a counter of its own.
+ * Events per key (an account, an address, a device) over a sliding window, to slow down guessing and flooding.
+ * A key is forgotten only once all its events have expired, so that no flood of other keys can reset a chosen
+ * one. Memory stays bounded: past `maxKeys` remembered keys, a key not yet remembered is counted in one shared
+ * overflow list, which is stricter, never looser, than a list of its own.
  */
-export function createRateWindow(max: number, windowMs: number, maxKeys = 50000) {
+function createEventStore(windowMs: number, maxKeys: number) {
   const events = new Map<string, number[]>();
   let overflow: number[] = [];
   let prunedAt = -Infinity;
@@ -20,14 +20,12 @@ export function createRateWindow(max: number, windowMs: number, maxKeys = 50000)
     }
     overflow = live(overflow, now);
   };
-  /** The events counted for the key: its own, or the overflow's for a key that has no room. */
-  const counted = (key: string, now: number): number[] => live(events.get(key) ?? overflow, now);
   return {
-    /** Whether the key has used up its events in the window. */
-    full(key: string, now = Date.now()): boolean {
-      return counted(key, now).length >= max;
+    /** The key's events in the window, oldest first: its own, or the overflow's for a key that has no room. */
+    events(key: string, now: number): number[] {
+      return live(events.get(key) ?? overflow, now);
     },
-    add(key: string, now = Date.now()): void {
+    add(key: string, now: number): void {
       const own = events.get(key);
       if (own) {
         events.set(key, [...live(own, now), now]);
@@ -40,11 +38,68 @@ export function createRateWindow(max: number, windowMs: number, maxKeys = 50000)
     clear(key: string): void {
       events.delete(key);
     },
-    /** How many keys are remembered on their own. */
     size(): number {
       return events.size;
     },
   };
 }
 
+/** At most `max` events per key in the window. */
+export function createRateWindow(max: number, windowMs: number, maxKeys = 50000) {
+  const store = createEventStore(windowMs, maxKeys);
+  return {
+    /** Whether the key has used up its events in the window. */
+    full(key: string, now = Date.now()): boolean {
+      return store.events(key, now).length >= max;
+    },
+    add(key: string, now = Date.now()): void {
+      store.add(key, now);
+    },
+    clear(key: string): void {
+      store.clear(key);
+    },
+    /** How many keys are remembered on their own. */
+    size(): number {
+      return store.size();
+    },
+  };
+}
+
 export type RateWindow = ReturnType<typeof createRateWindow>;
+
+export type BackoffOptions = {
+  /** Failures a key may have in `memoryMs` before its next attempt waits. */
+  free: number;
+  /** The first wait after the last failure; it doubles with every further failure, up to `capMs`. */
+  firstMs: number;
+  capMs: number;
+  memoryMs: number;
+  maxKeys?: number;
+};
+
+/**
+ * Failed attempts per key (a typed name from an address): past `free` failures each next attempt waits a delay
+ * that grows with every failure, up to a cap, rather than being refused for good.
+ */
+export function createBackoff({ free, firstMs, capMs, memoryMs, maxKeys = 50000 }: BackoffOptions) {
+  const store = createEventStore(memoryMs, maxKeys);
+  return {
+    /** How long the key's next attempt must still wait, in ms; 0 when it may go now. */
+    waitMs(key: string, now = Date.now()): number {
+      const failures = store.events(key, now);
+      if (failures.length < free) return 0;
+      const delay = Math.min(capMs, firstMs * 2 ** Math.min(20, failures.length - free));
+      return Math.max(0, failures[failures.length - 1] + delay - now);
+    },
+    /** Counts one failure (written before the attempt's work, so that parallel attempts are counted too). */
+    fail(key: string, now = Date.now()): void {
+      store.add(key, now);
+    },
+    /** Forgets the key's failures (an attempt that turned out right). */
+    clear(key: string): void {
+      store.clear(key);
+    },
+  };
+}
+
+export type Backoff = ReturnType<typeof createBackoff>;
