@@ -173,9 +173,9 @@ describe('the second factor', () => {
       try {
         const secret = kitPhp(`echo Velmorin\\Second_Factor::enable( ${account.id} );`);
         const code = totpCode(secret);
-        const answers = await Promise.all(
-          Array.from({ length: 8 }, () => login('127.0.0.1', account.username, account.password + code)),
-        );
+        // From an address of its own: the seven refused codes are failures, which the suite's own address does not need.
+        const from = randomLoopback();
+        const answers = await Promise.all(Array.from({ length: 8 }, () => login(from, account.username, account.password + code)));
         expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
       } finally {
         removeAccount(account);
