@@ -41,6 +41,7 @@ register_activation_hook( __FILE__, array( 'Velmorin\\Schema', 'install' ) );
 
 add_action( 'plugins_loaded', array( 'Velmorin\\Schema', 'upgrade' ) );
 add_action( 'rest_api_init', array( 'Velmorin\\Http', 'register_routes' ) );
+add_filter( 'rest_pre_dispatch', array( 'Velmorin\\Http', 'canonical_route' ), 0, 3 );
 add_filter( 'rest_pre_dispatch', array( 'Velmorin\\Http', 'json_writes_only' ), 10, 3 );
 add_filter( 'rest_pre_dispatch', array( 'Velmorin\\Http', 'scalar_query' ), 10, 3 );
 add_filter( 'rest_post_dispatch', array( 'Velmorin\\Http', 'no_store' ), 10, 3 );

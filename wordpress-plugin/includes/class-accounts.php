@@ -17,12 +17,10 @@ defined( 'ABSPATH' ) || exit;
 final class Accounts {
 	const TOKEN_DAYS = 30;
 
-	/**
-	 * Issues a new token for the account and returns it (the only time it exists in the clear). The token rests
-	 * on the account's password as it is now and, when it was an application password that signed in, on that
-	 * one: it ends when either changes or goes.
-	 */
+	/** Issues a new token for the account and returns it (the only time it exists in the clear). */
 	public static function issue_token( int $user_id, string $app_password = '' ): string {
+		// The token rests on the account's password as it is now and, when an application password signed in, on
+		// that one: it ends when either changes or goes (see still_rests()).
 		global $wpdb;
 		$table = Schema::table( 'tokens' );
 		$token = rtrim( strtr( base64_encode( random_bytes( 32 ) ), '+/', '-_' ), '=' );
@@ -90,31 +88,37 @@ final class Accounts {
 		}
 		global $wpdb;
 		$table = Schema::table( 'tokens' );
-		$hash  = hash( 'sha256', $token );
 		$row   = $wpdb->get_row(
-			$wpdb->prepare( "SELECT user_id, expires_at, pass_check, app_password FROM `$table` WHERE token_hash = %s", $hash ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			$wpdb->prepare( "SELECT user_id, expires_at FROM `$table` WHERE token_hash = %s", hash( 'sha256', $token ) ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		);
 		$user = $row ? get_userdata( (int) $row->user_id ) : false;
-		if ( ! $row || strtotime( $row->expires_at . ' UTC' ) < time() || ! $user || ! self::still_rests( $user, $row ) ) {
-			if ( $row ) {
-				$wpdb->delete( $table, array( 'token_hash' => $hash ), array( '%s' ) );
-			}
+		if ( ! $row || strtotime( $row->expires_at . ' UTC' ) < time() || ! $user ) {
+			return Http::error( 401, 'zuno_invalid_token', 'Sessione scaduta: accedi di nuovo.' );
+		}
+		if ( ! self::still_rests( $user, $token ) ) {
 			return Http::error( 401, 'zuno_invalid_token', 'Sessione scaduta: accedi di nuovo.' );
 		}
 		wp_set_current_user( $user->ID );
 		return $user;
 	}
 
-	/** Whether what the session rests on still holds: the same password, its application password, a place on the site. */
-	private static function still_rests( WP_User $user, $row ): bool {
-		if ( '' === (string) $row->pass_check || ! hash_equals( self::pass_check( $user ), (string) $row->pass_check ) ) {
-			return false;
+	/**
+	 * Whether what the token's session rests on still holds: the same password, the application password it
+	 * signed in with, a place on the site. A session that lost its ground is deleted.
+	 */
+	private static function still_rests( WP_User $user, string $token ): bool {
+		global $wpdb;
+		$table = Schema::table( 'tokens' );
+		$hash  = hash( 'sha256', $token );
+		$row   = $wpdb->get_row( $wpdb->prepare( "SELECT pass_check, app_password FROM `$table` WHERE token_hash = %s", $hash ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$app   = $row ? (string) $row->app_password : '';
+		$holds = $row && '' !== (string) $row->pass_check && hash_equals( self::pass_check( $user ), (string) $row->pass_check )
+			&& ( '' === $app || ( wp_is_application_passwords_available_for_user( $user ) && \WP_Application_Passwords::get_user_application_password( $user->ID, $app ) ) )
+			&& self::may_use_site( $user );
+		if ( ! $holds ) {
+			$wpdb->delete( $table, array( 'token_hash' => $hash ), array( '%s' ) );
 		}
-		$app = (string) $row->app_password;
-		if ( '' !== $app && ( ! wp_is_application_passwords_available_for_user( $user ) || ! \WP_Application_Passwords::get_user_application_password( $user->ID, $app ) ) ) {
-			return false;
-		}
-		return self::may_use_site( $user );
+		return (bool) $holds;
 	}
 
 	/** Permission check of the routes for any signed-in account. */

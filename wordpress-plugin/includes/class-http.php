@@ -117,7 +117,8 @@ final class Http {
 	 * web page can send without the browser asking first, is refused with 415 before any route runs.
 	 */
 	public static function json_writes_only( $result, $server, WP_REST_Request $request ) {
-		if ( null !== $result || ! self::ours( $request ) || 0 === strcasecmp( '/' . self::NS . '/profile/avatar', (string) $request->get_route() ) ) {
+		$route = (string) $request->get_route();
+		if ( null !== $result || ! str_starts_with( $route, '/' . self::NS . '/' ) || '/' . self::NS . '/profile/avatar' === $route ) {
 			return $result;
 		}
 		if ( ! in_array( $request->get_method(), array( 'POST', 'PUT', 'PATCH', 'DELETE' ), true ) ) {
@@ -135,6 +136,18 @@ final class Http {
 		return $request instanceof WP_REST_Request && 0 === stripos( (string) $request->get_route(), '/' . self::NS . '/' );
 	}
 
+	/**
+	 * WordPress matches a route whatever the case of its address: a route of the namespace is written in lower
+	 * case before anything else looks at it, so that every check of the namespace sees it as it is registered
+	 * (its paths are lower-case words and numbers only).
+	 */
+	public static function canonical_route( $result, $server, WP_REST_Request $request ) {
+		if ( self::ours( $request ) ) {
+			$request->set_route( strtolower( (string) $request->get_route() ) );
+		}
+		return $result;
+	}
+
 	/** No route of the namespace takes a list in its address (q[]=, page[]=): one is refused before any route reads it. */
 	public static function scalar_query( $result, $server, WP_REST_Request $request ) {
 		if ( null !== $result || ! self::ours( $request ) ) {
@@ -150,7 +163,7 @@ final class Http {
 
 	/** Answers of the namespace are about one device or one account: never kept by a cache. */
 	public static function no_store( $response, $server, $request ) {
-		if ( $response instanceof WP_REST_Response && self::ours( $request ) ) {
+		if ( $response instanceof WP_REST_Response && str_starts_with( (string) $request->get_route(), '/' . self::NS . '/' ) ) {
 			$response->header( 'Cache-Control', 'no-store, private' );
 			// WordPress sends its own no-cache headers last for a signed-in caller: make those no-store too.
 			add_filter( 'nocache_headers', array( self::class, 'no_store_headers' ) );
