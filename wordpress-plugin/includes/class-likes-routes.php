@@ -92,12 +92,12 @@ final class Likes_Routes {
 		if ( ! rest_is_boolean( $body['liked'] ) || '' === $body['liked'] ) {
 			return Http::invalid( 'liked', 'liked is not of type boolean.' );
 		}
+		if ( rest_sanitize_boolean( $body['liked'] ) && ! self::within_limits( $post_id, $device ) ) {
+			return Http::error( 429, 'zuno_like_flood', 'Troppe richieste: riprova tra qualche minuto.' );
+		}
 		$post = self::public_post( $post_id );
 		if ( ! $post ) {
 			return self::not_found();
-		}
-		if ( rest_sanitize_boolean( $body['liked'] ) && ! self::within_limits( $post->ID, $device ) ) {
-			return Http::error( 429, 'zuno_like_flood', 'Troppe richieste: riprova tra qualche minuto.' );
 		}
 		global $wpdb;
 		$table = Schema::table( 'likes' );
