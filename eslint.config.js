@@ -39,14 +39,14 @@ const platformMessage = 'Platform modules are reached only through src/platform.
 const testImports = [...platformModules.map((name) => ({ name, message: platformMessage })), ...appWrapperImports];
 /**
  * Modules that carry the HTML sanitiser: the app reaches them only through `import()` of
- * `@/posts/offlineShelf`, so that they stay in a chunk of their own, out of the first load (a static import
+ * `@/posts/offlineCopies`, so that they stay in a chunk of their own, out of the first load (a static import
  * anywhere would pull them into the shared chunk the page loads first). Types may be imported.
  */
-const onDemandModules = ['@/posts/offlineShelf', '@/posts/offlineArticles', '@/posts/readingArticle', '@/posts/articleHtml'].map(
+const onDemandModules = ['@/posts/offlineCopies', '@/posts/offlineCopyStore', '@/posts/readingArticle', '@/posts/articleHtml'].map(
   (name) => ({
     name,
     allowTypeImports: true,
-    message: 'Load the reading view and kept articles with import("@/posts/offlineShelf"), never statically.',
+    message: 'Load the reading view and kept articles with import("@/posts/offlineCopies"), never statically.',
   }),
 );
 const platformImports = [
@@ -56,7 +56,7 @@ const platformImports = [
 ];
 
 /** The feature folders: each may use the shared layers below it, never another feature. */
-const features = ['news', 'reading', 'chat', 'profile'];
+const features = ['home', 'account', 'reading', 'chat', 'profile'];
 
 /** What a folder's code may not import, from the bottom layer up. Tests may cross layers to arrange a case. */
 const layers = [

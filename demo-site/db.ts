@@ -84,7 +84,9 @@ CREATE TABLE IF NOT EXISTS comments (
   author_email TEXT NOT NULL,
   content TEXT NOT NULL,
   date_gmt TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('approved', 'pending', 'spam'))
+  status TEXT NOT NULL CHECK (status IN ('approved', 'pending', 'spam', 'trash')),
+  -- The status a comment in spam or in the trash had before, which taking it out gives back.
+  previous_status TEXT CHECK (previous_status IN ('approved', 'pending', 'spam', 'trash'))
 );
 CREATE INDEX IF NOT EXISTS comments_by_post ON comments(post_id, status);
 CREATE TABLE IF NOT EXISTS likes (
@@ -143,8 +145,26 @@ export function openDatabase(file?: string): DemoDatabase {
   const db = new Database(file ?? ':memory:');
   if (file) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  upgradeComments(db);
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * A file made before comments could go to the trash: its comments table is set aside, made again with the
+ * statuses of today, and filled with the same rows.
+ */
+function upgradeComments(db: DemoDatabase): void {
+  const table = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'comments'").get() as
+    | { sql: string }
+    | undefined;
+  if (!table || table.sql.includes('previous_status')) return;
+  const columns = 'id, post_id, parent_id, user_id, author_name, author_email, content, date_gmt, status';
+  db.transaction(() => {
+    db.exec('DROP INDEX IF EXISTS comments_by_post; ALTER TABLE comments RENAME TO comments_before');
+    db.exec(SCHEMA);
+    db.exec(`INSERT INTO comments (${columns}) SELECT ${columns} FROM comments_before; DROP TABLE comments_before`);
+  })();
 }
 
 export function isSeeded(db: DemoDatabase): boolean {

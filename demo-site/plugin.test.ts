@@ -208,7 +208,7 @@ describe('sign-in', () => {
     const personal = [login, await api('/profile', { token }), await api('/chat/conversations', { token }), await api(`/chat/users/${Number(user.id) - 1}/messages`, { token })];
     for (const answer of personal) expect(answer.header('cache-control')).toBe('no-store');
     const [postId] = await postIds();
-    expect((await api(`/posts/${postId}/comments`)).header('cache-control')).toBeUndefined();
+    expect((await api(`/posts/${postId}/comments`)).header('cache-control')).toBe('public, max-age=0, s-maxage=30');
   });
 
   it('asks an account with a second factor for the code appended to the password', async () => {

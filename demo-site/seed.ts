@@ -112,19 +112,19 @@ const CLOSINGS: Record<string, string> = {
 
 function buildContent(post: (typeof SEED_POSTS)[number], imageUrl: string | null, imageAlt: string): string {
   // Some articles repeat their picture in the text, as editors often do.
-  const blocks = [paragraph(post.p[0])];
+  const blocks = [paragraph(post.paragraphs[0])];
   if (imageUrl) {
     blocks.push(
       `<figure class="wp-block-image size-large"><img decoding="async" loading="lazy" width="1024" height="576" src="${imageUrl}" alt="${escapeHtml(imageAlt)}" /><figcaption>${escapeHtml(imageAlt)}</figcaption></figure>`,
     );
   }
   blocks.push('<h2>Che cosa cambia</h2>');
-  for (const text of post.p.slice(1)) blocks.push(paragraph(text));
-  const closing = post.c.map((slug) => CLOSINGS[slug]).find(Boolean);
+  for (const text of post.paragraphs.slice(1)) blocks.push(paragraph(text));
+  const closing = post.categories.map((slug) => CLOSINGS[slug]).find(Boolean);
   blocks.push(
     paragraph(
       closing ??
-        `Continueremo a seguire la vicenda nei prossimi giorni: trovate tutti gli aggiornamenti nella sezione <a href="${SITE}/category/${post.c[0] === 'app-orvik' ? 'app/app-orvik' : post.c[0]}/">dedicata</a>.`,
+        `Continueremo a seguire la vicenda nei prossimi giorni: trovate tutti gli aggiornamenti nella sezione <a href="${SITE}/category/${post.categories[0] === 'app-orvik' ? 'app/app-orvik' : post.categories[0]}/">dedicata</a>.`,
     ),
   );
   return `\n${blocks.join('\n\n\n\n')}\n`;
@@ -199,7 +199,7 @@ export function seedDatabase(db: DemoDatabase, now: Date = new Date()): void {
     const insertTag = db.prepare('INSERT INTO tags (id, name, slug) VALUES (?, ?, ?)');
     const tagIds = new Map<string, number>();
     for (const post of SEED_POSTS) {
-      for (const name of post.g) {
+      for (const name of post.tags) {
         const slug = slugify(name);
         if (!tagIds.has(slug)) {
           const id = 20000 + tagIds.size;
@@ -233,25 +233,25 @@ export function seedDatabase(db: DemoDatabase, now: Date = new Date()): void {
       const id = 48200 + (count - index) * 7;
       const published = at(3 * HOUR + index * 13 * HOUR + Math.floor(random() * 50) * 60 * 1000);
       const date = siteLocalDate(published);
-      const slug = slugify(post.t);
+      const slug = slugify(post.title);
       let mediaId = 0;
       let imageUrl: string | null = null;
-      const alt = `Illustrazione: ${post.t.replace(/<[^>]*>/g, '').replace(/\u00a0/g, ' ')}`;
-      if (post.img) {
+      const alt = `Illustrazione: ${post.title.replace(/<[^>]*>/g, '').replace(/\u00a0/g, ' ')}`;
+      if (post.featuredImage) {
         mediaId = id - 1;
         const folder = date.slice(0, 7).replace('-', '/');
         const mediaSlug = `copertina-${slug.slice(0, 40).replace(/-+$/, '')}`;
-        insertMedia.run(mediaId, mediaSlug, `Copertina ${index + 1}`, alt, `Immagine di copertina: ${post.t.replace(/<[^>]*>/g, '')}`, folder, (index * 53) % 360, index, date, 1);
+        insertMedia.run(mediaId, mediaSlug, `Copertina ${index + 1}`, alt, `Immagine di copertina: ${post.title.replace(/<[^>]*>/g, '')}`, folder, (index * 53) % 360, index, date, 1);
         imageUrl = `${SITE}/wp-content/uploads/${folder}/${mediaSlug}-1024x576.png`;
       }
       const content = buildContent(post, index % 3 === 0 ? imageUrl : null, alt);
-      const excerpt = post.e;
+      const excerpt = post.excerpt;
       insertPost.run(
         id,
         date,
         gmtDate(published),
         slug,
-        post.t,
+        post.title,
         excerpt,
         content,
         authors[index % authors.length],
@@ -259,8 +259,8 @@ export function seedDatabase(db: DemoDatabase, now: Date = new Date()): void {
         index === 20 ? 'closed' : 'open',
         index === 4 ? 1 : 0,
       );
-      post.c.forEach((slugName, position) => insertPostCategory.run(id, categoryIds.get(slugName), position));
-      post.g.forEach((name, position) => insertPostTag.run(id, tagIds.get(slugify(name)), position));
+      post.categories.forEach((slugName, position) => insertPostCategory.run(id, categoryIds.get(slugName), position));
+      post.tags.forEach((name, position) => insertPostTag.run(id, tagIds.get(slugify(name)), position));
 
       const likes = index < 3 ? 30 + Math.floor(random() * 90) : Math.floor(random() * 40);
       for (let i = 0; i < likes; i += 1) insertLike.run(id, uuidFrom(random), gmtDate(published));

@@ -8,7 +8,7 @@ import { Hono, type Context, type Next } from 'hono';
 import { isSeeded, openDatabase } from './db';
 import { checkFaultRule, createFaultSwitch, type FaultRule, type FaultSwitch, GARBAGE_BODY, HTML_ERROR_BODY } from './faults';
 import { mountPages, notFoundPage } from './pages';
-import { mountPlugin } from './plugin';
+import { mountPlugin } from './plugin/index';
 import { seedDatabase } from './seed';
 import { type DemoEnv, noRoute, type SiteContext, wpError, wpJson } from './site';
 import { APP_PREFIX, createStaticApp } from './static';

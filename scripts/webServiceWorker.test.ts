@@ -22,6 +22,7 @@ describe('basePath', () => {
 describe('the app routes answered with the app page without a network', () => {
   it.each<[string, string, boolean]>([
     ['/app', '/app/', true],
+    ['/app', '/app/saved', true],
     ['/app', '/app/activity', true],
     ['/app', '/app/article/42?url=https%3A%2F%2Fsite.example%2Fa%2F', true],
     ['/app', '/app/chat/7', true],

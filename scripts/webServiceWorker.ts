@@ -44,6 +44,7 @@ function escapeRegExp(text: string): string {
  */
 export const APP_ROUTE_ROOTS = [
   'explore',
+  'saved',
   'activity',
   'article',
   'chat',

@@ -7,7 +7,7 @@
 import { startDemoSite, type DemoSite } from '../demo-site/server';
 
 import { cleanRenderedText } from '@/posts/cleanText';
-import { parseSiteMenu } from '@/news/siteMenu';
+import { parseSiteMenu } from '@/home/siteMenu';
 import { feedPagePath, type SiteMenuItem } from '@/posts/wordpress';
 
 import { asRecords, getRaw, includePath, referenceBaseUrl, searchPath, type RawAnswer } from './support/wordpressRequests';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { parseSiteMenu } from '@/news/siteMenu';
+import { parseSiteMenu } from '@/home/siteMenu';
 import {
   categoryIdsBySlug,
   fetchCategories,

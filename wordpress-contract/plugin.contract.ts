@@ -3,8 +3,13 @@
  * WordPress with our plugin, through the app's client and store: the same plugin contract the demo site
  * passes, then what only WordPress has (its comments on the site, application passwords).
  */
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { nodeFetch } from '@/testing/nodeFetch';
 import { describePluginContract, MODERATOR } from '@/testing/pluginContract';
+
+import { kitPort, runOnKit } from './referenceSite';
 
 jest.mock('@/platform/settings', () => {
   const actual = jest.requireActual('@/platform/settings');
@@ -31,7 +36,18 @@ afterAll(() => {
   globalThis.fetch = presetFetch;
 });
 
-describePluginContract({ api: () => api, wp: () => wp, url: () => wordPress });
+describePluginContract({
+  api: () => api,
+  wp: () => wp,
+  url: () => wordPress,
+  expireToken: async (token) => {
+    if (!/^[A-Za-z0-9_-]+$/.test(token)) throw new Error('not a token');
+    runOnKit(
+      wordPress,
+      `global $wpdb; $wpdb->update( Velmorin\\Schema::table( 'tokens' ), array( 'expires_at' => '2000-01-01 00:00:00' ), array( 'token_hash' => hash( 'sha256', '${token}' ) ) );`,
+    );
+  },
+});
 
 describe('only on WordPress', () => {
   it('a published comment from the app is a WordPress comment, shown by WordPress’s own REST interface as text', async () => {
@@ -45,6 +61,32 @@ describe('only on WordPress', () => {
     // The site shows the typed markup as text, also for an account that may post unfiltered HTML.
     expect(onSite?.content.rendered).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(onSite?.content.rendered).not.toContain('<img');
+  });
+
+  // Needs the local kit (its PHP runs the upgrade in place); a site at another address skips it.
+  (kitPort(wordPress) ? it : it.skip)('the schema upgrade from the first version counts the likes kept from before into the stored counters', async () => {
+    const postId = String(((await wp.fetchFeedPage(1, null)).rawPosts[2] as { id: number }).id);
+    const devices = [api.makeUuid(), api.makeUuid(), api.makeUuid()];
+    for (const device of devices) await api.updateLike(postId, device, true);
+    const before = await api.getSummary(postId, devices[0]);
+    // The site as the first schema left it: no counter table, the version option not autoloaded.
+    const php = (code: string) =>
+      execFileSync('php', [path.join(__dirname, 'kit', 'eval.php'), code], {
+        encoding: 'utf8',
+        env: { ...process.env, WPREF_PORT: kitPort(wordPress) ?? '' },
+      });
+    php(`global $wpdb; $wpdb->query('DROP TABLE ' . Velmorin\\Schema::table('like_counts')); update_option('velmorin_db_version', '1', false);`);
+    const after = JSON.parse(
+      php(`global $wpdb; Velmorin\\Schema::upgrade(); $t = Velmorin\\Schema::table('like_counts'); $l = Velmorin\\Schema::table('likes');
+        echo wp_json_encode(array(
+          'autoload' => $wpdb->get_var("SELECT autoload FROM {$wpdb->options} WHERE option_name = 'velmorin_db_version'"),
+          'wrong' => (int) $wpdb->get_var("SELECT COUNT(*) FROM (SELECT post_id, COUNT(*) AS n FROM $l GROUP BY post_id) c LEFT JOIN $t s USING (post_id) WHERE s.likes IS NULL OR s.likes <> c.n"),
+        ));`),
+    ) as { autoload: string; wrong: number };
+    expect(after).toEqual({ autoload: 'yes', wrong: 0 });
+    await expect(api.getSummary(postId, devices[0])).resolves.toMatchObject({ likes: before.likes, liked: true });
+    for (const device of devices) await api.updateLike(postId, device, false);
+    await expect(api.getSummary(postId, devices[0])).resolves.toMatchObject({ likes: before.likes - 3 });
   });
 
   it('signs in with an application password as WordPress shows it, in groups of four', async () => {

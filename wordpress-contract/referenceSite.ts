@@ -5,7 +5,7 @@
  * first use, so it must run as root, as CI does). A private instance beside the shared one:
  * WORDPRESS_URL=http://127.0.0.1:8890 WPREF_RUN=/tmp/wp-mine npm run test:wordpress
  */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -44,6 +44,17 @@ async function answers(baseUrl: string): Promise<boolean> {
 export function kitPort(baseUrl: string): string | null {
   const match = /^http:\/\/127\.0\.0\.1:(\d{2,5})$/.exec(baseUrl);
   return match ? match[1] : null;
+}
+
+/**
+ * Runs PHP with the local kit's WordPress loaded (its eval.php), for a state no request can make, such as a
+ * token past its time. The run directory is the one start.sh picks for the address's port.
+ */
+export function runOnKit(baseUrl: string, php: string): void {
+  const port = kitPort(baseUrl);
+  if (!port) throw new Error(`${baseUrl} is not the local kit`);
+  const run = process.env.WPREF_RUN ?? (port === '8880' ? '/tmp/wp-ref' : `/tmp/wp-ref-${port}`);
+  execFileSync('php', [path.join(kitDir(), 'eval.php'), php], { env: { ...process.env, WPREF_PORT: port, WPREF_RUN: run } });
 }
 
 /** Whether the app's plugin answers: its namespace is registered. */

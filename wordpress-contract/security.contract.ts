@@ -229,6 +229,8 @@ describe('comments where the site does not take them, refused as WordPress refus
         expect(ours).toMatchObject({ status: 401, body: { code: 'rest_cannot_read_post' } });
         expect(JSON.stringify(ours.body)).not.toContain('Testo riservato');
       }
+      // The grouped figures leave it out, as they leave out every post the public may not read.
+      expect((await requestFrom('127.0.0.1', `/zuno/v1/posts/summaries?ids=${postId}`)).body).toEqual([]);
     } finally {
       removePost(postId);
     }
@@ -382,21 +384,30 @@ describe('likes from one address', () => {
     removePost(postId);
   });
 
-  it('count sixty made-up devices an hour, then refuse new ones with a message the app shows', async () => {
+  /** Earlier attempts of one of the plugin's limits, written straight into its table. */
+  const earlier = (bucket: string, count: number) =>
+    kitPhp(
+      `global $wpdb; for ( $i = 0; $i < ${count}; $i++ ) { $wpdb->insert( Velmorin\\Schema::table( 'throttle' ), ` +
+        `array( 'bucket' => hash( 'sha256', ${phpText(bucket)} ), 'created_at' => gmdate( 'Y-m-d H:i:s', time() - 60 ) ) ); }`,
+    );
+
+  it('count two hundred made-up devices from one address an hour, then refuse new ones with a message the app shows', async () => {
     const from = randomLoopback();
-    for (let i = 0; i < 60; i += 1) expect((await like(from, postId, crypto.randomUUID())).body).toMatchObject({ likes: i + 1 });
+    earlier(`like-new-devices:${from}`, 198);
+    for (let i = 0; i < 2; i += 1) expect((await like(from, postId, crypto.randomUUID())).body).toMatchObject({ likes: i + 1 });
     expect(await like(from, postId, crypto.randomUUID())).toMatchObject({
       status: 429,
       body: { code: 'zuno_like_flood', message: 'Troppe richieste: riprova tra qualche minuto.' },
     });
     // Another address is counted on its own.
-    expect((await like(randomLoopback(), postId, crypto.randomUUID())).body).toMatchObject({ likes: 61 });
+    expect((await like(randomLoopback(), postId, crypto.randomUUID())).body).toMatchObject({ likes: 3 });
   });
 
-  it('count sixty likes of one post an hour from one address, however its devices take them back', async () => {
+  it('count two hundred likes of one post from one address an hour, however its devices take them back', async () => {
     const from = randomLoopback();
     const device = crypto.randomUUID();
-    for (let i = 0; i < 60; i += 1) {
+    earlier(`like-post:${postId}|${from}`, 197);
+    for (let i = 0; i < 3; i += 1) {
       expect((await like(from, postId, device)).status).toBe(200);
       expect((await like(from, postId, device, false)).status).toBe(200);
     }

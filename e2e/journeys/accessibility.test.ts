@@ -62,7 +62,7 @@ async function auditAt(
 /** Signs in on the home screen's card, auditing the dialog that greets the reader. */
 async function signIn(page: Page, site: JourneySite, mode: Mode, report: Report): Promise<void> {
   assert.ok(moderator?.password, 'the demo site has the editorial account');
-  await page.goto(site.appUrl('/?openLogin=1'));
+  await page.goto(site.appUrl('/accedi'));
   await page.getByLabel('Username o email', { exact: true }).fill(moderator.username);
   await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(moderator.password);
   await button(page, 'Accedi').click();
@@ -97,7 +97,7 @@ for (const mode of ['light', 'dark'] as const) {
     await openFirstCardComments(page);
     await look(page, mode, 'comments sheet', report);
 
-    await auditAt(page, site, mode, '/?openLogin=1', 'Accedi per commentare', report);
+    await auditAt(page, site, mode, '/accedi', 'Accedi per commentare', report);
 
     await page.goto(site.appUrl('/'));
     await cardPicture(page, post.title).click();
@@ -113,7 +113,7 @@ for (const mode of ['light', 'dark'] as const) {
     await inMode(page, mode);
     await look(page, mode, 'search results', report);
 
-    await auditAt(page, site, mode, '/activity', (shown) => shown.getByLabel('Rimuovi dai preferiti', { exact: true }), report);
+    await auditAt(page, site, mode, '/saved', (shown) => shown.getByLabel('Rimuovi dai preferiti', { exact: true }), report);
     await auditAt(page, site, mode, '/chat', 'Accedi o registrati', report);
     await auditAt(page, site, mode, '/profile', 'Entra nella community Velmorin', report);
     await auditAt(page, site, mode, '/release-notes', 'INSTALLATA', report);

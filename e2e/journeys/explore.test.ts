@@ -71,14 +71,14 @@ journey('a search typed letter by letter asks once, lists its results and is rem
   assert.deepEqual(await searchAnswered(page, () => button(page, 'Ripeti ricerca città').click()), titles);
 });
 
-journey('a result’s comments open on the home tab and closing them comes back to the search', async ({ page, site }) => {
+journey('a result’s comments open over the search in one step, and closing them comes back to it', async ({ page, site }) => {
   await page.goto(site.appUrl('/explore'));
   await page.getByLabel('Cerca notizie', { exact: true }).fill('app');
   await button(page, /^Apri i commenti, /).first().waitFor();
   const titles = await resultTitles(page);
 
   await button(page, /^Apri i commenti, /).first().click();
-  await waitForAppPath(page, '/');
+  await page.waitForURL(/\/post\/\d+\/comments$/);
   await page.getByText('Commenti', { exact: true }).waitFor();
   await button(page, 'Torna indietro dai commenti').click();
   await waitForAppPath(page, '/explore');

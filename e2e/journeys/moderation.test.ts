@@ -3,23 +3,22 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../demo-site/seed';
-import { button, reachable, tab, waitForAppPath } from '../support/app';
+import { button, reachable, waitForAppPath } from '../support/app';
 import { acknowledgeAlert } from '../support/comments';
 import { journey } from '../support/journey';
 import type { JourneySite } from '../support/site';
 
-/** Signs in from the profile's sign-in link on the home screen's card, then comes back to the profile. */
+/** Signs in from the profile's sign-in link, on the card that opens over the profile. */
 async function signInFromProfile(page: Page, site: JourneySite, username: string): Promise<void> {
   const account = DEMO_ACCOUNTS.find((candidate) => candidate.username === username);
   assert.ok(account?.password, `the demo site has the account ${username}`);
   await page.goto(site.appUrl('/profile'));
   await page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true }).click();
-  await waitForAppPath(page, '/');
+  await waitForAppPath(page, '/accedi');
   await page.getByLabel('Username o email', { exact: true }).fill(account.username);
   await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(account.password);
   await button(page, 'Accedi').click();
   await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${account.name}. Ora puoi commentare.`);
-  await tab(page, 'Profilo').click();
   await waitForAppPath(page, '/profile');
 }
 
@@ -37,7 +36,7 @@ journey('a moderator answers a comment awaiting moderation on its post and comes
   const waitingText = (await actions.locator('xpath=preceding-sibling::div[1]').textContent()) ?? '';
   assert.ok(waitingText !== '', 'the seed has a comment awaiting moderation');
   await actions.getByRole('button', { name: 'Apri e rispondi' }).click();
-  await waitForAppPath(page, '/');
+  await page.waitForURL(/\/post\/\d+\/comments\?/);
   await page.getByText('Carico i commenti…', { exact: true }).waitFor({ state: 'detached' });
   // Not listed (it is not published), it is the comment being answered, author and text.
   await page.getByRole('button', { name: /^Risposta a .+ · Annulla$/ }).waitFor();

@@ -76,7 +76,7 @@ journey(
     assert.deepEqual((await shownTitles(page)).slice(0, 3), feedTitles.slice(0, 3));
     await tab(page, 'Preferiti').waitFor();
     await tab(page, 'Preferiti').click();
-    await waitForAppPath(page, '/activity');
+    await waitForAppPath(page, '/saved');
     await page.getByText('Sei offline · articoli salvati sul dispositivo', { exact: true }).waitFor();
     await page.waitForFunction((count) => document.querySelectorAll('[aria-label^="Leggi: "]').length >= count, 2);
     assert.deepEqual(await shownTitles(page), saved);

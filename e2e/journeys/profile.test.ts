@@ -22,7 +22,7 @@ async function pendingCommentsOnSite(siteUrl: string, username: string, password
 /** From the profile, opens the sign-in card on the home tab and signs in with the demo account. */
 async function signInFromProfile(page: Page, account: DemoAccount): Promise<void> {
   await page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true }).click();
-  await waitForAppPath(page, '/');
+  await waitForAppPath(page, '/accedi');
   await page.getByText('Accedi per commentare', { exact: true }).waitFor();
   await page.getByLabel('Username o email', { exact: true }).fill(account.username);
   await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(account.password ?? '');
@@ -30,13 +30,15 @@ async function signInFromProfile(page: Page, account: DemoAccount): Promise<void
   await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${account.name}. Ora puoi commentare.`);
 }
 
-journey('a guest signs up from the profile on the home card in registration mode', async ({ page, site }) => {
+journey('a guest signs up from the profile on the card in registration mode, opened over the profile', async ({ page, site }) => {
   await page.goto(site.appUrl('/profile'));
   await page.getByText('Entra nella community Velmorin', { exact: true }).waitFor();
   assert.equal(await page.getByText('Commenti recenti', { exact: true }).count(), 0);
   await button(page, 'Registrati gratis').click();
-  await waitForAppPath(page, '/');
+  await waitForAppPath(page, '/accedi');
   await page.getByText('Registrati su Kestroven', { exact: true }).waitFor();
+  await button(page, 'Chiudi accesso').click();
+  await waitForAppPath(page, '/profile');
 });
 
 journey('a moderator signs in from the profile, then sees the account, the pending badge and the release notes', async ({ page, site }) => {
@@ -46,10 +48,10 @@ journey('a moderator signs in from the profile, then sees the account, the pendi
   assert.ok(pending > 0, 'the demo site seeds comments awaiting moderation');
 
   await page.goto(site.appUrl('/profile'));
-  // The sign-in card opens on the home tab; closed without signing in, it brings the reader back.
+  // The sign-in card opens over the profile; closed without signing in, the profile is there.
   const signInLink = page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true });
   await signInLink.click();
-  await waitForAppPath(page, '/');
+  await waitForAppPath(page, '/accedi');
   await page.getByText('Accedi per commentare', { exact: true }).waitFor();
   await button(page, 'Chiudi accesso').click();
   await waitForAppPath(page, '/profile');

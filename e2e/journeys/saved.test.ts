@@ -38,7 +38,7 @@ journey('posts saved on the feed are listed newest first under Preferiti, and on
   const saved = await saveFromHome(page, [0, 2, 4]);
 
   await tab(page, 'Preferiti').click();
-  await waitForAppPath(page, '/activity');
+  await waitForAppPath(page, '/saved');
   await page.getByRole('heading', { name: 'Preferiti' }).waitFor();
   const newestFirst = [...saved].reverse();
   await waitForSavedList(page, newestFirst);
@@ -69,7 +69,7 @@ journey('the comments of a saved post open over the feed and closing them comes 
   await waitForAppPath(page, '/');
   await page.getByText('Commenti', { exact: true }).waitFor();
   await button(page, 'Torna indietro dai commenti').click();
-  await waitForAppPath(page, '/activity');
+  await waitForAppPath(page, '/saved');
   await waitForSavedList(page, [title]);
 });
 

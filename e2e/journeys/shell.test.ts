@@ -11,7 +11,7 @@ journey('the bottom tabs switch screens and Home returns to the feed', async ({ 
   const visits: [label: string, path: string][] = [
     ['Esplora', '/explore'],
     ['Chat', '/chat'],
-    ['Preferiti', '/activity'],
+    ['Preferiti', '/saved'],
     ['Profilo', '/profile'],
   ];
   for (const [label, path] of visits) {
@@ -47,7 +47,7 @@ journey('the browser tab names each screen in Italian, and a page opened directl
     ['/chat', 'Chat'],
     ['/chat/blocked', 'Utenti bloccati'],
     ['/chat/new', 'Nuovo messaggio'],
-    ['/activity', 'Preferiti'],
+    ['/saved', 'Preferiti'],
     ['/profile', 'Profilo'],
     ['/release-notes', 'Versione e novità'],
   ];

@@ -4,6 +4,13 @@
  * suite WordPress with our plugin passes) and the site's failures, through the real HTTP layer and the real
  * store, with the site started in-process on a free port.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { tokenHash } from '../../demo-site/security';
 import type { DemoSite } from '../../demo-site/server';
 
 import { nodeFetch } from '@/testing/nodeFetch';
@@ -25,9 +32,11 @@ jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.web')
 
 type Api = typeof import('@/api');
 type WordPress = typeof import('@/posts/wordpress');
-type SiteMenu = typeof import('@/news/siteMenu');
+type SiteMenu = typeof import('@/home/siteMenu');
 
 let site: DemoSite;
+/** The site's data, in a file of its own so that a case can reach the store as no request can. */
+let dataFile = '';
 let api: Api;
 let wp: WordPress;
 let menu: SiteMenu;
@@ -38,17 +47,19 @@ const presetFetch = globalThis.fetch;
 beforeAll(async () => {
   globalThis.fetch = nodeFetch as unknown as typeof fetch;
   const { startDemoSite } = jest.requireActual<typeof import('../../demo-site/server')>('../../demo-site/server');
-  site = await startDemoSite({ faults: true });
+  dataFile = join(mkdtempSync(join(tmpdir(), 'demo-site-contract-')), 'site.sqlite');
+  site = await startDemoSite({ faults: true, dataFile });
   mockSiteUrl = site.url;
   // Loaded once the site's address is known: the client's base addresses are fixed when loaded.
   api = jest.requireActual<Api>('@/api');
   wp = jest.requireActual<WordPress>('@/posts/wordpress');
-  menu = jest.requireActual<SiteMenu>('@/news/siteMenu');
+  menu = jest.requireActual<SiteMenu>('@/home/siteMenu');
 });
 
 afterAll(async () => {
   globalThis.fetch = presetFetch;
   await site?.close();
+  if (dataFile) rmSync(join(dataFile, '..'), { recursive: true, force: true });
 });
 
 afterEach(async () => {
@@ -86,7 +97,19 @@ describe('WordPress content', () => {
   });
 });
 
-describePluginContract({ api: () => api, wp: () => wp, url: () => site.url });
+describePluginContract({
+  api: () => api,
+  wp: () => wp,
+  url: () => site.url,
+  expireToken: async (token) => {
+    const db = new Database(dataFile);
+    try {
+      db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run('2000-01-01T00:00:00.000Z', tokenHash(token));
+    } finally {
+      db.close();
+    }
+  },
+});
 
 describe('guest comments from one phone', () => {
   it('sends the device id with guest comments, so that a flood from this phone ends in the site’s own message', async () => {

@@ -104,6 +104,15 @@ const cases: Case[] = [
     reply: { comments: [adminComment], pending_count: 1 },
   },
   {
+    name: 'setCommentStatus',
+    call: () => api.setCommentStatus(1, 'untrash', T),
+    method: 'POST',
+    path: '/admin/comments/1/status',
+    body: '{"status":"untrash"}',
+    token: true,
+    reply: { ...adminComment, status: 'approved' },
+  },
+  {
     name: 'getRegisteredUsers',
     call: () => api.getRegisteredUsers(2, T),
     method: 'GET',
@@ -231,6 +240,7 @@ describe('answers the screens read', () => {
     ['a profile without a name', () => api.getProfile(T), { avatar_url: 'x' }],
     ['a profile with a flag as text', () => api.getProfile(T), { name: 'x', can_moderate_comments: 'yes' }],
     ['a moderation list without the pending count', () => api.getAdminComments(T), { comments: [] }],
+    ['a moderated comment without its post id', () => api.setCommentStatus(1, 'spam', T), { ...adminComment, post_id: undefined }],
     ['a users page whose list is not a list', () => api.getRegisteredUsers(1, T), { users: {}, page: 1, total: 0, total_pages: 1 }],
     ['a thread without messages', () => api.getChatMessages(1, T), { user: chatUser }],
     ['a sent message without an id', () => api.sendChatMessage(1, 'x', T), { content: 'x', created_at: '', is_mine: true }],
@@ -288,6 +298,7 @@ describe('encodings', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a like for a post id that is not a number', () => api.updateLike('abc', 'd', true)],
     ['a chat user id with a fraction', () => api.getChatMessages(1.5, T)],
+    ['a negative comment id', () => api.setCommentStatus(-1, 'approve', T)],
     ['a negative page', () => api.getRegisteredUsers(-1, T)],
     ['a chat user id that is not a number', () => api.blockChatUser(NaN, T)],
   ])('sends nothing for %s', async (_case, call) => {
@@ -305,5 +316,44 @@ describe('the token', () => {
     answer = { status: 401, body: { message: 'Accedi di nuovo.' } };
     await expect(api.getAdminComments(T)).rejects.toMatchObject({ status: 401 });
     expect(await secureStore.get(SESSION_TOKEN_KEY)).toBeNull();
+  });
+});
+
+describe('getSummaries', () => {
+  const figures = (id: number, likes = id) => ({ post_id: id, likes, liked: id % 2 === 0, comments: 1 });
+
+  it('asks for up to 100 distinct posts a request and hands back each post’s figures by id', async () => {
+    const ids = Array.from({ length: 150 }, (_, i) => String(i + 1));
+    fake.restore();
+    fake = installFakeFetch((sent) => {
+      const asked = new URL(sent.url).searchParams.get('ids')!.split(',').map(Number);
+      return { status: 200, body: asked.map((id) => figures(id)) };
+    });
+    const summaries = await api.getSummaries([...ids, '7', 7], 'a&b');
+    expect(fake.requests.map((sent) => sent.url)).toEqual([
+      `${apiBaseUrl}/posts/summaries?ids=${ids.slice(0, 100).join(',')}&device_id=a%26b`,
+      `${apiBaseUrl}/posts/summaries?ids=${ids.slice(100).join(',')}&device_id=a%26b`,
+    ]);
+    expect(summaries?.size).toBe(150);
+    expect(summaries?.get('8')).toEqual({ likes: 8, liked: true, comments: 1 });
+  });
+
+  it('leaves out the entries it cannot read and the posts the site did not answer for', async () => {
+    answer = { status: 200, body: [figures(1), { ...figures(2), likes: '3' }, { ...figures(3), comments: null }, null] };
+    const summaries = await api.getSummaries(['1', '2', '3', '4'], 'd');
+    expect([...(summaries ?? new Map()).keys()]).toEqual(['1']);
+  });
+
+  it('tells a site without the route (404) apart from a failure, and sends nothing for no posts or a bad id', async () => {
+    answer = { status: 404, body: { code: 'rest_no_route', message: 'No route was found matching the URL and request method.' } };
+    await expect(api.getSummaries(['1'], 'd')).resolves.toBeNull();
+    answer = { status: 500, body: '<html>' };
+    await expect(api.getSummaries(['1'], 'd')).rejects.toBeInstanceOf(ApiRequestError);
+    answer = { status: 200, body: { posts: [] } };
+    await expect(api.getSummaries(['1'], 'd')).rejects.toThrow('Servizio momentaneamente non disponibile.');
+    const sent = fake.requests.length;
+    await expect(api.getSummaries([], 'd')).resolves.toEqual(new Map());
+    await expect(api.getSummaries(['1', 'x'], 'd')).rejects.toThrow('Servizio momentaneamente non disponibile.');
+    expect(fake.requests).toHaveLength(sent);
   });
 });

@@ -4,14 +4,16 @@
  * expect; anything else raises ApiRequestError "Servizio momentaneamente non disponibile.".
  */
 import { request } from './client';
-import { SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
+import { ApiRequestError, SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
 import { getDeviceId } from './session';
 import {
   isChatConversation,
   isChatMessage,
+  isAdminComment,
   isChatUser,
   isPostComment,
   isPostSummary,
+  isPostSummaryOf,
   isPublishCommentAnswer,
   isReportAnswer,
   isSessionUser,
@@ -20,6 +22,8 @@ import {
   readList,
   readNewsletterSubscribersPage,
   readRegisteredUsersPage,
+  type AdminComment,
+  type AdminCommentAction,
   type AdminCommentList,
   type ChatConversation,
   type ChatMessage,
@@ -62,7 +66,7 @@ function postIdNumber(postId: string | number): number {
   return id;
 }
 
-/** A chat user id or page number, written as a decimal integer. */
+/** A comment or chat user id or a page number, written as a decimal integer. */
 function decimal(value: number): string {
   if (!Number.isSafeInteger(value) || value < 0) throw new Error(SERVICE_UNAVAILABLE_MESSAGE);
   return String(value);
@@ -82,6 +86,38 @@ function jsonBody(fields: Record<string, unknown>): string {
 export async function getSummary(postId: string | number, deviceId: string): Promise<PostSummary> {
   const answer = await request(`${postPath(postId)}/summary?device_id=${encodeUriComponentSafe(deviceId)}`);
   return expect(answer, isPostSummary);
+}
+
+/** The most post ids the plugin takes in one grouped summaries request. */
+export const SUMMARIES_MAX_IDS = 100;
+
+/**
+ * The like summaries of many posts for this device in one request per 100 posts (GET
+ * /posts/summaries?ids=…&device_id=…), by post id as a text. Posts the site does not show are absent.
+ * Null when the site has no such route (a plugin older than it answers 404): the caller then asks
+ * `getSummary` for each post. Other failures raise ApiRequestError as every call does.
+ */
+export async function getSummaries(
+  postIds: readonly (string | number)[],
+  deviceId: string,
+): Promise<Map<string, PostSummary> | null> {
+  const ids = [...new Set(postIds.map(postIdNumber))];
+  const chunks: number[][] = [];
+  for (let start = 0; start < ids.length; start += SUMMARIES_MAX_IDS) chunks.push(ids.slice(start, start + SUMMARIES_MAX_IDS));
+  try {
+    const answers = await Promise.all(
+      chunks.map(async (chunk) => {
+        const answer = await request(`/posts/summaries?ids=${chunk.join(',')}&device_id=${encodeUriComponentSafe(deviceId)}`);
+        return expectRead(readList(answer, isPostSummaryOf));
+      }),
+    );
+    const summaries = new Map<string, PostSummary>();
+    for (const { post_id: id, likes, liked, comments } of answers.flat()) summaries.set(String(id), { likes, liked, comments });
+    return summaries;
+  } catch (error) {
+    if (error instanceof ApiRequestError && error.status === 404) return null;
+    throw error;
+  }
 }
 
 /** Sends the like state the user has just chosen: true to like, false to take the like back. */
@@ -131,6 +167,12 @@ export async function getProfile(token: string): Promise<SessionUser> {
 
 export async function getAdminComments(token: string): Promise<AdminCommentList> {
   return expectRead(readAdminCommentList(await request('/admin/comments', {}, token)));
+}
+
+/** Moves a comment to another status; the answer is the comment as the moderators' list draws it. */
+export async function setCommentStatus(commentId: number, status: AdminCommentAction, token: string): Promise<AdminComment> {
+  const path = `/admin/comments/${decimal(commentId)}/status`;
+  return expect(await request(path, { method: 'POST', body: jsonBody({ status }) }, token), isAdminComment);
 }
 
 export async function getRegisteredUsers(page: number, token: string): Promise<RegisteredUsersPage> {
@@ -185,4 +227,9 @@ export async function reportChatUser(
 ): Promise<ReportAnswer> {
   const path = `/chat/users/${decimal(userId)}/report`;
   return expect(await request(path, { method: 'POST', body: jsonBody({ reason, details }) }, token), isReportAnswer);
+}
+
+/** A comment record as the plugin writes it (a publish answer of any status, a kept copy), or null for anything else. */
+export function asPostComment(value: unknown): PostComment | null {
+  return isPostComment(value) ? value : null;
 }

@@ -36,6 +36,8 @@ export interface PostComment {
   author: string;
   avatar_url?: string | null;
   content: string;
+  /** When it was written (ISO 8601), where the site says. */
+  date?: string;
 }
 
 /** Answer to publishing a comment: "approved" comments carry the whole comment, others only the status. */
@@ -52,6 +54,9 @@ export interface AdminComment {
   post_id: number;
   post_title: string;
 }
+
+/** What a moderator does to a comment: approve it, hold it, mark it as spam, trash it, or take it out of spam or the trash. */
+export type AdminCommentAction = 'approve' | 'hold' | 'spam' | 'trash' | 'untrash';
 
 export interface AdminCommentList {
   comments: AdminComment[];
@@ -165,12 +170,21 @@ export const isPostSummary = recordCheck<PostSummary>({
   comments: (value) => value === null || isNumber(value),
 });
 
+/** One post of the plugin's grouped summaries: the summary of that post for the device asked. */
+export const isPostSummaryOf = recordCheck<PostSummary & { post_id: number }>({
+  post_id: isNumber,
+  likes: isNumber,
+  liked: isBoolean,
+  comments: isNumber,
+});
+
 const postCommentFields: Record<string, Check> = {
   id: isNumber,
   parent_id: isNumber,
   author: isText,
   avatar_url: optional(isText),
   content: isText,
+  date: optional(isText),
 };
 
 export const isPostComment = recordCheck<PostComment>(postCommentFields);

@@ -1,6 +1,13 @@
+import { fetchAccountScreensEarly } from '@/account/routes';
+import { fetchHomeScreensEarly } from '@/home/routes';
 import { fetchReadingScreensEarly } from '@/reading/routes';
 
 fetchReadingScreensEarly();
+fetchHomeScreensEarly();
+fetchAccountScreensEarly();
+
+/** An address opened directly (a shared link, a notification) has the tabs beneath it, so back leads home. */
+export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export { RootLayout as default } from '@/shell/RootLayout';
 

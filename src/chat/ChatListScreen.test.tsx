@@ -76,6 +76,7 @@ async function renderList() {
       '(tabs)/chat/blocked': () => <ParamsStub title="Bloccati" />,
       '(tabs)/chat/new': () => <ParamsStub title="Nuova chat" />,
       '(tabs)/chat/[id]': () => <ParamsStub title="Conversazione" />,
+      accedi: () => <ParamsStub title="Accesso" />,
     },
     { initialUrl: '/chat' },
   );
@@ -118,12 +119,11 @@ describe('ChatListScreen signed out', () => {
     expect(mocked.getChatConversations).not.toHaveBeenCalled();
   });
 
-  it('takes the user to the home tab with its sign-in card asked for', async () => {
+  it('opens the sign-in card over the chat', async () => {
     const app = await renderList();
     fireEvent.press(screen.getByRole('button', { name: 'Accedi o registrati' }));
     await flush();
-    expect(app.getPathname()).toBe('/');
-    expect(app.getSearchParams()).toEqual({ openLogin: String(NOW.getTime()), loginReturnTo: '/(tabs)/chat' });
+    expect(app.getPathname()).toBe('/accedi');
   });
 });
 

@@ -1,18 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/Icon';
-import { PATHS, useAppNavigation } from '@/shell/navigation';
+import { useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 
 /**
  * What a signed-out user sees in place of the chat: a short explanation and a button that takes them to
- * the home tab with its sign-in card open.
+ * the sign-in card, opened over the chat.
  */
 export function LoginPrompt() {
   const nav = useAppNavigation();
   const { colors } = useAppTheme();
-  const openSignIn = () => nav.openLogin(PATHS.chatList);
+  const openSignIn = () => nav.openLogin();
   return (
     <View style={styles.block}>
       <Icon name="message-lock-outline" size={44} color={colors.accent} />

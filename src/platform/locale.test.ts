@@ -2,6 +2,7 @@ import {
   formatDayShortMonth,
   formatDayShortMonthYear,
   formatHourMinute,
+  formatTimeAgo,
   groupDigits,
   ITALIAN_SHORT_MONTHS,
   lowerCaseItalian,
@@ -51,6 +52,31 @@ describe('dates', () => {
       '',
       '',
     ]);
+  });
+});
+
+describe('time ago', () => {
+  const now = new Date(2026, 11, 12, 9, 30);
+  it.each<[string, Date, string]>([
+    ['this very moment', new Date(2026, 11, 12, 9, 30), 'ora'],
+    ['a clock a little ahead', new Date(2026, 11, 12, 9, 32), 'ora'],
+    ['59 seconds', new Date(2026, 11, 12, 9, 29, 1), 'ora'],
+    ['one minute', new Date(2026, 11, 12, 9, 29), '1 min fa'],
+    ['59 minutes', new Date(2026, 11, 12, 8, 31), '59 min fa'],
+    ['one hour', new Date(2026, 11, 12, 8, 30), '1 ora fa'],
+    ['two hours', new Date(2026, 11, 12, 7, 10), '2 ore fa'],
+    ['late last night, within a day', new Date(2026, 11, 11, 22, 0), '11 ore fa'],
+    ['yesterday morning, over a day', new Date(2026, 11, 11, 8, 0), 'ieri'],
+    ['two days ago', new Date(2026, 11, 10, 23, 0), '10 dic'],
+    ['earlier this year', new Date(2026, 0, 3, 12, 0), '3 gen'],
+    ['last year', new Date(2025, 11, 12, 12, 0), '12 dic 2025'],
+    ['an invalid date', new Date('x'), ''],
+  ])('%s', (_case, date, text) => {
+    expect(formatTimeAgo(date, now)).toBe(text);
+  });
+
+  it('says "ieri" across the turn of the year', () => {
+    expect(formatTimeAgo(new Date(2026, 11, 31, 8, 0), new Date(2027, 0, 1, 10, 0))).toBe('ieri');
   });
 });
 

@@ -41,6 +41,33 @@ export function formatHourMinute(date: Date): string {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+function startOfDay(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/**
+ * How long ago something was written, as a list of comments says it: "ora" (under a minute, or a clock a little
+ * ahead), "5 min fa", "1 ora fa" / "3 ore fa" (the last 24 hours), "ieri" (the day before), then "12 dic" this year
+ * and "12 dic 2025" before. Invalid dates give "".
+ */
+export function formatTimeAgo(date: Date, now: Date = new Date()): string {
+  if (!isValidDate(date) || !isValidDate(now)) return '';
+  const elapsed = now.getTime() - date.getTime();
+  if (elapsed < MINUTE_MS) return 'ora';
+  if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)} min fa`;
+  if (elapsed < 24 * HOUR_MS) {
+    const hours = Math.floor(elapsed / HOUR_MS);
+    return hours === 1 ? '1 ora fa' : `${hours} ore fa`;
+  }
+  const today = startOfDay(now);
+  const yesterday = startOfDay(new Date(today - 12 * HOUR_MS));
+  if (date.getTime() >= yesterday && date.getTime() < today) return 'ieri';
+  return date.getFullYear() === now.getFullYear() ? formatDayShortMonth(date) : formatDayShortMonthYear(date);
+}
+
 /**
  * Whole number with a "." between groups of three digits: 1234 -> "1.234", -1234567 -> "-1.234.567".
  * Fractions are cut off; a value that is not a finite number gives "0".

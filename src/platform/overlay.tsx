@@ -52,6 +52,11 @@ export type OverlayProps = {
   enter?: 'slide' | 'fade';
   /** A name for tests and the browser's developer tools. */
   name: string;
+  /**
+   * The overlay is what a route draws (its sheet or card): the route's own history entry is what back pops, so
+   * the overlay takes none of its own (default off).
+   */
+  drawnByRoute?: boolean;
   /** The overlay's spoken name ("Commenti"), announced while it is on top. */
   label: string;
   children: ReactNode;
@@ -86,6 +91,7 @@ export function Overlay({ visible, children, ...layer }: OverlayProps) {
       closeOnScrim: layer.closeOnScrim ?? true,
       enter: layer.enter ?? 'fade',
       backCloses: back,
+      historyEntry: !layer.drawnByRoute,
       onRequestClose: layer.onRequestClose,
       element: children,
     });

@@ -35,7 +35,7 @@ export function useOverlayHistory(layers: readonly OverlayLayer[]): void {
     const history = overlayHistory();
     const top = layers.at(-1);
     history.setCloseTop(top ? top.onRequestClose : null);
-    history.sync(layers.filter((layer) => layer.backCloses).length);
+    history.sync(layers.filter((layer) => layer.backCloses && layer.historyEntry).length);
   }, [layers]);
 }
 

@@ -19,6 +19,11 @@ export type OverlayLayer = {
   enter: 'slide' | 'fade';
   /** The back action (the browser's back button too) closes it. */
   backCloses: boolean;
+  /**
+   * The overlay takes a browser history entry of its own, which back pops. Off for an overlay that a route
+   * draws: the route's own entry is the one back pops.
+   */
+  historyEntry: boolean;
   onRequestClose: () => void;
   element: ReactNode;
 };

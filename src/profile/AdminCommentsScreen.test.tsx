@@ -39,13 +39,15 @@ function list(comments: AdminComment[], pending = 0): AdminCommentList {
   return { comments, pending_count: pending };
 }
 
-/** Stands in for the home screen: shows the parameters it was handed and can send the user back. */
-function HomeStandIn() {
+const HomeStandIn = () => <Text>home</Text>;
+
+/** Stands in for the comments sheet and the sign-in card: shows the parameters it was handed, and back closes it. */
+function OverlayRouteStandIn() {
   const params = useLocalSearchParams();
   return (
     <>
-      <Text>{`home ${JSON.stringify(params)}`}</Text>
-      <Pressable accessibilityRole="button" onPress={() => router.navigate('/admin-comments')}>
+      <Text>{`sopra ${JSON.stringify(params)}`}</Text>
+      <Pressable accessibilityRole="button" onPress={() => router.back()}>
         <Text>Torna ai commenti</Text>
       </Pressable>
     </>
@@ -58,16 +60,23 @@ const ProfileStandIn = () => <Text>Profilo</Text>;
 
 async function renderScreen() {
   const app = renderRouter(
-    { _layout: ThemedStackLayout, index: HomeStandIn, profile: ProfileStandIn, 'admin-comments': AdminCommentsScreen },
+    {
+      _layout: ThemedStackLayout,
+      index: HomeStandIn,
+      profile: ProfileStandIn,
+      'admin-comments': AdminCommentsScreen,
+      'post/[id]/comments': OverlayRouteStandIn,
+      accedi: OverlayRouteStandIn,
+    },
     { initialUrl: '/admin-comments' },
   );
   await flush();
   return app;
 }
 
-function homeParams(): Record<string, string> {
-  const text = screen.getByText(/^home /).props.children as string;
-  return JSON.parse(text.slice('home '.length)) as Record<string, string>;
+function overlayParams(): Record<string, string> {
+  const text = screen.getByText(/^sopra /).props.children as string;
+  return JSON.parse(text.slice('sopra '.length)) as Record<string, string>;
 }
 
 beforeEach(() => {
@@ -111,18 +120,17 @@ it('shows the loading state until the first answer, then the empty state', async
   expect(screen.getByText('I nuovi commenti appariranno qui.')).toBeOnTheScreen();
 });
 
-it('“Apri e rispondi” opens the post’s comments on the home screen, which returns here to a fresh list', async () => {
+it('“Apri e rispondi” opens the post’s comments over the list, which is fresh when they close', async () => {
   mocked.getAdminComments.mockResolvedValueOnce(list([comment(15, { post_id: 815 })]));
   const app = await renderScreen();
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apri e rispondi' })));
-  expect(app.getPathname()).toBe('/');
-  expect(homeParams()).toEqual({
-    commentPostId: '815',
-    commentReturnTo: '/admin-comments',
-    commentReplyId: '15',
-    commentReplyAuthor: 'Autore 15',
-    commentReplyText: 'Testo del commento 15',
+  expect(app.getPathname()).toBe('/post/815/comments');
+  expect(overlayParams()).toEqual({
+    id: '815',
+    replyId: '15',
+    replyAuthor: 'Autore 15',
+    replyText: 'Testo del commento 15',
   });
 
   mocked.getAdminComments.mockResolvedValueOnce(list([comment(15, { post_id: 815 }), comment(16)], 0));
@@ -164,24 +172,18 @@ describe('a failed load', () => {
     expect(screen.queryByText('Accedi con l’account amministratore per vedere i commenti.')).toBeNull();
   });
 
-  it('“Accedi” opens the home screen’s sign-in with a new value on every tap', async () => {
+  it('“Accedi” opens the sign-in card over the list, every time it is pressed', async () => {
     mocked.getAdminComments.mockRejectedValue(new ApiRequestError('Sessione scaduta.', 401));
     const app = await renderScreen();
-    const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
-    try {
+    for (let press = 0; press < 2; press += 1) {
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
-      expect(app.getPathname()).toBe('/');
-      const first = homeParams().openLogin;
-
+      expect(app.getPathname()).toBe('/accedi');
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Torna ai commenti' })));
       await flush();
-      now.mockReturnValue(1_700_000_000_750);
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accedi' })));
-      expect([first, homeParams().openLogin]).toEqual(['1700000000000', '1700000000750']);
-    } finally {
-      now.mockRestore();
+      expect(app.getPathname()).toBe('/admin-comments');
     }
   });
+
 
   it('after a successful load keeps the comments listed under the error card', async () => {
     mocked.getAdminComments

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAdminComments, type AdminComment } from '@/api';
 import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
-import { PATHS, useAppNavigation } from '@/shell/navigation';
+import { useAppNavigation } from '@/shell/navigation';
 import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
@@ -127,16 +127,13 @@ export function AdminCommentsScreen() {
     }, [load]),
   );
 
-  // Back to the profile this screen is opened from, also after a trip to the home screen's comments
-  // panel and back, when a plain step back would land on the home tab.
+  // Back to the profile this screen is opened from, also when it was opened directly.
   const goBack = nav.backToProfile;
-  const openLogin = useCallback(() => nav.openLogin(PATHS.adminComments), [nav]);
+  const openLogin = useCallback(() => nav.openLogin(), [nav]);
   const reply = useCallback(
     (comment: AdminComment) =>
-      nav.openComments(String(comment.post_id), PATHS.adminComments, {
-        id: String(comment.id),
-        author: comment.author,
-        text: comment.content,
+      nav.openComments(String(comment.post_id), {
+        reply: { id: String(comment.id), author: comment.author, text: comment.content },
       }),
     [nav],
   );

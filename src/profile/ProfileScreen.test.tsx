@@ -61,8 +61,12 @@ function signedIn(user: SessionUser = account()): Session {
 const MODERATOR = account({ name: 'Redazione', can_moderate_comments: true });
 
 function HomeStub() {
-  const params = useLocalSearchParams<{ openLogin?: string; openRegistration?: string }>();
-  return <Text>{`home login=${params.openLogin ?? '-'} registration=${params.openRegistration ?? '-'}`}</Text>;
+  return <Text>home</Text>;
+}
+
+function SignInStub() {
+  const { modo } = useLocalSearchParams<{ modo?: string }>();
+  return <Text>{`scheda di accesso ${modo ?? 'accesso'}`}</Text>;
 }
 
 function stub(label: string) {
@@ -82,6 +86,7 @@ async function renderProfile() {
       'release-notes': stub('note di rilascio'),
       users: stub('iscritti'),
       'admin-comments': stub('commenti recenti'),
+      accedi: SignInStub,
     },
     { initialUrl: '/profile' },
   );
@@ -143,16 +148,14 @@ describe('ProfileScreen, signed out', () => {
   });
 
   it.each([
-    ['Registrati gratis', 'button', 'registration'],
-    ['Hai già un account? Accedi', 'link', 'login'],
-  ] as const)('"%s" opens the home sign-in card with a fresh time stamp', async (label, role, param) => {
-    jest.spyOn(Date, 'now').mockReturnValue(1700000000123);
+    ['Registrati gratis', 'button', 'registrazione'],
+    ['Hai già un account? Accedi', 'link', 'accesso'],
+  ] as const)('"%s" opens the sign-in card over the profile, in its mode', async (label, role, mode) => {
     const app = await renderProfile();
     fireEvent.press(screen.getByRole(role, { name: label }));
     await flush();
-    expect(app.getPathname()).toBe('/');
-    const expected = param === 'login' ? 'login=1700000000123 registration=-' : 'login=- registration=1700000000123';
-    expect(screen.getByText(`home ${expected}`)).toBeTruthy();
+    expect(app.getPathname()).toBe('/accedi');
+    expect(screen.getByText(`scheda di accesso ${mode}`)).toBeTruthy();
   });
 
   it('keeps the spinner away when the stored session cannot be read', async () => {

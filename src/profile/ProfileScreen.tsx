@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/platform/Icon';
-import { PATHS, useAppNavigation } from '@/shell/navigation';
+import { useAppNavigation } from '@/shell/navigation';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
@@ -86,7 +86,7 @@ function Invitation({ colors }: { colors: ColorPalette }) {
       </Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => nav.openRegistration(PATHS.profile)}
+        onPress={() => nav.openRegistration()}
         style={({ pressed }) => [styles.fill, { backgroundColor: colors.accent, opacity: pressed ? 0.8 : 1 }]}
       >
         <Text style={[styles.fillText, { color: colors.onAccent }]}>Registrati gratis</Text>
@@ -94,7 +94,7 @@ function Invitation({ colors }: { colors: ColorPalette }) {
       </Pressable>
       <Pressable
         accessibilityRole="link"
-        onPress={() => nav.openLogin(PATHS.profile)}
+        onPress={() => nav.openLogin()}
         style={styles.loginLink}
       >
         <Text style={[styles.loginLinkText, { color: colors.accent }]}>Hai già un account? Accedi</Text>

@@ -71,7 +71,10 @@ function HomeStandIn() {
 const flush = () => flushRounds(6);
 
 async function renderScreen() {
-  const app = renderRouter({ _layout: ThemedStackLayout, index: HomeStandIn, users: RegisteredUsersScreen }, { initialUrl: '/users' });
+  const app = renderRouter(
+    { _layout: ThemedStackLayout, index: HomeStandIn, users: RegisteredUsersScreen, accedi: HomeStandIn },
+    { initialUrl: '/users' },
+  );
   await flush();
   return app;
 }
@@ -243,7 +246,7 @@ describe('a failed load', () => {
     expect(screen.queryByText('Elenco non disponibile')).toBeNull();
   });
 
-  it('a 401 while paging empties the rows and “Accedi” opens the home screen’s sign-in', async () => {
+  it('a 401 while paging empties the rows and “Accedi” opens the sign-in card over the list', async () => {
     mocked.subscribers.mockResolvedValueOnce(subscribersPage([subscriber(1)], 1, 100, 2));
     const app = await renderScreen();
     mocked.subscribers.mockRejectedValueOnce(new ApiRequestError('Sessione scaduta.', 401));
@@ -251,14 +254,8 @@ describe('a failed load', () => {
     expect(screen.queryByText('Lettore 1')).toBeNull();
     expect(screen.getByText('Elenco non disponibile')).toBeOnTheScreen();
 
-    const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
-    try {
-      await press('Accedi');
-    } finally {
-      now.mockRestore();
-    }
-    expect(app.getPathname()).toBe('/');
-    expect(screen.getByText('home {"openLogin":"1700000000123","loginReturnTo":"/users"}')).toBeOnTheScreen();
+    await press('Accedi');
+    expect(app.getPathname()).toBe('/accedi');
   });
 
   it('a failed refresh keeps the rows and shows the error above them', async () => {

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ADMIN_PAGE_SIZE, getNewsletterSubscribers, getRegisteredUsers, type NewsletterSubscriber, type RegisteredUser } from '@/api';
 import { Icon, type IconName } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
-import { PATHS, useAppNavigation } from '@/shell/navigation';
+import { useAppNavigation } from '@/shell/navigation';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
@@ -126,7 +126,7 @@ export function RegisteredUsersScreen() {
   );
 
   const goBack = nav.backToProfile;
-  const openLogin = useCallback(() => nav.openLogin(PATHS.users), [nav]);
+  const openLogin = useCallback(() => nav.openLogin(), [nav]);
   const refresh = useCallback(() => void load(selected, info.page, true), [load, selected, info.page]);
 
   const rows: Row[] =

@@ -12,7 +12,7 @@ import { shareText } from '@/platform/share';
 import { secureStore } from '@/platform/store';
 import { ExploreScreen } from '@/reading/ExploreScreen';
 import { fetchSearchPage, type SearchPage } from '@/reading/searchRequest';
-import { FavoritesProvider } from '@/shell/favorites';
+import { SavedPostsProvider } from '@/shell/savedPosts';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
 import { cardWithTitle } from '@/testing/cards';
@@ -76,7 +76,13 @@ function Elsewhere() {
 
 async function renderExplore() {
   const app = renderRouter(
-    { _layout: FeedLayout, index: Elsewhere, explore: ExploreScreen, 'article/[id]': Elsewhere },
+    {
+      _layout: FeedLayout,
+      index: Elsewhere,
+      explore: ExploreScreen,
+      'article/[id]': Elsewhere,
+      'post/[id]/comments': Elsewhere,
+    },
     { initialUrl: '/explore' },
   );
   await flush();
@@ -343,12 +349,12 @@ describe('ExploreScreen', () => {
       });
     });
 
-    it('asks the home screen for the comments, to come back here when they close', async () => {
+    it('opens the post’s comments over the results in one step', async () => {
       const app = await withResult();
       fireEvent.press(card('Notizia numero 1').getByRole('button', { name: /^Apri i commenti, / }));
       await flush();
-      expect(app.getPathname()).toBe('/');
-      expect(app.getSearchParams()).toEqual({ commentPostId: '1', commentReturnTo: '/explore' });
+      expect(app.getPathname()).toBe('/post/1/comments');
+      expect(app.getSearchParams()).toMatchObject({ id: '1' });
     });
   });
 });
@@ -357,11 +363,11 @@ describe('coming back to the tab', () => {
   function TabsLayout() {
     return (
       <ThemeProvider>
-        <FavoritesProvider>
+        <SavedPostsProvider>
           <ScrollToTopProvider>
             <Tabs screenOptions={{ headerShown: false }} />
           </ScrollToTopProvider>
-        </FavoritesProvider>
+        </SavedPostsProvider>
       </ThemeProvider>
     );
   }

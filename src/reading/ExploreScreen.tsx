@@ -18,7 +18,7 @@ import { fetchCategories, type Post } from '@/posts/wordpress';
 import { showAlert } from '@/platform/dialogs';
 import { Icon } from '@/platform/Icon';
 import { secureStore } from '@/platform/store';
-import { useFavorites } from '@/shell/favorites';
+import { useSavedPosts } from '@/shell/savedPosts';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
@@ -36,7 +36,9 @@ import {
   type Paging,
 } from './exploreRules';
 import { ExploreController, type ExploreDependencies, type ExploreState } from './exploreSearch';
-import { keyOfPost, usePostCardNavigation, useRememberedListScroll } from './postList';
+import { usePostCardNavigation } from '@/ui/postCardNavigation';
+
+import { keyOfPost, useRememberedListScroll } from './postList';
 import { fetchSearchPage } from './searchRequest';
 
 const exploreDependencies: ExploreDependencies = {
@@ -232,13 +234,13 @@ const ResultCard = memo(ResultCardView);
 export function ExploreScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { savedIds, toggleSaved } = useFavorites();
+  const { savedIds, toggleSaved } = useSavedPosts();
   const { controller, state, history } = useExplore();
 
   // Back on this tab, the list returns to where it was left.
   const { list, attachList, handleScroll } = useRememberedListScroll();
 
-  const { openArticle, openComments, share } = usePostCardNavigation('/explore');
+  const { openArticle, openComments, share } = usePostCardNavigation();
   const like = useCallback((post: Post) => void controller.toggleLike(post.id), [controller]);
 
   const saved = useMemo(() => new Set(savedIds), [savedIds]);

@@ -10,9 +10,9 @@ import { systemFontScale } from '@/platform/fontScale';
 import { openExternalUrl } from '@/platform/linking';
 import type { ReadingFrameProps } from '@/platform/readingFrameTypes';
 import { siteBaseUrl } from '@/platform/settings';
-import { offlineArticles } from '@/posts/offlineShelf';
+import { offlineCopies } from '@/posts/offlineCopies';
 import { fetchPost } from '@/posts/wordpress';
-import { FavoritesProvider } from '@/shell/favorites';
+import { SavedPostsProvider } from '@/shell/savedPosts';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
 import { fakePage } from '@/testing/fakeWebView';
@@ -92,11 +92,11 @@ function rawPost(id: number, overrides: Record<string, unknown> = {}) {
 function Layout() {
   return (
     <ThemeProvider>
-      <FavoritesProvider>
+      <SavedPostsProvider>
         <ScrollToTopProvider>
           <Stack screenOptions={{ headerShown: false }} />
         </ScrollToTopProvider>
-      </FavoritesProvider>
+      </SavedPostsProvider>
     </ThemeProvider>
   );
 }
@@ -200,7 +200,7 @@ describe('saved posts read offline', () => {
   async function saveAndKeep(id: number) {
     storeValues().set('velmorin.saved-post-ids', JSON.stringify([String(id)]));
     await act(async () => {
-      await offlineArticles.keep(String(id));
+      await offlineCopies.keep(String(id));
     });
   }
 
@@ -222,7 +222,7 @@ describe('saved posts read offline', () => {
     );
     await openReadingView(42);
     await flush(10);
-    expect((await offlineArticles.get('42'))?.article.body).toBe('<p>Versione corretta</p>');
+    expect((await offlineCopies.get('42'))?.article.body).toBe('<p>Versione corretta</p>');
   });
 
   it('says so when the device refused to keep a saved post', async () => {
@@ -237,7 +237,7 @@ describe('saved posts read offline', () => {
     };
     try {
       await act(async () => {
-        await offlineArticles.keep('43');
+        await offlineCopies.keep('43');
       });
       // Opened online, the reading view tries to keep it again, and the device refuses again.
       await openReadingView(43);

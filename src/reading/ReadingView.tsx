@@ -6,21 +6,21 @@ import { fetchPost } from '@/posts/wordpress';
 import { ReadingFrame, RESIZES_IN_PLACE, type ReadingFrameHandle } from '@/platform/ReadingFrame';
 import { siteBaseUrl } from '@/platform/settings';
 import type { WebViewScrollEvent } from '@/platform/webViewTypes';
-import { useFavorites } from '@/shell/favorites';
+import { useSavedPosts } from '@/shell/savedPosts';
 import { useEffectLoad, type LoadTurn } from '@/shell/loadTurns';
 import type { ColorPalette } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
 
-import type { KeptState } from '@/posts/offlineArticles';
+import type { KeptState } from '@/posts/offlineCopyStore';
 import type { ReadingArticle } from '@/posts/readingArticle';
 import { TEXT_SIZE_VARIABLE } from '@/posts/readingTextSize';
 
-type Shelf = typeof import('@/posts/offlineShelf');
+type Shelf = typeof import('@/posts/offlineCopies');
 
 // The sanitiser and the kept articles load on demand, in a chunk of their own.
 let shelfLoad: Promise<Shelf> | null = null;
 function loadShelf(): Promise<Shelf> {
-  shelfLoad ??= import('@/posts/offlineShelf');
+  shelfLoad ??= import('@/posts/offlineCopies');
   shelfLoad.catch(() => {
     shelfLoad = null;
   });
@@ -32,7 +32,7 @@ function useKeptState(shelf: Shelf | null, id: string): KeptState | null {
   const [state, setState] = useState<KeptState | null>(null);
   useEffect(() => {
     if (!shelf) return undefined;
-    const store = shelf.offlineArticles;
+    const store = shelf.offlineCopies;
     const update = () => setState(store.stateOf(id));
     const unsubscribe = store.subscribe(update);
     store.load().then(update, () => undefined);
@@ -70,7 +70,7 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const [shelf, setShelf] = useState<Shelf | null>(null);
-  const { savedIds } = useFavorites();
+  const { savedIds } = useSavedPosts();
   const isSaved = savedIds.includes(postId);
   const isSavedNow = useRef(isSaved);
   useLayoutEffect(() => {
@@ -100,9 +100,9 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
       (turn: LoadTurn) => {
         void attempt; // a retry loads again
         if (!shelf) return;
-        const { offlineArticles, readReadingArticle } = shelf;
+        const { offlineCopies, readReadingArticle } = shelf;
         let fresh = false;
-        offlineArticles.get(postId).then(
+        offlineCopies.get(postId).then(
           (kept) => {
             if (turn.live() && kept && !fresh) setShown({ kind: 'article', article: kept.article });
           },
@@ -114,10 +114,10 @@ export default function ReadingView({ postId, colors, textPercent, onLinkPress, 
             if (!turn.live()) return;
             fresh = true;
             setShown({ kind: 'article', article });
-            if (isSavedNow.current) offlineArticles.refresh(postId, raw).catch(() => undefined);
+            if (isSavedNow.current) offlineCopies.refresh(postId, raw).catch(() => undefined);
           })
           .catch(async (error: unknown) => {
-            const kept = await offlineArticles.get(postId).catch(() => null);
+            const kept = await offlineCopies.get(postId).catch(() => null);
             if (!turn.live()) return;
             if (kept) setShown({ kind: 'article', article: kept.article });
             else setShown({ kind: 'failed', message: failureMessage(error) });

@@ -2,10 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { articleParams } from '@/ui/postCardTexts';
-import { sharePost } from '@/ui/sharePost';
 import type { Post } from '@/posts/wordpress';
-import { type CommentReturnRoute, useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 
 export interface ListHandle {
@@ -46,19 +43,4 @@ export function useRememberedListScroll() {
   );
 
   return { list, attachList, handleScroll };
-}
-
-/**
- * What a post card of a tab opens: the reader, the post's comments on the home screen (which come back
- * to `commentReturnTo` when closed) and the share sheet.
- */
-export function usePostCardNavigation(commentReturnTo: CommentReturnRoute) {
-  const nav = useAppNavigation();
-  const openArticle = useCallback((post: Post) => nav.openArticle(articleParams(post)), [nav]);
-  const openComments = useCallback(
-    (post: Post) => nav.openComments(post.id, commentReturnTo),
-    [nav, commentReturnTo],
-  );
-  const share = useCallback((post: Post) => void sharePost(post), []);
-  return { openArticle, openComments, share };
 }

@@ -6,9 +6,9 @@ const readingScreens = () => import('./screens');
 
 export const ArticleRoute = lazyScreen(() => readingScreens().then((module) => module.ArticleScreen));
 export const ExploreRoute = lazyScreen(() => readingScreens().then((module) => module.ExploreScreen));
-export const ActivityRoute = lazyScreen(() => readingScreens().then((module) => module.ActivityScreen));
+export const SavedPostsRoute = lazyScreen(() => readingScreens().then((module) => module.SavedPostsScreen));
 
 /** Has the reading screens' code fetched once the first screen has settled. */
 export function fetchReadingScreensEarly(): void {
-  fetchAfterFirstScreen(ArticleRoute, ExploreRoute, ActivityRoute);
+  fetchAfterFirstScreen(ArticleRoute, ExploreRoute, SavedPostsRoute);
 }

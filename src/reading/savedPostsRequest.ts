@@ -1,7 +1,7 @@
 import { wordPressBaseUrl } from '@/posts/wordpress';
 import { httpRequest } from '@/platform/http';
 
-import { SAVED_POSTS_ERROR_TEXT, savedPostsPath, UnreadableAnswerError } from './savedPosts';
+import { SAVED_POSTS_ERROR_TEXT, savedPostsPath, UnreadableAnswerError } from './savedPostsList';
 
 /**
  * The saved posts with the given ids, in their order, with embedded terms and featured media: the raw

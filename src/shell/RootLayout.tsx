@@ -7,12 +7,19 @@ import { registerOfflineApp } from '@/platform/offlineApp';
 import { OverlayHost } from '@/platform/overlay';
 
 import { useDocumentTitle } from './documentTitle';
-import { FavoritesProvider } from './favorites';
-import { SavedArticlesKeeper } from './SavedArticlesKeeper';
+import { SavedPostsProvider } from './savedPosts';
+import { OfflineCopiesKeeper } from './OfflineCopiesKeeper';
 import { ThemedDialogHost } from './ThemedDialogHost';
 import { ScrollToTopProvider } from './scrollToTop';
 import { ThemedStatusBar } from './ThemedStatusBar';
 import { ThemeProvider, useAppTheme } from './theme';
+
+/** A route whose sheet or card the overlay host draws: the route itself adds nothing above the screen beneath. */
+const OVER_THE_SCREEN = {
+  presentation: 'transparentModal',
+  animation: 'none',
+  contentStyle: { backgroundColor: 'transparent' },
+} as const;
 
 function ThemedStack() {
   const { colors } = useAppTheme();
@@ -27,6 +34,9 @@ function ThemedStack() {
         <Stack.Screen name="admin-comments" options={{ title: 'Commenti recenti' }} />
         <Stack.Screen name="article/[id]" options={{ title: 'Articolo' }} />
         <Stack.Screen name="release-notes" options={{ title: 'Versione e novità' }} />
+        {/* Drawn as a sheet or a card over the screen they were opened from, which stays as it was. */}
+        <Stack.Screen name="post/[id]/comments" options={{ ...OVER_THE_SCREEN, title: 'Commenti' }} />
+        <Stack.Screen name="accedi" options={{ ...OVER_THE_SCREEN, title: 'Accedi' }} />
         <Stack.Screen name="+not-found" options={{ title: 'Pagina non trovata' }} />
       </Stack>
     </>
@@ -42,8 +52,8 @@ export function RootLayout() {
   return (
     <GestureRoot style={styles.root}>
       <ThemeProvider>
-        <FavoritesProvider>
-          <SavedArticlesKeeper />
+        <SavedPostsProvider>
+          <OfflineCopiesKeeper />
           <ScrollToTopProvider>
             <OverlayHost>
               {/* The screens are the page's main content (the sheets and dialogs are dialogs of their own). */}
@@ -53,7 +63,7 @@ export function RootLayout() {
               <ThemedDialogHost />
             </OverlayHost>
           </ScrollToTopProvider>
-        </FavoritesProvider>
+        </SavedPostsProvider>
       </ThemeProvider>
     </GestureRoot>
   );

@@ -7,7 +7,8 @@ import { Icon, type IconName } from '@/platform/Icon';
 import { tabAccessibilityName } from '@/platform/tabName';
 import { usePendingCommentsCount } from '@/shell/pendingBadge';
 
-import { homeCommandParams, PATHS } from './navigation';
+import { requestHomeReset } from './homeReset';
+import { PATHS } from './navigation';
 import { badgeText, isTabBarHidden } from './tabBar';
 import { useAppTheme } from './theme';
 import { fontSize, space } from './tokens';
@@ -26,7 +27,7 @@ function tabIcon(name: IconName, size: number) {
 const homeIcon = tabIcon('home-variant', 25);
 const exploreIcon = tabIcon('compass-outline', 25);
 const chatIcon = tabIcon('message-text-outline', 24);
-const activityIcon = tabIcon('bookmark-outline', 25);
+const savedIcon = tabIcon('bookmark-outline', 25);
 const profileIcon = tabIcon('account-circle-outline', 25);
 
 /** The bottom tabs: Home, Esplora, Chat, Preferiti, Profilo, and the hidden "create" tab. */
@@ -67,7 +68,8 @@ export function TabLayout() {
           tabPress: (event) => {
             // Home always returns to the unfiltered feed at its top, also when it is already shown.
             event.preventDefault();
-            router.navigate({ pathname: PATHS.home, params: homeCommandParams({ kind: 'reset' }) });
+            requestHomeReset();
+            router.navigate(PATHS.home);
           },
         }}
       />
@@ -81,12 +83,12 @@ export function TabLayout() {
         options={{ title: 'Chat', tabBarLabel: 'Chat', tabBarAccessibilityLabel: 'Chat', tabBarIcon: chatIcon }}
       />
       <Tabs.Screen
-        name="activity"
+        name="saved"
         options={{
           title: 'Preferiti',
           tabBarLabel: 'Preferiti',
           tabBarAccessibilityLabel: 'Preferiti',
-          tabBarIcon: activityIcon,
+          tabBarIcon: savedIcon,
         }}
       />
       <Tabs.Screen

@@ -4,16 +4,11 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { ApiRequestError, getAdminComments, getSession, type AdminComment } from '@/api';
 import { flush } from '@/testing/flush';
 
-import {
-  homeCommandParams,
-  isAboveTabs,
-  LOGIN_RETURN_ROUTES,
-  loginReturnRouteFor,
-} from './navigation';
+import { isAboveTabs } from './navigation';
 
 jest.mock('@/shell/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
 // The real home screen loads the feed and acts on its commands; the trips between screens are tested here.
-jest.mock('@/news/HomeScreen', () => {
+jest.mock('@/home/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeScreen: () => <Text>Pagina iniziale</Text> };
 });
@@ -21,6 +16,7 @@ jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getSession: jest.fn(),
   getAdminComments: jest.fn(),
+  getComments: jest.fn(async () => []),
 }));
 
 const mocked = { getSession: jest.mocked(getSession), getAdminComments: jest.mocked(getAdminComments) };
@@ -81,38 +77,37 @@ describe('trips from the screens above the tabs', () => {
     await expectBackOnTheProfile(app);
   });
 
-  it('a reply trip to the home comments and back leaves one tab group beneath the recent comments', async () => {
+  it('a reply from the recent comments opens the post’s comments over them; closing returns to them', async () => {
     const app = await openRecentCommentsFromProfile();
 
     fireEvent.press(screen.getByRole('button', { name: /Apri e rispondi/ }));
     await flush(8);
-    expect(app.getPathname()).toBe('/');
-    expect(app.getSearchParams()).toMatchObject({
-      commentPostId: '815',
-      commentReturnTo: '/admin-comments',
-      commentReplyId: '41',
-      commentReplyAuthor: 'Giulia',
-    });
-    expect(rootStack(app)).toEqual(['(tabs)']);
+    expect(app.getPathname()).toBe('/post/815/comments');
+    expect(app.getSearchParams()).toMatchObject({ replyId: '41', replyAuthor: 'Giulia' });
+    expect(rootStack(app)).toEqual(['(tabs)', 'admin-comments', 'post/[id]/comments']);
+    expect(screen.getByPlaceholderText('Rispondi a Giulia…')).toBeOnTheScreen();
 
-    // The comments sheet sends the moderator back when it closes.
-    act(() => router.navigate('/admin-comments'));
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
     await flush(8);
+    expect(app.getPathname()).toBe('/admin-comments');
     expect(rootStack(app)).toEqual(['(tabs)', 'admin-comments']);
-
     await expectBackOnTheProfile(app);
   });
 
-  it('"Accedi" of an expired moderator list opens the sign-in on the existing home tab and names the way back', async () => {
+  it('"Accedi" of an expired moderator list opens the sign-in card over the list, and closing returns to it', async () => {
     mocked.getAdminComments.mockRejectedValue(new ApiRequestError('Sessione scaduta.', 401));
     const app = await openRecentCommentsFromProfile();
 
     fireEvent.press(screen.getByRole('button', { name: 'Accedi' }));
     await flush(8);
-    expect(app.getPathname()).toBe('/');
-    expect(app.getSearchParams()).toMatchObject({ loginReturnTo: '/admin-comments' });
-    expect(app.getSearchParams().openLogin).toMatch(/^\d+$/);
-    expect(rootStack(app)).toEqual(['(tabs)']);
+    expect(app.getPathname()).toBe('/accedi');
+    expect(rootStack(app)).toEqual(['(tabs)', 'admin-comments', 'accedi']);
+    expect(screen.getByText('Accedi per commentare')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
+    await flush(8);
+    expect(app.getPathname()).toBe('/admin-comments');
+    expect(rootStack(app)).toEqual(['(tabs)', 'admin-comments']);
   });
 
   it.each([
@@ -140,71 +135,58 @@ describe('the one-press guard', () => {
     expect(rootStack(app)).toEqual(['(tabs)', 'release-notes']);
   });
 
-  it('a double tap on a trip to another tab makes one trip; back on the profile its rows answer again', async () => {
+  it('a double tap on "Accedi" opens one card; once it is closed the profile’s rows answer again', async () => {
     const app = await renderApp('/profile');
     const link = screen.getByRole('link', { name: 'Hai già un account? Accedi' });
-    jest.spyOn(Date, 'now').mockReturnValueOnce(1700000000001).mockReturnValueOnce(1700000000002);
-    try {
-      fireEvent.press(link);
-      fireEvent.press(link);
-      await flush(8);
-    } finally {
-      jest.mocked(Date.now).mockRestore();
-    }
-    expect(app.getPathname()).toBe('/');
-    expect(app.getSearchParams()).toEqual({ openLogin: '1700000000001', loginReturnTo: '/profile' });
-
-    act(() => router.navigate('/profile'));
+    fireEvent.press(link);
+    fireEvent.press(link);
     await flush(8);
+    expect(app.getPathname()).toBe('/accedi');
+    expect(rootStack(app)).toEqual(['(tabs)', 'accedi']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi accesso' }));
+    await flush(8);
+    expect(app.getPathname()).toBe('/profile');
     fireEvent.press(screen.getByRole('button', { name: 'Versione e novità' }));
     await flush(8);
     expect(rootStack(app)).toEqual(['(tabs)', 'release-notes']);
   });
 });
 
-describe('commands of the home screen', () => {
+describe('the sheets and cards a link opens', () => {
+  beforeEach(() => mocked.getSession.mockResolvedValue(null));
+
+  it('a post’s comments opened directly come over the home feed, and closing them leaves the feed', async () => {
+    const app = await renderApp('/post/815/comments');
+    expect(rootStack(app)).toEqual(['(tabs)', 'post/[id]/comments']);
+    expect(screen.getByRole('header', { name: 'Commenti' })).toBeOnTheScreen();
+    expect(screen.getByText('Pagina iniziale', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Torna indietro dai commenti' }));
+    await flush(8);
+    expect(app.getPathname()).toBe('/');
+    expect(rootStack(app)).toEqual(['(tabs)']);
+  });
+
   it.each([
-    [{ kind: 'reset' } as const, { homeReset: '1700000000123' }],
-    [{ kind: 'login' } as const, { openLogin: '1700000000123' }],
-    [{ kind: 'login', returnTo: '/profile' } as const, { openLogin: '1700000000123', loginReturnTo: '/profile' }],
-    [
-      { kind: 'registration', returnTo: '/profile' } as const,
-      { openRegistration: '1700000000123', loginReturnTo: '/profile' },
-    ],
-    [{ kind: 'comments', postId: '815' } as const, { commentPostId: '815' }],
-    [
-      { kind: 'comments', postId: '815', returnTo: '/admin-comments' } as const,
-      { commentPostId: '815', commentReturnTo: '/admin-comments' },
-    ],
-    [
-      {
-        kind: 'comments',
-        postId: '815',
-        returnTo: '/admin-comments',
-        reply: { id: '42', author: 'Anna', text: 'È già uscito?' },
-      } as const,
-      {
-        commentPostId: '815',
-        commentReturnTo: '/admin-comments',
-        commentReplyId: '42',
-        commentReplyAuthor: 'Anna',
-        commentReplyText: 'È già uscito?',
-      },
-    ],
-  ])('%j carries %j', (command, params) => {
-    expect(homeCommandParams(command, 1700000000123)).toEqual(params);
+    ['/accedi', 'Accedi per commentare'],
+    ['/accedi?modo=registrazione', 'Registrati su Kestroven'],
+  ])('%s opened directly shows the card in its mode', async (url, lead) => {
+    await renderApp(url);
+    expect(screen.getByText(lead)).toBeOnTheScreen();
   });
 
-  it.each<[unknown, string | null]>([
-    ...LOGIN_RETURN_ROUTES.map((route): [unknown, string | null] => [route, route]),
-    ['/article/12', null],
-    ['https://example.org/', null],
-    [undefined, null],
-    [['/profile'], null],
-  ])('a sign-in return route %j is taken as %p', (value, route) => {
-    expect(loginReturnRouteFor(value)).toBe(route);
+  it('"Registrati gratis" on the profile opens the card where the reader is', async () => {
+    const app = await renderApp('/profile');
+    fireEvent.press(screen.getByRole('button', { name: 'Registrati gratis' }));
+    await flush(8);
+    expect(app.getPathname()).toBe('/accedi');
+    expect(screen.getByText('Registrati su Kestroven')).toBeOnTheScreen();
+    expect(rootStack(app)).toEqual(['(tabs)', 'accedi']);
   });
+});
 
+describe('the stack above the tabs', () => {
   it.each([
     [['(tabs)', 'chat', '[id]'], false],
     [['(tabs)'], false],

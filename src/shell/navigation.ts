@@ -1,6 +1,7 @@
 /**
- * Every trip between screens in one place: the paths, the commands the home screen takes as parameters
- * of "/", the way back to a tab from the screens above the tab group, and the one-press guard.
+ * Every trip between screens in one place: the paths, the way back to a tab from the screens above the tab
+ * group, and the one-press guard. The comments sheet and the sign-in card are routes of their own, drawn over
+ * the screen they were opened from: closing them is a step back.
  *
  * Screens above the tabs (recent comments, accounts, the reader, the release notes) sit on the root stack
  * over the one tab group. A trip from them to a tab returns to that group (the screens above it are
@@ -10,12 +11,10 @@
 import { useFocusEffect, useNavigation, useRouter, useSegments } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { afterOverlayHistory } from '@/platform/overlay';
-
 export const PATHS = {
   home: '/',
   explore: '/explore',
-  activity: '/activity',
+  saved: '/saved',
   chatList: '/(tabs)/chat',
   blocked: '/(tabs)/chat/blocked',
   newChat: '/(tabs)/chat/new',
@@ -30,34 +29,14 @@ export function conversationPath(userId: number | string): string {
   return `${PATHS.chatList}/${userId}`;
 }
 
-/** Where the home screen's comments sheet returns to when it closes. */
-export const COMMENT_RETURN_ROUTES = [PATHS.explore, PATHS.activity, PATHS.adminComments] as const;
-export type CommentReturnRoute = (typeof COMMENT_RETURN_ROUTES)[number];
-
-/** Where the home screen's sign-in card returns to when it closes, signed in or not. */
-export const LOGIN_RETURN_ROUTES = [PATHS.chatList, PATHS.profile, PATHS.adminComments, PATHS.users] as const;
-export type LoginReturnRoute = (typeof LOGIN_RETURN_ROUTES)[number];
-
-function oneOf<T extends string>(routes: readonly T[], value: unknown): T | null {
-  return (routes as readonly unknown[]).includes(value) ? (value as T) : null;
+/** The comments of a post: a sheet over the screen it was opened from. */
+export function commentsPath(postId: string): string {
+  return `/post/${postId}/comments`;
 }
 
-/** A comment return route named by a route parameter, or null for anything else. */
-export function commentReturnRouteFor(value: unknown): CommentReturnRoute | null {
-  return oneOf(COMMENT_RETURN_ROUTES, value);
-}
-
-/** A sign-in return route named by a route parameter, or null for anything else. */
-export function loginReturnRouteFor(value: unknown): LoginReturnRoute | null {
-  return oneOf(LOGIN_RETURN_ROUTES, value);
-}
-
-/** The commands other screens send to the home screen. */
-export type HomeCommand =
-  | { kind: 'reset' }
-  | { kind: 'login'; returnTo?: LoginReturnRoute }
-  | { kind: 'registration'; returnTo?: LoginReturnRoute }
-  | { kind: 'comments'; postId: string; returnTo?: CommentReturnRoute; reply?: CommentReplyTarget };
+/** The sign-in card, over the screen it was opened from; `registrazione` opens it on the new account. */
+export const SIGN_IN_PATH = '/accedi';
+export type SignInRouteMode = 'accesso' | 'registrazione';
 
 /**
  * The comment a moderator answers from the recent comments, handed over whole: one awaiting moderation is
@@ -65,32 +44,9 @@ export type HomeCommand =
  */
 export type CommentReplyTarget = { id: string; author: string; text: string };
 
-/**
- * The parameters of "/" that carry a command. Commands without data carry the time, so that the same
- * command sent twice still differs from the last one.
- */
-export function homeCommandParams(command: HomeCommand, now: number = Date.now()): Record<string, string> {
-  const stamp = String(now);
-  switch (command.kind) {
-    case 'reset':
-      return { homeReset: stamp };
-    case 'login':
-      return command.returnTo ? { openLogin: stamp, loginReturnTo: command.returnTo } : { openLogin: stamp };
-    case 'registration':
-      return command.returnTo
-        ? { openRegistration: stamp, loginReturnTo: command.returnTo }
-        : { openRegistration: stamp };
-    case 'comments': {
-      const params: Record<string, string> = { commentPostId: command.postId };
-      if (command.returnTo) params.commentReturnTo = command.returnTo;
-      if (command.reply) {
-        params.commentReplyId = command.reply.id;
-        params.commentReplyAuthor = command.reply.author;
-        params.commentReplyText = command.reply.text;
-      }
-      return params;
-    }
-  }
+/** The parameters of the comments route that name the comment to answer. */
+export function replyParams(reply: CommentReplyTarget): Record<string, string> {
+  return { replyId: reply.id, replyAuthor: reply.author, replyText: reply.text };
 }
 
 /**
@@ -113,11 +69,12 @@ type Href = string | { pathname: string; params?: Record<string, string> };
 
 export interface AppNavigation {
   openArticle(params: ArticleRouteParams): void;
-  openComments(postId: string, returnTo?: CommentReturnRoute, reply?: CommentReplyTarget): void;
-  openLogin(returnTo?: LoginReturnRoute): void;
-  openRegistration(returnTo?: LoginReturnRoute): void;
+  /** The post's comments; `reply` names a comment to answer, `compose` puts the cursor in the composer. */
+  openComments(postId: string, options?: { reply?: CommentReplyTarget; compose?: boolean }): void;
+  openLogin(): void;
+  openRegistration(): void;
   openExplore(): void;
-  openActivity(): void;
+  openSaved(): void;
   openConversation(userId: number): void;
   openBlocked(): void;
   openNewChat(): void;
@@ -133,10 +90,10 @@ export interface AppNavigation {
   /** One step back, or `fallback` in place of this screen when it was opened directly. */
   back(fallback: string): void;
   /**
-   * Back to the screen a command came from, once the closed sheet or card has left the history (not
-   * guarded: nothing but the app presses it).
+   * Closes the sheet or card this route draws: one step back to the screen beneath, or the home feed in its
+   * place when the route was opened directly (not guarded: the sheet's own close calls it once).
    */
-  returnTo(route: CommentReturnRoute | LoginReturnRoute): void;
+  closeOverlayRoute(): void;
 }
 
 /**
@@ -179,16 +136,19 @@ export function useAppNavigation(): AppNavigation {
       if (aboveTabs) router.dismissTo(href);
       else router.navigate(href);
     };
-    const home = (command: HomeCommand) => toTab({ pathname: PATHS.home, params: homeCommandParams(command) });
     const push = (href: Href) => once(() => router.push(href));
 
     return {
       openArticle: (params) => push({ pathname: '/article/[id]', params }),
-      openComments: (postId, returnTo, reply) => once(() => home({ kind: 'comments', postId, returnTo, reply })),
-      openLogin: (returnTo) => once(() => home({ kind: 'login', returnTo })),
-      openRegistration: (returnTo) => once(() => home({ kind: 'registration', returnTo })),
+      openComments: (postId, options = {}) =>
+        push({
+          pathname: commentsPath(postId),
+          params: { ...(options.reply ? replyParams(options.reply) : {}), ...(options.compose ? { scrivi: '1' } : {}) },
+        }),
+      openLogin: () => push(SIGN_IN_PATH),
+      openRegistration: () => push({ pathname: SIGN_IN_PATH, params: { modo: 'registrazione' } }),
       openExplore: () => once(() => toTab(PATHS.explore)),
-      openActivity: () => once(() => toTab(PATHS.activity)),
+      openSaved: () => once(() => toTab(PATHS.saved)),
       openConversation: (userId) => push(conversationPath(userId)),
       openBlocked: () => push(PATHS.blocked),
       openNewChat: () => push(PATHS.newChat),
@@ -203,7 +163,10 @@ export function useAppNavigation(): AppNavigation {
           if (router.canGoBack()) router.back();
           else router.replace(fallback);
         }),
-      returnTo: (route) => afterOverlayHistory(() => router.navigate(route)),
+      closeOverlayRoute: () => {
+        if (router.canGoBack()) router.back();
+        else router.replace(PATHS.home);
+      },
     };
   }, [router, navigation, aboveTabs]);
 }

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { onHomeReset } from '@/shell/homeReset';
 import { usePendingCommentsCount } from '@/shell/pendingBadge';
 
 jest.mock('@/shell/pendingBadge', () => ({ usePendingCommentsCount: jest.fn(() => 0) }));
 // The real home screen loads the feed and consumes its reset parameter; the layout is what is tested here.
-jest.mock('@/news/HomeScreen', () => {
+jest.mock('@/home/HomeScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeScreen: () => <Text>Pagina iniziale</Text> };
 });
@@ -40,7 +41,7 @@ describe('route table', () => {
     ['/(tabs)/chat/blocked', '/chat/blocked', ['(tabs)', 'chat', 'blocked']],
     ['/chat/5', '/chat/5', ['(tabs)', 'chat', '[id]']],
     ['/(tabs)/chat/5', '/chat/5', ['(tabs)', 'chat', '[id]']],
-    ['/activity', '/activity', ['(tabs)', 'activity']],
+    ['/saved', '/saved', ['(tabs)', 'saved']],
     ['/profile', '/profile', ['(tabs)', 'profile']],
     ['/admin-comments', '/admin-comments', ['admin-comments']],
     ['/article/12', '/article/12', ['article', '[id]']],
@@ -61,6 +62,13 @@ describe('route table', () => {
       expect(app.getPathname()).toBe('/chat');
     },
   );
+
+  it('opens the saved posts from their earlier address', async () => {
+    const app = await renderApp('/activity');
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/saved');
+    expect(screen.getByRole('button', { name: 'Preferiti' })).toBeSelected();
+  });
 
   it('hands the conversation its id, also when the group is named', async () => {
     const app = await renderApp('/(tabs)/chat/5');
@@ -92,7 +100,7 @@ describe('tab layout', () => {
   afterEach(() => mockedPendingCount.mockReturnValue(0));
 
   it('marks the current tab as selected', async () => {
-    await renderApp('/activity');
+    await renderApp('/saved');
     expect(screen.getByRole('button', { name: 'Preferiti' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
   });
@@ -106,31 +114,21 @@ describe('tab layout', () => {
     expect(screen.queryAllByRole('button', { name: /Crea/ })).toHaveLength(0);
   });
 
-  it('turns a Home press on another tab into a return to "/" with a fresh reset stamp', async () => {
-    const app = await renderApp('/explore');
-    jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
+  it.each(['/explore', '/'])('a Home press on %s returns to "/" and asks the feed to reset, every time', async (from) => {
+    const app = await renderApp(from);
+    const resets = jest.fn();
+    const stop = onHomeReset(resets);
     try {
-      fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-      await act(async () => undefined);
+      for (let press = 1; press <= 2; press += 1) {
+        fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+        await act(async () => undefined);
+        expect(resets).toHaveBeenCalledTimes(press);
+      }
     } finally {
-      jest.mocked(Date.now).mockRestore();
+      stop();
     }
     expect(app.getPathname()).toBe('/');
-    expect(app.getSearchParams()).toMatchObject({ homeReset: '1700000000000' });
-  });
-
-  it('sends a new reset stamp on every Home press while home is shown', async () => {
-    const app = await renderApp('/');
-    const stamps: unknown[] = [];
-    for (const now of [1700000000001, 1700000000002]) {
-      jest.spyOn(Date, 'now').mockReturnValue(now);
-      fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-      await act(async () => undefined);
-      jest.mocked(Date.now).mockRestore();
-      stamps.push(app.getSearchParams().homeReset);
-    }
-    expect(stamps).toEqual(['1700000000001', '1700000000002']);
-    expect(app.getPathname()).toBe('/');
+    expect(app.getSearchParams()).toEqual({});
   });
 
   it.each([
@@ -184,5 +182,33 @@ describe('a screen whose drawing fails', () => {
     } finally {
       failing.mockRestore();
     }
+  });
+});
+
+describe('home addresses of earlier versions', () => {
+  it.each([
+    ['/?openLogin=1700000000000', '/accedi', {}],
+    ['/?openRegistration=1700000000000&loginReturnTo=%2Fprofile', '/accedi', { modo: 'registrazione' }],
+    ['/?commentPostId=815&commentReturnTo=%2Fexplore', '/post/815/comments', { id: '815' }],
+    [
+      '/?commentPostId=815&commentReplyId=41&commentReplyAuthor=Giulia&commentReplyText=Ciao',
+      '/post/815/comments',
+      { id: '815', replyId: '41', replyAuthor: 'Giulia', replyText: 'Ciao' },
+    ],
+  ])('%s opens %s over the home feed', async (url, pathname, params) => {
+    const app = await renderApp(url);
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe(pathname);
+    expect(app.getSearchParams()).toEqual(params);
+    // Back leads to the feed, and the sheet or card does not come again.
+    act(() => router.back());
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it.each(['/?commentPostId=abc', '/?commentPostId=../admin', '/?qualcosa=1'])('%s stays on the home feed', async (url) => {
+    const app = await renderApp(url);
+    expect(app.getPathname()).toBe('/');
   });
 });

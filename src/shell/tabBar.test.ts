@@ -7,7 +7,7 @@ describe('isTabBarHidden', () => {
     ['/chat', false],
     ['/chat/', false],
     ['/chat//', false],
-    ['/activity', false],
+    ['/saved', false],
     ['/profile', false],
     ['/create', false],
     ['/chatroom', false],

@@ -1,5 +1,5 @@
 /* Helpers shared by the feed's tests: a controllable fake site. */
-import type { FeedDependencies, FeedPageAnswer } from '@/news/feed';
+import type { FeedDependencies, FeedPageAnswer } from '@/home/feed';
 import type { Post } from '@/posts/wordpress';
 import { makePost } from '@/testing/posts';
 import { deferred, settle, type Deferred } from '@/testing/deferred';

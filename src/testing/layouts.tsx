@@ -3,7 +3,7 @@ import { Slot, Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { OverlayHost } from '@/platform/overlay';
-import { FavoritesProvider } from '@/shell/favorites';
+import { SavedPostsProvider } from '@/shell/savedPosts';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemedDialogHost } from '@/shell/ThemedDialogHost';
 import { ThemeProvider } from '@/shell/theme';
@@ -12,14 +12,14 @@ import { ThemeProvider } from '@/shell/theme';
 export function FeedLayout() {
   return (
     <ThemeProvider>
-      <FavoritesProvider>
+      <SavedPostsProvider>
         <ScrollToTopProvider>
           <OverlayHost>
             <Slot />
             <ThemedDialogHost />
           </OverlayHost>
         </ScrollToTopProvider>
-      </FavoritesProvider>
+      </SavedPostsProvider>
     </ThemeProvider>
   );
 }

@@ -16,6 +16,8 @@ export type PluginSite = {
   wp: () => WordPress;
   /** The site's base address, for the raw requests the client does not make. */
   url: () => string;
+  /** Ends a token's time in the site's own store, as if its 30 days had passed (no request can). */
+  expireToken: (token: string) => Promise<void>;
 };
 
 export const READER = { username: 'marco.bianchi', password: 'marco-demo-2024' };
@@ -129,6 +131,99 @@ export function describePluginContract(site: PluginSite): void {
       const guest = { name: 'Ospite', email: 'ospite@example.test', parentId: 0, ...change };
       const refused = await failureOf(api().publishGuestComment(await firstPostId(), 'Ciao', guest.name, guest.email, guest.parentId));
       expect(refused).toMatchObject({ status: 400, message });
+    });
+  });
+
+  describe('the figures of many posts in one request', () => {
+    const feedIds = async () => ((await site.wp().fetchFeedPage(1, null)).rawPosts as { id: number }[]).map((post) => String(post.id));
+    const summariesPath = (ids: string[], deviceId?: string) =>
+      `/posts/summaries?ids=${ids.join(',')}${deviceId ? `&device_id=${deviceId}` : ''}`;
+
+    it('answers for each post what its own summary answers, with liked for the device asked only', async () => {
+      const ids = await feedIds();
+      const [liked] = ids;
+      const device = api().makeUuid();
+      const other = api().makeUuid();
+      await api().updateLike(liked, device, true);
+      try {
+        const batch = await api().getSummaries([...ids, '99999999'], device);
+        expect([...(batch ?? new Map()).keys()]).toEqual(ids);
+        for (const id of ids) expect(await api().getSummary(id, device)).toMatchObject(batch?.get(id) ?? {});
+        expect(batch?.get(liked)?.liked).toBe(true);
+        const forOther = await api().getSummaries(ids, other);
+        expect(forOther?.get(liked)).toEqual({ ...batch?.get(liked), liked: false });
+        const publicAnswer = await raw(site, summariesPath(ids));
+        expect(publicAnswer.body).toEqual(ids.map((id) => ({ post_id: Number(id), likes: batch?.get(id)?.likes, comments: batch?.get(id)?.comments })));
+      } finally {
+        await api().updateLike(liked, device, false);
+      }
+    });
+
+    it('keeps the count exact under parallel presses: 100 devices, each sending its like twice and then its unlike twice', async () => {
+      const postId = (await feedIds())[1];
+      const before = (await api().getSummary(postId, api().makeUuid())).likes;
+      const devices = Array.from({ length: 100 }, () => api().makeUuid());
+      // A hundred phones, each from an address of its own, as the limits per address expect of real readers.
+      const addresses = devices.map(() => randomLoopback());
+      const press = async (device: string, from: string, liked: boolean) => {
+        const answer = await fetchRawFrom(from, `${site.url()}/wp-json/zuno/v1/likes`, {
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ post_id: Number(postId), device_id: device, liked }),
+        });
+        expect(answer.status).toBe(200);
+      };
+      const pressAll = (liked: boolean) =>
+        Promise.all(devices.flatMap((device, i) => [press(device, addresses[i], liked), press(device, addresses[i], liked)]));
+      await pressAll(true);
+      expect((await api().getSummaries([postId], devices[0]))?.get(postId)).toMatchObject({ likes: before + 100, liked: true });
+      await pressAll(false);
+      expect((await api().getSummary(postId, devices[0])).likes).toBe(before);
+    });
+
+    it.each([
+      ['more than 100 posts', Array.from({ length: 101 }, (_, i) => String(i + 1)).join(',')],
+      ['an id that is not a number', '9,abc'],
+      ['a negative id', '-9'],
+      ['an SQL fragment', "9) OR (1=1"],
+      ['no ids', ''],
+    ])('refuses %s with 400', async (_label, ids) => {
+      const answer = await raw(site, `/posts/summaries?ids=${encodeURIComponent(ids)}`);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ code: expect.stringMatching(/^rest_(invalid|missing_callback)_param$/), data: { status: 400 } });
+    });
+
+    it('refuses a device id that is not a UUID with 400', async () => {
+      const answer = await raw(site, summariesPath(await feedIds(), "1'--"));
+      expect(answer).toMatchObject({ status: 400, body: { code: 'rest_invalid_param' } });
+    });
+
+    it.each([
+      ['the figures without a device', async () => summariesPath(await feedIds())],
+      ['the comments list', async () => `/posts/${(await feedIds())[0]}/comments`],
+    ])('lets a shared cache keep %s for a short while and answers 304 to its ETag', async (_label, path) => {
+      const first = await raw(site, await path());
+      expect(first.status).toBe(200);
+      // Shared caches keep it 1 to 60 s; a reader's browser asks again each time.
+      expect(first.header('Cache-Control')).toMatch(/^public, max-age=0, s-maxage=([1-9]|[1-5]\d|60)$/);
+      const etag = first.header('ETag');
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = await fetchRaw(`${site.url()}/wp-json/zuno/v1${await path()}`, { headers: { 'If-None-Match': etag! } });
+      expect(again.status).toBe(304);
+      expect(again.body).toBeUndefined();
+      const changed = await raw(site, await path(), { headers: { 'If-None-Match': '"something-else"' } });
+      expect(changed.status).toBe(200);
+    });
+
+    it.each([
+      ['the figures for one device', async () => summariesPath(await feedIds(), api().makeUuid()), false],
+      ['the figures asked with a token', async () => summariesPath(await feedIds()), true],
+      ['the comments list asked with a token', async () => `/posts/${(await feedIds())[0]}/comments`, true],
+    ])('never lets a cache keep %s', async (_label, path, withToken) => {
+      const headers: Record<string, string> = withToken ? { Authorization: `Bearer ${await signIn(READER)}` } : {};
+      const answer = await raw(site, await path(), { headers });
+      expect(answer.status).toBe(200);
+      expect(answer.header('Cache-Control')).toContain('no-store');
+      expect(answer.header('ETag')).toBeNull();
     });
   });
 
@@ -268,6 +363,109 @@ export function describePluginContract(site: PluginSite): void {
         expect(refused.status).toBe(403);
       }
       await expect(api().getSession()).resolves.not.toBeNull();
+    });
+
+    describe('moderating a comment', () => {
+      /** A comment of the moderator's own, published at once; each case moves only comments it made itself. */
+      const ownComment = async (token: string) =>
+        Number((await api().publishComment(await firstPostId(), `Da moderare ${api().makeUuid()}`, token)).id);
+      const listed = async (token: string, id: number) => {
+        const list = await api().getAdminComments(token);
+        return { row: list.comments.find((comment) => comment.id === id), pending: list.pending_count };
+      };
+      const isPublic = async (id: number) => (await api().getComments(await firstPostId())).some((comment) => comment.id === id);
+      const setStatus = (id: number, status: unknown, headers: Record<string, string>) =>
+        raw(site, `/admin/comments/${id}/status`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: JSON.stringify({ status }),
+        });
+
+      it('holds a published comment and approves it again: the list shows each status and the pending count follows', async () => {
+        const token = await signIn(MODERATOR);
+        const id = await ownComment(token);
+        const before = await listed(token, id);
+        expect(before.row).toMatchObject({ status: 'approved' });
+
+        const held = await api().setCommentStatus(id, 'hold', token);
+        // The answer is the comment as the list draws it.
+        expect(held).toEqual({ ...before.row, status: 'pending' });
+        const waiting = await listed(token, id);
+        expect(waiting.row).toEqual(held);
+        expect(waiting.pending).toBe(before.pending + 1);
+        expect(await isPublic(id)).toBe(false);
+
+        const approved = await api().setCommentStatus(id, 'approve', token);
+        expect(approved).toEqual(before.row);
+        const after = await listed(token, id);
+        expect(after.row).toEqual(approved);
+        expect(after.pending).toBe(waiting.pending - 1);
+        expect(await isPublic(id)).toBe(true);
+      });
+
+      it.each([
+        ['spam', 'approved'],
+        ['spam', 'pending'],
+        ['trash', 'approved'],
+        ['trash', 'pending'],
+      ] as const)('takes a comment out of %s with untrash back to the status it had (%s)', async (bin, start) => {
+        const token = await signIn(MODERATOR);
+        const id = await ownComment(token);
+        if (start === 'pending') await api().setCommentStatus(id, 'hold', token);
+        const before = await listed(token, id);
+
+        await expect(api().setCommentStatus(id, bin, token)).resolves.toMatchObject({ id, status: bin });
+        const binned = await listed(token, id);
+        expect(binned.row).toBeUndefined();
+        expect(binned.pending).toBe(before.pending - (start === 'pending' ? 1 : 0));
+        expect(await isPublic(id)).toBe(false);
+
+        await expect(api().setCommentStatus(id, 'untrash', token)).resolves.toEqual(before.row);
+        await expect(listed(token, id)).resolves.toEqual(before);
+        expect(await isPublic(id)).toBe(start === 'approved');
+      });
+
+      it('leaves a comment as it is when it has the status asked for, or is in neither spam nor the trash for untrash', async () => {
+        const token = await signIn(MODERATOR);
+        const id = await ownComment(token);
+        const before = await listed(token, id);
+        for (const status of ['approve', 'untrash'] as const) {
+          await expect(api().setCommentStatus(id, status, token)).resolves.toEqual(before.row);
+        }
+        await api().setCommentStatus(id, 'trash', token);
+        await expect(api().setCommentStatus(id, 'trash', token)).resolves.toMatchObject({ status: 'trash' });
+        await expect(api().setCommentStatus(id, 'untrash', token)).resolves.toEqual(before.row);
+      });
+
+      const moderator = async () => ({ Authorization: `Bearer ${await signIn(MODERATOR)}` });
+      const expiredModerator = async () => {
+        const token = await signIn(MODERATOR);
+        await site.expireToken(token);
+        return { Authorization: `Bearer ${token}` };
+      };
+      it.each([
+        ['a guest', async () => ({}), 'spam', 401, null],
+        ['a reader', async () => ({ Authorization: `Bearer ${await signIn(READER)}` }), 'spam', 403, null],
+        ['a forged token', async () => ({ Authorization: 'Bearer forgedforgedforgedforgedforged' }), 'spam', 401, null],
+        ['a moderator’s expired token', expiredModerator, 'spam', 401, null],
+        ['an unknown status', moderator, 'publish', 400, null],
+        ['a status that is not a text', moderator, 7, 400, null],
+        ['a comment that does not exist', moderator, 'approve', 404, 99999999],
+      ])('refuses %s and leaves the comment as it was', async (_label, headers, status, refusal, otherId: number | null) => {
+        const token = await signIn(MODERATOR);
+        const id = await ownComment(token);
+        const before = await listed(token, id);
+        const answer = await setStatus(otherId ?? id, status, await headers());
+        expect(answer.status).toBe(refusal);
+        expect(answer.body).toMatchObject({ code: expect.any(String), message: expect.any(String), data: { status: refusal } });
+        await expect(listed(token, id)).resolves.toEqual(before);
+      });
+
+      it('raises the site’s message for a refusal through the app’s client', async () => {
+        const refused = await failureOf(api().setCommentStatus(99999999, 'approve', await signIn(MODERATOR)));
+        expect(refused).toBeInstanceOf(api().ApiRequestError);
+        expect(refused).toMatchObject({ status: 404, message: 'Commento non trovato.' });
+      });
     });
   });
 

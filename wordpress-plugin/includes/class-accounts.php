@@ -17,6 +17,13 @@ defined( 'ABSPATH' ) || exit;
 final class Accounts {
 	const TOKEN_DAYS = 30;
 
+	/**
+	 * The account id of each token hash looked up in this request (0: no valid session).
+	 *
+	 * @var array<string, int>
+	 */
+	private static $callers = array();
+
 	/** Issues a new token for the account and returns it (the only time it exists in the clear). */
 	public static function issue_token( int $user_id, string $app_password = '' ): string {
 		// The token rests on the account's password as it is now and, when an application password signed in, on
@@ -86,13 +93,18 @@ final class Accounts {
 		if ( null === $token ) {
 			return Http::error( 401, 'zuno_invalid_token', 'Sessione non valida: accedi di nuovo.' );
 		}
-		global $wpdb;
-		$table = Schema::table( 'tokens' );
-		$row   = $wpdb->get_row(
-			$wpdb->prepare( "SELECT user_id, expires_at FROM `$table` WHERE token_hash = %s", hash( 'sha256', $token ) ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		);
-		$user = $row ? get_userdata( (int) $row->user_id ) : false;
-		if ( ! $row || strtotime( $row->expires_at . ' UTC' ) < time() || ! $user ) {
+		$hash = hash( 'sha256', $token );
+		// WordPress asks the permission check of every method of the route again for its Allow header: the
+		// token is looked up once per request.
+		if ( ! array_key_exists( $hash, self::$callers ) ) {
+			global $wpdb;
+			$table = Schema::table( 'tokens' );
+			$row   = $wpdb->get_row( $wpdb->prepare( "SELECT user_id, expires_at FROM `$table` WHERE token_hash = %s", $hash ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			$user  = $row && strtotime( $row->expires_at . ' UTC' ) >= time() ? get_userdata( (int) $row->user_id ) : false;
+			self::$callers[ $hash ] = $user ? $user->ID : 0;
+		}
+		$user = self::$callers[ $hash ] ? get_userdata( self::$callers[ $hash ] ) : false;
+		if ( ! $user ) {
 			return Http::error( 401, 'zuno_invalid_token', 'Sessione scaduta: accedi di nuovo.' );
 		}
 		if ( ! self::still_rests( $user, $token ) ) {
@@ -141,6 +153,7 @@ final class Accounts {
 	/** Ends the session of the request's token. */
 	public static function revoke( string $token ): void {
 		global $wpdb;
+		self::$callers = array();
 		$wpdb->delete( Schema::table( 'tokens' ), array( 'token_hash' => hash( 'sha256', $token ) ), array( '%s' ) );
 	}
 
@@ -148,6 +161,7 @@ final class Accounts {
 	public static function revoke_tokens_of( $user ): void {
 		global $wpdb;
 		$id = $user instanceof WP_User ? $user->ID : (int) $user;
+		self::$callers = array();
 		$wpdb->delete( Schema::table( 'tokens' ), array( 'user_id' => $id ), array( '%d' ) );
 	}
 

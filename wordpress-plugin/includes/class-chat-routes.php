@@ -76,9 +76,13 @@ final class Chat_Routes {
 		);
 	}
 
+	/** Marks the messages from $from to $to read; a poll with nothing new to mark only reads (the index recipient). */
 	private static function mark_read( int $from, int $to ): void {
 		global $wpdb;
 		$table = Schema::table( 'chat_messages' );
+		if ( ! $wpdb->get_var( $wpdb->prepare( "SELECT 1 FROM `$table` WHERE recipient_id = %d AND read_at IS NULL AND sender_id = %d LIMIT 1", $to, $from ) ) ) { // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			return;
+		}
 		$wpdb->query( $wpdb->prepare( "UPDATE `$table` SET read_at = %s WHERE sender_id = %d AND recipient_id = %d AND read_at IS NULL", Http::now(), $from, $to ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 	}
 

@@ -75,7 +75,7 @@ final class Comments_Routes {
 			}
 		};
 		$walk( 0, 0 );
-		return Http::json( $out );
+		return Http::public_json( $request, $out );
 	}
 
 	public static function publish( WP_REST_Request $request ) {

@@ -17,10 +17,13 @@ defined( 'ABSPATH' ) || exit;
 final class Http {
 	const NS         = 'zuno/v1';
 	const JSON_LIMIT = 65536;
+	/** Seconds a shared cache may keep a public answer (counts, the comments list). */
+	const PUBLIC_MAX_AGE = 30;
 
 	/** Registers every route of the namespace. */
 	public static function register_routes(): void {
 		Likes_Routes::register();
+		Summaries_Route::register();
 		Comments_Routes::register();
 		Auth_Routes::register();
 		Moderation_Routes::register();
@@ -49,6 +52,29 @@ final class Http {
 	/** A JSON answer. */
 	public static function json( $data, int $status = 200 ): WP_REST_Response {
 		return new WP_REST_Response( $data, $status );
+	}
+
+	/**
+	 * An answer that is the same for every reader: a shared cache may keep it for PUBLIC_MAX_AGE seconds, and
+	 * its ETag (of the body) answers a request that already holds it with 304 and no body. A request that
+	 * carries a token or a signed-in cookie gets the same body as no-store, as every answer of the namespace.
+	 */
+	public static function public_json( WP_REST_Request $request, $data ): WP_REST_Response {
+		if ( '' !== trim( (string) $request->get_header( 'authorization' ) ) || is_user_logged_in() ) {
+			return self::json( $data );
+		}
+		$etag     = '"' . md5( (string) wp_json_encode( $data ) ) . '"';
+		$response = self::json( $data );
+		// Shared caches only: a reader's own browser asks again (its ETag then costs no body), so a reader who just
+		// commented never reads an older list from it.
+		$response->header( 'Cache-Control', 'public, max-age=0, s-maxage=' . self::PUBLIC_MAX_AGE );
+		$response->header( 'ETag', $etag );
+		$held = array_map( static fn( $tag ) => preg_replace( '/^W\//', '', trim( $tag ) ), explode( ',', (string) $request->get_header( 'if_none_match' ) ) );
+		if ( in_array( $etag, $held, true ) || in_array( '*', $held, true ) ) {
+			$response->set_status( 304 );
+			$response->set_data( null );
+		}
+		return $response;
 	}
 
 	/**
@@ -131,9 +157,10 @@ final class Http {
 		return $result;
 	}
 
-	/** Answers of the namespace are about one device or one account: never kept by a cache. */
+	/** Answers of the namespace are about one device or one account: never kept by a cache, unless public_json() made them public. */
 	public static function no_store( $response, $server, $request ) {
-		if ( $response instanceof WP_REST_Response && str_starts_with( (string) $request->get_route(), '/' . self::NS . '/' ) ) {
+		if ( $response instanceof WP_REST_Response && str_starts_with( (string) $request->get_route(), '/' . self::NS . '/' )
+			&& ! isset( $response->get_headers()['Cache-Control'] ) ) {
 			$response->header( 'Cache-Control', 'no-store, private' );
 			// WordPress sends its own no-cache headers last for a signed-in caller: make those no-store too.
 			add_filter( 'nocache_headers', array( self::class, 'no_store_headers' ) );

@@ -15,9 +15,12 @@ defined( 'ABSPATH' ) || exit;
 /** GET /posts/{id}/summary, POST /likes. Likes need no account: the device identifier is the only identity. */
 final class Likes_Routes {
 	const UUID = '/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i';
-	/** From one address in LIKE_WINDOW seconds: new device identifiers that like, and likes of one post. */
-	const NEW_DEVICES_PER_ADDRESS    = 60;
-	const LIKES_PER_POST_AND_ADDRESS = 60;
+	/**
+	 * From one address in LIKE_WINDOW seconds: new device identifiers that like, and likes of one post. Generous,
+	 * as many phones share one address behind a carrier's NAT.
+	 */
+	const NEW_DEVICES_PER_ADDRESS    = 200;
+	const LIKES_PER_POST_AND_ADDRESS = 200;
 	const LIKE_WINDOW                = 3600;
 
 	public static function register(): void {
@@ -99,19 +102,9 @@ final class Likes_Routes {
 		if ( ! $post ) {
 			return self::not_found();
 		}
-		global $wpdb;
-		$table = Schema::table( 'likes' );
-		if ( rest_sanitize_boolean( $body['liked'] ) ) {
-			$wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO `$table` (post_id, device_id, created_at) VALUES (%d, %s, %s)", $post->ID, $device, Http::now() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		} else {
-			$wpdb->delete(
-				$table,
-				array(
-					'post_id'   => $post->ID,
-					'device_id' => $device,
-				),
-				array( '%d', '%s' )
-			);
+		$written = Like_Counts::set( $post->ID, $device, rest_sanitize_boolean( $body['liked'] ) );
+		if ( is_wp_error( $written ) ) {
+			return $written;
 		}
 		return Http::json( self::summary( $post->ID, $device ) );
 	}
@@ -134,23 +127,12 @@ final class Likes_Routes {
 
 	/** Likes, whether this device likes the post, and the count of approved comments. */
 	public static function summary( int $post_id, string $device ): array {
-		global $wpdb;
-		$table = Schema::table( 'likes' );
-		$likes = (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM `$table` WHERE post_id = %d", $post_id ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$liked = (bool) $wpdb->get_var( $wpdb->prepare( "SELECT 1 FROM `$table` WHERE post_id = %d AND device_id = %s", $post_id, $device ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$count = get_comments(
-			array(
-				'post_id' => $post_id,
-				'status'  => 'approve',
-				'type'    => 'comment',
-				'count'   => true,
-			)
-		);
+		$counts = Like_Counts::counts( array( $post_id ) )[ $post_id ];
 		return array(
 			'post_id'  => $post_id,
-			'likes'    => $likes,
-			'liked'    => $liked,
-			'comments' => (int) $count,
+			'likes'    => $counts['likes'],
+			'liked'    => isset( Like_Counts::liked( array( $post_id ), $device )[ $post_id ] ),
+			'comments' => $counts['comments'],
 		);
 	}
 }

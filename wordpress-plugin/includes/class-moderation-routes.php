@@ -7,19 +7,43 @@
 
 namespace Velmorin;
 
+use WP_Comment;
 use WP_REST_Request;
 use WP_User_Query;
 
 defined( 'ABSPATH' ) || exit;
 
-/** GET /admin/comments (moderate_comments), /admin/users and /admin/newsletter-subscribers (list_users). */
+/**
+ * GET /admin/comments and POST /admin/comments/{id}/status (moderate_comments), GET /admin/users and
+ * /admin/newsletter-subscribers (list_users).
+ */
 final class Moderation_Routes {
 	const RECENT = 50;
+
+	/** What the status route may be asked to do to a comment. */
+	const ACTIONS = array( 'approve', 'hold', 'spam', 'trash', 'untrash' );
+
+	/** The comment_approved value each action but untrash leads to. */
+	const TARGETS = array(
+		'approve' => '1',
+		'hold'    => '0',
+		'spam'    => 'spam',
+		'trash'   => 'trash',
+	);
+
+	/** The names of WordPress's comment_approved values in the app's records. */
+	const STATUS_NAMES = array(
+		'1'     => 'approved',
+		'0'     => 'pending',
+		'spam'  => 'spam',
+		'trash' => 'trash',
+	);
 
 	public static function register(): void {
 		$moderators = Accounts::needs( 'moderate_comments', 'Non hai i permessi per moderare i commenti.' );
 		$people     = Accounts::needs( 'list_users', 'Non hai i permessi per vedere gli iscritti.' );
 		Http::route( '/admin/comments', 'GET', array( self::class, 'comments' ), $moderators );
+		Http::route( '/admin/comments/(?P<id>\d+)/status', 'POST', array( self::class, 'set_status' ), $moderators );
 		Http::route( '/admin/users', 'GET', array( self::class, 'users' ), $people );
 		Http::route( '/admin/newsletter-subscribers', 'GET', array( self::class, 'subscribers' ), $people );
 	}
@@ -40,27 +64,110 @@ final class Moderation_Routes {
 		$titles = array();
 		$out    = array();
 		foreach ( $comments as $comment ) {
-			$post_id = (int) $comment->comment_post_ID;
-			if ( ! isset( $titles[ $post_id ] ) ) {
-				$titles[ $post_id ] = Http::plain( wptexturize( get_the_title( $post_id ) ) );
-			}
-			$out[] = array(
-				'id'         => (int) $comment->comment_ID,
-				'author'     => Http::plain( (string) $comment->comment_author ),
-				'date'       => Http::iso( $comment->comment_date_gmt ),
-				'content'    => Http::plain( (string) $comment->comment_content ),
-				'status'     => '1' === (string) $comment->comment_approved ? 'approved' : 'pending',
-				'post_id'    => $post_id,
-				'post_title' => $titles[ $post_id ],
-				'parent_id'  => (int) $comment->comment_parent,
-			);
+			$out[] = self::record( $comment, $titles );
 		}
 		return Http::json(
 			array(
 				'comments'      => $out,
-				'pending_count' => (int) wp_count_comments()->moderated,
+				'pending_count' => self::pending_count(),
 			)
 		);
+	}
+
+	/**
+	 * The comments waiting for moderation: one count of that status alone, where wp_count_comments() would
+	 * count every status of every comment.
+	 */
+	private static function pending_count(): int {
+		global $wpdb;
+		return (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$wpdb->comments} WHERE comment_approved = '0'" ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery
+	}
+
+	/**
+	 * A comment as the moderators' lists draw it.
+	 *
+	 * @param WP_Comment $comment The comment.
+	 * @param array      $titles  Plain titles of the posts already drawn, by post id.
+	 */
+	private static function record( WP_Comment $comment, array &$titles ): array {
+		$post_id = (int) $comment->comment_post_ID;
+		if ( ! isset( $titles[ $post_id ] ) ) {
+			$titles[ $post_id ] = Http::plain( wptexturize( get_the_title( $post_id ) ) );
+		}
+		$approved = (string) $comment->comment_approved;
+		return array(
+			'id'         => (int) $comment->comment_ID,
+			'author'     => Http::plain( (string) $comment->comment_author ),
+			'date'       => Http::iso( $comment->comment_date_gmt ),
+			'content'    => Http::plain( (string) $comment->comment_content ),
+			'status'     => self::STATUS_NAMES[ $approved ] ?? sanitize_key( $approved ),
+			'post_id'    => $post_id,
+			'post_title' => $titles[ $post_id ],
+			'parent_id'  => (int) $comment->comment_parent,
+		);
+	}
+
+	/** Approves, holds, marks as spam, trashes or restores one comment, and answers it as the lists draw it. */
+	public static function set_status( WP_REST_Request $request ) {
+		$body = Http::body( $request );
+		if ( is_wp_error( $body ) ) {
+			return $body;
+		}
+		if ( ! array_key_exists( 'status', $body ) ) {
+			return Http::missing( array( 'status' ) );
+		}
+		$action = Http::text( $body, 'status' );
+		if ( null === $action || ! in_array( $action, self::ACTIONS, true ) ) {
+			return Http::invalid( 'status', 'status is not one of approve, hold, spam, trash, and untrash.' );
+		}
+		$comment = get_comment( absint( $request['id'] ) );
+		if ( ! $comment instanceof WP_Comment ) {
+			return Http::error( 404, 'zuno_comment_not_found', 'Commento non trovato.' );
+		}
+		// The dashboard's own rule for changing a comment: the right to edit it (that is, its post).
+		if ( ! current_user_can( 'edit_comment', $comment->comment_ID ) ) {
+			return Http::error( 403, 'zuno_forbidden', 'Non hai i permessi per moderare i commenti.' );
+		}
+		$moved = self::move( $comment, $action );
+		if ( is_wp_error( $moved ) ) {
+			return $moved;
+		}
+		$titles = array();
+		return Http::json( self::record( get_comment( $comment->comment_ID ), $titles ) );
+	}
+
+	/**
+	 * Moves a comment with WordPress's own functions, so that the site's hooks, counts and notifications run as
+	 * in the dashboard. Spam and trash keep the status the comment had (WordPress keeps it in the comment's
+	 * meta); "untrash" takes a comment out of the trash or out of spam back to that status, and leaves a comment
+	 * that is in neither as it is. An action whose status the comment has already changes nothing.
+	 *
+	 * @return true|\WP_Error
+	 */
+	private static function move( WP_Comment $comment, string $action ) {
+		$now = (string) $comment->comment_approved;
+		if ( 'untrash' === $action ) {
+			if ( 'trash' === $now ) {
+				$done = wp_untrash_comment( $comment );
+			} elseif ( 'spam' === $now ) {
+				$done = wp_unspam_comment( $comment );
+			} else {
+				return true;
+			}
+		} elseif ( self::TARGETS[ $action ] === $now ) {
+			return true;
+		} elseif ( 'spam' === $action ) {
+			$done = wp_spam_comment( $comment );
+		} elseif ( 'trash' === $action ) {
+			// Without a trash WordPress deletes the comment for good, which this route never does.
+			if ( ! EMPTY_TRASH_DAYS ) {
+				return Http::error( 409, 'zuno_trash_disabled', 'Il cestino dei commenti è disattivato su questo sito.' );
+			}
+			$done = wp_trash_comment( $comment );
+		} else {
+			$done = wp_set_comment_status( $comment, $action );
+		}
+		return $done ? true : Http::error( 500, 'zuno_comment_status_failed', 'Non è stato possibile cambiare lo stato del commento. Riprova tra poco.' );
 	}
 
 	/**

@@ -12,7 +12,7 @@ defined( 'ABSPATH' ) || exit;
 /** Table names and their definitions. */
 final class Schema {
 	const DB_VERSION = '3';
-	const TABLES     = array( 'likes', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers' );
+	const TABLES     = array( 'likes', 'like_counts', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers' );
 
 	/** The full name of one of the plugin's tables. */
 	public static function table( string $name ): string {
@@ -37,6 +37,11 @@ final class Schema {
   created_at datetime NOT NULL,
   PRIMARY KEY  (post_id,device_id)
 ) $charset;",
+				"CREATE TABLE {$t['like_counts']} (
+  post_id bigint(20) unsigned NOT NULL,
+  likes bigint(20) unsigned NOT NULL DEFAULT 0,
+  PRIMARY KEY  (post_id)
+) $charset;",
 				"CREATE TABLE {$t['tokens']} (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
   token_hash char(64) NOT NULL,
@@ -47,14 +52,16 @@ final class Schema {
   app_password varchar(36) NOT NULL DEFAULT '',
   PRIMARY KEY  (id),
   UNIQUE KEY token_hash (token_hash),
-  KEY user_id (user_id)
+  KEY user_id (user_id),
+  KEY expires_at (expires_at)
 ) $charset;",
 				"CREATE TABLE {$t['throttle']} (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
   bucket char(64) NOT NULL,
   created_at datetime NOT NULL,
   PRIMARY KEY  (id),
-  KEY bucket (bucket,created_at)
+  KEY bucket (bucket,created_at),
+  KEY created_at (created_at)
 ) $charset;",
 				"CREATE TABLE {$t['chat_messages']} (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
@@ -96,7 +103,10 @@ final class Schema {
 ) $charset;",
 			)
 		);
-		update_option( 'velmorin_db_version', self::DB_VERSION, false );
+		// Likes kept from before the counters (or from an earlier install) are counted once here.
+		Like_Counts::backfill();
+		// Autoloaded: every request of the site reads it in upgrade(), so it comes with WordPress's own options.
+		update_option( 'velmorin_db_version', self::DB_VERSION, true );
 	}
 
 	/** Brings the tables up to date after the plugin's files were replaced without a new activation. */

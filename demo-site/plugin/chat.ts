@@ -1,0 +1,217 @@
+import type { Context } from 'hono';
+
+import { type SiteContext, wpError, wpJson } from '../site';
+import { fold, isoDate } from '../text';
+import { userSlug } from '../wordpress';
+import {
+  authenticate,
+  avatarUrl,
+  displayName,
+  fail,
+  invalid,
+  jsonBody,
+  missing,
+  NS,
+  type Outcome,
+  readBody,
+  type RouteGroup,
+  textField,
+  type UserRow,
+  userById,
+} from './shared';
+
+/** Reader chat: conversations, threads, messages, blocking and reports to the editors. */
+
+const CHAT_MAX = 2000;
+export const REPORT_REASONS = ['spam', 'molestie', 'contenuto_inappropriato', 'altro'];
+
+function chatUser(site: SiteContext, user: UserRow): Record<string, unknown> {
+  return { id: user.id, name: displayName(user), avatar_url: avatarUrl(site, user) };
+}
+
+type MessageRow = { id: number; sender_id: number; recipient_id: number; content: string; created_at: string; read_at: string | null };
+
+function messageRecord(row: MessageRow, me: number): Record<string, unknown> {
+  return { id: row.id, content: row.content, created_at: row.created_at, is_mine: row.sender_id === me };
+}
+
+function isBlocked(site: SiteContext, a: number, b: number): boolean {
+  return Boolean(
+    site.db
+      .prepare('SELECT 1 FROM chat_blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)')
+      .get(a, b, b, a),
+  );
+}
+
+/** The other account named in a chat path; refuses an unknown account and the caller's own. */
+function partner(site: SiteContext, c: Context, me: UserRow): Outcome<UserRow> {
+  const id = Number(c.req.param('userId'));
+  const other = userById(site, id);
+  if (!other) return fail(c, 404, 'zuno_chat_user_not_found', 'Utente non trovato.');
+  if (other.id === me.id) return fail(c, 400, 'zuno_chat_self', 'Non puoi scrivere a te stesso.');
+  return { ok: true, value: other };
+}
+
+/** The signed-in caller and the other account of a chat path, or the answer that refuses them. */
+function chatPair(site: SiteContext, c: Context): Outcome<{ me: UserRow; other: UserRow }> {
+  const auth = authenticate(site, c);
+  if (!auth.ok) return auth;
+  const other = partner(site, c, auth.value);
+  if (!other.ok) return other;
+  return { ok: true, value: { me: auth.value, other: other.value } };
+}
+
+function markRead(site: SiteContext, from: number, to: number): void {
+  site.db
+    .prepare('UPDATE chat_messages SET read_at = ? WHERE sender_id = ? AND recipient_id = ? AND read_at IS NULL')
+    .run(isoDate(new Date()), from, to);
+}
+
+function conversations(site: SiteContext, c: Context): Response {
+  const auth = authenticate(site, c);
+  if (!auth.ok) return auth.response;
+  const me = auth.value.id;
+  const rows = site.db
+    .prepare(
+      `SELECT m.* FROM chat_messages m
+       JOIN (SELECT CASE WHEN sender_id = ? THEN recipient_id ELSE sender_id END AS other, MAX(id) AS last_id
+             FROM chat_messages WHERE sender_id = ? OR recipient_id = ? GROUP BY other) t ON t.last_id = m.id
+       WHERE NOT EXISTS (SELECT 1 FROM chat_blocks b WHERE b.blocker_id = ? AND b.blocked_id = t.other)
+       ORDER BY m.id DESC`,
+    )
+    .all(me, me, me, me) as MessageRow[];
+  const unread = site.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE sender_id = ? AND recipient_id = ? AND read_at IS NULL');
+  return wpJson(
+    c,
+    200,
+    rows.flatMap((row) => {
+      const otherId = row.sender_id === me ? row.recipient_id : row.sender_id;
+      const other = userById(site, otherId);
+      if (!other) return [];
+      return [
+        {
+          user: chatUser(site, other),
+          last_message: messageRecord(row, me),
+          unread_count: (unread.get(otherId, me) as { n: number }).n,
+        },
+      ];
+    }),
+  );
+}
+
+function searchUsers(site: SiteContext, c: Context): Response {
+  const auth = authenticate(site, c);
+  if (!auth.ok) return auth.response;
+  const q = (new URL(c.req.url).searchParams.get('q') ?? '').trim();
+  if (q.length < 2) return wpError(c, 400, 'zuno_search_too_short', 'Inserisci almeno due caratteri per cercare.');
+  if (q.length > 100) return wpError(c, 400, 'zuno_search_too_long', 'La ricerca è troppo lunga.');
+  const wanted = fold(q);
+  const users = (site.db.prepare('SELECT * FROM users WHERE id != ?').all(auth.value.id) as UserRow[])
+    .filter((u) => fold(u.name).includes(wanted) || fold(u.username).includes(wanted))
+    .sort((a, b) => fold(displayName(a)).localeCompare(fold(displayName(b))))
+    .slice(0, 20);
+  // A search result also carries the account's public slug, so that two accounts of the same name can be told apart.
+  return wpJson(
+    c,
+    200,
+    users.map((u) => ({ ...chatUser(site, u), slug: userSlug(u) })),
+  );
+}
+
+function thread(site: SiteContext, c: Context): Response {
+  const pair = chatPair(site, c);
+  if (!pair.ok) return pair.response;
+  const { other } = pair.value;
+  const me = pair.value.me.id;
+  markRead(site, other.id, me);
+  const rows = site.db
+    .prepare(
+      `SELECT * FROM (SELECT * FROM chat_messages
+         WHERE (sender_id = ? AND recipient_id = ?) OR (sender_id = ? AND recipient_id = ?)
+         ORDER BY id DESC LIMIT 200) ORDER BY id ASC`,
+    )
+    .all(me, other.id, other.id, me) as MessageRow[];
+  return wpJson(c, 200, { user: chatUser(site, other), messages: rows.map((r) => messageRecord(r, me)) });
+}
+
+async function sendMessage(site: SiteContext, c: Context): Promise<Response> {
+  const pair = chatPair(site, c);
+  if (!pair.ok) return pair.response;
+  const { me, other } = pair.value;
+  const body = await readBody(c);
+  if (!body.ok) return body.response;
+  const content = (textField(body.value.content) ?? '').trim();
+  if (!content) return wpError(c, 400, 'zuno_chat_empty', 'Scrivi un messaggio prima di inviarlo.');
+  if (content.length > CHAT_MAX) return wpError(c, 400, 'zuno_chat_too_long', 'Il messaggio è troppo lungo (massimo 2000 caratteri).');
+  if (isBlocked(site, me.id, other.id)) {
+    return wpError(c, 403, 'zuno_chat_blocked', 'Non puoi inviare messaggi a questo utente.');
+  }
+  markRead(site, other.id, me.id);
+  const result = site.db
+    .prepare('INSERT INTO chat_messages (sender_id, recipient_id, content, created_at, read_at) VALUES (?, ?, ?, ?, NULL)')
+    .run(me.id, other.id, content, isoDate(new Date()));
+  const row = site.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(result.lastInsertRowid) as MessageRow;
+  return wpJson(c, 201, messageRecord(row, me.id));
+}
+
+async function block(site: SiteContext, c: Context, blocked: boolean): Promise<Response> {
+  const pair = chatPair(site, c);
+  if (!pair.ok) return pair.response;
+  const { me, other } = pair.value;
+  if (blocked) {
+    const body = await readBody(c);
+    if (!body.ok) return body.response;
+    site.db
+      .prepare('INSERT OR IGNORE INTO chat_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)')
+      .run(me.id, other.id, isoDate(new Date()));
+  } else {
+    site.db.prepare('DELETE FROM chat_blocks WHERE blocker_id = ? AND blocked_id = ?').run(me.id, other.id);
+  }
+  return wpJson(c, 200, {
+    blocked,
+    user: chatUser(site, other),
+    message: blocked ? 'Utente bloccato.' : 'Utente sbloccato.',
+  });
+}
+
+function blockedList(site: SiteContext, c: Context): Response {
+  const auth = authenticate(site, c);
+  if (!auth.ok) return auth.response;
+  const rows = site.db
+    .prepare('SELECT u.* FROM chat_blocks b JOIN users u ON u.id = b.blocked_id WHERE b.blocker_id = ? ORDER BY b.created_at DESC')
+    .all(auth.value.id) as UserRow[];
+  return wpJson(
+    c,
+    200,
+    rows.map((u) => chatUser(site, u)),
+  );
+}
+
+async function report(site: SiteContext, c: Context): Promise<Response> {
+  const pair = chatPair(site, c);
+  if (!pair.ok) return pair.response;
+  const { me, other } = pair.value;
+  const body = await readBody(c);
+  if (!body.ok) return body.response;
+  const reason = textField(body.value.reason);
+  if (!reason) return missing(c, ['reason']).response;
+  if (!REPORT_REASONS.includes(reason)) return wpError(c, 400, 'zuno_invalid_reason', 'Motivo della segnalazione non valido.');
+  const details = body.value.details === undefined ? '' : textField(body.value.details);
+  if (details === undefined) return invalid(c, 'details', 'details is not of type string.').response;
+  if (details.length > 1000) return wpError(c, 400, 'zuno_report_too_long', 'I dettagli della segnalazione sono troppo lunghi.');
+  site.db
+    .prepare('INSERT INTO chat_reports (reporter_id, reported_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(me.id, other.id, reason, details.trim(), isoDate(new Date()));
+  return wpJson(c, 200, { message: 'Grazie, la segnalazione è stata inviata alla redazione di Kestroven.' });
+}
+
+export const mountChat: RouteGroup = (app, site) => {
+  app.get(`${NS}/chat/conversations`, (c) => conversations(site, c));
+  app.get(`${NS}/chat/users`, (c) => searchUsers(site, c));
+  app.get(`${NS}/chat/blocked`, (c) => blockedList(site, c));
+  app.get(`${NS}/chat/users/:userId{[0-9]+}/messages`, (c) => thread(site, c));
+  app.post(`${NS}/chat/users/:userId{[0-9]+}/messages`, jsonBody, (c) => sendMessage(site, c));
+  app.post(`${NS}/chat/users/:userId{[0-9]+}/block`, jsonBody, (c) => block(site, c, true));
+  app.delete(`${NS}/chat/users/:userId{[0-9]+}/block`, (c) => block(site, c, false));
+  app.post(`${NS}/chat/users/:userId{[0-9]+}/report`, jsonBody, (c) => report(site, c));
+};

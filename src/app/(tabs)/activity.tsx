@@ -1,3 +1,0 @@
-export { ActivityRoute as default } from '@/reading/routes';
-
-export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -1,0 +1,3 @@
+export { SavedPostsRoute as default } from '@/reading/routes';
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

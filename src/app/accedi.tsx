@@ -1,0 +1,3 @@
+export { SignInRoute as default } from '@/account/routes';
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

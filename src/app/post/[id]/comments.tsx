@@ -1,0 +1,3 @@
+export { CommentsRoute as default } from '@/home/routes';
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/RouteErrorBoundary';

@@ -1,0 +1,349 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type TextInput,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DraggableSheet } from '@/platform/DraggableSheet';
+import { Icon } from '@/platform/Icon';
+import { subscribeKeyboard } from '@/platform/keyboard';
+import { formatTimeAgo } from '@/platform/locale';
+import { Overlay } from '@/platform/overlay';
+import { useAppTheme } from '@/shell/theme';
+import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { RoundButton } from '@/ui/RoundButton';
+import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
+
+import { CommentAvatar } from './CommentAvatar';
+import { COMMENT_TEXTS, composerPlaceholder, isReply, replyLine, type ShownComment } from './comments';
+import type { CommentsPanel } from './commentsPanel';
+
+export { useCommentsPanel, type CommentsPanel } from './commentsPanel';
+
+const SCRIM = 'rgba(23,22,20,0.30)';
+const SHEET_SHARE = 0.94;
+
+/**
+ * The sheet with a post's comments, its composer and, for guests, the name and e-mail fields. With `compose`
+ * the cursor starts in the composer; "Rispondi" puts it there too.
+ */
+export function CommentsSheet({ panel, compose = false }: { panel: CommentsPanel; compose?: boolean }) {
+  const { colors } = useAppTheme();
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  useEffect(
+    () =>
+      subscribeKeyboard({
+        onShow: (height) => setKeyboardHeight(height),
+        onHide: () => setKeyboardHeight(0),
+      }),
+    [],
+  );
+  const signedIn = panel.session !== null;
+  const sheetHeight = Math.max(0, Math.min(windowHeight * SHEET_SHARE, windowHeight - keyboardHeight));
+  // Above the keyboard nothing covers the sheet; without it, the home indicator does.
+  const bottomRoom = { paddingBottom: (keyboardHeight > 0 ? 0 : insets.bottom) + 10 };
+
+  const composer = useRef<TextInput>(null);
+  const open = panel.postId !== null;
+  useEffect(() => {
+    if (open && compose) composer.current?.focus();
+  }, [open, compose]);
+  const renderComment: ListRenderItem<ShownComment> = ({ item }) => (
+    <CommentRow
+      comment={item}
+      onReply={() => {
+        panel.setReplyTarget(item);
+        composer.current?.focus();
+      }}
+    />
+  );
+
+  return (
+    <Overlay
+      visible={open}
+      level="sheet"
+      name="comments"
+      drawnByRoute
+      label="Commenti"
+      enter="slide"
+      scrim={SCRIM}
+      onRequestClose={panel.closeComments}
+    >
+      <DraggableSheet
+        style={[
+          styles.sheet,
+          { height: sheetHeight, bottom: keyboardHeight, backgroundColor: colors.background, borderColor: colors.border },
+        ]}
+        headerStyle={styles.dragHeader}
+        headerTestID="comments-drag-header"
+        dragTestID="comments-sheet-drag"
+        dismissDistance={windowHeight}
+        onDismiss={panel.closeComments}
+        header={
+          <>
+            <View style={[styles.handle, { backgroundColor: colors.border }]} />
+            <View style={styles.headerRow}>
+              <RoundButton label="Torna indietro dai commenti" onPress={panel.closeComments} plain>
+                <Icon name="arrow-left" size={24} color={colors.text} />
+              </RoundButton>
+              <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+                Commenti
+              </Text>
+              <View style={styles.headerButton} />
+            </View>
+          </>
+        }
+      >
+
+        {signedIn ? null : (
+          <View style={[styles.block, { borderBottomColor: colors.border }]}>
+            <Text style={[styles.note, { color: colors.muted }]}>Commenta come ospite · non serve un account</Text>
+            <View style={styles.guestRow}>
+              <LabelledInput
+                label="Nome"
+                style={[styles.field, styles.guestName, fieldColours(colors)]}
+                value={panel.guestName}
+                onChangeText={panel.setGuestName}
+                autoCapitalize="words"
+                autoCorrect={false}
+                spellCheck={false}
+                autoComplete="name"
+                textContentType="name"
+              />
+              <LabelledInput
+                label="Email (non sarà mostrata)"
+                style={[styles.field, styles.guestEmail, fieldColours(colors)]}
+                value={panel.guestEmail}
+                onChangeText={panel.setGuestEmail}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                autoComplete="email"
+                textContentType="emailAddress"
+              />
+            </View>
+            <ReplyLine panel={panel} />
+            <Composer panel={panel} guest field={composer} />
+          </View>
+        )}
+
+        <FlatList
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={panel.comments}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderComment}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            <Text style={[styles.empty, { color: colors.muted }]}>
+              {panel.loading ? COMMENT_TEXTS.loading : COMMENT_TEXTS.empty}
+            </Text>
+          }
+        />
+
+        {signedIn ? (
+          <View style={[styles.block, styles.footer, bottomRoom, { borderTopColor: colors.border }]}>
+            <Text style={[styles.note, { color: colors.muted }]}>
+              {`Connesso come ${panel.session?.user.name ?? ''}`}
+            </Text>
+            <ReplyLine panel={panel} />
+            <Composer panel={panel} guest={false} field={composer} />
+            <Pressable
+              style={[styles.signOut, panel.signingOut && styles.halfOpacity]}
+              onPress={() => void panel.signOut()}
+              disabled={panel.signingOut}
+              accessibilityRole="button"
+              accessibilityLabel="Esci dall’account"
+              accessibilityState={{ disabled: panel.signingOut }}
+              hitSlop={6}
+            >
+              <Text style={[styles.link, { color: colors.accent }]}>Esci dall’account</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <View style={[styles.block, styles.footer, bottomRoom, { borderTopColor: colors.border }]}>
+            <Text style={[styles.small, { color: colors.faint }]}>
+              L’email serve per la gestione del commento e non appare pubblicamente. Il commento può essere moderato.
+            </Text>
+            <Pressable onPress={panel.openSignIn} accessibilityRole="link" style={styles.signInLink}>
+              <Text style={[styles.small, { color: colors.muted }]}>
+                {'Hai già un account? '}
+                <Text style={[styles.link, { color: colors.accent }]}>Accedi</Text>
+              </Text>
+            </Pressable>
+          </View>
+        )}
+      </DraggableSheet>
+    </Overlay>
+  );
+}
+
+/** The comment being answered: who wrote it and what (it may not be in the list, while it waits for moderation). */
+function ReplyLine({ panel }: { panel: CommentsPanel }) {
+  const { colors } = useAppTheme();
+  const target = panel.replyTarget;
+  if (target === null) return null;
+  return (
+    <View style={styles.replyTarget}>
+      <Pressable
+        onPress={() => panel.setReplyTarget(null)}
+        accessibilityRole="button"
+        accessibilityLabel={replyLine(target)}
+        style={styles.replyCancel}
+      >
+        <Text style={[styles.small, { color: colors.accent }]}>{replyLine(target)}</Text>
+      </Pressable>
+      {target.content.trim() !== '' ? (
+        <Text
+          style={[styles.small, styles.quote, { color: colors.muted, borderLeftColor: colors.border }]}
+          numberOfLines={3}
+          accessibilityLabel={`${target.author}: ${target.content}`}
+        >
+          {target.content}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Composer({ panel, guest, field }: { panel: CommentsPanel; guest: boolean; field: RefObject<TextInput | null> }) {
+  const { colors } = useAppTheme();
+  // Signed in, the button keeps its look while sending; a press then still sends nothing.
+  const waiting = guest && panel.submitting;
+  const label = waiting ? 'Invio…' : 'Pubblica';
+  const send = () => void panel.submitComment();
+  return (
+    <View style={styles.composer}>
+      <LabelledInput
+        ref={field}
+        label={composerPlaceholder(panel.replyTarget)}
+        style={[styles.field, styles.composerField, fieldColours(colors)]}
+        value={panel.text}
+        onChangeText={panel.setText}
+        multiline
+        returnKeyType="send"
+        submitBehavior="submit"
+        blurOnSubmit
+        onSubmitEditing={send}
+      />
+      <Pressable
+        onPress={send}
+        disabled={waiting}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: waiting, busy: panel.submitting }}
+        style={[styles.publish, { backgroundColor: colors.accent }, waiting && styles.halfOpacity]}
+      >
+        <Text style={[styles.publishText, { color: colors.onAccent }]}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function CommentRow({ comment, onReply }: { comment: ShownComment; onReply: () => void }) {
+  const { colors } = useAppTheme();
+  const reply = isReply(comment);
+  const written = comment.date ? formatTimeAgo(new Date(comment.date)) : '';
+  return (
+    <View
+      style={[styles.comment, reply && [styles.reply, { borderLeftColor: colors.border }]]}
+      testID={reply ? `reply-${comment.id}` : `comment-${comment.id}`}
+    >
+      <View style={styles.commentHead}>
+        <CommentAvatar commentId={comment.id} avatarUrl={comment.avatar_url} />
+        <View style={styles.byline}>
+          <Text style={[styles.author, { color: colors.text }]} numberOfLines={1}>
+            {comment.author}
+          </Text>
+          {written !== '' || comment.pending ? (
+            <Text style={[styles.small, { color: colors.muted }]} numberOfLines={1}>
+              {[written, comment.pending ? COMMENT_TEXTS.awaitingModeration : ''].filter(Boolean).join(' · ')}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <Text style={[styles.content, { color: colors.text }]}>{comment.content}</Text>
+      <Pressable
+        style={styles.replyButton}
+        onPress={onReply}
+        accessibilityRole="button"
+        accessibilityLabel={`Rispondi a ${comment.author}`}
+        hitSlop={6}
+      >
+        <Text style={[styles.small, styles.bold, { color: colors.muted }]}>Rispondi</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: 0,
+    overflow: 'hidden',
+  },
+  dragHeader: { paddingTop: space.small, paddingHorizontal: space.regular, paddingBottom: space.tight },
+  handle: { alignSelf: 'center', width: 42, height: 5, borderRadius: radius.xs, marginBottom: space.snug },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  headerButton: { width: touchTarget, height: touchTarget, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSize.headline, fontWeight: '800' },
+  block: { paddingHorizontal: space.wide, paddingVertical: space.compact, gap: space.small },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth },
+  note: { fontSize: fontSize.footnote, fontWeight: '600' },
+  small: { fontSize: fontSize.footnote, lineHeight: lineHeight.caption },
+  bold: { fontWeight: '700' },
+  link: { fontSize: fontSize.footnote, fontWeight: '700' },
+  // Side by side while the e-mail placeholder fits whole, one under the other on narrower phones.
+  guestRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.small },
+  field: {
+    borderWidth: 1,
+    borderRadius: radius.md,
+    minHeight: touchTarget,
+    paddingHorizontal: space.regular,
+    paddingVertical: space.compact,
+    fontSize: fontSize.body,
+  },
+  guestName: { flexGrow: 1, flexBasis: 120, minWidth: 0 },
+  guestEmail: { flexGrow: 1, flexBasis: 200, minWidth: 0 },
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: space.small },
+  composerField: { flex: 1, maxHeight: 110 },
+  publish: {
+    borderRadius: radius.md,
+    minHeight: touchTarget,
+    paddingHorizontal: space.relaxed,
+    paddingVertical: space.compact,
+    justifyContent: 'center',
+  },
+  publishText: { fontSize: fontSize.body, fontWeight: '700' },
+  halfOpacity: { opacity: 0.5 },
+  listContent: { paddingHorizontal: space.wide, paddingVertical: space.small, flexGrow: 1 },
+  empty: { textAlign: 'center', marginTop: space.large, fontSize: fontSize.body },
+  comment: { paddingVertical: space.compact },
+  reply: { marginLeft: space.wider, paddingLeft: space.compact, borderLeftWidth: 2 },
+  commentHead: { flexDirection: 'row', alignItems: 'center', gap: space.compact },
+  byline: { flex: 1, minWidth: 0 },
+  author: { fontSize: fontSize.body, fontWeight: '700' },
+  content: { fontSize: fontSize.body, lineHeight: lineHeight.body, marginTop: space.snug, marginLeft: space.screen },
+  replyButton: { alignSelf: 'flex-start', marginLeft: space.screen, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
+  signInLink: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
+  replyCancel: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
+  signOut: { alignSelf: 'flex-end' },
+  replyTarget: { gap: space.tight },
+  quote: { borderLeftWidth: 2, paddingLeft: space.small },
+});

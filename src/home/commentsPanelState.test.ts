@@ -1,0 +1,105 @@
+/** @jest-environment node */
+import type { PostComment } from '@/api';
+
+import {
+  commentsPanelReducer,
+  INITIAL_COMMENTS_PANEL,
+  type CommentsPanelAction,
+  type CommentsPanelState,
+} from './commentsPanelState';
+
+const giulia: PostComment = { id: 11, parent_id: 0, author: 'Giulia', avatar_url: null, content: 'Bel pezzo.' };
+const anna: PostComment = { id: 77, parent_id: 0, author: 'Anna', avatar_url: null, content: 'In attesa' };
+const approved = (id: number, content: string) => ({ id, parent_id: 0, author: 'Io', avatar_url: null, content, status: 'approved' });
+
+function run(actions: CommentsPanelAction[], start: CommentsPanelState = INITIAL_COMMENTS_PANEL) {
+  return actions.reduce(commentsPanelReducer, start);
+}
+
+/** The fields a reader sees, for comparing whole situations at once. */
+function shown(state: CommentsPanelState) {
+  return {
+    post: state.postId,
+    comments: state.comments.map((comment) => comment.id),
+    loading: state.loading,
+    text: state.text,
+    replyTo: state.replyTarget?.author ?? null,
+  };
+}
+
+describe('the comments panel state', () => {
+  it.each<[string, CommentsPanelAction[], ReturnType<typeof shown>]>([
+    [
+      'an opening starts empty and loading, and its list arrives',
+      [{ type: 'open', postId: '1', replyTo: null }, { type: 'list-loaded', opening: 1, comments: [giulia] }],
+      { post: '1', comments: [11], loading: false, text: '', replyTo: null },
+    ],
+    [
+      'a list that arrives for an earlier opening is dropped',
+      [
+        { type: 'open', postId: '1', replyTo: null },
+        { type: 'close' },
+        { type: 'open', postId: '2', replyTo: null },
+        { type: 'list-loaded', opening: 1, comments: [giulia] },
+        { type: 'list-failed', opening: 1 },
+      ],
+      { post: '2', comments: [], loading: true, text: '', replyTo: null },
+    ],
+    [
+      'a half-written reply is kept for its post across a close, and not for another post',
+      [
+        { type: 'open', postId: '1', replyTo: null },
+        { type: 'reply-target', comment: giulia },
+        { type: 'text', value: 'Sono d’accordo' },
+        { type: 'close' },
+        { type: 'open', postId: '2', replyTo: null },
+        { type: 'close' },
+        { type: 'open', postId: '1', replyTo: null },
+      ],
+      { post: '1', comments: [], loading: true, text: 'Sono d’accordo', replyTo: 'Giulia' },
+    ],
+    [
+      'a requested reply target wins over the kept one',
+      [
+        { type: 'open', postId: '1', replyTo: null },
+        { type: 'reply-target', comment: giulia },
+        { type: 'text', value: 'Bozza' },
+        { type: 'close' },
+        { type: 'open', postId: '1', replyTo: anna },
+      ],
+      { post: '1', comments: [], loading: true, text: 'Bozza', replyTo: 'Anna' },
+    ],
+    [
+      'a published comment clears only what was sent and joins the list when approved',
+      [
+        { type: 'open', postId: '1', replyTo: null },
+        { type: 'list-loaded', opening: 1, comments: [giulia] },
+        { type: 'reply-target', comment: giulia },
+        { type: 'text', value: 'Primo' },
+        { type: 'text', value: 'Primo e altro' }, // typed while the first was on its way
+        { type: 'published', opening: 1, postId: '1', sent: 'Primo', sentTo: giulia, answer: approved(30, 'Primo') },
+      ],
+      { post: '1', comments: [11, 30], loading: false, text: 'e altro', replyTo: null },
+    ],
+  ])('%s', (_case, actions, expected) => {
+    expect(shown(run(actions))).toEqual(expected);
+  });
+
+  it('a comment published after its sheet was closed leaves the kept draft, not the next sheet', () => {
+    const state = run([
+      { type: 'open', postId: '1', replyTo: null },
+      { type: 'text', value: 'Inviato' },
+      { type: 'close' },
+      { type: 'open', postId: '2', replyTo: null },
+      { type: 'text', value: 'Altro post' },
+      { type: 'published', opening: 1, postId: '1', sent: 'Inviato', sentTo: null, answer: { status: 'hold' } },
+    ]);
+    expect(shown(state)).toMatchObject({ post: '2', text: 'Altro post' });
+    const reopened = run([{ type: 'close' }, { type: 'open', postId: '1', replyTo: null }], state);
+    expect(shown(reopened)).toMatchObject({ post: '1', text: '' });
+  });
+
+  it('a close with no sheet open changes nothing', () => {
+    expect(commentsPanelReducer(INITIAL_COMMENTS_PANEL, { type: 'close' })).toBe(INITIAL_COMMENTS_PANEL);
+  });
+});

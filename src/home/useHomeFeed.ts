@@ -1,0 +1,103 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { getDeviceId, getSummary, updateLike } from '@/api';
+import { showAlert } from '@/platform/dialogs';
+import { offlineFiles } from '@/platform/offlineFiles';
+import { subscribeReconnect } from '@/platform/reconnect';
+import { FeedController, type FeedDependencies } from '@/home/feed';
+import { keptFeedPageStore } from '@/home/keptFeedPage';
+import { type FeedState, FeedStore } from '@/posts/cardList';
+import { LikeEngine, storeLikeList } from '@/posts/likes';
+import { parseSiteMenu } from '@/home/siteMenu';
+import {
+  categoriesById,
+  categoryIdsBySlug,
+  fetchCategories,
+  fetchFeedPage,
+  fetchNavigationMarkup,
+  mapReadablePosts,
+  resolveCategory,
+  type SiteCategory,
+  type SiteMenuItem,
+} from '@/posts/wordpress';
+import { useEffectLoad, type LoadTurn } from '@/shell/loadTurns';
+
+export type CategoryMap = ReadonlyMap<number, SiteCategory>;
+
+const feedDependencies: FeedDependencies<CategoryMap> = {
+  fetchFeedPage: (page, categoryId, signal) => fetchFeedPage(page, categoryId, signal),
+  mapPosts: mapReadablePosts,
+  resolveCategory,
+  getDeviceId,
+  getSummary: (postId, deviceId) => getSummary(postId, deviceId),
+  emptyCategoryMap: new Map(),
+  keptFirstPage: keptFeedPageStore(offlineFiles),
+};
+
+export interface HomeFeed {
+  state: FeedState;
+  store: FeedStore;
+  feed: FeedController<CategoryMap>;
+  likes: LikeEngine;
+}
+
+/**
+ * The home screen's feed: its state store, the loader with its caches, and the likes, made once per
+ * screen. Every pending load is cancelled and every late answer dropped when the screen goes away.
+ */
+export function useHomeFeed(): HomeFeed {
+  const [parts] = useState(() => {
+    const store = new FeedStore();
+    return {
+      store,
+      feed: new FeedController(feedDependencies, store),
+      likes: new LikeEngine(storeLikeList(store), {
+        updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
+        alert: (title, message) => showAlert(title, message),
+      }),
+    };
+  });
+  const state = useSyncExternalStore(parts.store.subscribe, parts.store.getState, parts.store.getState);
+  useEffect(() => () => parts.feed.dispose(), [parts]);
+  return { state, ...parts };
+}
+
+/** A kept page shown while the site could not be reached is replaced once the network may be back. */
+export function useKeptPageRetry(feed: FeedController<CategoryMap>): void {
+  useEffect(() => subscribeReconnect(() => feed.retryKept()), [feed]);
+}
+
+/** The first load: after a 0 ms timer, page 1 of all posts; the timer is cleared when the screen goes away. */
+export function useFirstFeedLoad(feed: FeedController<CategoryMap>): void {
+  useEffect(() => {
+    const timer = setTimeout(() => void feed.loadFeedPage(), 0);
+    return () => clearTimeout(timer);
+  }, [feed]);
+}
+
+/**
+ * The categories and the navigation menu, fetched together once. Both answers are used or neither:
+ * the category map then re-labels the shown and cached posts, and the menu tree is parsed with the
+ * categories' slugs. Answers arriving after the screen went away are dropped.
+ */
+export function useSiteContent(feed: FeedController<CategoryMap>): SiteMenuItem[] {
+  const [menuTree, setMenuTree] = useState<SiteMenuItem[]>([]);
+  useEffectLoad(
+    useCallback(
+      (turn: LoadTurn) => {
+        Promise.all([fetchCategories(), fetchNavigationMarkup()]).then(
+          ([categories, markup]) => {
+            if (!turn.live()) return;
+            feed.applyCategories(categoriesById(categories));
+            setMenuTree(parseSiteMenu(markup, categoryIdsBySlug(categories)));
+          },
+          () => {
+            if (turn.live()) setMenuTree([]);
+          },
+        );
+      },
+      [feed],
+    ),
+  );
+  return menuTree;
+}
