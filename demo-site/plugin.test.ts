@@ -249,13 +249,15 @@ describe('password guessing', () => {
   };
   const LOCKED = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
 
-  it('locks an account out after ten wrong passwords, whichever of its names was typed, leaving other accounts alone', async () => {
+  it('slows down a typed name after ten wrong passwords from one address, without telling which account has it', async () => {
     const wrong = { username: 'offerte.lampo@example.test', password: 'sbagliata' };
     for (let i = 0; i < 10; i += 1) expect((await api('/auth/login', { json: wrong })).status).toBe(401);
-    const byName = await api('/auth/login', { json: { username: 'Offerte.Lampo', password: 'offerte-demo-2024' } });
-    expect(byName.status).toBe(429);
-    expect((byName.json as Json).message).toBe(LOCKED);
-    expect(((await api('/auth/login', { json: wrong })).json as Json).message).toBe(LOCKED);
+    const waiting = await api('/auth/login', { json: { ...wrong, password: 'offerte-demo-2024' } });
+    expect(waiting.status).toBe(429);
+    expect((waiting.json as Json).message).toBe(LOCKED);
+    expect(Number(waiting.headers['retry-after'])).toBeGreaterThan(0);
+    // The account's other name is another typed name: it is checked, so the wait tells nothing about whose e-mail it was.
+    expect((await api('/auth/login', { json: { username: 'Offerte.Lampo', password: 'offerte-demo-2024' } })).status).toBe(200);
     expect((await api('/auth/login', { json: { username: 'paolo.neri', password: 'paolo-demo-2024' } })).status).toBe(200);
   });
 

@@ -35,6 +35,14 @@ function createEventStore(windowMs: number, maxKeys: number) {
       if (events.size < maxKeys) events.set(key, [now]);
       else overflow = [...live(overflow, now), now];
     },
+    /** Takes back one event of the key, the one written at `at`. */
+    remove(key: string, at: number): void {
+      const own = events.get(key);
+      const list = own ?? overflow;
+      const index = list.lastIndexOf(at);
+      if (index >= 0) list.splice(index, 1);
+      if (own && own.length === 0) events.delete(key);
+    },
     clear(key: string): void {
       events.delete(key);
     },
@@ -94,6 +102,10 @@ export function createBackoff({ free, firstMs, capMs, memoryMs, maxKeys = 50000 
     /** Counts one failure (written before the attempt's work, so that parallel attempts are counted too). */
     fail(key: string, now = Date.now()): void {
       store.add(key, now);
+    },
+    /** Takes back the failure counted at `at` (an attempt that turned out right, with the key's others kept). */
+    forgive(key: string, at: number): void {
+      store.remove(key, at);
     },
     /** Forgets the key's failures (an attempt that turned out right). */
     clear(key: string): void {

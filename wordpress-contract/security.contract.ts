@@ -20,60 +20,11 @@ import { getRaw, referenceBaseUrl } from './support/wordpressRequests';
 import { fetchRaw, fetchRawFrom } from './support/rawAnswer';
 
 const ADMIN = { username: 'redazione', password: 'redazione-demo-2024', email: 'redazione@kestroven.test' };
-const TOO_MANY = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
-
 const login = (from: string, username: string, password: string) =>
   requestFrom(from, '/zuno/v1/auth/login', { body: { username, password } });
 
-/** Ten wrong passwords for a name from one address, one after the other. */
-async function failTenTimes(from: string, username: string): Promise<void> {
-  for (let i = 0; i < 10; i += 1) {
-    const answer = await login(from, username, `sbagliata-${i}`);
-    expect(answer.status).toBe(401);
-  }
-}
-
-/** What an outsider can compare: the status, the body and the wait. */
-const visible = (answer: { status: number; headers: Record<string, unknown>; body: unknown }) => ({
-  status: answer.status,
-  body: answer.body,
-  retryAfter: answer.headers['retry-after'],
-});
-
 describe('failed sign-ins slow the guesser down and lock nobody out', () => {
-  it.each([
-    ['the owner signs in from their own address', ADMIN.username, 'owner', { status: 200 }],
-    ['the owner signs in with their e-mail from their own address', ADMIN.email, 'owner', { status: 200 }],
-    ['the guesser, at once, with the same name', ADMIN.username, 'guesser', { status: 429 }],
-    ['the guesser with the e-mail of the same account, a name it has not tried', ADMIN.email, 'guesser', { status: 401 }],
-  ])('after ten wrong passwords for the administrator from one address: %s', async (_label, username, who, expected) => {
-    const guesser = randomLoopback();
-    await failTenTimes(guesser, ADMIN.username);
-    const from = who === 'owner' ? randomLoopback() : guesser;
-    const password = expected.status === 200 ? ADMIN.password : 'sbagliata-ancora';
-    const answer = await login(from, username, password);
-    expect(answer.status).toBe(expected.status);
-    if (answer.status === 429) {
-      expect(answer.body).toMatchObject({ code: 'zuno_too_many_attempts', message: TOO_MANY, data: { status: 429 } });
-      expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
-    }
-  });
-
-  it.each([
-    ['a name', ADMIN.username, 'nessuno.qui'],
-    ['an e-mail', ADMIN.email, 'nessuno@kestroven.test'],
-  ])('answers the same for %s with an account and one without, also once it slows down', async (_label, existing, missing) => {
-    const from = randomLoopback();
-    const answers = [];
-    for (const username of [existing, missing]) {
-      await failTenTimes(from, username);
-      answers.push(visible(await login(from, username, 'sbagliata')));
-    }
-    expect(answers.map(({ status, body }) => ({ status, body }))).toEqual([answers[1], answers[1]].map(({ status, body }) => ({ status, body })));
-    expect(answers[0].status).toBe(429);
-    expect(answers.map((answer) => Number(answer.retryAfter) > 0)).toEqual([true, true]);
-  });
-
+  // Who is slowed down, and that the answer tells nothing, is in the plugin contract both sites pass; here, the wait.
   it('doubles the wait with every further failure, up to a quarter of an hour, and a right password then clears it', async () => {
     const from = randomLoopback();
     const bucket = phpText(`login:${ADMIN.username}|${from}`);

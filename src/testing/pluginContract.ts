@@ -281,6 +281,54 @@ export function describePluginContract(site: PluginSite): void {
       );
     });
 
+    describe('failed sign-ins slow the guesser down and lock nobody out', () => {
+      const ADMIN_EMAIL = 'redazione@kestroven.test';
+      const TOO_MANY = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
+      const loginFrom = async (from: string, username: string, password: string) => {
+        const answer = await fetchRawFrom(from, `${site.url()}/wp-json/zuno/v1/auth/login`, {
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username, password }),
+        });
+        return { status: answer.status, body: answer.body, retryAfter: answer.header('Retry-After') };
+      };
+      const failTenTimes = async (from: string, username: string) => {
+        for (let i = 0; i < 10; i += 1) expect((await loginFrom(from, username, `sbagliata-${i}`)).status).toBe(401);
+      };
+
+      it.each([
+        ['the owner signs in from their own address', MODERATOR.username, 'owner', 200],
+        ['the owner signs in with their e-mail from their own address', ADMIN_EMAIL, 'owner', 200],
+        ['the guesser, at once, with the same name', MODERATOR.username, 'guesser', 429],
+        ['the guesser with the e-mail of the same account, a name it has not tried', ADMIN_EMAIL, 'guesser', 401],
+      ])('after ten wrong passwords for the administrator from one address: %s', async (_label, username, who, status) => {
+        const guesser = randomLoopback();
+        await failTenTimes(guesser, MODERATOR.username);
+        const answer = await loginFrom(who === 'owner' ? randomLoopback() : guesser, username, status === 200 ? MODERATOR.password : 'ancora');
+        expect(answer.status).toBe(status);
+        if (status === 429) {
+          expect(answer.body).toMatchObject({ code: 'zuno_too_many_attempts', message: TOO_MANY, data: { status: 429 } });
+          expect(Number(answer.retryAfter)).toBeGreaterThan(0);
+        }
+      });
+
+      it.each([
+        ['a name', MODERATOR.username, 'nessuno.qui'],
+        ['an e-mail', ADMIN_EMAIL, 'nessuno@kestroven.test'],
+      ])('answers the same for %s with an account and one without, also once it slows down', async (_label, existing, absent) => {
+        const from = randomLoopback();
+        const answers = [];
+        for (const username of [existing, absent]) {
+          await failTenTimes(from, username);
+          answers.push(await loginFrom(from, username, 'sbagliata'));
+        }
+        expect(answers[0].body).toEqual(answers[1].body);
+        expect(answers.map((answer) => [answer.status, Number(answer.retryAfter) > 0])).toEqual([
+          [429, true],
+          [429, true],
+        ]);
+      });
+    });
+
     it.each(NOT_PICTURES)('refuses %s as a profile picture with the site’s message', async (_label, address) => {
       const token = await signIn(READER);
       await expect(api().uploadAvatar(address, 'avatar.png', 'image/png', token)).rejects.toThrow('Formato non supportato: usa JPG, PNG o WebP.');
