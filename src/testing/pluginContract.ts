@@ -3,6 +3,7 @@
  * serving the protocol must pass. The demo site runs it in `npm test`; WordPress with our plugin runs it in
  * `npm run test:wordpress`. Both sites are seeded with the same demo accounts.
  */
+import { crc32 } from '../../demo-site/images';
 import { totpCode } from '../../demo-site/security';
 import { DEMO_TOTP_SECRET } from '../../demo-site/seed';
 import { fetchRaw, fetchRawFrom, randomLoopback } from '../../wordpress-contract/support/rawAnswer';
@@ -28,6 +29,11 @@ const PNG_1PX =
 
 const dataAddress = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 const PNG_BYTES = Buffer.from(PNG_1PX.split(',')[1], 'base64');
+/** A 3×2 JPEG as a browser encodes it. */
+const JPEG_BYTES = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAMDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCYAFFNf//Z',
+  'base64',
+);
 /** Files that start like a picture, or are one of another type: none is accepted as a profile picture. */
 const NOT_PICTURES: [label: string, address: string][] = [
   ['a PNG followed by a web page', dataAddress('image/png', Buffer.concat([PNG_BYTES, Buffer.from('<html><script>alert(1)</script></html>')]))],
@@ -327,6 +333,26 @@ export function describePluginContract(site: PluginSite): void {
           [429, true],
         ]);
       });
+    });
+
+    it('keeps no position from a camera in a profile picture, and refuses one wider than 4096 pixels before decoding it', async () => {
+      const token = await signIn({ username: 'chiara.villa', password: 'chiara-demo-2024' });
+      const place = 'GPS 45.4642 N 9.1900 E';
+      const exif = Buffer.concat([Buffer.from([0xff, 0xe1, 0, 0]), Buffer.from(`Exif\0\0MM\0*${place}`, 'latin1')]);
+      exif.writeUInt16BE(exif.length - 2, 2);
+      const located = Buffer.concat([JPEG_BYTES.subarray(0, 2), exif, JPEG_BYTES.subarray(2)]);
+      const updated = await api().uploadAvatar(dataAddress('image/jpeg', located), 'foto.jpg', 'image/jpeg', token);
+      const served = await fetchRawFrom('127.0.0.1', String(updated.avatar_url));
+      expect(served.status).toBe(200);
+      expect(served.bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      expect(served.bytes.includes(place)).toBe(false);
+
+      const wide = Buffer.from(PNG_BYTES);
+      wide.writeUInt32BE(4097, 16);
+      wide.writeUInt32BE(crc32(wide.subarray(12, 29)), 29);
+      await expect(api().uploadAvatar(dataAddress('image/png', wide), 'grande.png', 'image/png', token)).rejects.toThrow(
+        'L’immagine è troppo grande: al massimo 4096 × 4096 pixel.',
+      );
     });
 
     it.each(NOT_PICTURES)('refuses %s as a profile picture with the site’s message', async (_label, address) => {

@@ -31,7 +31,7 @@ export function fetchRawFrom(
   address: string,
   url: string,
   init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<RawAnswer> {
+): Promise<RawAnswer & { bytes: Buffer }> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -44,15 +44,15 @@ export function fetchRawFrom(
         headers: init.headers,
       },
       (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
           const header = (name: string) => {
             const value = response.headers[name.toLowerCase()];
             return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
           };
-          resolve({ status: response.statusCode ?? 0, header, body: parsed(text) });
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: response.statusCode ?? 0, header, body: parsed(bytes.toString('utf8')), bytes });
         });
       },
     );
