@@ -579,6 +579,18 @@ export function describePluginContract(site: PluginSite): void {
       expect(report.message).not.toBe('');
     });
 
+    it('finds people by name from three characters, showing a reader’s slug and no staff account’s', async () => {
+      const token = await signIn(READER);
+      for (const q of ['el', '***', '*e*']) {
+        await expect(api().searchChatUsers(q, token)).rejects.toThrow('Inserisci almeno tre caratteri per cercare.');
+      }
+      const [staff] = (await api().searchChatUsers('Kestroven', token)).filter((user) => user.name === 'Redazione Kestroven');
+      expect(staff).toMatchObject({ staff: true });
+      expect(staff).not.toHaveProperty('slug');
+      const [reader] = await api().searchChatUsers('Elena', token);
+      expect(reader).toMatchObject({ name: 'Elena Galli', slug: expect.any(String) });
+    });
+
     it.each([
       ['an empty message', (token: string, id: number) => api().sendChatMessage(id, '   ', token), 400],
       ['a search of one letter', (token: string) => api().searchChatUsers('a', token), 400],
