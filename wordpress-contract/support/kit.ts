@@ -2,23 +2,14 @@
  * Driving the local kit from a test: PHP run with WordPress loaded (kit/eval.php), throwaway accounts and
  * posts, and requests sent from another loopback address, as a second client would.
  */
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-import { kitDir, kitPort } from '../referenceSite';
+import { kitEval } from '../referenceSite';
 
 import { fetchRawFrom, randomLoopback } from './rawAnswer';
 import { referenceBaseUrl } from './wordpressRequests';
 
 /** Runs PHP with WordPress (and the plugin) loaded in the kit's site and returns what it printed. */
 export function kitPhp(code: string): string {
-  const port = kitPort(referenceBaseUrl());
-  if (!port) throw new Error('the kit helpers need the local kit (WORDPRESS_URL on 127.0.0.1)');
-  const run = process.env.WPREF_RUN ?? (port === '8880' ? '/tmp/wp-ref' : `/tmp/wp-ref-${port}`);
-  return execFileSync('php', [path.join(kitDir(), 'eval.php'), code], {
-    env: { ...process.env, WPREF_PORT: port, WPREF_RUN: run },
-    encoding: 'utf8',
-  }).trim();
+  return kitEval(referenceBaseUrl(), code);
 }
 
 /** A PHP string literal of a text. */
