@@ -75,6 +75,13 @@ export function createRateWindow(max: number, windowMs: number, maxKeys = 50000)
 
 export type RateWindow = ReturnType<typeof createRateWindow>;
 
+/** Whether one more event fits every window's key; when it does, it is counted in each. */
+export function takeFromAll(limits: [RateWindow, string][], now = Date.now()): boolean {
+  if (limits.some(([window, key]) => window.full(key, now))) return false;
+  for (const [window, key] of limits) window.add(key, now);
+  return true;
+}
+
 export type BackoffOptions = {
   /** Failures a key may have in `memoryMs` before its next attempt waits. */
   free: number;

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 
 import { AVATAR_MAX_SIDE, IMAGE_EXTENSIONS, readImageHeader, withoutMetadata } from '../images';
-import { createRateWindow, type RateWindow } from '../rateWindow';
+import { createRateWindow, type RateWindow, takeFromAll } from '../rateWindow';
 import { type SiteContext, wpError, wpJson } from '../site';
 import { authenticate, clientAddress, limit, NS, type RouteGroup, userById, userRecord } from './shared';
 
@@ -40,14 +40,13 @@ async function uploadAvatar(site: SiteContext, limits: UploadLimits, c: Context)
   if (picture.width > AVATAR_MAX_SIDE || picture.height > AVATAR_MAX_SIDE) {
     return wpError(c, 413, 'zuno_avatar_dimensions', 'L’immagine è troppo grande: al massimo 4096 × 4096 pixel.');
   }
-  const keys: [RateWindow, string][] = [
+  const uploads: [RateWindow, string][] = [
     [limits.perAccount, String(auth.value.id)],
     [limits.perAddress, clientAddress(c)],
   ];
-  if (keys.some(([window, key]) => window.full(key))) {
+  if (!takeFromAll(uploads)) {
     return wpError(c, 429, 'zuno_avatar_flood', 'Hai caricato troppe immagini in poco tempo. Riprova tra qualche minuto.');
   }
-  for (const [window, key] of keys) window.add(key);
   // What is kept holds the picture only: the camera's position and other metadata are left out.
   const stored = withoutMetadata(bytes)!;
   const name = `${randomBytes(16).toString('hex')}.${IMAGE_EXTENSIONS[picture.type]}`;

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 
-import { createRateWindow, type RateWindow } from '../rateWindow';
+import { createRateWindow, type RateWindow, takeFromAll } from '../rateWindow';
 import { type SiteContext, wpError, wpJson } from '../site';
 import { fold, isoDate } from '../text';
 import { userSlug } from '../wordpress';
@@ -40,13 +40,10 @@ const limitsOf = (rule: typeof SENDS): Limits => ({
 
 /** One more action of the kind for the caller, within both its account's and its address's limit (and counted). */
 function within(limits: Limits, c: Context, userId: number): boolean {
-  const keys: [RateWindow, string][] = [
+  return takeFromAll([
     [limits.perAccount, String(userId)],
     [limits.perAddress, clientAddress(c)],
-  ];
-  if (keys.some(([window, key]) => window.full(key))) return false;
-  for (const [window, key] of keys) window.add(key);
-  return true;
+  ]);
 }
 export const REPORT_REASONS = ['spam', 'molestie', 'contenuto_inappropriato', 'altro'];
 
