@@ -132,6 +132,9 @@ export type ImageHeader = { type: ImageKind; width: number; height: number };
 /** The largest side a picture may have. */
 export const MAX_IMAGE_SIDE = 8192;
 
+/** The largest side of a profile picture, checked from the header before anything decodes the picture. */
+export const AVATAR_MAX_SIDE = 4096;
+
 const sane = (width: number, height: number) => width >= 1 && height >= 1 && width <= MAX_IMAGE_SIDE && height <= MAX_IMAGE_SIDE;
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -250,3 +253,77 @@ export const IMAGE_EXTENSIONS: Record<ImageKind, string> = {
   'image/jpeg': 'jpg',
   'image/webp': 'webp',
 };
+
+/** PNG chunks that hold the picture or how its colours read; every other one (text, time, Exif...) is metadata. */
+const PNG_PICTURE_CHUNKS = new Set(['IHDR', 'PLTE', 'IDAT', 'IEND', 'tRNS', 'gAMA', 'cHRM', 'sRGB']);
+
+/**
+ * JPEG segments that are metadata: APP1 to APP13 and APP15 (Exif with its position, XMP, ICC profiles, camera
+ * notes) and comments. APP0 (JFIF) and APP14 (how the colours are stored) stay.
+ */
+const isJpegMetadata = (marker: number) => (marker >= 0xe1 && marker <= 0xef && marker !== 0xee) || marker === 0xfe;
+
+function pngWithoutMetadata(bytes: Buffer): Buffer {
+  const kept: Buffer[] = [bytes.subarray(0, 8)];
+  for (let at = 8; at + 12 <= bytes.length; ) {
+    const end = at + 12 + bytes.readUInt32BE(at);
+    if (PNG_PICTURE_CHUNKS.has(bytes.toString('latin1', at + 4, at + 8))) kept.push(bytes.subarray(at, end));
+    at = end;
+  }
+  return Buffer.concat(kept);
+}
+
+function jpegWithoutMetadata(bytes: Buffer): Buffer {
+  const kept: Buffer[] = [bytes.subarray(0, 2)];
+  let at = 2;
+  while (at < bytes.length) {
+    let marker = at;
+    while (bytes[marker] === 0xff) marker += 1;
+    const code = bytes[marker];
+    if (code === 0xda || code === 0xd9) {
+      // The scans and the end: copied as they are.
+      kept.push(bytes.subarray(at));
+      break;
+    }
+    const end = code === 0x01 || (code >= 0xd0 && code <= 0xd7) ? marker + 1 : marker + 1 + bytes.readUInt16BE(marker + 1);
+    if (!isJpegMetadata(code)) kept.push(bytes.subarray(at, end));
+    at = end;
+  }
+  return Buffer.concat(kept);
+}
+
+const WEBP_METADATA_CHUNKS = new Set(['EXIF', 'XMP ']);
+/** The VP8X flags that announce an Exif or XMP chunk. */
+const WEBP_METADATA_FLAGS = 0x08 | 0x04;
+
+function webpWithoutMetadata(bytes: Buffer): Buffer {
+  const kept: Buffer[] = [];
+  for (let at = 12; at + 8 <= bytes.length; ) {
+    const type = bytes.toString('latin1', at, at + 4);
+    const length = bytes.readUInt32LE(at + 4);
+    const end = at + 8 + length + (length % 2);
+    if (!WEBP_METADATA_CHUNKS.has(type)) {
+      const chunk = Buffer.from(bytes.subarray(at, end));
+      if (type === 'VP8X') chunk[8] &= ~WEBP_METADATA_FLAGS;
+      kept.push(chunk);
+    }
+    at = end;
+  }
+  const body = Buffer.concat(kept);
+  const head = Buffer.from(bytes.subarray(0, 12));
+  head.writeUInt32LE(body.length + 4, 4);
+  return Buffer.concat([head, body]);
+}
+
+/**
+ * A copy of an accepted picture with its metadata left out (a camera's position, its make, times, comments):
+ * the pixels' data is copied as it is. Undefined for a file readImageHeader does not accept.
+ */
+export function withoutMetadata(data: Uint8Array): Buffer | undefined {
+  const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  const header = readImageHeader(bytes);
+  if (!header) return undefined;
+  if (header.type === 'image/png') return pngWithoutMetadata(bytes);
+  if (header.type === 'image/jpeg') return jpegWithoutMetadata(bytes);
+  return webpWithoutMetadata(bytes);
+}

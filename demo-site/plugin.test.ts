@@ -43,6 +43,28 @@ const DEVICE_A = '3f2b8c1a-9d4e-4f6a-8b7c-1d2e3f4a5b6c';
 const DEVICE_B = 'a1b2c3d4-e5f6-4a7b-9c8d-0e1f2a3b4c5d';
 
 describe('likes', () => {
+  it('counts two hundred new devices, and two hundred likes of one post, from one address an hour, then answers 429', async () => {
+    const own = await startDemoSite({ port: 0 });
+    try {
+      const like = (postId: number, device: string, liked = true) =>
+        call(own.url, '/wp-json/zuno/v1/likes', { json: { post_id: postId, device_id: device, liked } });
+      const [first, second] = ((await call(own.url, '/wp-json/wp/v2/posts?per_page=2')).json as { id: number }[]).map((post) => post.id);
+      const devices = Array.from({ length: 200 }, () => crypto.randomUUID());
+      for (const device of devices) expect((await like(first, device)).status).toBe(200);
+      expect(await like(second, crypto.randomUUID())).toMatchObject({
+        status: 429,
+        json: { code: 'zuno_like_flood', message: 'Troppe richieste: riprova tra qualche minuto.' },
+      });
+      // A device already seen from the address may like another post; taking a like back is never held up, but
+      // liking the first post again is one like too many of it.
+      expect((await like(second, devices[0])).status).toBe(200);
+      expect((await like(first, devices[0], false)).status).toBe(200);
+      expect((await like(first, devices[0])).status).toBe(429);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('counts likes per device identifier, once each, without an account', async () => {
     const [postId] = await postIds();
     const before = (await api(`/posts/${postId}/summary?device_id=${DEVICE_A}`)).json as Json;
@@ -249,13 +271,15 @@ describe('password guessing', () => {
   };
   const LOCKED = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
 
-  it('locks an account out after ten wrong passwords, whichever of its names was typed, leaving other accounts alone', async () => {
+  it('slows down a typed name after ten wrong passwords from one address, without telling which account has it', async () => {
     const wrong = { username: 'offerte.lampo@example.test', password: 'sbagliata' };
     for (let i = 0; i < 10; i += 1) expect((await api('/auth/login', { json: wrong })).status).toBe(401);
-    const byName = await api('/auth/login', { json: { username: 'Offerte.Lampo', password: 'offerte-demo-2024' } });
-    expect(byName.status).toBe(429);
-    expect((byName.json as Json).message).toBe(LOCKED);
-    expect(((await api('/auth/login', { json: wrong })).json as Json).message).toBe(LOCKED);
+    const waiting = await api('/auth/login', { json: { ...wrong, password: 'offerte-demo-2024' } });
+    expect(waiting.status).toBe(429);
+    expect((waiting.json as Json).message).toBe(LOCKED);
+    expect(Number(waiting.headers['retry-after'])).toBeGreaterThan(0);
+    // The account's other name is another typed name: it is checked, so the wait tells nothing about whose e-mail it was.
+    expect((await api('/auth/login', { json: { username: 'Offerte.Lampo', password: 'offerte-demo-2024' } })).status).toBe(200);
     expect((await api('/auth/login', { json: { username: 'paolo.neri', password: 'paolo-demo-2024' } })).status).toBe(200);
   });
 

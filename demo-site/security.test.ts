@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { hashPassword, normaliseDeviceId, tokenHash, totpCode, totpStep, verifyPassword } from './security';
+import { addressKey, hashPassword, normaliseDeviceId, tokenHash, totpCode, totpStep, verifyPassword } from './security';
 
 // RFC 6238, appendix B: the SHA-1 secret "12345678901234567890" in base32; 6-digit codes are the last six digits.
 const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -49,4 +49,14 @@ it.each([
   [42, undefined],
 ])('device id %j is read as %j', (input, expected) => {
   expect(normaliseDeviceId(input)).toBe(expected);
+});
+
+it.each([
+  ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+  ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+  ['2001:db8::1', '2001:db8::/64'],
+  ['::ffff:192.0.2.7', '192.0.2.7'],
+  ['192.0.2.7', '192.0.2.7'],
+])('counts the address %s as %s, as the plugin does', (address, key) => {
+  expect(addressKey(address)).toBe(key);
 });

@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { isIP } from 'node:net';
 
 /** Password hashes, bearer tokens and second-factor codes. */
 
@@ -94,4 +95,21 @@ const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}
 /** A device identifier in the UUID form, lower-cased; undefined when the text has another form. */
 export function normaliseDeviceId(value: unknown): string | undefined {
   return typeof value === 'string' && UUID_FORM.test(value) ? value.toLowerCase() : undefined;
+}
+
+/**
+ * A client address as the limits count it: an IPv6 address by its /64 (the block one household or server gets),
+ * an IPv4-mapped one as its IPv4 address, anything else as it is.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (isIP(address) !== 6) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  // The URL parser writes an IPv6 address in its canonical short form, as the plugin's inet_ntop does.
+  const prefix = new URL(`http://[${groups.slice(0, 4).join(':')}::]`).hostname.slice(1, -1);
+  return `${prefix}/64`;
 }

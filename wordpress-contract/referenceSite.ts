@@ -57,6 +57,20 @@ export function runOnKit(baseUrl: string, php: string): void {
   execFileSync('php', [path.join(kitDir(), 'eval.php'), php], { env: { ...process.env, WPREF_PORT: port, WPREF_RUN: run } });
 }
 
+/**
+ * Runs PHP with WordPress (and the plugin) loaded in the local kit at this address (kit/eval.php) and returns
+ * what it printed. Its run dir is the one start.sh gives the port, unless WPREF_RUN names another.
+ */
+export function kitEval(baseUrl: string, code: string): string {
+  const port = kitPort(baseUrl);
+  if (!port) throw new Error(`${baseUrl} is not the local kit: its PHP cannot be run from here`);
+  const run = process.env.WPREF_RUN ?? (port === '8880' ? '/tmp/wp-ref' : `/tmp/wp-ref-${port}`);
+  return execFileSync('php', [path.join(kitDir(), 'eval.php'), code], {
+    env: { ...process.env, WPREF_PORT: port, WPREF_RUN: run },
+    encoding: 'utf8',
+  }).trim();
+}
+
 /** Whether the app's plugin answers: its namespace is registered. */
 async function hasPlugin(baseUrl: string): Promise<boolean> {
   try {

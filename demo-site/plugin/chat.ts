@@ -1,10 +1,12 @@
 import type { Context } from 'hono';
 
+import { createRateWindow, type RateWindow, takeFromAll } from '../rateWindow';
 import { type SiteContext, wpError, wpJson } from '../site';
 import { fold, isoDate } from '../text';
 import { userSlug } from '../wordpress';
 import {
   authenticate,
+  clientAddress,
   avatarUrl,
   displayName,
   fail,
@@ -23,6 +25,26 @@ import {
 /** Reader chat: conversations, threads, messages, blocking and reports to the editors. */
 
 const CHAT_MAX = 2000;
+const SEARCH_MIN = 3;
+const SEARCH_MAX = 20;
+/** Limits per account and per address: messages in ten minutes, reports in an hour. */
+const SENDS = { perAccount: 60, perAddress: 120, windowMs: 10 * 60 * 1000 };
+const REPORTS = { perAccount: 10, perAddress: 20, windowMs: 60 * 60 * 1000 };
+
+type Limits = { perAccount: RateWindow; perAddress: RateWindow };
+
+const limitsOf = (rule: typeof SENDS): Limits => ({
+  perAccount: createRateWindow(rule.perAccount, rule.windowMs),
+  perAddress: createRateWindow(rule.perAddress, rule.windowMs),
+});
+
+/** One more action of the kind for the caller, within both its account's and its address's limit (and counted). */
+function within(limits: Limits, c: Context, userId: number): boolean {
+  return takeFromAll([
+    [limits.perAccount, String(userId)],
+    [limits.perAddress, clientAddress(c)],
+  ]);
+}
 export const REPORT_REASONS = ['spam', 'molestie', 'contenuto_inappropriato', 'altro'];
 
 function chatUser(site: SiteContext, user: UserRow): Record<string, unknown> {
@@ -99,22 +121,25 @@ function conversations(site: SiteContext, c: Context): Response {
   );
 }
 
+/**
+ * Up to SEARCH_MAX accounts whose display name holds the text: a search finds people, it does not list the
+ * accounts. A reader's result carries its public slug; a staff account's carries none, only that it is staff.
+ */
 function searchUsers(site: SiteContext, c: Context): Response {
   const auth = authenticate(site, c);
   if (!auth.ok) return auth.response;
-  const q = (new URL(c.req.url).searchParams.get('q') ?? '').trim();
-  if (q.length < 2) return wpError(c, 400, 'zuno_search_too_short', 'Inserisci almeno due caratteri per cercare.');
+  const q = (new URL(c.req.url).searchParams.get('q') ?? '').replace(/\*/g, ' ').trim();
+  if (q.length < SEARCH_MIN) return wpError(c, 400, 'zuno_search_too_short', 'Inserisci almeno tre caratteri per cercare.');
   if (q.length > 100) return wpError(c, 400, 'zuno_search_too_long', 'La ricerca è troppo lunga.');
   const wanted = fold(q);
   const users = (site.db.prepare('SELECT * FROM users WHERE id != ?').all(auth.value.id) as UserRow[])
-    .filter((u) => fold(u.name).includes(wanted) || fold(u.username).includes(wanted))
+    .filter((u) => fold(displayName(u)).includes(wanted))
     .sort((a, b) => fold(displayName(a)).localeCompare(fold(displayName(b))))
-    .slice(0, 20);
-  // A search result also carries the account's public slug, so that two accounts of the same name can be told apart.
+    .slice(0, SEARCH_MAX);
   return wpJson(
     c,
     200,
-    users.map((u) => ({ ...chatUser(site, u), slug: userSlug(u) })),
+    users.map((u) => ({ ...chatUser(site, u), ...(u.role === 'subscriber' ? { slug: userSlug(u) } : { staff: true }) })),
   );
 }
 
@@ -134,7 +159,7 @@ function thread(site: SiteContext, c: Context): Response {
   return wpJson(c, 200, { user: chatUser(site, other), messages: rows.map((r) => messageRecord(r, me)) });
 }
 
-async function sendMessage(site: SiteContext, c: Context): Promise<Response> {
+async function sendMessage(site: SiteContext, limits: Limits, c: Context): Promise<Response> {
   const pair = chatPair(site, c);
   if (!pair.ok) return pair.response;
   const { me, other } = pair.value;
@@ -145,6 +170,9 @@ async function sendMessage(site: SiteContext, c: Context): Promise<Response> {
   if (content.length > CHAT_MAX) return wpError(c, 400, 'zuno_chat_too_long', 'Il messaggio è troppo lungo (massimo 2000 caratteri).');
   if (isBlocked(site, me.id, other.id)) {
     return wpError(c, 403, 'zuno_chat_blocked', 'Non puoi inviare messaggi a questo utente.');
+  }
+  if (!within(limits, c, me.id)) {
+    return wpError(c, 429, 'zuno_chat_flood', 'Hai inviato troppi messaggi in poco tempo. Riprova tra qualche minuto.');
   }
   markRead(site, other.id, me.id);
   const result = site.db
@@ -187,7 +215,7 @@ function blockedList(site: SiteContext, c: Context): Response {
   );
 }
 
-async function report(site: SiteContext, c: Context): Promise<Response> {
+async function report(site: SiteContext, limits: Limits, c: Context): Promise<Response> {
   const pair = chatPair(site, c);
   if (!pair.ok) return pair.response;
   const { me, other } = pair.value;
@@ -199,19 +227,30 @@ async function report(site: SiteContext, c: Context): Promise<Response> {
   const details = body.value.details === undefined ? '' : textField(body.value.details);
   if (details === undefined) return invalid(c, 'details', 'details is not of type string.').response;
   if (details.length > 1000) return wpError(c, 400, 'zuno_report_too_long', 'I dettagli della segnalazione sono troppo lunghi.');
-  site.db
-    .prepare('INSERT INTO chat_reports (reporter_id, reported_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(me.id, other.id, reason, details.trim(), isoDate(new Date()));
+  if (!within(limits, c, me.id)) {
+    return wpError(c, 429, 'zuno_report_flood', 'Hai inviato troppe segnalazioni in poco tempo. Riprova tra qualche minuto.');
+  }
+  // One report per reporter and account (the demo site's reports stay open): a new one updates it in its place.
+  const updated = site.db
+    .prepare('UPDATE chat_reports SET reason = ?, details = ? WHERE reporter_id = ? AND reported_id = ?')
+    .run(reason, details.trim(), me.id, other.id);
+  if (updated.changes === 0) {
+    site.db
+      .prepare('INSERT INTO chat_reports (reporter_id, reported_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(me.id, other.id, reason, details.trim(), isoDate(new Date()));
+  }
   return wpJson(c, 200, { message: 'Grazie, la segnalazione è stata inviata alla redazione di Kestroven.' });
 }
 
 export const mountChat: RouteGroup = (app, site) => {
+  const sends = limitsOf(SENDS);
+  const reports = limitsOf(REPORTS);
   app.get(`${NS}/chat/conversations`, (c) => conversations(site, c));
   app.get(`${NS}/chat/users`, (c) => searchUsers(site, c));
   app.get(`${NS}/chat/blocked`, (c) => blockedList(site, c));
   app.get(`${NS}/chat/users/:userId{[0-9]+}/messages`, (c) => thread(site, c));
-  app.post(`${NS}/chat/users/:userId{[0-9]+}/messages`, jsonBody, (c) => sendMessage(site, c));
+  app.post(`${NS}/chat/users/:userId{[0-9]+}/messages`, jsonBody, (c) => sendMessage(site, sends, c));
   app.post(`${NS}/chat/users/:userId{[0-9]+}/block`, jsonBody, (c) => block(site, c, true));
   app.delete(`${NS}/chat/users/:userId{[0-9]+}/block`, (c) => block(site, c, false));
-  app.post(`${NS}/chat/users/:userId{[0-9]+}/report`, jsonBody, (c) => report(site, c));
+  app.post(`${NS}/chat/users/:userId{[0-9]+}/report`, jsonBody, (c) => report(site, reports, c));
 };

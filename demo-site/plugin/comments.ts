@@ -8,6 +8,7 @@ import {
   authenticate,
   avatarUrl,
   canModerate,
+  clientAddress,
   type CommentRow,
   displayName,
   integerField,
@@ -68,11 +69,6 @@ const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\u115f\u1160\u3164\uffa0]/gu;
 
 function visibleText(text: string): string {
   return text.replace(INVISIBLE, '');
-}
-
-/** The address a request came from, as the connection tells it. */
-function clientAddress(c: Context<DemoEnv>): string {
-  return c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
 }
 
 type GuestLimits = { perAddress: RateWindow; perDevice: RateWindow };

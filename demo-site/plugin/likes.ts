@@ -1,7 +1,8 @@
+import { createRateWindow, type RateWindow } from '../rateWindow';
 import { normaliseDeviceId } from '../security';
 import { type SiteContext, wpError, wpJson } from '../site';
 import { findPost } from '../wordpress';
-import { integerField, invalid, jsonBody, missing, NS, postOr404, readBody, type RouteGroup } from './shared';
+import { clientAddress, integerField, invalid, jsonBody, missing, NS, postOr404, readBody, type RouteGroup } from './shared';
 
 /** Likes per device: a post's counts for this phone, and the like itself. */
 
@@ -21,7 +22,37 @@ function summary(site: SiteContext, postId: number, deviceId: string): Record<st
   return { post_id: postId, likes, liked, comments };
 }
 
+/**
+ * From one address in an hour, as the plugin counts them: new device identifiers that like, and likes of one
+ * post. Generous, as many phones share one address behind a carrier's NAT.
+ */
+const NEW_DEVICES_PER_ADDRESS = 200;
+const LIKES_PER_POST_AND_ADDRESS = 200;
+const LIKE_WINDOW_MS = 60 * 60 * 1000;
+
+type LikeLimits = { seen: RateWindow; newDevices: RateWindow; perPost: RateWindow };
+
+/** Whether one more like from the caller's address is within its limits (and counts it): made-up devices cannot inflate a count without end. */
+function withinLimits(limits: LikeLimits, address: string, postId: number, deviceId: string): boolean {
+  const seenKey = `${deviceId}|${address}`;
+  const postKey = `${postId}|${address}`;
+  const known = limits.seen.full(seenKey);
+  if ((!known && limits.newDevices.full(address)) || limits.perPost.full(postKey)) return false;
+  if (!known) {
+    limits.newDevices.add(address);
+    limits.seen.add(seenKey);
+  }
+  limits.perPost.add(postKey);
+  return true;
+}
+
 export const mountLikes: RouteGroup = (app, site) => {
+  const limits: LikeLimits = {
+    // A device seen from an address once in the window: one event fills its key.
+    seen: createRateWindow(1, LIKE_WINDOW_MS),
+    newDevices: createRateWindow(NEW_DEVICES_PER_ADDRESS, LIKE_WINDOW_MS),
+    perPost: createRateWindow(LIKES_PER_POST_AND_ADDRESS, LIKE_WINDOW_MS),
+  };
   app.get(`${NS}/posts/:postId{[0-9]+}/summary`, (c) => {
     const post = postOr404(site, c);
     if (!post.ok) return post.response;
@@ -43,6 +74,9 @@ export const mountLikes: RouteGroup = (app, site) => {
     if (!deviceId) return invalid(c, 'device_id', 'device_id non è un identificativo di dispositivo valido.').response;
     const liked = booleanField(body.value.liked);
     if (liked === undefined) return invalid(c, 'liked', 'liked is not of type boolean.').response;
+    if (liked && !withinLimits(limits, clientAddress(c), postId, deviceId)) {
+      return wpError(c, 429, 'zuno_like_flood', 'Troppe richieste: riprova tra qualche minuto.');
+    }
     if (!findPost(site, postId)) return wpError(c, 404, 'zuno_post_not_found', 'Articolo non trovato.');
     if (liked) {
       site.db.prepare('INSERT OR IGNORE INTO likes (post_id, device_id, created_at) VALUES (?, ?, ?)').run(postId, deviceId, new Date().toISOString());

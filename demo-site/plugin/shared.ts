@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
-import { tokenHash } from '../security';
+import { addressKey, tokenHash } from '../security';
 import { type DemoEnv, type SiteContext, wpError } from '../site';
 import { findPost } from '../wordpress';
 
@@ -142,3 +142,11 @@ export function limit(maxSize: number, message: string) {
 
 /** The size limit of every JSON write. */
 export const jsonBody = limit(JSON_LIMIT, 'Richiesta troppo grande.');
+
+/**
+ * The address a request came from as the limits count it: the connection's own (never a header the client
+ * writes), an IPv6 address by its /64.
+ */
+export function clientAddress(c: Context<DemoEnv>): string {
+  return addressKey(c.env?.incoming?.socket?.remoteAddress ?? 'unknown');
+}

@@ -3,9 +3,10 @@
  * serving the protocol must pass. The demo site runs it in `npm test`; WordPress with our plugin runs it in
  * `npm run test:wordpress`. Both sites are seeded with the same demo accounts.
  */
+import { crc32 } from '../../demo-site/images';
 import { totpCode } from '../../demo-site/security';
 import { DEMO_TOTP_SECRET } from '../../demo-site/seed';
-import { fetchRaw } from '../../wordpress-contract/support/rawAnswer';
+import { fetchRaw, fetchRawFrom, randomLoopback } from '../../wordpress-contract/support/rawAnswer';
 
 type Api = typeof import('@/api');
 type WordPress = typeof import('@/posts/wordpress');
@@ -28,6 +29,11 @@ const PNG_1PX =
 
 const dataAddress = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 const PNG_BYTES = Buffer.from(PNG_1PX.split(',')[1], 'base64');
+/** A 3×2 JPEG as a browser encodes it. */
+const JPEG_BYTES = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAMDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCYAFFNf//Z',
+  'base64',
+);
 /** Files that start like a picture, or are one of another type: none is accepted as a profile picture. */
 const NOT_PICTURES: [label: string, address: string][] = [
   ['a PNG followed by a web page', dataAddress('image/png', Buffer.concat([PNG_BYTES, Buffer.from('<html><script>alert(1)</script></html>')]))],
@@ -101,6 +107,18 @@ export function describePluginContract(site: PluginSite): void {
       expect((await api().getComments(postId)).map((comment) => comment.id)).toEqual(expect.arrayContaining([id, reply.id]));
     });
 
+    it('holds a guest comment with the name and e-mail of a reader with an approved comment for moderation: a guest is not that reader', async () => {
+      const postId = await firstPostId();
+      const content = `Firmato da ospite ${api().makeUuid()}`;
+      // From an address of its own, so that the site's pace between one guest's comments does not get in the way.
+      const answer = await fetchRawFrom(randomLoopback(), `${site.url()}/wp-json/zuno/v1/posts/${postId}/comments`, {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ content, name: 'Sara Conti', email: 'sara.conti@example.test' }),
+      });
+      expect(answer).toMatchObject({ status: 201, body: { status: 'pending', content } });
+      expect((await api().getComments(postId)).map((comment) => comment.content)).not.toContain(content);
+    });
+
     it.each([
       ['a form', 'application/x-www-form-urlencoded', 'post_id=1&liked=true'],
       ['plain text', 'text/plain', '{"post_id":1,"liked":true}'],
@@ -151,8 +169,17 @@ export function describePluginContract(site: PluginSite): void {
       const postId = (await feedIds())[1];
       const before = (await api().getSummary(postId, api().makeUuid())).likes;
       const devices = Array.from({ length: 100 }, () => api().makeUuid());
+      // A hundred phones, each from an address of its own, as the limits per address expect of real readers.
+      const addresses = devices.map(() => randomLoopback());
+      const press = async (device: string, from: string, liked: boolean) => {
+        const answer = await fetchRawFrom(from, `${site.url()}/wp-json/zuno/v1/likes`, {
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ post_id: Number(postId), device_id: device, liked }),
+        });
+        expect(answer.status).toBe(200);
+      };
       const pressAll = (liked: boolean) =>
-        Promise.all(devices.flatMap((device) => [api().updateLike(postId, device, liked), api().updateLike(postId, device, liked)]));
+        Promise.all(devices.flatMap((device, i) => [press(device, addresses[i], liked), press(device, addresses[i], liked)]));
       await pressAll(true);
       expect((await api().getSummaries([postId], devices[0]))?.get(postId)).toMatchObject({ likes: before + 100, liked: true });
       await pressAll(false);
@@ -257,6 +284,74 @@ export function describePluginContract(site: PluginSite): void {
       expect(statuses).toEqual([...Array(10).fill(401), 429, 429]);
       expect(answers.find((answer) => answer.status === 429)?.body.message).toBe(
         'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.',
+      );
+    });
+
+    describe('failed sign-ins slow the guesser down and lock nobody out', () => {
+      const ADMIN_EMAIL = 'redazione@kestroven.test';
+      const TOO_MANY = 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.';
+      const loginFrom = async (from: string, username: string, password: string) => {
+        const answer = await fetchRawFrom(from, `${site.url()}/wp-json/zuno/v1/auth/login`, {
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username, password }),
+        });
+        return { status: answer.status, body: answer.body, retryAfter: answer.header('Retry-After') };
+      };
+      const failTenTimes = async (from: string, username: string) => {
+        for (let i = 0; i < 10; i += 1) expect((await loginFrom(from, username, `sbagliata-${i}`)).status).toBe(401);
+      };
+
+      it.each([
+        ['the owner signs in from their own address', MODERATOR.username, 'owner', 200],
+        ['the owner signs in with their e-mail from their own address', ADMIN_EMAIL, 'owner', 200],
+        ['the guesser, at once, with the same name', MODERATOR.username, 'guesser', 429],
+        ['the guesser with the e-mail of the same account, a name it has not tried', ADMIN_EMAIL, 'guesser', 401],
+      ])('after ten wrong passwords for the administrator from one address: %s', async (_label, username, who, status) => {
+        const guesser = randomLoopback();
+        await failTenTimes(guesser, MODERATOR.username);
+        const answer = await loginFrom(who === 'owner' ? randomLoopback() : guesser, username, status === 200 ? MODERATOR.password : 'ancora');
+        expect(answer.status).toBe(status);
+        if (status === 429) {
+          expect(answer.body).toMatchObject({ code: 'zuno_too_many_attempts', message: TOO_MANY, data: { status: 429 } });
+          expect(Number(answer.retryAfter)).toBeGreaterThan(0);
+        }
+      });
+
+      it.each([
+        ['a name', MODERATOR.username, 'nessuno.qui'],
+        ['an e-mail', ADMIN_EMAIL, 'nessuno@kestroven.test'],
+      ])('answers the same for %s with an account and one without, also once it slows down', async (_label, existing, absent) => {
+        const from = randomLoopback();
+        const answers = [];
+        for (const username of [existing, absent]) {
+          await failTenTimes(from, username);
+          answers.push(await loginFrom(from, username, 'sbagliata'));
+        }
+        expect(answers[0].body).toEqual(answers[1].body);
+        expect(answers.map((answer) => [answer.status, Number(answer.retryAfter) > 0])).toEqual([
+          [429, true],
+          [429, true],
+        ]);
+      });
+    });
+
+    it('keeps no position from a camera in a profile picture, and refuses one wider than 4096 pixels before decoding it', async () => {
+      const token = await signIn({ username: 'chiara.villa', password: 'chiara-demo-2024' });
+      const place = 'GPS 45.4642 N 9.1900 E';
+      const exif = Buffer.concat([Buffer.from([0xff, 0xe1, 0, 0]), Buffer.from(`Exif\0\0MM\0*${place}`, 'latin1')]);
+      exif.writeUInt16BE(exif.length - 2, 2);
+      const located = Buffer.concat([JPEG_BYTES.subarray(0, 2), exif, JPEG_BYTES.subarray(2)]);
+      const updated = await api().uploadAvatar(dataAddress('image/jpeg', located), 'foto.jpg', 'image/jpeg', token);
+      const served = await fetchRawFrom('127.0.0.1', String(updated.avatar_url));
+      expect(served.status).toBe(200);
+      expect(served.bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      expect(served.bytes.includes(place)).toBe(false);
+
+      const wide = Buffer.from(PNG_BYTES);
+      wide.writeUInt32BE(4097, 16);
+      wide.writeUInt32BE(crc32(wide.subarray(12, 29)), 29);
+      await expect(api().uploadAvatar(dataAddress('image/png', wide), 'grande.png', 'image/png', token)).rejects.toThrow(
+        'L’immagine è troppo grande: al massimo 4096 × 4096 pixel.',
       );
     });
 
@@ -482,6 +577,18 @@ export function describePluginContract(site: PluginSite): void {
       expect((await api().getBlockedChatUsers(token)).map((user) => user.id)).not.toContain(partner.id);
       const report = await api().reportChatUser(partner.id, 'spam', '', token);
       expect(report.message).not.toBe('');
+    });
+
+    it('finds people by name from three characters, showing a reader’s slug and no staff account’s', async () => {
+      const token = await signIn(READER);
+      for (const q of ['el', '***', '*e*']) {
+        await expect(api().searchChatUsers(q, token)).rejects.toThrow('Inserisci almeno tre caratteri per cercare.');
+      }
+      const [staff] = (await api().searchChatUsers('Kestroven', token)).filter((user) => user.name === 'Redazione Kestroven');
+      expect(staff).toMatchObject({ staff: true });
+      expect(staff).not.toHaveProperty('slug');
+      const [reader] = await api().searchChatUsers('Elena', token);
+      expect(reader).toMatchObject({ name: 'Elena Galli', slug: expect.any(String) });
     });
 
     it.each([

@@ -25,23 +25,47 @@ final class Accounts {
 	private static $callers = array();
 
 	/** Issues a new token for the account and returns it (the only time it exists in the clear). */
-	public static function issue_token( int $user_id ): string {
+	public static function issue_token( int $user_id, string $app_password = '' ): string {
+		// The token rests on the account's password as it is now and, when an application password signed in, on
+		// that one: it ends when either changes or goes (see still_rests()).
 		global $wpdb;
 		$table = Schema::table( 'tokens' );
 		$token = rtrim( strtr( base64_encode( random_bytes( 32 ) ), '+/', '-_' ), '=' );
 		$now   = time();
+		$user  = get_userdata( $user_id );
 		$wpdb->query( $wpdb->prepare( "DELETE FROM `$table` WHERE expires_at < %s", gmdate( 'Y-m-d H:i:s', $now ) ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		$wpdb->insert(
 			$table,
 			array(
-				'token_hash' => hash( 'sha256', $token ),
-				'user_id'    => $user_id,
-				'created_at' => gmdate( 'Y-m-d H:i:s', $now ),
-				'expires_at' => gmdate( 'Y-m-d H:i:s', $now + self::TOKEN_DAYS * DAY_IN_SECONDS ),
+				'token_hash'   => hash( 'sha256', $token ),
+				'user_id'      => $user_id,
+				'created_at'   => gmdate( 'Y-m-d H:i:s', $now ),
+				'expires_at'   => gmdate( 'Y-m-d H:i:s', $now + self::TOKEN_DAYS * DAY_IN_SECONDS ),
+				'pass_check'   => $user ? self::pass_check( $user ) : '',
+				'app_password' => $app_password,
 			),
-			array( '%s', '%d', '%s', '%s' )
+			array( '%s', '%d', '%s', '%s', '%s', '%s' )
 		);
 		return $token;
+	}
+
+	/** A keyed fingerprint of the account's password hash: it changes with every new password (wp_set_password too). */
+	private static function pass_check( WP_User $user ): string {
+		return hash_hmac( 'sha256', (string) $user->user_pass, wp_salt( 'auth' ) );
+	}
+
+	/**
+	 * Whether the account may use the app on this site: it has a role here (on a network, it is a member of this
+	 * site), or it is a network administrator.
+	 */
+	public static function may_use_site( WP_User $user ): bool {
+		if ( is_multisite() && is_super_admin( $user->ID ) ) {
+			return true;
+		}
+		if ( is_multisite() && ! is_user_member_of_blog( $user->ID, get_current_blog_id() ) ) {
+			return false;
+		}
+		return array() !== array_filter( (array) $user->roles );
 	}
 
 	/** The bearer token a request carries: the text, '' when there is no Authorization header, null when it is malformed. */
@@ -83,8 +107,30 @@ final class Accounts {
 		if ( ! $user ) {
 			return Http::error( 401, 'zuno_invalid_token', 'Sessione scaduta: accedi di nuovo.' );
 		}
+		if ( ! self::still_rests( $user, $token ) ) {
+			return Http::error( 401, 'zuno_invalid_token', 'Sessione scaduta: accedi di nuovo.' );
+		}
 		wp_set_current_user( $user->ID );
 		return $user;
+	}
+
+	/**
+	 * Whether what the token's session rests on still holds: the same password, the application password it
+	 * signed in with, a place on the site. A session that lost its ground is deleted.
+	 */
+	private static function still_rests( WP_User $user, string $token ): bool {
+		global $wpdb;
+		$table = Schema::table( 'tokens' );
+		$hash  = hash( 'sha256', $token );
+		$row   = $wpdb->get_row( $wpdb->prepare( "SELECT pass_check, app_password FROM `$table` WHERE token_hash = %s", $hash ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$app   = $row ? (string) $row->app_password : '';
+		$holds = $row && '' !== (string) $row->pass_check && hash_equals( self::pass_check( $user ), (string) $row->pass_check )
+			&& ( '' === $app || ( wp_is_application_passwords_available_for_user( $user ) && \WP_Application_Passwords::get_user_application_password( $user->ID, $app ) ) )
+			&& self::may_use_site( $user );
+		if ( ! $holds ) {
+			$wpdb->delete( $table, array( 'token_hash' => $hash ), array( '%s' ) );
+		}
+		return (bool) $holds;
 	}
 
 	/** Permission check of the routes for any signed-in account. */

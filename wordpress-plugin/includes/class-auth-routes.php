@@ -15,8 +15,14 @@ defined( 'ABSPATH' ) || exit;
 
 /** POST /auth/login, POST /auth/logout, GET /profile, POST /profile/avatar. */
 final class Auth_Routes {
-	const LOCKOUT_ATTEMPTS = 10;
-	const LOCKOUT_SECONDS  = 900;
+	/** Failed sign-ins of one typed name from one address before each next one waits. */
+	const FREE_FAILURES = 10;
+	/** Failed sign-ins of one address over all names, in ADDRESS_WINDOW, before each next one waits. */
+	const ADDRESS_FREE_FAILURES = 100;
+	const ADDRESS_WINDOW        = 300;
+	/** The first wait, in seconds; it doubles with every further failure up to MAX_DELAY. */
+	const FIRST_DELAY = 5;
+	const MAX_DELAY   = 900;
 
 	public static function register(): void {
 		Http::route( '/auth/login', 'POST', array( self::class, 'login' ), '__return_true' );
@@ -43,43 +49,66 @@ final class Auth_Routes {
 			$user = get_user_by( 'email', $username );
 		}
 		$user = $user instanceof WP_User ? $user : null;
-		// Every attempt is counted before the password is checked, against the account once it is known.
-		$bucket = $user ? 'login:user:' . $user->ID : 'login:name:' . strtolower( $username );
-		if ( ! Throttle::attempt( $bucket, self::LOCKOUT_ATTEMPTS, self::LOCKOUT_SECONDS ) ) {
-			return Http::error( 429, 'zuno_too_many_attempts', 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.' );
+		// Failures are counted per typed name and address together, so that nobody else's guesses slow down the
+		// owner, and the same way whether or not an account answers to the name (the answer tells nothing).
+		$address = Throttle::client_address();
+		$name    = 'login:' . strtolower( $username ) . '|' . $address;
+		$guard   = Throttle::begin(
+			array(
+				$name                      => array( self::FREE_FAILURES, Throttle::MEMORY ),
+				'login-address:' . $address => array( self::ADDRESS_FREE_FAILURES, self::ADDRESS_WINDOW ),
+			),
+			self::FIRST_DELAY,
+			self::MAX_DELAY
+		);
+		if ( $guard['wait'] > 0 ) {
+			$answer = Http::json(
+				array(
+					'code'    => 'zuno_too_many_attempts',
+					'message' => 'Troppi tentativi di accesso non riusciti. Riprova tra qualche minuto.',
+					'data'    => array( 'status' => 429 ),
+				),
+				429
+			);
+			$answer->header( 'Retry-After', (string) $guard['wait'] );
+			return $answer;
 		}
 
 		// The code, when the account has one, comes right after the password. Both readings are checked on
 		// every path, so the time taken does not tell which accounts have a second factor.
 		$has_code = (bool) preg_match( '/^(.+)(\d{6})$/s', $password, $parts );
-		$full_ok  = self::password_matches( $user, $password );
-		$base_ok  = $has_code ? self::password_matches( $user, $parts[1] ) : self::password_matches( null, $password );
+		$full     = self::password_matches( $user, $password );
+		$base     = $has_code ? self::password_matches( $user, $parts[1] ) : self::password_matches( null, $password );
 
 		if ( ! $user ) {
 			return self::failed( $username );
 		}
+		$used = $full;
 		if ( Second_Factor::enabled( $user ) ) {
-			if ( $base_ok ) {
+			if ( null !== $base ) {
 				if ( ! Second_Factor::verify( $user, $parts[2] ) ) {
 					return self::failed( $username, 'zuno_invalid_2fa', 'Codice di verifica non valido o scaduto. Riprova con un codice nuovo.' );
 				}
-			} elseif ( $full_ok ) {
+				$used = $base;
+			} elseif ( null !== $full ) {
 				return Http::error( 401, 'zuno_2fa_required', 'Questo account usa la verifica in due passaggi: inserisci il codice 2FA.' );
 			} else {
 				return self::failed( $username );
 			}
-		} elseif ( ! $full_ok ) {
+		} elseif ( null === $full ) {
 			return self::failed( $username );
 		}
+		if ( ! Accounts::may_use_site( $user ) ) {
+			return Http::error( 403, 'zuno_no_site_access', 'Questo account non ha accesso a questo sito.' );
+		}
 
-		Throttle::clear( $bucket );
-		$answer = Http::json(
+		Throttle::settle( $guard['ids'], array( $name ) );
+		return Http::json(
 			array(
-				'token' => Accounts::issue_token( $user->ID ),
+				'token' => Accounts::issue_token( $user->ID, (string) $used ),
 				'user'  => Accounts::record( $user ),
 			)
 		);
-		return $answer;
 	}
 
 	public static function logout( WP_REST_Request $request ) {
@@ -100,26 +129,29 @@ final class Auth_Routes {
 		return Http::json( Accounts::record( wp_get_current_user() ) );
 	}
 
-	/** The account's WordPress password or one of its application passwords; a missing account checks a stand-in hash. */
-	private static function password_matches( ?WP_User $user, string $password ): bool {
+	/**
+	 * Which of the account's passwords this is: '' for its WordPress password, the uuid of one of its application
+	 * passwords, null for none. A missing account checks a stand-in hash, so that it takes as long.
+	 */
+	private static function password_matches( ?WP_User $user, string $password ): ?string {
 		if ( ! $user ) {
 			wp_check_password( $password, self::stand_in_hash(), 0 );
-			return false;
+			return null;
 		}
 		if ( wp_check_password( $password, $user->user_pass, $user->ID ) ) {
-			return true;
+			return '';
 		}
 		if ( ! function_exists( 'wp_is_application_passwords_available_for_user' ) || ! wp_is_application_passwords_available_for_user( $user ) ) {
-			return false;
+			return null;
 		}
 		$plain = preg_replace( '/[^a-z\d]/i', '', $password );
 		foreach ( WP_Application_Passwords::get_user_application_passwords( $user->ID ) as $item ) {
 			if ( ! empty( $item['password'] ) && wp_check_password( $plain, $item['password'], $user->ID ) ) {
 				WP_Application_Passwords::record_application_password_usage( $user->ID, $item['uuid'] );
-				return true;
+				return (string) $item['uuid'];
 			}
 		}
-		return false;
+		return null;
 	}
 
 	/** A real hash of a random text, checked for names without an account so that they take as long as real ones. */

@@ -17,7 +17,15 @@ final class Chat_Routes {
 	const MESSAGE_MAX = 2000;
 	const THREAD_MAX  = 200;
 	const SEARCH_MAX  = 20;
+	const SEARCH_MIN  = 3;
 	const REASONS     = array( 'spam', 'molestie', 'contenuto_inappropriato', 'altro' );
+	/** Limits per account and per address: messages in ten minutes, reports in an hour. */
+	const SENDS_PER_ACCOUNT   = 60;
+	const SENDS_PER_ADDRESS   = 120;
+	const SEND_WINDOW         = 600;
+	const REPORTS_PER_ACCOUNT = 10;
+	const REPORTS_PER_ADDRESS = 20;
+	const REPORT_WINDOW       = 3600;
 
 	public static function register(): void {
 		// Any account of the site may chat: WordPress gives every role the "read" capability.
@@ -125,11 +133,16 @@ final class Chat_Routes {
 		return Http::json( $out );
 	}
 
-	/** Accounts whose login or display name holds the text (the database's collation ignores case and accents). */
+	/**
+	 * Up to SEARCH_MAX accounts whose display name holds the text (the database's collation ignores case and
+	 * accents): a search finds people, it does not list the accounts. A reader's result carries its public slug,
+	 * so that two readers of the same name can be told apart; an account with rights on the site (the staff)
+	 * carries none, only its name and that it belongs to the staff.
+	 */
 	public static function search( WP_REST_Request $request ) {
-		$q = trim( (string) $request->get_param( 'q' ) );
-		if ( mb_strlen( $q ) < 2 ) {
-			return Http::error( 400, 'zuno_search_too_short', 'Inserisci almeno due caratteri per cercare.' );
+		$q = trim( str_replace( '*', ' ', (string) $request->get_param( 'q' ) ) );
+		if ( mb_strlen( $q ) < self::SEARCH_MIN ) {
+			return Http::error( 400, 'zuno_search_too_short', 'Inserisci almeno tre caratteri per cercare.' );
 		}
 		if ( mb_strlen( $q ) > 100 ) {
 			return Http::error( 400, 'zuno_search_too_long', 'La ricerca è troppo lunga.' );
@@ -137,19 +150,18 @@ final class Chat_Routes {
 		$users = get_users(
 			array(
 				'search'         => '*' . $q . '*',
-				'search_columns' => array( 'user_login', 'display_name' ),
+				'search_columns' => array( 'display_name' ),
 				'exclude'        => array( get_current_user_id() ),
 				'orderby'        => 'display_name',
 				'order'          => 'ASC',
 				'number'         => self::SEARCH_MAX,
 			)
 		);
-		// A result also carries the account's public slug (the one its author page shows, never the login), so
-		// that two accounts of the same name can be told apart.
 		return Http::json(
 			array_map(
 				static function ( WP_User $user ): array {
-					return Accounts::chat_user( $user ) + array( 'slug' => (string) $user->user_nicename );
+					$staff = user_can( $user, 'edit_posts' ) || user_can( $user, 'moderate_comments' ) || user_can( $user, 'list_users' );
+					return Accounts::chat_user( $user ) + ( $staff ? array( 'staff' => true ) : array( 'slug' => (string) $user->user_nicename ) );
 				},
 				$users
 			)
@@ -199,6 +211,9 @@ final class Chat_Routes {
 		$me = get_current_user_id();
 		if ( self::is_blocked( $me, $other->ID ) ) {
 			return Http::error( 403, 'zuno_chat_blocked', 'Non puoi inviare messaggi a questo utente.' );
+		}
+		if ( ! self::within( 'chat-send', self::SENDS_PER_ACCOUNT, self::SENDS_PER_ADDRESS, self::SEND_WINDOW ) ) {
+			return Http::error( 429, 'zuno_chat_flood', 'Hai inviato troppi messaggi in poco tempo. Riprova tra qualche minuto.' );
 		}
 		global $wpdb;
 		$table = Schema::table( 'chat_messages' );
@@ -293,20 +308,40 @@ final class Chat_Routes {
 		if ( mb_strlen( $details ) > 1000 ) {
 			return Http::error( 400, 'zuno_report_too_long', 'I dettagli della segnalazione sono troppo lunghi.' );
 		}
+		if ( ! self::within( 'chat-report', self::REPORTS_PER_ACCOUNT, self::REPORTS_PER_ADDRESS, self::REPORT_WINDOW ) ) {
+			return Http::error( 429, 'zuno_report_flood', 'Hai inviato troppe segnalazioni in poco tempo. Riprova tra qualche minuto.' );
+		}
 		global $wpdb;
-		$wpdb->insert(
-			Schema::table( 'chat_reports' ),
-			array(
-				'reporter_id' => get_current_user_id(),
-				'reported_id' => $other->ID,
-				'reason'      => $reason,
-				'details'     => sanitize_textarea_field( $details ),
-				'created_at'  => Http::now(),
-			),
-			array( '%d', '%d', '%s', '%s', '%s' )
-		);
-		/** Fires after a reader reported another account from the chat. */
-		do_action( 'velmorin_chat_reported', get_current_user_id(), $other->ID, $reason );
+		$table = Schema::table( 'chat_reports' );
+		$me    = get_current_user_id();
+		// The details are kept as the reader typed them (markup included, shown as text); only invisible control
+		// characters other than line breaks go.
+		$details = (string) preg_replace( '/[^\P{Cc}\n\t]/u', '', wp_check_invalid_utf8( $details, true ) );
+		// One open report per reporter and account: a new one while it is open updates it in its place.
+		$open = (int) $wpdb->get_var( $wpdb->prepare( "SELECT id FROM `$table` WHERE reporter_id = %d AND reported_id = %d AND resolved_at IS NULL ORDER BY id LIMIT 1", $me, $other->ID ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		if ( $open > 0 ) {
+			$wpdb->update( $table, array( 'reason' => $reason, 'details' => $details ), array( 'id' => $open ), array( '%s', '%s' ), array( '%d' ) );
+		} else {
+			$wpdb->insert(
+				$table,
+				array(
+					'reporter_id' => $me,
+					'reported_id' => $other->ID,
+					'reason'      => $reason,
+					'details'     => $details,
+					'created_at'  => Http::now(),
+				),
+				array( '%d', '%d', '%s', '%s', '%s' )
+			);
+			/** Fires after a reader reported another account from the chat. */
+			do_action( 'velmorin_chat_reported', $me, $other->ID, $reason );
+		}
 		return Http::json( array( 'message' => sprintf( 'Grazie, la segnalazione è stata inviata alla redazione di %s.', wp_specialchars_decode( get_bloginfo( 'name' ), ENT_QUOTES ) ) ) );
+	}
+
+	/** One more action of the kind for the caller, within both its account's and its address's limit. */
+	private static function within( string $kind, int $per_account, int $per_address, int $window ): bool {
+		return Throttle::attempt( $kind . ':user:' . get_current_user_id(), $per_account, $window )
+			&& Throttle::attempt( $kind . ':ip:' . Throttle::client_address(), $per_address, $window );
 	}
 }

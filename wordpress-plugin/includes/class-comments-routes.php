@@ -42,6 +42,9 @@ final class Comments_Routes {
 		if ( ! $post ) {
 			return Likes_Routes::not_found();
 		}
+		if ( Likes_Routes::locked( $post ) ) {
+			return Likes_Routes::locked_error();
+		}
 		$comments = get_comments(
 			array(
 				'post_id' => $post->ID,
@@ -84,7 +87,15 @@ final class Comments_Routes {
 		if ( is_wp_error( $body ) ) {
 			return $body;
 		}
-		if ( ! comments_open( $post ) || post_password_required( $post ) ) {
+		// WordPress's own rules, in the order its comments route checks them.
+		$user = wp_get_current_user();
+		if ( ! $user->exists() && get_option( 'comment_registration' ) ) {
+			return Http::error( 401, 'rest_comment_login_required', 'Per commentare devi accedere con il tuo account.' );
+		}
+		if ( Likes_Routes::locked( $post ) ) {
+			return Likes_Routes::locked_error();
+		}
+		if ( ! comments_open( $post ) ) {
 			return Http::error( 403, 'zuno_comments_closed', 'I commenti sono chiusi per questo articolo.' );
 		}
 		$content = Http::visible_trim( (string) Http::text( $body, 'content' ) );
@@ -98,7 +109,6 @@ final class Comments_Routes {
 		if ( null === $parent_id || $parent_id < 0 ) {
 			return Http::invalid( 'parent_id', 'parent_id must be a whole number from 0 up.' );
 		}
-		$user = wp_get_current_user();
 		// A reader answers a published comment of the post; a moderator may also answer one that waits for
 		// moderation, and the answer then publishes it, as the dashboard's "approve and reply" does.
 		$approves_parent = false;
@@ -145,7 +155,7 @@ final class Comments_Routes {
 					return Http::invalid( 'device_id', 'device_id non è un identificativo di dispositivo valido.' );
 				}
 			}
-			if ( ! Throttle::attempt( 'guest-comment:ip:' . self::address(), self::GUEST_PER_ADDRESS, self::GUEST_WINDOW )
+			if ( ! Throttle::attempt( 'guest-comment:ip:' . Throttle::client_address(), self::GUEST_PER_ADDRESS, self::GUEST_WINDOW )
 				|| ( $device && ! Throttle::attempt( 'guest-comment:device:' . $device, self::GUEST_PER_DEVICE, self::GUEST_WINDOW ) ) ) {
 				return Http::error( 429, 'zuno_comment_flood', self::FLOOD_MESSAGE );
 			}
@@ -154,7 +164,16 @@ final class Comments_Routes {
 			$data['comment_author_email'] = $email;
 		}
 
+		// A guest who gives a registered account's e-mail is not that reader: the comment waits for a moderator,
+		// however many comments that e-mail has had approved.
+		$as_account = ! $user->exists() && get_user_by( 'email', $data['comment_author_email'] );
+		if ( $as_account ) {
+			add_filter( 'pre_comment_approved', array( self::class, 'hold' ), PHP_INT_MAX );
+		}
 		$id = wp_new_comment( wp_slash( $data ), true );
+		if ( $as_account ) {
+			remove_filter( 'pre_comment_approved', array( self::class, 'hold' ), PHP_INT_MAX );
+		}
 		if ( is_wp_error( $id ) ) {
 			return self::refusal( $id );
 		}
@@ -192,10 +211,8 @@ final class Comments_Routes {
 		}
 	}
 
-	/** The guest's address; a site behind a proxy can name the real one through the filter velmorin_client_address. */
-	private static function address(): string {
-		$ip = isset( $_SERVER['REMOTE_ADDR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) ) : '';
-		$ip = (string) apply_filters( 'velmorin_client_address', $ip );
-		return (string) preg_replace( '/[^0-9a-fA-F:., ]/', '', $ip );
+	/** Answers pre_comment_approved: a comment WordPress would publish waits for moderation instead; spam stays spam. */
+	public static function hold( $approved ) {
+		return ( 1 === $approved || '1' === $approved ) ? 0 : $approved;
 	}
 }

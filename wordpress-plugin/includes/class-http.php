@@ -197,4 +197,34 @@ final class Http {
 		$bare = preg_replace( '/[\p{Cc}\p{Cf}\p{Z}\s]+/u', '', $text );
 		return ( null === $bare || '' === $bare ) ? '' : $text;
 	}
+
+	/** Whether the request is for a route of the namespace; WordPress matches routes whatever their case. */
+	public static function ours( $request ): bool {
+		return $request instanceof WP_REST_Request && 0 === stripos( (string) $request->get_route(), '/' . self::NS . '/' );
+	}
+
+	/**
+	 * WordPress matches a route whatever the case of its address: a route of the namespace is written in lower
+	 * case before anything else looks at it, so that every check of the namespace sees it as it is registered
+	 * (its paths are lower-case words and numbers only).
+	 */
+	public static function canonical_route( $result, $server, WP_REST_Request $request ) {
+		if ( self::ours( $request ) ) {
+			$request->set_route( strtolower( (string) $request->get_route() ) );
+		}
+		return $result;
+	}
+
+	/** No route of the namespace takes a list in its address (q[]=, page[]=): one is refused before any route reads it. */
+	public static function scalar_query( $result, $server, WP_REST_Request $request ) {
+		if ( null !== $result || ! self::ours( $request ) ) {
+			return $result;
+		}
+		foreach ( (array) $request->get_query_params() as $name => $value ) {
+			if ( is_array( $value ) ) {
+				return self::invalid( (string) $name, sprintf( '%s is not of type string.', $name ) );
+			}
+		}
+		return $result;
+	}
 }

@@ -15,6 +15,13 @@ defined( 'ABSPATH' ) || exit;
 /** GET /posts/{id}/summary, POST /likes. Likes need no account: the device identifier is the only identity. */
 final class Likes_Routes {
 	const UUID = '/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i';
+	/**
+	 * From one address in LIKE_WINDOW seconds: new device identifiers that like, and likes of one post. Generous,
+	 * as many phones share one address behind a carrier's NAT.
+	 */
+	const NEW_DEVICES_PER_ADDRESS    = 200;
+	const LIKES_PER_POST_AND_ADDRESS = 200;
+	const LIKE_WINDOW                = 3600;
 
 	public static function register(): void {
 		Http::route( '/posts/(?P<post_id>\d+)/summary', 'GET', array( self::class, 'summary_route' ), '__return_true' );
@@ -35,6 +42,16 @@ final class Likes_Routes {
 		return $post;
 	}
 
+	/** Whether the post is password-protected for this caller (the plugin reads no cookies, so no password given). */
+	public static function locked( WP_Post $post ): bool {
+		return '' !== (string) $post->post_password && ! current_user_can( 'edit_post', $post->ID );
+	}
+
+	/** WordPress's own refusal of a protected post's comments. */
+	public static function locked_error() {
+		return Http::error( rest_authorization_required_code(), 'rest_cannot_read_post', 'Questo articolo è protetto da password: i suoi commenti non sono disponibili.' );
+	}
+
 	public static function not_found() {
 		return Http::error( 404, 'zuno_post_not_found', 'Articolo non trovato.' );
 	}
@@ -43,6 +60,9 @@ final class Likes_Routes {
 		$post = self::public_post( (int) $request['post_id'] );
 		if ( ! $post ) {
 			return self::not_found();
+		}
+		if ( self::locked( $post ) ) {
+			return self::locked_error();
 		}
 		$raw = $request->get_param( 'device_id' );
 		if ( null === $raw || '' === $raw ) {
@@ -75,6 +95,9 @@ final class Likes_Routes {
 		if ( ! rest_is_boolean( $body['liked'] ) || '' === $body['liked'] ) {
 			return Http::invalid( 'liked', 'liked is not of type boolean.' );
 		}
+		if ( rest_sanitize_boolean( $body['liked'] ) && ! self::within_limits( $post_id, $device ) ) {
+			return Http::error( 429, 'zuno_like_flood', 'Troppe richieste: riprova tra qualche minuto.' );
+		}
 		$post = self::public_post( $post_id );
 		if ( ! $post ) {
 			return self::not_found();
@@ -84,6 +107,22 @@ final class Likes_Routes {
 			return $written;
 		}
 		return Http::json( self::summary( $post->ID, $device ) );
+	}
+
+	/**
+	 * Whether one more like from the caller's address is within its limits: made-up device identifiers cannot
+	 * inflate a count without end.
+	 */
+	private static function within_limits( int $post_id, string $device ): bool {
+		$address = Throttle::client_address();
+		$seen    = 'like-device:' . $device . '|' . $address;
+		if ( ! Throttle::seen( $seen, self::LIKE_WINDOW ) ) {
+			if ( ! Throttle::attempt( 'like-new-devices:' . $address, self::NEW_DEVICES_PER_ADDRESS, self::LIKE_WINDOW ) ) {
+				return false;
+			}
+			Throttle::attempt( $seen, PHP_INT_MAX, self::LIKE_WINDOW );
+		}
+		return Throttle::attempt( 'like-post:' . $post_id . '|' . $address, self::LIKES_PER_POST_AND_ADDRESS, self::LIKE_WINDOW );
 	}
 
 	/** Likes, whether this device likes the post, and the count of approved comments. */

@@ -11,7 +11,7 @@ defined( 'ABSPATH' ) || exit;
 
 /** Table names and their definitions. */
 final class Schema {
-	const DB_VERSION = '2';
+	const DB_VERSION = '3';
 	const TABLES     = array( 'likes', 'like_counts', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers' );
 
 	/** The full name of one of the plugin's tables. */
@@ -48,6 +48,8 @@ final class Schema {
   user_id bigint(20) unsigned NOT NULL,
   created_at datetime NOT NULL,
   expires_at datetime NOT NULL,
+  pass_check char(64) NOT NULL DEFAULT '',
+  app_password varchar(36) NOT NULL DEFAULT '',
   PRIMARY KEY  (id),
   UNIQUE KEY token_hash (token_hash),
   KEY user_id (user_id),
@@ -85,8 +87,10 @@ final class Schema {
   reason varchar(40) NOT NULL,
   details text NOT NULL,
   created_at datetime NOT NULL,
+  resolved_at datetime DEFAULT NULL,
   PRIMARY KEY  (id),
-  KEY reported_id (reported_id)
+  KEY reported_id (reported_id),
+  KEY pair (reporter_id,reported_id)
 ) $charset;",
 				"CREATE TABLE {$t['subscribers']} (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,

@@ -52,11 +52,15 @@ final class Second_Factor {
 		return (string) get_user_meta( $user->ID, self::SECRET_META, true );
 	}
 
-	/** Gives the account a new secret (or the given one) and returns it. */
+	/**
+	 * Gives the account a new secret (or the given one) and returns it. The app's sessions of the account end:
+	 * from now on a sign-in takes a code.
+	 */
 	public static function enable( int $user_id, string $secret = '' ): string {
 		$secret = '' !== $secret ? strtoupper( $secret ) : Totp::new_secret();
 		update_user_meta( $user_id, self::SECRET_META, $secret );
-		delete_user_meta( $user_id, self::LAST_STEP_META );
+		update_user_meta( $user_id, self::LAST_STEP_META, '0' );
+		Accounts::revoke_tokens_of( $user_id );
 		return $secret;
 	}
 
@@ -71,12 +75,30 @@ final class Second_Factor {
 		return '' === $secret ? '' : Totp::code( $secret, Totp::step_of( time() ) );
 	}
 
-	/** Marks the step used; false when it, or a later one, was used already. One row update, so two requests cannot both win. */
+	/**
+	 * Marks the step used; false when it, or a later one, was used already. The account's row is made once under
+	 * a database lock, then claimed by one conditional update, so that of parallel requests only one wins.
+	 */
 	private static function claim_step( int $user_id, int $step ): bool {
 		global $wpdb;
-		$last = get_user_meta( $user_id, self::LAST_STEP_META, true );
-		if ( '' === $last ) {
-			return (bool) add_user_meta( $user_id, self::LAST_STEP_META, (string) $step, true );
+		$find = $wpdb->prepare( "SELECT COUNT(*) FROM {$wpdb->usermeta} WHERE user_id = %d AND meta_key = %s", $user_id, self::LAST_STEP_META );
+		if ( 0 === (int) $wpdb->get_var( $find ) ) { // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared -- prepared above.
+			$lock = 'velmorin_totp_' . $user_id;
+			if ( 1 !== (int) $wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK(%s, 5)', $lock ) ) ) {
+				return false;
+			}
+			if ( 0 === (int) $wpdb->get_var( $find ) ) { // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared -- prepared above.
+				$wpdb->insert(
+					$wpdb->usermeta,
+					array(
+						'user_id'    => $user_id,
+						'meta_key'   => self::LAST_STEP_META, // phpcs:ignore WordPress.DB.SlowDBQuery
+						'meta_value' => '0', // phpcs:ignore WordPress.DB.SlowDBQuery
+					),
+					array( '%d', '%s', '%s' )
+				);
+			}
+			$wpdb->get_var( $wpdb->prepare( 'SELECT RELEASE_LOCK(%s)', $lock ) );
 		}
 		$updated = $wpdb->query(
 			$wpdb->prepare(
@@ -88,6 +110,6 @@ final class Second_Factor {
 			)
 		);
 		wp_cache_delete( $user_id, 'user_meta' );
-		return 1 === $updated;
+		return (int) $updated > 0;
 	}
 }

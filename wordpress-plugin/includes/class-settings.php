@@ -25,6 +25,12 @@ final class Settings {
 		return is_array( $settings ) && ! empty( $settings['remove_data'] );
 	}
 
+	/** Whether accounts without an uploaded picture are shown with WordPress's avatar (Gravatar). */
+	public static function gravatar(): bool {
+		$settings = get_option( self::OPTION, array() );
+		return is_array( $settings ) && ! empty( $settings['gravatar'] );
+	}
+
 	public static function menu(): void {
 		add_options_page( 'Velmorin', 'Velmorin', 'manage_options', self::PAGE, array( self::class, 'render' ) );
 	}
@@ -35,8 +41,14 @@ final class Settings {
 			self::OPTION,
 			array(
 				'type'              => 'array',
-				'sanitize_callback' => static fn( $value ) => array( 'remove_data' => is_array( $value ) && ! empty( $value['remove_data'] ) ),
-				'default'           => array( 'remove_data' => false ),
+				'sanitize_callback' => static fn( $value ) => array(
+					'remove_data' => is_array( $value ) && ! empty( $value['remove_data'] ),
+					'gravatar'    => is_array( $value ) && ! empty( $value['gravatar'] ),
+				),
+				'default'           => array(
+					'remove_data' => false,
+					'gravatar'    => false,
+				),
 			)
 		);
 	}
@@ -60,11 +72,18 @@ final class Settings {
 				<li>Per gli account: il segreto della verifica in due passaggi e l’immagine del profilo (nella libreria media).</li>
 			</ul>
 			<p>I commenti dell’app sono commenti di WordPress e restano sul sito in ogni caso.</p>
+			<h2>Verifica in due passaggi</h2>
+			<p>Il codice a sei cifre del plugin protegge solo l’accesso dall’app. L’accesso a WordPress da wp-login.php e da XML-RPC chiede ancora solo la password: per chiedere un codice anche lì, usa un plugin di verifica in due passaggi per tutto il sito e collegalo all’app con i filtri <code>velmorin_second_factor_enabled</code> e <code>velmorin_second_factor_verify</code> (vedi il readme del plugin). Senza un codice attuale la verifica non si disattiva dal profilo, nemmeno con la password.</p>
 			<form method="post" action="options.php">
 				<?php settings_fields( self::PAGE ); ?>
 				<label>
 					<input type="checkbox" name="<?php echo esc_attr( self::OPTION ); ?>[remove_data]" value="1" <?php checked( self::remove_data_on_uninstall() ); ?> />
 					<?php echo esc_html( 'Quando il plugin viene eliminato, cancella anche tutti i suoi dati.' ); ?>
+				</label>
+				<br />
+				<label>
+					<input type="checkbox" name="<?php echo esc_attr( self::OPTION ); ?>[gravatar]" value="1" <?php checked( self::gravatar() ); ?> />
+					<?php echo esc_html( 'Nell’app, mostra l’avatar di Gravatar per gli account senza immagine del profilo (il suo indirizzo contiene un’impronta dell’email; altrimenti l’app mostra le iniziali).' ); ?>
 				</label>
 				<?php submit_button(); ?>
 			</form>

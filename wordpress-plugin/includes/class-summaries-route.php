@@ -14,7 +14,7 @@ defined( 'ABSPATH' ) || exit;
 /**
  * GET /posts/summaries?ids=1,2,3[&device_id=…]: for each published post among the ids, in the order asked,
  * {post_id, likes, comments}, and with a device id also {liked} for that device. Ids of posts the public may
- * not read are left out. Without a device id the answer is the same for everyone (public, ETag); with one it
+ * not read, password-protected ones included, are left out. Without a device id the answer is the same for everyone (public, ETag); with one it
  * is about that device and never kept by a cache.
  */
 final class Summaries_Route {
@@ -65,7 +65,15 @@ final class Summaries_Route {
 		}
 		// One query loads every post; the check of each one then reads WordPress's cache.
 		_prime_post_caches( $ids, false, false );
-		$ids = array_values( array_filter( $ids, static fn( int $id ) => null !== Likes_Routes::public_post( $id ) ) );
+		$ids = array_values(
+			array_filter(
+				$ids,
+				static function ( int $id ): bool {
+					$post = Likes_Routes::public_post( $id );
+					return $post && ! Likes_Routes::locked( $post );
+				}
+			)
+		);
 		$out = array();
 		if ( $ids ) {
 			$counts = Like_Counts::counts( $ids );
