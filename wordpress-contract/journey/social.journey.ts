@@ -141,9 +141,8 @@ journey('the moderator sees the pending badge and the guest comment among the re
 
   await page.goto(appUrl('/profile'));
   await page.getByRole('link', { name: 'Hai già un account? Accedi', exact: true }).click();
-  await waitForAppPath(page, '/');
+  await waitForAppPath(page, '/accedi');
   await signInOnCard(page, MODERATOR);
-  await tab(page, 'Profilo').click();
   await waitForAppPath(page, '/profile');
   await page.getByText(`${pending} in attesa di moderazione`, { exact: true }).waitFor();
   await page.reload();
@@ -153,4 +152,21 @@ journey('the moderator sees the pending badge and the guest comment among the re
   await waitForAppPath(page, '/admin-comments');
   await page.getByText(guestText, { exact: true }).waitFor();
   assert.ok((await page.getByText('In attesa', { exact: true }).count()) > 0);
+
+  // Approved from the row, it is published on the site: WordPress's own comments list shows it.
+  const card = page.getByText(guestText, { exact: true }).locator('xpath=..');
+  await card.getByRole('button', { name: 'Approva: commento di Lucia Ospite' }).click();
+  await page.getByText('Commento approvato', { exact: true }).waitFor();
+  await expectPublishedOnSite(guestText);
 });
+
+/** Waits until WordPress's own REST list of comments shows a comment with that text. */
+async function expectPublishedOnSite(text: string): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const answer = await fetch(`${wordPress}/wp-json/wp/v2/comments?search=${encodeURIComponent(text.slice(0, 40))}&per_page=20`);
+    const comments = (await answer.json()) as { content?: { rendered?: string } }[];
+    if (Array.isArray(comments) && comments.some((comment) => comment.content?.rendered?.includes(text.slice(0, 40)))) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  assert.fail(`WordPress lists the approved comment "${text}"`);
+}
