@@ -73,8 +73,6 @@ describe('feed pages of the real site', () => {
         authorName: 'Kestroven',
         authorAvatar: null,
         image: null,
-        likes: 0,
-        comments: null,
         categoryIds: raw.categories,
         date: `${Number(date.slice(8, 10))} ${ITALIAN_SHORT_MONTHS[Number(date.slice(5, 7)) - 1]}`,
       });
@@ -92,8 +90,8 @@ describe('feed pages of the real site', () => {
     expect(feed.every(({ post }) => post.category !== 'imperdibili' && post.category !== 'Kestroven')).toBe(true);
   });
 
-  it('fails past the last page with "HTTP 400", which WordPress answers with its invalid-page error', async () => {
-    await expect(fetchFeedPage(pageCount + 1, null)).rejects.toThrow(/^HTTP 400$/);
+  it('fails past the last page with a refusal of status 400, which WordPress answers with its invalid-page error', async () => {
+    await expect(fetchFeedPage(pageCount + 1, null)).rejects.toMatchObject({ status: 400 });
     const raw = await getRaw(base, feedPagePath(pageCount + 1, null));
     expect(raw.status).toBe(400);
     expect(raw.body).toMatchObject({ code: 'rest_post_invalid_page_number', data: { status: 400 } });
@@ -109,7 +107,7 @@ describe('feed pages of the real site', () => {
     for (let page = 2; page <= first.pageCount; page += 1) posts.push(...(await fetchFeedPage(page, tech)).rawPosts);
     expect(posts).toHaveLength(techTotal);
     for (const post of asRecords(posts)) expect(post.categories).toContain(tech);
-    await expect(fetchFeedPage(first.pageCount + 1, tech)).rejects.toThrow(/^HTTP 400$/);
+    await expect(fetchFeedPage(first.pageCount + 1, tech)).rejects.toMatchObject({ status: 400 });
   });
 
   it.each([

@@ -40,6 +40,9 @@ describe('the reading view of a real post', () => {
   it('shows the rendered content: its paragraphs, heading, picture with caption, list, quote and links', async () => {
     const { rendered, article, doc } = await readingDocumentOfPostWithPicture();
     const textOf = (root: Document, selector: string) => [...root.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+    // The kit's post repeats its featured picture as the body's first: the reader shows it once, as the lead.
+    expect(doc.querySelectorAll('figure.lead img')).toHaveLength(1);
+    rendered.querySelector('figure')?.remove();
 
     expect(doc.querySelector('h1')?.textContent).toBe(article.title);
     const body = doc.querySelector('article');
@@ -50,7 +53,6 @@ describe('the reading view of a real post', () => {
       });
     }
     const pictures = [...rendered.querySelectorAll('img')].map((img) => new URL(img.getAttribute('src') ?? '', base).href);
-    expect(pictures.length).toBeGreaterThan(0);
     expect([...(body?.querySelectorAll('figure:not(.lead) img') ?? [])].map((img) => img.getAttribute('src'))).toEqual(pictures);
     const links = [...rendered.querySelectorAll('a[href]')].map((a) => new URL(a.getAttribute('href') ?? '', base).href);
     expect([...(body?.querySelectorAll('a[href]') ?? [])].map((a) => a.getAttribute('href'))).toEqual(links);

@@ -11,11 +11,11 @@ journey('the chat list: sign in from its prompt, conversations with unread count
   assert.ok(reader?.password, 'the demo site has a reader with chat history');
   await page.goto(site.appUrl('/chat'));
 
-  // Signed out: the prompt leads to the home tab with the sign-in card open.
+  // Signed out: the prompt opens the sign-in card over the chat.
   await page.getByText('Accedi per usare la chat', { exact: true }).waitFor();
   assert.equal(await button(page, 'Nuovo messaggio').count(), 0, 'no header buttons while signed out');
   await button(page, 'Accedi o registrati').click();
-  await waitForAppPath(page, '/');
+  await waitForAppPath(page, '/accedi');
   await page.getByLabel('Username o email', { exact: true }).fill(reader.username);
   await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(reader.password);
   await button(page, 'Accedi').click();

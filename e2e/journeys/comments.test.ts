@@ -18,13 +18,20 @@ journey('a guest comment is sent and waits for moderation', async ({ page, site 
   await button(page, 'Pubblica').click();
   await acknowledgeAlert(page, 'Commento inviato', 'Sarà visibile dopo la moderazione sul sito.');
 
-  assert.equal(await page.getByText(text, { exact: true }).count(), 0, 'a comment awaiting moderation is not listed');
+  // This device's comment stays in the sheet, marked, while it waits for moderation.
+  await page.getByText(text, { exact: true }).waitFor();
+  await page.getByText(/In attesa di moderazione$/).first().waitFor();
   assert.equal(await page.getByLabel('Aggiungi un commento…', { exact: true }).inputValue(), '');
   assert.equal(await page.getByLabel('Nome', { exact: true }).inputValue(), 'Lucia Ospite');
 
   await button(page, 'Torna indietro dai commenti').click();
   await page.getByText('Commenta come ospite · non serve un account', { exact: true }).waitFor({ state: 'detached' });
   assert.equal(commentCount(await (await firstCardCommentsButton(page)).getAttribute('aria-label')), countBefore);
+
+  // Opened again, and after a reload, the waiting comment is there for this device.
+  await page.reload();
+  await openFirstCardComments(page);
+  await page.getByText(text, { exact: true }).waitFor();
 });
 
 journey('signing in with a second-factor code, then a comment that shows at once', async ({ page, site }) => {

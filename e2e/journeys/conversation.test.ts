@@ -12,7 +12,7 @@ journey('a new conversation: find the account, a draft kept across leaving, a fa
   assert.ok(reader?.password && partner, 'the demo site has a reader and a chat partner');
   await page.goto(site.appUrl('/chat'));
   await button(page, 'Accedi o registrati').click();
-  await waitForAppPath(page, '/');
+  await waitForAppPath(page, '/accedi');
   await page.getByLabel('Username o email', { exact: true }).fill(reader.username);
   await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(reader.password);
   await button(page, 'Accedi').click();

@@ -35,7 +35,11 @@ export function useOverlayHistory(layers: readonly OverlayLayer[]): void {
     const history = overlayHistory();
     const top = layers.at(-1);
     history.setCloseTop(top ? top.onRequestClose : null);
-    history.sync(layers.filter((layer) => layer.backCloses && layer.historyEntry).length);
+    const entries = layers.filter((layer) => layer.backCloses && layer.historyEntry).length;
+    // A dialog over a sheet that a route draws takes an entry of its own: back answers the dialog first, as it
+    // does over any other sheet, and only the next back closes the route's sheet.
+    const overRoute = top?.level === 'dialog' && layers.some((layer) => layer.backCloses && !layer.historyEntry);
+    history.sync(entries + (overRoute ? 1 : 0));
   }, [layers]);
 }
 

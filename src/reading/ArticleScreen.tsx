@@ -287,13 +287,13 @@ export function ArticleScreen() {
 
       {!viewKnown && postId !== null && !readingAsked ? (
         <View style={styles.loadingLayer}>
-          <ActivityIndicator color={colors.accent} />
+          <ActivityIndicator color={colors.accent} accessibilityLabel={LOADING_TEXT} />
         </View>
       ) : reading && postId ? (
         <Suspense
           fallback={
             <View style={styles.loadingLayer}>
-              <ActivityIndicator color={colors.accent} />
+              <ActivityIndicator color={colors.accent} accessibilityLabel={LOADING_TEXT} />
             </View>
           }
         >
@@ -343,7 +343,7 @@ export function ArticleScreen() {
           />
           {loading ? (
             <View pointerEvents="none" style={styles.loadingLayer}>
-              <ActivityIndicator color={colors.accent} />
+              <ActivityIndicator color={colors.accent} accessibilityLabel={LOADING_TEXT} />
               <Text style={styles.loadingText}>{LOADING_TEXT}</Text>
             </View>
           ) : null}

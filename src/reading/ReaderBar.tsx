@@ -75,7 +75,10 @@ function SizeButton({ label, text, enabled, onPress, styles, large = false }: Si
       onPress={onPress}
       style={[styles.sizeButton, !enabled && styles.disabled]}
     >
-      <Text style={[styles.sizeText, large ? styles.large : styles.small]}>{text}</Text>
+      {/* The letters are a picture of the action: the button is named by its label alone. */}
+      <Text aria-hidden style={[styles.sizeText, large ? styles.large : styles.small]}>
+        {text}
+      </Text>
     </Pressable>
   );
 }

@@ -236,7 +236,7 @@ export default function ReadingView(props: ReadingViewProps) {
   if (shown.kind === 'loading') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator color={colors.accent} accessibilityLabel={READING_LOADING_TEXT} />
         <Text style={styles.muted}>{READING_LOADING_TEXT}</Text>
       </View>
     );
