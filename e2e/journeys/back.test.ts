@@ -45,13 +45,15 @@ journey('the browser’s back button closes the top sheet or card instead of lea
   await menuSubtitle.waitFor({ state: 'detached' });
   assert.equal(appPath(page), '/');
 
-  // A sheet closed by its own button takes its history entry with it.
+  // The comments are an address of their own, with no history entry of the sheet's besides: closed by their own
+  // button, they leave the address they came with.
   const overlayEntry = () => page.evaluate(() => (window.history.state as Record<string, unknown> | null)?.__overlay ?? null);
   await openFirstCardComments(page);
-  assert.equal(await overlayEntry(), 1);
+  assert.match(appPath(page), /^\/post\/\d+\/comments/);
+  assert.equal(await overlayEntry(), null);
   await button(page, 'Torna indietro dai commenti').click();
   await sheetTitle.waitFor({ state: 'detached' });
-  await page.waitForFunction(() => (window.history.state as Record<string, unknown> | null)?.__overlay === undefined);
+  await page.waitForFunction(() => !window.location.pathname.includes('/comments'));
   assert.equal(appPath(page), '/');
 });
 

@@ -35,6 +35,8 @@ export const ICON_NAMES = [
   'email-outline',
   'eye-off-outline',
   'eye-outline',
+  'format-font-size-decrease',
+  'format-font-size-increase',
   'heart',
   'heart-outline',
   'history',

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/platform/Icon';
 import type { ColorPalette } from '@/shell/theme';
 import { fontSize, radius, space } from '@/shell/tokens';
 
@@ -42,8 +43,22 @@ export function ReaderBar({ colors, canRead, reading, onToggleReading, textSize,
       )}
       {sizesShown ? (
         <View style={styles.sizes}>
-          <SizeButton label={SMALLER_TEXT_LABEL} text="A−" enabled={textSize.canShrink} onPress={textSize.shrink} styles={styles} />
-          <SizeButton label={LARGER_TEXT_LABEL} text="A+" enabled={textSize.canGrow} onPress={textSize.grow} styles={styles} large />
+          <SizeButton
+            label={SMALLER_TEXT_LABEL}
+            icon="format-font-size-decrease"
+            enabled={textSize.canShrink}
+            onPress={textSize.shrink}
+            styles={styles}
+            colors={colors}
+          />
+          <SizeButton
+            label={LARGER_TEXT_LABEL}
+            icon="format-font-size-increase"
+            enabled={textSize.canGrow}
+            onPress={textSize.grow}
+            styles={styles}
+            colors={colors}
+          />
         </View>
       ) : null}
     </View>
@@ -58,14 +73,14 @@ export function ReaderLine({ colors, text }: { colors: ColorPalette; text: strin
 
 interface SizeButtonProps {
   label: string;
-  text: string;
+  icon: IconName;
   enabled: boolean;
   onPress: () => void;
   styles: ReturnType<typeof makeStyles>;
-  large?: boolean;
+  colors: ColorPalette;
 }
 
-function SizeButton({ label, text, enabled, onPress, styles, large = false }: SizeButtonProps) {
+function SizeButton({ label, icon, enabled, onPress, styles, colors }: SizeButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -75,10 +90,7 @@ function SizeButton({ label, text, enabled, onPress, styles, large = false }: Si
       onPress={onPress}
       style={[styles.sizeButton, !enabled && styles.disabled]}
     >
-      {/* The letters are a picture of the action: the button is named by its label alone. */}
-      <Text aria-hidden style={[styles.sizeText, large ? styles.large : styles.small]}>
-        {text}
-      </Text>
+      <Icon name={icon} size={22} color={colors.text} />
     </Pressable>
   );
 }
@@ -113,8 +125,6 @@ function makeStyles(colors: ColorPalette) {
       backgroundColor: colors.raised,
     },
     disabled: { opacity: 0.48 },
-    sizeText: { color: colors.text, fontWeight: '700' },
-    small: { fontSize: fontSize.body },
     line: {
       color: colors.muted,
       fontSize: fontSize.footnote,
@@ -124,6 +134,5 @@ function makeStyles(colors: ColorPalette) {
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.border,
     },
-    large: { fontSize: fontSize.title3 },
   });
 }
