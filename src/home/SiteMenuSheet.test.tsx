@@ -7,7 +7,7 @@ import { OverlayHost } from '@/platform/overlay';
 import { fallbackOrvikCategoryId, siteBaseUrl } from '@/platform/settings';
 import { lightPalette } from '@/shell/theme';
 
-import { captureJson } from '@/posts/__fixtures__/captures';
+import { captureJson } from '@/testing/captures';
 import { parseSiteMenu } from './siteMenu';
 import { SiteMenuSheet } from './SiteMenuSheet';
 import { categoryIdsBySlug, type SiteCategory, type SiteMenuItem } from '@/posts/wordpress';

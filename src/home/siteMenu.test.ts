@@ -1,6 +1,6 @@
 import { siteBaseUrl } from '@/platform/settings';
 
-import { captureJson } from '@/posts/__fixtures__/captures';
+import { captureJson } from '@/testing/captures';
 import { linkAddress, parseSiteMenu } from './siteMenu';
 import type { SiteMenuItem } from '@/posts/wordpress';
 

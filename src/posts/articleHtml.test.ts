@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { JSDOM } from 'jsdom';
 
-import { captureJson } from './__fixtures__/captures';
+import { captureJson } from '@/testing/captures';
 import {
   EMBED_CARD_CLASS,
   pictureAddresses,

@@ -3,7 +3,7 @@ import { describeFailure, type Failure } from '@/api/errors';
 import { isAbortError } from '@/platform/http';
 import { siteBaseUrl } from '@/platform/settings';
 
-import { capture, captureJson } from './__fixtures__/captures';
+import { capture, captureJson } from '@/testing/captures';
 import {
   categoriesById,
   categoryIdsBySlug,

@@ -1,14 +1,9 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { ApiRequestError, getAdminComments, getSession, setCommentStatus, type AdminComment, type AdminCommentList } from '@/api';
+import { ApiRequestError, getAdminComments, getSession, setCommentStatus } from '@/api';
 import * as dialogs from '@/platform/dialogs';
 import { pendingCommentsBadge } from '@/shell/tabBadges';
-import { flush as flushRounds } from '@/testing/flush';
-import { ThemedStackLayout } from '@/testing/layouts';
-
-import { AdminCommentsScreen } from './AdminCommentsScreen';
+import { adminComment, adminCommentList, moderatorSession, renderAdminComments } from '@/testing/adminComments';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -23,59 +18,10 @@ const mocked = {
   setCommentStatus: jest.mocked(setCommentStatus),
 };
 
-const session = { token: 'tok-mod', user: { name: 'Redazione', can_moderate_comments: true } };
-
-function comment(id: number, fields: Partial<AdminComment> = {}): AdminComment {
-  return {
-    id,
-    author: `Autore ${id}`,
-    date: '2024-03-05T10:30:00',
-    content: `Testo del commento ${id}`,
-    status: 'approved',
-    post_id: 800 + id,
-    post_title: `Articolo ${id}`,
-    ...fields,
-  };
-}
-
-function list(comments: AdminComment[], pending = 0): AdminCommentList {
-  return { comments, pending_count: pending };
-}
-
-const HomeStandIn = () => <Text>home</Text>;
-
-/** Stands in for the comments sheet and the sign-in card: shows the parameters it was handed, and back closes it. */
-function OverlayRouteStandIn() {
-  const params = useLocalSearchParams();
-  return (
-    <>
-      <Text>{`sopra ${JSON.stringify(params)}`}</Text>
-      <Pressable accessibilityRole="button" onPress={() => router.back()}>
-        <Text>Torna ai commenti</Text>
-      </Pressable>
-    </>
-  );
-}
-
-const flush = () => flushRounds(6);
-
-const ProfileStandIn = () => <Text>Profilo</Text>;
-
-async function renderScreen() {
-  const app = renderRouter(
-    {
-      _layout: ThemedStackLayout,
-      index: HomeStandIn,
-      profile: ProfileStandIn,
-      'admin-comments': AdminCommentsScreen,
-      'post/[id]/comments': OverlayRouteStandIn,
-      accedi: OverlayRouteStandIn,
-    },
-    { initialUrl: '/admin-comments' },
-  );
-  await flush();
-  return app;
-}
+const session = moderatorSession;
+const comment = adminComment;
+const list = adminCommentList;
+const renderScreen = renderAdminComments;
 
 
 beforeEach(() => {

@@ -1,14 +1,10 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Pressable, RefreshControl, Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
-import { ApiRequestError, getAdminComments, getSession, type AdminComment, type AdminCommentList } from '@/api';
+import { ApiRequestError, getAdminComments, getSession, type AdminCommentList } from '@/api';
 import { deferred } from '@/testing/deferred';
-import { flush as flushRounds } from '@/testing/flush';
 import { HttpTransportError } from '@/platform/http';
-import { ThemedStackLayout } from '@/testing/layouts';
-
-import { AdminCommentsScreen } from './AdminCommentsScreen';
+import { adminComment, adminCommentList, flushAdmin, moderatorSession, renderAdminComments } from '@/testing/adminComments';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -20,59 +16,11 @@ const mocked = { getAdminComments: jest.mocked(getAdminComments), getSession: je
 
 const offline = new HttpTransportError('offline');
 
-const session = { token: 'tok-mod', user: { name: 'Redazione', can_moderate_comments: true } };
-
-function comment(id: number, fields: Partial<AdminComment> = {}): AdminComment {
-  return {
-    id,
-    author: `Autore ${id}`,
-    date: '2024-03-05T10:30:00',
-    content: `Testo del commento ${id}`,
-    status: 'approved',
-    post_id: 800 + id,
-    post_title: `Articolo ${id}`,
-    ...fields,
-  };
-}
-
-function list(comments: AdminComment[], pending = 0): AdminCommentList {
-  return { comments, pending_count: pending };
-}
-
-const HomeStandIn = () => <Text>home</Text>;
-
-/** Stands in for the comments sheet and the sign-in card: shows the parameters it was handed, and back closes it. */
-function OverlayRouteStandIn() {
-  const params = useLocalSearchParams();
-  return (
-    <>
-      <Text>{`sopra ${JSON.stringify(params)}`}</Text>
-      <Pressable accessibilityRole="button" onPress={() => router.back()}>
-        <Text>Torna ai commenti</Text>
-      </Pressable>
-    </>
-  );
-}
-
-const flush = () => flushRounds(6);
-
-const ProfileStandIn = () => <Text>Profilo</Text>;
-
-async function renderScreen() {
-  const app = renderRouter(
-    {
-      _layout: ThemedStackLayout,
-      index: HomeStandIn,
-      profile: ProfileStandIn,
-      'admin-comments': AdminCommentsScreen,
-      'post/[id]/comments': OverlayRouteStandIn,
-      accedi: OverlayRouteStandIn,
-    },
-    { initialUrl: '/admin-comments' },
-  );
-  await flush();
-  return app;
-}
+const session = moderatorSession;
+const comment = adminComment;
+const list = adminCommentList;
+const flush = flushAdmin;
+const renderScreen = renderAdminComments;
 
 function overlayParams(): Record<string, string> {
   const text = screen.getByText(/^sopra /).props.children as string;

@@ -1,8 +1,8 @@
-/* Real answers of a WordPress 6.1 site, kept as raw HTTP captures for the tests. */
+/* Real answers of a WordPress 6.1 site, kept as raw HTTP captures (src/posts/__fixtures__) for the tests. */
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { parseHttpCapture, type FakeAnswer } from '@/testing/fakeHttp';
+import { parseHttpCapture, type FakeAnswer } from './fakeHttp';
 
 export type CaptureName =
   | 'a1-feed-page1'
@@ -16,7 +16,7 @@ export type CaptureName =
   | 'e2-navigation-anon-view';
 
 export function capture(name: CaptureName): FakeAnswer & { body: string } {
-  return parseHttpCapture(readFileSync(join(__dirname, `${name}.http`), 'utf8'));
+  return parseHttpCapture(readFileSync(join(__dirname, '..', 'posts', '__fixtures__', `${name}.http`), 'utf8'));
 }
 
 export function captureJson(name: CaptureName): unknown {
