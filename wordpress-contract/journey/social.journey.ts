@@ -73,8 +73,17 @@ async function signInOnCard(page: Page, account: Account, code = ''): Promise<vo
 const guestText = unique('Domanda da un lettore ospite');
 
 journey('a like is kept after a reload, and a guest comment waits for WordPress’s moderation', async (page, appUrl) => {
+  // The figures of the feed page come in one grouped request, not one a post.
+  const social: string[] = [];
+  const listen = (request: { url: () => string }) => {
+    if (/\/wp-json\/zuno\/v1\/posts\/(summaries|\d+\/summary)/.test(request.url())) social.push(request.url());
+  };
+  page.on('request', listen);
   await page.goto(appUrl('/'));
   await waitForRenderedSummaries(page);
+  page.off('request', listen);
+  assert.equal(social.length, 1, `one social request for the feed page: ${social.join(' ')}`);
+  assert.match(social[0], /\/posts\/summaries\?ids=/);
   const heart = likeButtons(page).first();
   assert.equal(await heart.getAttribute('aria-label'), 'Metti mi piace', 'a fresh device has liked nothing');
   const before = likeCount(await likeLines(page).first().innerText());
