@@ -1,6 +1,6 @@
 /**
- * The web build against the real WordPress: a post opened in the reader and switched to "Modalità lettura"
- * shows its rendered content typeset by the app (title, heading, picture with caption, list, quote, links),
+ * The web build against the real WordPress: a post opened in the reader shows, in the reading view it opens in,
+ * its rendered content typeset by the app (title, heading, the cover once, list, quote, links) and "Leggi anche",
  * and nothing of it runs.
  */
 import assert from 'node:assert/strict';
@@ -19,8 +19,9 @@ wordPressJourney('reading', 'a real post in the reading view shows its rendered 
 
   const query = new URLSearchParams({ url: post.link, title });
   await page.goto(appUrl(`/article/${post.id}?${query.toString()}`));
-  await page.getByRole('button', { name: 'Modalità lettura', exact: true }).click();
-  const frame = page.frameLocator('iframe[sandbox]');
+  // The reading view is where articles open; the site's page is one tap away.
+  await page.getByRole('button', { name: 'Pagina del sito', exact: true }).waitFor();
+  const frame = page.frameLocator('iframe[sandbox]').last();
   await frame.getByRole('heading', { name: title, level: 1 }).waitFor();
 
   const shown = await frame.locator('article').evaluate((article) => ({
@@ -28,15 +29,20 @@ wordPressJourney('reading', 'a real post in the reading view shows its rendered 
     captions: [...article.querySelectorAll('figcaption')].map((node) => node.textContent),
     items: [...article.querySelectorAll('li')].map((node) => node.textContent),
     quotes: [...article.querySelectorAll('blockquote')].map((node) => node.textContent?.trim()),
-    pictures: [...article.querySelectorAll('figure:not(.lead) img')].map((node) => (node as HTMLImageElement).naturalWidth > 0),
+    pictures: [...article.querySelectorAll('figure img')].map((node) => (node as HTMLImageElement).naturalWidth > 0),
     scripts: article.ownerDocument.querySelectorAll('script').length,
   }));
   const rendered = post.content.rendered;
   assert.deepEqual(shown.headings, [...rendered.matchAll(/<h2[^>]*>(.*?)<\/h2>/g)].map((match) => cleanRenderedText(match[1])));
-  assert.deepEqual(shown.captions, [...rendered.matchAll(/<figcaption[^>]*>(.*?)<\/figcaption>/g)].map((match) => cleanRenderedText(match[1])));
+  // The kit's text repeats the cover as its first picture: the reader shows it once, as the lead, without that caption.
+  assert.deepEqual(
+    shown.captions,
+    [...rendered.matchAll(/<figcaption[^>]*>(.*?)<\/figcaption>/g)].map((match) => cleanRenderedText(match[1])).slice(1),
+  );
   assert.deepEqual(shown.items, [...rendered.matchAll(/<li[^>]*>(.*?)<\/li>/g)].map((match) => cleanRenderedText(match[1])));
   assert.equal(shown.quotes.length, (rendered.match(/<blockquote/g) ?? []).length);
-  assert.ok(shown.pictures.length > 0 && shown.pictures.every(Boolean), 'the pictures of the text load');
+  assert.ok(shown.pictures.length > 0 && shown.pictures.every(Boolean), 'the cover and the pictures of the text load');
+  await frame.getByRole('navigation', { name: 'Leggi anche' }).getByRole('link').first().waitFor();
   assert.equal(shown.scripts, 0);
 
   // A script slipped into the document could not run: the frame's sandbox refuses it.

@@ -101,7 +101,9 @@ journey('a like is kept after a reload, and a guest comment waits for WordPress�
   await page.getByLabel('Aggiungi un commento…', { exact: true }).fill(guestText);
   await button(page, 'Pubblica').click();
   await acknowledgeAlert(page, 'Commento inviato', 'Sarà visibile dopo la moderazione sul sito.');
-  assert.equal(await page.getByText(guestText, { exact: true }).count(), 0, 'a comment awaiting moderation is not listed');
+  // This device's comment stays in the sheet, marked, while WordPress holds it for moderation.
+  await page.getByText(guestText, { exact: true }).waitFor();
+  await page.getByText(/In attesa di moderazione$/).first().waitFor();
   await button(page, 'Torna indietro dai commenti').click();
   assert.equal(commentCount(await (await firstCardCommentsButton(page)).getAttribute('aria-label')), countBefore);
 });
