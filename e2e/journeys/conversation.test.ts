@@ -25,7 +25,7 @@ journey('a new conversation: find the account, a draft kept across leaving, a fa
   const query = page.getByLabel('Cerca utenti', { exact: true });
   await query.fill('c');
   await button(page, 'Cerca').click();
-  await page.getByText('Inserisci almeno due caratteri per cercare.', { exact: true }).waitFor();
+  await page.getByText('Inserisci almeno tre caratteri per cercare.', { exact: true }).waitFor();
   await query.fill(' chiara ');
   // Each result names the account by its public slug under the display name.
   await page.getByText('@chiara-villa', { exact: true }).waitFor();

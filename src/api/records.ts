@@ -101,6 +101,8 @@ export interface ChatUser {
   avatar_url?: string | null;
   /** The account's public slug; the search answer carries it, to tell accounts of the same name apart. */
   slug?: string | null;
+  /** An account with rights on the site (its slug is not sent). */
+  staff?: boolean | null;
 }
 
 export interface ChatMessage {
@@ -227,6 +229,7 @@ export const isChatUser = recordCheck<ChatUser>({
   name: isText,
   avatar_url: optional(isText),
   slug: optional(isText),
+  staff: optional(isBoolean),
 });
 
 export const isChatMessage = recordCheck<ChatMessage>({

@@ -113,12 +113,12 @@ describe('NewChatScreen', () => {
     expect(screen.getAllByText('Account Kestroven')).toHaveLength(2);
   });
 
-  it('searches as the user types: one request once the query has settled, none below two characters', async () => {
+  it('searches as the user types: one request once the query has settled, none below three characters', async () => {
     await openNewChat();
     await type('c');
     await settleTyping();
     expect(mocked.searchChatUsers).not.toHaveBeenCalled();
-    expect(screen.queryByText('Inserisci almeno due caratteri per cercare.')).toBeNull();
+    expect(screen.queryByText('Inserisci almeno tre caratteri per cercare.')).toBeNull();
 
     await type('ch');
     await act(async () => {
@@ -147,10 +147,10 @@ describe('NewChatScreen', () => {
     expect(screen.getByText('Chiara Villa')).toBeOnTheScreen();
     expect(screen.queryByText('Marco Bianchi')).toBeNull();
 
-    // A query cut below two characters drops the search under way.
-    await type('lu');
+    // A query cut below three characters drops the search under way.
+    await type('luc');
     await settleTyping();
-    await type('l');
+    await type('lu');
     await answer(2, [CHICCO]);
     expect(screen.queryByText('Chicco Neri')).toBeNull();
     expect(screen.queryByText('Cerco utenti…')).toBeNull();
@@ -187,7 +187,7 @@ describe('NewChatScreen', () => {
     expect(box()?.borderColor).toBe(unfocused);
   });
 
-  it.each(['a', ' b ', '   '])('refuses %p locally and keeps the results', async (query) => {
+  it.each(['a', ' bc ', '   '])('refuses %p locally and keeps the results', async (query) => {
     await openNewChat();
     await type('chi');
     await search();
@@ -196,22 +196,22 @@ describe('NewChatScreen', () => {
     await type(query);
     await search();
     expect(mocked.searchChatUsers).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Inserisci almeno due caratteri per cercare.')).toBeOnTheScreen();
+    expect(screen.getByText('Inserisci almeno tre caratteri per cercare.')).toBeOnTheScreen();
 
     // The message stays while the query is edited, until the next search.
     await type('chia');
-    expect(screen.getByText('Inserisci almeno due caratteri per cercare.')).toBeOnTheScreen();
+    expect(screen.getByText('Inserisci almeno tre caratteri per cercare.')).toBeOnTheScreen();
     await search();
-    expect(screen.queryByText('Inserisci almeno due caratteri per cercare.')).toBeNull();
+    expect(screen.queryByText('Inserisci almeno tre caratteri per cercare.')).toBeNull();
   });
 
   it('says when nothing matched, until the query changes', async () => {
     await openNewChat();
-    await type('zz');
+    await type('zzq');
     await search();
     await answer(0, []);
     expect(screen.getByText('Non ho trovato utenti. Controlla il nome e riprova.')).toBeOnTheScreen();
-    await type('zzz');
+    await type('zzqx');
     expect(screen.queryByText('Non ho trovato utenti. Controlla il nome e riprova.')).toBeNull();
     expect(screen.getByText('I risultati compariranno qui.')).toBeOnTheScreen();
   });

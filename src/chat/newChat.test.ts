@@ -6,10 +6,12 @@ describe('the text a search sends', () => {
     [' a ', null],
     ['', null],
     ['   ', null],
-    ['ab', 'ab'],
-    [' ab ', 'ab'],
+    ['ab', null],
+    [' ab ', null],
+    ['abc', 'abc'],
+    [' abc ', 'abc'],
     ['Chiara Villa', 'Chiara Villa'],
-    ['ça', 'ça'],
+    ['çaè', 'çaè'],
     ['😀', null],
   ])('%p sends %p', (query, expected) => {
     expect(searchText(query)).toBe(expected);
@@ -25,5 +27,13 @@ describe('the line under a result', () => {
     [undefined, 'Account Kestroven'],
   ])('slug %p gives %p', (slug, line) => {
     expect(resultAccountLine({ slug })).toBe(line);
+  });
+
+  it.each<[boolean | null | undefined, string]>([
+    [true, 'Redazione'],
+    [false, '@luca'],
+    [null, '@luca'],
+  ])('staff %p gives %p', (staff, line) => {
+    expect(resultAccountLine({ slug: 'luca', staff })).toBe(line);
   });
 });

@@ -10,12 +10,13 @@ import { SignedOutError } from '@/chat/conversation';
 import { useSettledSearch } from '@/shell/settledSearch';
 import { SITE_ACCOUNT_LINE } from '@/ui/accountLine';
 
-export const QUERY_TOO_SHORT_MESSAGE = 'Inserisci almeno due caratteri per cercare.';
+export const QUERY_TOO_SHORT_MESSAGE = 'Inserisci almeno tre caratteri per cercare.';
 export const SEARCH_SIGNED_OUT_MESSAGE = 'Accedi dai commenti prima di cercare utenti.';
 export const SEARCH_FAILED_MESSAGE = 'Ricerca non riuscita. Riprova.';
 
 /** Fewest characters, after trimming, that a search sends. */
-export const MIN_QUERY_LENGTH = 2;
+export const MIN_QUERY_LENGTH = 3;
+export const STAFF_ACCOUNT_LINE = 'Redazione';
 
 /** The text a search sends: the trimmed query, or null when it is too short to send. */
 export function searchText(query: string): string | null {
@@ -23,8 +24,12 @@ export function searchText(query: string): string | null {
   return Array.from(trimmed).length >= MIN_QUERY_LENGTH ? trimmed : null;
 }
 
-/** The line under a result's name: the account's public slug ("@marco-bianchi"), which tells apart accounts of the same name. */
-export function resultAccountLine(user: Pick<ChatUser, 'slug'>): string {
+/**
+ * The line under a result's name: "Redazione" for the site's staff (the site sends no login name for them), else
+ * the account's public slug ("@marco-bianchi"), which tells apart accounts of the same name.
+ */
+export function resultAccountLine(user: Pick<ChatUser, 'slug' | 'staff'>): string {
+  if (user.staff === true) return STAFF_ACCOUNT_LINE;
   const slug = typeof user.slug === 'string' ? user.slug.trim() : '';
   return slug === '' ? SITE_ACCOUNT_LINE : `@${slug}`;
 }
