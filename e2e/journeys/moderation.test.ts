@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../demo-site/seed';
-import { button, reachable, waitForAppPath } from '../support/app';
+import { button, reachable, tab, waitForAppPath } from '../support/app';
 import { acknowledgeAlert } from '../support/comments';
 import { journey } from '../support/journey';
 import type { JourneySite } from '../support/site';
@@ -84,4 +84,38 @@ journey('an administrator pages through the subscribers, switches to the account
 
   await button(page, 'Indietro').click();
   await waitForAppPath(page, '/profile');
+});
+
+journey('a moderator approves a waiting comment from the recent comments, undoes it, marks it as spam, and the badge follows', async ({ page, site }) => {
+  await signInFromProfile(page, site, 'redazione');
+  await page.getByText('Commenti recenti', { exact: true }).click();
+  await waitForAppPath(page, '/admin-comments');
+  const pendingLine = page.getByText(/^\d+ in attesa di moderazione$/).last();
+  await pendingLine.waitFor();
+  const pending = Number.parseInt((await pendingLine.textContent()) ?? '', 10);
+  assert.ok(pending >= 2, 'the demo site seeds at least two comments awaiting moderation');
+  const subtitle = (count: number) => page.getByText(count > 0 ? `${count} in attesa di moderazione` : 'Commenti degli utenti sul sito', { exact: true }).last();
+  const badge = (count: number) => tab(page, 'Profilo').getByText(count > 99 ? '99+' : String(count), { exact: true });
+
+  // Approved at once: one fewer waits, on the list and on the tab's badge; "Annulla" puts it back.
+  const approve = reachable(page, page.getByRole('button', { name: /^Approva: commento di / })).first();
+  const approved = ((await approve.getAttribute('aria-label')) ?? '').replace(/^Approva: /, '');
+  await approve.click();
+  await page.getByText('Commento approvato', { exact: true }).waitFor();
+  await subtitle(pending - 1).waitFor();
+  await button(page, 'Annulla: commento approvato').click();
+  await subtitle(pending).waitFor();
+  await reachable(page, page.getByRole('button', { name: `Approva: ${approved}`, exact: true })).first().waitFor();
+
+  // Marked as spam, a waiting comment leaves the list, and the count follows.
+  await reachable(page, page.getByRole('button', { name: `Spam: ${approved}`, exact: true })).first().click();
+  await page.getByText('Commento segnato come spam', { exact: true }).waitFor();
+  await subtitle(pending - 1).waitFor();
+
+  // The site agrees: a fresh load of the list counts the same, and so does the profile tab's badge.
+  await button(page, 'Aggiorna commenti').click();
+  await subtitle(pending - 1).waitFor();
+  await button(page, 'Torna al profilo').click();
+  await waitForAppPath(page, '/profile');
+  await badge(pending - 1).waitFor();
 });
