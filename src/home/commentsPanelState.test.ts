@@ -81,6 +81,16 @@ describe('the comments panel state', () => {
       ],
       { post: '1', comments: [11, 30], loading: false, text: 'e altro', replyTo: null },
     ],
+    [
+      'a comment held for moderation while the list was on its way stays when the list arrives',
+      [
+        { type: 'open', postId: '1', replyTo: null },
+        { type: 'text', value: 'In coda' },
+        { type: 'published', opening: 1, postId: '1', sent: 'In coda', sentTo: null, answer: { ...approved(31, 'In coda'), status: 'pending' } },
+        { type: 'list-loaded', opening: 1, comments: [giulia] },
+      ],
+      { post: '1', comments: [11, 31], loading: false, text: '', replyTo: null },
+    ],
   ])('%s', (_case, actions, expected) => {
     expect(shown(run(actions))).toEqual(expected);
   });

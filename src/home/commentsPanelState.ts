@@ -7,6 +7,7 @@ import {
   EMPTY_DRAFT,
   keepDraft,
   listAfterPublish,
+  placeComment,
   replyTargetAfterSend,
   textAfterSend,
   type DraftBook,
@@ -94,9 +95,13 @@ export function commentsPanelReducer(state: CommentsPanelState, action: Comments
       };
     case 'reset':
       return INITIAL_COMMENTS_PANEL;
-    case 'list-loaded':
+    case 'list-loaded': {
       if (action.opening !== state.opening) return state;
-      return { ...state, comments: action.comments, loading: false };
+      // A comment of this device's sent while the list was on its way stays, in its place, while it waits.
+      const waiting = state.comments.filter((comment) => comment.pending);
+      const comments = waiting.reduce((list, comment) => placeComment(list, comment), action.comments);
+      return { ...state, comments, loading: false };
+    }
     case 'list-failed':
       if (action.opening !== state.opening) return state;
       return { ...state, loading: false };
