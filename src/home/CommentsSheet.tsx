@@ -137,18 +137,11 @@ export function CommentsSheet({ panel, compose = false }: { panel: CommentsPanel
           </View>
         )}
 
-        <FlatList
-          style={styles.fill}
-          contentContainerStyle={styles.listContent}
-          data={panel.comments}
-          keyExtractor={(item) => String(item.id)}
+        <CommentList
+          comments={panel.comments}
+          sentId={panel.sentId}
           renderItem={renderComment}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            <Text style={[styles.empty, { color: colors.muted }]}>
-              {panel.loading ? COMMENT_TEXTS.loading : COMMENT_TEXTS.empty}
-            </Text>
-          }
+          empty={panel.loading ? COMMENT_TEXTS.loading : COMMENT_TEXTS.empty}
         />
 
         {signedIn ? (
@@ -185,6 +178,49 @@ export function CommentsSheet({ panel, compose = false }: { panel: CommentsPanel
         )}
       </DraggableSheet>
     </Overlay>
+  );
+}
+
+/** The thread, which brings the comment just sent into view once, wherever it was placed. */
+function CommentList({
+  comments,
+  sentId,
+  renderItem,
+  empty,
+}: {
+  comments: ShownComment[];
+  sentId: number | null;
+  renderItem: ListRenderItem<ShownComment>;
+  empty: string;
+}) {
+  const { colors } = useAppTheme();
+  const list = useRef<FlatList<ShownComment>>(null);
+  const shown = useRef<number | null>(null);
+  useEffect(() => {
+    if (sentId === null || shown.current === sentId) return;
+    const index = comments.findIndex((comment) => comment.id === sentId);
+    if (index < 0) return;
+    shown.current = sentId;
+    list.current?.scrollToIndex({ index, viewPosition: 0.5 });
+  }, [comments, sentId]);
+  return (
+    <FlatList
+      ref={list}
+      style={styles.fill}
+      contentContainerStyle={styles.listContent}
+      data={comments}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={renderItem}
+      keyboardShouldPersistTaps="handled"
+      onScrollToIndexFailed={(info) => {
+        // The row is beyond what the list has drawn: go near it, then to it once it is drawn.
+        list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+        requestAnimationFrame(() => {
+          if (info.index < comments.length) list.current?.scrollToIndex({ index: info.index, viewPosition: 0.5 });
+        });
+      }}
+      ListEmptyComponent={<Text style={[styles.empty, { color: colors.muted }]}>{empty}</Text>}
+    />
   );
 }
 

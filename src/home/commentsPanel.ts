@@ -65,7 +65,7 @@ export function useCommentsPanel(postId: string, replyTo: PostComment | null = n
   const { signingOut, signOut: endSession } = useSignOut();
   const store = panelStore;
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const { comments, loading, text, guestName, guestEmail, submitting, replyTarget } = state;
+  const { comments, loading, text, guestName, guestEmail, submitting, replyTarget, sentId } = state;
   const { dispatch } = store;
 
   // The latest session, for answers that arrive after the render that asked for them.
@@ -165,6 +165,7 @@ export function useCommentsPanel(postId: string, replyTo: PostComment | null = n
       submitting,
       signingOut,
       replyTarget,
+      sentId,
       session,
       closeComments,
       submitComment,
@@ -185,6 +186,7 @@ export function useCommentsPanel(postId: string, replyTo: PostComment | null = n
       submitting,
       signingOut,
       replyTarget,
+      sentId,
       session,
       closeComments,
       submitComment,

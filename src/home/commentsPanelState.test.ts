@@ -24,6 +24,7 @@ function shown(state: CommentsPanelState) {
     loading: state.loading,
     text: state.text,
     replyTo: state.replyTarget?.author ?? null,
+    sent: state.sentId,
   };
 }
 
@@ -32,7 +33,7 @@ describe('the comments panel state', () => {
     [
       'an opening starts empty and loading, and its list arrives',
       [{ type: 'open', postId: '1', replyTo: null }, { type: 'list-loaded', opening: 1, comments: [giulia] }],
-      { post: '1', comments: [11], loading: false, text: '', replyTo: null },
+      { post: '1', comments: [11], loading: false, text: '', replyTo: null, sent: null },
     ],
     [
       'a list that arrives for an earlier opening is dropped',
@@ -43,7 +44,7 @@ describe('the comments panel state', () => {
         { type: 'list-loaded', opening: 1, comments: [giulia] },
         { type: 'list-failed', opening: 1 },
       ],
-      { post: '2', comments: [], loading: true, text: '', replyTo: null },
+      { post: '2', comments: [], loading: true, text: '', replyTo: null, sent: null },
     ],
     [
       'a half-written reply is kept for its post across a close, and not for another post',
@@ -56,7 +57,7 @@ describe('the comments panel state', () => {
         { type: 'close' },
         { type: 'open', postId: '1', replyTo: null },
       ],
-      { post: '1', comments: [], loading: true, text: 'Sono d’accordo', replyTo: 'Giulia' },
+      { post: '1', comments: [], loading: true, text: 'Sono d’accordo', replyTo: 'Giulia', sent: null },
     ],
     [
       'a requested reply target wins over the kept one',
@@ -67,7 +68,7 @@ describe('the comments panel state', () => {
         { type: 'close' },
         { type: 'open', postId: '1', replyTo: anna },
       ],
-      { post: '1', comments: [], loading: true, text: 'Bozza', replyTo: 'Anna' },
+      { post: '1', comments: [], loading: true, text: 'Bozza', replyTo: 'Anna', sent: null },
     ],
     [
       'a published comment clears only what was sent and joins the list when approved',
@@ -79,7 +80,7 @@ describe('the comments panel state', () => {
         { type: 'text', value: 'Primo e altro' }, // typed while the first was on its way
         { type: 'published', opening: 1, postId: '1', sent: 'Primo', sentTo: giulia, answer: approved(30, 'Primo') },
       ],
-      { post: '1', comments: [11, 30], loading: false, text: 'e altro', replyTo: null },
+      { post: '1', comments: [11, 30], loading: false, text: 'e altro', replyTo: null, sent: 30 },
     ],
     [
       'a comment held for moderation while the list was on its way stays when the list arrives',
@@ -89,7 +90,17 @@ describe('the comments panel state', () => {
         { type: 'published', opening: 1, postId: '1', sent: 'In coda', sentTo: null, answer: { ...approved(31, 'In coda'), status: 'pending' } },
         { type: 'list-loaded', opening: 1, comments: [giulia] },
       ],
-      { post: '1', comments: [11, 31], loading: false, text: '', replyTo: null },
+      { post: '1', comments: [11, 31], loading: false, text: '', replyTo: null, sent: 31 },
+    ],
+    [
+      'a comment sent in an earlier opening is not brought into view again',
+      [
+        { type: 'open', postId: '1', replyTo: null },
+        { type: 'published', opening: 1, postId: '1', sent: '', sentTo: null, answer: approved(32, 'Visto') },
+        { type: 'close' },
+        { type: 'open', postId: '1', replyTo: null },
+      ],
+      { post: '1', comments: [], loading: true, text: '', replyTo: null, sent: null },
     ],
   ])('%s', (_case, actions, expected) => {
     expect(shown(run(actions))).toEqual(expected);

@@ -2,6 +2,7 @@ import type { PostComment, PublishCommentAnswer } from '@/api';
 import { createReducerStore, type ReducerStore } from '@/platform/reducerStore';
 
 import {
+  commentFromAnswer,
   draftAfterSend,
   draftFor,
   EMPTY_DRAFT,
@@ -30,6 +31,8 @@ export type CommentsPanelState = {
   guestEmail: string;
   submitting: boolean;
   replyTarget: PostComment | null;
+  /** The comment this opening last sent, once the site has taken it: the sheet brings it into view. */
+  sentId: number | null;
   drafts: DraftBook;
 };
 
@@ -43,6 +46,7 @@ export const INITIAL_COMMENTS_PANEL: CommentsPanelState = {
   guestEmail: '',
   submitting: false,
   replyTarget: null,
+  sentId: null,
   drafts: new Map(),
 };
 
@@ -79,6 +83,7 @@ export function commentsPanelReducer(state: CommentsPanelState, action: Comments
         opening: state.opening + 1,
         comments: [],
         loading: true,
+        sentId: null,
         text: draft.text,
         replyTarget: action.replyTo ?? draft.replyTarget,
         drafts: keepDraft(state.drafts, action.postId, EMPTY_DRAFT),
@@ -125,6 +130,7 @@ export function commentsPanelReducer(state: CommentsPanelState, action: Comments
         text: textAfterSend(state.text, action.sent),
         replyTarget: replyTargetAfterSend(state.replyTarget, action.sentTo),
         comments: listAfterPublish(state.comments, action.answer),
+        sentId: commentFromAnswer(action.answer)?.id ?? state.sentId,
       };
   }
 }
