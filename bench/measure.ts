@@ -36,6 +36,8 @@ export type LoadResult = {
   firstFrameMs: number | null;
   /** When a press on the first card's like button first changed it, when pressed. */
   readyMs: number | null;
+  /** When the app's own drawing showed the first headline, the page's early layer gone (when looked for). */
+  ownHeadlineMs: number | null;
   allSummariesMs: number | null;
   /** Reads (GET) of the plugin's REST namespace made while the page loaded. */
   pluginRequests: number;
@@ -53,6 +55,8 @@ export type LoadOptions = {
   summaries: number;
   frameTexts?: string[];
   press?: PressProbe;
+  /** The id of the page's early layer: the app's own headline is timed too. */
+  earlyLayerId?: string;
   pluginPathPart: string;
   feedPathPart: string;
   timeoutMs: number;
@@ -95,6 +99,7 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
         summaries: options.summaries,
         frameTexts: options.frameTexts,
         changedLabel: options.press?.changedLabel,
+        earlyLayerId: options.earlyLayerId,
       }),
     );
     const pluginRequestUrls: string[] = [];
@@ -117,23 +122,29 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.profile.cpuSlowdown });
     await page.goto(options.url, { waitUntil: 'commit' });
-    type Marks = { firstHeadline?: number; allSummaries?: number; firstFrame?: number; ready?: number };
+    type Marks = { firstHeadline?: number; allSummaries?: number; firstFrame?: number; ready?: number; ownHeadline?: number };
     let marks: Marks = {};
     const deadline = Date.now() + options.timeoutMs;
     const pressing = options.press ? pressUntilChanged(page, options.press, deadline) : Promise.resolve();
     try {
       await page.waitForFunction(
-        (wants: { summaries: boolean; frame: boolean; ready: boolean }) => {
+        (wants: { summaries: boolean; frame: boolean; ready: boolean; own: boolean }) => {
           const found = (window as unknown as { __benchMarks?: Marks }).__benchMarks;
           return Boolean(
             found &&
               found.firstHeadline !== undefined &&
               (!wants.summaries || found.allSummaries !== undefined) &&
               (!wants.frame || found.firstFrame !== undefined) &&
-              (!wants.ready || found.ready !== undefined),
+              (!wants.ready || found.ready !== undefined) &&
+              (!wants.own || found.ownHeadline !== undefined),
           );
         },
-        { summaries: options.summaries > 0, frame: (options.frameTexts ?? []).length > 0, ready: Boolean(options.press) },
+        {
+          summaries: options.summaries > 0,
+          frame: (options.frameTexts ?? []).length > 0,
+          ready: Boolean(options.press),
+          own: Boolean(options.earlyLayerId),
+        },
         { timeout: options.timeoutMs, polling: 200 },
       );
     } catch {
@@ -145,6 +156,7 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
       firstHeadlineMs: marks.firstHeadline ?? null,
       firstFrameMs: marks.firstFrame ?? null,
       readyMs: marks.ready ?? null,
+      ownHeadlineMs: marks.ownHeadline ?? null,
       allSummariesMs: marks.allSummaries ?? null,
       pluginRequests: pluginRequestUrls.length,
       pluginRequestUrls,

@@ -5,6 +5,8 @@
  *   that frame is painted (not before the first contentful paint);
  * - ready (when a changed label is given): the first time an element carries that label, i.e. a press on
  *   the first card's like button has changed it (the presses themselves come from the benchmark);
+ * - the app's own headline (when the id of the page's early layer is given): the first post's title
+ *   visible in the app's root, shown, with the early layer gone;
  * - all like summaries shown: every summary answer has arrived (resource timing of the ".../summary"
  *   requests, or of the grouped ".../summaries" one) and no element on the page is still labelled "Commenti: conteggio non disponibile" (a
  *   card's comments button carries that label until its summary is applied, then "{count} commenti").
@@ -17,21 +19,24 @@ export type MarkOptions = {
   summaries: number;
   frameTexts?: string[];
   changedLabel?: string;
+  /** The id of the element the page draws its early headlines in, when the page has one. */
+  earlyLayerId?: string;
 };
 
-export function marksScript({ expectedTitle, summaries, frameTexts = [], changedLabel = '' }: MarkOptions): string {
+export function marksScript({ expectedTitle, summaries, frameTexts = [], changedLabel = '', earlyLayerId = '' }: MarkOptions): string {
   const squashed = (text: string) => text.replace(/\s+/g, ' ').trim();
   return `(() => {
   const expected = ${JSON.stringify(squashed(expectedTitle))};
   const frameTexts = ${JSON.stringify(frameTexts.map(squashed))};
   const changedLabel = ${JSON.stringify(changedLabel)};
+  const earlyLayerId = ${JSON.stringify(earlyLayerId)};
   const wanted = ${summaries};
   const marks = {};
   window.__benchMarks = marks;
   const squash = (text) => (text || '').replace(/\\s+/g, ' ').trim();
-  const visibleText = (text) => {
-    if (!document.body || !squash(document.body.textContent).includes(text)) return false;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+  const visibleText = (text, scope = document.body) => {
+    if (!scope || !squash(scope.textContent).includes(text)) return false;
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_ELEMENT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (squash(node.textContent) !== text) continue;
       const box = node.getBoundingClientRect();
@@ -40,6 +45,11 @@ export function marksScript({ expectedTitle, summaries, frameTexts = [], changed
     return false;
   };
   const headlineShown = () => visibleText(expected);
+  const ownHeadlineShown = () => {
+    const root = document.getElementById('root');
+    return Boolean(root) && document.getElementById(earlyLayerId) === null
+      && getComputedStyle(root).visibility !== 'hidden' && visibleText(expected, root);
+  };
   const frameShown = () => frameTexts.length > 0 && frameTexts.every(visibleText);
   const stampFrame = () => {
     const built = performance.now();
@@ -67,13 +77,15 @@ export function marksScript({ expectedTitle, summaries, frameTexts = [], changed
     if (marks.firstHeadline === undefined && headlineShown()) marks.firstHeadline = performance.now();
     if (marks.frameBuilt === undefined && frameShown()) stampFrame();
     if (marks.ready === undefined && changed()) marks.ready = performance.now();
+    if (earlyLayerId !== '' && marks.ownHeadline === undefined && ownHeadlineShown()) marks.ownHeadline = performance.now();
     if (marks.allSummaries === undefined && summariesShown()) marks.allSummaries = performance.now();
     const done = marks.firstHeadline !== undefined && (wanted === 0 || marks.allSummaries !== undefined)
-      && (frameTexts.length === 0 || marks.frameBuilt !== undefined) && (changedLabel === '' || marks.ready !== undefined);
+      && (frameTexts.length === 0 || marks.frameBuilt !== undefined) && (changedLabel === '' || marks.ready !== undefined)
+      && (earlyLayerId === '' || marks.ownHeadline !== undefined);
     if (done) observer.disconnect();
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label', 'style'] });
   new PerformanceObserver(check).observe({ type: 'resource' });
 })();`;
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Spread } from './stats';
+
 export type Row = {
   figure: string;
   app: string;
@@ -23,6 +25,14 @@ export function formatMs(value: number | null): string {
 
 export function formatKb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** A timed figure over the runs: "706 ms (648–787, 5/5)", the median, the spread and the runs that reached it. */
+export function formatSpread(spread: Spread, format: (value: number | null) => string = formatMs): string {
+  const reached = `${spread.reached}/${spread.runs}`;
+  if (spread.median === null || spread.min === null || spread.max === null) return `n/a (${reached})`;
+  const bare = (value: number) => format(value).replace(/ ms$/, '');
+  return `${format(spread.median)} (${bare(spread.min)}–${bare(spread.max)}, ${reached})`;
 }
 
 const HEADINGS = ['Figure', 'Velmorin', 'Bare app', 'Plain page', 'vs bare', 'vs plain', 'Note'];

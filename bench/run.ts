@@ -4,11 +4,13 @@
  * 2. time to the first headline against that bare app (one fetch, 20 titles) and against a plain HTML
  *    page reading the same feed page, unthrottled and under Slow 4G + 4x CPU;
  * 3. first paint of the app's own frame (wordmark, category strip, tab bar) against the plain page's
- *    first headline, and "ready": when a press on the first card's like button first changes it;
+ *    first headline; "ready": when a press on the first card's like button first changes it, and when the
+ *    app's own cards take over from the page's early ones, both against the bare app's first headline;
  * 4. time until all 20 like summaries show, and the plugin requests made for one feed page;
  * 5. the icon font shipped, against the full icon font.
- * Loads run interleaved (the order turns every run) in cold browser contexts; figures are medians.
- * Every build is served gzipped. Nothing here asserts a time: it reports.
+ * Loads run interleaved (the order turns every run) in cold browser contexts; each timed figure is given as
+ * its median with the spread over the runs and how many runs reached it, and a figure no run reached fails
+ * the bench. Every build is served gzipped. Nothing here asserts a time: it reports.
  * Options: BENCH_RUNS=n (at least 5), --readme to write the table into README.md.
  */
 import fs from 'node:fs';
@@ -23,16 +25,19 @@ import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { buildWebExport } from '../e2e/support/build';
 import { pickFreePort } from '../e2e/support/freePort';
 import { ROOT_DIR } from '../e2e/support/paths';
+import { HEADLINES_LAYER_ID } from '../scripts/webFirstHeadlines';
 import { startStaticServer } from '../e2e/support/staticServer';
 import { SLOW_4G, UNTHROTTLED, measureLoad, type LoadResult, type NetworkProfile } from './measure';
 import { referencePageHtml } from './pages';
 import { referenceAppSource, writeReferenceApp } from './referenceApp';
-import { formatKb, formatMs, formatRatio, markdownTable, textTable, writeJson, writeReadmeSection, type Row } from './report';
+import { formatKb, formatMs, formatRatio, formatSpread, markdownTable, textTable, writeJson, writeReadmeSection, type Row } from './report';
 import { iconFonts, initialJavaScript, sizeOf } from './sizes';
-import { median, ratio } from './stats';
+import { median, ratio, spreadOf, type Spread } from './stats';
 
 const WORK_DIR = path.join(ROOT_DIR, 'bench', '.work');
 const RESULTS_DIR = path.join(ROOT_DIR, 'bench', 'results');
+/** The raw results of the run the README's table comes from, kept in the repository beside it. */
+const README_RESULTS = path.join(ROOT_DIR, 'bench', 'readme-results.json');
 const APP_DIST = path.join(WORK_DIR, 'app-dist');
 const REFERENCE_DIR = path.join(WORK_DIR, 'reference');
 const REFERENCE_DIST = path.join(WORK_DIR, 'reference-dist');
@@ -152,12 +157,16 @@ async function main(): Promise<void> {
               summaries: who === 'bare' ? 0 : who === 'app' ? capture.appSummaryRequests : POSTS_PER_PAGE,
               frameTexts: who === 'app' ? FRAME_TEXTS : undefined,
               press: who === 'app' ? LIKE_PROBE : undefined,
+              earlyLayerId: who === 'app' ? HEADLINES_LAYER_ID : undefined,
               pluginPathPart: PLUGIN_PATH,
               feedPathPart: FEED_PATH,
               timeoutMs,
             });
             results[who].push(result);
-            const extra = who === 'app' ? `, frame ${formatMs(result.firstFrameMs)}, ready ${formatMs(result.readyMs)}` : '';
+            const extra =
+              who === 'app'
+                ? `, frame ${formatMs(result.firstFrameMs)}, ready ${formatMs(result.readyMs)}, own cards ${formatMs(result.ownHeadlineMs)}`
+                : '';
             console.log(
               `bench: ${profile.name} run ${run + 1}/${runs} ${who}: headline ${formatMs(result.firstHeadlineMs)}${extra}, ` +
                 `summaries ${formatMs(result.allSummariesMs)}, plugin requests ${result.pluginRequests}`,
@@ -179,8 +188,18 @@ async function main(): Promise<void> {
   const fullFont = sizeOf(FULL_ICON_FONT);
   const shippedFontBytes = shippedFonts.reduce((sum, font) => sum + font.bytes, 0);
   const shippedFontGzip = shippedFonts.reduce((sum, font) => sum + font.gzipBytes, 0);
-  const medianOf = (profile: NetworkProfile, who: PageName, pick: (r: LoadResult) => number | null) =>
-    median((series.get(profile)?.[who] ?? []).map(pick));
+  const appPage = sizeOf(path.join(APP_DIST, 'index.html'));
+  const referencePage = sizeOf(path.join(REFERENCE_DIST, 'index.html'));
+  const spreads: Record<string, Spread> = {};
+  /** One figure of one page over the runs; a figure no run reached is named for the bench to fail on. */
+  const unreached: string[] = [];
+  const timed = (profile: NetworkProfile, who: PageName, what: string, pick: (r: LoadResult) => number | null): Spread => {
+    const spread = spreadOf((series.get(profile)?.[who] ?? []).map(pick));
+    spreads[`${profile.name} · ${who} · ${what}`] = spread;
+    if (spread.reached === 0) unreached.push(`${what}, ${profile.name}, ${who}`);
+    return spread;
+  };
+  const cell = (spread: Spread) => formatSpread(spread);
   const ms = formatMs;
   const rows: Row[] = [
     {
@@ -191,59 +210,82 @@ async function main(): Promise<void> {
       ratioBare: ratio(appJs.gzipBytes, referenceJs.gzipBytes),
       ratioPlain: null,
     },
+    {
+      figure: '1. The page itself (HTML), gzipped',
+      app: formatKb(appPage.gzipBytes),
+      bare: formatKb(referencePage.gzipBytes),
+      plain: formatKb(sizeOf(path.join(PLAIN_DIR, 'index.html')).gzipBytes),
+      ratioBare: ratio(appPage.gzipBytes, referencePage.gzipBytes),
+      ratioPlain: null,
+      note: 'the early layer: first frame, card templates, its script',
+    },
   ];
   for (const profile of [UNTHROTTLED, SLOW_4G]) {
-    const app = medianOf(profile, 'app', (r) => r.firstHeadlineMs);
-    const bare = medianOf(profile, 'bare', (r) => r.firstHeadlineMs);
-    const plain = medianOf(profile, 'plain', (r) => r.firstHeadlineMs);
+    const app = timed(profile, 'app', 'first headline', (r) => r.firstHeadlineMs);
+    const bare = timed(profile, 'bare', 'first headline', (r) => r.firstHeadlineMs);
+    const plain = timed(profile, 'plain', 'first headline', (r) => r.firstHeadlineMs);
     rows.push({
       figure: `2. First headline, ${profile.name}`,
-      app: ms(app),
-      bare: ms(bare),
-      plain: ms(plain),
-      ratioBare: ratio(app, bare),
-      ratioPlain: ratio(app, plain),
+      app: cell(app),
+      bare: cell(bare),
+      plain: cell(plain),
+      ratioBare: ratio(app.median, bare.median),
+      ratioPlain: ratio(app.median, plain.median),
     });
   }
   for (const profile of [UNTHROTTLED, SLOW_4G]) {
-    const frame = medianOf(profile, 'app', (r) => r.firstFrameMs);
-    const plain = medianOf(profile, 'plain', (r) => r.firstHeadlineMs);
+    const frame = timed(profile, 'app', 'first frame', (r) => r.firstFrameMs);
+    const plain = timed(profile, 'plain', 'first headline', (r) => r.firstHeadlineMs);
     rows.push({
       figure: `3. First frame painted (vs plain headline), ${profile.name}`,
-      app: ms(frame),
+      app: cell(frame),
       bare: '—',
-      plain: ms(plain),
+      plain: cell(plain),
       ratioBare: null,
-      ratioPlain: ratio(frame, plain),
+      ratioPlain: ratio(frame.median, plain.median),
     });
   }
   for (const profile of [UNTHROTTLED, SLOW_4G]) {
-    const ready = medianOf(profile, 'app', (r) => r.readyMs);
-    const headline = medianOf(profile, 'app', (r) => r.firstHeadlineMs);
+    const ready = timed(profile, 'app', 'ready', (r) => r.readyMs);
+    const headline = timed(profile, 'app', 'first headline', (r) => r.firstHeadlineMs);
+    const bare = timed(profile, 'bare', 'first headline', (r) => r.firstHeadlineMs);
     rows.push({
-      figure: `3. Ready: first like press takes effect, ${profile.name}`,
-      app: ms(ready),
-      bare: '—',
+      figure: `3. Ready: first like press takes effect (vs bare headline), ${profile.name}`,
+      app: cell(ready),
+      bare: cell(bare),
       plain: '—',
-      ratioBare: null,
+      ratioBare: ratio(ready.median, bare.median),
       ratioPlain: null,
-      note: headline === null || ready === null ? undefined : `${ms(ready - headline)} after the first headline`,
+      note: headline.median === null || ready.median === null ? undefined : `${ms(ready.median - headline.median)} after the first headline`,
     });
   }
   for (const profile of [UNTHROTTLED, SLOW_4G]) {
-    const app = medianOf(profile, 'app', (r) => r.allSummariesMs);
-    const plain = medianOf(profile, 'plain', (r) => r.allSummariesMs);
+    const own = timed(profile, 'app', 'app’s own cards', (r) => r.ownHeadlineMs);
+    const bare = timed(profile, 'bare', 'first headline', (r) => r.firstHeadlineMs);
+    rows.push({
+      figure: `3. The app’s own cards take over (vs bare headline), ${profile.name}`,
+      app: cell(own),
+      bare: cell(bare),
+      plain: '—',
+      ratioBare: ratio(own.median, bare.median),
+      ratioPlain: null,
+    });
+  }
+  for (const profile of [UNTHROTTLED, SLOW_4G]) {
+    const app = timed(profile, 'app', 'all like summaries', (r) => r.allSummariesMs);
+    const plain = timed(profile, 'plain', 'all like summaries', (r) => r.allSummariesMs);
     rows.push({
       figure: `4. All ${POSTS_PER_PAGE} like summaries, ${profile.name}`,
-      app: ms(app),
+      app: cell(app),
       bare: '—',
-      plain: ms(plain),
+      plain: cell(plain),
       ratioBare: null,
-      ratioPlain: ratio(app, plain),
+      ratioPlain: ratio(app.median, plain.median),
     });
   }
-  const appRequests = medianOf(UNTHROTTLED, 'app', (r) => r.pluginRequests);
-  const plainRequests = medianOf(UNTHROTTLED, 'plain', (r) => r.pluginRequests);
+  const appRequests = median((series.get(UNTHROTTLED)?.app ?? []).map((r) => r.pluginRequests));
+  const plainRequests = median((series.get(UNTHROTTLED)?.plain ?? []).map((r) => r.pluginRequests));
+  const feedRequests = (series.get(UNTHROTTLED)?.app ?? []).concat(series.get(SLOW_4G)?.app ?? []).map((r) => r.feedRequestUrls.length);
   rows.push({
     figure: '4. Plugin requests for one feed page',
     app: String(appRequests ?? 'n/a'),
@@ -251,6 +293,7 @@ async function main(): Promise<void> {
     plain: String(plainRequests ?? 'n/a'),
     ratioBare: null,
     ratioPlain: ratio(appRequests, plainRequests),
+    note: `feed requests a load: ${Math.min(...feedRequests)}–${Math.max(...feedRequests)}`,
   });
   rows.push({
     figure: '5. Icon font shipped',
@@ -278,7 +321,9 @@ async function main(): Promise<void> {
     machine,
     runs,
     rows,
-    sizes: { appJs, referenceJs, shippedFonts, fullFont },
+    spreads,
+    unreached,
+    sizes: { appJs, referenceJs, appPage, referencePage, shippedFonts, fullFont },
     capture: { feedUrl: capture.feedUrl, summaryUrlTemplate: capture.summaryUrlTemplate },
     referenceApp: referenceAppSource(capture.feedUrl),
     loads: Object.fromEntries([...series].map(([profile, value]) => [profile.name, value])),
@@ -287,11 +332,22 @@ async function main(): Promise<void> {
   writeJson(RESULTS_DIR, 'latest.json', result);
   console.log(`bench: results written to ${file}`);
 
+  // A figure that no run reached says nothing about the app: the bench fails, and the README keeps its table.
+  if (unreached.length > 0) {
+    console.error(`bench: no run reached ${unreached.join('; ')}`);
+    process.exitCode = 1;
+    return;
+  }
+
   if (process.argv.includes('--readme')) {
+    writeJson(path.dirname(README_RESULTS), path.basename(README_RESULTS), result);
     const body = [
-      `Latest \`npm run bench\` on ${date.slice(0, 10)}: medians of ${runs} interleaved cold loads in a 390×844`,
-      'window, every build served gzipped. `npm run bench` prints this table and writes it as JSON to',
-      '`bench/results/`; `npm run bench -- --readme` also rewrites this section.',
+      `Latest \`npm run bench\` on ${date.slice(0, 10)}: ${runs} interleaved cold loads of each page in a 390×844`,
+      'window, every build served gzipped. Each timed figure is the median, then the spread (fastest–slowest run)',
+      'and how many of the runs reached it; ratios are of medians. `npm run bench` prints this table and writes it',
+      'as JSON to `bench/results/`; `npm run bench -- --readme` also rewrites this section and writes the run\'s',
+      `raw results (every load of every page) to \`${path.relative(ROOT_DIR, README_RESULTS)}\`. A figure that no run`,
+      'reached fails the bench.',
       '',
       `Machine: ${machine}.`,
       '',
@@ -303,12 +359,13 @@ async function main(): Promise<void> {
       'font: the full MaterialCommunityIcons font). Slow 4G: 150 ms RTT, 1.6 Mbps down, 750 kbps up, 4× CPU',
       'slowdown, set through the DevTools protocol. Times run from navigation start. "First frame painted" is the',
       'first paint showing the wordmark, the feed title and the tab bar; "first headline" counts the headline the',
-      'page draws before the app\'s JavaScript runs; "ready" is when a tap on the first',
-      'card\'s like button, repeated every 50 ms from the moment it is visible, has first changed it; "all like',
-      'summaries" is when every summary answer has arrived and every card drawn shows its count.',
+      'page draws before the app\'s JavaScript runs; "ready" is when a tap on the first card\'s like button, repeated',
+      'every 50 ms from the moment it is visible, has first changed it (on the page\'s early cards or the app\'s);',
+      '"the app\'s own cards" is when the app\'s drawing shows the first headline and the early cards are gone;',
+      '"all like summaries" is when every summary answer has arrived and every card drawn shows its count.',
     ].join('\n');
     writeReadmeSection(path.join(ROOT_DIR, 'README.md'), body);
-    console.log('bench: README.md performance section updated');
+    console.log(`bench: README.md performance section updated, its raw results in ${README_RESULTS}`);
   }
 }
 
