@@ -50,7 +50,7 @@ export function marksScript({ expectedTitle, summaries, frameTexts = [], changed
     return Boolean(root) && document.getElementById(earlyLayerId) === null
       && getComputedStyle(root).visibility !== 'hidden' && visibleText(expected, root);
   };
-  const frameShown = () => frameTexts.length > 0 && frameTexts.every(visibleText);
+  const frameShown = () => frameTexts.length > 0 && frameTexts.every((text) => visibleText(text));
   const stampFrame = () => {
     const built = performance.now();
     marks.frameBuilt = built;
