@@ -11,7 +11,7 @@ import { usePostCardNavigation } from '@/ui/postCardNavigation';
 import { openSiteHome } from '@/home/siteMenuActions';
 import { FeedHeader, PagingFooter, StateBlock, TopBar } from '@/home/HomeFeedParts';
 import { useFirstFeedLoad, useHomeFeed, useKeptPageRetry, useSiteContent } from '@/home/useHomeFeed';
-import type { Post } from '@/posts/wordpress';
+import { FEED_PAGE_SIZE, type Post } from '@/posts/wordpress';
 import { useSavedPosts } from '@/shell/savedPosts';
 import { onHomeReset } from '@/shell/homeReset';
 import { useAppNavigation } from '@/shell/navigation';
@@ -107,6 +107,8 @@ export function HomeScreen() {
         data={state.posts}
         keyExtractor={keyOfPost}
         renderItem={renderPost}
+        // The whole page in the first frame, so the paging row below it never moves under a finger.
+        initialNumToRender={FEED_PAGE_SIZE}
         showsVerticalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}

@@ -16,7 +16,7 @@ import { likeEngine, loadFigures } from '@/posts/appFigures';
 import { CompactPostCard, SaveAction } from '@/ui/postCardParts';
 import { FilledButton } from '@/ui/FilledButton';
 import { failureAction } from '@/ui/FailedState';
-import { fetchCategories, type Post } from '@/posts/wordpress';
+import { FEED_PAGE_SIZE, fetchCategories, type Post } from '@/posts/wordpress';
 import { Icon } from '@/platform/Icon';
 import { useStore } from '@/platform/observable';
 import { secureStore } from '@/platform/store';
@@ -335,6 +335,8 @@ export function ExploreScreen() {
           data={state.results}
           keyExtractor={keyOfPost}
           renderItem={renderResult}
+          // A page of results drawn whole in the first frame: the paging row below it stays where it is.
+          initialNumToRender={FEED_PAGE_SIZE}
           onScroll={handleScroll}
           scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
