@@ -6,7 +6,7 @@
  * reading of the posts. The drawing leaves as soon as the app draws anything but its loading state; a
  * press on a headline before then opens the article's own address.
  */
-import { EARLY_ANSWER_GLOBAL, type EarlyAnswer } from '../src/platform/earlyAnswer';
+import { keepEarlyAnswer } from '../src/platform/earlyAnswer';
 import { mapReadablePosts, type Post } from '../src/posts/wordpress';
 import { preferenceIsDark, storedPreference } from '../src/shell/themeMode';
 import { articleParams, categoryLine } from '../src/ui/postCardTexts';
@@ -108,8 +108,7 @@ function draw(posts: Post[]): void {
 
 if (HEADLINES_SETTINGS.homePaths.includes(location.pathname)) {
   const answer = fetch(HEADLINES_SETTINGS.feedUrl);
-  const early: EarlyAnswer = { url: HEADLINES_SETTINGS.feedUrl, answer };
-  (globalThis as Record<string, unknown>)[EARLY_ANSWER_GLOBAL] = early;
+  keepEarlyAnswer(HEADLINES_SETTINGS.feedUrl, answer);
   answer
     .then((response) => (response.ok ? response.clone().text() : ''))
     .then((text) => {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { JSDOM, VirtualConsole } from 'jsdom';
 
-import { EARLY_ANSWER_GLOBAL } from '../src/platform/earlyAnswer';
+import { EARLY_ANSWERS_GLOBAL } from '../src/platform/earlyAnswer';
 import { mapReadablePosts } from '../src/posts/wordpress';
 import { servedPrefix, withFirstFrame, withoutFirstFrame, type FrameCapture } from './webFirstFrame';
 import { HEADLINES_LAYER_ID } from './webFirstHeadlines';
@@ -167,7 +167,7 @@ describe('early headlines in the page', () => {
   it('draws the readable posts as the app reads them, over the frame, each card a link to its article', async () => {
     const { document, window, fetched, navigations } = openWithFeed(withFirstFrame(PAGE, WITH_HEADLINES), json(RAW_POSTS), undefined, 'dark');
     expect(fetched).toEqual([FEED_URL]);
-    expect((window[EARLY_ANSWER_GLOBAL] as { url: string }).url).toBe(FEED_URL);
+    expect((window[EARLY_ANSWERS_GLOBAL] as { url: string }[]).map((early) => early.url)).toEqual([FEED_URL]);
     await settle();
     const expected = mapReadablePosts(RAW_POSTS, new Map());
     const layer = document.getElementById(HEADLINES_LAYER_ID) as HTMLElement;
@@ -235,6 +235,6 @@ describe('early headlines in the page', () => {
   it.each(['/app/explore', '/app/article/7'])('on %s asks nothing early', (path) => {
     const { window, fetched } = openWithFeed(withFirstFrame(PAGE, WITH_HEADLINES), json(RAW_POSTS), `http://localhost${path}`);
     expect(fetched).toEqual([]);
-    expect(window[EARLY_ANSWER_GLOBAL]).toBeUndefined();
+    expect(window[EARLY_ANSWERS_GLOBAL]).toBeUndefined();
   });
 });

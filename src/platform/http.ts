@@ -1,4 +1,4 @@
-import { takeEarlyAnswer } from './earlyAnswer';
+import { keepEarlyAnswer, takeEarlyAnswer } from './earlyAnswer';
 
 /** Default time a request may take, from sending to the last byte of the answer. */
 export const DEFAULT_TIMEOUT_MS = 20000;
@@ -68,6 +68,17 @@ export function isAbortError(error: unknown): error is HttpAbortError {
   return error instanceof HttpAbortError;
 }
 
+let keepingAnswers = false;
+
+/**
+ * For the web page's early layer, which runs this module before the app does: from now on every read it
+ * sends (a GET) is also kept, unread, for the app's first request of the same address, so the app takes
+ * that answer instead of asking the site again.
+ */
+export function keepAnswersForTheApp(): void {
+  keepingAnswers = true;
+}
+
 /**
  * Sends one request with `fetch`, with a timeout that covers reading the body, and cancellation by the
  * caller's signal. Any status is a response; only a missing answer raises.
@@ -105,14 +116,18 @@ export async function httpRequest(url: string, options: HttpRequestOptions = {})
     });
 
   try {
-    const early = (options.method ?? 'GET') === 'GET' && options.body === undefined ? takeEarlyAnswer(url) : null;
+    const read = (options.method ?? 'GET') === 'GET' && options.body === undefined;
+    const early = read ? takeEarlyAnswer(url) : null;
     let response: Response;
     try {
       if (early) {
         // The page's early request, or (when it failed) the request of its own.
         response = await untilAborted(early.catch(() => (controller.signal.aborted ? Promise.reject(new HttpAbortError()) : send())));
       } else {
-        response = await send();
+        const sent = send();
+        // The copy is taken before this request reads the body.
+        if (read && keepingAnswers) keepEarlyAnswer(url, sent.then((answer) => answer.clone()));
+        response = await sent;
       }
     } catch {
       return fail();

@@ -17,5 +17,5 @@ export const loadFigures = createFiguresLoader(
     getSummaries: (postIds, deviceId) => getSummaries(postIds, deviceId),
     getSummary: (postId, deviceId) => getSummary(postId, deviceId),
   },
-  (postId, figures) => likeEngine.landSiteFigures(postId, figures),
+  likeEngine,
 );

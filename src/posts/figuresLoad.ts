@@ -1,9 +1,10 @@
 /**
  * The one way the figures of a shown page are asked for: `loadFigures(ids)` (the home feed's page, the
  * search results, the saved posts), one social request a page. Each answer lands in the app's store of post figures through the
- * like engine, so a press under way keeps what its card shows.
+ * like engine, so a press under way keeps what its card shows, and a like the site answered after the
+ * request was asked keeps its heart and count.
  */
-import type { PostFigures } from '@/posts/postFigures';
+import type { LandFigures } from '@/posts/likes';
 import { readSummaryFigures } from '@/posts/postFigures';
 
 export interface FiguresSource {
@@ -24,11 +25,8 @@ export type LoadFigures = (postIds: readonly string[]) => Promise<void>;
  * on a site without the grouped route. A failed request (or a device id that cannot be read) leaves
  * the posts' figures as they are, as does a post the answer leaves out; nothing is thrown.
  */
-export function createFiguresLoader(
-  source: FiguresSource,
-  land: (postId: string, figures: Partial<PostFigures>) => void,
-): LoadFigures {
-  const eachPost = (ids: readonly string[], deviceId: string) =>
+export function createFiguresLoader(source: FiguresSource, likes: { siteFiguresAskedNow(): LandFigures }): LoadFigures {
+  const eachPost = (ids: readonly string[], deviceId: string, land: LandFigures) =>
     Promise.all(
       ids.map((postId) =>
         source.getSummary(postId, deviceId).then(
@@ -40,6 +38,7 @@ export function createFiguresLoader(
   return async (postIds) => {
     const ids = [...new Set(postIds)];
     if (ids.length === 0) return;
+    const land = likes.siteFiguresAskedNow();
     let deviceId: string;
     try {
       deviceId = await source.getDeviceId();
@@ -54,7 +53,7 @@ export function createFiguresLoader(
       return;
     }
     if (grouped === null) {
-      await eachPost(ids, deviceId);
+      await eachPost(ids, deviceId, land);
       return;
     }
     for (const postId of ids) {

@@ -95,4 +95,71 @@ describe('the like engine', () => {
     likes.landSiteFigures('1', { likes: 11 });
     expect(figures.get('1').likes).toBe(11);
   });
+
+  it('a summary asked before a like was answered keeps that like’s heart and count and takes its comment count', async () => {
+    const { figures, likes, calls } = engine({ likes: 3, liked: false, comments: 1 });
+    const askedBefore = likes.siteFiguresAskedNow();
+    void likes.toggleLike('1');
+    await settle();
+    calls[0].answer.resolve({ likes: 4, liked: true, comments: 1 });
+    await settle();
+    askedBefore('1', { likes: 3, liked: false, comments: 5 });
+    expect(figures.get('1')).toEqual({ likes: 4, liked: true, comments: 5 });
+    likes.siteFiguresAskedNow()('1', { likes: 6, liked: true, comments: 5 });
+    expect(figures.get('1')).toEqual({ likes: 6, liked: true, comments: 5 });
+  });
+});
+
+describe('one like engine handing over to another', () => {
+  /** The page's early engine with a like answered on post 1, a like on its way on post 2 and post 3 only read. */
+  async function handedOver() {
+    const early = engine({ likes: 3, liked: false, comments: 1 });
+    early.figures.land('2', { likes: 8, liked: false, comments: 0 });
+    early.figures.land('3', { likes: 1, liked: false, comments: 2 });
+    void early.likes.toggleLike('1');
+    await settle();
+    early.calls[0].answer.resolve({ likes: 4, liked: true, comments: 1 });
+    void early.likes.toggleLike('2');
+    await settle();
+    const app = engine();
+    // The app asked for the page's summaries before the early cards were handed over.
+    const askedBefore = app.likes.siteFiguresAskedNow();
+    app.likes.adopt(early.likes.handOver());
+    return { early, app, askedBefore };
+  }
+
+  it('shows what the first showed, and a summary asked before then keeps the likes the first engine had answered', async () => {
+    const { app, askedBefore } = await handedOver();
+    expect(['1', '2', '3'].map((id) => app.figures.get(id))).toEqual([
+      { likes: 4, liked: true, comments: 1 },
+      { likes: 9, liked: true, comments: 0 },
+      { likes: 1, liked: false, comments: 2 },
+    ]);
+    askedBefore('1', { likes: 3, liked: false, comments: 1 });
+    askedBefore('3', { likes: 2, liked: true, comments: 2 });
+    expect([app.figures.get('1'), app.figures.get('3')]).toEqual([
+      { likes: 4, liked: true, comments: 1 },
+      { likes: 2, liked: true, comments: 2 },
+    ]);
+  });
+
+  it('settles a press still on its way: the site’s answer lands on the second engine only, and the first presses nothing more', async () => {
+    const { early, app } = await handedOver();
+    const earlyShown = early.figures.get('2');
+    early.calls[1].answer.resolve({ likes: 12, liked: true, comments: 3 });
+    await settle();
+    expect(app.figures.get('2')).toEqual({ likes: 12, liked: true, comments: 3 });
+    expect(early.figures.get('2')).toBe(earlyShown);
+    void early.likes.toggleLike('3');
+    await settle();
+    expect([early.calls.length, early.figures.get('3').liked]).toEqual([2, false]);
+  });
+
+  it('a refusal of a press on its way goes back to what the site confirmed and is said by the second engine', async () => {
+    const { early, app } = await handedOver();
+    early.calls[1].answer.reject(new Error('Rete assente'));
+    await settle();
+    expect(app.figures.get('2')).toEqual({ likes: 8, liked: false, comments: 0 });
+    expect([app.alerts, early.alerts]).toEqual([[['Mi piace non salvato', 'Riprova tra poco.']], []]);
+  });
 });

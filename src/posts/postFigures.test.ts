@@ -77,7 +77,7 @@ describe('loadFigures', () => {
           return answer.promise;
         },
       },
-      (postId, figures) => landed.push([postId, figures]),
+      { siteFiguresAskedNow: () => (postId, figures) => landed.push([postId, figures]) },
     );
     return { loadFigures, grouped, asked, landed };
   }
