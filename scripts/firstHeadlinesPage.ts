@@ -1,25 +1,91 @@
 /**
  * Runs in the exported web page, before the app's JavaScript (bundled into an inline script by
- * scripts/webFirstHeadlines.ts): on the home screen's address it starts the home screen's first feed
- * request, keeps it for the app's HTTP layer (which takes it once, for the same address), and as soon as
- * the answer is there draws its headlines over the first frame, as the app's cards with the app's own
- * reading of the posts. The drawing leaves as soon as the app draws anything but its loading state; a
- * press on a headline before then opens the article's own address.
+ * scripts/webFirstHeadlines.ts, from the app's own modules). On the home screen's address it asks for the
+ * home screen's first feed page and the site's categories, each answer kept for the app's own request of
+ * it (src/platform/http), draws the page's posts as the app's cards over the first frame, asks for their
+ * like summaries, and acts on the reader's presses as the app does: likes through the like engine,
+ * bookmarks into the saved posts, the share sheet. A press that opens a screen is carried out by the app.
+ * When the app's home screen has drawn its feed it takes over (src/shell/earlyLayer.ts): the presses are
+ * handed over, and the cards leave once the app's own show, pictures and all.
  */
-import { keepEarlyAnswer } from '../src/platform/earlyAnswer';
-import { mapReadablePosts, type Post } from '../src/posts/wordpress';
-import { preferenceIsDark, storedPreference } from '../src/shell/themeMode';
-import { articleParams, categoryLine } from '../src/ui/postCardTexts';
+import { getSummaries, getSummary, updateLike } from '@/api/endpoints';
+import { getDeviceId } from '@/api/session';
+import { keepAnswersForTheApp } from '@/platform/http';
+import { pictureAddress } from '@/platform/pictureAddress';
+import { secureStore } from '@/platform/store';
+import { pagingLine, showsPagingFooter } from '@/posts/cardList';
+import { createFiguresLoader } from '@/posts/figuresLoad';
+import { LikeEngine } from '@/posts/likes';
+import { PostFiguresStore } from '@/posts/figuresStore';
+import {
+  categoriesById,
+  fetchCategories,
+  fetchFeedPage,
+  mapReadablePosts,
+  resolveCategory,
+  type Post,
+  type SiteCategory,
+} from '@/posts/wordpress';
+import { EARLY_LAYER_GLOBAL, type EarlyLayer, type EarlyLayerHandover, type EarlyNote, type EarlyPress } from '@/shell/earlyLayer';
+import { applyChange, changeForToggle, parseStoredIds, SAVED_IDS_STORAGE_KEY, storeSavedChange, type SavedChange } from '@/shell/savedIds';
+import { preferenceIsDark, storedPreference } from '@/shell/themeMode';
+import {
+  categoryLine,
+  commentButtonLabel,
+  commentCountText,
+  commentsLinkText,
+  likeButtonLabel,
+  likesLine,
+  saveButtonLabel,
+} from '@/ui/postCardTexts';
+import { sharePostSaying } from '@/ui/postSharing';
 
-import type { HeadlinesPageSettings } from './webFirstHeadlines';
+import { CARD_PART, type CardPart, type HeadlinesPageSettings } from './earlyLayerMarks';
 
 declare const HEADLINES_SETTINGS: HeadlinesPageSettings;
+const settings = HEADLINES_SETTINGS;
+
+/** How long the drawing waits for the categories once the feed page is there (they come at the same time). */
+const CATEGORIES_WAIT_MS = 300;
+/** How many frames the cards stay, not pressed, for the app's own pictures to show beneath. */
+const PICTURE_WAIT_FRAMES = 30;
+/** How long the app may show something else than its feed before the cards leave on their own. */
+const OTHER_SCREEN_WAIT_MS = 3000;
+
+const notes: EarlyNote[] = [];
+const say = (title: string, message: string) => void notes.push({ title, message });
+const figures = new PostFiguresStore();
+const likes = new LikeEngine(figures, {
+  updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
+  getDeviceId: () => getDeviceId(),
+  alert: say,
+});
+const loadFigures = createFiguresLoader(
+  {
+    getDeviceId: () => getDeviceId(),
+    getSummaries: (postIds, deviceId) => getSummaries(postIds, deviceId),
+    getSummary: (postId, deviceId) => getSummary(postId, deviceId),
+  },
+  likes,
+);
+
+let savedIds: string[] = [];
+const savedChanges: SavedChange[] = [];
+let savedWrites: Promise<void> = Promise.resolve();
+let categories: SiteCategory[] | null = null;
+/** The last press that opens a screen, and what shows it was pressed. */
+let opening: { press: EarlyPress; shown: HTMLElement } | null = null;
+/** Handed over or dismissed: the page no longer draws or acts. */
+let ended = false;
+
+type Drawn = { layer: HTMLElement; root: HTMLElement; cards: Map<string, { card: Element; post: Post }> };
+let drawn: Drawn | null = null;
 
 /** The app's mode: the stored pick, else the system's scheme. */
 function isDark(): boolean {
   let stored: string | null = null;
   try {
-    stored = localStorage.getItem(HEADLINES_SETTINGS.themeKey);
+    stored = localStorage.getItem(settings.themeKey);
   } catch {
     // Unreadable storage counts as nothing stored.
   }
@@ -32,90 +98,284 @@ function showsFirstFrame(root: HTMLElement): boolean {
   return root.firstElementChild?.hasAttribute('inert') === true;
 }
 
-/** The app has drawn its own screen, and it is no longer the feed's loading state. */
-function appHasDrawn(root: HTMLElement): boolean {
-  const first = root.firstElementChild;
-  return first !== null && !first.hasAttribute('inert') && !(root.textContent ?? '').includes(HEADLINES_SETTINGS.loadingText);
+function templateOf(ids: { light: string; dark: string }): HTMLTemplateElement | null {
+  const template = document.getElementById(isDark() ? ids.dark : ids.light);
+  return template instanceof HTMLTemplateElement ? template : null;
 }
 
-function articleAddress(post: Post): string {
-  return `${HEADLINES_SETTINGS.readerPath}${encodeURIComponent(post.id)}?${new URLSearchParams(articleParams(post)).toString()}`;
+/** The variants of a card's parts (the heart on and off, the bookmark, the picture or its placeholder). */
+function cardParts(): Map<CardPart, Element> | null {
+  const template = templateOf(settings.partsIds);
+  if (!template) return null;
+  const parts = new Map<CardPart, Element>();
+  for (const part of template.content.querySelectorAll(`[${CARD_PART}]`)) parts.set(part.getAttribute(CARD_PART) as CardPart, part);
+  return parts;
+}
+
+let parts: Map<CardPart, Element> | null = null;
+
+/** The card's slot drawn as the given variant (replaced only when it shows another). */
+function showPart(card: Element, slot: string, name: CardPart): Element | null {
+  const current = card.querySelector(`[data-early-slot="${slot}"]`);
+  const variant = parts?.get(name);
+  if (!current || !variant || current.getAttribute(CARD_PART) === name) return current;
+  const next = variant.cloneNode(true) as Element;
+  next.setAttribute('data-early-slot', slot);
+  current.replaceWith(next);
+  return next;
+}
+
+function setText(card: Element, slot: string, text: string): void {
+  const node = card.querySelector(`[data-slot="${slot}"]`);
+  if (node && node.textContent !== text) node.textContent = text;
+}
+
+/** The post's figures and bookmark as the app's card shows them. */
+function drawFigures(card: Element, postId: string): void {
+  const shown = figures.get(postId);
+  const liked = shown.liked === true;
+  const saved = savedIds.includes(postId);
+  showPart(card, 'like', liked ? 'like-on' : 'like-off')?.setAttribute('aria-label', likeButtonLabel(liked));
+  showPart(card, 'save', saved ? 'save-on' : 'save-off')?.setAttribute('aria-label', saveButtonLabel(saved));
+  card.querySelector('[data-early-label="comments"]')?.setAttribute('aria-label', commentButtonLabel(shown.comments));
+  setText(card, 'likes', likesLine(shown.likes));
+  setText(card, 'comment-count', commentCountText(shown.comments));
+  setText(card, 'comments-link', commentsLinkText(shown.comments));
+}
+
+/** The post's picture, asked for as soon as the card is drawn near the screen, shown once it has loaded. */
+function drawPicture(card: Element, post: Post): void {
+  const address = post.image ? pictureAddress(post.image) : null;
+  const picture = showPart(card, 'picture', address ? 'picture' : 'placeholder');
+  if (!picture || !address) return;
+  const image = picture.querySelector('img');
+  const background = picture.querySelector('[data-early-picture]');
+  if (!(image instanceof HTMLImageElement) || !(background instanceof HTMLElement)) return;
+  image.addEventListener('load', () => {
+    background.style.backgroundImage = `url("${address.replace(/["\\]/g, '\\$&')}")`;
+  });
+  // The app asks for the same address: it is then in the browser's cache.
+  image.loading = 'lazy';
+  image.src = address;
 }
 
 function fillCard(card: Element, post: Post): void {
-  const slots: Record<string, string> = { title: post.title, excerpt: post.excerpt, meta: categoryLine(post) };
-  for (const slot of card.querySelectorAll('[data-slot]')) {
-    const name = slot.getAttribute('data-slot') ?? '';
-    if (name in slots) slot.textContent = slots[name];
-    slot.removeAttribute('data-slot');
-  }
+  card.setAttribute('data-post-id', post.id);
+  drawPicture(card, post);
+  setText(card, 'title', post.title);
+  setText(card, 'excerpt', post.excerpt);
+  setText(card, 'meta', categoryLine(post));
   for (const labelled of card.querySelectorAll('[data-label-slot]')) {
     labelled.setAttribute('aria-label', (labelled.getAttribute('data-label-slot') ?? '').replace('{title}', post.title));
-    labelled.removeAttribute('data-label-slot');
   }
-  card.setAttribute('data-href', articleAddress(post));
+  drawFigures(card, post.id);
 }
 
-function draw(posts: Post[]): void {
-  const root = document.getElementById('root');
-  const template = document.getElementById(isDark() ? HEADLINES_SETTINGS.templateIds.dark : HEADLINES_SETTINGS.templateIds.light);
-  // Once the app draws, its own cards are on their way.
-  if (!root || !(template instanceof HTMLTemplateElement) || !showsFirstFrame(root)) return;
-  const part = template.content.cloneNode(true) as DocumentFragment;
-  const model = part.querySelector('[data-first-headline]');
-  if (!model?.parentNode) return;
-  for (const post of posts) {
-    const card = model.cloneNode(true) as Element;
-    fillCard(card, post);
-    model.parentNode.insertBefore(card, model);
+/** The app's path of a link of the page ("/app/explore" → "/explore"). */
+function appPath(href: string): string {
+  const path = new URL(href, location.href).pathname;
+  const base = settings.basePath;
+  return base !== '' && (path === base || path.startsWith(`${base}/`)) ? path.slice(base.length) || '/' : path;
+}
+
+function pressOpening(press: EarlyPress, shown: HTMLElement): void {
+  if (opening) opening.shown.style.opacity = '';
+  opening = { press, shown };
+  // Pressed: dimmed until the app opens it.
+  shown.style.opacity = '0.55';
+}
+
+function toggleSaved(card: Element, postId: string): void {
+  const change = changeForToggle(savedIds, postId);
+  savedIds = applyChange(savedIds, change);
+  savedChanges.push(change);
+  drawFigures(card, postId);
+  savedWrites = savedWrites.then(() => storeSavedChange(secureStore, change)).catch(() => undefined);
+}
+
+function act(target: HTMLElement): void {
+  const action = target.getAttribute('data-early-action') ?? '';
+  const card = target.closest('[data-post-id]');
+  const entry = card ? drawn?.cards.get(card.getAttribute('data-post-id') ?? '') : undefined;
+  if (entry) {
+    const postId = entry.post.id;
+    if (action === 'like') void likes.toggleLike(postId);
+    else if (action === 'save') toggleSaved(entry.card, postId);
+    else if (action === 'share') void sharePostSaying(entry.post, say);
+    else if (action === 'article' || action === 'comments') pressOpening({ action, postId }, entry.card as HTMLElement);
+    return;
   }
-  model.remove();
-  const layer = document.createElement('div');
-  layer.id = HEADLINES_SETTINGS.layerId;
-  layer.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column;z-index:2147483647';
-  layer.appendChild(part);
-  // The pictures of the buttons are neither reached nor announced; a headline is a link to its article.
-  for (const node of layer.querySelectorAll('[role], [tabindex], button, a')) {
-    if (node.hasAttribute('data-headline-link')) continue;
-    node.setAttribute('aria-hidden', 'true');
-    node.setAttribute('tabindex', '-1');
+  if (action === 'tab') pressOpening({ action, path: appPath(target.getAttribute('href') ?? '/') }, target);
+  else if (['search', 'favorites', 'menu', 'theme', 'next-page'].includes(action)) {
+    pressOpening({ action } as EarlyPress, target);
   }
-  // The headline and the picture open the article; the pictures of the other buttons do nothing yet.
-  const open = (event: Event) => {
-    event.preventDefault();
-    const target = event.target instanceof Element ? event.target : null;
-    const opens = target?.closest('[data-headline-link], [data-opens-article]');
-    const address = opens ? opens.closest('[data-href]')?.getAttribute('data-href') : null;
-    if (address) location.assign(address);
+}
+
+/** The list's scrolled offset given to the app's list beneath (the same element, found by its classes). */
+function keepScroll({ layer, root }: Drawn): void {
+  const scroller = layer.querySelector('[data-early-scroller]');
+  if (!(scroller instanceof HTMLElement) || scroller.scrollTop === 0 || scroller.classList.length === 0) return;
+  const own = root.querySelector(`.${[...scroller.classList].map((name) => CSS.escape(name)).join('.')}`);
+  if (own instanceof HTMLElement) own.scrollTop = scroller.scrollTop;
+}
+
+/** The cards leave once every picture they show near the screen is shown by the app's cards too. */
+function leaveAfterPictures({ layer, root }: Drawn): void {
+  const near = (node: Element) => {
+    const box = node.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight;
   };
-  layer.addEventListener('click', open);
-  layer.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' && event.target instanceof Element && event.target.hasAttribute('data-headline-link')) open(event);
-  });
-  // The screen is shown once: the first frame leaves the root, where the app's loading state then waits,
-  // hidden, and shows in the same frame as the headlines leave.
-  document.body.appendChild(layer);
-  root.replaceChildren();
-  root.style.visibility = 'hidden';
+  const waiting = [...layer.querySelectorAll('img')]
+    .filter((image) => image.complete && image.naturalWidth > 0 && near(image))
+    .map((image) => image.getAttribute('src'));
+  let frames = 0;
+  const check = () => {
+    const own = new Set([...root.querySelectorAll('img')].map((image) => image.getAttribute('src')));
+    if (waiting.every((src) => own.has(src)) || (frames += 1) > PICTURE_WAIT_FRAMES) layer.remove();
+    else requestAnimationFrame(check);
+  };
+  check();
+}
+
+/** No more drawing or pressing here; the app's root shows beneath, and the cards leave. */
+function end(handingOver: boolean): void {
+  if (ended) return;
+  ended = true;
+  if (opening) opening.shown.style.opacity = '';
+  if (!drawn) return;
+  drawn.layer.style.pointerEvents = 'none';
+  drawn.root.style.visibility = '';
+  keepScroll(drawn);
+  if (handingOver) leaveAfterPictures(drawn);
+  else drawn.layer.remove();
+}
+
+function takeOver(): EarlyLayerHandover {
+  const handover: EarlyLayerHandover = {
+    likes: likes.handOver(),
+    savedChanges: [...savedChanges],
+    press: opening?.press ?? null,
+    notes: [...notes],
+  };
+  end(true);
+  return handover;
+}
+
+const earlyLayer: EarlyLayer = { categories: () => categories, takeOver, dismiss: () => end(false) };
+
+/** The app shows something else than its feed (an error screen) and takes nothing over: the cards leave. */
+function leaveForAnotherScreen(root: HTMLElement): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
   const observer = new MutationObserver(() => {
-    if (!appHasDrawn(root)) return;
-    observer.disconnect();
-    layer.remove();
-    root.style.visibility = '';
+    if (ended) {
+      observer.disconnect();
+      return;
+    }
+    const other = root.childElementCount > 0 && !(root.textContent ?? '').includes(settings.loadingText);
+    if (other && timer === null) timer = setTimeout(() => end(false), OTHER_SCREEN_WAIT_MS);
+    else if (!other && timer !== null) {
+      clearTimeout(timer);
+      timer = null;
+    }
   });
   observer.observe(root, { childList: true, subtree: true, characterData: true });
 }
 
-if (HEADLINES_SETTINGS.homePaths.includes(location.pathname)) {
-  const answer = fetch(HEADLINES_SETTINGS.feedUrl);
-  keepEarlyAnswer(HEADLINES_SETTINGS.feedUrl, answer);
-  answer
-    .then((response) => (response.ok ? response.clone().text() : ''))
-    .then((text) => {
-      const raw: unknown = JSON.parse(text);
-      if (!Array.isArray(raw)) return;
-      const posts = mapReadablePosts(raw, new Map());
-      if (posts.length > 0) draw(posts);
+function draw(posts: Post[], pageCount: number): boolean {
+  const root = document.getElementById('root');
+  const template = templateOf(settings.templateIds);
+  parts = cardParts();
+  // Once the app draws, its own cards are on their way.
+  if (ended || !root || !template || !parts || !showsFirstFrame(root)) return false;
+  const screen = template.content.cloneNode(true) as DocumentFragment;
+  const model = screen.querySelector('[data-first-headline]');
+  if (!model?.parentNode) return false;
+  const cards = new Map<string, { card: Element; post: Post }>();
+  for (const post of posts) {
+    const card = model.cloneNode(true) as Element;
+    fillCard(card, post);
+    model.parentNode.insertBefore(card, model);
+    cards.set(post.id, { card, post });
+  }
+  model.remove();
+  const footer = screen.querySelector('[data-early-footer]');
+  if (footer && showsPagingFooter({ posts, pageCount })) setText(footer, 'page-line', pagingLine(1, pageCount));
+  else footer?.remove();
+
+  const layer = document.createElement('div');
+  layer.id = settings.layerId;
+  layer.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column;z-index:2147483647';
+  layer.appendChild(screen);
+  // What does nothing here is neither reached nor announced.
+  for (const node of layer.querySelectorAll('[role], [tabindex], button, a')) {
+    if (node.closest('[data-early-action]')) continue;
+    node.setAttribute('aria-hidden', 'true');
+    node.setAttribute('tabindex', '-1');
+  }
+  layer.addEventListener('click', (event) => {
+    event.preventDefault();
+    const target = event.target instanceof Element ? event.target.closest('[data-early-action]') : null;
+    if (!ended && target instanceof HTMLElement) act(target);
+  });
+  // The links drawn as blocks take Enter as a press, as the app's do.
+  layer.addEventListener('keydown', (event) => {
+    const target = event.target;
+    if (event.key === 'Enter' && target instanceof HTMLElement && target.getAttribute('role') === 'link') {
+      event.preventDefault();
+      target.click();
+    }
+  });
+  // The screen is shown once: the first frame leaves the root, where the app draws, hidden, until it takes over.
+  document.body.appendChild(layer);
+  root.replaceChildren();
+  root.style.visibility = 'hidden';
+  drawn = { layer, root, cards };
+
+  let shownFigures = figures.store.get();
+  figures.store.subscribe(() => {
+    const all = figures.store.get();
+    for (const [postId, { card }] of cards) if (all.get(postId) !== shownFigures.get(postId)) drawFigures(card, postId);
+    shownFigures = all;
+  });
+  leaveForAnotherScreen(root);
+  return true;
+}
+
+/** Categories that came after the cards were drawn name them as they name the app's. */
+function renameCards(byId: ReadonlyMap<number, SiteCategory>): void {
+  for (const entry of drawn?.cards.values() ?? []) {
+    entry.post = resolveCategory(entry.post, byId);
+    setText(entry.card, 'meta', categoryLine(entry.post));
+  }
+}
+
+function start(): void {
+  keepAnswersForTheApp();
+  (globalThis as Record<string, unknown>)[EARLY_LAYER_GLOBAL] = earlyLayer;
+  const saved = secureStore.get(SAVED_IDS_STORAGE_KEY).then(
+    (raw) => {
+      savedIds = parseStoredIds(raw) ?? [];
+    },
+    () => undefined,
+  );
+  const siteCategories = fetchCategories().then(
+    (list) => {
+      categories = list;
+    },
+    () => undefined,
+  );
+  fetchFeedPage(1, null)
+    .then(async (page) => {
+      const waited = new Promise((resolve) => setTimeout(resolve, CATEGORIES_WAIT_MS));
+      await Promise.all([saved, Promise.race([siteCategories, waited])]);
+      const posts = mapReadablePosts(page.rawPosts, categoriesById(categories ?? []));
+      if (posts.length === 0 || !draw(posts, page.pageCount)) return;
+      void loadFigures(posts.map((post) => post.id));
+      if (categories === null) void siteCategories.then(() => renameCards(categoriesById(categories ?? [])));
     })
+    // A page that cannot be read leaves the first frame as it is: the app asks again itself.
     .catch(() => undefined);
 }
+
+const search = new URLSearchParams(location.search);
+if (settings.homePaths.includes(location.pathname) && !settings.ownAddressParams.some((name) => search.has(name))) start();

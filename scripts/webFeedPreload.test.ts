@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { initialFeedState } from '../src/posts/cardList';
-import { fetchFeedPage } from '../src/posts/wordpress';
-import { feedPreloadTag, firstFeedPageUrl, withFeedPreload } from './webFeedPreload';
+import { fetchCategories, fetchFeedPage } from '../src/posts/wordpress';
+import { earlyRequestUrls, feedPreloadTag, firstFeedPageUrl, withEarlyPreloads } from './webFeedPreload';
 
 const PAGE = `<!DOCTYPE html>
 <html lang="it">
@@ -12,40 +12,40 @@ const PAGE = `<!DOCTYPE html>
   <body><script src="/entry.js" defer></script></body>
 </html>`;
 
-describe('first feed page preload', () => {
+describe('the preloads of the home screen’s first requests', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('names exactly the address the home screen first asks for, so its request takes the preloaded answer', async () => {
+  it('name exactly the addresses the home screen first asks for, so its requests take the preloaded answers', async () => {
     const fetchSpy = jest
       .spyOn(globalThis, 'fetch')
-      .mockResolvedValue(new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } }));
+      .mockImplementation(async () => new Response('[]', { status: 200, headers: { 'Content-Type': 'application/json' } }));
     await fetchFeedPage(initialFeedState.page, initialFeedState.selectedCategory);
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
-    expect(String(fetchSpy.mock.calls[0][0])).toBe(firstFeedPageUrl());
+    await fetchCategories();
+    expect(fetchSpy.mock.calls.map((call) => String(call[0]))).toEqual(earlyRequestUrls());
     expect(firstFeedPageUrl()).toMatch(/\/wp-json\/wp\/v2\/posts\?per_page=20&_fields=[^&]+&page=1$/);
   });
 
-  it('goes right after the character set, with the address escaped for an attribute', () => {
-    const html = withFeedPreload(PAGE, 'https://example.org/posts?a=1&b="2"<x>');
+  it('go right after the character set, in their order, each address escaped for an attribute', () => {
+    const html = withEarlyPreloads(PAGE, ['https://example.org/posts?a=1&b="2"<x>', 'https://example.org/c']);
     const tag =
       '<link rel="preload" as="fetch" crossorigin="anonymous" href="https://example.org/posts?a=1&amp;b=&quot;2&quot;&lt;x&gt;" />';
-    expect(html).toContain(`<meta charset="utf-8" />\n    ${tag}\n    <title>`);
+    expect(html).toContain(`<meta charset="utf-8" />\n    ${tag}\n    ${feedPreloadTag('https://example.org/c')}\n    <title>`);
     expect(html.indexOf(tag)).toBeLessThan(html.indexOf('<script'));
   });
 
   it.each([
     ['a page without a character set', '<html><head><title>t</title></head><body></body></html>', '<head>\n    '],
     ['a head with attributes', '<html><HEAD lang="it"><title>t</title></HEAD></html>', '<HEAD lang="it">\n    '],
-  ])('goes first in the head of %s', (_case, page, before) => {
-    expect(withFeedPreload(page, 'https://example.org/p')).toContain(`${before}${feedPreloadTag('https://example.org/p')}`);
+  ])('go first in the head of %s', (_case, page, before) => {
+    expect(withEarlyPreloads(page, ['https://example.org/p'])).toContain(`${before}${feedPreloadTag('https://example.org/p')}`);
   });
 
-  it('is added once however often it is applied', () => {
-    const once = withFeedPreload(PAGE, 'https://example.org/p');
-    expect(withFeedPreload(once, 'https://example.org/p')).toBe(once);
+  it('are added once however often they are applied', () => {
+    const once = withEarlyPreloads(PAGE, ['https://example.org/p', 'https://example.org/c']);
+    expect(withEarlyPreloads(once, ['https://example.org/p', 'https://example.org/c'])).toBe(once);
   });
 
   it('refuses a page without a head rather than writing the tag anywhere', () => {
-    expect(() => withFeedPreload('<html><body></body></html>', 'https://example.org/p')).toThrow('no <head>');
+    expect(() => withEarlyPreloads('<html><body></body></html>', ['https://example.org/p'])).toThrow('no <head>');
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Adds to the exported web page a preload of the feed page the home screen asks for first, so the browser
- * fetches it while the JavaScript is still downloading; the app's own request (through its HTTP layer,
- * with its timeout and cancellation) is then answered from the preloaded response.
+ * Adds to the exported web page a preload of what the home screen asks for first (its first feed page and
+ * the site's categories), so the browser fetches them while the page and its JavaScript are still
+ * downloading; the page's early layer and then the app (through its HTTP layer, with its timeout and
+ * cancellation) are answered from the preloaded responses.
  * The address comes from the app's own modules, so run this with the same EXPO_PUBLIC_SITE_BASE_URL as
  * the export: `tsx scripts/webFeedPreload.ts <export dir>`.
  */
@@ -9,11 +10,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { initialFeedState } from '../src/posts/cardList';
-import { feedPagePath, wordPressBaseUrl } from '../src/posts/wordpress';
+import { CATEGORIES_PATH, feedPagePath, wordPressBaseUrl } from '../src/posts/wordpress';
 
 /** The address of the home screen's first feed request: the first page of the starting view. */
 export function firstFeedPageUrl(): string {
   return `${wordPressBaseUrl}${feedPagePath(initialFeedState.page, initialFeedState.selectedCategory)}`;
+}
+
+/** The addresses the home screen asks for first: its first feed page, then the categories that name its posts. */
+export function earlyRequestUrls(): string[] {
+  return [firstFeedPageUrl(), `${wordPressBaseUrl}${CATEGORIES_PATH}`];
 }
 
 /** Text made safe for a double-quoted attribute value. */
@@ -27,24 +33,24 @@ export function feedPreloadTag(url: string): string {
 }
 
 /**
- * The page with the preload early in its head, right after the character set when the page names one
- * (once, however often it is applied).
+ * The page with the preloads early in its head, in their order, right after the character set when the
+ * page names one (once, however often it is applied).
  */
-export function withFeedPreload(html: string, url: string): string {
-  const tag = feedPreloadTag(url);
-  if (html.includes(tag)) return html;
+export function withEarlyPreloads(html: string, urls: string[]): string {
+  const tags = urls.map(feedPreloadTag).filter((tag) => !html.includes(tag));
+  if (tags.length === 0) return html;
   const head = /<head\b[^>]*>/i.exec(html);
   if (!head) throw new Error('the page has no <head>');
   const charset = /<meta\s+charset\b[^>]*>/i.exec(html.slice(head.index));
   const anchor = charset ? { index: head.index + charset.index, text: charset[0] } : { index: head.index, text: head[0] };
   const at = anchor.index + anchor.text.length;
-  return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
+  return `${html.slice(0, at)}${tags.map((tag) => `\n    ${tag}`).join('')}${html.slice(at)}`;
 }
 
 function main(exportDir: string | undefined): void {
   if (!exportDir) throw new Error('usage: tsx scripts/webFeedPreload.ts <export dir>');
   const file = path.join(exportDir, 'index.html');
-  fs.writeFileSync(file, withFeedPreload(fs.readFileSync(file, 'utf8'), firstFeedPageUrl()));
+  fs.writeFileSync(file, withEarlyPreloads(fs.readFileSync(file, 'utf8'), earlyRequestUrls()));
 }
 
 if (require.main === module) main(process.argv[2]);

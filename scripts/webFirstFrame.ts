@@ -17,10 +17,11 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { startStaticServer } from '../e2e/support/staticServer';
 import { mapReadablePosts } from '../src/posts/wordpress';
+import { SAVED_IDS_STORAGE_KEY } from '../src/shell/savedIds';
 import { pageDarkExpression, THEME_STORAGE_KEY } from '../src/shell/themeMode';
-import { categoryLine } from '../src/ui/postCardTexts';
+import { CARD_FIXTURE, CARD_FIXTURE_PAGES, CARD_FIXTURE_SAVED, CARD_FIXTURE_SUMMARIES } from './cardFixture';
 import { escapeAttribute, firstFeedPageUrl } from './webFeedPreload';
-import { HEADLINES_LAYER_ID, HEADLINES_TEMPLATE_ID, headlinesScript } from './webFirstHeadlines';
+import { HEADLINES_LAYER_ID, HEADLINES_PARTS_ID, HEADLINES_TEMPLATE_ID, headlinesScript, pageScript } from './webFirstHeadlines';
 
 /** The style sheets the app fills at run time and takes over when they are already in the page. */
 export const APP_STYLE_SHEETS = ['react-native-stylesheet', 'expo-generated-fonts'];
@@ -40,22 +41,16 @@ export type FrameCapture = {
   /** The screen background in each mode (a CSS colour). */
   backgrounds: { light: string; dark: string };
   /**
-   * The home screen with one card in each mode, its headline's texts marked (`data-slot`) and the card
-   * marked `data-first-headline`, and the feed address it was drawn from: the page draws the first feed
-   * page's headlines with it before the app runs.
+   * The home screen with one card in each mode, what the page fills and presses marked in it
+   * (scripts/cardTemplateMarks.ts) and the card marked `data-first-headline`; and, in each mode, the parts
+   * of a card in each of their states: the page draws the first feed page's cards with them before the app
+   * runs.
    */
-  headlines?: { light: string; dark: string; feedUrl: string };
+  headlines?: { light: string; dark: string; lightParts: string; darkParts: string };
 };
 
-/** The two posts the card is drawn from, each text its own marker. */
-export const CARD_FIXTURE = [1, 2].map((n) => ({
-  id: 990000 + n,
-  date: '2024-03-05T10:30:00',
-  link: `https://example.org/post-${n}`,
-  title: { rendered: `@@title-${n}@@` },
-  excerpt: { rendered: `@@excerpt-${n}@@` },
-  categories: [],
-}));
+/** Search parameters of the home address that ask for another page or a category of the feed. */
+export const FEED_VIEW_PARAMS = ['pagina', 'categoria'];
 
 const TEMPLATE_ID = { light: 'first-frame-light', dark: 'first-frame-dark' } as const;
 
@@ -95,17 +90,20 @@ export function frameScript(capture: Pick<FrameCapture, 'homePath' | 'background
 function headlinesPart(capture: FrameCapture): string {
   if (!capture.headlines) return '';
   const script = headlinesScript({
-    feedUrl: capture.headlines.feedUrl,
     homePaths: homeAddresses(capture.homePath),
-    readerPath: `${capture.homePath.replace(/\/+$/, '')}/article/`,
+    basePath: capture.homePath.replace(/\/+$/, ''),
+    ownAddressParams: FEED_VIEW_PARAMS,
     themeKey: THEME_STORAGE_KEY,
     loadingText: LOADING_TEXT,
     templateIds: HEADLINES_TEMPLATE_ID,
+    partsIds: HEADLINES_PARTS_ID,
     layerId: HEADLINES_LAYER_ID,
   });
   return (
     `<template id="${HEADLINES_TEMPLATE_ID.light}" data-first-frame>${capture.headlines.light}</template>` +
     `<template id="${HEADLINES_TEMPLATE_ID.dark}" data-first-frame>${capture.headlines.dark}</template>` +
+    `<template id="${HEADLINES_PARTS_ID.light}" data-first-frame>${capture.headlines.lightParts}</template>` +
+    `<template id="${HEADLINES_PARTS_ID.dark}" data-first-frame>${capture.headlines.darkParts}</template>` +
     `<script data-first-frame>${script}</script>`
   );
 }
@@ -149,85 +147,71 @@ export function servedPrefix(html: string): string {
   return src.replace(/\/+$/, '');
 }
 
-type CaptureOptions = { dark: boolean; feed?: { path: string; answer: unknown } };
+type CaptureOptions = { dark: boolean; cards?: boolean };
 
-async function captureMode(browser: Browser, url: string, siteOrigin: string, { dark, feed }: CaptureOptions) {
+/** The request the app sends for the address, as its path and query. */
+function pathOf(url: string): string {
+  const address = new URL(url);
+  return `${address.pathname}${address.search}`;
+}
+
+const JSON_ANSWER = { status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' } };
+
+async function captureMode(browser: Browser, url: string, siteOrigin: string, { dark, cards }: CaptureOptions) {
   const context = await newPhoneContext(browser);
   try {
-    if (dark) {
-      await context.addInitScript(
-        ([key]) => globalThis.localStorage.setItem(key, 'dark'),
-        [THEME_STORAGE_KEY],
-      );
-    }
-    // Every request away from the export (the site) stays unanswered (the feed keeps loading), but for
-    // the feed page the card is drawn from.
+    await context.addInitScript(
+      ([themeKey, savedKey, mode, saved]) => {
+        if (mode) globalThis.localStorage.setItem(themeKey, mode);
+        if (saved) globalThis.localStorage.setItem(savedKey, saved);
+      },
+      [THEME_STORAGE_KEY, SAVED_IDS_STORAGE_KEY, dark ? 'dark' : '', cards ? JSON.stringify(CARD_FIXTURE_SAVED) : ''],
+    );
+    // Every request away from the export (the site) stays unanswered (the feed keeps loading), but, for the
+    // cards, the feed page and the figures they are drawn from.
+    const feedPath = pathOf(firstFeedPageUrl());
     await context.route(
       (address) => address.origin !== siteOrigin,
       (route) => {
+        if (!cards) return;
         const address = new URL(route.request().url());
-        if (!feed || `${address.pathname}${address.search}` !== feed.path) return;
-        void route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*', 'X-WP-TotalPages': '1' },
-          body: JSON.stringify(feed.answer),
-        });
+        if (`${address.pathname}${address.search}` === feedPath) {
+          void route.fulfill({
+            ...JSON_ANSWER,
+            headers: {
+              ...JSON_ANSWER.headers,
+              'Access-Control-Expose-Headers': 'X-WP-TotalPages',
+              'X-WP-TotalPages': String(CARD_FIXTURE_PAGES),
+            },
+            body: JSON.stringify(CARD_FIXTURE),
+          });
+        } else if (address.pathname.endsWith('/posts/summaries')) {
+          void route.fulfill({ ...JSON_ANSWER, body: JSON.stringify(CARD_FIXTURE_SUMMARIES) });
+        }
       },
     );
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'domcontentloaded' });
-    const shown = feed ? '@@title-1@@' : LOADING_TEXT;
-    await page.getByText(shown, { exact: true }).waitFor({ state: 'visible', timeout: 60_000 });
+    if (cards) {
+      const [, second] = mapReadablePosts(CARD_FIXTURE, new Map());
+      await page.getByText(second.title, { exact: true }).waitFor({ state: 'attached', timeout: 60_000 });
+      // The figures and the saved post are drawn too.
+      await page.getByText(`${CARD_FIXTURE_SUMMARIES[0].likes} mi piace`, { exact: true }).waitFor({ state: 'attached', timeout: 60_000 });
+    } else {
+      await page.getByText(LOADING_TEXT, { exact: true }).waitFor({ state: 'visible', timeout: 60_000 });
+    }
     await page.evaluate(async () => {
       await document.fonts.ready;
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     });
-    if (feed) {
-      const [first] = mapReadablePosts(CARD_FIXTURE, new Map());
-      await page.evaluate(
-        ({ meta }) => {
-          // (No named helpers: the page runs this function as written, without the script's build helpers.)
-          const root = document.getElementById('root') as HTMLElement;
-          const leaves = [...root.querySelectorAll('*')].filter((node) => node.childElementCount === 0);
-          const title = leaves.find((node) => node.textContent === '@@title-1@@');
-          const other = leaves.find((node) => node.textContent === '@@title-2@@');
-          if (!title || !other) throw new Error('the card fixture is not drawn');
-          // Each card is the child of the list that holds its title.
-          const cards = [
-            [title, other],
-            [other, title],
-          ].map(([node, sibling]) => {
-            let card = node;
-            while (card.parentElement && !card.parentElement.contains(sibling)) card = card.parentElement;
-            return card;
-          });
-          const card = cards[0];
-          cards[1].remove();
-          card.setAttribute('data-first-headline', '');
-          // A label that names the title (the picture's) is written again for each post; what it labels
-          // opens the article, as the headline does.
-          for (const element of card.querySelectorAll('[aria-label*="@@title-1@@"]')) {
-            element.setAttribute('data-label-slot', (element.getAttribute('aria-label') ?? '').replace('@@title-1@@', '{title}'));
-            element.setAttribute('data-opens-article', '');
-          }
-          title.closest('[role="link"]')?.setAttribute('data-headline-link', '');
-          for (const [slot, text] of [
-            ['title', '@@title-1@@'],
-            ['excerpt', '@@excerpt-1@@'],
-            ['meta', meta],
-          ]) {
-            const node = [...card.querySelectorAll('*')].find(
-              (element) => element.childElementCount === 0 && element.textContent === text,
-            );
-            if (!node) throw new Error(`the card shows no ${slot}`);
-            node.setAttribute('data-slot', slot);
-          }
-        },
-        { meta: categoryLine(first) },
-      );
+    let template: { html: string; parts: string } | undefined;
+    if (cards) {
+      await page.evaluate(pageScript('cardTemplateMarks.ts'));
+      const marked = await page.evaluate(() => window.__cardTemplate);
+      if (!marked || 'error' in marked) throw new Error(marked ? marked.error : 'the cards were not marked');
+      template = marked;
     }
-    return page.evaluate((ids) => {
+    const taken = await page.evaluate((ids) => {
       const root = document.getElementById('root');
       const styles: Record<string, string[]> = {};
       for (const id of ids) {
@@ -244,6 +228,7 @@ async function captureMode(browser: Browser, url: string, siteOrigin: string, { 
       }
       return { html: root?.innerHTML ?? '', styles, background };
     }, APP_STYLE_SHEETS);
+    return { ...taken, html: template?.html ?? taken.html, parts: template?.parts ?? '' };
   } finally {
     await context.close();
   }
@@ -261,10 +246,8 @@ export async function captureFirstFrame(exportDir: string): Promise<FrameCapture
     const url = `${server.origin}${prefix}/`;
     const light = await captureMode(browser, url, server.origin, { dark: false });
     const dark = await captureMode(browser, url, server.origin, { dark: true });
-    const feedUrl = firstFeedPageUrl();
-    const feed = { path: new URL(feedUrl).pathname + new URL(feedUrl).search, answer: CARD_FIXTURE };
-    const lightCards = await captureMode(browser, url, server.origin, { dark: false, feed });
-    const darkCards = await captureMode(browser, url, server.origin, { dark: true, feed });
+    const lightCards = await captureMode(browser, url, server.origin, { dark: false, cards: true });
+    const darkCards = await captureMode(browser, url, server.origin, { dark: true, cards: true });
     const styles: Record<string, string[]> = {};
     for (const id of APP_STYLE_SHEETS) {
       styles[id] = [...new Set([light, dark, lightCards, darkCards].flatMap((mode) => mode.styles[id]))];
@@ -281,7 +264,7 @@ export async function captureFirstFrame(exportDir: string): Promise<FrameCapture
       fonts: fonts.map((font) => new URL(font, url).pathname),
       homePath: `${prefix}/`,
       backgrounds: { light: light.background, dark: dark.background },
-      headlines: { light: lightCards.html, dark: darkCards.html, feedUrl },
+      headlines: { light: lightCards.html, dark: darkCards.html, lightParts: lightCards.parts, darkParts: darkCards.parts },
     };
   } finally {
     await browser.close();

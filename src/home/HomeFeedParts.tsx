@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canGoNext, canGoPrevious, isAllPostsView, showsPagingFooter } from '@/home/feed';
 import { Icon } from '@/platform/Icon';
-import type { FeedState } from '@/posts/cardList';
+import { pagingLine, type FeedState } from '@/posts/cardList';
 import { useAppTheme } from '@/shell/theme';
 import { fixedColors, fontSize, lineHeight, radius, space } from '@/shell/tokens';
 import { Wordmark } from '@/shell/Wordmark';
@@ -136,7 +136,7 @@ export function PagingFooter({
   const previousColor = state.page <= 1 ? colors.faint : colors.text;
   return (
     <View style={styles.footer}>
-      <Text style={[styles.pageLine, { color: colors.muted }]}>{`Pagina ${state.page} di ${state.pageCount}`}</Text>
+      <Text style={[styles.pageLine, { color: colors.muted }]}>{pagingLine(state.page, state.pageCount)}</Text>
       <View style={styles.pageButtons}>
         <Pressable
           accessibilityRole="button"

@@ -5,6 +5,7 @@ import { afterOverlayHistory } from '@/platform/overlay';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { useHomeMenu } from '@/home/homeMenuState';
 import { useWebViewSdkStart } from '@/home/homeMount';
+import { useEarlyLayerTakeover } from '@/home/earlyLayerTakeover';
 import type { ToggleKind } from '@/posts/likes';
 import { PostCard } from '@/home/PostCard';
 import { usePostCardNavigation } from '@/ui/postCardNavigation';
@@ -34,7 +35,7 @@ const keyOfPost = (post: Post) => post.id;
  * the top bar, the category strip, paging and pull-to-refresh. It also hosts the site menu sheet.
  */
 export function HomeScreen() {
-  const { colors } = useAppTheme();
+  const { colors, toggleTheme } = useAppTheme();
   const nav = useAppNavigation();
   const { savedIds, toggleSaved } = useSavedPosts();
   const { state, feed, likes } = useHomeFeed();
@@ -86,6 +87,16 @@ export function HomeScreen() {
     },
     [feed, scrollToTop],
   );
+
+  useEarlyLayerTakeover(state, {
+    openArticle,
+    openComments,
+    search: nav.openExplore,
+    favorites: nav.openSaved,
+    menu: menu.show,
+    theme: toggleTheme,
+    nextPage: () => goToPage(1),
+  });
 
   const attachList = useCallback(
     (handle: FlatList<Post> | null) => {

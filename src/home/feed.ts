@@ -40,9 +40,7 @@ export function canGoNext(state: Pick<FeedState, 'page' | 'pageCount' | 'loading
   return state.page < state.pageCount && !state.loading;
 }
 
-export function showsPagingFooter(state: Pick<FeedState, 'posts' | 'pageCount'>): boolean {
-  return state.posts.length > 0 && state.pageCount > 1;
-}
+export { showsPagingFooter } from '@/posts/cardList';
 
 // ---------------------------------------------------------------------------------------------
 // Loading

@@ -20,6 +20,7 @@ import {
   type SiteCategory,
   type SiteMenuItem,
 } from '@/posts/wordpress';
+import { earlyLayerCategories } from '@/shell/earlyLayer';
 import { useEffectLoad, type LoadTurn } from '@/shell/loadTurns';
 
 export type CategoryMap = ReadonlyMap<number, SiteCategory>;
@@ -47,7 +48,11 @@ export interface HomeFeed {
 export function useHomeFeed(): HomeFeed {
   const [parts] = useState(() => {
     const store = createFeedStore();
-    return { store, feed: new FeedController(feedDependencies, store), likes: likeEngine };
+    const feed = new FeedController(feedDependencies, store);
+    // The categories the page's early cards were named with name the first page alike (on the web).
+    const early = earlyLayerCategories();
+    if (early) feed.applyCategories(categoriesById(early));
+    return { store, feed, likes: likeEngine };
   });
   const state = useStore(parts.store);
   useEffect(() => () => parts.feed.dispose(), [parts]);

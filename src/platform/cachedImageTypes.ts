@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import { secureWebAddress } from './siteAddress';
+import { pictureAddress } from './pictureAddress';
+
+export { pictureAddress } from './pictureAddress';
 
 export interface CachedImageProps {
   uri: string;
@@ -19,26 +21,6 @@ export function imageAccessibility(label: string | undefined) {
     accessible: label !== undefined,
     accessibilityRole: label !== undefined ? ('image' as const) : undefined,
   };
-}
-
-/** Addresses of pictures on the phone itself (picked, cached or drawn), which need no network. */
-const LOCAL_PROTOCOLS = new Set(['file:', 'content:', 'ph:', 'assets-library:', 'blob:']);
-
-/**
- * The address to load a picture from, by the rule of every request: https, plain http only on a loopback host
- * (any other http address is moved to https), or a picture on the phone itself; null for anything else.
- */
-export function pictureAddress(uri: string): string | null {
-  const text = uri.trim();
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  if (url.protocol === 'https:' || url.protocol === 'http:') return secureWebAddress(url);
-  if (url.protocol === 'data:') return /^data:image\//i.test(text) ? text : null;
-  return LOCAL_PROTOCOLS.has(url.protocol) ? text : null;
 }
 
 /** The address to load; an address that may not be loaded is reported as a failed load (its fallback shows). */

@@ -2,7 +2,7 @@
  * The state of a list of post cards (the home feed, the saved posts) outside React. The lists keep the
  * posts; their figures live in the app's store of post figures (src/posts/postFigures).
  */
-import { createStore, type Store } from '@/platform/observable';
+import { createStore, type Store } from '@/platform/observableCore';
 import type { Post } from '@/posts/wordpress';
 
 /** Filter label of the unfiltered feed. */
@@ -46,4 +46,14 @@ export type FeedStore = Store<FeedState>;
 
 export function createFeedStore(initial: FeedState = initialFeedState): FeedStore {
   return createStore(initial);
+}
+
+/** The feed's paging row is shown under a page of posts when there is more than one page. */
+export function showsPagingFooter(state: Pick<FeedState, 'posts' | 'pageCount'>): boolean {
+  return state.posts.length > 0 && state.pageCount > 1;
+}
+
+/** The line of a paging row: "Pagina 2 di 5". */
+export function pagingLine(page: number, pageCount: number): string {
+  return `Pagina ${page} di ${pageCount}`;
 }

@@ -5,7 +5,7 @@
  * request was asked keeps its heart and count.
  */
 import type { LandFigures } from '@/posts/likes';
-import { readSummaryFigures } from '@/posts/postFigures';
+import { readSummaryFigures } from '@/posts/figuresStore';
 
 export interface FiguresSource {
   getDeviceId(): Promise<string>;

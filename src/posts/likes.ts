@@ -3,7 +3,7 @@
  * the press and its answer, writing the app's one store of post figures.
  */
 import { failureMessage } from '@/api/errors';
-import { type PostFigures, type PostFiguresStore, readSummaryFigures } from '@/posts/postFigures';
+import { type PostFigures, type PostFiguresStore, readSummaryFigures } from '@/posts/figuresStore';
 
 export const LIKE_FAILED_TITLE = 'Mi piace non salvato';
 

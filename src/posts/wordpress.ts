@@ -164,9 +164,12 @@ export function readSiteCategory(raw: unknown): SiteCategory | null {
   return { id, slug, name: cleanTermName(name) };
 }
 
+/** Path and query of the site's categories that hold posts, at most 100. */
+export const CATEGORIES_PATH = '/categories?per_page=100&hide_empty=true';
+
 /** The site's categories that hold posts, at most 100. Fails with "Categorie non disponibili". */
 export async function fetchCategories(): Promise<SiteCategory[]> {
-  const response = await httpRequest(`${wordPressBaseUrl}/categories?per_page=100&hide_empty=true`, {
+  const response = await httpRequest(`${wordPressBaseUrl}${CATEGORIES_PATH}`, {
     headers: JSON_ACCEPT,
   });
   if (!response.ok) throw new ApiRequestError(CATEGORIES_UNAVAILABLE_MESSAGE, response.status);

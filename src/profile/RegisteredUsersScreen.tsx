@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ADMIN_PAGE_SIZE, getNewsletterSubscribers, getRegisteredUsers, type NewsletterSubscriber, type RegisteredUser } from '@/api';
+import { pagingLine } from '@/posts/cardList';
 import { Icon, type IconName } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
 import { useAppNavigation } from '@/shell/navigation';
@@ -200,7 +201,7 @@ export function RegisteredUsersScreen() {
                 onPress={() => void load(selected, info.page - 1, false)}
                 colors={colors}
               />
-              <Text style={[styles.pageLabel, { color: colors.muted }]}>{`Pagina ${info.page} di ${info.pageCount}`}</Text>
+              <Text style={[styles.pageLabel, { color: colors.muted }]}>{pagingLine(info.page, info.pageCount)}</Text>
               <PageButton
                 label="Successiva"
                 enabled={canGoNext(info, state.loading)}

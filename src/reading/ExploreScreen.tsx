@@ -17,6 +17,7 @@ import { CompactPostCard, SaveAction } from '@/ui/postCardParts';
 import { FilledButton } from '@/ui/FilledButton';
 import { failureAction } from '@/ui/FailedState';
 import { FEED_PAGE_SIZE, fetchCategories, type Post } from '@/posts/wordpress';
+import { pagingLine } from '@/posts/cardList';
 import { Icon } from '@/platform/Icon';
 import { useStore } from '@/platform/observable';
 import { secureStore } from '@/platform/store';
@@ -211,7 +212,7 @@ function Pagination({ paging, onStep }: { paging: Paging; onStep: (step: -1 | 1)
       >
         <Text style={[styles.pageButtonText, { color: onFirst ? colors.faint : colors.accent }]}>Precedente</Text>
       </Pressable>
-      <Text style={[styles.pageLabel, { color: colors.muted }]}>{`Pagina ${paging.page} di ${paging.pageCount}`}</Text>
+      <Text style={[styles.pageLabel, { color: colors.muted }]}>{pagingLine(paging.page, paging.pageCount)}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Pagina successiva"

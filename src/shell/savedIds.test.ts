@@ -1,4 +1,16 @@
-import { addId, changeForToggle, applyChange, mergeEarlyChanges, parseStoredIds, removeId, SAVED_IDS_LIMIT } from './savedIds';
+import { createFakeStore } from '@/testing/fakeStore';
+
+import {
+  addId,
+  changeForToggle,
+  applyChange,
+  mergeEarlyChanges,
+  parseStoredIds,
+  removeId,
+  SAVED_IDS_LIMIT,
+  SAVED_IDS_STORAGE_KEY,
+  storeSavedChange,
+} from './savedIds';
 
 const ids = (count: number, from = 1) => Array.from({ length: count }, (_, index) => String(from + index));
 
@@ -74,5 +86,20 @@ describe('mergeEarlyChanges', () => {
 
   it('applies the limit when an early save lands on a full list', () => {
     expect(mergeEarlyChanges(ids(100), [{ id: 'new', save: true }])).toEqual(['new', ...ids(99)]);
+  });
+});
+
+describe('storeSavedChange', () => {
+  it.each<[string, string | null | Error, { id: string; save: boolean }, string[]]>([
+    ['a stored list', '["2","1"]', { id: '3', save: true }, ['3', '2', '1']],
+    ['a stored list holding the id', '["2","1"]', { id: '1', save: false }, ['2']],
+    ['nothing stored', null, { id: '3', save: true }, ['3']],
+    ['a list that cannot be read', new Error('store broken'), { id: '3', save: true }, ['3']],
+  ])('on %s writes the list with the change', async (_case, stored, change, written) => {
+    const store = createFakeStore();
+    if (stored instanceof Error) store.get.mockRejectedValue(stored);
+    else store.get.mockResolvedValue(stored);
+    await storeSavedChange(store, change);
+    expect(store.set.mock.calls).toEqual([[SAVED_IDS_STORAGE_KEY, JSON.stringify(written)]]);
   });
 });

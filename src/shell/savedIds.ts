@@ -1,4 +1,5 @@
 /** Rules of the saved-posts list: newest first, at most 100 after an addition. */
+import type { SecureKeyStore } from '@/platform/keyStoreCore';
 
 export const SAVED_IDS_STORAGE_KEY = 'velmorin.saved-post-ids';
 export const SAVED_IDS_LIMIT = 100;
@@ -54,4 +55,13 @@ export function applyChange(ids: readonly string[], change: SavedChange): string
  */
 export function mergeEarlyChanges(stored: readonly string[], changes: readonly SavedChange[]): string[] {
   return changes.reduce<string[]>((ids, change) => applyChange(ids, change), [...stored]);
+}
+
+/**
+ * Makes one change to the list as the store holds it now (read, changed, written back), for a press made
+ * before the app runs (the web page's early cards); a list that cannot be read counts as empty.
+ */
+export async function storeSavedChange(store: SecureKeyStore, change: SavedChange): Promise<void> {
+  const stored = parseStoredIds(await store.get(SAVED_IDS_STORAGE_KEY).catch(() => null)) ?? [];
+  await store.set(SAVED_IDS_STORAGE_KEY, serialiseIds(applyChange(stored, change)));
 }

@@ -187,3 +187,22 @@ describe('useSavedPosts outside its provider', () => {
     expect(mockStore.set).not.toHaveBeenCalled();
   });
 });
+
+describe('changes pressed on the page’s early cards', () => {
+  it('are made once: a change the stored list already holds is left as it is, and the list is written only when it changes', async () => {
+    // The early cards saved 3 (the store already says so) and took 1 off before the app ran.
+    mockStore.get.mockResolvedValue('["3","1"]');
+    const { result } = await renderFavorites();
+    act(() =>
+      result.current.applyChanges([
+        { id: '3', save: true },
+        { id: '1', save: false },
+        { id: '5', save: true },
+      ]),
+    );
+    expect(result.current.savedIds).toEqual(['5', '3']);
+    expect(writtenLists()).toEqual([['3'], ['5', '3']]);
+    act(() => result.current.applyChanges([{ id: '5', save: true }]));
+    expect(mockStore.set).toHaveBeenCalledTimes(2);
+  });
+});

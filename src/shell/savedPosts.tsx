@@ -20,9 +20,14 @@ export interface SavedPostsValue {
   loaded: boolean;
   /** Saves the post when it is not saved, removes it otherwise. */
   toggleSaved: (postId: string) => void;
+  /**
+   * Makes changes pressed elsewhere (on the web page's early cards, before the app ran) here too: each one
+   * the list already holds is left as it is.
+   */
+  applyChanges: (changes: readonly SavedChange[]) => void;
 }
 
-const fallbackSavedPosts: SavedPostsValue = { savedIds: [], loaded: false, toggleSaved: () => undefined };
+const fallbackSavedPosts: SavedPostsValue = { savedIds: [], loaded: false, toggleSaved: () => undefined, applyChanges: () => undefined };
 
 const SavedPostsContext = createContext<SavedPostsValue | null>(null);
 
@@ -105,7 +110,17 @@ export function SavedPostsProvider({ children }: { children: ReactNode }) {
     [rereadAndMerge],
   );
 
-  const value = useMemo<SavedPostsValue>(() => ({ savedIds, loaded, toggleSaved }), [savedIds, loaded, toggleSaved]);
+  const applyChanges = useCallback(
+    (changes: readonly SavedChange[]) => {
+      for (const change of changes) if (current.current.includes(change.id) !== change.save) toggleSaved(change.id);
+    },
+    [toggleSaved],
+  );
+
+  const value = useMemo<SavedPostsValue>(
+    () => ({ savedIds, loaded, toggleSaved, applyChanges }),
+    [savedIds, loaded, toggleSaved, applyChanges],
+  );
 
   return <SavedPostsContext.Provider value={value}>{children}</SavedPostsContext.Provider>;
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type
 import { CachedImage } from '@/platform/CachedImage';
 import { Icon, type IconName } from '@/platform/Icon';
 import { usePostFigures } from '@/posts/postFigures';
-import { commentCountText, likeCountText } from '@/ui/postCardTexts';
+import { commentCountText, likeButtonLabel, likeCountText, saveButtonLabel } from '@/ui/postCardTexts';
 import type { Post } from '@/posts/wordpress';
 import { useAppTheme } from '@/shell/theme';
 import { fixedColors, fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
@@ -74,10 +74,9 @@ type ActionVariant = Pick<CardActionProps, 'onPress' | 'iconSize' | 'count'>;
 /** The heart: likes or unlikes the post; with a figure, its name ends with the likes shown. */
 export function LikeAction({ liked, ...rest }: ActionVariant & { liked: boolean }) {
   const { colors } = useAppTheme();
-  const action = liked ? 'Rimuovi mi piace' : 'Metti mi piace';
   return (
     <CardAction
-      label={rest.count === undefined ? action : `${action}, ${rest.count}`}
+      label={likeButtonLabel(liked, rest.count)}
       selected={liked}
       icon={liked ? 'heart' : 'heart-outline'}
       iconColor={liked ? fixedColors.likedHeart : colors.text}
@@ -99,7 +98,7 @@ export function SaveAction({ saved, onPress, iconSize }: Omit<ActionVariant, 'co
   const { colors } = useAppTheme();
   return (
     <CardAction
-      label={saved ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti'}
+      label={saveButtonLabel(saved)}
       selected={saved}
       onPress={onPress}
       icon={saved ? 'bookmark' : 'bookmark-outline'}

@@ -9,6 +9,17 @@ export function likeCountText(likes: number | null): string {
   return likes === null ? '—' : groupDigits(Math.max(0, likes));
 }
 
+/** The heart's name: what a press does, then the likes when the button shows them. */
+export function likeButtonLabel(liked: boolean, count?: string): string {
+  const action = liked ? 'Rimuovi mi piace' : 'Metti mi piace';
+  return count === undefined ? action : `${action}, ${count}`;
+}
+
+/** The bookmark's name: what a press does. */
+export function saveButtonLabel(saved: boolean): string {
+  return saved ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti';
+}
+
 /** "1.234 mi piace", or "— mi piace" while the count is not known. */
 export function likesLine(likes: number | null): string {
   return `${likeCountText(likes)} mi piace`;
