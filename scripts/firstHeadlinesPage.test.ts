@@ -30,7 +30,7 @@ const SCREEN = (mode: string) =>
   '<div role="link" tabindex="0" data-early-action="article"><div data-slot="title">@@title-1@@</div><div data-slot="excerpt">@@excerpt-1@@</div></div>' +
   '<div role="link" tabindex="0" data-early-action="comments"><div data-slot="comments-link">Apri i commenti</div></div>' +
   '</div><div data-early-footer=""><div data-slot="page-line">Pagina 1 di 2</div><button aria-label="Pagina successiva" data-early-action="next-page">›</button></div></div>' +
-  '<a role="tab" href="/app/explore" data-early-action="tab">Esplora</a><div role="button" tabindex="0">altro</div></div>';
+  '<a role="tab" href="/app/explore" data-early-action="tab">Esplora</a><div role="main"><div role="button" tabindex="0">altro</div></div></div>';
 const PARTS =
   '<button aria-label="Metti mi piace" data-early-slot="like" data-early-part="like-off" data-early-action="like">♡</button>' +
   '<button aria-label="Rimuovi mi piace" data-early-slot="like" data-early-part="like-on" data-early-action="like">♥</button>' +
@@ -150,6 +150,7 @@ describe('the page’s early cards', () => {
     // What does something can be reached; what does nothing here is hidden.
     expect(layerOf(opened).querySelector('[role="button"]:not([data-early-action])')?.getAttribute('aria-hidden')).toBe('true');
     expect(first.querySelector('[data-early-slot="like"]')?.hasAttribute('aria-hidden')).toBe(false);
+    expect(layerOf(opened).querySelector('[role="main"]')?.hasAttribute('aria-hidden')).toBe(false);
   });
 
   it('ask the site once for each answer, and keep every read for the app’s first request of it', async () => {

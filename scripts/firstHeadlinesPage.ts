@@ -306,8 +306,8 @@ function draw(posts: Post[], pageCount: number): boolean {
   layer.id = settings.layerId;
   layer.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column;z-index:2147483647';
   layer.appendChild(screen);
-  // What does nothing here is neither reached nor announced.
-  for (const node of layer.querySelectorAll('[role], [tabindex], button, a')) {
+  // A control that does nothing here is neither reached nor announced.
+  for (const node of layer.querySelectorAll('button, a, [tabindex], [role="button"], [role="link"], [role="tab"]')) {
     if (node.closest('[data-early-action]')) continue;
     node.setAttribute('aria-hidden', 'true');
     node.setAttribute('tabindex', '-1');
