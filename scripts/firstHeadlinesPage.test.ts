@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { JSDOM } from 'jsdom';
 
+import { APP_START_GLOBAL } from '../src/platform/appStart.web';
 import { EARLY_ANSWERS_GLOBAL } from '../src/platform/earlyAnswer';
 import { EARLY_LAYER_GLOBAL, type EarlyLayer } from '../src/shell/earlyLayer';
 import { SAVED_IDS_STORAGE_KEY } from '../src/shell/savedIds';
@@ -91,6 +92,7 @@ function open(site: Site, url = 'http://localhost/app/', saved?: string[]): Open
   const dom = new JSDOM(withFirstFrame(PAGE, CAPTURE), {
     url,
     runScripts: 'dangerously',
+    pretendToBeVisual: true,
     beforeParse(window) {
       if (saved) window.localStorage.setItem(SAVED_IDS_STORAGE_KEY, JSON.stringify(saved));
       Object.defineProperty(window, 'matchMedia', { value: () => ({ matches: false }) });
@@ -109,7 +111,14 @@ function open(site: Site, url = 'http://localhost/app/', saved?: string[]): Open
   return { document: dom.window.document, window: dom.window as unknown as Opened['window'], sent, shared };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether the page has let the app start (its gate open), within `ms`. */
+async function appLetStart(opened: Opened, ms: number): Promise<boolean> {
+  const gate = opened.window[APP_START_GLOBAL] as { ready: Promise<void> } | undefined;
+  if (!gate) return true;
+  return Promise.race([gate.ready.then(() => true), settle(ms).then(() => false)]);
+}
 
 function layerOf({ document }: Opened): HTMLElement {
   return document.getElementById(HEADLINES_LAYER_ID) as HTMLElement;
@@ -127,6 +136,9 @@ describe('the page’s early cards', () => {
   it('are the app’s cards: its cleaning, its category names, the picture, the likes when known and "—" when not', async () => {
     const opened = open(SITE, undefined, ['7']);
     await settle();
+    // The app starts a moment after the cards are painted, not before.
+    expect(await appLetStart(opened, 0)).toBe(false);
+    expect(await appLetStart(opened, 400)).toBe(true);
     const [first, second] = cards(opened);
     expect([first, second].map((card) => card.querySelector('[data-slot="title"]')?.textContent)).toEqual([
       'L’ ora di “punta”',
@@ -176,6 +188,8 @@ describe('the page’s early cards', () => {
     press(first, '[data-early-slot="save"]');
     press(first, '[aria-label="Condividi articolo"]');
     press(second, '[data-slot="title"]');
+    // A press that opens a screen starts the app at once.
+    expect(await appLetStart(opened, 0)).toBe(true);
     press(first, '[data-slot="comments-link"]');
     await settle();
     const like = opened.sent.find((request) => request.method === 'POST');
@@ -240,10 +254,11 @@ describe('the page’s early cards', () => {
     ['an answer that is not a list', json({ code: 'rest_error' })],
     ['a list without readable posts', json([{ id: 'x' }])],
     ['text that is not JSON', () => new Response('<html>')],
-  ])('after %s leave the frame as it is', async (_case, feed) => {
+  ])('after %s leave the frame as it is and let the app start', async (_case, feed) => {
     const opened = open({ ...SITE, feed });
     await settle();
     expect(layerOf(opened)).toBeNull();
+    expect(await appLetStart(opened, 0)).toBe(true);
     const root = opened.document.getElementById('root') as HTMLElement;
     expect([root.querySelectorAll(':scope > [inert]').length, root.style.visibility]).toEqual([1, '']);
   });
@@ -263,8 +278,9 @@ describe('the page’s early cards', () => {
     expect(layerOf(drawnFirst)).toBeNull();
   });
 
-  it.each(['/app/explore', '/app/article/7', '/app/?pagina=2', '/app/?categoria=tech'])('on %s ask nothing early', (path) => {
+  it.each(['/app/explore', '/app/article/7', '/app/?pagina=2', '/app/?categoria=tech'])('on %s ask nothing early and hold the app back not at all', async (path) => {
     const opened = open(SITE, `http://localhost${path}`);
+    expect(await appLetStart(opened, 0)).toBe(true);
     expect(opened.sent).toEqual([]);
     expect([opened.window[EARLY_ANSWERS_GLOBAL], opened.window[EARLY_LAYER_GLOBAL]]).toEqual([undefined, undefined]);
   });

@@ -10,6 +10,7 @@
  */
 import { getSummaries, getSummary, updateLike } from '@/api/endpoints';
 import { getDeviceId } from '@/api/session';
+import { holdTheAppStart, letTheAppStart } from '@/platform/appStart.web';
 import { keepAnswersForTheApp } from '@/platform/http';
 import { pictureAddress } from '@/platform/pictureAddress';
 import { secureStore } from '@/platform/store';
@@ -51,6 +52,11 @@ const CATEGORIES_WAIT_MS = 300;
 const PICTURE_WAIT_FRAMES = 30;
 /** How long the app may show something else than its feed before the cards leave on their own. */
 const OTHER_SCREEN_WAIT_MS = 3000;
+/**
+ * How long after the cards are painted the app starts (a long stretch on a slow phone, during which the
+ * page answers nothing), so that the reader's first touches are answered at once.
+ */
+const APP_START_AFTER_PAINT_MS = 150;
 
 const notes: EarlyNote[] = [];
 const say = (title: string, message: string) => void notes.push({ title, message });
@@ -181,8 +187,9 @@ function appPath(href: string): string {
 function pressOpening(press: EarlyPress, shown: HTMLElement): void {
   if (opening) opening.shown.style.opacity = '';
   opening = { press, shown };
-  // Pressed: dimmed until the app opens it.
+  // Pressed: dimmed until the app opens it, which starts now.
   shown.style.opacity = '0.55';
+  letTheAppStart();
 }
 
 function toggleSaved(card: Element, postId: string): void {
@@ -366,16 +373,23 @@ function start(): void {
   );
   fetchFeedPage(1, null)
     .then(async (page) => {
+      // The app, not started yet, waits for these cards to be drawn and painted.
+      holdTheAppStart();
       const waited = new Promise((resolve) => setTimeout(resolve, CATEGORIES_WAIT_MS));
       await Promise.all([saved, Promise.race([siteCategories, waited])]);
       const posts = mapReadablePosts(page.rawPosts, categoriesById(categories ?? []));
-      if (posts.length === 0 || !draw(posts, page.pageCount)) return;
+      if (posts.length === 0 || !draw(posts, page.pageCount)) {
+        letTheAppStart();
+        return;
+      }
+      requestAnimationFrame(() => setTimeout(letTheAppStart, APP_START_AFTER_PAINT_MS));
       void loadFigures(posts.map((post) => post.id));
       if (categories === null) void siteCategories.then(() => renameCards(categoriesById(categories ?? [])));
     })
     // A page that cannot be read leaves the first frame as it is: the app asks again itself.
-    .catch(() => undefined);
+    .catch(() => letTheAppStart());
 }
 
 const search = new URLSearchParams(location.search);
 if (settings.homePaths.includes(location.pathname) && !settings.ownAddressParams.some((name) => search.has(name))) start();
+else letTheAppStart();

@@ -17,6 +17,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { startStaticServer } from '../e2e/support/staticServer';
 import { mapReadablePosts } from '../src/posts/wordpress';
+import { startGateScript } from '../src/platform/appStart.web';
 import { SAVED_IDS_STORAGE_KEY } from '../src/shell/savedIds';
 import { pageDarkExpression, THEME_STORAGE_KEY } from '../src/shell/themeMode';
 import { CARD_FIXTURE, CARD_FIXTURE_PAGES, CARD_FIXTURE_SAVED, CARD_FIXTURE_SUMMARIES } from './cardFixture';
@@ -27,6 +28,8 @@ import { HEADLINES_LAYER_ID, HEADLINES_PARTS_ID, HEADLINES_TEMPLATE_ID, headline
 export const APP_STYLE_SHEETS = ['react-native-stylesheet', 'expo-generated-fonts'];
 /** What the home screen shows while its first feed page is on its way. */
 export const LOADING_TEXT = 'Carico le ultime notizie…';
+/** However the early cards fare, the app starts this long after the page began to show. */
+export const APP_START_AT_LATEST_MS = 1500;
 
 export type FrameCapture = {
   /** The root's markup in each mode. */
@@ -66,7 +69,7 @@ function homeAddresses(homePath: string): string[] {
  * The mode is the app's: the stored pick, else the system's scheme (prefers-color-scheme); a storage that
  * cannot be read counts as nothing stored.
  */
-export function frameScript(capture: Pick<FrameCapture, 'homePath' | 'backgrounds'>): string {
+export function frameScript(capture: Pick<FrameCapture, 'homePath' | 'backgrounds' | 'headlines'>): string {
   const homePaths = homeAddresses(capture.homePath);
   return (
     '(function(){var stored=null;try{stored=localStorage.getItem(' +
@@ -76,6 +79,8 @@ export function frameScript(capture: Pick<FrameCapture, 'homePath' | 'background
     '}catch(e){}' +
     `if(${JSON.stringify(homePaths)}.indexOf(location.pathname)<0){` +
     `document.documentElement.style.backgroundColor=dark?${JSON.stringify(capture.backgrounds.dark)}:${JSON.stringify(capture.backgrounds.light)};return}` +
+    // On the home screen the app starts once the early cards let it (src/platform/appStart.web.ts).
+    (capture.headlines ? startGateScript(APP_START_AT_LATEST_MS) : '') +
     `var frame=document.getElementById(dark?${JSON.stringify(TEMPLATE_ID.dark)}:${JSON.stringify(TEMPLATE_ID.light)});` +
     'var root=document.getElementById("root");if(!frame||!root||root.firstChild)return;' +
     // Inert and hidden from assistive technology until the app replaces it: the picture of a button is
