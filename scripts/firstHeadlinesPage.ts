@@ -357,6 +357,8 @@ function renameCards(byId: ReadonlyMap<number, SiteCategory>): void {
 }
 
 function start(): void {
+  // The app, once ready, waits for the cards to be drawn and painted (or for the gate's own time).
+  holdTheAppStart();
   keepAnswersForTheApp();
   (globalThis as Record<string, unknown>)[EARLY_LAYER_GLOBAL] = earlyLayer;
   const saved = secureStore.get(SAVED_IDS_STORAGE_KEY).then(
@@ -373,8 +375,6 @@ function start(): void {
   );
   fetchFeedPage(1, null)
     .then(async (page) => {
-      // The app, not started yet, waits for these cards to be drawn and painted.
-      holdTheAppStart();
       const waited = new Promise((resolve) => setTimeout(resolve, CATEGORIES_WAIT_MS));
       await Promise.all([saved, Promise.race([siteCategories, waited])]);
       const posts = mapReadablePosts(page.rawPosts, categoriesById(categories ?? []));

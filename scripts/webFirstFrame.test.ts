@@ -109,3 +109,4 @@ describe('first frame in the page', () => {
     expect(servedPrefix(`<script src="${src}" defer></script>`)).toBe(prefix);
   });
 });
+

@@ -28,8 +28,8 @@ import { HEADLINES_LAYER_ID, HEADLINES_PARTS_ID, HEADLINES_TEMPLATE_ID, headline
 export const APP_STYLE_SHEETS = ['react-native-stylesheet', 'expo-generated-fonts'];
 /** What the home screen shows while its first feed page is on its way. */
 export const LOADING_TEXT = 'Carico le ultime notizie…';
-/** However the early cards fare, the app starts this long after the page began to show. */
-export const APP_START_AT_LATEST_MS = 1500;
+/** However the early cards fare, the app, once ready, starts at the latest this long after. */
+export const APP_START_WAIT_MS = 500;
 
 export type FrameCapture = {
   /** The root's markup in each mode. */
@@ -80,7 +80,7 @@ export function frameScript(capture: Pick<FrameCapture, 'homePath' | 'background
     `if(${JSON.stringify(homePaths)}.indexOf(location.pathname)<0){` +
     `document.documentElement.style.backgroundColor=dark?${JSON.stringify(capture.backgrounds.dark)}:${JSON.stringify(capture.backgrounds.light)};return}` +
     // On the home screen the app starts once the early cards let it (src/platform/appStart.web.ts).
-    (capture.headlines ? startGateScript(APP_START_AT_LATEST_MS) : '') +
+    (capture.headlines ? startGateScript(APP_START_WAIT_MS) : '') +
     `var frame=document.getElementById(dark?${JSON.stringify(TEMPLATE_ID.dark)}:${JSON.stringify(TEMPLATE_ID.light)});` +
     'var root=document.getElementById("root");if(!frame||!root||root.firstChild)return;' +
     // Inert and hidden from assistive technology until the app replaces it: the picture of a button is

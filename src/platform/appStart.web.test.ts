@@ -24,7 +24,7 @@ describe('the app’s start in the web page', () => {
     expect(start).toHaveBeenCalledTimes(2);
   });
 
-  it('is at once when the page does not hold it back (its feed page has not come yet)', async () => {
+  it('is at once when the page does not hold it back', async () => {
     pageGate(1500);
     const start = jest.fn();
     startWhenThePageAllows(start);
@@ -45,10 +45,11 @@ describe('the app’s start in the web page', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('comes by itself after the page’s latest moment, whatever the early layer does', async () => {
+  it('held, comes by itself a while after the app is ready, whatever the early layer does', async () => {
     jest.useFakeTimers();
     pageGate(1500);
     holdTheAppStart();
+    jest.advanceTimersByTime(5000);
     const start = jest.fn();
     startWhenThePageAllows(start);
     jest.advanceTimersByTime(1499);

@@ -1,11 +1,11 @@
 /**
  * The app's start in the web page. The page's early layer (scripts/firstHeadlinesPage.ts) draws the feed's
  * first cards and answers the first presses itself; the app's start (evaluating its modules and drawing its
- * first screen, a long stretch on a slow phone during which the page answers nothing) waits for the page to
- * let it once the page holds it back, from the moment the feed page has arrived: the early cards are then
- * painted and pressable first. Ready before that, the app starts at once (it would wait for the same feed
- * page). Without the page's gate (another address, the page's scripts refused by a content policy) the app
- * starts at once, and the page opens the gate by itself within a short while.
+ * first screen, a long stretch on a slow phone during which the page answers nothing) waits, while the page
+ * holds it, for those cards to be painted, so the first touches on them are answered at once. The page's
+ * gate opens by itself a short while after the app is ready (`startGateScript`), whatever the early layer
+ * does; without a gate (another address, the page's scripts refused by a content policy) or one not held,
+ * the app starts at once.
  */
 
 /** The global the page keeps its gate on: `{ ready, open(), hold(), ask() }`. */
@@ -16,7 +16,7 @@ interface StartGate {
   open(): void;
   /** The page holds the start back until it opens the gate. */
   hold(): void;
-  /** The app is ready to start: the gate opens now unless the page holds it. */
+  /** The app is ready to start: the gate opens now, or, held, at the latest a short while later. */
   ask(): void;
 }
 
@@ -45,7 +45,7 @@ export function startWhenThePageAllows(start: () => void): void {
   gate.ask();
 }
 
-/** For the page's early layer: the app waits for `letTheAppStart` (the feed page is here, its cards on their way). */
+/** For the page's early layer: the app, once ready, waits for `letTheAppStart` (or the gate's own time). */
 export function holdTheAppStart(): void {
   pageGate()?.hold();
 }
@@ -56,13 +56,13 @@ export function letTheAppStart(): void {
 }
 
 /**
- * The page's own script that sets up the gate, before anything else runs: it opens by itself after
- * `latestMs`, whatever the early layer does.
+ * The page's own script that sets up the gate, before anything else runs: held, it opens by itself at the
+ * latest `waitMs` after the app is ready.
  */
-export function startGateScript(latestMs: number): string {
+export function startGateScript(waitMs: number): string {
   return (
     '(function(){var open;var held=false;var ready=new Promise(function(resolve){open=resolve});' +
-    `window[${JSON.stringify(APP_START_GLOBAL)}]={ready:ready,open:function(){open()},hold:function(){held=true},ask:function(){if(!held)open()}};` +
-    `setTimeout(function(){open()},${Math.max(0, Math.round(latestMs))});})();`
+    `window[${JSON.stringify(APP_START_GLOBAL)}]={ready:ready,open:function(){open()},hold:function(){held=true},` +
+    `ask:function(){if(held)setTimeout(open,${Math.max(0, Math.round(waitMs))});else open()}};})();`
   );
 }
