@@ -11,8 +11,8 @@
  *   requests, or of the grouped ".../summaries" one) and no element on the page is still labelled "Commenti: conteggio non disponibile" (a
  *   card's comments button carries that label until its summary is applied, then "{count} commenti").
  *   A list that renders its rows in batches is judged on the rows it has drawn.
- * Mutation and resource observers stamp performance.now() (time since navigation start) the first time
- * each holds.
+ * Mutation and resource observers stamp the time (since navigation start) a change was seen, the first
+ * time each holds, before looking through the page (which takes longer on a larger page).
  */
 export type MarkOptions = {
   expectedTitle: string;
@@ -51,8 +51,7 @@ export function marksScript({ expectedTitle, summaries, frameTexts = [], changed
       && getComputedStyle(root).visibility !== 'hidden' && visibleText(expected, root);
   };
   const frameShown = () => frameTexts.length > 0 && frameTexts.every((text) => visibleText(text));
-  const stampFrame = () => {
-    const built = performance.now();
+  const stampFrame = (built) => {
     marks.frameBuilt = built;
     // The frame is on screen at the first paint after it was built: the first contentful paint when that
     // came after it, else the frame drawn after the next animation frame.
@@ -74,11 +73,13 @@ export function marksScript({ expectedTitle, summaries, frameTexts = [], changed
   };
   const changed = () => changedLabel !== '' && document.querySelector('[aria-label="' + changedLabel + '"]') !== null;
   const check = () => {
-    if (marks.firstHeadline === undefined && headlineShown()) marks.firstHeadline = performance.now();
-    if (marks.frameBuilt === undefined && frameShown()) stampFrame();
-    if (marks.ready === undefined && changed()) marks.ready = performance.now();
-    if (earlyLayerId !== '' && marks.ownHeadline === undefined && ownHeadlineShown()) marks.ownHeadline = performance.now();
-    if (marks.allSummaries === undefined && summariesShown()) marks.allSummaries = performance.now();
+    // The page was so when the change was seen: looking through it takes longer on a larger page.
+    const seen = performance.now();
+    if (marks.firstHeadline === undefined && headlineShown()) marks.firstHeadline = seen;
+    if (marks.frameBuilt === undefined && frameShown()) stampFrame(seen);
+    if (marks.ready === undefined && changed()) marks.ready = seen;
+    if (earlyLayerId !== '' && marks.ownHeadline === undefined && ownHeadlineShown()) marks.ownHeadline = seen;
+    if (marks.allSummaries === undefined && summariesShown()) marks.allSummaries = seen;
     const done = marks.firstHeadline !== undefined && (wanted === 0 || marks.allSummaries !== undefined)
       && (frameTexts.length === 0 || marks.frameBuilt !== undefined) && (changedLabel === '' || marks.ready !== undefined)
       && (earlyLayerId === '' || marks.ownHeadline !== undefined);

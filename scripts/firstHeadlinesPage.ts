@@ -149,7 +149,7 @@ function drawFigures(card: Element, postId: string): void {
   setText(card, 'comments-link', commentsLinkText(shown.comments));
 }
 
-/** The post's picture, asked for as soon as the card is drawn near the screen, shown once it has loaded. */
+/** The post's picture, asked for once its card is on the screen (`askForPictures`), shown once it has loaded. */
 function drawPicture(card: Element, post: Post): void {
   const address = post.image ? pictureAddress(post.image) : null;
   const picture = showPart(card, 'picture', address ? 'picture' : 'placeholder');
@@ -160,9 +160,32 @@ function drawPicture(card: Element, post: Post): void {
   image.addEventListener('load', () => {
     background.style.backgroundImage = `url("${address.replace(/["\\]/g, '\\$&')}")`;
   });
-  // The app asks for the same address: it is then in the browser's cache.
-  image.loading = 'lazy';
-  image.src = address;
+  image.setAttribute('data-early-src', address);
+}
+
+/**
+ * The pictures of the cards on the screen are asked for at once, the others as the list is scrolled to
+ * them: on a slow network the pictures share it with the app's JavaScript. The app asks for the same
+ * addresses, then in the browser's cache.
+ */
+function askForPictures(layer: HTMLElement): void {
+  const waiting = [...layer.querySelectorAll<HTMLImageElement>('img[data-early-src]')];
+  const ask = (image: HTMLImageElement) => {
+    image.src = image.getAttribute('data-early-src') ?? '';
+    image.removeAttribute('data-early-src');
+  };
+  if (typeof IntersectionObserver !== 'function') {
+    waiting.forEach(ask);
+    return;
+  }
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting || !(entry.target instanceof HTMLImageElement)) continue;
+      observer.unobserve(entry.target);
+      ask(entry.target);
+    }
+  });
+  waiting.forEach((image) => observer.observe(image));
 }
 
 function fillCard(card: Element, post: Post): void {
@@ -334,6 +357,7 @@ function draw(posts: Post[], pageCount: number): boolean {
   });
   // The screen is shown once: the first frame leaves the root, where the app draws, hidden, until it takes over.
   document.body.appendChild(layer);
+  askForPictures(layer);
   root.replaceChildren();
   root.style.visibility = 'hidden';
   drawn = { layer, root, cards };
