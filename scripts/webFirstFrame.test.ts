@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { JSDOM } from 'jsdom';
 
-import { servedPrefix, withFirstFrame, withoutFirstFrame, type FrameCapture } from './webFirstFrame';
+import { servedPrefix, withFirstFrame, withFontsInline, withoutFirstFrame, type FrameCapture } from './webFirstFrame';
 
 const PAGE = `<!DOCTYPE html>
 <html lang="it">
@@ -110,3 +110,13 @@ describe('first frame in the page', () => {
   });
 });
 
+describe('the icon font written into the page', () => {
+  it('replaces each font file the rule names by its bytes, and leaves an address it cannot read or that is no font as it is', () => {
+    const files: Record<string, Buffer> = { '/app/assets/icons.ttf': Buffer.from('glyphs') };
+    const rule =
+      '@font-face { font-family: icons; src: url("/app/assets/icons.ttf"), url("/app/assets/gone.woff2"), url(/app/assets/picture.png); }';
+    expect(withFontsInline(rule, (address) => files[address] ?? null)).toBe(
+      '@font-face { font-family: icons; src: url("data:font/ttf;base64,Z2x5cGhz"), url("/app/assets/gone.woff2"), url(/app/assets/picture.png); }',
+    );
+  });
+});

@@ -11,6 +11,7 @@
  * Run after the export: `tsx scripts/webFirstFrame.ts <export dir>` (needs Debian's chromium).
  */
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -139,6 +140,20 @@ export function withFirstFrame(html: string, capture: FrameCapture): string {
   return `${withHead.slice(0, at)}${frames}${withHead.slice(at)}`;
 }
 
+const FONT_TYPES: Record<string, string> = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
+
+/**
+ * A font rule with the fonts it names written into it, so that the page draws the frame's icons with its
+ * own first bytes, without waiting for a request (`read` gives a font's file by its address, or null).
+ */
+export function withFontsInline(rule: string, read: (address: string) => Buffer | null): string {
+  return rule.replace(/url\("?([^")]+)"?\)/g, (whole, address: string) => {
+    const type = FONT_TYPES[/\.[a-z0-9]+$/i.exec(address.split(/[?#]/)[0])?.[0].toLowerCase() ?? ''];
+    const body = type ? read(address) : null;
+    return body ? `url("data:${type};base64,${body.toString('base64')}")` : whole;
+  });
+}
+
 /** The page without a frame written earlier. */
 export function withoutFirstFrame(html: string): string {
   return html
@@ -257,7 +272,15 @@ export async function captureFirstFrame(exportDir: string): Promise<FrameCapture
     for (const id of APP_STYLE_SHEETS) {
       styles[id] = [...new Set([light, dark, lightCards, darkCards].flatMap((mode) => mode.styles[id]))];
     }
-    const fonts = [...new Set(styles['expo-generated-fonts'].flatMap((rule) => [...rule.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => m[1])))];
+    // The icon font goes into the page: the frame's icons are drawn with it from the first paint.
+    const exportFile = (address: string) => {
+      const relative = new URL(address, url).pathname.slice(prefix.length);
+      const file = path.resolve(exportDir, relative.replace(/^\/+/, ''));
+      return file.startsWith(path.resolve(exportDir) + path.sep) && fs.existsSync(file) ? fs.readFileSync(file) : null;
+    };
+    styles['expo-generated-fonts'] = styles['expo-generated-fonts'].map((rule) => withFontsInline(rule, exportFile));
+    const fonts = [...new Set(styles['expo-generated-fonts'].flatMap((rule) => [...rule.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => m[1])))]
+      .filter((font) => !font.startsWith('data:'));
     if (!light.html.includes(LOADING_TEXT) || !dark.html.includes(LOADING_TEXT)) {
       throw new Error('the first frame does not show the feed loading');
     }

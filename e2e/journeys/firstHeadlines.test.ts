@@ -90,8 +90,20 @@ journey('the app takes the page’s early cards over in place: every card keeps 
     () => [...document.querySelectorAll('#first-headlines img')].some((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0),
   );
   await page.evaluate(() => document.fonts.ready);
+  // The reader has scrolled down the early list a little: the app's list takes the same place.
+  await page.evaluate(() => {
+    (document.querySelector('#first-headlines [data-early-scroller]') as HTMLElement).scrollTop = 400;
+  });
+  // The pictures scrolled into view are asked for then, and painted.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('#first-headlines [data-early-picture]')].some((node) => {
+      const box = node.getBoundingClientRect();
+      return node.style.backgroundImage.startsWith('url(') && box.bottom > 0 && box.top < innerHeight;
+    }),
+  );
   await page.waitForTimeout(300);
   const early = await drawnCards(page, LAYER, titles);
+  assert.ok(early[0].y < 0, 'the list is scrolled');
   assert.deepEqual(
     early.map((card) => card.title),
     titles,
