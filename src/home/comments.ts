@@ -1,4 +1,5 @@
 import { asPostComment, type PostComment, type PublishCommentAnswer } from '@/api';
+import { routeId } from '@/posts/routeId';
 
 type ApprovedComment = Extract<PublishCommentAnswer, { status: 'approved' }>;
 
@@ -141,21 +142,16 @@ export function parentIdOf(replyTarget: Pick<PostComment, 'id'> | null): number 
   return replyTarget ? replyTarget.id : 0;
 }
 
-/** A post id as the comments route names it: a positive whole number, or null for anything else. */
-export function requestedPostId(value: unknown): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' && /^[1-9][0-9]{0,15}$/.test(text) ? text : null;
-}
-
 /**
  * The comment another screen asks to answer (the moderators' list, for a comment that may still wait for
  * moderation): a positive whole id and an author are needed; anything else asks for no reply target.
  */
 export function requestedReplyTarget(reply: { id: unknown; author: unknown; text: unknown }): PostComment | null {
-  if (typeof reply.id !== 'string' || !/^[1-9][0-9]{0,15}$/.test(reply.id)) return null;
+  const id = routeId(reply.id);
+  if (id === null) return null;
   if (typeof reply.author !== 'string' || reply.author.trim() === '') return null;
   const content = typeof reply.text === 'string' ? reply.text : '';
-  return { id: Number(reply.id), parent_id: 0, author: reply.author, avatar_url: null, content };
+  return { id: Number(id), parent_id: 0, author: reply.author, avatar_url: null, content };
 }
 
 /** A half-written comment kept for its post while the app runs. */
