@@ -4,23 +4,23 @@
  */
 (function (wp) {
   if (!wp || !wp.plugins || !wp.editPost || !wp.coreData) return;
-  var el = wp.element.createElement;
-  var CheckboxControl = wp.components.CheckboxControl;
-  var Panel = wp.editPost.PluginDocumentSettingPanel;
-  var siteDefault = (window.velmorinPush && window.velmorinPush.default) === 'hold' ? 'hold' : 'send';
-  var MODES = ['send', 'hold', 'breaking'];
+  const el = wp.element.createElement;
+  const CheckboxControl = wp.components.CheckboxControl;
+  const Panel = wp.editPost.PluginDocumentSettingPanel;
+  const siteDefault = (window.velmorinPush && window.velmorinPush.default) === 'hold' ? 'hold' : 'send';
+  const MODES = ['send', 'hold', 'breaking'];
 
   function NotificationPanel() {
-    var editor = wp.data.useSelect(function (select) {
-      var store = select('core/editor');
+    const editor = wp.data.useSelect(function (select) {
+      const store = select('core/editor');
       return { type: store.getCurrentPostType(), published: store.isCurrentPostPublished() };
     }, []);
-    var entity = wp.coreData.useEntityProp('postType', 'post', 'meta');
-    var meta = entity[0] || {};
-    var setMeta = entity[1];
+    const entity = wp.coreData.useEntityProp('postType', 'post', 'meta');
+    const meta = entity[0] || {};
+    const setMeta = entity[1];
     if (editor.type !== 'post') return null;
-    var mode = MODES.indexOf(meta.velmorin_push) >= 0 ? meta.velmorin_push : siteDefault;
-    var choose = function (next) {
+    const mode = MODES.indexOf(meta.velmorin_push) >= 0 ? meta.velmorin_push : siteDefault;
+    const choose = function (next) {
       setMeta(Object.assign({}, meta, { velmorin_push: next }));
     };
     return el(
