@@ -5,22 +5,23 @@
  */
 import crypto from 'node:crypto';
 
+import { decryptWebPush, startPushStandIn, type BrowserSubscription, type PushStandIn } from '@/testing/pushStandIn';
+
 import { kitPhp, kitPhpAsync, phpText, randomLoopback, requestFrom } from './support/kit';
 import { fetchRawFrom } from './support/rawAnswer';
-import { decryptPushMessage, PushStandIns, type StandInBrowser } from './support/pushStandIns';
 import { referenceBaseUrl } from './support/wordpressRequests';
 
 const SUBSCRIPTIONS = "Velmorin\\Schema::table( 'push_subscriptions' )";
 const SENDS = "Velmorin\\Schema::table( 'push_sends' )";
 
-let standIns: PushStandIns;
+let standIn: PushStandIn;
 let savedSettings: string;
 let publicKey: string;
 const posts: number[] = [];
 
 /** The plugin's settings for these cases: the stand-ins as the phone service and as browsers' endpoints. */
 function setSettings(extra: Record<string, unknown> = {}): void {
-  const settings = JSON.stringify({ expo_url: standIns.phoneServiceUrl, push_loopback: true, push_default: 'send', ...extra });
+  const settings = JSON.stringify({ expo_url: standIn.expoUrl, push_loopback: true, push_default: 'send', ...extra });
   kitPhp(
     `$s = get_option( 'velmorin_settings', array() ); ` +
       `update_option( 'velmorin_settings', array_merge( is_array( $s ) ? $s : array(), json_decode( ${phpText(settings)}, true ) ) );`,
@@ -28,16 +29,19 @@ function setSettings(extra: Record<string, unknown> = {}): void {
 }
 
 beforeAll(async () => {
-  standIns = await PushStandIns.start();
   savedSettings = kitPhp(`echo wp_json_encode( get_option( 'velmorin_settings', null ) );`);
-  setSettings();
   publicKey = String((await requestFrom('127.0.0.1', '/zuno/v1/push/config')).body.web_push_public_key);
 });
 
-beforeEach(() => {
-  standIns.reset();
-  // The kit's subscriptions and scheduled sends are this suite's: each case starts without any.
+// Each case has a stand-in of its own, and starts without subscriptions or scheduled sends (the kit's are this suite's).
+beforeEach(async () => {
+  standIn = await startPushStandIn();
+  setSettings();
   kitPhp(`global $wpdb; $wpdb->query( 'DELETE FROM ' . ${SENDS} ); $wpdb->query( 'DELETE FROM ' . ${SUBSCRIPTIONS} ); Velmorin\\Push_Sender::unschedule_all();`);
+});
+
+afterEach(async () => {
+  await standIn.close();
 });
 
 afterAll(async () => {
@@ -46,8 +50,12 @@ afterAll(async () => {
       `foreach ( json_decode( ${phpText(JSON.stringify(posts))} ) as $id ) { wp_delete_post( (int) $id, true ); } ` +
       `$saved = json_decode( ${phpText(savedSettings)}, true ); is_array( $saved ) ? update_option( 'velmorin_settings', $saved ) : delete_option( 'velmorin_settings' );`,
   );
-  await standIns?.close();
 });
+
+const phoneMessages = () => standIn.expoBatches.flat();
+const messagesTo = (token: string) => phoneMessages().filter((message) => message.to === token);
+const deliveriesTo = (browser: BrowserSubscription) => standIn.webDeliveries.filter((delivery) => delivery.endpoint === browser.endpoint);
+const requestsTo = (browser: BrowserSubscription) => standIn.webRequests.filter((request) => request.endpoint === browser.endpoint);
 
 const subscribe = (body: unknown, token?: string) => requestFrom(randomLoopback(), '/zuno/v1/push/subscriptions', { body, token });
 
@@ -60,9 +68,9 @@ async function phone(sections: string[]): Promise<string> {
 }
 
 /** A browser of the stand-in, subscribed to the sections. */
-async function browser(sections: string[]): Promise<StandInBrowser> {
-  const made = standIns.newBrowser();
-  const answer = await subscribe({ device_id: crypto.randomUUID(), platform: 'web', web_push: made.subscription, sections });
+async function browser(sections: string[]): Promise<BrowserSubscription> {
+  const made = standIn.browser();
+  const answer = await subscribe({ device_id: crypto.randomUUID(), platform: 'web', web_push: made, sections });
   expect(answer.status).toBe(200);
   return made;
 }
@@ -122,8 +130,8 @@ describe('a post’s first publication', () => {
     const otherBrowser = await browser(['orvik']);
     const postId = publish({ categories: ['imperdibili', 'tech'], title: 'Processori & batterie: <em>le novità</em>' });
     // Publishing sent nothing: the cron does, just after.
-    expect(standIns.phoneBatches).toEqual([]);
-    expect(standIns.webRequests).toEqual([]);
+    expect(standIn.expoBatches).toEqual([]);
+    expect(standIn.webRequests).toEqual([]);
     expect(nextRun(postId)).toBeLessThanOrEqual(0);
 
     await cron();
@@ -136,7 +144,7 @@ describe('a post’s first publication', () => {
       breaking: false,
       tag: `post-${postId}`,
     };
-    expect(standIns.phoneMessages).toEqual([
+    expect(phoneMessages()).toEqual([
       {
         to: techPhone,
         title: payload.title,
@@ -146,32 +154,32 @@ describe('a post’s first publication', () => {
         channelId: 'news',
       },
     ]);
-    const [delivery, ...more] = standIns.deliveriesTo(techBrowser);
+    const [delivery, ...more] = deliveriesTo(techBrowser);
     expect(more).toEqual([]);
     expect(delivery.payload).toEqual(payload);
-    expect(delivery.vapid.key).toBe(publicKey);
-    expect(delivery.headers.urgency).toBe('normal');
-    expect(standIns.messagesTo(otherPhone)).toEqual([]);
-    expect(standIns.deliveriesTo(otherBrowser)).toEqual([]);
-    expect(standIns.faults).toEqual([]);
+    expect(delivery.vapidKey).toBe(publicKey);
+    expect(delivery.urgency).toBe('normal');
+    expect(messagesTo(otherPhone)).toEqual([]);
+    expect(deliveriesTo(otherBrowser)).toEqual([]);
+    expect(standIn.problems).toEqual([]);
 
     // Nothing is left to run, and the post's hook run again sends nothing more.
     expect(nextRun(postId)).toBeNull();
     await kitPhpAsync(`do_action( Velmorin\\Push_Sender::HOOK, ${postId} );`);
-    expect(standIns.phoneMessages).toHaveLength(1);
-    expect(standIns.webDeliveries).toHaveLength(1);
+    expect(phoneMessages()).toHaveLength(1);
+    expect(standIn.webDeliveries).toHaveLength(1);
   });
 
   it('is not sent again for an edit, nor when the post is taken back and published again', async () => {
     const token = await phone(['tech']);
     const postId = publish({ categories: ['tech'] });
     await cron();
-    expect(standIns.messagesTo(token)).toHaveLength(1);
+    expect(messagesTo(token)).toHaveLength(1);
     kitPhp(`wp_update_post( array( 'ID' => ${postId}, 'post_title' => 'Notizia aggiornata' ) );`);
     kitPhp(`wp_update_post( array( 'ID' => ${postId}, 'post_status' => 'draft' ) ); wp_update_post( array( 'ID' => ${postId}, 'post_status' => 'publish' ) );`);
     expect(nextRun(postId)).toBeNull();
     await cron({ waited: true });
-    expect(standIns.messagesTo(token)).toHaveLength(1);
+    expect(messagesTo(token)).toHaveLength(1);
   });
 
   it.each([
@@ -181,7 +189,7 @@ describe('a post’s first publication', () => {
     const token = await phone(['tech']);
     publish({ categories: ['tech'], hoursAgo });
     await cron();
-    expect(standIns.messagesTo(token)).toHaveLength(times);
+    expect(messagesTo(token)).toHaveLength(times);
   });
 
   it('sends phones in batches of 100, each device once', async () => {
@@ -193,8 +201,8 @@ describe('a post’s first publication', () => {
     );
     publish({ categories: ['tech'] });
     await cron();
-    expect(standIns.phoneBatches.map((batch) => batch.length)).toEqual([100, 50]);
-    expect(standIns.phoneMessages.map((message) => message.to).sort()).toEqual([...tokens].sort());
+    expect(standIn.expoBatches.map((batch) => batch.length)).toEqual([100, 50]);
+    expect(phoneMessages().map((message) => message.to).sort()).toEqual([...tokens].sort());
   });
 });
 
@@ -211,16 +219,16 @@ describe('the editor’s choice', () => {
     const otherPhone = await phone(['orvik']);
     const postId = publish({ categories: ['app'], mode });
     await cron();
-    const reached = standIns.deliveriesTo(sectionBrowser);
+    const reached = deliveriesTo(sectionBrowser);
     expect(reached).toHaveLength(reaches.section ? 1 : 0);
-    expect(standIns.deliveriesTo(otherBrowser)).toHaveLength(reaches.other ? 1 : 0);
-    expect(standIns.messagesTo(otherPhone)).toHaveLength(reaches.other ? 1 : 0);
+    expect(deliveriesTo(otherBrowser)).toHaveLength(reaches.other ? 1 : 0);
+    expect(messagesTo(otherPhone)).toHaveLength(reaches.other ? 1 : 0);
     if (mode === 'breaking') {
       expect(reached[0].payload).toMatchObject({ post_id: postId, breaking: true });
-      expect(reached[0].headers.urgency).toBe('high');
-      expect(standIns.messagesTo(otherPhone)[0].data).toMatchObject({ breaking: true });
+      expect(reached[0].urgency).toBe('high');
+      expect(messagesTo(otherPhone)[0].data).toMatchObject({ breaking: true });
     }
-    expect(standIns.faults).toEqual([]);
+    expect(standIn.problems).toEqual([]);
   });
 
   it('holds every post when the site’s default says so, unless the editor sends it', async () => {
@@ -229,7 +237,7 @@ describe('the editor’s choice', () => {
     publish({ categories: ['tech'] });
     const sent = publish({ categories: ['tech'], mode: 'send' });
     await cron();
-    expect(standIns.messagesTo(token).map((message) => message.data.post_id)).toEqual([sent]);
+    expect(messagesTo(token).map((message) => (message.data as { post_id: number }).post_id)).toEqual([sent]);
   });
 
   it('takes the choice an editor saves through the REST interface with the publication itself', async () => {
@@ -248,11 +256,11 @@ describe('the editor’s choice', () => {
       expect(answer.status).toBe(200);
       expect(answer.body).toMatchObject({ status: 'publish', meta: { velmorin_push: 'breaking' } });
       // The editor's request sent nothing itself.
-      expect(standIns.phoneBatches).toEqual([]);
-      expect(standIns.webRequests).toEqual([]);
+      expect(standIn.expoBatches).toEqual([]);
+      expect(standIn.webRequests).toEqual([]);
       await cron();
-      expect(standIns.messagesTo(token)[0].data).toMatchObject({ post_id: draft, breaking: true });
-      expect(standIns.deliveriesTo(everyone)[0].payload).toMatchObject({ post_id: draft, breaking: true, body: 'Recensioni' });
+      expect(messagesTo(token)[0].data).toMatchObject({ post_id: draft, breaking: true });
+      expect(deliveriesTo(everyone)[0].payload).toMatchObject({ post_id: draft, breaking: true, body: 'Recensioni' });
     } finally {
       kitPhp(
         `$u = get_user_by( 'login', 'redazione' )->ID; foreach ( WP_Application_Passwords::get_user_application_passwords( $u ) as $p ) ` +
@@ -276,55 +284,55 @@ describe('devices that are gone, and failures', () => {
   it('drops a browser answered 410 or 404 and a phone reported not registered, in its ticket or later in its receipt', async () => {
     const gone = await browser(['tech']);
     const missing = await browser(['tech']);
-    standIns.browserAnswers.set(gone.id, [410]);
-    standIns.browserAnswers.set(missing.id, [404]);
+    standIn.answerWeb(gone.endpoint, [410]);
+    standIn.answerWeb(missing.endpoint, [404]);
     const droppedAtSend = await phone(['tech']);
     const droppedLater = await phone(['tech']);
     const kept = await phone(['tech']);
-    standIns.unregisteredAtSend.add(droppedAtSend);
-    standIns.unregisteredAtReceipt.add(droppedLater);
+    standIn.expoAnswer(droppedAtSend, 'DeviceNotRegistered');
+    standIn.expoAnswer(droppedLater, 'receipt:DeviceNotRegistered');
     publish({ categories: ['tech'] });
     await cron();
     expect(stored().sort()).toEqual([droppedLater, kept].sort());
     // The receipts are read by a later event, a quarter of an hour on.
-    expect(standIns.receiptRequests).toEqual([]);
+    expect(standIn.receiptRequests).toEqual([]);
     await cron({ waited: true });
-    expect(standIns.receiptRequests.map((ids) => ids.length)).toEqual([2]);
+    expect(standIn.receiptRequests.map((ids) => ids.length)).toEqual([2]);
     expect(stored()).toEqual([kept]);
     // The next post reaches only the device that is left.
     publish({ categories: ['tech'] });
     await cron();
-    expect(standIns.webRequests).toHaveLength(2);
-    expect(standIns.messagesTo(kept)).toHaveLength(2);
-    expect(standIns.faults).toEqual([]);
+    expect(standIn.webRequests).toHaveLength(2);
+    expect(messagesTo(kept)).toHaveLength(2);
+    expect(standIn.problems).toEqual([]);
   });
 
   it('tries a failed delivery again later, three times in all at most', async () => {
     const token = await phone(['tech']);
     const recovering = await browser(['tech']);
     const failing = await browser(['tech']);
-    standIns.phoneFaults.push(500);
-    standIns.browserAnswers.set(recovering.id, [503]);
-    standIns.browserAnswers.set(failing.id, [500, 500, 500, 500]);
+    standIn.failExpo([500]);
+    standIn.answerWeb(recovering.endpoint, [503]);
+    standIn.answerWeb(failing.endpoint, [500, 500, 500, 500]);
     const postId = publish({ categories: ['tech'] });
     await cron();
-    expect(standIns.phoneBatches).toHaveLength(1);
-    expect(standIns.webDeliveries).toEqual([]);
+    expect(standIn.expoBatches).toHaveLength(1);
+    expect(standIn.webDeliveries).toEqual([]);
     // The next try waits: a run now does nothing.
     expect(nextRun(postId)).toBeGreaterThan(30);
     expect(await cron()).toBe(0);
 
     await cron({ waited: true });
-    expect(standIns.phoneBatches).toHaveLength(2);
-    expect(standIns.deliveriesTo(recovering)).toHaveLength(1);
+    expect(standIn.expoBatches).toHaveLength(2);
+    expect(deliveriesTo(recovering)).toHaveLength(1);
     expect(nextRun(postId)).not.toBeNull();
     await cron({ waited: true });
     // The third failure was the last try: nothing is left to run.
     expect(nextRun(postId)).toBeNull();
     expect(await cron({ waited: true })).toBe(0);
-    expect(standIns.webRequests.filter((id) => id === failing.id)).toHaveLength(3);
-    expect(standIns.phoneBatches).toHaveLength(2);
-    expect(standIns.deliveriesTo(recovering)).toHaveLength(1);
+    expect(requestsTo(failing)).toHaveLength(3);
+    expect(standIn.expoBatches).toHaveLength(2);
+    expect(deliveriesTo(recovering)).toHaveLength(1);
     const rows = JSON.parse(
       kitPhp(`global $wpdb; echo wp_json_encode( $wpdb->get_results( $wpdb->prepare( 'SELECT status, attempts FROM ' . ${SENDS} . ' WHERE post_id = %d ORDER BY id', ${postId} ) ) );`),
     ) as { status: string; attempts: string }[];
@@ -333,29 +341,21 @@ describe('devices that are gone, and failures', () => {
       { status: 'sent', attempts: '2' },
       { status: 'failed', attempts: '3' },
     ]);
-    expect(standIns.messagesTo(token)).toHaveLength(2);
+    expect(messagesTo(token)).toHaveLength(2);
   });
 });
 
 describe('subscriptions', () => {
   const device = () => crypto.randomUUID();
-  const keys = () => standIns.newBrowser().subscription.keys;
+  const keys = () => standIn.browser().keys;
   const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
 
+  // The refusals every site gives are in the shared plugin contract; these are the plugin's own stricter checks.
   it.each([
-    ['a device id that is not one', () => ({ device_id: 'telefono-1', platform: 'ios', expo_token: 'ExponentPushToken[abc]', sections: [] })],
-    ['an unknown platform', () => ({ device_id: device(), platform: 'windows', expo_token: 'ExponentPushToken[abc]', sections: [] })],
-    ['an invalid Expo token', () => ({ device_id: device(), platform: 'android', expo_token: 'ExponentPushToken[]', sections: [] })],
-    ['a phone without a token', () => ({ device_id: device(), platform: 'ios', sections: [] })],
-    ['a phone with a web subscription too', () => ({ device_id: device(), platform: 'ios', expo_token: 'ExponentPushToken[abc]', web_push: { endpoint: 'https://push.example.test/1', keys: keys() }, sections: [] })],
-    ['a browser with an Expo token', () => ({ device_id: device(), platform: 'web', expo_token: 'ExponentPushToken[abc]', sections: [] })],
-    ['a plain http endpoint elsewhere', () => ({ device_id: device(), platform: 'web', web_push: { endpoint: 'http://push.example.test/1', keys: keys() }, sections: [] })],
     ['an endpoint with a password in it', () => ({ device_id: device(), platform: 'web', web_push: { endpoint: 'https://a:b@push.example.test/1', keys: keys() }, sections: [] })],
-    ['a key that is no point of the curve', () => ({ device_id: device(), platform: 'web', web_push: { endpoint: 'https://push.example.test/1', keys: { ...keys(), p256dh: offCurve } }, sections: [] })],
-    ['an auth secret of the wrong size', () => ({ device_id: device(), platform: 'web', web_push: { endpoint: 'https://push.example.test/1', keys: { ...keys(), auth: 'AAAA' } }, sections: [] })],
-    ['an unknown section', () => ({ device_id: device(), platform: 'ios', expo_token: 'ExponentPushToken[abc]', sections: ['tech', 'non-esiste'] })],
-    ['sections that are not a list', () => ({ device_id: device(), platform: 'ios', expo_token: 'ExponentPushToken[abc]', sections: 'tech' })],
-    ['sections of another type', () => ({ device_id: device(), platform: 'ios', expo_token: 'ExponentPushToken[abc]', sections: [{ slug: 'tech' }] })],
+    ['a key of the right size that is no point of the curve', () => ({ device_id: device(), platform: 'web', web_push: { endpoint: 'https://push.example.test/1', keys: { ...keys(), p256dh: offCurve } }, sections: [] })],
+    ['a phone without a token', () => ({ device_id: device(), platform: 'ios', sections: [] })],
+    ['sections holding something else than slugs', () => ({ device_id: device(), platform: 'ios', expo_token: 'ExponentPushToken[abc]', sections: [{ slug: 'tech' }] })],
   ])('refuses %s with 400 and an Italian message, storing nothing', async (_label, body) => {
     const answer = await subscribe(body());
     expect(answer.status).toBe(400);
@@ -378,8 +378,7 @@ describe('subscriptions', () => {
   });
 
   it('takes a loopback http endpoint only while the owner’s test setting is on', async () => {
-    const made = standIns.newBrowser();
-    const body = { device_id: device(), platform: 'web', web_push: made.subscription, sections: ['tech'] };
+    const body = { device_id: device(), platform: 'web', web_push: standIn.browser(), sections: ['tech'] };
     setSettings({ push_loopback: false });
     try {
       expect((await subscribe(body)).status).toBe(400);
@@ -401,13 +400,12 @@ describe('subscriptions', () => {
     expect(JSON.parse(rows)).toEqual([{ device_id: reinstalled, sections: ',orvik,' }]);
   });
 
-  it('ties a subscription to the account of a valid token, and refuses an invalid token with 401', async () => {
+  it('ties a subscription to the account of the token it came with', async () => {
     const login = await requestFrom(randomLoopback(), '/zuno/v1/auth/login', { body: { username: 'marco.bianchi', password: 'marco-demo-2024' } });
     const token = String(login.body.token);
     const signedIn = device();
     const body = (id: string) => ({ device_id: id, platform: 'android', expo_token: `ExponentPushToken[${id.slice(0, 8)}]`, sections: ['tech'] });
     expect((await subscribe(body(signedIn), token)).status).toBe(200);
-    expect((await subscribe(body(device()), 'x'.repeat(43))).body).toMatchObject({ code: 'zuno_invalid_token', data: { status: 401 } });
     const owner = kitPhp(`global $wpdb; echo $wpdb->get_var( $wpdb->prepare( 'SELECT user_id FROM ' . ${SUBSCRIPTIONS} . ' WHERE device_id = %s', ${phpText(signedIn)} ) );`);
     expect(Number(owner)).toBe(Number(kitPhp(`echo get_user_by( 'login', 'marco.bianchi' )->ID;`)));
     expect(stored()).toHaveLength(1);
@@ -467,15 +465,14 @@ describe('the payload’s encryption (RFC 8291)', () => {
   });
 
   it('is undone by the stand-in browser, which reads the RFC’s message back', () => {
-    const browserKeys = {
-      privateKey: Buffer.from(RFC.uaPrivate, 'base64url'),
-      publicKey: Buffer.from(RFC.uaPublic, 'base64url'),
-      auth: Buffer.from(RFC.auth, 'base64url'),
-    };
-    expect(decryptPushMessage(Buffer.from(RFC.message, 'base64url'), browserKeys).toString('utf8')).toBe('When I grow up, I want to be a watermelon');
+    const receiver = crypto.createECDH('prime256v1');
+    receiver.setPrivateKey(Buffer.from(RFC.uaPrivate, 'base64url'));
+    expect(receiver.getPublicKey().toString('base64url')).toBe(RFC.uaPublic);
+    const auth = Buffer.from(RFC.auth, 'base64url');
+    expect(decryptWebPush(Buffer.from(RFC.message, 'base64url'), receiver, auth).toString('utf8')).toBe('When I grow up, I want to be a watermelon');
     const tampered = Buffer.from(RFC.message, 'base64url');
     tampered[tampered.length - 20] ^= 1;
-    expect(() => decryptPushMessage(tampered, browserKeys)).toThrow();
+    expect(() => decryptWebPush(tampered, receiver, auth)).toThrow();
   });
 
   it('makes a new message key and salt for every message, and refuses a key that is not a point of the curve', () => {

@@ -16,6 +16,8 @@ export type WebDelivery = {
   /** What the site asked of the push service. */
   ttl: string | undefined;
   urgency: string | undefined;
+  /** The application server's key the VAPID token names (its `k`). */
+  vapidKey: string | undefined;
 };
 
 export type ExpoMessage = Record<string, unknown> & { to?: unknown };
@@ -155,6 +157,7 @@ export async function startPushStandIn(): Promise<PushStandIn> {
           payload: JSON.parse(plain),
           ttl: request.headers.ttl as string | undefined,
           urgency: request.headers.urgency as string | undefined,
+          vapidKey: /, k=([\w-]+)$/.exec(request.headers.authorization ?? '')?.[1],
         });
       } catch (error) {
         stand.problems.push(`a message to ${endpoint} did not decrypt: ${String(error)}`);
