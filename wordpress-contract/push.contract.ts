@@ -36,6 +36,7 @@ beforeAll(async () => {
 // Each case has a stand-in of its own, and starts without subscriptions or scheduled sends (the kit's are this suite's).
 beforeEach(async () => {
   standIn = await startPushStandIn();
+  standIn.expectVapidKey(publicKey);
   setSettings();
   kitPhp(`global $wpdb; $wpdb->query( 'DELETE FROM ' . ${SENDS} ); $wpdb->query( 'DELETE FROM ' . ${SUBSCRIPTIONS} ); Velmorin\\Push_Sender::unschedule_all();`);
 });
@@ -156,8 +157,8 @@ describe('a post’s first publication', () => {
     ]);
     const [delivery, ...more] = deliveriesTo(techBrowser);
     expect(more).toEqual([]);
+    // Signed with the key push/config publishes (the stand-in checks each token against it).
     expect(delivery.payload).toEqual(payload);
-    expect(delivery.vapidKey).toBe(publicKey);
     expect(delivery.urgency).toBe('normal');
     expect(messagesTo(otherPhone)).toEqual([]);
     expect(deliveriesTo(otherBrowser)).toEqual([]);

@@ -16,8 +16,6 @@ export type WebDelivery = {
   /** What the site asked of the push service. */
   ttl: string | undefined;
   urgency: string | undefined;
-  /** The application server's key the VAPID token names (its `k`). */
-  vapidKey: string | undefined;
 };
 
 export type ExpoMessage = Record<string, unknown> & { to?: unknown };
@@ -35,6 +33,8 @@ export type PushStandIn = {
   expoAnswer(token: string, answer: 'ok' | 'DeviceNotRegistered' | 'receipt:DeviceNotRegistered'): void;
   /** Statuses of Expo's next send requests (200 once they are used up). */
   failExpo(statuses: number[]): void;
+  /** The site's published key: a message whose VAPID token names another one is a problem. */
+  expectVapidKey(key: string): void;
   /** Every request a Web Push endpoint got, successful or not. */
   webRequests: { endpoint: string; status: number }[];
   webDeliveries: WebDelivery[];
@@ -113,6 +113,7 @@ export async function startPushStandIn(): Promise<PushStandIn> {
   const expoAnswers = new Map<string, 'ok' | 'DeviceNotRegistered' | 'receipt:DeviceNotRegistered'>();
   const tickets = new Map<string, string>();
   let expoFailures: number[] = [];
+  let vapidKey: string | null = null;
   let ticketCount = 0;
   let base = '';
 
@@ -134,6 +135,9 @@ export async function startPushStandIn(): Promise<PushStandIn> {
     failExpo(statuses) {
       expoFailures = [...statuses];
     },
+    expectVapidKey(key) {
+      vapidKey = key;
+    },
     webRequests: [],
     webDeliveries: [],
     expoBatches: [],
@@ -149,6 +153,8 @@ export async function startPushStandIn(): Promise<PushStandIn> {
     if (status >= 200 && status < 300 && browser) {
       const problem = vapidProblem(request.headers.authorization, endpoint);
       if (problem) stand.problems.push(problem);
+      const named = /, k=([\w-]+)$/.exec(request.headers.authorization ?? '')?.[1];
+      if (vapidKey !== null && named !== vapidKey) stand.problems.push(`the VAPID token names the key ${named}, not the site's ${vapidKey}`);
       if (request.headers['content-encoding'] !== 'aes128gcm') stand.problems.push(`content encoding ${request.headers['content-encoding']}`);
       try {
         const plain = decryptWebPush(body, browser.receiver, browser.auth).toString('utf8');
@@ -157,7 +163,6 @@ export async function startPushStandIn(): Promise<PushStandIn> {
           payload: JSON.parse(plain),
           ttl: request.headers.ttl as string | undefined,
           urgency: request.headers.urgency as string | undefined,
-          vapidKey: /, k=([\w-]+)$/.exec(request.headers.authorization ?? '')?.[1],
         });
       } catch (error) {
         stand.problems.push(`a message to ${endpoint} did not decrypt: ${String(error)}`);

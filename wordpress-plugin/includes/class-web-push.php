@@ -54,12 +54,14 @@ final class Web_Push {
 	}
 
 	/**
-	 * The stored private key, made when missing or unreadable. The first request to make one wins (add_option
-	 * writes only when the option is absent), so two requests at once never hand out two different keys.
+	 * The stored private key, made when missing or unreadable. The first request to store one wins (an INSERT
+	 * IGNORE: WordPress's add_option would overwrite a row written meanwhile), so two requests at once never
+	 * hand out two different keys.
 	 *
 	 * @return \OpenSSLAsymmetricKey|null
 	 */
 	private static function private_key() {
+		global $wpdb;
 		$pem = get_option( self::PRIVATE_OPTION );
 		$key = is_string( $pem ) && '' !== $pem ? openssl_pkey_get_private( $pem ) : false;
 		if ( $key ) {
@@ -74,8 +76,9 @@ final class Web_Push {
 			delete_option( self::PRIVATE_OPTION );
 		}
 		delete_option( self::PUBLIC_OPTION );
-		add_option( self::PRIVATE_OPTION, $export, '', false );
+		$wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO {$wpdb->options} (option_name, option_value, autoload) VALUES (%s, %s, 'no')", self::PRIVATE_OPTION, $export ) );
 		wp_cache_delete( self::PRIVATE_OPTION, 'options' );
+		wp_cache_delete( 'notoptions', 'options' );
 		$pem = get_option( self::PRIVATE_OPTION );
 		$key = is_string( $pem ) ? openssl_pkey_get_private( $pem ) : false;
 		return $key ? $key : null;
