@@ -127,6 +127,7 @@ describe('a post’s first publication', () => {
   it('reaches each device that chose one of its sections, once, from the cron after the publication, with the protocol’s payload', async () => {
     const techPhone = await phone(['tech']);
     const techBrowser = await browser(['app', 'tech']);
+    const mustReadPhone = await phone(['imperdibili']);
     const otherPhone = await phone(['recensioni']);
     const otherBrowser = await browser(['orvik']);
     const postId = publish({ categories: ['imperdibili', 'tech'], title: 'Processori & batterie: <em>le novità</em>' });
@@ -145,16 +146,16 @@ describe('a post’s first publication', () => {
       breaking: false,
       tag: `post-${postId}`,
     };
-    expect(phoneMessages()).toEqual([
-      {
-        to: techPhone,
-        title: payload.title,
-        body: 'Tech',
-        data: { post_id: postId, url: payload.url, section: 'tech', breaking: false },
-        sound: 'default',
-        channelId: 'news',
-      },
-    ]);
+    const message = (to: string, section: string, body: string) => ({
+      to,
+      title: payload.title,
+      body,
+      data: { post_id: postId, url: payload.url, section, breaking: false },
+      sound: 'default',
+      channelId: 'news',
+    });
+    // Each device is told the section it follows the post for.
+    expect(phoneMessages()).toEqual([message(techPhone, 'tech', 'Tech'), message(mustReadPhone, 'imperdibili', 'Imperdibili')]);
     const [delivery, ...more] = deliveriesTo(techBrowser);
     expect(more).toEqual([]);
     // Signed with the key push/config publishes (the stand-in checks each token against it).
@@ -167,7 +168,7 @@ describe('a post’s first publication', () => {
     // Nothing is left to run, and the post's hook run again sends nothing more.
     expect(nextRun(postId)).toBeNull();
     await kitPhpAsync(`do_action( Velmorin\\Push_Sender::HOOK, ${postId} );`);
-    expect(phoneMessages()).toHaveLength(1);
+    expect(phoneMessages()).toHaveLength(2);
     expect(standIn.webDeliveries).toHaveLength(1);
   });
 
@@ -433,7 +434,8 @@ describe('the site’s keys and the configuration', () => {
     expect(autoload).toBe('no');
     const config = await requestFrom('127.0.0.1', '/zuno/v1/push/config');
     const sections = config.body.sections as { slug: string; name: string; default: boolean }[];
-    expect(sections[0]).toEqual({ slug: 'imperdibili', name: 'imperdibili', default: true });
+    // The kit names the category "imperdibili": a section's name begins with a capital.
+    expect(sections[0]).toEqual({ slug: 'imperdibili', name: 'Imperdibili', default: true });
     expect(sections.map((section) => section.slug)).toEqual(expect.arrayContaining(['tech', 'app', 'recensioni']));
     expect(sections.map((section) => section.slug)).not.toContain('vuota');
     expect(sections.filter((section) => section.default)).toHaveLength(1);

@@ -55,12 +55,18 @@ final class Push_Routes {
 		foreach ( is_array( $terms ) ? $terms : array() as $term ) {
 			$out[] = array(
 				'slug'    => $term->slug,
-				'name'    => Http::plain( $term->name ),
+				'name'    => self::section_name( $term->name ),
 				'default' => $term->slug === $default,
 			);
 		}
 		usort( $out, static fn( $a, $b ) => (int) $b['default'] - (int) $a['default'] );
 		return $out;
+	}
+
+	/** A category's name as a section: plain text, its first letter a capital (the kit's "imperdibili" reads "Imperdibili"). */
+	public static function section_name( string $name ): string {
+		$plain = Http::plain( $name );
+		return mb_strtoupper( mb_substr( $plain, 0, 1 ) ) . mb_substr( $plain, 1 );
 	}
 
 	public static function subscribe( WP_REST_Request $request ) {
@@ -84,7 +90,7 @@ final class Push_Routes {
 		if ( is_wp_error( $sections ) ) {
 			return $sections;
 		}
-		if ( ! Throttle::attempt( 'push-subscription:' . Throttle::client_address(), self::WRITES_PER_ADDRESS, self::WRITE_WINDOW ) ) {
+		if ( self::flooded() ) {
 			return Http::error( 429, 'zuno_push_flood', 'Troppe richieste: riprova tra qualche minuto.' );
 		}
 		global $wpdb;
@@ -131,7 +137,7 @@ final class Push_Routes {
 		if ( ! $device ) {
 			return self::refused( 'Identificativo del dispositivo non valido.' );
 		}
-		if ( ! Throttle::attempt( 'push-subscription:' . Throttle::client_address(), self::WRITES_PER_ADDRESS, self::WRITE_WINDOW ) ) {
+		if ( self::flooded() ) {
 			return Http::error( 429, 'zuno_push_flood', 'Troppe richieste: riprova tra qualche minuto.' );
 		}
 		global $wpdb;
@@ -142,6 +148,11 @@ final class Push_Routes {
 		}
 		Push_Sender::forget_subscription( $id );
 		return Http::json( array( 'deleted' => true ) );
+	}
+
+	/** Counts one write from the caller's address and tells whether it is over the limit. */
+	private static function flooded(): bool {
+		return ! Throttle::attempt( 'push-subscription:' . Throttle::client_address(), self::WRITES_PER_ADDRESS, self::WRITE_WINDOW );
 	}
 
 	/** A malformed subscription. */

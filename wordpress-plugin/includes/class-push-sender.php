@@ -91,22 +91,22 @@ final class Push_Sender {
 			self::choose_devices( $post_id, 'breaking' === $mode );
 			update_post_meta( $post_id, self::TARGETED_META, $mode );
 		}
-		$payload = self::payload( $post, 'breaking' === $mode );
-		$started = microtime( true );
+		$breaking = 'breaking' === $mode;
+		$started  = microtime( true );
 		self::give_up_stale_claims( $post_id );
 		while ( microtime( true ) - $started < self::RUN_SECONDS ) {
 			$phones = self::claim( $post_id, false, Expo_Push::BATCH );
 			if ( $phones ) {
-				self::send_to_phones( $phones, $payload );
+				self::send_to_phones( $phones, $post, $breaking );
 				continue;
 			}
 			$browsers = self::claim( $post_id, true, self::WEB_CHUNK );
 			if ( ! $browsers ) {
 				break;
 			}
-			$json = (string) wp_json_encode( $payload, JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES );
 			foreach ( $browsers as $row ) {
-				self::settle( $row, Web_Push::send( $row, $json, $payload['breaking'] ) );
+				$json = (string) wp_json_encode( self::payload( $post, $breaking, (string) $row['sections'] ), JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES );
+				self::settle( $row, Web_Push::send( $row, $json, $breaking ) );
 			}
 		}
 		self::plan_next( $post_id );
@@ -114,27 +114,37 @@ final class Push_Sender {
 	}
 
 	/**
-	 * What a notification carries: the title as plain text, the post's section (its first category the app
-	 * shows, by name, as the app orders them), its id and address.
+	 * What a notification carries for one device: the title as plain text, a section of the post (the first
+	 * of its categories, in name order, that the device follows; else the first the app shows as its section;
+	 * else its first), its id and address.
+	 *
+	 * @param string $followed The device's sections as stored (",tech,imperdibili,").
 	 */
-	public static function payload( WP_Post $post, bool $breaking ): array {
-		$terms = wp_get_post_terms( $post->ID, 'category' );
-		$terms = is_array( $terms ) ? $terms : array();
-		$shown = null;
+	public static function payload( WP_Post $post, bool $breaking, string $followed = '' ): array {
+		$terms  = wp_get_post_terms( $post->ID, 'category' );
+		$terms  = is_array( $terms ) ? $terms : array();
+		$chosen = null;
 		foreach ( $terms as $term ) {
-			if ( self::UNSHOWN_SECTION !== $term->slug ) {
-				$shown = $term;
+			if ( str_contains( $followed, ',' . $term->slug . ',' ) ) {
+				$chosen = $term;
 				break;
 			}
 		}
-		$site  = Http::plain( (string) get_bloginfo( 'name' ) );
-		$title = mb_substr( Http::plain( get_the_title( $post ) ), 0, 200 );
+		foreach ( $chosen ? array() : $terms as $term ) {
+			if ( self::UNSHOWN_SECTION !== $term->slug ) {
+				$chosen = $term;
+				break;
+			}
+		}
+		$chosen = $chosen ?? ( $terms[0] ?? null );
+		$site   = Http::plain( (string) get_bloginfo( 'name' ) );
+		$title  = mb_substr( Http::plain( get_the_title( $post ) ), 0, 200 );
 		return array(
 			'title'    => '' !== trim( $title ) ? $title : $site,
-			'body'     => $shown ? Http::plain( $shown->name ) : $site,
+			'body'     => $chosen ? Push_Routes::section_name( $chosen->name ) : $site,
 			'post_id'  => (int) $post->ID,
 			'url'      => (string) get_permalink( $post ),
-			'section'  => $shown ? $shown->slug : ( $terms ? $terms[0]->slug : '' ),
+			'section'  => $chosen ? $chosen->slug : '',
 			'breaking' => $breaking,
 			'tag'      => 'post-' . $post->ID,
 		);
@@ -216,7 +226,7 @@ final class Push_Sender {
 		);
 		return $wpdb->get_results(
 			$wpdb->prepare(
-				"SELECT d.id, d.post_id, d.attempts, d.subscription_id, s.platform, s.expo_token, s.endpoint, s.p256dh, s.auth FROM `$sends` d JOIN `$subs` s ON s.id = d.subscription_id WHERE d.claim = %s AND d.status = 'sending' ORDER BY d.id", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+				"SELECT d.id, d.post_id, d.attempts, d.subscription_id, s.platform, s.expo_token, s.endpoint, s.p256dh, s.auth, s.sections FROM `$sends` d JOIN `$subs` s ON s.id = d.subscription_id WHERE d.claim = %s AND d.status = 'sending' ORDER BY d.id", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 				$claim
 			),
 			ARRAY_A
@@ -224,10 +234,10 @@ final class Push_Sender {
 	}
 
 	/** One batch to the phone service; each ticket settles its row, and the receipts are read later. */
-	private static function send_to_phones( array $rows, array $payload ): void {
+	private static function send_to_phones( array $rows, WP_Post $post, bool $breaking ): void {
 		$messages = array();
 		foreach ( $rows as $row ) {
-			$messages[] = self::phone_message( (string) $row['expo_token'], $payload );
+			$messages[] = self::phone_message( (string) $row['expo_token'], self::payload( $post, $breaking, (string) $row['sections'] ) );
 		}
 		$tickets = false;
 		foreach ( Expo_Push::send( $messages ) as $i => $result ) {
