@@ -3,12 +3,15 @@
  * serving the protocol must pass. The demo site runs it in `npm test`; WordPress with our plugin runs it in
  * `npm run test:wordpress`. Both sites are seeded with the same demo accounts.
  */
+import { createECDH, randomBytes } from 'node:crypto';
+
 import { crc32 } from '../../demo-site/images';
 import { totpCode } from '../../demo-site/security';
 import { DEMO_TOTP_SECRET } from '../../demo-site/seed';
 import { fetchRaw, fetchRawFrom, randomLoopback } from '../../wordpress-contract/support/rawAnswer';
 
 type Api = typeof import('@/api');
+type PushApi = typeof import('@/api/push');
 type WordPress = typeof import('@/posts/wordpress');
 
 export type PluginSite = {
@@ -206,6 +209,7 @@ export function describePluginContract(site: PluginSite): void {
     it.each([
       ['the figures without a device', async () => summariesPath(await feedIds())],
       ['the comments list', async () => `/posts/${(await feedIds())[0]}/comments`],
+      ['the notifications’ sections and key', async () => '/push/config'],
     ])('lets a shared cache keep %s for a short while and answers 304 to its ETag', async (_label, path) => {
       const first = await raw(site, await path());
       expect(first.status).toBe(200);
@@ -540,6 +544,119 @@ export function describePluginContract(site: PluginSite): void {
         expect(refused).toBeInstanceOf(api().ApiRequestError);
         expect(refused).toMatchObject({ status: 404, message: 'Commento non trovato.' });
       });
+    });
+  });
+
+  describe('notifications', () => {
+    // The client's notifications part, loaded on demand like the app does (the same site address as `api`).
+    const push = () => jest.requireActual<PushApi>('@/api/push');
+    /** A browser's subscription keys as the Push API hands them: a P-256 public point and a 16-byte secret, base64url. */
+    const browserKeys = () => ({
+      p256dh: createECDH('prime256v1').generateKeys().toString('base64url'),
+      auth: randomBytes(16).toString('base64url'),
+    });
+    const webTarget = () => ({
+      platform: 'web' as const,
+      web_push: { endpoint: `https://push.example.test/send/${api().makeUuid()}`, keys: browserKeys() },
+    });
+    const phoneTarget = (platform: 'ios' | 'android') => ({
+      platform,
+      expo_token: `ExponentPushToken[${randomBytes(16).toString('base64url')}]`,
+    });
+    const sorted = (slugs: readonly string[]) => [...slugs].sort();
+    // Each refusal from an address of its own, so that the site's limit per address never gets in the way.
+    const subscribe = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+      fetchRawFrom(randomLoopback(), `${site.url()}/wp-json/zuno/v1/push/subscriptions`, {
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+    const unsubscribe = (deviceId: string) => raw(site, `/push/subscriptions/${deviceId}`, { method: 'DELETE' });
+
+    it('names the sections a reader can follow, Imperdibili on by default, and the key a browser subscribes with', async () => {
+      const config = await push().getPushConfig();
+      const key = Buffer.from(config.web_push_public_key, 'base64url');
+      expect(config.web_push_public_key).toMatch(/^[A-Za-z0-9_-]+$/);
+      expect([key.length, key[0]]).toEqual([65, 4]);
+      expect(config.sections.find((section) => section.slug === 'imperdibili')).toMatchObject({ default: true });
+      // Every section is a category of the site that has posts, each once, named in plain text.
+      const answer = await raw(site, '/push/config');
+      expect(answer.body.sections).toHaveLength(config.sections.length);
+      const categories = new Set((await site.wp().fetchCategories()).map((category) => category.slug));
+      for (const section of config.sections) {
+        expect(categories.has(section.slug)).toBe(true);
+        expect(section.name).not.toMatch(/[<>]|&[a-z#0-9]+;/i);
+      }
+      expect(config.sections.filter((section) => !section.default).length).toBeGreaterThan(0);
+    });
+
+    it('registers a browser without an account, replaces its sections with the next registration and removes it', async () => {
+      const { sections } = await push().getPushConfig();
+      const other = sections.find((section) => section.slug !== 'imperdibili')?.slug ?? '';
+      const deviceId = api().makeUuid();
+      const registered = await push().registerPushSubscription(deviceId, webTarget(), ['imperdibili']);
+      expect(registered).toEqual({ device_id: deviceId, platform: 'web', sections: ['imperdibili'] });
+      // One subscription per device: a second registration (another endpoint, other sections) replaces the first.
+      const replaced = await push().registerPushSubscription(deviceId, webTarget(), [other, 'imperdibili']);
+      expect(sorted(replaced.sections)).toEqual(sorted([other, 'imperdibili']));
+      // No section at all still leaves the breaking news.
+      await expect(push().registerPushSubscription(deviceId, webTarget(), [])).resolves.toMatchObject({ sections: [] });
+      await expect(push().removePushSubscription(deviceId)).resolves.toBe(true);
+      await expect(push().removePushSubscription(deviceId)).resolves.toBe(false);
+      const gone = await unsubscribe(deviceId);
+      expect(gone).toMatchObject({ status: 404, body: { code: expect.any(String), data: { status: 404 } } });
+    });
+
+    it('registers a phone for the signed-in account and again without it after the sign-out', async () => {
+      const token = await signIn(READER);
+      const deviceId = api().makeUuid();
+      const target = phoneTarget('ios');
+      try {
+        await expect(push().registerPushSubscription(deviceId, target, ['imperdibili'], token)).resolves.toEqual({
+          device_id: deviceId,
+          platform: 'ios',
+          sections: ['imperdibili'],
+        });
+        await api().logout(token);
+        await expect(push().registerPushSubscription(deviceId, target, ['imperdibili'])).resolves.toMatchObject({ platform: 'ios' });
+        await expect(push().registerPushSubscription(deviceId, phoneTarget('android'), ['imperdibili'])).resolves.toMatchObject({
+          platform: 'android',
+        });
+      } finally {
+        await push().removePushSubscription(deviceId);
+      }
+    });
+
+    const keys = () => browserKeys();
+    it.each<[string, (base: Record<string, unknown>) => Record<string, unknown>, number, Record<string, string>?]>([
+      ['a device id that is not a UUID', (base) => ({ ...base, device_id: "1' OR '1'='1" }), 400],
+      ['no device id', ({ device_id: _omitted, ...base }) => base, 400],
+      ['an unknown platform', (base) => ({ ...base, platform: 'windows' }), 400],
+      ['a browser without its subscription', ({ web_push: _omitted, ...base }) => base, 400],
+      ['a browser subscription without its keys', (base) => ({ ...base, web_push: { endpoint: 'https://push.example.test/a' } }), 400],
+      ['a browser key too short for a P-256 point', (base) => ({ ...base, web_push: { endpoint: 'https://push.example.test/a', keys: { ...keys(), p256dh: randomBytes(20).toString('base64url') } } }), 400],
+      ['an auth secret that is not 16 bytes', (base) => ({ ...base, web_push: { endpoint: 'https://push.example.test/a', keys: { ...keys(), auth: randomBytes(40).toString('base64url') } } }), 400],
+      ['an endpoint that is not https', (base) => ({ ...base, web_push: { endpoint: 'http://push.example.test/a', keys: keys() } }), 400],
+      ['an endpoint that is not an address', (base) => ({ ...base, web_push: { endpoint: 'javascript:alert(1)', keys: keys() } }), 400],
+      ['a phone with a browser subscription', (base) => ({ ...base, platform: 'android' }), 400],
+      ['a phone token and a browser subscription at once', (base) => ({ ...base, expo_token: phoneTarget('android').expo_token }), 400],
+      ['a phone token that is not an Expo push token', ({ web_push: _omitted, ...base }) => ({ ...base, platform: 'android', expo_token: 'abc' }), 400],
+      ['sections that are not a list', (base) => ({ ...base, sections: 'imperdibili' }), 400],
+      ['a section that is not a text', (base) => ({ ...base, sections: ['imperdibili', 7] }), 400],
+      ['an unknown section', (base) => ({ ...base, sections: ['imperdibili', 'nessuna-sezione'] }), 400],
+      ['a token that is not valid', (base) => base, 401, { Authorization: 'Bearer forgedforgedforgedforgedforged' }],
+    ])('refuses a registration with %s and keeps nothing', async (_label, change, status, headers = {}) => {
+      const deviceId = api().makeUuid();
+      const answer = await subscribe(change({ device_id: deviceId, ...webTarget(), sections: ['imperdibili'] }), headers);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toMatchObject({ code: expect.any(String), message: expect.stringMatching(/\S/), data: { status } });
+      expect((await unsubscribe(deviceId)).status).toBe(404);
+    });
+
+    it('raises the site’s message for an unknown section through the app’s client', async () => {
+      const refused = await failureOf(push().registerPushSubscription(api().makeUuid(), webTarget(), ['nessuna-sezione']));
+      expect(refused).toBeInstanceOf(api().ApiRequestError);
+      expect(refused.status).toBe(400);
+      expect(refused.message).not.toBe('Servizio momentaneamente non disponibile.');
     });
   });
 

@@ -25,15 +25,7 @@ final class Comments_Routes {
 	public static function register(): void {
 		Http::route( '/posts/(?P<post_id>\d+)/comments', 'GET', array( self::class, 'list' ), '__return_true' );
 		// Guests may comment; a request that carries a token is checked like every signed-in route.
-		Http::route( '/posts/(?P<post_id>\d+)/comments', 'POST', array( self::class, 'publish' ), array( self::class, 'may_publish' ) );
-	}
-
-	public static function may_publish( WP_REST_Request $request ) {
-		if ( '' === Accounts::bearer( $request ) ) {
-			wp_set_current_user( 0 );
-			return true;
-		}
-		return Accounts::signed_in( $request );
+		Http::route( '/posts/(?P<post_id>\d+)/comments', 'POST', array( self::class, 'publish' ), array( Accounts::class, 'guest_or_signed_in' ) );
 	}
 
 	/** Approved comments in reading order: each comment, then the answers to it, oldest first. */
