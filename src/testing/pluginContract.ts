@@ -415,13 +415,14 @@ export function describePluginContract(site: PluginSite): void {
       await site.expireToken(token);
       return { Authorization: `Bearer ${token}` };
     };
+    type Caller = () => Promise<Record<string, string>>;
     /** Who asks, for the refusals: no one signed in, a reader, a token no one was given, one whose time is up. */
-    const REFUSED_CALLERS = [
+    const REFUSED_CALLERS: [label: string, headers: Caller, refusal: number][] = [
       ['a guest', async () => ({}), 401],
       ['a reader', async () => ({ Authorization: `Bearer ${await signIn(READER)}` }), 403],
       ['a forged token', async () => ({ Authorization: 'Bearer forgedforgedforgedforgedforged' }), 401],
       ['a moderator’s expired token', expiredModerator, 401],
-    ] as const;
+    ];
 
     it('lists recent comments, registered accounts and newsletter subscribers page by page', async () => {
       const token = await signIn(MODERATOR);
@@ -525,12 +526,12 @@ export function describePluginContract(site: PluginSite): void {
         await expect(api().setCommentStatus(id, 'untrash', token)).resolves.toEqual(before.row);
       });
 
-      it.each([
-        ...REFUSED_CALLERS.map(([label, headers, refusal]) => [label, headers, 'spam', refusal, null] as const),
+      it.each<[string, Caller, unknown, number, number | null]>([
+        ...REFUSED_CALLERS.map(([label, headers, refusal]): [string, Caller, unknown, number, null] => [label, headers, 'spam', refusal, null]),
         ['an unknown status', moderator, 'publish', 400, null],
         ['a status that is not a text', moderator, 7, 400, null],
         ['a comment that does not exist', moderator, 'approve', 404, 99999999],
-      ])('refuses %s and leaves the comment as it was', async (_label, headers, status, refusal, otherId: number | null) => {
+      ])('refuses %s and leaves the comment as it was', async (_label, headers, status, refusal, otherId) => {
         const token = await signIn(MODERATOR);
         const id = await ownComment(token);
         const before = await listed(token, id);
@@ -596,8 +597,8 @@ export function describePluginContract(site: PluginSite): void {
         });
       });
 
-      it.each([
-        ...REFUSED_CALLERS.map(([label, headers, refusal]) => [label, headers, 'first', refusal] as const),
+      it.each<[string, Caller, 'first' | 'missing', number]>([
+        ...REFUSED_CALLERS.map(([label, headers, refusal]): [string, Caller, 'first', number] => [label, headers, 'first', refusal]),
         ['a guest asking for a post that does not exist', async () => ({}), 'missing', 401],
       ])('refuses %s and shows no comment', async (_label, headers, which, refusal) => {
         const postId = which === 'first' ? await firstPostId() : '99999999';
