@@ -31,11 +31,11 @@ journey('a moderator answers a comment awaiting moderation on its post and comes
   await pendingLine.waitFor();
   const pendingBefore = Number.parseInt((await pendingLine.textContent()) ?? '', 10);
 
-  // The first comment awaiting moderation: its pill sits beside its button, under its text.
-  const actions = page.getByText('In attesa', { exact: true }).first().locator('xpath=../..');
-  const waitingText = (await actions.locator('xpath=preceding-sibling::div[1]').textContent()) ?? '';
+  // The first comment awaiting moderation: its pill sits under its text, above its buttons.
+  const status = page.getByText('In attesa', { exact: true }).first().locator('xpath=../..');
+  const waitingText = (await status.locator('xpath=preceding-sibling::div[1]').textContent()) ?? '';
   assert.ok(waitingText !== '', 'the seed has a comment awaiting moderation');
-  await actions.getByRole('button', { name: 'Apri e rispondi' }).click();
+  await status.locator('xpath=following-sibling::div[1]').getByRole('button', { name: /^Rispondi a / }).click();
   await page.waitForURL(/\/post\/\d+\/comments\?/);
   await page.getByText('Carico i commenti…', { exact: true }).waitFor({ state: 'detached' });
   // Not listed (it is not published), it is the comment being answered, author and text.
