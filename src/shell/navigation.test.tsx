@@ -21,6 +21,7 @@ jest.mock('@/api', () => ({
   getSession: jest.fn(),
   getAdminComments: jest.fn(),
   getComments: jest.fn(async () => []),
+  getModeratedComments: jest.fn(async () => ({ comments: [], pending_count: 0 })),
 }));
 
 const mocked = { getSession: jest.mocked(getSession), getAdminComments: jest.mocked(getAdminComments) };
