@@ -403,11 +403,11 @@ const styles = StyleSheet.create({
   byline: { flex: 1, minWidth: 0 },
   author: { fontSize: fontSize.body, fontWeight: '700' },
   content: { fontSize: fontSize.body, lineHeight: lineHeight.body, marginTop: space.snug, marginLeft: space.screen },
-  moderation: { marginLeft: space.screen, marginTop: space.small },
+  moderation: { marginTop: space.small },
   replyButton: { alignSelf: 'flex-start', marginLeft: space.screen, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
   signInLink: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
   replyCancel: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
-  signOut: { alignSelf: 'flex-end' },
+  signOut: { alignSelf: 'flex-end', minHeight: touchTarget, justifyContent: 'center' },
   replyTarget: { gap: space.tight },
   quote: { borderLeftWidth: 2, paddingLeft: space.small },
 });

@@ -119,11 +119,11 @@ export function UndoBar<C extends ModeratedComment>({
 const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start', paddingHorizontal: space.compact, paddingVertical: space.tight, borderRadius: radius.md },
   pillText: { fontSize: fontSize.small, fontWeight: '700' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.small },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.snug },
   button: {
     minHeight: touchTarget,
     minWidth: touchTarget,
-    paddingHorizontal: space.regular,
+    paddingHorizontal: space.compact,
     borderRadius: radius.xxl,
     borderWidth: 1,
     alignItems: 'center',
