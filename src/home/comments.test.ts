@@ -59,7 +59,7 @@ describe('the list after a publish answer', () => {
 
   it('a comment the site holds for moderation joins the list, marked as waiting', () => {
     const held = { ...reply, status: 'pending', date: '2026-12-12T08:00:00' };
-    expect(listAfterPublish([first, second], held)[1]).toMatchObject({ id: 99, pending: true, date: '2026-12-12T08:00:00' });
+    expect(listAfterPublish([first, second], held)[1]).toMatchObject({ id: 99, status: 'pending', date: '2026-12-12T08:00:00' });
   });
 
   it.each(['hold', 'pending', 'APPROVED', ''])('an answer in state %p without a comment changes nothing', (status) => {

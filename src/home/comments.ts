@@ -62,8 +62,13 @@ export function prepareSubmission(input: SubmissionInput): Submission {
   return { kind: 'guest', content, name, email };
 }
 
-/** A comment as the sheet lists it: `pending` marks one of this device's that awaits moderation. */
-export type ShownComment = PostComment & { pending?: boolean };
+/**
+ * A comment as the sheet lists it: `status` "pending" marks one that awaits moderation (one of this device's, or
+ * any, in a moderator's list); without a status it is published.
+ */
+export type ShownComment = PostComment & { status?: string };
+
+export const PENDING_STATUS = 'pending';
 
 /** The comment a publish answer describes, as the list shows it, or null when the answer carries none. */
 export function commentFromAnswer(answer: PublishCommentAnswer): ShownComment | null {
@@ -77,7 +82,7 @@ export function commentFromAnswer(answer: PublishCommentAnswer): ShownComment | 
     content: record.content,
   };
   if (typeof record.date === 'string') comment.date = record.date;
-  if (!isApproved(answer)) comment.pending = true;
+  if (!isApproved(answer)) comment.status = PENDING_STATUS;
   return comment;
 }
 

@@ -413,6 +413,21 @@ export function describePluginContract(site: PluginSite): void {
   });
 
   describe('moderation', () => {
+    const moderator = async () => ({ Authorization: `Bearer ${await signIn(MODERATOR)}` });
+    const expiredModerator = async () => {
+      const token = await signIn(MODERATOR);
+      await site.expireToken(token);
+      return { Authorization: `Bearer ${token}` };
+    };
+    type Caller = () => Promise<Record<string, string>>;
+    /** Who asks, for the refusals: no one signed in, a reader, a token no one was given, one whose time is up. */
+    const REFUSED_CALLERS: [label: string, headers: Caller, refusal: number][] = [
+      ['a guest', async () => ({}), 401],
+      ['a reader', async () => ({ Authorization: `Bearer ${await signIn(READER)}` }), 403],
+      ['a forged token', async () => ({ Authorization: 'Bearer forgedforgedforgedforgedforged' }), 401],
+      ['a moderator’s expired token', expiredModerator, 401],
+    ];
+
     it('lists recent comments, registered accounts and newsletter subscribers page by page', async () => {
       const token = await signIn(MODERATOR);
       const comments = await api().getAdminComments(token);
@@ -515,21 +530,12 @@ export function describePluginContract(site: PluginSite): void {
         await expect(api().setCommentStatus(id, 'untrash', token)).resolves.toEqual(before.row);
       });
 
-      const moderator = async () => ({ Authorization: `Bearer ${await signIn(MODERATOR)}` });
-      const expiredModerator = async () => {
-        const token = await signIn(MODERATOR);
-        await site.expireToken(token);
-        return { Authorization: `Bearer ${token}` };
-      };
-      it.each([
-        ['a guest', async () => ({}), 'spam', 401, null],
-        ['a reader', async () => ({ Authorization: `Bearer ${await signIn(READER)}` }), 'spam', 403, null],
-        ['a forged token', async () => ({ Authorization: 'Bearer forgedforgedforgedforgedforged' }), 'spam', 401, null],
-        ['a moderator’s expired token', expiredModerator, 'spam', 401, null],
+      it.each<[string, Caller, unknown, number, number | null]>([
+        ...REFUSED_CALLERS.map(([label, headers, refusal]): [string, Caller, unknown, number, null] => [label, headers, 'spam', refusal, null]),
         ['an unknown status', moderator, 'publish', 400, null],
         ['a status that is not a text', moderator, 7, 400, null],
         ['a comment that does not exist', moderator, 'approve', 404, 99999999],
-      ])('refuses %s and leaves the comment as it was', async (_label, headers, status, refusal, otherId: number | null) => {
+      ])('refuses %s and leaves the comment as it was', async (_label, headers, status, refusal, otherId) => {
         const token = await signIn(MODERATOR);
         const id = await ownComment(token);
         const before = await listed(token, id);
@@ -543,6 +549,74 @@ export function describePluginContract(site: PluginSite): void {
         const refused = await failureOf(api().setCommentStatus(99999999, 'approve', await signIn(MODERATOR)));
         expect(refused).toBeInstanceOf(api().ApiRequestError);
         expect(refused).toMatchObject({ status: 404, message: 'Commento non trovato.' });
+      });
+    });
+
+    describe('a post’s comments as a moderator sees them', () => {
+      const moderated = async (postId: string | number, headers: Record<string, string>) =>
+        raw(site, `/admin/posts/${postId}/comments`, { headers });
+
+      it('holds a waiting reply in its place under the comment it answers, with each status, out of the public list until approved', async () => {
+        const token = await signIn(MODERATOR);
+        const postId = await firstPostId();
+        const parent = await api().publishComment(postId, `Da discutere ${api().makeUuid()}`, token);
+        const content = `Risposta in attesa ${api().makeUuid()}`;
+        // From an address of its own, so that the site's pace between one guest's comments does not get in the way.
+        const sent = await fetchRawFrom(randomLoopback(), `${site.url()}/wp-json/zuno/v1/posts/${postId}/comments`, {
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ content, name: 'Ospite', email: `ospite.${Date.now()}@example.test`, parent_id: parent.id }),
+        });
+        expect(sent).toMatchObject({ status: 201, body: { status: 'pending' } });
+        const waitingId = Number((sent.body as { id: unknown }).id);
+
+        const list = await api().getModeratedComments(postId, token);
+        const ids = list.comments.map((comment) => comment.id);
+        expect(ids.indexOf(waitingId)).toBe(ids.indexOf(Number(parent.id)) + 1);
+        expect(list.comments[ids.indexOf(waitingId)]).toMatchObject({ status: 'pending', parent_id: parent.id, author: 'Ospite', content });
+        expect(list.comments[ids.indexOf(Number(parent.id))]).toMatchObject({ status: 'approved', content: parent.content });
+        expect(list.pending_count).toBe((await api().getAdminComments(token)).pending_count);
+        // The published ones are the public list's; only a moderator sees the waiting one.
+        const shown = await api().getComments(postId);
+        const publishedIds = list.comments.filter((comment) => comment.status === 'approved').map((comment) => comment.id);
+        expect([...publishedIds].sort()).toEqual(shown.map((comment) => comment.id).sort());
+        expect(new Set(list.comments.map((comment) => comment.status))).toEqual(new Set(['approved', 'pending']));
+
+        // Approved, it joins the public list in the same place; marked as spam, it leaves the moderator's too.
+        await api().setCommentStatus(waitingId, 'approve', token);
+        const publicIds = (await api().getComments(postId)).map((comment) => comment.id);
+        expect(publicIds.indexOf(waitingId)).toBe(publicIds.indexOf(Number(parent.id)) + 1);
+        await api().setCommentStatus(waitingId, 'spam', token);
+        const after = await api().getModeratedComments(postId, token);
+        expect(after.comments.map((comment) => comment.id)).not.toContain(waitingId);
+        expect(after.pending_count).toBe(list.pending_count - 1);
+      });
+
+      it('answers a moderator never to be cached, and a post that does not exist with 404', async () => {
+        const answer = await moderated(await firstPostId(), await moderator());
+        expect(answer.status).toBe(200);
+        expect(answer.header('Cache-Control')).toContain('no-store');
+        await expect(failureOf(api().getModeratedComments('99999999', await signIn(MODERATOR)))).resolves.toMatchObject({
+          status: 404,
+          message: 'Articolo non trovato.',
+        });
+      });
+
+      it.each<[string, Caller, 'first' | 'missing', number]>([
+        ...REFUSED_CALLERS.map(([label, headers, refusal]): [string, Caller, 'first', number] => [label, headers, 'first', refusal]),
+        ['a guest asking for a post that does not exist', async () => ({}), 'missing', 401],
+      ])('refuses %s and shows no comment', async (_label, headers, which, refusal) => {
+        const postId = which === 'first' ? await firstPostId() : '99999999';
+        const answer = await moderated(postId, await headers());
+        expect(answer.status).toBe(refusal);
+        expect(answer.body).toMatchObject({ code: expect.any(String), message: expect.any(String), data: { status: refusal } });
+        expect(answer.body).not.toHaveProperty('comments');
+      });
+
+      it('refuses a reader through the app’s client with the site’s message, and keeps the session', async () => {
+        const refused = await failureOf(api().getModeratedComments(await firstPostId(), await signIn(READER)));
+        expect(refused).toBeInstanceOf(api().ApiRequestError);
+        expect(refused).toMatchObject({ status: 403, message: 'Non hai i permessi per moderare i commenti.' });
+        await expect(api().getSession()).resolves.not.toBeNull();
       });
     });
   });
