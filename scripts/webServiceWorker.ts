@@ -53,6 +53,7 @@ export const APP_ROUTE_ROOTS = [
   'admin-comments',
   'release-notes',
   'users',
+  'notifiche',
 ];
 
 export function appNavigationPattern(base: string): RegExp {

@@ -1,14 +1,21 @@
 /**
- * A choice of the reader remembered on the device (the text size, the reading view): read from the store once
- * per run, written on every change, and shared by every reader screen open in this run.
+ * A choice of the reader remembered on the device (the text size, the reading view, the notifications): read from
+ * the store once per run, written on every change, and shared by every screen open in this run and by the code
+ * outside the screens that acts on it.
  */
 import { useCallback, useEffect, useState } from 'react';
 
 import { secureStore } from '@/platform/store';
 
+type Change<T> = T | ((now: T) => T);
+
 export interface RememberedChoice<T> {
   /** The choice now, and whether the stored one has been read (until then it is the default). */
-  useChoice(): { value: T; known: boolean; choose: (next: T | ((now: T) => T)) => void };
+  useChoice(): { value: T; known: boolean; choose: (next: Change<T>) => void };
+  /** The choice now, read from the store the first time (outside the screens). */
+  read(): Promise<T>;
+  /** Changes the choice (outside the screens), as `choose` does; resolves once the store has it. */
+  choose(next: Change<T>): Promise<void>;
   /** Forgets the choice known in this run (tests start each case from the store). */
   resetForTests(): void;
 }
@@ -20,10 +27,35 @@ export function rememberedChoice<T>(options: {
   stored: (value: T) => string;
 }): RememberedChoice<T> {
   let known: { value: T } | null = null;
+  let reading: Promise<T> | null = null;
   const listeners = new Set<(value: T) => void>();
   const setKnown = (value: T) => {
     known = { value };
     for (const listener of listeners) listener(value);
+  };
+
+  const now = (): T => (known ? known.value : options.fallback);
+
+  const read = (): Promise<T> => {
+    if (known) return Promise.resolve(known.value);
+    reading ??= secureStore
+      .get(options.key)
+      .catch(() => null)
+      .then((stored) => {
+        reading = null;
+        // A choice made while the store was read stands.
+        if (!known) setKnown(options.parse(stored));
+        return now();
+      });
+    return reading;
+  };
+
+  const choose = (next: Change<T>): Promise<void> => {
+    const from = now();
+    const value = typeof next === 'function' ? (next as (now: T) => T)(from) : next;
+    if (known && Object.is(value, from)) return Promise.resolve();
+    setKnown(value);
+    return secureStore.set(options.key, options.stored(value)).catch(() => undefined);
   };
 
   function useChoice() {
@@ -36,31 +68,25 @@ export function rememberedChoice<T>(options: {
       };
       listeners.add(listener);
       if (known) listener(known.value);
-      else {
-        const settle = (stored: unknown) => {
-          if (known) listener(known.value);
-          else setKnown(options.parse(stored));
-        };
-        secureStore.get(options.key).then(settle, () => settle(null));
-      }
+      else void read();
       return () => {
         listeners.delete(listener);
       };
     }, []);
-    const choose = useCallback((next: T | ((now: T) => T)) => {
-      const from = known ? known.value : options.fallback;
-      const value = typeof next === 'function' ? (next as (now: T) => T)(from) : next;
-      if (known && Object.is(value, from)) return;
-      setKnown(value);
-      secureStore.set(options.key, options.stored(value)).catch(() => undefined);
-    }, []);
-    return { value, known: isKnown, choose };
+    const chooseNow = useCallback((next: Change<T>) => void choose(next), []);
+    return { value, known: isKnown, choose: chooseNow };
   }
 
   return {
     useChoice,
+    read,
+    choose: async (next) => {
+      await read();
+      await choose(next);
+    },
     resetForTests: () => {
       known = null;
+      reading = null;
     },
   };
 }
