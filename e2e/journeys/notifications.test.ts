@@ -96,7 +96,7 @@ journey(
       const worker = await appWorker(context, page);
       await tab(page, 'Profilo').click();
       await waitForAppPath(page, '/profile');
-      await button(page, 'Notifiche Disattivate').click();
+      await button(page, 'Notifiche Le notizie appena escono, sezione per sezione').click();
       await waitForAppPath(page, '/notifiche');
       const enable = page.getByRole('switch', { name: 'Ricevi le notifiche' });
       await enable.waitFor();

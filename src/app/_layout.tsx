@@ -4,7 +4,7 @@ import { fetchReadingScreensEarly } from '@/reading/routes';
 import { startNotifications } from '@/shell/NotificationsKeeper';
 
 // First: on a phone the system may have started this run only to hand the app an arriving notification.
-startNotifications();
+startNotifications(() => import('@/notifications/screens'));
 fetchReadingScreensEarly();
 fetchHomeScreensEarly();
 fetchAccountScreensEarly();

@@ -11,8 +11,9 @@ import { getPushConfig, type PushConfig } from '@/api/push';
 import { subscribeAppState } from '@/platform/appState';
 import { openPushSettings, pushPermission, requestPushPermission, type PushPermission } from '@/platform/push';
 import { notificationChoice, withSection, type NotificationChoice } from '@/shell/notificationChoice';
-import { syncNotifications, type SyncOutcome } from '@/shell/notifications';
 import { useEffectLoad, useLoadTurns, type LoadTurn } from '@/shell/loadTurns';
+
+import { syncNotifications, type SyncOutcome } from './runtime';
 
 export type SectionsLoad = { kind: 'loading' } | { kind: 'loaded'; config: PushConfig } | { kind: 'failed'; failure: Failure };
 

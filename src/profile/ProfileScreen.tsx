@@ -3,7 +3,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '@/platform/Icon';
 import { useAppNavigation } from '@/shell/navigation';
-import { notificationChoice } from '@/shell/notificationChoice';
 import { badgeText } from '@/shell/tabBar';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
@@ -112,7 +111,6 @@ export function ProfileScreen() {
   const nav = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { session, profile, loading, uploading, pendingCount, chooseAvatar, signingOut, signOut } = useProfileState();
-  const { value: notifications } = notificationChoice.useChoice();
 
   if (loading) {
     return (
@@ -195,7 +193,7 @@ export function ProfileScreen() {
       <LinkRow
         icon="bell-outline"
         title="Notifiche"
-        line={notifications.enabled ? 'Attive: le notizie appena escono' : 'Disattivate'}
+        line="Le notizie appena escono, sezione per sezione"
         onPress={nav.openNotifications}
         colors={colors}
       />

@@ -6,12 +6,23 @@ import { NOTIFICATIONS_AT_START, startPushHandling } from '@/platform/pushStart'
 import { fetchAfterFirstScreen } from './lazyScreen';
 import { openNotifiedArticle } from './navigation';
 
+/** The notifications' work for the whole run, fetched on demand with their screen. */
+export interface NotificationsRuntime {
+  /** A tapped notification calls `open` with its post; returns the way to stop. */
+  startNotificationRuntime(open: (postId: string) => void): () => void;
+  keepAnnouncedArticle(data: unknown): Promise<void>;
+}
+
+let loadRuntime: (() => Promise<NotificationsRuntime>) | null = null;
+
 /**
  * From the first moment of every run (on a phone also one the system starts for an arriving notification): the
- * notifications' handling that must exist before any arrives. Called at the top of the app's root module.
+ * notifications' handling that must exist before any arrives, with the way to their code. Called at the top of
+ * the app's root module.
  */
-export function startNotifications(): void {
-  startPushHandling(async (data) => (await import('./notifications')).keepAnnouncedArticle(data));
+export function startNotifications(load: () => Promise<NotificationsRuntime>): void {
+  loadRuntime = load;
+  startPushHandling(async (data) => (await load()).keepAnnouncedArticle(data));
 }
 
 /**
@@ -28,10 +39,12 @@ export function NotificationsKeeper() {
   }, [segments]);
 
   useEffect(() => {
+    const load = loadRuntime;
+    if (!load) return undefined;
     let stop: (() => void) | null = null;
     let closed = false;
     const start = () =>
-      import('./notifications').then((runtime) => {
+      load().then((runtime) => {
         if (closed || stop) return;
         stop = runtime.startNotificationRuntime((postId) => openNotifiedArticle(router, segmentsNow.current, postId));
       });

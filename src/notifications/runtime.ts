@@ -14,7 +14,7 @@ import {
   unsubscribePush,
 } from '@/platform/push';
 
-import { followedSections, notificationChoice, sameRequest, type NotificationChoice } from './notificationChoice';
+import { followedSections, notificationChoice, sameRequest, type NotificationChoice } from '@/shell/notificationChoice';
 
 export const BLOCKED_MESSAGE = 'Le notifiche sono bloccate per Velmorin.';
 
