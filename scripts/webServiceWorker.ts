@@ -8,10 +8,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { KEPT_PICTURES_CACHE } from '../src/platform/pictureData.web';
+
+import { bundleAppModules } from './appBundle';
 
 /** Written into the worker as it stands, so it names the cache by its text. */
 const KEPT_PICTURES_CACHE_IN_WORKER = 'velmorin-kept-pictures';
@@ -63,23 +64,7 @@ export const PUSH_WORKER_FILE = 'push-worker.js';
 
 /** scripts/pushWorker.ts bundled for the worker, with the site address the export was built with. */
 export function pushWorkerScript(): string {
-  const result = buildSync({
-    entryPoints: [path.join(__dirname, 'pushWorker.ts')],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    target: 'es2019',
-    platform: 'browser',
-    alias: { '@': path.join(__dirname, '..', 'src') },
-    // The app's settings as the export inlined them (a worker has no `process`).
-    define: {
-      'process.env.EXPO_PUBLIC_SITE_BASE_URL': JSON.stringify(process.env.EXPO_PUBLIC_SITE_BASE_URL ?? ''),
-      'process.env.EXPO_PUBLIC_NAVIGATION_ID': JSON.stringify(process.env.EXPO_PUBLIC_NAVIGATION_ID ?? ''),
-    },
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
+  return bundleAppModules(path.join(__dirname, 'pushWorker.ts'));
 }
 
 export function appNavigationPattern(base: string): RegExp {

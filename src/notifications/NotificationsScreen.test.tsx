@@ -19,17 +19,7 @@ jest.mock('@/api/push', () => ({
   registerPushSubscription: jest.fn(),
   removePushSubscription: jest.fn(),
 }));
-// A stand-in for the phone's notifications: the permission and the subscription each test arranges.
-jest.mock('@/platform/push', () => ({
-  SETTINGS_WAY: 'system',
-  pushPermission: jest.fn(),
-  requestPushPermission: jest.fn(),
-  subscribePush: jest.fn(),
-  unsubscribePush: jest.fn(async () => undefined),
-  openPushSettings: jest.fn(async () => undefined),
-  listenForNotificationOpens: jest.fn(() => () => undefined),
-  listenForNotificationArrivals: jest.fn(() => () => undefined),
-}));
+jest.mock('@/platform/push', () => jest.requireActual('@/testing/pushPlatform').pushPlatformStandIn());
 
 const mocked = {
   getSession: jest.mocked(getSession),

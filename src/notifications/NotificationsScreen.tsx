@@ -1,14 +1,13 @@
-import { Stack } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/platform/Icon';
 import { SETTINGS_WAY } from '@/platform/push';
-import { useAppNavigation } from '@/shell/navigation';
 import { followsSection } from '@/shell/notificationChoice';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { type ColorPalette, useAppTheme } from '@/shell/theme';
-import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
 import { FilledButton } from '@/ui/FilledButton';
+import { ProfilePageHeader } from '@/ui/ProfilePageHeader';
 
 import { useNotificationSettings, type NotificationProblem } from './notificationSettings';
 import { problemTexts, sectionLabel, statusLine } from './notificationTexts';
@@ -85,7 +84,7 @@ function ProblemCard({
         ? { label: 'Riprova', onPress: onRetry }
         : null;
   return (
-    <View role="alert" style={[styles.card, styles.problem, { backgroundColor: colors.surface, borderColor: colors.coral }]}>
+    <View role="alert" style={[styles.card, styles.problem, { backgroundColor: colors.surface, borderColor: colors.coralText }]}>
       <View style={styles.problemHead}>
         <Icon name={problem.kind === 'failed' ? 'alert-circle-outline' : 'bell-off-outline'} size={22} color={colors.coralText} />
         <Text accessibilityRole="header" style={[styles.problemTitle, { color: colors.text }]}>
@@ -105,7 +104,6 @@ function ProblemCard({
 /** "Notifiche": on or off, and the sections to hear about; kept on the device and sent to the site. */
 export default function NotificationsScreen() {
   const { colors } = useAppTheme();
-  const { backToProfile } = useAppNavigation();
   const { attach, onScroll } = useScrollToTop();
   const settings = useNotificationSettings();
   const { choice, sections, permission, problem } = settings;
@@ -114,28 +112,7 @@ export default function NotificationsScreen() {
 
   return (
     <>
-      <Stack.Screen
-        options={{
-          headerShown: true,
-          title: 'Notifiche',
-          headerStyle: { backgroundColor: colors.background },
-          headerTintColor: colors.text,
-          headerTitleStyle: { color: colors.text, fontWeight: '700' },
-          headerShadowVisible: false,
-          headerBackVisible: false,
-          headerLeft: () => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Indietro"
-              onPress={backToProfile}
-              hitSlop={space.small}
-              style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
-            >
-              <Icon name="arrow-left" size={24} color={colors.text} />
-            </Pressable>
-          ),
-        }}
-      />
+      <ProfilePageHeader title="Notifiche" />
       <ScrollView
         ref={attach}
         onScroll={onScroll}
@@ -198,7 +175,6 @@ export default function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  back: { minWidth: touchTarget, minHeight: touchTarget, alignItems: 'center', justifyContent: 'center' },
   column: { padding: space.wide, paddingBottom: space.screen, gap: space.regular },
   card: { borderWidth: 1, borderRadius: radius.card, paddingHorizontal: space.relaxed, paddingVertical: space.snug },
   list: { paddingVertical: space.tight },

@@ -12,13 +12,16 @@ import { OfflineCopyStore, type KeptArticle } from './offlineCopyStore';
 
 export { buildReadingDocument, readReadingArticle } from './readingArticle';
 
-export const offlineCopies = new OfflineCopyStore({
+/** Where both stores keep their articles and how they fetch them. */
+const keptOnTheDevice = {
   files: offlineFiles,
-  fetchPost: (id) => fetchPost(id),
-  fetchPicture: (url) => keepPicture(url),
-  forgetPicture: (url) => forgetPicture(url),
+  fetchPost: (id: string) => fetchPost(id),
+  fetchPicture: (url: string) => keepPicture(url),
+  forgetPicture: (url: string) => forgetPicture(url),
   siteBaseUrl,
-});
+};
+
+export const offlineCopies = new OfflineCopyStore(keptOnTheDevice);
 
 /**
  * The articles that notifications announced, kept as they arrive (a phone's background task, or the app open
@@ -26,11 +29,7 @@ export const offlineCopies = new OfflineCopyStore({
  * saved articles (which the saved ids alone decide).
  */
 export const notifiedCopies = new OfflineCopyStore({
-  files: offlineFiles,
-  fetchPost: (id) => fetchPost(id),
-  fetchPicture: (url) => keepPicture(url),
-  forgetPicture: (url) => forgetPicture(url),
-  siteBaseUrl,
+  ...keptOnTheDevice,
   maxArticles: 20,
   maxBytes: 10 * 1024 * 1024,
   names: { index: 'notified-articles', article: 'notified-article' },

@@ -6,6 +6,7 @@ import { registerPushSubscription } from '@/api/push';
 import { listenForNotificationOpens, pushPermission, subscribePush } from '@/platform/push';
 import { secureStore } from '@/platform/store';
 import { flush } from '@/testing/flush';
+import { rootStack } from '@/testing/routerState';
 
 import { notificationChoice, NOTIFICATIONS_STORAGE_KEY } from './notificationChoice';
 
@@ -39,16 +40,7 @@ jest.mock('@/api/push', () => ({
   getPushConfig: jest.fn(async () => ({ web_push_public_key: 'k', sections: [{ slug: 'imperdibili', name: 'Imperdibili', default: true }] })),
   registerPushSubscription: jest.fn(async () => ({ device_id: 'device-1', platform: 'android', sections: ['imperdibili'] })),
 }));
-jest.mock('@/platform/push', () => ({
-  SETTINGS_WAY: 'system',
-  pushPermission: jest.fn(async () => 'granted'),
-  requestPushPermission: jest.fn(async () => 'granted'),
-  subscribePush: jest.fn(async () => ({ platform: 'android', expo_token: 'ExponentPushToken[telefono]' })),
-  unsubscribePush: jest.fn(async () => undefined),
-  openPushSettings: jest.fn(async () => undefined),
-  listenForNotificationOpens: jest.fn(() => () => undefined),
-  listenForNotificationArrivals: jest.fn(() => () => undefined),
-}));
+jest.mock('@/platform/push', () => jest.requireActual('@/testing/pushPlatform').pushPlatformStandIn());
 
 const mocked = {
   getSession: jest.mocked(getSession),
@@ -57,14 +49,6 @@ const mocked = {
   permission: jest.mocked(pushPermission),
   subscribe: jest.mocked(subscribePush),
 };
-
-type RouteNode = { name: string; state?: { routes: RouteNode[] } };
-
-function rootStack(app: ReturnType<typeof renderRouter>): string[] {
-  const state = app.getRouterState() as { routes: RouteNode[] } | undefined;
-  const stack = state?.routes[0]?.name === '__root' ? state.routes[0].state : state;
-  return (stack?.routes ?? []).map((route) => route.name);
-}
 
 /** The app at an address, with the tap handler the notifications' code registered. */
 async function renderApp(initialUrl: string) {
