@@ -22,10 +22,11 @@ import {
   parseConversationId,
   UNKNOWN_CONVERSATION_MESSAGE,
 } from '@/chat/conversation';
-import { CenteredState, Composer, FullScreenError, Header, MessageRow } from '@/chat/conversationParts';
+import { CenteredState, Composer, EarlierMessages, FullScreenError, Header, MessageRow } from '@/chat/conversationParts';
 import { useConversation, type Conversation } from '@/chat/conversationState';
 import { Icon } from '@/platform/Icon';
 import { subscribeKeyboard } from '@/platform/keyboard';
+import { prependedRowsListProps } from '@/platform/prependedRows';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
@@ -65,7 +66,8 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
   const { colors } = useAppTheme();
   const { attach, onScroll: reportToTop } = useScrollToTop();
   const { partner, messages, loading, loadError, loadCanRetry, sendError, sending, newMessageCount } = conversation;
-  const { onScroll, onContentSizeChange, refreshFromErrorLine, scrollToLatest } = conversation;
+  const { onScroll, onContentSizeChange, refreshFromErrorLine, scrollToLatest, loadEarlier } = conversation;
+  const { hasEarlier, loadingEarlier, earlierFailure } = conversation;
 
   const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
     ({ item, index }) => (
@@ -80,6 +82,7 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
     },
     [attach, listRef],
   );
+  const handleContentSize = useCallback((_width: number, height: number) => onContentSizeChange(height), [onContentSizeChange]);
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
@@ -119,9 +122,15 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
           renderItem={renderMessage}
           onScroll={handleScroll}
           scrollEventThrottle={16}
-          onContentSizeChange={onContentSizeChange}
+          onContentSizeChange={handleContentSize}
+          {...prependedRowsListProps}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
+          ListHeaderComponent={
+            hasEarlier ? (
+              <EarlierMessages loading={loadingEarlier} failure={earlierFailure} onLoad={() => void loadEarlier()} />
+            ) : null
+          }
           ListEmptyComponent={
             <Text style={[styles.emptyText, { color: colors.muted }]}>
               {`Nessun messaggio ancora. Scrivi a ${partnerName}.`}
@@ -194,7 +203,8 @@ function ConversationView({ conversationId }: { conversationId: number }) {
 
 /**
  * One private conversation with the account named by the route: the messages oldest first, kept current
- * while the screen has focus, a composer whose text is kept on the device, and report and block options.
+ * while the screen has focus, earlier pages on request, a composer whose text is kept on the device, and
+ * report and block options.
  */
 export function ConversationScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
