@@ -21,8 +21,8 @@ import { dismissAllDialogs } from '@/platform/dialogs';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
 import { ChatLayoutWithDialogs, ParamsStub } from '@/testing/layouts';
 
-// The list as the web draws it: the screen itself keeps the reader's place when earlier messages come in above.
-jest.mock('@/platform/prependedRows', () => jest.requireActual('@/platform/prependedRows.web'));
+// As on the web, the screen itself keeps the reader's place when earlier messages come in above.
+jest.mock('@/platform/MessageList', () => ({ ...jest.requireActual('@/platform/MessageList'), listMovesForPrependedRows: true }));
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),

@@ -2,12 +2,10 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -26,7 +24,7 @@ import { CenteredState, Composer, EarlierMessages, FullScreenError, Header, Mess
 import { useConversation, type Conversation } from '@/chat/conversationState';
 import { Icon } from '@/platform/Icon';
 import { subscribeKeyboard } from '@/platform/keyboard';
-import { prependedRowsListProps } from '@/platform/prependedRows';
+import { MessageList, type MessageListHandle } from '@/platform/MessageList';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
@@ -61,7 +59,7 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
   onDraftChange: (text: string) => void;
   onSend: () => void;
   bottomPadding: number;
-  listRef: React.RefObject<FlatList<ChatMessage> | null>;
+  listRef: React.RefObject<MessageListHandle | null>;
 }) {
   const { colors } = useAppTheme();
   const { attach, onScroll: reportToTop } = useScrollToTop();
@@ -69,14 +67,14 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
   const { onScroll, onContentSizeChange, refreshFromErrorLine, scrollToLatest, loadEarlier } = conversation;
   const { hasEarlier, loadingEarlier, earlierFailure } = conversation;
 
-  const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item, index }) => (
+  const renderMessage = useCallback(
+    (item: ChatMessage, index: number) => (
       <MessageRow message={item} dayLine={dayLineText(item.created_at, messages[index - 1]?.created_at)} />
     ),
     [messages],
   );
   const attachList = useCallback(
-    (handle: FlatList<ChatMessage> | null) => {
+    (handle: MessageListHandle | null) => {
       listRef.current = handle;
       attach(handle);
     },
@@ -115,23 +113,20 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
         />
       ) : null}
       <View style={styles.listArea}>
-        <FlatList
+        <MessageList
           ref={attachList}
           data={messages}
-          keyExtractor={keyOfMessage}
+          keyOf={keyOfMessage}
           renderItem={renderMessage}
           onScroll={handleScroll}
-          scrollEventThrottle={16}
           onContentSizeChange={handleContentSize}
-          {...prependedRowsListProps}
-          keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
-          ListHeaderComponent={
+          header={
             hasEarlier ? (
               <EarlierMessages loading={loadingEarlier} failure={earlierFailure} onLoad={() => void loadEarlier()} />
             ) : null
           }
-          ListEmptyComponent={
+          empty={
             <Text style={[styles.emptyText, { color: colors.muted }]}>
               {`Nessun messaggio ancora. Scrivi a ${partnerName}.`}
             </Text>
@@ -168,7 +163,7 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
 function ConversationView({ conversationId }: { conversationId: number }) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const listRef = useRef<FlatList<ChatMessage> | null>(null);
+  const listRef = useRef<MessageListHandle | null>(null);
   const conversation = useConversation(conversationId, listRef);
   const draft = useChatDraft(conversationId);
   const keyboardHeight = useKeyboardHeight(conversation.onKeyboardShown);

@@ -38,15 +38,10 @@ import {
   withNewestPage,
 } from '@/chat/conversation';
 import { showAlert } from '@/platform/dialogs';
-import { listMovesForPrependedRows } from '@/platform/prependedRows';
+import { listMovesForPrependedRows, type MessageListHandle } from '@/platform/MessageList';
 import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
 import { useAppNavigation } from '@/shell/navigation';
 
-/** What the screen's message list can be asked to do. */
-export interface ConversationList {
-  scrollToEnd(params: { animated: boolean }): void;
-  scrollToOffset(params: { offset: number; animated: boolean }): void;
-}
 
 export interface ConversationState {
   session: Session | null;
@@ -93,7 +88,7 @@ function nextFrame(action: () => void): void {
  * Runs the conversation with the account `conversationId`. `list` holds the screen's message list, read
  * at the moment of each jump.
  */
-export function useConversation(conversationId: number, list: RefObject<ConversationList | null>): Conversation {
+export function useConversation(conversationId: number, list: RefObject<MessageListHandle | null>): Conversation {
   const { backToChatList } = useAppNavigation();
   const [session, setSession] = useState<Session | null>(null);
   const [partner, setPartner] = useState<ChatUser | null>(null);
