@@ -104,11 +104,11 @@ describe('only on WordPress', () => {
   });
 
   (kitPort(wordPress) ? it : it.skip)('reads an earlier page of a long thread from the thread index, which an upgrade puts in place of the pair’s', async () => {
-    // The site as the third schema left it: the pair's index on (sender, recipient) alone.
+    // The site as the schema before paging left it: the pair's index on (sender, recipient) alone.
     kitEval(
       wordPress,
       `global $wpdb; $t = Velmorin\\Schema::table('chat_messages');
-      $wpdb->query("ALTER TABLE \`$t\` DROP INDEX thread, ADD KEY pair (sender_id,recipient_id)"); update_option('velmorin_db_version', '3', true);
+      $wpdb->query("ALTER TABLE \`$t\` DROP INDEX thread, ADD KEY pair (sender_id,recipient_id)"); update_option('velmorin_db_version', '4', true);
       Velmorin\\Schema::upgrade();`,
     );
     const label = `Indice ${Date.now().toString(36)}`;

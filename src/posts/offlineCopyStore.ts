@@ -5,6 +5,7 @@
  */
 import type { Post } from './wordpress';
 import type { OfflineFiles } from '@/platform/offlineFilesTypes';
+import { createStore } from '@/platform/observable';
 
 import { pictureAddresses, safeContentAddress, sanitizeArticleHtml, withKeptPictures } from './articleHtml';
 import { readReadingArticle, type ReadingArticle } from './readingArticle';
@@ -139,14 +140,13 @@ export function entriesToEvict(
   return evicted;
 }
 
-type Listener = () => void;
 
 /** The kept articles. Every operation runs after the one before it, so the index is never written out of order. */
 export class OfflineCopyStore {
   private readonly deps: Required<OfflineCopyDependencies>;
   private queue: Promise<unknown> = Promise.resolve();
-  private index: KeptEntry[] | null = null;
-  private readonly listeners = new Set<Listener>();
+  /** The index as last read or written; null before the first read. */
+  private readonly index = createStore<KeptEntry[] | null>(null);
 
   constructor(deps: OfflineCopyDependencies) {
     this.deps = {
@@ -158,16 +158,13 @@ export class OfflineCopyStore {
     };
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return this.index.subscribe(listener);
   }
 
   /** The entries as last read or written (empty before the first operation). */
   entries(): readonly KeptEntry[] {
-    return this.index ?? [];
+    return this.index.get() ?? [];
   }
 
   stateOf(id: string): KeptState | null {
@@ -181,20 +178,21 @@ export class OfflineCopyStore {
   }
 
   private async loadIndex(): Promise<KeptEntry[]> {
-    if (this.index) return this.index;
+    const read = this.index.get();
+    if (read) return read;
     let text: string | null = null;
     try {
       text = await this.deps.files.read(INDEX_FILE);
     } catch {
       text = null;
     }
-    this.index = parseKeptIndex(text);
-    return this.index;
+    const parsed = parseKeptIndex(text);
+    this.index.set(parsed);
+    return parsed;
   }
 
   private async saveIndex(next: KeptEntry[]): Promise<void> {
-    this.index = next;
-    for (const listener of this.listeners) listener();
+    this.index.set(next);
     try {
       await this.deps.files.write(INDEX_FILE, JSON.stringify(next));
     } catch {
@@ -205,9 +203,7 @@ export class OfflineCopyStore {
   /** Reads the index (once) and returns its entries. */
   load(): Promise<readonly KeptEntry[]> {
     return this.run(async () => {
-      const entries = await this.loadIndex();
-      for (const listener of this.listeners) listener();
-      return entries;
+      return this.loadIndex();
     });
   }
 

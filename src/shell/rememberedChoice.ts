@@ -2,8 +2,9 @@
  * A choice of the reader remembered on the device (the text size, the reading view): read from the store once
  * per run, written on every change, and shared by every reader screen open in this run.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
+import { createStore, useStore } from '@/platform/observable';
 import { secureStore } from '@/platform/store';
 
 export interface RememberedChoice<T> {
@@ -19,48 +20,38 @@ export function rememberedChoice<T>(options: {
   parse: (stored: unknown) => T;
   stored: (value: T) => string;
 }): RememberedChoice<T> {
-  let known: { value: T } | null = null;
-  const listeners = new Set<(value: T) => void>();
-  const setKnown = (value: T) => {
-    known = { value };
-    for (const listener of listeners) listener(value);
+  // Null until the stored choice has been read or a choice made in this run.
+  const known = createStore<{ value: T } | null>(null);
+  let reading = false;
+  const readStored = () => {
+    if (reading || known.get() !== null) return;
+    reading = true;
+    const settle = (stored: unknown) => {
+      reading = false;
+      known.set((current) => current ?? { value: options.parse(stored) });
+    };
+    secureStore.get(options.key).then(settle, () => settle(null));
   };
 
   function useChoice() {
-    const [value, setValue] = useState<T>(known ? known.value : options.fallback);
-    const [isKnown, setIsKnown] = useState(known !== null);
-    useEffect(() => {
-      const listener = (next: T) => {
-        setValue(next);
-        setIsKnown(true);
-      };
-      listeners.add(listener);
-      if (known) listener(known.value);
-      else {
-        const settle = (stored: unknown) => {
-          if (known) listener(known.value);
-          else setKnown(options.parse(stored));
-        };
-        secureStore.get(options.key).then(settle, () => settle(null));
-      }
-      return () => {
-        listeners.delete(listener);
-      };
-    }, []);
+    const current = useStore(known);
+    useEffect(readStored, []);
     const choose = useCallback((next: T | ((now: T) => T)) => {
-      const from = known ? known.value : options.fallback;
+      const now = known.get();
+      const from = now ? now.value : options.fallback;
       const value = typeof next === 'function' ? (next as (now: T) => T)(from) : next;
-      if (known && Object.is(value, from)) return;
-      setKnown(value);
+      if (now && Object.is(value, from)) return;
+      known.set({ value });
       secureStore.set(options.key, options.stored(value)).catch(() => undefined);
     }, []);
-    return { value, known: isKnown, choose };
+    return { value: current ? current.value : options.fallback, known: current !== null, choose };
   }
 
   return {
     useChoice,
     resetForTests: () => {
-      known = null;
+      reading = false;
+      known.set(null);
     },
   };
 }
