@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context, type Next } from 'hono';
 
-import { isSeeded, openDatabase } from './db';
+import { type DemoDatabase, isSeeded, openDatabase } from './db';
 import { checkFaultRule, createFaultSwitch, type FaultRule, type FaultSwitch, GARBAGE_BODY, HTML_ERROR_BODY } from './faults';
 import { mountPages, notFoundPage } from './pages';
 import { mountPlugin } from './plugin/index';
@@ -39,6 +39,8 @@ export type DemoSiteOptions = {
   appPort?: number;
   /** The site's public base address; by default http://localhost:{port}. */
   siteUrl?: string;
+  /** Changes the data once seeded, before the site answers (a journey's own set-up). */
+  prepare?: (db: DemoDatabase) => void;
   /**
    * Notifications: Expo's address (DEMO_EXPO_PUSH_URL), whether browsers' endpoints may be plain http on this
    * machine (DEMO_PUSH_LOOPBACK_ENDPOINTS=1), the waits between attempts and before reading a receipt.
@@ -262,6 +264,7 @@ export function createDemoApp(
 export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
   const db = openDatabase(options.dataFile);
   if (options.seed === true || (options.seed !== false && !isSeeded(db))) seedDatabase(db);
+  options.prepare?.(db);
   let siteUrl = options.siteUrl?.replace(/\/+$/, '') ?? '';
   const site: SiteContext = { db, siteUrl: () => siteUrl };
   const faults = options.faults ? createFaultSwitch() : null;

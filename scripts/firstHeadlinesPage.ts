@@ -6,6 +6,7 @@
  * reading of the posts. The drawing leaves as soon as the app draws anything but its loading state; a
  * press on a headline before then opens the article's own address.
  */
+import { isFirstFeedQuery } from '../src/home/feedAddress';
 import { EARLY_ANSWER_GLOBAL, type EarlyAnswer } from '../src/platform/earlyAnswer';
 import { mapReadablePosts, type Post } from '../src/posts/wordpress';
 import { preferenceIsDark, storedPreference } from '../src/shell/themeMode';
@@ -106,7 +107,8 @@ function draw(posts: Post[]): void {
   observer.observe(root, { childList: true, subtree: true, characterData: true });
 }
 
-if (HEADLINES_SETTINGS.homePaths.includes(location.pathname)) {
+// Only the feed's first page of every category: an address of another page or category loads that one.
+if (HEADLINES_SETTINGS.homePaths.includes(location.pathname) && isFirstFeedQuery(location.search)) {
   const answer = fetch(HEADLINES_SETTINGS.feedUrl);
   const early: EarlyAnswer = { url: HEADLINES_SETTINGS.feedUrl, answer };
   (globalThis as Record<string, unknown>)[EARLY_ANSWER_GLOBAL] = early;

@@ -161,6 +161,14 @@ const cases: Case[] = [
     reply: { user: chatUser, messages: [message] },
   },
   {
+    name: 'getChatMessages before a message',
+    call: () => api.getChatMessages(12, T, { before: 901 }),
+    method: 'GET',
+    path: '/chat/users/12/messages?before=901',
+    token: true,
+    reply: { user: chatUser, messages: [message], has_earlier: true },
+  },
+  {
     name: 'sendChatMessage',
     call: () => api.sendChatMessage(12, 'Ciao "tu"', T),
     method: 'POST',
@@ -252,6 +260,7 @@ describe('answers the screens read', () => {
     ['a moderated comment without its post id', () => api.setCommentStatus(1, 'spam', T), { ...adminComment, post_id: undefined }],
     ['a users page whose list is not a list', () => api.getRegisteredUsers(1, T), { users: {}, page: 1, total: 0, total_pages: 1 }],
     ['a thread without messages', () => api.getChatMessages(1, T), { user: chatUser }],
+    ['a thread whose earlier-pages flag is text', () => api.getChatMessages(1, T), { messages: [], has_earlier: 'yes' }],
     ['a sent message without an id', () => api.sendChatMessage(1, 'x', T), { content: 'x', created_at: '', is_mine: true }],
     ['a report answer without its message', () => api.reportChatUser(1, 'spam', '', T), {}],
   ])('refuses %s', async (_case, call, body) => {
@@ -313,6 +322,7 @@ describe('encodings', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a like for a post id that is not a number', () => api.updateLike('abc', 'd', true)],
     ['a chat user id with a fraction', () => api.getChatMessages(1.5, T)],
+    ['an earlier page before a message id with a fraction', () => api.getChatMessages(1, T, { before: 2.5 })],
     ['a negative comment id', () => api.setCommentStatus(-1, 'approve', T)],
     ['a negative page', () => api.getRegisteredUsers(-1, T)],
     ['a chat user id that is not a number', () => api.blockChatUser(NaN, T)],

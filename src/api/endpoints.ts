@@ -207,8 +207,13 @@ export async function searchChatUsers(query: string, token: string): Promise<Cha
   return expectRead(readList(answer, isChatUser));
 }
 
-export async function getChatMessages(userId: number, token: string): Promise<ChatThread> {
-  return expectRead(readChatThread(await request(`/chat/users/${decimal(userId)}/messages`, {}, token)));
+/**
+ * The newest page of the thread with an account, or with `before` (a message id) the page of messages older than
+ * that one; each oldest first.
+ */
+export async function getChatMessages(userId: number, token: string, options: { before?: number } = {}): Promise<ChatThread> {
+  const older = options.before === undefined ? '' : `?before=${decimal(options.before)}`;
+  return expectRead(readChatThread(await request(`/chat/users/${decimal(userId)}/messages${older}`, {}, token)));
 }
 
 export async function sendChatMessage(userId: number, content: string, token: string): Promise<ChatMessage> {

@@ -129,7 +129,10 @@ export interface ChatConversation {
 
 export interface ChatThread {
   user?: ChatUser | null;
+  /** A page of the thread, oldest first. */
   messages: ChatMessage[];
+  /** Older messages than the page's remain; a site without paging sends no flag. */
+  has_earlier?: boolean | null;
 }
 
 export interface ReportAnswer {
@@ -295,5 +298,8 @@ export function readNewsletterSubscribersPage(value: unknown): NewsletterSubscri
 }
 
 export function readChatThread(value: unknown): ChatThread | null {
-  return readListRecord(value, 'messages', isChatMessage, { user: optional(isChatUser) }) as ChatThread | null;
+  return readListRecord(value, 'messages', isChatMessage, {
+    user: optional(isChatUser),
+    has_earlier: optional(isBoolean),
+  }) as ChatThread | null;
 }

@@ -134,7 +134,7 @@ export function CommentsSheet({ panel, compose = false }: { panel: CommentsPanel
               />
             </View>
             <ReplyLine panel={panel} />
-            <Composer panel={panel} guest field={composer} />
+            <Composer panel={panel} guest field={composer} focusOnShow={compose} />
           </View>
         )}
 
@@ -156,7 +156,7 @@ export function CommentsSheet({ panel, compose = false }: { panel: CommentsPanel
               {`Connesso come ${panel.session?.user.name ?? ''}`}
             </Text>
             <ReplyLine panel={panel} />
-            <Composer panel={panel} guest={false} field={composer} />
+            <Composer panel={panel} guest={false} field={composer} focusOnShow={compose} />
             <Pressable
               style={[styles.signOut, panel.signingOut && styles.halfOpacity]}
               onPress={() => void panel.signOut()}
@@ -258,7 +258,18 @@ function ReplyLine({ panel }: { panel: CommentsPanel }) {
   );
 }
 
-function Composer({ panel, guest, field }: { panel: CommentsPanel; guest: boolean; field: RefObject<TextInput | null> }) {
+function Composer({
+  panel,
+  guest,
+  field,
+  focusOnShow,
+}: {
+  panel: CommentsPanel;
+  guest: boolean;
+  field: RefObject<TextInput | null>;
+  /** The cursor starts here once the field is drawn (the sheet's content comes a moment after it opens). */
+  focusOnShow: boolean;
+}) {
   const { colors } = useAppTheme();
   // Signed in, the button keeps its look while sending; a press then still sends nothing.
   const waiting = guest && panel.submitting;
@@ -268,6 +279,7 @@ function Composer({ panel, guest, field }: { panel: CommentsPanel; guest: boolea
     <View style={styles.composer}>
       <LabelledInput
         ref={field}
+        autoFocus={focusOnShow}
         label={composerPlaceholder(panel.replyTarget)}
         style={[styles.field, styles.composerField, fieldColours(colors)]}
         value={panel.text}

@@ -10,7 +10,8 @@ import { PostCard } from '@/home/PostCard';
 import { usePostCardNavigation } from '@/ui/postCardNavigation';
 import { openSiteHome } from '@/home/siteMenuActions';
 import { FeedHeader, PagingFooter, StateBlock, TopBar } from '@/home/HomeFeedParts';
-import { useFirstFeedLoad, useHomeFeed, useKeptPageRetry, useSiteContent } from '@/home/useHomeFeed';
+import { useFeedAddress } from '@/home/useFeedAddress';
+import { useHomeFeed, useKeptPageRetry, useSiteContent } from '@/home/useHomeFeed';
 import type { Post } from '@/posts/wordpress';
 import { useSavedPosts } from '@/shell/savedPosts';
 import { onHomeReset } from '@/shell/homeReset';
@@ -37,7 +38,7 @@ export function HomeScreen() {
   const { colors } = useAppTheme();
   const nav = useAppNavigation();
   const { savedIds, toggleSaved } = useSavedPosts();
-  const { state, feed, likes } = useHomeFeed();
+  const { state, store, feed, likes } = useHomeFeed();
   const list = useRef<ListHandle | null>(null);
   const { attach, onScroll } = useScrollToTop();
 
@@ -51,9 +52,9 @@ export function HomeScreen() {
   }, [feed, scrollToTop, closeAndCollapse]);
 
   useWebViewSdkStart();
-  useFirstFeedLoad(feed);
   useKeptPageRetry(feed);
   const menuTree = useSiteContent(feed);
+  useFeedAddress(feed, store, menuTree);
   useEffect(() => onHomeReset(reset), [reset]);
 
   const togglePost = useCallback(
@@ -130,7 +131,7 @@ export function HomeScreen() {
       {menuOpened ? (
         <SiteMenuSheet
           visible={menu.visible}
-          items={menuTree}
+          items={menuTree ?? []}
           selectedCategory={state.selectedCategory}
           expandedItem={menu.expandedItem}
           onExpandedItemChange={menu.setExpandedItem}

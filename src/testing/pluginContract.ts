@@ -22,6 +22,12 @@ export type PluginSite = {
   url: () => string;
   /** Ends a token's time in the site's own store, as if its 30 days had passed (no request can). */
   expireToken: (token: string) => Promise<void>;
+  /**
+   * Replaces the conversation between two accounts (by login) with `count` messages written straight into the
+   * site's store (the send limits let no request write so many): all read, the first from `logins[0]`, then in
+   * turns, each reading "{label} {n}".
+   */
+  seedConversation: (logins: [string, string], count: number, label: string) => Promise<void>;
 };
 
 export const READER = { username: 'marco.bianchi', password: 'marco-demo-2024' };
@@ -780,6 +786,84 @@ export function describePluginContract(site: PluginSite): void {
       expect(staff).not.toHaveProperty('slug');
       const [reader] = await api().searchChatUsers('Elena', token);
       expect(reader).toMatchObject({ name: 'Elena Galli', slug: expect.any(String) });
+    });
+
+    describe('a long conversation, page by page', () => {
+      const PAOLO = { username: 'paolo.neri', password: 'paolo-demo-2024' };
+      const CHIARA = { username: 'chiara.villa', password: 'chiara-demo-2024' };
+      const COUNT = 450;
+      const label = `Pagina di prova ${Date.now().toString(36)}`;
+      const chiaraId = async (token: string) => (await api().searchChatUsers('Chiara Villa', token))[0].id;
+      const thread = (token: string, userId: number, query: string) =>
+        raw(site, `/chat/users/${userId}/messages${query}`, { headers: { Authorization: `Bearer ${token}` } });
+
+      beforeAll(async () => {
+        await site.seedConversation([PAOLO.username, CHIARA.username], COUNT, label);
+      });
+
+      it('reads the newest 200, then with `before` each older page, oldest first, to the first message', async () => {
+        const token = await signIn(PAOLO);
+        const partner = await chiaraId(token);
+        const newest = await api().getChatMessages(partner, token);
+        expect(newest.messages).toHaveLength(200);
+        expect(newest.has_earlier).toBe(true);
+        const pages = [newest];
+        while (pages[0].has_earlier) {
+          pages.unshift(await api().getChatMessages(partner, token, { before: pages[0].messages[0].id }));
+        }
+        expect(pages.map((page) => page.messages.length)).toEqual([50, 200, 200]);
+        const all = pages.flatMap((page) => page.messages);
+        expect(all.map((message) => message.content)).toEqual(Array.from({ length: COUNT }, (_, n) => `${label} ${n + 1}`));
+        expect(all.map((message) => message.is_mine)).toEqual(all.map((_, n) => n % 2 === 0));
+        const ids = all.map((message) => message.id);
+        expect(ids).toEqual([...ids].sort((a, b) => a - b));
+        expect(new Set(ids).size).toBe(COUNT);
+        expect(pages[0]).toMatchObject({ user: { name: 'Chiara Villa' }, has_earlier: false });
+      });
+
+      it('marks nothing read with a page asked for by `before`, even one that holds the unread message', async () => {
+        const chiara = await signIn(CHIARA);
+        const [paolo] = (await api().searchChatUsers('Paolo Neri', chiara)).filter((user) => user.name === 'Paolo Neri');
+        const sent = await api().sendChatMessage(paolo.id, `Ci sei? ${api().makeUuid()}`, chiara);
+        const token = await signIn(PAOLO);
+        const partner = await chiaraId(token);
+        const unread = async () =>
+          (await api().getChatConversations(token)).find((conversation) => conversation.user.id === partner)?.unread_count;
+        const page = await api().getChatMessages(partner, token, { before: sent.id + 1 });
+        expect(page.messages.at(-1)).toMatchObject({ id: sent.id, is_mine: false });
+        await expect(unread()).resolves.toBe(1);
+        await api().getChatMessages(partner, token);
+        await expect(unread()).resolves.toBe(0);
+      });
+
+      it.each([
+        ['a word', 'abc'],
+        ['a negative id', '-1'],
+        ['zero', '0'],
+        ['a fraction', '1.5'],
+        ['nothing', ''],
+        ['a number past any id', '99999999999999999999'],
+      ])('refuses %s as `before` with WordPress’s answer', async (_label, value) => {
+        const token = await signIn(PAOLO);
+        const answer = await thread(token, await chiaraId(token), `?before=${encodeURIComponent(value)}`);
+        expect(answer).toMatchObject({
+          status: 400,
+          body: { code: 'rest_invalid_param', message: 'Invalid parameter(s): before', data: { status: 400 } },
+        });
+      });
+
+      it('tells nothing of another pair’s message named as `before`: the page is the one of any id past it', async () => {
+        const marco = await signIn(READER);
+        const [elena] = await api().searchChatUsers('Elena', marco);
+        const elsewhere = await api().sendChatMessage(elena.id, `Altrove ${api().makeUuid()}`, marco);
+        const token = await signIn(PAOLO);
+        const partner = await chiaraId(token);
+        const named = await thread(token, partner, `?before=${elsewhere.id}`);
+        const past = await thread(token, partner, `?before=${elsewhere.id + 1000}`);
+        expect(named.status).toBe(200);
+        expect(named.body).toEqual(past.body);
+        expect(JSON.stringify(named.body)).not.toContain(elsewhere.content);
+      });
     });
 
     it.each([

@@ -11,7 +11,7 @@ defined( 'ABSPATH' ) || exit;
 
 /** Table names and their definitions. */
 final class Schema {
-	const DB_VERSION = '4';
+	const DB_VERSION = '5';
 	const TABLES     = array( 'likes', 'like_counts', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers', 'push_subscriptions', 'push_sends' );
 
 	/** The full name of one of the plugin's tables. */
@@ -71,7 +71,7 @@ final class Schema {
   created_at datetime NOT NULL,
   read_at datetime DEFAULT NULL,
   PRIMARY KEY  (id),
-  KEY pair (sender_id,recipient_id),
+  KEY thread (sender_id,recipient_id,id),
   KEY recipient (recipient_id,read_at)
 ) $charset;",
 				"CREATE TABLE {$t['chat_blocks']} (
@@ -143,6 +143,11 @@ final class Schema {
 ) $charset;",
 			)
 		);
+		// The thread index took the place of the pair's (its first two columns); dbDelta adds indexes, never drops one.
+		$messages = $t['chat_messages'];
+		if ( $wpdb->get_var( $wpdb->prepare( "SHOW INDEX FROM `$messages` WHERE Key_name = %s", 'pair' ) ) ) { // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a fixed name of ours.
+			$wpdb->query( "ALTER TABLE `$messages` DROP INDEX pair" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a fixed name of ours.
+		}
 		// Likes kept from before the counters (or from an earlier install) are counted once here.
 		Like_Counts::backfill();
 		// Autoloaded: every request of the site reads it in upgrade(), so it comes with WordPress's own options.
