@@ -2,6 +2,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { WebViewScrollEvent } from './webViewTypes';
 
+/** Class the frame gives the marked element of its document (the document styles it). */
+export const MARKED_CLASS = 'marked';
+
 /**
  * A document that the app typeset itself, shown where no script runs: the frame forbids scripts, and the
  * document carries its own policy as well. Links are never followed by the frame: each press is handed to
@@ -18,8 +21,17 @@ export interface ReadingFrameProps {
   /** Accessible name of the frame. */
   title: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Markup put after the document's content, in place of the one put there before, without a new
+   * document: the reader keeps their place. It must be as safe as the document itself.
+   */
+  ending?: string;
+  /** The id of the element to mark (given `MARKED_CLASS`) and bring into view, or null for none. */
+  marked?: string | null;
   onLinkPress: (url: string) => void;
   onScroll?: (event: WebViewScrollEvent) => void;
+  /** A tap on the document that is no link press. */
+  onTap?: () => void;
 }
 
 export interface ReadingFrameHandle {

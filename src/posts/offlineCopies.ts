@@ -10,7 +10,8 @@ import { siteBaseUrl } from '@/platform/settings';
 
 import { OfflineCopyStore } from './offlineCopyStore';
 
-export { buildReadingDocument, readReadingArticle } from './readingArticle';
+export { buildReadingDocument, readingText, readNextSection, readReadingArticle } from './readingArticle';
+export { blockId } from './readableBlocks';
 
 export const offlineCopies = new OfflineCopyStore({
   files: offlineFiles,

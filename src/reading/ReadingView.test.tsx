@@ -20,7 +20,8 @@ import { SavedPostsProvider } from '@/shell/savedPosts';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
 import { fakePage } from '@/testing/fakeWebView';
-import { flush } from '@/testing/flush';
+import { deferred } from '@/testing/deferred';
+import { flush, resolveDeferred } from '@/testing/flush';
 
 import { ArticleScreen } from './ArticleScreen';
 import { buildTextSizeScript } from './articleScripts';
@@ -141,10 +142,14 @@ async function openSitePage(id: number) {
   await flush();
 }
 
+/** The document the frame shows: its html, with the ending the frame puts after it (as the frames do). */
 function shownDocument(): Document {
   const html = mockFrame.props?.html;
   if (!html) throw new Error('no reading document shown');
-  return new JSDOM(html).window.document;
+  const doc = new JSDOM(html).window.document;
+  const ending = (mockFrame.props as { ending?: string } | null)?.ending ?? '';
+  if (ending) doc.body.insertAdjacentHTML('beforeend', ending);
+  return doc;
 }
 
 const storeValues = () => jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values;
@@ -318,6 +323,19 @@ describe('read next', () => {
     expect(app.getPathname()).toBe('/article/80');
     await screen.findByTestId('reading-frame');
     expect(fetchPostMock).toHaveBeenLastCalledWith('80');
+  });
+
+  it('joins the article once the reader is in it, without a new document: the place read stays', async () => {
+    const answer = deferred<typeof next>();
+    fetchReadNextMock.mockReturnValue(answer.promise);
+    await openReadingView(81);
+    const shownFirst = mockFrame.props?.html;
+    expect(shownDocument().querySelector('nav.read-next')).toBeNull();
+
+    await resolveDeferred(answer, next);
+    expect(mockFrame.props?.html).toBe(shownFirst);
+    const links = [...shownDocument().querySelectorAll('nav.read-next a')].map((link) => link.getAttribute('href'));
+    expect(links).toEqual(next.map((post) => post.url));
   });
 
   it('without the site offers the kept articles, of the same category first', async () => {
