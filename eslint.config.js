@@ -13,6 +13,7 @@ const platformModules = [
   'expo-linking',
   'react-native-webview',
   'expo-file-system',
+  'expo-speech',
 ];
 
 /** Modules drawn by the platform layer alone; the app reaches them through its wrappers. */

@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { JSDOM } from 'jsdom';
 import { View } from 'react-native';
 
 import { ApiRequestError } from '@/api/errors';
@@ -11,7 +10,6 @@ import { AppFailure } from '@/platform/appFailure';
 import { systemFontScale } from '@/platform/fontScale';
 import { HttpTransportError } from '@/platform/http';
 import { openExternalUrl } from '@/platform/linking';
-import type { ReadingFrameProps } from '@/platform/readingFrameTypes';
 import { siteBaseUrl } from '@/platform/settings';
 import { offlineCopies } from '@/posts/offlineCopies';
 import { fetchReadNext } from '@/posts/readNext';
@@ -19,6 +17,7 @@ import { fetchPost } from '@/posts/wordpress';
 import { SavedPostsProvider } from '@/shell/savedPosts';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
+import { fakeFrame, shownReadingDocument } from '@/testing/fakeReadingFrame';
 import { fakePage } from '@/testing/fakeWebView';
 import { deferred } from '@/testing/deferred';
 import { flush, resolveDeferred } from '@/testing/flush';
@@ -28,23 +27,10 @@ import { buildTextSizeScript } from './articleScripts';
 import { READER_VIEW_STORAGE_KEY, resetReaderViewForTests } from './readerView';
 import { resetTextSizeForTests, TEXT_SIZE_STORAGE_KEY } from './textSize';
 
-const mockFrame: { props: ReadingFrameProps | null } = { props: null };
+const mockFrame = fakeFrame;
 const mockPage = fakePage;
 
-jest.mock('@/platform/ReadingFrame', () => {
-  const { forwardRef, useLayoutEffect } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    // As on the phone: every size is a new document.
-    RESIZES_IN_PLACE: false,
-    ReadingFrame: forwardRef<unknown, ReadingFrameProps>(function FakeReadingFrame(props, _ref) {
-      useLayoutEffect(() => {
-        mockFrame.props = props;
-      });
-      return <Text testID="reading-frame">{props.title}</Text>;
-    }),
-  };
-});
+jest.mock('@/platform/ReadingFrame', () => jest.requireActual('@/testing/fakeReadingFrame').fakeReadingFrameModule);
 jest.mock('@/platform/WebView', () => jest.requireActual('@/testing/fakeWebView').fakeWebViewModule);
 jest.mock('@/platform/webViewSdk', () => ({
   webViewSdk: {
@@ -142,15 +128,7 @@ async function openSitePage(id: number) {
   await flush();
 }
 
-/** The document the frame shows: its html, with the ending the frame puts after it (as the frames do). */
-function shownDocument(): Document {
-  const html = mockFrame.props?.html;
-  if (!html) throw new Error('no reading document shown');
-  const doc = new JSDOM(html).window.document;
-  const ending = (mockFrame.props as { ending?: string } | null)?.ending ?? '';
-  if (ending) doc.body.insertAdjacentHTML('beforeend', ending);
-  return doc;
-}
+const shownDocument = shownReadingDocument;
 
 const storeValues = () => jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values;
 

@@ -86,6 +86,21 @@ export function LikeAction({ liked, ...rest }: ActionVariant & { liked: boolean 
   );
 }
 
+/** The speech bubble with the comment count: opens the post's comments. */
+export function CommentsAction({ comments, onPress, iconSize }: Omit<ActionVariant, 'count'> & { comments: number | null }) {
+  const { colors } = useAppTheme();
+  return (
+    <CardAction
+      label={`Apri i commenti, ${commentCountText(comments)}`}
+      onPress={onPress}
+      icon="comment-outline"
+      iconSize={iconSize}
+      iconColor={colors.text}
+      count={commentCountText(comments)}
+    />
+  );
+}
+
 /** The paper plane: hands the post to the share sheet. */
 export function ShareAction({ onPress, iconSize }: Omit<ActionVariant, 'count'>) {
   const { colors } = useAppTheme();
@@ -124,19 +139,11 @@ type CompactPostActionsProps = {
 };
 
 export function CompactPostActions({ post, onLike, onOpenComments, onShare, trailing, style }: CompactPostActionsProps) {
-  const { colors } = useAppTheme();
   const figures = usePostFigures(post.id);
   return (
     <View style={style}>
       <LikeAction liked={figures.liked === true} onPress={onLike} iconSize={25} count={likeCountText(figures.likes)} />
-      <CardAction
-        label={`Apri i commenti, ${commentCountText(figures.comments)}`}
-        onPress={onOpenComments}
-        icon="comment-outline"
-        iconSize={23}
-        iconColor={colors.text}
-        count={commentCountText(figures.comments)}
-      />
+      <CommentsAction comments={figures.comments} onPress={onOpenComments} iconSize={23} />
       <ShareAction onPress={onShare} iconSize={23} />
       <View style={styles.spacer} />
       {trailing}
