@@ -38,26 +38,14 @@ jest.mock('@/platform/speech', () => ({
 }));
 jest.mock('@/platform/ReadingFrame', () => jest.requireActual('@/testing/fakeReadingFrame').fakeReadingFrameModule);
 jest.mock('@/platform/WebView', () => jest.requireActual('@/testing/fakeWebView').fakeWebViewModule);
-jest.mock('@/platform/webViewSdk', () => ({
-  webViewSdk: {
-    initialise: () => Promise.reject(new Error('not available')),
-    registerWebView: () => Promise.reject(new Error('not available')),
-  },
-  viewHandleOf: () => null,
-}));
+jest.mock('@/platform/webViewSdk', () => jest.requireActual('@/testing/fakeWebView').unavailableWebViewSdkModule);
 jest.mock('@/platform/pictureData', () => ({
   keepPicture: async () => ({ data: 'data:image/png;base64,AAAA', bytes: 4 }),
   forgetPicture: async () => undefined,
 }));
 jest.mock('@/platform/network', () => ({ deviceSaysOffline: () => false }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  getDeviceId: jest.fn(),
-  getSummaries: jest.fn(),
-  getSummary: jest.fn(),
-  updateLike: jest.fn(),
-}));
+jest.mock('@/api', () => jest.requireActual('@/testing/fakeSocialApi').socialApiModule());
 jest.mock('@/posts/wordpress', () => ({ ...jest.requireActual('@/posts/wordpress'), fetchPost: jest.fn() }));
 jest.mock('@/posts/readNext', () => ({ ...jest.requireActual('@/posts/readNext'), fetchReadNext: jest.fn() }));
 
@@ -113,13 +101,14 @@ function CommentsStub() {
   return <Text>{`commenti del post ${params.id}${params.scrivi ? ', scrivi' : ''}`}</Text>;
 }
 
+/** Opens the reader over the feed, on the reading view unless the reader chose the site's page. */
 async function openReader(path = `/article/31?url=${encodeURIComponent(POST.url)}&title=${encodeURIComponent(TITLE)}`) {
   const app = renderRouter(
     { _layout: Layout, index: FeedStub, 'article/[id]': ArticleScreen, 'post/[id]/comments': CommentsStub },
     { initialUrl: '/' },
   );
   act(() => router.push(path));
-  await screen.findByTestId('reading-frame');
+  await screen.findByTestId(storeValues().get(READER_VIEW_STORAGE_KEY) === 'sito' ? 'web-page' : 'reading-frame');
   await flush();
   return app;
 }
@@ -190,10 +179,7 @@ describe('the action bar', () => {
 
   it('follows the site’s page as it scrolls', async () => {
     storeValues().set(READER_VIEW_STORAGE_KEY, 'sito');
-    renderRouter({ _layout: Layout, index: FeedStub, 'article/[id]': ArticleScreen }, { initialUrl: '/' });
-    act(() => router.push(`/article/31?url=${encodeURIComponent(POST.url)}&title=x`));
-    await screen.findByTestId('web-page');
-    await flush();
+    await openReader();
     scrollTo(700);
     expect(screen.queryByRole('button', { name: 'Condividi articolo' })).toBeNull();
     scrollTo(600);

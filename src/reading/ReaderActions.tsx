@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '@/platform/Icon';
+import { Icon } from '@/platform/Icon';
 import { likeEngine, loadFigures } from '@/posts/appFigures';
 import { postFigures, usePostFigures } from '@/posts/postFigures';
 import { useSavedPosts } from '@/shell/savedPosts';
@@ -11,6 +11,7 @@ import { usePostCardNavigation } from '@/ui/postCardNavigation';
 import { CardAction, CommentsAction, LikeAction, SaveAction, ShareAction } from '@/ui/postCardParts';
 import { likeCountText } from '@/ui/postCardTexts';
 
+import { ReaderButton } from './ReaderBar';
 import { NO_ITALIAN_VOICE_TEXT, rateText, SPEECH_FAILED_TEXT, type ListenState } from './listenSession';
 import type { Listening } from './useListen';
 
@@ -123,11 +124,19 @@ function ListenControls({ listening, colors, styles }: { listening: Listening; c
             <Text style={styles.rateText}>{rateText(state.rate)}</Text>
           </Pressable>
         ) : null}
-        <ControlButton label={CLOSE_LISTEN_LABEL} icon="close" onPress={listening.close} colors={colors} styles={styles} />
+        <ReaderButton label={CLOSE_LISTEN_LABEL} icon="close" onPress={listening.close} colors={colors} plain iconSize={26} />
       </View>
       {state.status !== 'no-voice' ? (
         <View style={styles.listenControls}>
-          <ControlButton label={PREVIOUS_BLOCK_LABEL} icon="skip-previous" onPress={listening.previous} enabled={usable && state.index > 0} colors={colors} styles={styles} />
+          <ReaderButton
+            label={PREVIOUS_BLOCK_LABEL}
+            icon="skip-previous"
+            onPress={listening.previous}
+            enabled={usable && state.index > 0}
+            colors={colors}
+            plain
+            iconSize={26}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={playing ? 'Pausa' : state.status === 'paused' ? 'Riprendi' : LISTEN_LABEL}
@@ -136,41 +145,18 @@ function ListenControls({ listening, colors, styles }: { listening: Listening; c
           >
             <Icon name={playing ? 'pause' : 'play'} size={30} color={colors.onAccent} />
           </Pressable>
-          <ControlButton
+          <ReaderButton
             label={NEXT_BLOCK_LABEL}
             icon="skip-next"
             onPress={listening.next}
             enabled={usable && state.index < state.count - 1}
             colors={colors}
-            styles={styles}
+            plain
+            iconSize={26}
           />
         </View>
       ) : null}
     </View>
-  );
-}
-
-interface ControlButtonProps {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-  enabled?: boolean;
-  colors: ColorPalette;
-  styles: Styles;
-}
-
-function ControlButton({ label, icon, onPress, enabled = true, colors, styles }: ControlButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.control, !enabled && styles.disabled]}
-    >
-      <Icon name={icon} size={26} color={colors.text} />
-    </Pressable>
   );
 }
 
@@ -207,13 +193,6 @@ function makeStyles(colors: ColorPalette) {
       backgroundColor: colors.raised,
     },
     rateText: { color: colors.text, fontSize: fontSize.callout, fontWeight: '700', fontVariant: ['tabular-nums'] },
-    control: {
-      minWidth: touchTarget,
-      minHeight: touchTarget,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: radius.full,
-    },
     play: {
       width: 52,
       height: 52,
@@ -222,6 +201,5 @@ function makeStyles(colors: ColorPalette) {
       borderRadius: radius.full,
       backgroundColor: colors.accent,
     },
-    disabled: { opacity: 0.48 },
   });
 }

@@ -32,13 +32,7 @@ const mockPage = fakePage;
 
 jest.mock('@/platform/ReadingFrame', () => jest.requireActual('@/testing/fakeReadingFrame').fakeReadingFrameModule);
 jest.mock('@/platform/WebView', () => jest.requireActual('@/testing/fakeWebView').fakeWebViewModule);
-jest.mock('@/platform/webViewSdk', () => ({
-  webViewSdk: {
-    initialise: () => Promise.reject(new Error('not available')),
-    registerWebView: () => Promise.reject(new Error('not available')),
-  },
-  viewHandleOf: () => null,
-}));
+jest.mock('@/platform/webViewSdk', () => jest.requireActual('@/testing/fakeWebView').unavailableWebViewSdkModule);
 jest.mock('@/platform/linking', () => ({ openExternalUrl: jest.fn() }));
 jest.mock('@/platform/offlineFiles', () => {
   const files = new Map<string, string>();
