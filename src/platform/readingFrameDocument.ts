@@ -19,7 +19,10 @@ export function putEnding(doc: Document, html: string): void {
   ending.innerHTML = html;
 }
 
-/** Marks the element with the id (and only it) and scrolls it into view when it is not all in view. */
+/**
+ * Marks the element with the id (and only it) and scrolls it into view: to the middle when it is not all in
+ * view, or to its start when it is taller than the view and its start is not in the view's upper half.
+ */
 export function markElement(doc: Document, id: string | null): void {
   for (const element of Array.from(doc.getElementsByClassName(MARKED_CLASS))) {
     if (element.id !== id) element.classList.remove(MARKED_CLASS);
@@ -29,7 +32,10 @@ export function markElement(doc: Document, id: string | null): void {
   element.classList.add(MARKED_CLASS);
   const box = element.getBoundingClientRect();
   const height = doc.defaultView?.innerHeight ?? 0;
-  if (box.top < 0 || box.bottom > height) element.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  const tall = box.bottom - box.top > height;
+  if (tall ? box.top < 0 || box.top > height / 2 : box.top < 0 || box.bottom > height) {
+    element.scrollIntoView({ block: tall ? 'start' : 'center', behavior: 'smooth' });
+  }
 }
 
 /** The phone's frame: the script that does what `putEnding` does. */
@@ -56,7 +62,11 @@ export function markElementScript(id: string | null): string {
   if (!element) return;
   element.classList.add(${JSON.stringify(MARKED_CLASS)});
   var box = element.getBoundingClientRect();
-  if (box.top < 0 || box.bottom > window.innerHeight) element.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  var height = window.innerHeight;
+  var tall = box.bottom - box.top > height;
+  if (tall ? box.top < 0 || box.top > height / 2 : box.top < 0 || box.bottom > height) {
+    element.scrollIntoView({ block: tall ? 'start' : 'center', behavior: 'smooth' });
+  }
 })();
 true;`;
 }
