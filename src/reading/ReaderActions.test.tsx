@@ -266,8 +266,11 @@ describe('listening', () => {
   }
 
   it('reads the article in Italian block by block, marking each, and steps back and forth', async () => {
-    await listen();
+    await openReader();
+    // The voice is known before the press, which starts reading at once (some browsers speak only within a press).
+    fireEvent.press(screen.getByRole('button', { name: 'Ascolta' }));
     expect(spoken()).toEqual([TEXT[0]]);
+    await flush();
     expect(lastSpoken()[1]).toMatchObject({ voice: ITALIAN, rate: 1 });
     expect(marked()).toBe('block-0');
     expect(screen.getByText(`Ascolti il paragrafo 1 di ${TEXT.length}`)).toBeTruthy();

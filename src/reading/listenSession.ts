@@ -61,6 +61,7 @@ export class ListenSession {
   private state: ListenState = { status: 'idle', index: 0, count: 0, rate: 1 };
   private text: readonly string[] = [];
   private voice: SpeechVoice | null = null;
+  private voiceLookup: Promise<SpeechVoice | null> | null = null;
   /** Number of the latest text handed to the device: what an earlier one reports is no longer heard. */
   private turn = 0;
 
@@ -80,6 +81,18 @@ export class ListenSession {
     this.text = text;
     const status = this.state.status === 'no-voice' ? 'no-voice' : 'idle';
     this.set({ status, index: 0, count: text.length });
+    // Known ahead, the voice lets a press start reading at once (some browsers speak only within the press).
+    if (text.length > 0) void this.findVoice();
+  }
+
+  /** The Italian voice, looked up once; a lookup that finds none is made again next time. */
+  private findVoice(): Promise<SpeechVoice | null> {
+    this.voiceLookup ??= this.speech.voices().then(italianVoice, () => null).then((voice) => {
+      this.voice = voice;
+      if (!voice) this.voiceLookup = null;
+      return voice;
+    });
+    return this.voiceLookup;
   }
 
   async play(): Promise<void> {
@@ -89,10 +102,9 @@ export class ListenSession {
     if (!this.voice) {
       this.set({ status: 'checking' });
       const turn = ++this.turn;
-      const voices = await this.speech.voices().catch(() => []);
+      const voice = await this.findVoice();
       if (turn !== this.turn) return;
-      this.voice = italianVoice(voices);
-      if (!this.voice) {
+      if (!voice) {
         this.set({ status: 'no-voice' });
         return;
       }
