@@ -3,7 +3,9 @@ import { JSDOM } from 'jsdom';
 
 import { ReadingFrame } from './ReadingFrame';
 import { ENDING_ID, markElement, markElementScript, putEnding, putEndingScript } from './readingFrameDocument';
-import { MARKED_CLASS, type ReadingFrameProps } from './readingFrameTypes';
+import type { ReadingFrameProps } from './readingFrameTypes';
+
+const MARKED = 'marked';
 
 const mockInjected: string[] = [];
 jest.mock('react-native-webview', () => {
@@ -66,15 +68,15 @@ describe('the phone’s reading frame', () => {
   });
 
   it('puts the ending and the mark into the loaded document in place, and into a new one once it loads', () => {
-    const view = render(frame({ ending: '<nav>Leggi anche</nav>', marked: 'block-1' }));
+    const view = render(frame({ ending: '<nav>Leggi anche</nav>', marked: 'block-1', markedClass: MARKED }));
     // Nothing reaches a document still loading.
     expect(mockInjected).toEqual([]);
     act(() => (screen.getByTestId('webview').props as NativeProps).onLoadEnd());
-    expect(mockInjected).toEqual([putEndingScript('<nav>Leggi anche</nav>'), markElementScript('block-1')]);
+    expect(mockInjected).toEqual([putEndingScript('<nav>Leggi anche</nav>'), markElementScript('block-1', MARKED)]);
 
     mockInjected.length = 0;
-    view.rerender(frame({ ending: '<nav>Leggi anche</nav>', marked: 'block-2' }));
-    expect(mockInjected).toEqual([markElementScript('block-2')]);
+    view.rerender(frame({ ending: '<nav>Leggi anche</nav>', marked: 'block-2', markedClass: MARKED }));
+    expect(mockInjected).toEqual([markElementScript('block-2', MARKED)]);
   });
 
   it('tells a tap on the document, not a drag', () => {
@@ -110,8 +112,8 @@ describe('what the frames change in a shown document', () => {
         byScript.eval(putEndingScript(step.ending));
       }
       if (step.marked !== undefined) {
-        markElement(byFunction.document, step.marked);
-        byScript.eval(markElementScript(step.marked));
+        markElement(byFunction.document, step.marked, MARKED);
+        byScript.eval(markElementScript(step.marked, MARKED));
       }
     }
     expect(byScript.document.body.innerHTML).toBe(byFunction.document.body.innerHTML);
@@ -120,7 +122,7 @@ describe('what the frames change in a shown document', () => {
       expect(byFunction.document.body.lastElementChild?.id).toBe(ENDING_ID);
       expect(byFunction.document.getElementById(ENDING_ID)?.innerHTML).toBe(last.ending);
     }
-    const marked = [...byFunction.document.getElementsByClassName(MARKED_CLASS)].map((element) => element.id);
+    const marked = [...byFunction.document.getElementsByClassName(MARKED)].map((element) => element.id);
     const expected = last.marked && byFunction.document.getElementById(last.marked) ? [last.marked] : [];
     if (last.marked !== undefined) expect(marked).toEqual(expected);
   });

@@ -28,7 +28,7 @@ export const RESIZES_IN_PLACE = false;
  * the element being read.
  */
 export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(function ReadingFrame(props, ref) {
-  const { html, title, style, onLinkPress, onScroll, ending = '', marked = null } = props;
+  const { html, title, style, onLinkPress, onScroll, ending = '', marked = null, markedClass } = props;
   const view = useRef<NativeWebView | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -43,10 +43,11 @@ export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(fu
     if (loaded.current) view.current?.injectJavaScript(putEndingScript(latest.current.ending ?? ''));
   }, []);
   const applyMark = useCallback(() => {
-    if (loaded.current) view.current?.injectJavaScript(markElementScript(latest.current.marked ?? null));
+    const className = latest.current.markedClass;
+    if (loaded.current && className) view.current?.injectJavaScript(markElementScript(latest.current.marked ?? null, className));
   }, []);
   useEffect(() => applyEnding(), [applyEnding, ending]);
-  useEffect(() => applyMark(), [applyMark, marked]);
+  useEffect(() => applyMark(), [applyMark, marked, markedClass]);
   useEffect(() => {
     loaded.current = false;
   }, [html, showing]);

@@ -18,7 +18,7 @@ const SANDBOX = 'allow-same-origin';
 export const RESIZES_IN_PLACE = true;
 
 export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(function ReadingFrame(props, ref) {
-  const { html, title, style, textPercent, textSizeVariable, ending = '', marked = null } = props;
+  const { html, title, style, textPercent, textSizeVariable, ending = '', marked = null, markedClass } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -55,9 +55,10 @@ export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(fu
   useEffect(() => applyEnding(), [applyEnding, ending]);
   const applyMark = useCallback(() => {
     const doc = frame.current?.contentDocument;
-    if (doc?.body) markElement(doc, latest.current.marked ?? null);
+    const className = latest.current.markedClass;
+    if (doc?.body && className) markElement(doc, latest.current.marked ?? null, className);
   }, []);
-  useEffect(() => applyMark(), [applyMark, marked]);
+  useEffect(() => applyMark(), [applyMark, marked, markedClass]);
 
   const onLoad = useCallback(() => {
     detach.current?.();

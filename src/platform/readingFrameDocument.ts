@@ -3,8 +3,6 @@
  * its content and the one marked element. The browser's frame reaches its document and calls the functions;
  * the phone's frame sends the scripts below, which take the same steps inside its web view.
  */
-import { MARKED_CLASS } from './readingFrameTypes';
-
 /** The element the frame keeps at the end of the document's body for the ending. */
 export const ENDING_ID = 'reading-frame-ending';
 
@@ -23,13 +21,13 @@ export function putEnding(doc: Document, html: string): void {
  * Marks the element with the id (and only it) and scrolls it into view: to the middle when it is not all in
  * view, or to its start when it is taller than the view and its start is not in the view's upper half.
  */
-export function markElement(doc: Document, id: string | null): void {
-  for (const element of Array.from(doc.getElementsByClassName(MARKED_CLASS))) {
-    if (element.id !== id) element.classList.remove(MARKED_CLASS);
+export function markElement(doc: Document, id: string | null, className: string): void {
+  for (const element of Array.from(doc.getElementsByClassName(className))) {
+    if (element.id !== id) element.classList.remove(className);
   }
   const element = id ? doc.getElementById(id) : null;
   if (!element) return;
-  element.classList.add(MARKED_CLASS);
+  element.classList.add(className);
   const box = element.getBoundingClientRect();
   const height = doc.defaultView?.innerHeight ?? 0;
   const tall = box.bottom - box.top > height;
@@ -53,14 +51,15 @@ true;`;
 }
 
 /** The phone's frame: the script that does what `markElement` does. */
-export function markElementScript(id: string | null): string {
+export function markElementScript(id: string | null, className: string): string {
   return `(function () {
   var id = ${JSON.stringify(id)};
-  var marked = Array.prototype.slice.call(document.getElementsByClassName(${JSON.stringify(MARKED_CLASS)}));
-  marked.forEach(function (element) { if (element.id !== id) element.classList.remove(${JSON.stringify(MARKED_CLASS)}); });
+  var name = ${JSON.stringify(className)};
+  var marked = Array.prototype.slice.call(document.getElementsByClassName(name));
+  marked.forEach(function (element) { if (element.id !== id) element.classList.remove(name); });
   var element = id ? document.getElementById(id) : null;
   if (!element) return;
-  element.classList.add(${JSON.stringify(MARKED_CLASS)});
+  element.classList.add(name);
   var box = element.getBoundingClientRect();
   var height = window.innerHeight;
   var tall = box.bottom - box.top > height;

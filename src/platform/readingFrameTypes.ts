@@ -2,9 +2,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { WebViewScrollEvent } from './webViewTypes';
 
-/** Class the frame gives the marked element of its document (the document styles it). */
-export const MARKED_CLASS = 'marked';
-
 /**
  * A document that the app typeset itself, shown where no script runs: the frame forbids scripts, and the
  * document carries its own policy as well. Links are never followed by the frame: each press is handed to
@@ -26,8 +23,10 @@ export interface ReadingFrameProps {
    * document: the reader keeps their place. It must be as safe as the document itself.
    */
   ending?: string;
-  /** The id of the element to mark (given `MARKED_CLASS`) and bring into view, or null for none. */
+  /** The id of the element to mark and bring into view, or null for none. */
   marked?: string | null;
+  /** The class that marks an element, which the document styles; without it nothing is marked. */
+  markedClass?: string;
   onLinkPress: (url: string) => void;
   onScroll?: (event: WebViewScrollEvent) => void;
   /** A tap on the document that is no link press. */

@@ -11,7 +11,7 @@ import { siteBaseUrl } from '@/platform/settings';
 import { OfflineCopyStore } from './offlineCopyStore';
 
 export { buildReadingDocument, readingText, readNextSection, readReadingArticle } from './readingArticle';
-export { blockId } from './readableBlocks';
+export { blockId, MARKED_BLOCK_CLASS } from './readableBlocks';
 
 export const offlineCopies = new OfflineCopyStore({
   files: offlineFiles,

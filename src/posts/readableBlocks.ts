@@ -7,6 +7,9 @@
 import { cleanRenderedText } from './cleanText';
 import { EMBED_CARD_CLASS } from './articleHtml';
 
+/** The class of the block being read aloud, styled by the reading document. */
+export const MARKED_BLOCK_CLASS = 'marked';
+
 /** The id of the document element that holds block `index` (the title is block 0). */
 export function blockId(index: number): string {
   return `block-${index}`;

@@ -8,7 +8,8 @@ import { useSavedPosts } from '@/shell/savedPosts';
 import type { ColorPalette } from '@/shell/theme';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 import { usePostCardNavigation } from '@/ui/postCardNavigation';
-import { CardAction, CommentsAction, LikeAction, SaveAction, ShareAction } from '@/ui/postCardParts';
+import { CommentsAction } from '@/ui/compactPostCard';
+import { CardAction, LikeAction, SaveAction, ShareAction } from '@/ui/postCardParts';
 import { likeCountText } from '@/ui/postCardTexts';
 
 import { ReaderButton } from './ReaderBar';

@@ -272,6 +272,7 @@ export default function ReadingView(props: ReadingViewProps) {
         html={html}
         ending={ending}
         marked={marked === null || !shelf ? null : shelf.blockId(marked)}
+        markedClass={shelf?.MARKED_BLOCK_CLASS}
         onTap={onTap}
         textPercent={textPercent}
         textSizeVariable={TEXT_SIZE_VARIABLE}
