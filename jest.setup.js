@@ -34,6 +34,20 @@ jest.mock('expo-secure-store', () => {
 
 require('react-native-gesture-handler/jestSetup');
 
+// The swipeable row runs its gestures as compiled worklets, which jest does not have: a stand-in draws the row with
+// the actions a swipe uncovers beside it.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const Swipeable = React.forwardRef(({ renderLeftActions, renderRightActions, children }, ref) => {
+    const methods = React.useMemo(() => ({ close: jest.fn(), openLeft: jest.fn(), openRight: jest.fn(), reset: jest.fn() }), []);
+    React.useImperativeHandle(ref, () => methods, [methods]);
+    return React.createElement(View, null, renderLeftActions?.(null, null, methods), renderRightActions?.(null, null, methods), children);
+  });
+  Swipeable.displayName = 'Swipeable';
+  return { __esModule: true, default: Swipeable, SwipeDirection: { LEFT: 'left', RIGHT: 'right' } };
+});
+
 // The animation library's native side is missing under jest: use its stand-ins. The stand-in shared value is
 // made anew on every render, where a real one lives as long as its component; keep one per component.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

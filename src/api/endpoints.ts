@@ -20,6 +20,7 @@ import {
   readAdminCommentList,
   readChatThread,
   readList,
+  readModeratedCommentList,
   readNewsletterSubscribersPage,
   readRegisteredUsersPage,
   type AdminComment,
@@ -30,6 +31,7 @@ import {
   type ChatReportReason,
   type ChatThread,
   type ChatUser,
+  type ModeratedCommentList,
   type NewsletterSubscribersPage,
   type PostComment,
   type PostSummary,
@@ -173,6 +175,14 @@ export async function getAdminComments(token: string): Promise<AdminCommentList>
 export async function setCommentStatus(commentId: number, status: AdminCommentAction, token: string): Promise<AdminComment> {
   const path = `/admin/comments/${decimal(commentId)}/status`;
   return expect(await request(path, { method: 'POST', body: jsonBody({ status }) }, token), isAdminComment);
+}
+
+/**
+ * A post's comments as a moderator sees them: the waiting ones too, in their places, each with its status, and the
+ * site's pending count. The site checks the right on every call (401 without a valid sign-in, 403 without it).
+ */
+export async function getModeratedComments(postId: string | number, token: string): Promise<ModeratedCommentList> {
+  return expectRead(readModeratedCommentList(await request(`/admin${postPath(postId)}/comments`, {}, token)));
 }
 
 export async function getRegisteredUsers(page: number, token: string): Promise<RegisteredUsersPage> {

@@ -63,6 +63,15 @@ export interface AdminCommentList {
   pending_count: number;
 }
 
+/** A post's comment as a moderator sees it: published or waiting ("pending"), as its `status` says. */
+export type ModeratedComment = PostComment & { status: string };
+
+/** A post's comments for a moderator, the waiting ones in their places, and how many wait on the whole site. */
+export interface ModeratedCommentList {
+  comments: ModeratedComment[];
+  pending_count: number;
+}
+
 export interface RegisteredUser {
   id: number;
   name: string;
@@ -191,6 +200,8 @@ const postCommentFields: Record<string, Check> = {
 
 export const isPostComment = recordCheck<PostComment>(postCommentFields);
 
+export const isModeratedComment = recordCheck<ModeratedComment>({ ...postCommentFields, status: isText });
+
 export const isPublishCommentAnswer = (value: unknown): value is PublishCommentAnswer =>
   isRecord(value) && typeof value.status === 'string' && (value.status !== 'approved' || isPostComment(value));
 
@@ -269,6 +280,10 @@ function readListRecord<T, K extends string>(
 
 export function readAdminCommentList(value: unknown): AdminCommentList | null {
   return readListRecord(value, 'comments', isAdminComment, { pending_count: isNumber }) as AdminCommentList | null;
+}
+
+export function readModeratedCommentList(value: unknown): ModeratedCommentList | null {
+  return readListRecord(value, 'comments', isModeratedComment, { pending_count: isNumber }) as ModeratedCommentList | null;
 }
 
 export function readRegisteredUsersPage(value: unknown): RegisteredUsersPage | null {

@@ -21,6 +21,7 @@ jest.mock('@/api', () => ({
   getSession: jest.fn(),
   getAdminComments: jest.fn(),
   getComments: jest.fn(async () => []),
+  getModeratedComments: jest.fn(async () => ({ comments: [], pending_count: 0 })),
 }));
 
 const mocked = { getSession: jest.mocked(getSession), getAdminComments: jest.mocked(getAdminComments) };
@@ -84,7 +85,7 @@ describe('trips from the screens above the tabs', () => {
   it('a reply from the recent comments opens the post’s comments over them; closing returns to them', async () => {
     const app = await openRecentCommentsFromProfile();
 
-    fireEvent.press(screen.getByRole('button', { name: /Apri e rispondi/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
     await flush(8);
     expect(app.getPathname()).toBe('/post/815/comments');
     expect(app.getSearchParams()).toMatchObject({ replyId: '41', replyAuthor: 'Giulia' });
