@@ -157,6 +157,13 @@ journey('“Ascolta” reads the article aloud, marking each paragraph in turn, 
   // The marked paragraph is brought into view smoothly.
   await page.waitForTimeout(600);
   await shot(page, 'listening-light');
+  // Every control of the bar and of listening is a full touch target.
+  const controls = [/^Metti mi piace/, /^Apri i commenti/, 'Aggiungi ai preferiti', 'Condividi articolo', 'Ascolta',
+    'Paragrafo precedente', 'Pausa', 'Paragrafo successivo', /^Velocità di lettura/, 'Chiudi l’ascolto'];
+  for (const name of controls) {
+    const box = await button(page, name).boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, `${String(name)}: ${box?.width}×${box?.height}`);
+  }
 
   await button(page, 'Pausa').click();
   await button(page, 'Riprendi').click();

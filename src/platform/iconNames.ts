@@ -56,7 +56,6 @@ export const ICON_NAMES = [
   'refresh',
   'send',
   'send-outline',
-  'share-variant-outline',
   'shield-check-outline',
   'shield-outline',
   'skip-next',
