@@ -155,7 +155,7 @@ td, th { border: 1px solid ${colors.border}; padding: 0.4em 0.6em; text-align: l
 .${READ_NEXT_CLASS} ul { list-style: none; padding: 0; margin: 0; }
 .${READ_NEXT_CLASS} li { margin: 0; border-bottom: 1px solid ${colors.border}; }
 .${MARKED_BLOCK_CLASS} { background: ${colors.accentSoft}; border-radius: 4px;
-  box-shadow: -0.35em 0 0 0 ${colors.accent}, 0 0 0 0.35em ${colors.accentSoft}; }
+  box-shadow: -0.15em 0 0 0 ${colors.accentSoft}, -0.35em 0 0 0 ${colors.accent}, 0 0 0 0.35em ${colors.accentSoft}; }
 .${READ_NEXT_CLASS} a { display: flex; align-items: center; min-height: 44px; padding: 0.6em 0; box-sizing: border-box;
   color: ${colors.text}; font-weight: 700; line-height: 1.35; text-decoration: none; }
 `;

@@ -50,6 +50,8 @@ const ALLOWED_ORIGINS = ['*'];
 /** The loading layer lifts once the page reports this much progress. */
 const SHOWN_PROGRESS = 0.35;
 const SCROLL_INTERVAL_MS = 16;
+/** A scroll report of a page at its top. */
+const AT_THE_TOP = { nativeEvent: { contentOffset: { x: 0, y: 0 } } } as WebViewScrollEvent;
 
 type RouteParam = string | string[] | undefined;
 
@@ -180,13 +182,18 @@ export function ArticleScreen() {
     else webView.current?.injectJavaScript(buildScrollToTopScript());
   }, []);
   const { onScroll } = useScrollToTop(scrollPageToTop);
+  // The listening controls take the corner of the back-to-top button: it stays away while they are open.
+  const listeningOpen = listening.open;
+  useEffect(() => {
+    if (listeningOpen) onScroll(AT_THE_TOP);
+  }, [listeningOpen, onScroll]);
   const scrollReports = useMemo(
     () =>
       createThrottle<WebViewScrollEvent>(SCROLL_INTERVAL_MS, (event) => {
-        onScroll(event);
+        if (!listeningOpen) onScroll(event);
         onBarScroll(event);
       }),
-    [onScroll, onBarScroll],
+    [onScroll, onBarScroll, listeningOpen],
   );
   useEffect(() => () => scrollReports.cancel(), [scrollReports]);
 

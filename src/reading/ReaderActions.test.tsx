@@ -14,7 +14,7 @@ import { fetchPost } from '@/posts/wordpress';
 import { OfflineCopiesKeeper } from '@/shell/OfflineCopiesKeeper';
 import { SavedPostsProvider, useSavedPosts } from '@/shell/savedPosts';
 import { SAVED_IDS_STORAGE_KEY } from '@/shell/savedIds';
-import { ScrollToTopProvider } from '@/shell/scrollToTop';
+import { SCROLL_TO_TOP_LABEL as BACK_TO_TOP, ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
 import { fakeFrame } from '@/testing/fakeReadingFrame';
 import { fakePage } from '@/testing/fakeWebView';
@@ -339,10 +339,14 @@ describe('listening', () => {
     scrollTo(300);
     scrollTo(900);
     expect(screen.getByRole('button', { name: 'Pausa' })).toBeTruthy();
+    // The back-to-top button would cover the controls.
+    expect(screen.queryByRole('button', { name: BACK_TO_TOP })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Chiudi l’ascolto' }));
     expect(mockSpeech.stop).toHaveBeenCalled();
     expect(marked()).toBeNull();
     expect(screen.queryByRole('button', { name: 'Pausa' })).toBeNull();
+    scrollTo(880);
+    expect(screen.getByRole('button', { name: BACK_TO_TOP })).toBeTruthy();
   });
 
   it.each<[string, () => void]>([
