@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { bundleAppModules } from './appBundle';
 
 /** What the page script is built for. */
 export interface HeadlinesPageSettings {
@@ -29,26 +29,8 @@ export interface HeadlinesPageSettings {
 export const HEADLINES_LAYER_ID = 'first-headlines';
 export const HEADLINES_TEMPLATE_ID = { light: 'first-headlines-light', dark: 'first-headlines-dark' } as const;
 
-const ROOT_DIR = path.resolve(__dirname, '..');
-
 /** The page script for these settings, as one minified expression. */
 export function headlinesScript(settings: HeadlinesPageSettings): string {
-  const result = buildSync({
-    entryPoints: [path.join(__dirname, 'firstHeadlinesPage.ts')],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    target: 'es2019',
-    platform: 'browser',
-    alias: { '@': path.join(ROOT_DIR, 'src') },
-    define: {
-      HEADLINES_SETTINGS: JSON.stringify(settings),
-      // The app's settings as the export inlined them.
-      'process.env.EXPO_PUBLIC_SITE_BASE_URL': JSON.stringify(process.env.EXPO_PUBLIC_SITE_BASE_URL ?? ''),
-      'process.env.EXPO_PUBLIC_NAVIGATION_ID': JSON.stringify(process.env.EXPO_PUBLIC_NAVIGATION_ID ?? ''),
-    },
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script');
+  const text = bundleAppModules(path.join(__dirname, 'firstHeadlinesPage.ts'), { HEADLINES_SETTINGS: JSON.stringify(settings) });
+  return text.trim().replace(/<\/script/gi, '<\\/script');
 }

@@ -6,6 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, newPhoneContext, type PhoneContextOptions } from './browser';
 import { ARTIFACTS_DIR } from './paths';
+import type { DemoSiteOptions } from '../../demo-site/server';
+
 import { startJourneySite, type JourneySite } from './site';
 
 export type JourneyContext = {
@@ -74,11 +76,11 @@ export function recordPage(page: Page): { log: string[]; pageErrors: string[] } 
 export function journey(
   title: string,
   run: (journey: JourneyContext) => Promise<void>,
-  options: PhoneContextOptions = {},
+  options: PhoneContextOptions & { sitePush?: DemoSiteOptions['push'] } = {},
 ): void {
   test(title, async () => {
     const browser = await sharedBrowser();
-    const site = await startJourneySite();
+    const site = await startJourneySite(options.sitePush);
     const context = await newPhoneContext(browser, options);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);

@@ -51,13 +51,14 @@ export interface OfflineCopyDependencies {
   now?: () => number;
   maxArticles?: number;
   maxBytes?: number;
+  /**
+   * The files of this store: its index and the prefix of each article's file (the saved articles' by default), so
+   * that two stores on one device keep apart.
+   */
+  names?: { index: string; article: string };
 }
 
-const INDEX_FILE = 'saved-articles';
-
-function articleFile(id: string): string {
-  return `article-${id}`;
-}
+const SAVED_FILES = { index: 'saved-articles', article: 'article' };
 
 /** The stored index, keeping only well-formed entries, each id once. */
 export function parseKeptIndex(text: string | null): KeptEntry[] {
@@ -151,11 +152,16 @@ export class OfflineCopyStore {
   constructor(deps: OfflineCopyDependencies) {
     this.deps = {
       forgetPicture: async () => undefined,
+      names: SAVED_FILES,
       ...deps,
       now: deps.now ?? Date.now,
       maxArticles: deps.maxArticles ?? MAX_KEPT_ARTICLES,
       maxBytes: deps.maxBytes ?? MAX_KEPT_BYTES,
     };
+  }
+
+  private articleFile(id: string): string {
+    return `${this.deps.names.article}-${id}`;
   }
 
   subscribe(listener: () => void): () => void {
@@ -182,7 +188,7 @@ export class OfflineCopyStore {
     if (read) return read;
     let text: string | null = null;
     try {
-      text = await this.deps.files.read(INDEX_FILE);
+      text = await this.deps.files.read(this.deps.names.index);
     } catch {
       text = null;
     }
@@ -194,7 +200,7 @@ export class OfflineCopyStore {
   private async saveIndex(next: KeptEntry[]): Promise<void> {
     this.index.set(next);
     try {
-      await this.deps.files.write(INDEX_FILE, JSON.stringify(next));
+      await this.deps.files.write(this.deps.names.index, JSON.stringify(next));
     } catch {
       // The kept files stay; the index in memory holds for this run.
     }
@@ -213,7 +219,7 @@ export class OfflineCopyStore {
       const entries = await this.loadIndex();
       if (!entries.some((entry) => entry.id === id && entry.state === 'kept')) return null;
       try {
-        return parseKeptArticle(await this.deps.files.read(articleFile(id)), this.deps.siteBaseUrl);
+        return parseKeptArticle(await this.deps.files.read(this.articleFile(id)), this.deps.siteBaseUrl);
       } catch {
         return null;
       }
@@ -287,17 +293,17 @@ export class OfflineCopyStore {
       await this.forgetPictures([...dropped, ...(previous ? [previous] : []), { ...refused(), pictures: apart }], next);
     };
     if (evict === null) {
-      await files.remove(articleFile(id)).catch(() => undefined);
+      await files.remove(this.articleFile(id)).catch(() => undefined);
       await settle([refused(), ...others], []);
       return 'refused';
     }
     const gone = new Set(evict.map((entry) => entry.id));
-    for (const entry of evict) await files.remove(articleFile(entry.id)).catch(() => undefined);
+    for (const entry of evict) await files.remove(this.articleFile(entry.id)).catch(() => undefined);
     const rest = others.map((entry) =>
       gone.has(entry.id) ? { ...entry, state: 'refused' as const, bytes: 0, pictures: [] } : entry,
     );
     try {
-      await files.write(articleFile(id), text);
+      await files.write(this.articleFile(id), text);
     } catch {
       await settle([refused(), ...rest], evict);
       return 'refused';
@@ -310,7 +316,7 @@ export class OfflineCopyStore {
   remove(id: string): Promise<void> {
     return this.run(async () => {
       const entries = await this.loadIndex();
-      await this.deps.files.remove(articleFile(id)).catch(() => undefined);
+      await this.deps.files.remove(this.articleFile(id)).catch(() => undefined);
       const entry = entries.find((candidate) => candidate.id === id);
       if (!entry) return;
       const next = entries.filter((candidate) => candidate.id !== id);

@@ -11,7 +11,7 @@ import { systemFontScale } from '@/platform/fontScale';
 import { HttpTransportError } from '@/platform/http';
 import { openExternalUrl } from '@/platform/linking';
 import { siteBaseUrl } from '@/platform/settings';
-import { offlineCopies } from '@/posts/offlineCopies';
+import { keepNotifiedArticle, notifiedCopies, offlineCopies } from '@/posts/offlineCopies';
 import { fetchReadNext } from '@/posts/readNext';
 import { fetchPost } from '@/posts/wordpress';
 import { SavedPostsProvider } from '@/shell/savedPosts';
@@ -358,6 +358,33 @@ describe('offline, an article that is not kept', () => {
     offline.now = false;
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
     expect(await screen.findByTestId('web-page')).toBeTruthy();
+  });
+});
+
+describe('an article a notification announced', () => {
+  it('opens from the copy kept when the notification arrived, at its plain address and without the site', async () => {
+    await act(async () => {
+      await keepNotifiedArticle('51');
+    });
+    fetchPostMock.mockRejectedValue(new HttpTransportError('offline'));
+    renderRouter({ _layout: Layout, index: HomeStub, 'article/[id]': ArticleScreen }, { initialUrl: '/' });
+    act(() => router.push('/article/51'));
+    await screen.findByTestId('reading-frame');
+    await flush();
+    expect(shownDocument().querySelector('h1')?.textContent).toBe('Le tastiere “intelligenti” 51');
+    expect(shownDocument().body.textContent).toContain('Primo paragrafo');
+    // Not saved: the copy is the notification's, not one of the saved articles'.
+    expect(screen.queryByText('Salvato per la lettura offline')).toBeNull();
+  });
+
+  it('is not kept a second time when it is saved and kept already', async () => {
+    storeValues().set('velmorin.saved-post-ids', JSON.stringify(['52']));
+    await act(async () => {
+      await offlineCopies.keep('52');
+      await keepNotifiedArticle('52');
+    });
+    expect(await offlineCopies.get('52')).not.toBeNull();
+    expect(await notifiedCopies.get('52')).toBeNull();
   });
 });
 

@@ -174,9 +174,9 @@ export default function ReadingView(props: ReadingViewProps) {
       (turn: LoadTurn) => {
         void attempt; // a retry loads again
         if (!shelf) return;
-        const { offlineCopies, readReadingArticle } = shelf;
+        const { offlineCopies, keptCopy, readReadingArticle } = shelf;
         let fresh = false;
-        offlineCopies.get(postId).then(
+        keptCopy(postId).then(
           (kept) => {
             if (turn.live() && kept && !fresh) show(kept.article);
           },
@@ -194,7 +194,7 @@ export default function ReadingView(props: ReadingViewProps) {
             } else show(article);
           })
           .catch(async (error: unknown) => {
-            const kept = await offlineCopies.get(postId).catch(() => null);
+            const kept = await keptCopy(postId).catch(() => null);
             if (!turn.live()) return;
             if (kept) {
               show(kept.article);

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { ApiRequestError, getAdminComments, getSession, type AdminComment } from '@/api';
 import { flush } from '@/testing/flush';
+import { rootStack } from '@/testing/routerState';
 
 import { isAboveTabs } from './navigation';
 
@@ -37,15 +38,6 @@ const pendingComment: AdminComment = {
   post_id: 815,
   post_title: 'Il nuovo telefono pieghevole',
 };
-
-type RouteNode = { name: string; state?: { routes: RouteNode[] } };
-
-/** The names of the root stack's routes, bottom first (below the router's own wrapper route). */
-function rootStack(app: ReturnType<typeof renderRouter>): string[] {
-  const state = app.getRouterState() as { routes: RouteNode[] } | undefined;
-  const stack = state?.routes[0]?.name === '__root' ? state.routes[0].state : state;
-  return (stack?.routes ?? []).map((route) => route.name);
-}
 
 async function renderApp(initialUrl: string) {
   const app = renderRouter('./src/app', { initialUrl });
