@@ -13,6 +13,7 @@ const platformModules = [
   'expo-linking',
   'react-native-webview',
   'expo-file-system',
+  'expo-speech',
   'expo-notifications',
   'expo-task-manager',
 ];

@@ -10,7 +10,8 @@ import { siteBaseUrl } from '@/platform/settings';
 
 import { OfflineCopyStore, type KeptArticle } from './offlineCopyStore';
 
-export { buildReadingDocument, readReadingArticle } from './readingArticle';
+export { buildReadingDocument, readingText, readNextSection, readReadingArticle } from './readingArticle';
+export { blockId, MARKED_BLOCK_CLASS } from './readableBlocks';
 
 /** Where both stores keep their articles and how they fetch them. */
 const keptOnTheDevice = {
