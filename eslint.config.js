@@ -13,6 +13,9 @@ const platformModules = [
   'expo-linking',
   'react-native-webview',
   'expo-file-system',
+  'expo-speech',
+  'expo-notifications',
+  'expo-task-manager',
 ];
 
 /** Modules drawn by the platform layer alone; the app reaches them through its wrappers. */
@@ -58,7 +61,7 @@ const platformImports = [
 ];
 
 /** The feature folders: each may use the shared layers below it, never another feature. */
-const features = ['home', 'account', 'reading', 'chat', 'profile'];
+const features = ['home', 'account', 'reading', 'chat', 'profile', 'notifications'];
 
 /** What a folder's code may not import, from the bottom layer up. Tests may cross layers to arrange a case. */
 const layers = [

@@ -53,7 +53,8 @@ CREATE TABLE IF NOT EXISTS posts (
   author INTEGER NOT NULL REFERENCES users(id),
   featured_media INTEGER NOT NULL DEFAULT 0,
   comment_status TEXT NOT NULL DEFAULT 'open',
-  sticky INTEGER NOT NULL DEFAULT 0
+  sticky INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'publish' CHECK (status IN ('publish', 'draft'))
 );
 CREATE TABLE IF NOT EXISTS post_categories (
   post_id INTEGER NOT NULL REFERENCES posts(id),
@@ -138,6 +139,49 @@ CREATE TABLE IF NOT EXISTS chat_reports (
   details TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- Notifications: one subscription per device (a phone's Expo token or a browser's push subscription) with the
+-- sections it follows, tied to an account when one was signed in.
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  device_id TEXT PRIMARY KEY,
+  platform TEXT NOT NULL CHECK (platform IN ('web', 'ios', 'android')),
+  expo_token TEXT,
+  endpoint TEXT,
+  p256dh TEXT,
+  auth TEXT,
+  sections TEXT NOT NULL,
+  user_id INTEGER REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+-- A post's notification setting (the plugin's post meta velmorin_push) and its first publication.
+CREATE TABLE IF NOT EXISTS push_posts (
+  post_id INTEGER PRIMARY KEY REFERENCES posts(id),
+  mode TEXT NOT NULL CHECK (mode IN ('send', 'hold', 'breaking')),
+  first_published_at TEXT
+);
+-- What is still to send, one row per post and device, with its attempts and when it is next due (ms).
+CREATE TABLE IF NOT EXISTS push_outbox (
+  post_id INTEGER NOT NULL,
+  device_id TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  due_at INTEGER NOT NULL,
+  PRIMARY KEY (post_id, device_id)
+);
+-- What was sent, so that a post never reaches one device twice.
+CREATE TABLE IF NOT EXISTS push_sent (
+  post_id INTEGER NOT NULL,
+  device_id TEXT NOT NULL,
+  sent_at TEXT NOT NULL,
+  PRIMARY KEY (post_id, device_id)
+);
+-- The phone push service's tickets whose receipts are still to read.
+CREATE TABLE IF NOT EXISTS push_receipts (
+  ticket_id TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  expo_token TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  due_at INTEGER NOT NULL
+);
 `;
 
 /** Opens (and creates when needed) the site's database; no file means an in-memory database. */
@@ -147,6 +191,7 @@ export function openDatabase(file?: string): DemoDatabase {
   db.pragma('foreign_keys = ON');
   upgradeComments(db);
   db.exec(SCHEMA);
+  upgradePosts(db);
   return db;
 }
 
@@ -165,6 +210,13 @@ function upgradeComments(db: DemoDatabase): void {
     db.exec(SCHEMA);
     db.exec(`INSERT INTO comments (${columns}) SELECT ${columns} FROM comments_before; DROP TABLE comments_before`);
   })();
+}
+
+/** A file made before posts could be drafts: every post it holds is published. */
+function upgradePosts(db: DemoDatabase): void {
+  const columns = db.prepare('PRAGMA table_info(posts)').all() as { name: string }[];
+  if (columns.some((column) => column.name === 'status')) return;
+  db.exec("ALTER TABLE posts ADD COLUMN status TEXT NOT NULL DEFAULT 'publish' CHECK (status IN ('publish', 'draft'))");
 }
 
 export function isSeeded(db: DemoDatabase): boolean {
@@ -187,6 +239,11 @@ export function setSetting(db: DemoDatabase, key: string, value: string): void {
 /** Empties every table, so that the seed can start again. */
 export function wipeDatabase(db: DemoDatabase): void {
   const tables = [
+    'push_receipts',
+    'push_sent',
+    'push_outbox',
+    'push_posts',
+    'push_subscriptions',
     'chat_reports',
     'chat_blocks',
     'chat_messages',

@@ -432,3 +432,30 @@ function seedChat(db: DemoDatabase, now: Date): void {
     isoDate(new Date(now.getTime() - 7 * 24 * 3600 * 1000)),
   );
 }
+
+/**
+ * Replaces the conversation between two accounts (by login) with `count` messages, all read, one a minute up to
+ * `now`, the first from `logins[0]` and then in turns, each reading "{label} {n}". For tests and journeys that need
+ * a longer thread than the send limits let any request write.
+ */
+export function seedConversation(db: DemoDatabase, logins: [string, string], count: number, label: string, now = new Date()): void {
+  const [first, second] = logins.map((login) => {
+    const row = db.prepare('SELECT id FROM users WHERE username = ?').get(login) as { id: number } | undefined;
+    if (!row) throw new Error(`no account ${login}`);
+    return row.id;
+  });
+  const insert = db.prepare('INSERT INTO chat_messages (sender_id, recipient_id, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    db.prepare('DELETE FROM chat_messages WHERE (sender_id = ? AND recipient_id = ?) OR (sender_id = ? AND recipient_id = ?)').run(
+      first,
+      second,
+      second,
+      first,
+    );
+    for (let n = 1; n <= count; n += 1) {
+      const [from, to] = n % 2 === 1 ? [first, second] : [second, first];
+      const when = isoDate(new Date(now.getTime() - (count - n + 1) * 60 * 1000));
+      insert.run(from, to, `${label} ${n}`, when, when);
+    }
+  })();
+}

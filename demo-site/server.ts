@@ -5,10 +5,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context, type Next } from 'hono';
 
-import { isSeeded, openDatabase } from './db';
+import { type DemoDatabase, isSeeded, openDatabase } from './db';
 import { checkFaultRule, createFaultSwitch, type FaultRule, type FaultSwitch, GARBAGE_BODY, HTML_ERROR_BODY } from './faults';
 import { mountPages, notFoundPage } from './pages';
 import { mountPlugin } from './plugin/index';
+import { createPushSender, pushOptions, type PushOptions, type PushSender } from './plugin/push';
+import { mountPublishing } from './publishing';
 import { seedDatabase } from './seed';
 import { type DemoEnv, noRoute, type SiteContext, wpError, wpJson } from './site';
 import { APP_PREFIX, createStaticApp } from './static';
@@ -37,6 +39,13 @@ export type DemoSiteOptions = {
   appPort?: number;
   /** The site's public base address; by default http://localhost:{port}. */
   siteUrl?: string;
+  /** Changes the data once seeded, before the site answers (a journey's own set-up). */
+  prepare?: (db: DemoDatabase) => void;
+  /**
+   * Notifications: Expo's address (DEMO_EXPO_PUSH_URL), whether browsers' endpoints may be plain http on this
+   * machine (DEMO_PUSH_LOOPBACK_ENDPOINTS=1), the waits between attempts and before reading a receipt.
+   */
+  push?: Partial<PushOptions>;
 };
 
 export type DemoSite = {
@@ -46,6 +55,8 @@ export type DemoSite = {
   close(): Promise<void>;
   /** The fault switch; null when the site was started without it. */
   faults: FaultSwitch | null;
+  /** The sending of notifications (tests wait for it to settle). */
+  push: Pick<PushSender, 'settled'>;
 };
 
 type Env = DemoEnv;
@@ -213,7 +224,7 @@ export function pageContentPolicy(appOrigin: string | null): string {
 /** Builds the site's request handler around one database. */
 export function createDemoApp(
   site: SiteContext,
-  options: { faults: FaultSwitch | null; appUrl?: () => string | null },
+  options: { faults: FaultSwitch | null; appUrl?: () => string | null; push: PushOptions; pushSender: PushSender },
 ): Hono<Env> {
   const app = new Hono<Env>();
   const appUrl = options.appUrl ?? (() => null);
@@ -228,7 +239,8 @@ export function createDemoApp(
   if (options.faults) app.use('*', faultMiddleware(options.faults));
   if (options.faults) mountFaultControl(app, options.faults);
   mountWordPress(app, site);
-  mountPlugin(app, site);
+  mountPublishing(app, site, options.pushSender);
+  mountPlugin(app, site, options.push);
   mountPages(app, site);
   // The web app lives on its own origin; its old address on the site's origin sends the browser there.
   const toApp = (c: Context<Env>) => {
@@ -252,12 +264,15 @@ export function createDemoApp(
 export async function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
   const db = openDatabase(options.dataFile);
   if (options.seed === true || (options.seed !== false && !isSeeded(db))) seedDatabase(db);
+  options.prepare?.(db);
   let siteUrl = options.siteUrl?.replace(/\/+$/, '') ?? '';
   const site: SiteContext = { db, siteUrl: () => siteUrl };
   const faults = options.faults ? createFaultSwitch() : null;
   if (faults && Array.isArray(options.faults)) faults.set(options.faults);
   let appUrl: string | null = null;
-  const app = createDemoApp(site, { faults, appUrl: () => appUrl });
+  const push = pushOptions(options.push);
+  const pushSender = createPushSender(site, push);
+  const app = createDemoApp(site, { faults, appUrl: () => appUrl, push, pushSender });
   const host = options.host ?? '127.0.0.1';
   const server = await listen(app.fetch, options.port ?? 0, host);
   const { port } = server.address() as AddressInfo;
@@ -274,9 +289,11 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     url: siteUrl,
     appUrl,
     faults,
+    push: pushSender,
     close: async () => {
       if (closed) return;
       closed = true;
+      pushSender.close();
       await Promise.all([server, appServer].map((s) => (s ? stop(s) : undefined)));
       db.close();
     },

@@ -46,6 +46,19 @@ export function stripTags(html: string): string {
   return html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
+const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', hellip: '…' };
+
+/** Plain text of a title or a name as stored or rendered: tags taken off and entities decoded. */
+export function plainText(html: string): string {
+  return stripTags(html)
+    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (entity, name: string) => {
+      if (name[0] !== '#') return NAMED_ENTITIES[name.toLowerCase()] ?? entity;
+      const code = name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1));
+      return Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : entity;
+    })
+    .replace(/\u00a0/g, ' ');
+}
+
 /** The excerpt WordPress makes from the content: 55 words and " [&hellip;]". */
 export function autoExcerpt(contentRaw: string): string {
   const words = stripTags(contentRaw).split(' ');

@@ -38,7 +38,8 @@ export type LoadedPost = PostRow & { categories: number[]; tags: number[] };
 const API = '/wp-json/wp/v2';
 
 export function loadPosts(site: SiteContext): LoadedPost[] {
-  const rows = site.db.prepare('SELECT * FROM posts ORDER BY date DESC, id DESC').all() as PostRow[];
+  // Drafts are not on the site until they are published.
+  const rows = site.db.prepare("SELECT * FROM posts WHERE status = 'publish' ORDER BY date DESC, id DESC").all() as PostRow[];
   const cats = site.db
     .prepare('SELECT post_id, category_id FROM post_categories ORDER BY post_id, position')
     .all() as { post_id: number; category_id: number }[];
@@ -81,7 +82,8 @@ export function renderedContent(site: SiteContext, post: Pick<PostRow, 'content'
 export function loadCategories(site: SiteContext): (CategoryRow & { count: number })[] {
   return site.db
     .prepare(
-      `SELECT c.*, (SELECT COUNT(*) FROM post_categories pc WHERE pc.category_id = c.id) AS count
+      `SELECT c.*, (SELECT COUNT(*) FROM post_categories pc JOIN posts p ON p.id = pc.post_id AND p.status = 'publish'
+         WHERE pc.category_id = c.id) AS count
        FROM categories c`,
     )
     .all() as (CategoryRow & { count: number })[];

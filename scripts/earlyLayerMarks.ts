@@ -38,8 +38,6 @@ export interface HeadlinesPageSettings {
   homePaths: string[];
   /** The path the export is served under ("" or e.g. "/app"). */
   basePath: string;
-  /** Parameters of the home address that ask for another view than the first page: the app draws those itself. */
-  ownAddressParams: string[];
   /** The stored colour mode's key. */
   themeKey: string;
   /** What the home screen shows while its first feed page is on its way. */

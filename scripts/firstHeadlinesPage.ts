@@ -10,6 +10,7 @@
  */
 import { getSummaries, getSummary, updateLike } from '@/api/endpoints';
 import { getDeviceId } from '@/api/session';
+import { isFirstFeedQuery } from '@/home/feedAddress';
 import { holdTheAppStart, letTheAppStart } from '@/platform/appStart.web';
 import { keepAnswersForTheApp } from '@/platform/http';
 import { pictureAddress } from '@/platform/pictureAddress';
@@ -414,6 +415,6 @@ function start(): void {
     .catch(() => letTheAppStart());
 }
 
-const search = new URLSearchParams(location.search);
-if (settings.homePaths.includes(location.pathname) && !settings.ownAddressParams.some((name) => search.has(name))) start();
+// Only the feed's first page of every category: an address of another page or category is the app's to draw.
+if (settings.homePaths.includes(location.pathname) && isFirstFeedQuery(location.search)) start();
 else letTheAppStart();

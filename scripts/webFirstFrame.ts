@@ -53,9 +53,6 @@ export type FrameCapture = {
   headlines?: { light: string; dark: string; lightParts: string; darkParts: string };
 };
 
-/** Search parameters of the home address that ask for another page or a category of the feed. */
-export const FEED_VIEW_PARAMS = ['pagina', 'categoria'];
-
 const TEMPLATE_ID = { light: 'first-frame-light', dark: 'first-frame-dark' } as const;
 
 /** The paths the home screen is opened by. */
@@ -98,7 +95,6 @@ function headlinesPart(capture: FrameCapture): string {
   const script = headlinesScript({
     homePaths: homeAddresses(capture.homePath),
     basePath: capture.homePath.replace(/\/+$/, ''),
-    ownAddressParams: FEED_VIEW_PARAMS,
     themeKey: THEME_STORAGE_KEY,
     loadingText: LOADING_TEXT,
     templateIds: HEADLINES_TEMPLATE_ID,

@@ -51,6 +51,10 @@ describe('writeServiceWorker', () => {
       expect(worker).toContain('"/app/index.html"');
       expect(worker).toContain('"/app/_expo/static/js/web/entry-abc.js"');
       expect(worker).toContain('velmorin-kept-pictures');
+      // The notifications' part beside it, imported by the worker and not precached as an app file.
+      expect(worker).toMatch(/importScripts\("push-worker\.js"\)/);
+      expect(fs.readFileSync(path.join(dir, 'push-worker.js'), 'utf8')).toContain('velmorin-notified-posts');
+      expect(worker).not.toContain('"/app/push-worker.js"');
       // The pictures' handler is written in as its source: it must not lean on a compiler helper.
       expect(worker).not.toMatch(/_keptPictureFirst|asyncToGenerator|regeneratorRuntime/);
 

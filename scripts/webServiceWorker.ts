@@ -5,11 +5,14 @@
  * Run after the page itself is final (after the feed preload): `tsx scripts/webServiceWorker.ts <export dir>`,
  * with the same EXPO_BASE_URL as the export.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
 import { KEPT_PICTURES_CACHE } from '../src/platform/pictureData.web';
+
+import { bundleAppModules } from './appBundle';
 
 /** Written into the worker as it stands, so it names the cache by its text. */
 const KEPT_PICTURES_CACHE_IN_WORKER = 'velmorin-kept-pictures';
@@ -53,7 +56,16 @@ export const APP_ROUTE_ROOTS = [
   'admin-comments',
   'release-notes',
   'users',
+  'notifiche',
 ];
+
+/** The notifications' part of the worker, beside sw.js, which imports it. */
+export const PUSH_WORKER_FILE = 'push-worker.js';
+
+/** scripts/pushWorker.ts bundled for the worker, with the site address the export was built with. */
+export function pushWorkerScript(): string {
+  return bundleAppModules(path.join(__dirname, 'pushWorker.ts'));
+}
 
 export function appNavigationPattern(base: string): RegExp {
   return new RegExp(`^${escapeRegExp(base)}/(?:(?:${APP_ROUTE_ROOTS.join('|')})(?:/.*)?)?(?:\\?.*)?$`);
@@ -61,10 +73,13 @@ export function appNavigationPattern(base: string): RegExp {
 
 export async function writeServiceWorker(exportDir: string, base: string): Promise<{ count: number; size: number }> {
   if (KEPT_PICTURES_CACHE !== KEPT_PICTURES_CACHE_IN_WORKER) throw new Error('the worker names another pictures cache than the app');
+  fs.writeFileSync(path.join(exportDir, PUSH_WORKER_FILE), pushWorkerScript());
   const { count, size, warnings } = await generateSW({
     globDirectory: exportDir,
     globPatterns: ['**/*.{html,js,css,json,ttf,otf,woff,woff2,png,jpg,svg,ico}'],
-    globIgnores: ['sw.js', 'workbox-*.js', '.velmorin-export.json', 'metadata.json'],
+    globIgnores: ['sw.js', PUSH_WORKER_FILE, 'workbox-*.js', '.velmorin-export.json', 'metadata.json'],
+    // Notifications: shown, kept for reading offline, and opened in the app (scripts/pushWorker.ts).
+    importScripts: [PUSH_WORKER_FILE],
     swDest: path.join(exportDir, 'sw.js'),
     modifyURLPrefix: { '': `${base}/` },
     maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,

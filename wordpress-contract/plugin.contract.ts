@@ -9,7 +9,7 @@ import path from 'node:path';
 import { nodeFetch } from '@/testing/nodeFetch';
 import { describePluginContract, MODERATOR } from '@/testing/pluginContract';
 
-import { kitPort, runOnKit } from './referenceSite';
+import { kitEval, kitPort, runOnKit } from './referenceSite';
 
 jest.mock('@/platform/settings', () => {
   const actual = jest.requireActual('@/platform/settings');
@@ -45,6 +45,20 @@ describePluginContract({
     runOnKit(
       wordPress,
       `global $wpdb; $wpdb->update( Velmorin\\Schema::table( 'tokens' ), array( 'expires_at' => '2000-01-01 00:00:00' ), array( 'token_hash' => hash( 'sha256', '${token}' ) ) );`,
+    );
+  },
+  seedConversation: async (logins, count, label) => {
+    // Handed to PHP as JSON, so no value of the test can end up as code.
+    const given = JSON.stringify({ logins, count, label }).replace(/[\\']/g, (character) => `\\${character}`);
+    runOnKit(
+      wordPress,
+      `global $wpdb; $given = json_decode( '${given}', true ); $t = Velmorin\\Schema::table( 'chat_messages' );
+      list( $a, $b ) = array_map( fn( $login ) => get_user_by( 'login', $login )->ID, $given['logins'] );
+      $wpdb->query( $wpdb->prepare( "DELETE FROM \`$t\` WHERE (sender_id = %d AND recipient_id = %d) OR (sender_id = %d AND recipient_id = %d)", $a, $b, $b, $a ) );
+      for ( $n = 1; $n <= (int) $given['count']; $n++ ) {
+        $at = gmdate( 'Y-m-d H:i:s', time() - ( $given['count'] - $n + 1 ) * 60 );
+        $wpdb->insert( $t, array( 'sender_id' => 1 === $n % 2 ? $a : $b, 'recipient_id' => 1 === $n % 2 ? $b : $a, 'content' => $given['label'] . ' ' . $n, 'created_at' => $at, 'read_at' => $at ) );
+      }`,
     );
   },
 });
@@ -87,6 +101,62 @@ describe('only on WordPress', () => {
     await expect(api.getSummary(postId, devices[0])).resolves.toMatchObject({ likes: before.likes, liked: true });
     for (const device of devices) await api.updateLike(postId, device, false);
     await expect(api.getSummary(postId, devices[0])).resolves.toMatchObject({ likes: before.likes - 3 });
+  });
+
+  (kitPort(wordPress) ? it : it.skip)('reads an earlier page of a long thread from the thread index, which an upgrade puts in place of the pair’s', async () => {
+    // The site as the schema before paging left it: the pair's index on (sender, recipient) alone.
+    kitEval(
+      wordPress,
+      `global $wpdb; $t = Velmorin\\Schema::table('chat_messages');
+      $wpdb->query("ALTER TABLE \`$t\` DROP INDEX thread, ADD KEY pair (sender_id,recipient_id)"); update_option('velmorin_db_version', '4', true);
+      Velmorin\\Schema::upgrade();`,
+    );
+    const label = `Indice ${Date.now().toString(36)}`;
+    const count = 1200;
+    const { token } = await api.login('paolo.neri', 'paolo-demo-2024');
+    const [chiara] = await api.searchChatUsers('Chiara Villa', token);
+    kitEval(
+      wordPress,
+      `global $wpdb; $t = Velmorin\\Schema::table('chat_messages'); $a = get_user_by('login', 'paolo.neri')->ID; $b = get_user_by('login', 'chiara.villa')->ID;
+      $wpdb->query($wpdb->prepare("DELETE FROM \`$t\` WHERE (sender_id = %d AND recipient_id = %d) OR (sender_id = %d AND recipient_id = %d)", $a, $b, $b, $a));
+      for ($n = 1; $n <= ${count}; $n++) { $wpdb->insert($t, array('sender_id' => $n % 2 ? $a : $b, 'recipient_id' => $n % 2 ? $b : $a, 'content' => '${label} ' . $n, 'created_at' => gmdate('Y-m-d H:i:s'), 'read_at' => gmdate('Y-m-d H:i:s'))); }`,
+    );
+    if (!/^[A-Za-z0-9_-]+$/.test(token)) throw new Error('not a token');
+    // The route's own query, caught on its way to the database and run again under ANALYZE.
+    const seen = JSON.parse(
+      kitEval(
+        wordPress,
+        `global $wpdb; $t = Velmorin\\Schema::table('chat_messages');
+        $before = (int) $wpdb->get_var($wpdb->prepare("SELECT id FROM \`$t\` WHERE content = %s", '${label} 600'));
+        $caught = array();
+        add_filter('query', function ($sql) use (&$caught, $t) { if (false !== strpos($sql, $t) && false !== strpos($sql, 'UNION')) { $caught[] = $sql; } return $sql; });
+        $request = new WP_REST_Request('GET', '/zuno/v1/chat/users/${chiara.id}/messages');
+        $request->set_query_params(array('before' => $before));
+        $request->set_header('authorization', 'Bearer ${token}');
+        $answer = rest_do_request($request);
+        remove_all_filters('query');
+        $plan = json_decode($wpdb->get_var('ANALYZE FORMAT=JSON ' . $caught[0]), true);
+        $tables = array();
+        $walk = function ($node) use (&$walk, &$tables) { if (is_array($node)) { if (isset($node['table']['table_name'])) { $tables[] = $node['table']; } foreach ($node as $child) { $walk($child); } } };
+        $walk($plan);
+        echo wp_json_encode(array(
+          'status' => $answer->get_status(),
+          'first' => $answer->get_data()['messages'][0]['content'],
+          'indexes' => $wpdb->get_col("SELECT DISTINCT INDEX_NAME FROM information_schema.STATISTICS WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = '$t' ORDER BY INDEX_NAME"),
+          'reads' => array_map(fn ($table) => array('access' => $table['access_type'], 'key' => $table['key'] ?? null, 'rows' => $table['r_rows'] ?? null), array_values(array_filter($tables, fn ($table) => '<' !== $table['table_name'][0]))),
+        ));`,
+      ),
+    ) as { status: number; first: string; indexes: string[]; reads: { access: string; key: string | null; rows: number | null }[] };
+    expect(seen).toMatchObject({ status: 200, first: `${label} 400`, indexes: ['PRIMARY', 'recipient', 'thread'] });
+    // Each direction reads its page and one more from the index, starting at the bound (not through the 600 newer
+    // messages), and each message of the page is then fetched by its id.
+    const ranges = seen.reads.filter((read) => read.access === 'range');
+    expect(ranges).toHaveLength(2);
+    for (const read of ranges) {
+      expect(read.key).toBe('thread');
+      expect(read.rows).toBeLessThanOrEqual(201);
+    }
+    expect(seen.reads.filter((read) => read.access !== 'range')).toEqual([{ access: 'eq_ref', key: 'PRIMARY', rows: 1 }]);
   });
 
   it('signs in with an application password as WordPress shows it, in groups of four', async () => {

@@ -14,6 +14,7 @@ const colors: ReadingColors = {
   accent: '#80c5b9',
   border: '#303830',
   raised: '#242b25',
+  accentSoft: '#243c37',
 };
 
 /** A post of the site with a picture in its text, as WordPress renders it, and the reading view's document of it. */

@@ -5,7 +5,7 @@
  * first use, so it must run as root, as CI does). A private instance beside the shared one:
  * WORDPRESS_URL=http://127.0.0.1:8890 WPREF_RUN=/tmp/wp-mine npm run test:wordpress
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -51,10 +51,7 @@ export function kitPort(baseUrl: string): string | null {
  * token past its time. The run directory is the one start.sh picks for the address's port.
  */
 export function runOnKit(baseUrl: string, php: string): void {
-  const port = kitPort(baseUrl);
-  if (!port) throw new Error(`${baseUrl} is not the local kit`);
-  const run = process.env.WPREF_RUN ?? (port === '8880' ? '/tmp/wp-ref' : `/tmp/wp-ref-${port}`);
-  execFileSync('php', [path.join(kitDir(), 'eval.php'), php], { env: { ...process.env, WPREF_PORT: port, WPREF_RUN: run } });
+  kitEval(baseUrl, php);
 }
 
 /**
@@ -62,13 +59,26 @@ export function runOnKit(baseUrl: string, php: string): void {
  * what it printed. Its run dir is the one start.sh gives the port, unless WPREF_RUN names another.
  */
 export function kitEval(baseUrl: string, code: string): string {
+  return execFileSync('php', [path.join(kitDir(), 'eval.php'), code], { env: kitEnv(baseUrl), encoding: 'utf8' }).trim();
+}
+
+/**
+ * kitEval without blocking this process, for PHP that sends requests to a server of this process (a stand-in
+ * the site's cron reaches).
+ */
+export function kitEvalAsync(baseUrl: string, code: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile('php', [path.join(kitDir(), 'eval.php'), code], { env: kitEnv(baseUrl), encoding: 'utf8' }, (error, stdout, stderr) =>
+      error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout.trim()),
+    );
+  });
+}
+
+function kitEnv(baseUrl: string): NodeJS.ProcessEnv {
   const port = kitPort(baseUrl);
   if (!port) throw new Error(`${baseUrl} is not the local kit: its PHP cannot be run from here`);
   const run = process.env.WPREF_RUN ?? (port === '8880' ? '/tmp/wp-ref' : `/tmp/wp-ref-${port}`);
-  return execFileSync('php', [path.join(kitDir(), 'eval.php'), code], {
-    env: { ...process.env, WPREF_PORT: port, WPREF_RUN: run },
-    encoding: 'utf8',
-  }).trim();
+  return { ...process.env, WPREF_PORT: port, WPREF_RUN: run };
 }
 
 /** Whether the app's plugin answers: its namespace is registered. */

@@ -10,6 +10,9 @@ defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 require_once __DIR__ . '/includes/class-schema.php';
 require_once __DIR__ . '/includes/class-settings.php';
 require_once __DIR__ . '/includes/class-avatar.php';
+require_once __DIR__ . '/includes/class-web-push.php';
+require_once __DIR__ . '/includes/class-push-editor.php';
+require_once __DIR__ . '/includes/class-push-sender.php';
 
 if ( Velmorin\Settings::remove_data_on_uninstall() ) {
 	Velmorin\Avatar::remove_all();

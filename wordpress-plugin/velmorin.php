@@ -1,8 +1,8 @@
 <?php
 /**
  * Plugin Name:       Velmorin
- * Description:       The site side of the Velmorin phone app: likes per device, comments from the app, sign-in with tokens and a second factor, reader chat and the moderators' lists.
- * Version:           1.5.6
+ * Description:       The site side of the Velmorin phone app: likes per device, comments from the app, sign-in with tokens and a second factor, reader chat and the moderators' lists and notifications of new posts to phones and browsers.
+ * Version:           1.6.0
  * Requires at least: 6.1
  * Requires PHP:      8.1
  * Author:            Kestroven
@@ -15,7 +15,7 @@
 
 defined( 'ABSPATH' ) || exit;
 
-define( 'VELMORIN_VERSION', '1.5.6' );
+define( 'VELMORIN_VERSION', '1.6.0' );
 define( 'VELMORIN_FILE', __FILE__ );
 
 require_once __DIR__ . '/includes/class-schema.php';
@@ -38,8 +38,15 @@ require_once __DIR__ . '/includes/class-chat-routes.php';
 require_once __DIR__ . '/includes/class-settings.php';
 require_once __DIR__ . '/includes/class-profile-page.php';
 require_once __DIR__ . '/includes/class-reports-page.php';
+require_once __DIR__ . '/includes/class-web-push.php';
+require_once __DIR__ . '/includes/class-expo-push.php';
+require_once __DIR__ . '/includes/class-push-routes.php';
+require_once __DIR__ . '/includes/class-push-editor.php';
+require_once __DIR__ . '/includes/class-push-sender.php';
 
 register_activation_hook( __FILE__, array( 'Velmorin\\Schema', 'install' ) );
+register_activation_hook( __FILE__, array( 'Velmorin\\Web_Push', 'ensure_keys' ) );
+register_deactivation_hook( __FILE__, array( 'Velmorin\\Push_Sender', 'unschedule_all' ) );
 
 add_action( 'plugins_loaded', array( 'Velmorin\\Schema', 'upgrade' ) );
 add_action( 'rest_api_init', array( 'Velmorin\\Http', 'register_routes' ) );
@@ -55,6 +62,8 @@ add_filter( 'session_token_manager', array( 'Velmorin\\Session_Tokens', 'manager
 Velmorin\Settings::hook();
 Velmorin\Profile_Page::hook();
 Velmorin\Reports_Page::hook();
+Velmorin\Push_Editor::hook();
+Velmorin\Push_Sender::hook();
 
 if ( defined( 'WP_CLI' ) && WP_CLI ) {
 	require_once __DIR__ . '/includes/class-cli.php';

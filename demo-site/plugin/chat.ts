@@ -25,6 +25,8 @@ import {
 /** Reader chat: conversations, threads, messages, blocking and reports to the editors. */
 
 const CHAT_MAX = 2000;
+/** Messages in one page of a thread. */
+const THREAD_PAGE = 200;
 const SEARCH_MIN = 3;
 const SEARCH_MAX = 20;
 /** Limits per account and per address: messages in ten minutes, reports in an hour. */
@@ -143,20 +145,59 @@ function searchUsers(site: SiteContext, c: Context): Response {
   );
 }
 
+/** The largest integer WordPress takes for a parameter (PHP's own). */
+const PHP_INT_MAX = 9223372036854775807n;
+/** A number as PHP's `is_numeric` reads it: blanks around, a sign, a fraction, an exponent. */
+const PHP_NUMERIC = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * The `before` parameter of a thread as WordPress checks an integer argument from 1 up (its own reasons), before
+ * the caller is known: undefined without one, else the refusal WordPress gives.
+ */
+function beforeParam(c: Context): Outcome<bigint | undefined> {
+  const value = c.req.query('before');
+  if (value === undefined) return { ok: true, value: undefined };
+  if (!PHP_NUMERIC.test(value) || !Number.isInteger(Number(value))) return invalid(c, 'before', 'before is not of type integer.');
+  const number = Number(value);
+  if (number < 1) return invalid(c, 'before', 'before must be greater than or equal to 1');
+  if (number > Number(PHP_INT_MAX)) return invalid(c, 'before', `before must be less than or equal to ${PHP_INT_MAX}`);
+  const whole = /^\s*\+?\d+\s*$/.test(value) ? BigInt(value.trim()) : BigInt(number);
+  // As PHP casts: a text just past the largest integer becomes the largest.
+  return { ok: true, value: whole > PHP_INT_MAX ? PHP_INT_MAX : whole };
+}
+
+/**
+ * The newest THREAD_PAGE messages of the pair, or with `before` the newest of those older than that message id
+ * (any id: a bound, so that one of another pair tells nothing), oldest first, and whether older ones remain.
+ * Each direction is read newest first from the pair's index, so a page costs the same in any thread.
+ */
+function threadPage(site: SiteContext, me: number, other: number, before: bigint | undefined): { rows: MessageRow[]; hasEarlier: boolean } {
+  const bound = before ?? PHP_INT_MAX;
+  const rows = site.db
+    .prepare(
+      `SELECT * FROM (SELECT * FROM chat_messages WHERE sender_id = ? AND recipient_id = ? AND id < ? ORDER BY id DESC LIMIT ?)
+       UNION ALL SELECT * FROM (SELECT * FROM chat_messages WHERE sender_id = ? AND recipient_id = ? AND id < ? ORDER BY id DESC LIMIT ?)
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .all(me, other, bound, THREAD_PAGE + 1, other, me, bound, THREAD_PAGE + 1, THREAD_PAGE + 1) as MessageRow[];
+  return { rows: rows.slice(0, THREAD_PAGE).reverse(), hasEarlier: rows.length > THREAD_PAGE };
+}
+
+/** A page of the thread; the newest page marks the partner's messages read, an earlier one only reads. */
 function thread(site: SiteContext, c: Context): Response {
+  const before = beforeParam(c);
+  if (!before.ok) return before.response;
   const pair = chatPair(site, c);
   if (!pair.ok) return pair.response;
   const { other } = pair.value;
   const me = pair.value.me.id;
-  markRead(site, other.id, me);
-  const rows = site.db
-    .prepare(
-      `SELECT * FROM (SELECT * FROM chat_messages
-         WHERE (sender_id = ? AND recipient_id = ?) OR (sender_id = ? AND recipient_id = ?)
-         ORDER BY id DESC LIMIT 200) ORDER BY id ASC`,
-    )
-    .all(me, other.id, other.id, me) as MessageRow[];
-  return wpJson(c, 200, { user: chatUser(site, other), messages: rows.map((r) => messageRecord(r, me)) });
+  if (before.value === undefined) markRead(site, other.id, me);
+  const page = threadPage(site, me, other.id, before.value);
+  return wpJson(c, 200, {
+    user: chatUser(site, other),
+    messages: page.rows.map((r) => messageRecord(r, me)),
+    has_earlier: page.hasEarlier,
+  });
 }
 
 async function sendMessage(site: SiteContext, limits: Limits, c: Context): Promise<Response> {

@@ -30,7 +30,8 @@ const GUEST_COMMENTS_PER_DEVICE = 5;
 const GUEST_COMMENT_WINDOW_MS = 10 * 60 * 1000;
 const COMMENT_MAX = 5000;
 
-function commentRecord(site: SiteContext, row: CommentRow): Record<string, unknown> {
+/** A comment as a post's list draws it. */
+export function commentRecord(site: SiteContext, row: CommentRow): Record<string, unknown> {
   const user = row.user_id ? userById(site, row.user_id) : undefined;
   return {
     id: row.id,
@@ -43,7 +44,7 @@ function commentRecord(site: SiteContext, row: CommentRow): Record<string, unkno
   };
 }
 
-/** Approved comments in reading order: each comment, then the answers to it, oldest first. */
+/** Comments in reading order: each comment, then the answers to it, oldest first. */
 function threaded(rows: CommentRow[]): CommentRow[] {
   const children = new Map<number, CommentRow[]>();
   const ids = new Set(rows.map((r) => r.id));
@@ -60,6 +61,13 @@ function threaded(rows: CommentRow[]): CommentRow[] {
   };
   walk(0, 0);
   return out;
+}
+
+/** A post's comments in reading order: the approved ones, and with `waiting` those that wait for moderation too. */
+export function postComments(site: SiteContext, postId: number, waiting = false): CommentRow[] {
+  const statuses = waiting ? "('approved', 'pending')" : "('approved')";
+  const rows = site.db.prepare(`SELECT * FROM comments WHERE post_id = ? AND status IN ${statuses} ORDER BY date_gmt, id`).all(postId) as CommentRow[];
+  return threaded(rows);
 }
 
 const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
@@ -158,13 +166,10 @@ export const mountComments: RouteGroup = (app, site) => {
   app.get(`${NS}/posts/:postId{[0-9]+}/comments`, (c) => {
     const post = postOr404(site, c);
     if (!post.ok) return post.response;
-    const rows = site.db
-      .prepare("SELECT * FROM comments WHERE post_id = ? AND status = 'approved' ORDER BY date_gmt, id")
-      .all(post.value.id) as CommentRow[];
     return wpJson(
       c,
       200,
-      threaded(rows).map((row) => commentRecord(site, row)),
+      postComments(site, post.value.id).map((row) => commentRecord(site, row)),
     );
   });
   const guestLimits: GuestLimits = {

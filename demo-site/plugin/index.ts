@@ -7,13 +7,14 @@ import { mountChat } from './chat';
 import { mountComments } from './comments';
 import { mountLikes } from './likes';
 import { mountModeration } from './moderation';
+import { mountPush, type PushOptions } from './push';
 import { NS } from './shared';
 import { mountSummaries } from './summaries';
 
 /**
  * The site's own plugin under /wp-json/zuno/v1, one module for each group of routes as the WordPress plugin
- * has one class for each: likes, comments, accounts, the profile picture, moderation and chat, and the figures of
- * many posts in one request.
+ * has one class for each: likes, comments, accounts, the profile picture, moderation, chat and notifications, and the
+ * figures of many posts in one request.
  */
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -28,7 +29,7 @@ function notJson(c: Context): boolean {
 
 const GROUPS = [mountLikes, mountComments, mountAuth, mountAvatar, mountModeration, mountChat];
 
-export function mountPlugin(app: Hono<DemoEnv>, site: SiteContext): void {
+export function mountPlugin(app: Hono<DemoEnv>, site: SiteContext, push: PushOptions): void {
   // First, so that the public-answer headers also wrap the comments list.
   mountSummaries(app, site);
   app.use(`${NS}/*`, async (c, next) => {
@@ -41,4 +42,5 @@ export function mountPlugin(app: Hono<DemoEnv>, site: SiteContext): void {
     if (c.req.header('authorization') || c.req.path === `${NS}/auth/login`) c.res.headers.set('Cache-Control', 'no-store');
   });
   for (const mount of GROUPS) mount(app, site);
+  mountPush(app, site, push);
 }

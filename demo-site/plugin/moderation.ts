@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 
 import { type SiteContext, wpError, wpJson } from '../site';
 import { isoDate, stripTags, texturize } from '../text';
+import { commentRecord as postCommentRecord, postComments } from './comments';
 import {
   authenticate,
   avatarUrl,
@@ -15,6 +16,7 @@ import {
   missing,
   NS,
   type Outcome,
+  postOr404,
   readBody,
   type RouteGroup,
   textField,
@@ -75,14 +77,30 @@ function commentRecord(row: ListedComment): Record<string, unknown> {
 
 const moderators = (site: SiteContext, c: Context) => requireRight(site, c, canModerate, 'Non hai i permessi per moderare i commenti.');
 
+const pendingCount = (site: SiteContext) =>
+  (site.db.prepare("SELECT COUNT(*) AS n FROM comments WHERE status = 'pending'").get() as { n: number }).n;
+
 function adminComments(site: SiteContext, c: Context): Response {
   const auth = moderators(site, c);
   if (!auth.ok) return auth.response;
   const rows = site.db
     .prepare(`${LISTED_COMMENTS} WHERE c.status IN ('approved', 'pending') ORDER BY c.date_gmt DESC, c.id DESC LIMIT 50`)
     .all() as ListedComment[];
-  const pending = (site.db.prepare("SELECT COUNT(*) AS n FROM comments WHERE status = 'pending'").get() as { n: number }).n;
-  return wpJson(c, 200, { comments: rows.map(commentRecord), pending_count: pending });
+  return wpJson(c, 200, { comments: rows.map(commentRecord), pending_count: pendingCount(site) });
+}
+
+/**
+ * A post's comments as a moderator sees them: the published ones and those waiting for moderation, in reading
+ * order, each with its status; and how many wait on the whole site. The rights come before the post, so a
+ * refusal tells nothing of it.
+ */
+function moderatedPostComments(site: SiteContext, c: Context): Response {
+  const auth = moderators(site, c);
+  if (!auth.ok) return auth.response;
+  const post = postOr404(site, c);
+  if (!post.ok) return post.response;
+  const comments = postComments(site, post.value.id, true).map((row) => ({ ...postCommentRecord(site, row), status: row.status }));
+  return wpJson(c, 200, { comments, pending_count: pendingCount(site) });
 }
 
 const ACTIONS = ['approve', 'hold', 'spam', 'trash', 'untrash'] as const;
@@ -185,6 +203,7 @@ function adminSubscribers(site: SiteContext, c: Context): Response {
 export const mountModeration: RouteGroup = (app, site) => {
   app.get(`${NS}/admin/comments`, (c) => adminComments(site, c));
   app.post(`${NS}/admin/comments/:commentId{[0-9]+}/status`, jsonBody, (c) => setCommentStatus(site, c));
+  app.get(`${NS}/admin/posts/:postId{[0-9]+}/comments`, (c) => moderatedPostComments(site, c));
   app.get(`${NS}/admin/users`, (c) => adminUsers(site, c));
   app.get(`${NS}/admin/newsletter-subscribers`, (c) => adminSubscribers(site, c));
 };

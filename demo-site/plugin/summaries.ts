@@ -18,7 +18,11 @@ const NS = '/wp-json/zuno/v1';
 export const SUMMARIES_MAX_IDS = 100;
 export const PUBLIC_MAX_AGE = 30;
 
-const PUBLIC_PATHS = [new RegExp(`^${NS}/posts/\\d+/comments$`), new RegExp(`^${NS}/posts/summaries$`)];
+const PUBLIC_PATHS = [
+  new RegExp(`^${NS}/posts/\\d+/comments$`),
+  new RegExp(`^${NS}/posts/summaries$`),
+  new RegExp(`^${NS}/push/config$`),
+];
 
 function invalid(c: Context, name: string, reason: string): Response {
   return wpError(c, 400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, { params: { [name]: reason } });
@@ -95,6 +99,7 @@ async function publicAnswers(c: Context, next: Next): Promise<void> {
 /** Mounted before the plugin's own routes, so that the public-answer headers also wrap its comments list. */
 export function mountSummaries(app: Hono<DemoEnv>, site: SiteContext): void {
   app.use(`${NS}/posts/*`, publicAnswers);
+  app.use(`${NS}/push/config`, publicAnswers);
   app.use(`${NS}/posts/summaries`, async (c, next) => {
     await next();
     // Per device, or asked by an account: never kept by a cache.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../../demo-site/seed';
+import { DEMO_ACCOUNTS, seedConversation } from '../../demo-site/seed';
 import { DARK_BACKGROUND, LIGHT_BACKGROUND, button, waitForAppPath } from '../support/app';
 import { auditScreen, blocking, describeFindings, MIN_TARGET, smallTargets, type AuditFinding, type SmallTarget } from '../support/axe';
 import { acknowledgeAlert, openFirstCardComments } from '../support/comments';
@@ -12,6 +12,7 @@ import type { JourneySite } from '../support/site';
 
 const moderator = DEMO_ACCOUNTS.find((account) => account.username === 'redazione');
 const partner = DEMO_ACCOUNTS.find((account) => account.username === 'giulia.rossi');
+const longThreadPartner = DEMO_ACCOUNTS.find((account) => account.username === 'andrea.moretti');
 
 type Mode = 'light' | 'dark';
 
@@ -123,6 +124,11 @@ for (const mode of ['light', 'dark'] as const) {
     await signIn(page, site, mode, report);
     await auditAt(page, site, mode, '/chat', partner.name, report);
     await auditAt(page, site, mode, `/chat/${partner.id}`, 'Perfetto, grazie Giulia.', report);
+    // A conversation longer than a page, at its top: the way to the earlier messages.
+    await page.goto(site.appUrl(`/chat/${longThreadPartner?.id}`));
+    await page.getByText('Messaggio 450', { exact: true }).waitFor();
+    await button(page, 'Messaggi precedenti').scrollIntoViewIfNeeded();
+    await look(page, mode, 'earlier messages', report);
     await page.goto(site.appUrl('/chat/new'));
     await page.getByLabel('Cerca utenti', { exact: true }).fill('giulia');
     await page.getByLabel('Cerca utenti', { exact: true }).press('Enter');
@@ -137,5 +143,5 @@ for (const mode of ['light', 'dark'] as const) {
     if (rest.length > 0) console.log(`minor findings in ${mode} mode:\n${describeFindings(rest)}`);
     assert.equal(blocking(findings).length, 0, describeFindings(blocking(findings)));
     assert.deepEqual(targets, [], `touch targets under ${MIN_TARGET} by ${MIN_TARGET} pixels`);
-  });
+  }, { prepareSite: (db) => seedConversation(db, ['andrea.moretti', 'redazione'], 450, 'Messaggio') });
 }

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS } from '../../demo-site/seed';
 import { acknowledgeAlert } from '../support/comments';
 import { button, waitForAppPath } from '../support/app';
 import { journey } from '../support/journey';
+import { signInOnCard } from '../support/account';
 
 const reader = DEMO_ACCOUNTS.find((account) => account.username === 'marco.bianchi');
 
@@ -16,10 +17,7 @@ journey('the chat list: sign in from its prompt, conversations with unread count
   assert.equal(await button(page, 'Nuovo messaggio').count(), 0, 'no header buttons while signed out');
   await button(page, 'Accedi o registrati').click();
   await waitForAppPath(page, '/accedi');
-  await page.getByLabel('Username o email', { exact: true }).fill(reader.username);
-  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(reader.password);
-  await button(page, 'Accedi').click();
-  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${reader.name}. Ora puoi commentare.`);
+  await signInOnCard(page, reader);
 
   // Signed in, the reader is back on the chat list: the conversations, with the unread total in the header.
   await waitForAppPath(page, '/chat');

@@ -72,3 +72,44 @@ journey('signing in with a second-factor code, then a comment that shows at once
   await page.getByText(`Connesso come ${account.name}`, { exact: true }).waitFor({ state: 'detached' });
   assert.equal(commentCount(await (await firstCardCommentsButton(page)).getAttribute('aria-label')), countBefore + 1);
 });
+
+journey('a comment sent under a long thread is brought into view', async ({ page, site }) => {
+  // Forty comments from the newsroom on the first post, more than the sheet draws at once.
+  const [first] = (await (await fetch(`${site.origin}/wp-json/wp/v2/posts?per_page=1`)).json()) as { id: number }[];
+  const login = await fetch(`${site.origin}/wp-json/zuno/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'redazione', password: 'redazione-demo-2024' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  for (let index = 1; index <= 40; index += 1) {
+    const sent = await fetch(`${site.origin}/wp-json/zuno/v1/posts/${first.id}/comments`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ content: `Aggiornamento della redazione numero ${index}, con qualche riga di dettaglio in più.` }),
+    });
+    assert.equal(sent.status, 201, await sent.text());
+  }
+
+  await page.goto(site.appUrl('/'));
+  await openFirstCardComments(page);
+  const text = 'Arrivo tardi, ma volevo dire grazie.';
+  await page.getByLabel('Nome', { exact: true }).fill('Lucia Ospite');
+  await page.getByLabel('Email (non sarà mostrata)', { exact: true }).fill('lucia.ospite@example.test');
+  await page.getByLabel('Aggiungi un commento…', { exact: true }).fill(text);
+  await button(page, 'Pubblica').click();
+  await acknowledgeAlert(page, 'Commento inviato', 'Sarà visibile dopo la moderazione sul sito.');
+
+  const sentComment = page.getByText(text, { exact: true });
+  await sentComment.waitFor();
+  const viewport = page.viewportSize();
+  assert.ok(viewport);
+  await page.waitForFunction(
+    ({ wanted, height }) => {
+      const found = [...document.querySelectorAll('div')].find((element) => element.textContent === wanted);
+      const box = found?.getBoundingClientRect();
+      return box !== undefined && box.top >= 0 && box.bottom <= height;
+    },
+    { wanted: text, height: viewport.height },
+  );
+});

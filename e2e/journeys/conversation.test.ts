@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS } from '../../demo-site/seed';
 import { acknowledgeAlert } from '../support/comments';
 import { button, tab, waitForAppPath } from '../support/app';
 import { journey } from '../support/journey';
+import { signInOnCard } from '../support/account';
 
 const reader = DEMO_ACCOUNTS.find((account) => account.username === 'marco.bianchi');
 const partner = DEMO_ACCOUNTS.find((account) => account.username === 'chiara.villa');
@@ -13,10 +14,7 @@ journey('a new conversation: find the account, a draft kept across leaving, a fa
   await page.goto(site.appUrl('/chat'));
   await button(page, 'Accedi o registrati').click();
   await waitForAppPath(page, '/accedi');
-  await page.getByLabel('Username o email', { exact: true }).fill(reader.username);
-  await page.getByLabel('Password WordPress o applicazione', { exact: true }).fill(reader.password);
-  await button(page, 'Accedi').click();
-  await acknowledgeAlert(page, 'Accesso effettuato', `Ciao ${reader.name}. Ora puoi commentare.`);
+  await signInOnCard(page, reader);
 
   // The search runs as the reader types; asked for with a single letter, it refuses it.
   await tab(page, 'Chat').click();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../../demo-site/seed';
 import { button, reachable, tab, waitForAppPath } from '../support/app';
 import { acknowledgeAlert } from '../support/comments';
+import { waitForRenderedSummaries } from '../support/feed';
 import { journey } from '../support/journey';
 import type { JourneySite } from '../support/site';
 
@@ -31,11 +32,11 @@ journey('a moderator answers a comment awaiting moderation on its post and comes
   await pendingLine.waitFor();
   const pendingBefore = Number.parseInt((await pendingLine.textContent()) ?? '', 10);
 
-  // The first comment awaiting moderation: its pill sits beside its button, under its text.
-  const actions = page.getByText('In attesa', { exact: true }).first().locator('xpath=../..');
-  const waitingText = (await actions.locator('xpath=preceding-sibling::div[1]').textContent()) ?? '';
+  // The first comment awaiting moderation: its pill sits under its text, above its buttons.
+  const status = page.getByText('In attesa', { exact: true }).first().locator('xpath=../..');
+  const waitingText = (await status.locator('xpath=preceding-sibling::div[1]').textContent()) ?? '';
   assert.ok(waitingText !== '', 'the seed has a comment awaiting moderation');
-  await actions.getByRole('button', { name: 'Apri e rispondi' }).click();
+  await status.locator('xpath=following-sibling::div[1]').getByRole('button', { name: /^Rispondi a / }).click();
   await page.waitForURL(/\/post\/\d+\/comments\?/);
   await page.getByText('Carico i commenti…', { exact: true }).waitFor({ state: 'detached' });
   // Not listed (it is not published), it is the comment being answered, author and text.
@@ -118,4 +119,56 @@ journey('a moderator approves a waiting comment from the recent comments, undoes
   await button(page, 'Torna al profilo').click();
   await waitForAppPath(page, '/profile');
   await badge(pending - 1).waitFor();
+});
+
+journey('a moderator sees a waiting comment in its place in a post’s comments, approves it there and undoes it', async ({ page, site }) => {
+  await signInFromProfile(page, site, 'redazione');
+  const badge = page.getByRole('tab', { name: /^\d+\+? Profilo$/ });
+  await badge.waitFor();
+  const pending = Number(/\d+/.exec(await badge.innerText())?.[0]);
+  assert.ok(pending >= 2, 'the demo site seeds several comments awaiting moderation');
+  const badgeShows = (count: number) => tab(page, 'Profilo').getByText(count > 99 ? '99+' : String(count), { exact: true });
+
+  // The second post of the feed holds a guest's comment that waits for moderation.
+  await tab(page, 'Home').click();
+  await waitForAppPath(page, '/');
+  await waitForRenderedSummaries(page);
+  await page.getByRole('button', { name: /^(\d+ comment[oi]|Apri i commenti)$/ }).nth(1).click();
+  await page.waitForURL(/\/post\/\d+\/comments/);
+  await page.getByText('Carico i commenti…', { exact: true }).waitFor({ state: 'detached' });
+  const postId = /\/post\/(\d+)\/comments/.exec(page.url())?.[1];
+  const waiting = page.getByText('In attesa', { exact: true });
+  await waiting.waitFor();
+  // Its row names its author on each of its actions.
+  const approve = page.getByRole('button', { name: /^Approva: commento di / });
+  assert.equal(await approve.count(), 1, 'one comment of the post waits');
+  const author = ((await approve.getAttribute('aria-label')) ?? '').replace(/^Approva: commento di /, '');
+  for (const action of ['Rispondi a', 'Spam: commento di', 'Cestina: commento di']) {
+    await button(page, `${action} ${author}`).waitFor();
+  }
+  const publicIds = async () => {
+    const answer = await fetch(`${site.origin}/wp-json/zuno/v1/posts/${postId}/comments`);
+    return ((await answer.json()) as { author: string }[]).map((comment) => comment.author);
+  };
+  assert.ok(!(await publicIds()).includes(author), 'the waiting comment is not public');
+
+  // Approved at once: no longer marked, and public on the site.
+  await approve.click();
+  await page.getByText('Commento approvato', { exact: true }).waitFor();
+  await waiting.waitFor({ state: 'detached' });
+  assert.ok((await publicIds()).includes(author), 'the approved comment is public');
+
+  // "Annulla" puts it back as it was, here and on the site.
+  await button(page, 'Annulla: commento approvato').click();
+  await waiting.waitFor();
+  await button(page, `Approva: commento di ${author}`).waitFor();
+  for (let attempt = 0; attempt < 20 && (await publicIds()).includes(author); attempt += 1) await page.waitForTimeout(100);
+  assert.ok(!(await publicIds()).includes(author), 'the undone comment waits again');
+
+  // Approved again and left so: back on the feed, the tab's badge counts one fewer.
+  await button(page, `Approva: commento di ${author}`).click();
+  await waiting.waitFor({ state: 'detached' });
+  await button(page, 'Torna indietro dai commenti').click();
+  await waitForAppPath(page, '/');
+  await badgeShows(pending - 1).waitFor();
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { readImageHeader } from '../../demo-site/images';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../demo-site/seed';
 import { button, tab, waitForAppPath } from '../support/app';
 import { acknowledgeAlert } from '../support/comments';
@@ -99,4 +100,53 @@ journey('a profile picture the site cannot serve gives way to the account’s in
   // The wide button offers to change the picture: the account does have one.
   await button(page, 'Cambia immagine profilo').nth(1).waitFor();
   await page.getByRole('img', { name: 'Immagine del profilo', exact: true }).getByText('GR', { exact: true }).waitFor();
+});
+
+journey('a profile picture leaves the browser square and without the place it was taken', async ({ page, site }) => {
+  const reader = DEMO_ACCOUNTS.find((account) => account.username === 'marco.bianchi');
+  assert.ok(reader?.password, 'the demo site has the reader’s account');
+  await page.goto(site.appUrl('/profile'));
+  await signInFromProfile(page, reader);
+  await waitForAppPath(page, '/profile');
+
+  // A wide photo as a camera writes it: a JPEG whose Exif block carries where it was taken.
+  const drawn = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 60;
+    canvas.height = 40;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = '#2a7f62';
+    context.fillRect(0, 0, 60, 40);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+    if (!blob) throw new Error('no JPEG');
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const place = 'GPS 45.4642 N 9.1900 E';
+  const exif = Buffer.from(`Exif\0\0${place}`, 'latin1');
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff]), exif]);
+  const photo = Buffer.from(drawn);
+  const withPlace = Buffer.concat([photo.subarray(0, 2), app1, photo.subarray(2)]);
+
+  // What the page hands to the network: the form's picture part, read in the page.
+  await page.evaluate(() => {
+    const sent = window as unknown as { sentPicture?: Promise<number[]> };
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const part = init?.body instanceof FormData ? init.body.get('avatar') : null;
+      if (part instanceof Blob) sent.sentPicture = part.arrayBuffer().then((bytes) => [...new Uint8Array(bytes)]);
+      return original(input, init);
+    };
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Cambia immagine profilo').first().click();
+  await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: withPlace });
+  await acknowledgeAlert(page, 'Immagine aggiornata', 'La foto è stata salvata nel tuo profilo Kestroven.');
+  const body = Buffer.from(
+    await page.evaluate(() => (window as unknown as { sentPicture?: Promise<number[]> }).sentPicture ?? Promise.resolve([])),
+  );
+  assert.equal(body.includes(Buffer.from(place, 'latin1')), false, 'no place in what is sent');
+  const start = body.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
+  assert.equal(start, 0, 'a JPEG is sent');
+  assert.deepEqual(readImageHeader(body), { type: 'image/jpeg', width: 40, height: 40 });
 });

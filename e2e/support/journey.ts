@@ -4,6 +4,9 @@ import { after, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import type { DemoDatabase } from '../../demo-site/db';
+import type { DemoSiteOptions } from '../../demo-site/server';
+
 import { launchChromium, newPhoneContext, type PhoneContextOptions } from './browser';
 import { ARTIFACTS_DIR } from './paths';
 import { startJourneySite, type JourneySite } from './site';
@@ -67,18 +70,25 @@ export function recordPage(page: Page): { log: string[]; pageErrors: string[] } 
 }
 
 /**
- * One browser journey: a fresh demo site (fresh seed, faults off), a fresh phone-sized browser context,
+ * One browser journey: a fresh demo site (fresh seed, faults off, `prepareSite` applied), a fresh phone-sized browser context,
  * the page's console recorded, and on failure a screenshot and the console saved to e2e/artifacts/.
  * A journey also fails when the page threw an error it did not handle.
  */
+export type JourneyOptions = PhoneContextOptions & {
+  /** Changes the fresh site's data before the journey starts (a thread longer than any request could write). */
+  prepareSite?: (db: DemoDatabase) => void;
+  /** The fresh site's notification settings (a stand-in's loopback endpoints allowed). */
+  sitePush?: DemoSiteOptions['push'];
+};
+
 export function journey(
   title: string,
   run: (journey: JourneyContext) => Promise<void>,
-  options: PhoneContextOptions = {},
+  options: JourneyOptions = {},
 ): void {
   test(title, async () => {
     const browser = await sharedBrowser();
-    const site = await startJourneySite();
+    const site = await startJourneySite({ push: options.sitePush, prepare: options.prepareSite });
     const context = await newPhoneContext(browser, options);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);

@@ -1,4 +1,5 @@
-import { startDemoSite } from '../../demo-site/server';
+import type { DemoDatabase } from '../../demo-site/db';
+import { startDemoSite, type DemoSiteOptions } from '../../demo-site/server';
 import type { FaultRule } from '../../demo-site/faults';
 
 export type JourneySite = {
@@ -17,13 +18,15 @@ function required(name: string, value: string | undefined): string {
 }
 
 /**
- * A fresh demo site (freshly seeded, in memory, fault switch on) on the port the web export was built
- * for, serving that export under /app/ on an origin of its own, as a deployment does.
+ * A fresh demo site (freshly seeded, in memory, fault switch on, then changed by `prepare`) on the port the web
+ * export was built for, serving that export under /app/ on an origin of its own, as a deployment does.
  */
-export async function startJourneySite(): Promise<JourneySite> {
+export async function startJourneySite(
+  options: { push?: DemoSiteOptions['push']; prepare?: (db: DemoDatabase) => void } = {},
+): Promise<JourneySite> {
   const port = Number(required('E2E_SITE_PORT', process.env.E2E_SITE_PORT));
   const appDir = required('E2E_APP_DIR', process.env.E2E_APP_DIR);
-  const site = await startDemoSite({ port, seed: true, faults: true, appDir });
+  const site = await startDemoSite({ port, seed: true, faults: true, appDir, push: options.push, prepare: options.prepare });
   const origin = site.url;
   const appBase = required('the app address of the demo site', site.appUrl ?? undefined);
   return {

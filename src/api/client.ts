@@ -94,10 +94,12 @@ export async function uploadAvatar(
   fileName: string,
   contentType: string,
   token: string,
+  /** The file's content, where the platform has it in memory (the browser). */
+  data?: Blob,
 ): Promise<SessionUser> {
   const form = new FormData();
   try {
-    await appendLocalFile(form, 'avatar', { uri: fileUri, name: fileName, type: contentType });
+    await appendLocalFile(form, 'avatar', { uri: fileUri, name: fileName, type: contentType, data });
   } catch {
     throw new AppFailure(UPLOAD_FAILED_MESSAGE);
   }

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { tokenHash } from '../../demo-site/security';
+import { seedConversation } from '../../demo-site/seed';
 import type { DemoSite } from '../../demo-site/server';
 
 import { nodeFetch } from '@/testing/nodeFetch';
@@ -97,18 +98,25 @@ describe('WordPress content', () => {
   });
 });
 
+/** Runs `change` on the site's data through a connection of its own, as no request can. */
+function inStore(change: (db: Database.Database) => void): void {
+  const db = new Database(dataFile);
+  try {
+    change(db);
+  } finally {
+    db.close();
+  }
+}
+
 describePluginContract({
   api: () => api,
   wp: () => wp,
   url: () => site.url,
-  expireToken: async (token) => {
-    const db = new Database(dataFile);
-    try {
+  expireToken: async (token) =>
+    inStore((db) => {
       db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run('2000-01-01T00:00:00.000Z', tokenHash(token));
-    } finally {
-      db.close();
-    }
-  },
+    }),
+  seedConversation: async (logins, count, label) => inStore((db) => seedConversation(db, logins, count, label)),
 });
 
 describe('guest comments from one phone', () => {

@@ -113,6 +113,14 @@ const cases: Case[] = [
     reply: { ...adminComment, status: 'approved' },
   },
   {
+    name: 'getModeratedComments',
+    call: () => api.getModeratedComments('53', T),
+    method: 'GET',
+    path: '/admin/posts/53/comments',
+    token: true,
+    reply: { comments: [{ ...comment, status: 'pending' }], pending_count: 1 },
+  },
+  {
     name: 'getRegisteredUsers',
     call: () => api.getRegisteredUsers(2, T),
     method: 'GET',
@@ -151,6 +159,14 @@ const cases: Case[] = [
     path: '/chat/users/12/messages',
     token: true,
     reply: { user: chatUser, messages: [message] },
+  },
+  {
+    name: 'getChatMessages before a message',
+    call: () => api.getChatMessages(12, T, { before: 901 }),
+    method: 'GET',
+    path: '/chat/users/12/messages?before=901',
+    token: true,
+    reply: { user: chatUser, messages: [message], has_earlier: true },
   },
   {
     name: 'sendChatMessage',
@@ -240,9 +256,11 @@ describe('answers the screens read', () => {
     ['a profile without a name', () => api.getProfile(T), { avatar_url: 'x' }],
     ['a profile with a flag as text', () => api.getProfile(T), { name: 'x', can_moderate_comments: 'yes' }],
     ['a moderation list without the pending count', () => api.getAdminComments(T), { comments: [] }],
+    ['a post’s moderated comments without the pending count', () => api.getModeratedComments('1', T), { comments: [] }],
     ['a moderated comment without its post id', () => api.setCommentStatus(1, 'spam', T), { ...adminComment, post_id: undefined }],
     ['a users page whose list is not a list', () => api.getRegisteredUsers(1, T), { users: {}, page: 1, total: 0, total_pages: 1 }],
     ['a thread without messages', () => api.getChatMessages(1, T), { user: chatUser }],
+    ['a thread whose earlier-pages flag is text', () => api.getChatMessages(1, T), { messages: [], has_earlier: 'yes' }],
     ['a sent message without an id', () => api.sendChatMessage(1, 'x', T), { content: 'x', created_at: '', is_mine: true }],
     ['a report answer without its message', () => api.reportChatUser(1, 'spam', '', T), {}],
   ])('refuses %s', async (_case, call, body) => {
@@ -264,6 +282,12 @@ describe('answers the screens read', () => {
       () => api.getAdminComments(T),
       { comments: [adminComment, { ...adminComment, post_id: '9' }], pending_count: 1 },
       { comments: [adminComment], pending_count: 1 },
+    ],
+    [
+      'a post’s comments for a moderator (a comment without its status among them)',
+      () => api.getModeratedComments('1', T),
+      { comments: [{ ...comment, status: 'pending' }, comment], pending_count: 1 },
+      { comments: [{ ...comment, status: 'pending' }], pending_count: 1 },
     ],
   ])('leaves out broken entries of %s and keeps the rest', async (_case, call, body, expected) => {
     answer = { status: 200, body };
@@ -298,6 +322,7 @@ describe('encodings', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a like for a post id that is not a number', () => api.updateLike('abc', 'd', true)],
     ['a chat user id with a fraction', () => api.getChatMessages(1.5, T)],
+    ['an earlier page before a message id with a fraction', () => api.getChatMessages(1, T, { before: 2.5 })],
     ['a negative comment id', () => api.setCommentStatus(-1, 'approve', T)],
     ['a negative page', () => api.getRegisteredUsers(-1, T)],
     ['a chat user id that is not a number', () => api.blockChatUser(NaN, T)],

@@ -20,6 +20,7 @@ import {
   readAdminCommentList,
   readChatThread,
   readList,
+  readModeratedCommentList,
   readNewsletterSubscribersPage,
   readRegisteredUsersPage,
   type AdminComment,
@@ -30,6 +31,7 @@ import {
   type ChatReportReason,
   type ChatThread,
   type ChatUser,
+  type ModeratedCommentList,
   type NewsletterSubscribersPage,
   type PostComment,
   type PostSummary,
@@ -175,6 +177,14 @@ export async function setCommentStatus(commentId: number, status: AdminCommentAc
   return expect(await request(path, { method: 'POST', body: jsonBody({ status }) }, token), isAdminComment);
 }
 
+/**
+ * A post's comments as a moderator sees them: the waiting ones too, in their places, each with its status, and the
+ * site's pending count. The site checks the right on every call (401 without a valid sign-in, 403 without it).
+ */
+export async function getModeratedComments(postId: string | number, token: string): Promise<ModeratedCommentList> {
+  return expectRead(readModeratedCommentList(await request(`/admin${postPath(postId)}/comments`, {}, token)));
+}
+
 export async function getRegisteredUsers(page: number, token: string): Promise<RegisteredUsersPage> {
   const answer = await request(`/admin/users?page=${decimal(page)}&per_page=${ADMIN_PAGE_SIZE}`, {}, token);
   return expectRead(readRegisteredUsersPage(answer));
@@ -197,8 +207,13 @@ export async function searchChatUsers(query: string, token: string): Promise<Cha
   return expectRead(readList(answer, isChatUser));
 }
 
-export async function getChatMessages(userId: number, token: string): Promise<ChatThread> {
-  return expectRead(readChatThread(await request(`/chat/users/${decimal(userId)}/messages`, {}, token)));
+/**
+ * The newest page of the thread with an account, or with `before` (a message id) the page of messages older than
+ * that one; each oldest first.
+ */
+export async function getChatMessages(userId: number, token: string, options: { before?: number } = {}): Promise<ChatThread> {
+  const older = options.before === undefined ? '' : `?before=${decimal(options.before)}`;
+  return expectRead(readChatThread(await request(`/chat/users/${decimal(userId)}/messages${older}`, {}, token)));
 }
 
 export async function sendChatMessage(userId: number, content: string, token: string): Promise<ChatMessage> {

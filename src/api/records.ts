@@ -63,6 +63,15 @@ export interface AdminCommentList {
   pending_count: number;
 }
 
+/** A post's comment as a moderator sees it: published or waiting ("pending"), as its `status` says. */
+export type ModeratedComment = PostComment & { status: string };
+
+/** A post's comments for a moderator, the waiting ones in their places, and how many wait on the whole site. */
+export interface ModeratedCommentList {
+  comments: ModeratedComment[];
+  pending_count: number;
+}
+
 export interface RegisteredUser {
   id: number;
   name: string;
@@ -120,7 +129,10 @@ export interface ChatConversation {
 
 export interface ChatThread {
   user?: ChatUser | null;
+  /** A page of the thread, oldest first. */
   messages: ChatMessage[];
+  /** Older messages than the page's remain; a site without paging sends no flag. */
+  has_earlier?: boolean | null;
 }
 
 export interface ReportAnswer {
@@ -190,6 +202,8 @@ const postCommentFields: Record<string, Check> = {
 };
 
 export const isPostComment = recordCheck<PostComment>(postCommentFields);
+
+export const isModeratedComment = recordCheck<ModeratedComment>({ ...postCommentFields, status: isText });
 
 export const isPublishCommentAnswer = (value: unknown): value is PublishCommentAnswer =>
   isRecord(value) && typeof value.status === 'string' && (value.status !== 'approved' || isPostComment(value));
@@ -271,6 +285,10 @@ export function readAdminCommentList(value: unknown): AdminCommentList | null {
   return readListRecord(value, 'comments', isAdminComment, { pending_count: isNumber }) as AdminCommentList | null;
 }
 
+export function readModeratedCommentList(value: unknown): ModeratedCommentList | null {
+  return readListRecord(value, 'comments', isModeratedComment, { pending_count: isNumber }) as ModeratedCommentList | null;
+}
+
 export function readRegisteredUsersPage(value: unknown): RegisteredUsersPage | null {
   return readListRecord(value, 'users', isRegisteredUser, pageFields) as RegisteredUsersPage | null;
 }
@@ -280,5 +298,8 @@ export function readNewsletterSubscribersPage(value: unknown): NewsletterSubscri
 }
 
 export function readChatThread(value: unknown): ChatThread | null {
-  return readListRecord(value, 'messages', isChatMessage, { user: optional(isChatUser) }) as ChatThread | null;
+  return readListRecord(value, 'messages', isChatMessage, {
+    user: optional(isChatUser),
+    has_earlier: optional(isBoolean),
+  }) as ChatThread | null;
 }

@@ -3,6 +3,7 @@
  * sign-in, a sign-out and a rejected token never interleave half-way, and the session as last known, which
  * every change announces to whoever follows it (every mounted screen sees a sign-out or a refused token).
  */
+import { createStore } from '@/platform/observable';
 import { secureStore } from '@/platform/store';
 
 import type { Session } from './records';
@@ -25,8 +26,7 @@ export function runSessionJob<T>(job: () => Promise<T>): Promise<T> {
 }
 
 /** The session as last read or written; undefined until the first read. */
-let known: Session | null | undefined;
-const followers = new Set<() => void>();
+const known = createStore<Session | null | undefined>(undefined);
 
 function sameSession(a: Session | null | undefined, b: Session | null): boolean {
   if (a === undefined) return false;
@@ -36,22 +36,17 @@ function sameSession(a: Session | null | undefined, b: Session | null): boolean 
 
 /** Records `session` as the current one and tells every follower, unless nothing changed. */
 export function publishSession(session: Session | null): void {
-  if (sameSession(known, session)) return;
-  known = session;
-  for (const follower of [...followers]) follower();
+  known.set((current) => (sameSession(current, session) ? current : session));
 }
 
 /** The session as last read or written (undefined before the first read). */
 export function knownSession(): Session | null | undefined {
-  return known;
+  return known.get();
 }
 
 /** Calls `follower` after every change of the known session; returns the way to stop. */
 export function followSession(follower: () => void): () => void {
-  followers.add(follower);
-  return () => {
-    followers.delete(follower);
-  };
+  return known.subscribe(follower);
 }
 
 /** The session-scoped keys as stored: a list of key names; anything else counts as none. */

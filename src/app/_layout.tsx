@@ -1,7 +1,10 @@
 import { fetchAccountScreensEarly } from '@/account/routes';
 import { fetchHomeScreensEarly } from '@/home/routes';
 import { fetchReadingScreensEarly } from '@/reading/routes';
+import { startNotifications } from '@/shell/NotificationsKeeper';
 
+// First: on a phone the system may have started this run only to hand the app an arriving notification.
+startNotifications(() => import('@/notifications/screens'));
 fetchReadingScreensEarly();
 fetchHomeScreensEarly();
 fetchAccountScreensEarly();

@@ -21,6 +21,9 @@ import { dismissAllDialogs } from '@/platform/dialogs';
 import { ChatStackLayout, unstable_settings } from '@/shell/ChatStackLayout';
 import { ChatLayoutWithDialogs, ParamsStub } from '@/testing/layouts';
 
+// As on the web, the screen itself keeps the reader's place when earlier messages come in above.
+jest.mock('@/platform/MessageList', () => ({ ...jest.requireActual('@/platform/MessageList'), listMovesForPrependedRows: true }));
+
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getSession: jest.fn(),
@@ -71,10 +74,15 @@ function message(id: number, mine = false, content = `Messaggio ${id}`): ChatMes
   return { id, content, created_at: `2024-03-05T09:${String(id % 60).padStart(2, '0')}:00`, is_mine: mine };
 }
 
-/** What the fake site answers: the thread it holds now, or, while held, a request the test answers. */
-let server: { messages: ChatMessage[]; user: ChatUser | null; hold: boolean };
+/**
+ * What the fake site answers: the newest page it holds now (with `hasEarlier`, the flag of a site that pages), or,
+ * while held, a request the test answers; a page before a message comes from `older`, two at a time.
+ */
+let server: { messages: ChatMessage[]; user: ChatUser | null; hold: boolean; hasEarlier?: boolean; older: ChatMessage[] };
 let threadRequests: { token: string; answer: Deferred<ChatThread> }[];
+let earlierRequests: { before: number; answer: Deferred<ChatThread> }[];
 let scrolls: unknown[];
+let offsets: unknown[];
 
 const flush = () => flushRounds(6);
 
@@ -145,27 +153,37 @@ async function press(name: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  server = { messages: [message(1), message(2, true)], user: PARTNER, hold: false };
+  server = { messages: [message(1), message(2, true)], user: PARTNER, hold: false, older: [] };
   threadRequests = [];
+  earlierRequests = [];
   scrolls = [];
+  offsets = [];
   mockStore.values.clear();
   mockStore.heldRead = null;
   mockStore.failRead = false;
   mockStore.failWrite = false;
   mocked.getSession.mockReset().mockResolvedValue(SESSION);
-  mocked.getChatMessages.mockReset().mockImplementation(async (_userId, token) => {
+  mocked.getChatMessages.mockReset().mockImplementation(async (_userId, token, options) => {
+    if (options?.before !== undefined) {
+      const request = { before: options.before, answer: deferred<ChatThread>() };
+      earlierRequests.push(request);
+      return request.answer.promise;
+    }
     if (server.hold) {
       const request = { token, answer: deferred<ChatThread>() };
       threadRequests.push(request);
       return request.answer.promise;
     }
-    return { user: server.user, messages: [...server.messages] };
+    return { user: server.user, messages: [...server.messages], has_earlier: server.hasEarlier };
   });
   mocked.sendChatMessage.mockReset();
   mocked.blockChatUser.mockReset().mockResolvedValue();
   mocked.reportChatUser.mockReset();
   jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation((params) => {
     scrolls.push(params);
+  });
+  jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation((params) => {
+    offsets.push(params);
   });
 });
 
@@ -348,6 +366,109 @@ describe('following the newest message', () => {
     expect(screen.getByText('Messaggio 4')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /nuovi messaggi/ })).toBeNull();
     expect(scrolls).toEqual([{ animated: false }, { animated: false }]);
+  });
+});
+
+describe('earlier messages', () => {
+  const earlierButton = () => screen.queryByRole('button', { name: 'Messaggi precedenti' });
+  const shownTexts = () => screen.getAllByText(/^Messaggio \d+$/).map((node) => node.props.children as string);
+
+  /** The page before `before` from the site's older messages, two of them, and whether more remain. */
+  async function answerEarlier(request: { before: number; answer: Deferred<ChatThread> }) {
+    const older = server.older.filter((shown) => shown.id < request.before);
+    const messages = older.slice(-2);
+    await act(async () => request.answer.resolve({ user: PARTNER, messages, has_earlier: older.length > 2 }));
+    await flush();
+  }
+
+  beforeEach(() => {
+    server.older = [message(1), message(2, true), message(3), message(4, true)];
+    server.messages = [message(5), message(6, true)];
+    server.hasEarlier = true;
+  });
+
+  it('is not offered by a site that does not page', async () => {
+    server.hasEarlier = undefined;
+    await openConversation();
+    expect(screen.getByText('Messaggio 5')).toBeOnTheScreen();
+    expect(earlierButton()).toBeNull();
+  });
+
+  it('brings the pages before the first message above it, one request at a time, until the first one', async () => {
+    await openConversation();
+    fireEvent.press(earlierButton()!);
+    fireEvent.press(earlierButton()!);
+    await flush();
+    expect(earlierRequests.map((request) => request.before)).toEqual([5]);
+    expect(earlierButton()).toBeDisabled();
+    await answerEarlier(earlierRequests[0]);
+    expect(shownTexts()).toEqual(['Messaggio 3', 'Messaggio 4', 'Messaggio 5', 'Messaggio 6']);
+    expect(mocked.getChatMessages).toHaveBeenLastCalledWith(42, 'tok-1', { before: 5 });
+
+    fireEvent.press(earlierButton()!);
+    await flush();
+    await answerEarlier(earlierRequests[1]);
+    expect(earlierRequests[1].before).toBe(3);
+    expect(shownTexts()).toEqual(['Messaggio 1', 'Messaggio 2', 'Messaggio 3', 'Messaggio 4', 'Messaggio 5', 'Messaggio 6']);
+    expect(earlierButton()).toBeNull();
+  });
+
+  it.each([
+    ['away from the end, the list moves by what came in above, so the message read stays in place', 0, [], [{ offset: 900, animated: false }]],
+    ['at the end, it stays at the end', 2400, [{ animated: false }], []],
+  ])('%s', async (_label, offset, jumps, moves) => {
+    await openConversation();
+    scrollTo(offset, 3000);
+    fireEvent(list(), 'contentSizeChange', 390, 3000);
+    scrolls = [];
+    fireEvent.press(earlierButton()!);
+    await flush();
+    await answerEarlier(earlierRequests[0]);
+    fireEvent(list(), 'contentSizeChange', 390, 3900);
+    expect(offsets).toEqual(moves);
+    expect(scrolls).toEqual(jumps);
+  });
+
+  it('survive the polls: the newest page goes under them, each message once, and only new ones are counted', async () => {
+    await openConversation();
+    scrollTo(0);
+    fireEvent.press(earlierButton()!);
+    await flush();
+    await answerEarlier(earlierRequests[0]);
+
+    // Two messages later the site's newest page has let message 5 go.
+    server.messages = [message(6, true), message(7), message(8)];
+    await tick();
+    expect(shownTexts()).toEqual(['Messaggio 3', 'Messaggio 4', 'Messaggio 5', 'Messaggio 6', 'Messaggio 7', 'Messaggio 8']);
+    expect(screen.getByText('2 nuovi messaggi')).toBeOnTheScreen();
+    // The polls ask for the newest page, which is what marks the partner's messages read.
+    expect(mocked.getChatMessages).toHaveBeenLastCalledWith(42, 'tok-1');
+    expect(earlierButton()).toBeOnTheScreen();
+  });
+
+  it('after a failure says why on a line whose tap asks again, and keeps the list', async () => {
+    await openConversation();
+    fireEvent.press(earlierButton()!);
+    await flush();
+    await act(async () => earlierRequests[0].answer.reject(new Error('')));
+    await flush();
+    expect(shownTexts()).toEqual(['Messaggio 5', 'Messaggio 6']);
+    fireEvent.press(screen.getByRole('button', { name: 'Non riesco a caricare i messaggi precedenti. · Tocca per riprovare' }));
+    await flush();
+    await answerEarlier(earlierRequests[1]);
+    expect(screen.queryByText(/Tocca per riprovare/)).toBeNull();
+    expect(shownTexts()).toEqual(['Messaggio 3', 'Messaggio 4', 'Messaggio 5', 'Messaggio 6']);
+  });
+
+  it('drops a page that comes for a list a poll has replaced', async () => {
+    await openConversation();
+    fireEvent.press(earlierButton()!);
+    await flush();
+    // The conversation moved on by a whole page: the new page cannot join the shown one.
+    server.messages = [message(20), message(21)];
+    await tick();
+    await answerEarlier(earlierRequests[0]);
+    expect(shownTexts()).toEqual(['Messaggio 20', 'Messaggio 21']);
   });
 });
 

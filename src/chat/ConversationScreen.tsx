@@ -2,12 +2,10 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -22,10 +20,11 @@ import {
   parseConversationId,
   UNKNOWN_CONVERSATION_MESSAGE,
 } from '@/chat/conversation';
-import { CenteredState, Composer, FullScreenError, Header, MessageRow } from '@/chat/conversationParts';
+import { CenteredState, Composer, EarlierMessages, FullScreenError, Header, MessageRow } from '@/chat/conversationParts';
 import { useConversation, type Conversation } from '@/chat/conversationState';
 import { Icon } from '@/platform/Icon';
 import { subscribeKeyboard } from '@/platform/keyboard';
+import { MessageList, type MessageListHandle } from '@/platform/MessageList';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
@@ -60,26 +59,28 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
   onDraftChange: (text: string) => void;
   onSend: () => void;
   bottomPadding: number;
-  listRef: React.RefObject<FlatList<ChatMessage> | null>;
+  listRef: React.RefObject<MessageListHandle | null>;
 }) {
   const { colors } = useAppTheme();
   const { attach, onScroll: reportToTop } = useScrollToTop();
   const { partner, messages, loading, loadError, loadCanRetry, sendError, sending, newMessageCount } = conversation;
-  const { onScroll, onContentSizeChange, refreshFromErrorLine, scrollToLatest } = conversation;
+  const { onScroll, onContentSizeChange, refreshFromErrorLine, scrollToLatest, loadEarlier } = conversation;
+  const { hasEarlier, loadingEarlier, earlierFailure } = conversation;
 
-  const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item, index }) => (
+  const renderMessage = useCallback(
+    (item: ChatMessage, index: number) => (
       <MessageRow message={item} dayLine={dayLineText(item.created_at, messages[index - 1]?.created_at)} />
     ),
     [messages],
   );
   const attachList = useCallback(
-    (handle: FlatList<ChatMessage> | null) => {
+    (handle: MessageListHandle | null) => {
       listRef.current = handle;
       attach(handle);
     },
     [attach, listRef],
   );
+  const handleContentSize = useCallback((_width: number, height: number) => onContentSizeChange(height), [onContentSizeChange]);
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
@@ -112,17 +113,20 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
         />
       ) : null}
       <View style={styles.listArea}>
-        <FlatList
+        <MessageList
           ref={attachList}
           data={messages}
-          keyExtractor={keyOfMessage}
+          keyOf={keyOfMessage}
           renderItem={renderMessage}
           onScroll={handleScroll}
-          scrollEventThrottle={16}
-          onContentSizeChange={onContentSizeChange}
-          keyboardShouldPersistTaps="handled"
+          onContentSizeChange={handleContentSize}
           contentContainerStyle={styles.listContent}
-          ListEmptyComponent={
+          header={
+            hasEarlier ? (
+              <EarlierMessages loading={loadingEarlier} failure={earlierFailure} onLoad={() => void loadEarlier()} />
+            ) : null
+          }
+          empty={
             <Text style={[styles.emptyText, { color: colors.muted }]}>
               {`Nessun messaggio ancora. Scrivi a ${partnerName}.`}
             </Text>
@@ -159,7 +163,7 @@ function ConversationBody({ conversation, draftText, onDraftChange, onSend, bott
 function ConversationView({ conversationId }: { conversationId: number }) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const listRef = useRef<FlatList<ChatMessage> | null>(null);
+  const listRef = useRef<MessageListHandle | null>(null);
   const conversation = useConversation(conversationId, listRef);
   const draft = useChatDraft(conversationId);
   const keyboardHeight = useKeyboardHeight(conversation.onKeyboardShown);
@@ -194,7 +198,8 @@ function ConversationView({ conversationId }: { conversationId: number }) {
 
 /**
  * One private conversation with the account named by the route: the messages oldest first, kept current
- * while the screen has focus, a composer whose text is kept on the device, and report and block options.
+ * while the screen has focus, earlier pages on request, a composer whose text is kept on the device, and
+ * report and block options.
  */
 export function ConversationScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();

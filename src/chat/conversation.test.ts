@@ -8,6 +8,9 @@ import {
   newMessagesAccessibilityLabel,
   newMessagesText,
   parseConversationId,
+  withEarlierPage,
+  withNewestPage,
+  type ShownThread,
 } from '@/chat/conversation';
 
 function message(id: number, isMine: boolean): ChatMessage {
@@ -116,5 +119,33 @@ describe('the initials in the conversation header', () => {
     [null, '?'],
   ])('%p gives %p', (name, expected) => {
     expect(headerInitials(name)).toBe(expected);
+  });
+});
+
+describe('the pages of a long thread', () => {
+  const ids = (thread: ShownThread | null) => thread && { ids: thread.messages.map((shown) => shown.id), hasEarlier: thread.hasEarlier };
+  const shown = (list: number[], hasEarlier: boolean): ShownThread => ({ messages: list.map((id) => message(id, id % 2 === 0)), hasEarlier });
+  const page = (list: number[], hasEarlier?: boolean) => ({ messages: list.map((id) => message(id, id % 2 === 0)), has_earlier: hasEarlier });
+
+  it.each<[string, ShownThread, ReturnType<typeof page>, { ids: number[]; hasEarlier: boolean }]>([
+    ['the first page', shown([], false), page([1, 2], true), { ids: [1, 2], hasEarlier: true }],
+    ['a page that is the whole thread, whatever was shown', shown([1, 2, 3, 4, 5], true), page([3, 4], false), { ids: [3, 4], hasEarlier: false }],
+    ['a site that does not page', shown([1, 2, 3], true), page([2, 3, 4]), { ids: [2, 3, 4], hasEarlier: false }],
+    ['a page under the earlier ones the reader loaded', shown([1, 2, 3, 4, 5], true), page([3, 4, 5, 6], true), { ids: [1, 2, 3, 4, 5, 6], hasEarlier: true }],
+    ['a page that pushed the first messages out, down to the thread’s start', shown([1, 2, 3, 4], false), page([3, 4, 5], true), { ids: [1, 2, 3, 4, 5], hasEarlier: false }],
+    ['a page with a message the site no longer lists', shown([1, 2, 3, 4], true), page([2, 4, 5], true), { ids: [1, 2, 4, 5], hasEarlier: true }],
+    ['a page of nothing but new messages, which may not join the shown ones', shown([1, 2, 3], false), page([7, 8], true), { ids: [7, 8], hasEarlier: true }],
+  ])('newest page: %s', (_label, before, answer, expected) => {
+    expect(ids(withNewestPage(before, answer))).toEqual(expected);
+  });
+
+  it.each<[string, ShownThread, number, ReturnType<typeof page>, { ids: number[]; hasEarlier: boolean } | null]>([
+    ['goes above the shown ones', shown([5, 6], true), 5, page([3, 4], true), { ids: [3, 4, 5, 6], hasEarlier: true }],
+    ['ends the paging at the thread’s start', shown([5, 6], true), 5, page([3, 4], false), { ids: [3, 4, 5, 6], hasEarlier: false }],
+    ['adds no message twice', shown([5, 6], true), 5, page([3, 4, 5], true), { ids: [3, 4, 5, 6], hasEarlier: true }],
+    ['that adds nothing (a site that ignores the bound) ends the paging', shown([5, 6], true), 5, page([5, 6], true), { ids: [5, 6], hasEarlier: false }],
+    ['for a list that no longer starts there changes nothing', shown([7, 8], true), 5, page([3, 4], true), null],
+  ])('earlier page: %s', (_label, before, first, answer, expected) => {
+    expect(ids(withEarlierPage(before, first, answer))).toEqual(expected);
   });
 });

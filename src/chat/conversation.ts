@@ -3,7 +3,7 @@
  * labels of the new-messages button, message times, the partner's initials, the report reasons and the
  * texts shown when something fails.
  */
-import type { ChatMessage, ChatReportReason } from '@/api';
+import type { ChatMessage, ChatReportReason, ChatThread } from '@/api';
 import { chatInitials } from '@/chat/chatListTexts';
 import { formatDayShortMonth, formatDayShortMonthYear, formatHourMinute } from '@/platform/locale';
 import { countText } from '@/ui/countWords';
@@ -23,6 +23,7 @@ export const SIGNED_OUT_MESSAGE = 'Accedi dai commenti per usare la chat.';
 export const LOAD_FAILED_MESSAGE = 'Non riesco a caricare la conversazione.';
 export const SEND_FAILED_MESSAGE = 'Messaggio non inviato. Riprova.';
 export const UNKNOWN_CONVERSATION_MESSAGE = 'Questa conversazione non esiste.';
+export const EARLIER_FAILED_MESSAGE = 'Non riesco a caricare i messaggi precedenti.';
 
 /**
  * The partner's account id named by the route segment: a decimal integer above 0, or null for anything
@@ -47,6 +48,43 @@ export interface ScrollMetrics {
 /** Whether the reader is at the end of the list (within the slack), all in layout units. */
 export function isAtBottom({ visibleHeight, offset, contentHeight }: ScrollMetrics): boolean {
   return visibleHeight + offset >= contentHeight - AT_BOTTOM_SLACK;
+}
+
+/** The messages a conversation shows, oldest first, and whether the site holds older ones than the first. */
+export interface ShownThread {
+  messages: ChatMessage[];
+  hasEarlier: boolean;
+}
+
+export const EMPTY_THREAD: ShownThread = { messages: [], hasEarlier: false };
+
+/**
+ * The list once the newest page has arrived. Within the page the site's list is the truth. A page that is the
+ * whole thread is the list as it comes. Otherwise the messages shown before that are older than the page stay
+ * above it (pages the reader loaded, and messages newer ones pushed out of the page), but only while the page
+ * reaches back to the newest of them: a page of nothing but new messages stands alone, since what came
+ * between them and the shown ones is not known.
+ */
+export function withNewestPage(shown: ShownThread, page: ChatThread): ShownThread {
+  const { messages } = page;
+  const first = messages[0];
+  const newestShown = shown.messages.at(-1);
+  if (page.has_earlier !== true || !first || !newestShown || first.id > newestShown.id) {
+    return { messages, hasEarlier: page.has_earlier === true };
+  }
+  const older = shown.messages.filter((message) => message.id < first.id);
+  return older.length === 0 ? { messages, hasEarlier: true } : { messages: [...older, ...messages], hasEarlier: shown.hasEarlier };
+}
+
+/**
+ * The list once a page asked for `before` its first message has arrived: the page's messages older than that
+ * one go above. Null when the list no longer starts there (a newer page replaced it meanwhile): the answer is
+ * for a list that is gone. A page that adds nothing ends the paging.
+ */
+export function withEarlierPage(shown: ShownThread, before: number, page: ChatThread): ShownThread | null {
+  if (shown.messages[0]?.id !== before) return null;
+  const older = page.messages.filter((message) => message.id < before);
+  return { messages: [...older, ...shown.messages], hasEarlier: page.has_earlier === true && older.length > 0 };
 }
 
 /** The partner's messages of `messages` whose id is not among the known ones; the user's own never count. */

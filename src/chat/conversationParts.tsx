@@ -1,5 +1,5 @@
-/* The conversation screen's parts: the header with the partner, a message row with its day line, the full-screen
- * states, and the composer. */
+/* The conversation screen's parts: the header with the partner, the way to earlier messages, a message row with its
+ * day line, the full-screen states, and the composer. */
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { Icon } from '@/platform/Icon';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
 import { SITE_ACCOUNT_LINE } from '@/ui/accountLine';
+import { FailureLine, type ShownFailure } from '@/ui/FailedState';
 import { PersonPicture } from '@/ui/PersonPicture';
 import { RoundButton } from '@/ui/RoundButton';
 
@@ -52,6 +53,32 @@ export function Header({ partner, onMenu }: { partner: ChatUser | null; onMenu?:
         </RoundButton>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * Above the first message while the site holds older ones: "Messaggi precedenti", a spinner in its place while
+ * they come, and after a failure its line, whose tap asks again.
+ */
+export function EarlierMessages({ loading, failure, onLoad }: { loading: boolean; failure: ShownFailure | null; onLoad: () => void }) {
+  const { colors } = useAppTheme();
+  if (failure && !loading) {
+    return <FailureLine failure={failure} onRetry={onLoad} tapHint=" · Tocca per riprovare" centred style={styles.earlierFailure} />;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onLoad}
+      style={({ pressed }) => [
+        styles.earlier,
+        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      {loading ? <ActivityIndicator size="small" color={colors.accent} /> : <Icon name="arrow-up" size={16} color={colors.accent} />}
+      <Text style={[styles.earlierText, { color: colors.accent }]}>Messaggi precedenti</Text>
+    </Pressable>
   );
 }
 
@@ -197,6 +224,19 @@ const styles = StyleSheet.create({
   stateText: { fontSize: fontSize.callout, lineHeight: lineHeight.callout, textAlign: 'center' },
   textButton: { paddingVertical: space.small, paddingHorizontal: space.regular },
   textButtonLabel: { fontSize: fontSize.callout, fontWeight: '700' },
+  earlier: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.snug,
+    minHeight: touchTarget,
+    paddingHorizontal: space.wide,
+    marginBottom: space.small,
+    borderWidth: 1,
+    borderRadius: radius.full,
+  },
+  earlierText: { fontSize: fontSize.body, fontWeight: '700' },
+  earlierFailure: { paddingVertical: space.compact, paddingHorizontal: space.wide, marginBottom: space.small, borderRadius: radius.md },
   row: { flexDirection: 'row', marginVertical: space.tight },
   dayLine: { alignSelf: 'center', fontSize: fontSize.small, fontWeight: '600', marginTop: space.regular, marginBottom: space.tight },
   rowMine: { justifyContent: 'flex-end' },

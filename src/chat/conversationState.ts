@@ -1,6 +1,7 @@
 /**
  * The state of one open conversation: loading and polling while it has focus, following the newest
- * message, sending, and the options menu with its report and block dialogs.
+ * message, the earlier pages with the reader's place kept, sending, and the options menu with its report
+ * and block dialogs.
  */
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
@@ -16,10 +17,13 @@ import {
   describeFailure,
   failureMessage,
   TRY_AGAIN_MESSAGE,
+  type Failure,
 } from '@/api';
 import {
   CONVERSATION_POLL_MS,
   countNewPartnerMessages,
+  EARLIER_FAILED_MESSAGE,
+  EMPTY_THREAD,
   isAtBottom,
   LOAD_FAILED_MESSAGE,
   REPORT_REASONS,
@@ -29,20 +33,26 @@ import {
   SignedOutError,
   type ReportReason,
   type ScrollMetrics,
+  type ShownThread,
+  withEarlierPage,
+  withNewestPage,
 } from '@/chat/conversation';
 import { showAlert } from '@/platform/dialogs';
+import { listMovesForPrependedRows, type MessageListHandle } from '@/platform/MessageList';
 import { useFocusLoad, useLoadTurns } from '@/shell/loadTurns';
 import { useAppNavigation } from '@/shell/navigation';
 
-/** What the screen's message list can be asked to do. */
-export interface ConversationList {
-  scrollToEnd(params: { animated: boolean }): void;
-}
 
 export interface ConversationState {
   session: Session | null;
   partner: ChatUser | null;
   messages: ChatMessage[];
+  /** The site holds messages older than the first shown: "Messaggi precedenti" is offered. */
+  hasEarlier: boolean;
+  /** An earlier page is on its way. */
+  loadingEarlier: boolean;
+  /** Why the last earlier page did not come, until the next try. */
+  earlierFailure: Pick<Failure, 'message' | 'canRetry'> | null;
   loading: boolean;
   sending: boolean;
   loadError: string;
@@ -59,9 +69,11 @@ export interface Conversation extends ConversationState {
   clearSendError(): void;
   /** The tap on the error line above the list: loads again without touching the position or the counts. */
   refreshFromErrorLine(): Promise<void>;
+  /** "Messaggi precedenti": the page before the first message shown, with the message in view kept in place. */
+  loadEarlier(): Promise<void>;
   /** Reports of the list. */
   onScroll(metrics: ScrollMetrics): void;
-  onContentSizeChange(): void;
+  onContentSizeChange(contentHeight: number): void;
   onKeyboardShown(): void;
   scrollToLatest(animated?: boolean): void;
   openMenu(): void;
@@ -76,11 +88,13 @@ function nextFrame(action: () => void): void {
  * Runs the conversation with the account `conversationId`. `list` holds the screen's message list, read
  * at the moment of each jump.
  */
-export function useConversation(conversationId: number, list: RefObject<ConversationList | null>): Conversation {
+export function useConversation(conversationId: number, list: RefObject<MessageListHandle | null>): Conversation {
   const { backToChatList } = useAppNavigation();
   const [session, setSession] = useState<Session | null>(null);
   const [partner, setPartner] = useState<ChatUser | null>(null);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [thread, setThread] = useState<ShownThread>(EMPTY_THREAD);
+  const [loadingEarlier, setLoadingEarlier] = useState(false);
+  const [earlierFailure, setEarlierFailure] = useState<ConversationState['earlierFailure']>(null);
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [loadError, setLoadError] = useState('');
@@ -96,6 +110,12 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
   const knownIds = useRef<Set<number>>(new Set());
   const pollToken = useRef<string | null>(null);
   const sendBusy = useRef(false);
+  const earlierBusy = useRef(false);
+  /** What is shown, for the merges of pages that arrive while it changes. */
+  const shown = useRef<ShownThread>(EMPTY_THREAD);
+  /** The list's last reported offset and content height, and the place to keep once rows are added above. */
+  const scrolled = useRef({ offset: 0, contentHeight: 0 });
+  const keptPlace = useRef<{ offset: number; contentHeight: number } | null>(null);
   // Late answers: a load applies only within its focus, when no load begun after it has applied already,
   // and not when a message went out while it was on its way (its list was read before that message
   // existed and would hide it until the next poll).
@@ -106,6 +126,11 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
     (animated: boolean) => nextFrame(() => list.current?.scrollToEnd({ animated })),
     [list],
   );
+
+  const show = useCallback((next: ShownThread) => {
+    shown.current = next;
+    setThread(next);
+  }, []);
 
   const load = useCallback(
     async (showLoading: boolean) => {
@@ -133,7 +158,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
         } else if (arrived > 0) {
           setNewMessageCount((count) => count + arrived);
         }
-        setMessages(thread.messages);
+        show(withNewestPage(shown.current, thread));
         setLoadError('');
       } catch (error) {
         if (!turn.claim()) return;
@@ -144,7 +169,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
         if (turn.live()) setLoading(false);
       }
     },
-    [conversationId, jumpToEnd, turns],
+    [conversationId, jumpToEnd, show, turns],
   );
 
   useFocusLoad(
@@ -170,12 +195,35 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
       if (sendsBefore !== sendsDone.current || !turn.claim()) return;
       partnerRef.current = thread.user ?? null;
       setPartner(partnerRef.current);
-      setMessages(thread.messages);
+      show(withNewestPage(shown.current, thread));
       setLoadError('');
     } catch {
       // A failed refresh leaves the line as it is.
     }
-  }, [conversationId, turns]);
+  }, [conversationId, show, turns]);
+
+  const loadEarlier = useCallback(async () => {
+    const signIn = held.current;
+    const first = shown.current.messages[0];
+    if (!signIn || !first || !shown.current.hasEarlier || earlierBusy.current) return;
+    earlierBusy.current = true;
+    setLoadingEarlier(true);
+    setEarlierFailure(null);
+    try {
+      const page = await getChatMessages(conversationId, signIn.token, { before: first.id });
+      const next = turns.isOpen() ? withEarlierPage(shown.current, first.id, page) : null;
+      if (!next) return;
+      // The rows go above the one in view: where the platform does not hold it in place, the list moves by what
+      // they add to its height once it has laid them out. A reader at the end stays at the end.
+      if (listMovesForPrependedRows && !atBottom.current) keptPlace.current = { ...scrolled.current };
+      show(next);
+    } catch (error) {
+      if (turns.isOpen()) setEarlierFailure(describeFailure(error, EARLIER_FAILED_MESSAGE));
+    } finally {
+      earlierBusy.current = false;
+      if (turns.isOpen()) setLoadingEarlier(false);
+    }
+  }, [conversationId, show, turns]);
 
   const scrollToLatest = useCallback(
     (animated = true) => {
@@ -200,7 +248,10 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
         knownIds.current.add(message.id);
         onSent(draft);
         if (turns.isOpen()) {
-          setMessages((list) => (list.some((shown) => shown.id === message.id) ? list : [...list, message]));
+          const current = shown.current;
+          if (!current.messages.some((listed) => listed.id === message.id)) {
+            show({ ...current, messages: [...current.messages, message] });
+          }
           scrollToLatest(true);
         }
       } catch (error) {
@@ -210,19 +261,30 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
         if (turns.isOpen()) setSending(false);
       }
     },
-    [conversationId, scrollToLatest, turns],
+    [conversationId, scrollToLatest, show, turns],
   );
 
   const clearSendError = useCallback(() => setSendError(''), []);
 
   const onScroll = useCallback((metrics: ScrollMetrics) => {
+    scrolled.current = { offset: metrics.offset, contentHeight: metrics.contentHeight };
     atBottom.current = isAtBottom(metrics);
     if (atBottom.current) setNewMessageCount(0);
   }, []);
 
-  const onContentSizeChange = useCallback(() => {
-    if (!positioned.current || atBottom.current) list.current?.scrollToEnd({ animated: false });
-  }, [list]);
+  const onContentSizeChange = useCallback(
+    (contentHeight: number) => {
+      const place = keptPlace.current;
+      scrolled.current = { ...scrolled.current, contentHeight };
+      if (place && contentHeight !== place.contentHeight) {
+        keptPlace.current = null;
+        list.current?.scrollToOffset({ offset: place.offset + contentHeight - place.contentHeight, animated: false });
+      } else if (!positioned.current || atBottom.current) {
+        list.current?.scrollToEnd({ animated: false });
+      }
+    },
+    [list],
+  );
 
   const onKeyboardShown = useCallback(() => {
     if (atBottom.current) jumpToEnd(false);
@@ -297,7 +359,10 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
   return {
     session,
     partner,
-    messages,
+    messages: thread.messages,
+    hasEarlier: thread.hasEarlier,
+    loadingEarlier,
+    earlierFailure,
     loading,
     sending,
     loadError,
@@ -307,6 +372,7 @@ export function useConversation(conversationId: number, list: RefObject<Conversa
     send,
     clearSendError,
     refreshFromErrorLine,
+    loadEarlier,
     onScroll,
     onContentSizeChange,
     onKeyboardShown,

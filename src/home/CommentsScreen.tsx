@@ -2,10 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 
 import type { PostComment } from '@/api';
+import { routeId } from '@/posts/routeId';
 import { NotFoundScreen } from '@/shell/NotFoundScreen';
 
 import { CommentsSheet } from './CommentsSheet';
-import { requestedPostId, requestedReplyTarget } from './comments';
+import { requestedReplyTarget } from './comments';
 import { useCommentsPanel } from './commentsPanel';
 
 type CommentsParams = Partial<Record<'id' | 'replyId' | 'replyAuthor' | 'replyText' | 'scrivi', string | string[]>>;
@@ -20,7 +21,7 @@ const first = (value: string | string[] | undefined) => (Array.isArray(value) ? 
  */
 export function CommentsScreen() {
   const params = useLocalSearchParams() as CommentsParams;
-  const postId = requestedPostId(params.id);
+  const postId = routeId(params.id);
   const replyTo = useMemo(
     () =>
       requestedReplyTarget({ id: first(params.replyId), author: first(params.replyAuthor), text: first(params.replyText) }),

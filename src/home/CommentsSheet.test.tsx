@@ -7,12 +7,15 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import {
   ApiRequestError,
   getComments,
+  getModeratedComments,
   getSession,
   login,
   logout,
   publishComment,
   publishGuestComment,
   publishSession,
+  setCommentStatus,
+  type ModeratedComment,
   type PostComment,
   type PublishCommentAnswer,
   type Session,
@@ -20,7 +23,9 @@ import {
 import { SignInCard } from '@/account/SignInCard';
 import { resetSignInCard, useSignInRoute } from '@/account/signInCardController';
 import { showAlert } from '@/platform/dialogs';
+import { HttpTransportError } from '@/platform/http';
 import { postFigures, usePostFigures } from '@/posts/postFigures';
+import { pendingCommentsBadge } from '@/shell/tabBadges';
 import type { Post } from '@/posts/wordpress';
 import { deferred } from '@/testing/deferred';
 import { PhoneSafeArea } from '@/testing/PhoneSafeArea';
@@ -32,6 +37,8 @@ import { forgetPendingCommentsRead } from './pendingComments';
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getComments: jest.fn(),
+  getModeratedComments: jest.fn(),
+  setCommentStatus: jest.fn(),
   getSession: jest.fn(),
   publishComment: jest.fn(),
   publishGuestComment: jest.fn(),
@@ -49,6 +56,8 @@ jest.mock('@/shell/navigation', () => ({
 }));
 
 const getCommentsMock = jest.mocked(getComments);
+const getModeratedMock = jest.mocked(getModeratedComments);
+const setStatusMock = jest.mocked(setCommentStatus);
 const publishMock = jest.mocked(publishComment);
 const publishGuestMock = jest.mocked(publishGuestComment);
 const logoutMock = jest.mocked(logout);
@@ -521,6 +530,130 @@ describe('the sheet as a route', () => {
     fillGuest('Redazione', 'redazione@example.it');
     await typeAndPublish('Arriva a maggio.');
     expect(publishGuestMock).toHaveBeenCalledWith('1', 'Arriva a maggio.', 'Redazione', 'redazione@example.it', 77);
+  });
+});
+
+describe('a moderator', () => {
+  const redazione: Session = { token: 'tok-mod', user: { name: 'Redazione', can_moderate_comments: true } };
+  const published = (comment: PostComment): ModeratedComment => ({ ...comment, status: 'approved' });
+  /** A guest's answer to Giulia that waits for moderation: the site lists it right under her comment. */
+  const luca: ModeratedComment = { id: 21, parent_id: 11, author: 'Luca', avatar_url: null, content: 'Ma costa troppo.', status: 'pending' };
+  const thread = () => screen.getAllByTestId(/^(comment|reply)-\d+$/).map((row) => row.props.testID as string);
+  const row = (testID: string) => within(screen.getByTestId(testID));
+
+  let badge: number[] = [];
+  let reported: jest.SpyInstance;
+  beforeEach(() => {
+    badge = [];
+    reported = jest.spyOn(pendingCommentsBadge, 'report').mockImplementation((count) => void badge.push(count));
+    getModeratedMock.mockResolvedValue({ comments: [published(giulia), luca, published(marco)], pending_count: 4 });
+    setStatusMock.mockImplementation(async (id, status) => ({
+      id,
+      author: 'Luca',
+      date: '',
+      content: '',
+      status: status === 'approve' ? 'approved' : status,
+      post_id: 2,
+      post_title: '',
+    }));
+  });
+  afterEach(() => reported.mockRestore());
+
+  it('sees the waiting comments in their place in the thread, marked “In attesa”, with the moderators’ actions on each', async () => {
+    await renderHost({ session: redazione });
+    await openCard('2');
+    expect(getModeratedMock).toHaveBeenCalledWith('2', 'tok-mod');
+    expect(getCommentsMock).not.toHaveBeenCalled();
+    expect(thread()).toEqual(['comment-11', 'reply-21', 'comment-12']);
+    expect(row('reply-21').getByText('In attesa')).toBeOnTheScreen();
+    expect(screen.getAllByText('In attesa')).toHaveLength(1);
+    for (const name of ['Approva: commento di Luca', 'Rispondi a Luca', 'Spam: commento di Luca', 'Cestina: commento di Luca']) {
+      expect(row('reply-21').getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(row('comment-11').queryByRole('button', { name: /^Approva/ })).toBeNull();
+    expect(row('comment-11').getByRole('button', { name: 'Spam: commento di Giulia' })).toBeOnTheScreen();
+    // The card counts what is published, not what waits.
+    expect(screen.getByText('card 2: 2')).toBeOnTheScreen();
+  });
+
+  it('approves a waiting comment at once, with the card and the badge, and “Annulla” puts it back waiting', async () => {
+    await renderHost({ session: redazione });
+    await openCard('2');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Approva: commento di Luca' })));
+    expect(setStatusMock).toHaveBeenCalledWith(21, 'approve', 'tok-mod');
+    expect(screen.queryByText('In attesa')).toBeNull();
+    expect(screen.getByText('Commento approvato')).toBeOnTheScreen();
+    expect(thread()).toEqual(['comment-11', 'reply-21', 'comment-12']);
+    expect(screen.getByText('card 2: 3')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annulla: commento approvato' })));
+    expect(setStatusMock).toHaveBeenLastCalledWith(21, 'hold', 'tok-mod');
+    expect(row('reply-21').getByText('In attesa')).toBeOnTheScreen();
+    expect(screen.queryByText('Commento approvato')).toBeNull();
+    expect(screen.getByText('card 2: 2')).toBeOnTheScreen();
+    expect(badge).toEqual([3, 4]);
+  });
+
+  it('spam takes a comment out of the thread with its own undo; a refusal puts a comment back in its place and says why', async () => {
+    await renderHost({ session: redazione });
+    await openCard('2');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Spam: commento di Marco' })));
+    expect(setStatusMock).toHaveBeenCalledWith(12, 'spam', 'tok-mod');
+    expect(thread()).toEqual(['comment-11', 'reply-21']);
+    expect(screen.getByText('Commento segnato come spam')).toBeOnTheScreen();
+
+    const offline = new HttpTransportError('offline');
+    setStatusMock.mockRejectedValueOnce(offline);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cestina: commento di Luca' })));
+    expect(thread()).toEqual(['comment-11', 'reply-21']);
+    expect(row('reply-21').getByText('In attesa')).toBeOnTheScreen();
+    expect(screen.queryByText('Commento cestinato')).toBeNull();
+    expect(alertMock).toHaveBeenCalledWith('Azione non riuscita', offline.message);
+    expect(badge).toEqual([3, 4]);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annulla: commento segnato come spam' })));
+    expect(setStatusMock).toHaveBeenLastCalledWith(12, 'untrash', 'tok-mod');
+    expect(thread()).toEqual(['comment-11', 'reply-21', 'comment-12']);
+  });
+
+  it('answers a waiting comment, which the site publishes with the answer: it is no longer marked and one fewer waits', async () => {
+    publishMock.mockResolvedValue({ id: 22, parent_id: 21, author: 'Redazione', avatar_url: null, content: 'Dipende.', status: 'approved' });
+    await renderHost({ session: redazione });
+    await openCard('2');
+    fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Luca' }));
+    await typeAndPublish('Dipende.');
+    expect(publishMock).toHaveBeenCalledWith('2', 'Dipende.', 'tok-mod', 21);
+    expect(thread()).toEqual(['comment-11', 'reply-21', 'reply-22', 'comment-12']);
+    expect(screen.queryByText('In attesa')).toBeNull();
+    expect(badge).toEqual([3]);
+  });
+
+  it.each([
+    ['a reader', mario, null],
+    ['a moderator whose right the site no longer grants', redazione, new ApiRequestError('Non hai i permessi per moderare i commenti.', 403)],
+  ])('%s sees the public list: no waiting comments of others, no moderators’ actions', async (_case, session, refusal) => {
+    if (refusal) getModeratedMock.mockRejectedValue(refusal);
+    await renderHost({ session });
+    await openCard('2');
+    expect(getCommentsMock).toHaveBeenCalledWith('2');
+    expect(thread()).toEqual(['comment-11', 'comment-12']);
+    expect(screen.queryByText('In attesa')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^(Approva|Spam|Cestina):/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Rispondi a Giulia' })).toBeOnTheScreen();
+    expect(alertMock).not.toHaveBeenCalled();
+    if (!refusal) expect(getModeratedMock).not.toHaveBeenCalled();
+  });
+
+  it('signing out from the sheet takes the waiting comments of others away', async () => {
+    logoutMock.mockResolvedValue(undefined);
+    await renderHost({ session: redazione });
+    await openCard('2');
+    expect(thread()).toEqual(['comment-11', 'reply-21', 'comment-12']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Esci dall’account' })));
+    expect(getCommentsMock).toHaveBeenCalledWith('2');
+    expect(thread()).toEqual(['comment-11', 'comment-12']);
+    expect(screen.queryByText('Ma costa troppo.')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^(Approva|Spam|Cestina):/ })).toBeNull();
   });
 });
 

@@ -18,12 +18,14 @@ import { formatTimeAgo } from '@/platform/locale';
 import { Overlay } from '@/platform/overlay';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
-import { RoundButton } from '@/ui/RoundButton';
+import { waitsForModeration } from '@/ui/commentModeration';
 import { fieldColours, LabelledInput } from '@/ui/LabelledInput';
+import { ModerationButtons, StatusPill, UndoBar } from '@/ui/moderationParts';
+import { RoundButton } from '@/ui/RoundButton';
 
 import { CommentAvatar } from './CommentAvatar';
 import { COMMENT_TEXTS, composerPlaceholder, isReply, replyLine, type ShownComment } from './comments';
-import type { CommentsPanel } from './commentsPanel';
+import type { CommentsPanel, SheetModeration } from './commentsPanel';
 
 export { useCommentsPanel, type CommentsPanel } from './commentsPanel';
 
@@ -57,14 +59,13 @@ export function CommentsSheet({ panel, compose = false }: { panel: CommentsPanel
   useEffect(() => {
     if (open && compose) composer.current?.focus();
   }, [open, compose]);
+  const reply = (comment: ShownComment) => {
+    panel.setReplyTarget(comment);
+    composer.current?.focus();
+  };
+  const { moderation } = panel;
   const renderComment: ListRenderItem<ShownComment> = ({ item }) => (
-    <CommentRow
-      comment={item}
-      onReply={() => {
-        panel.setReplyTarget(item);
-        composer.current?.focus();
-      }}
-    />
+    <CommentRow comment={item} onReply={reply} moderation={moderation} />
   );
 
   return (
@@ -133,16 +134,21 @@ export function CommentsSheet({ panel, compose = false }: { panel: CommentsPanel
               />
             </View>
             <ReplyLine panel={panel} />
-            <Composer panel={panel} guest field={composer} />
+            <Composer panel={panel} guest field={composer} focusOnShow={compose} />
           </View>
         )}
 
-        <CommentList
-          comments={panel.comments}
-          sentId={panel.sentId}
-          renderItem={renderComment}
-          empty={panel.loading ? COMMENT_TEXTS.loading : COMMENT_TEXTS.empty}
-        />
+        <View style={styles.fill}>
+          <CommentList
+            comments={panel.comments}
+            sentId={panel.sentId}
+            renderItem={renderComment}
+            empty={panel.loading ? COMMENT_TEXTS.loading : COMMENT_TEXTS.empty}
+          />
+          {moderation ? (
+            <UndoBar undos={moderation.undos} onUndo={(pending) => void moderation.undo(pending)} bottom={space.small} />
+          ) : null}
+        </View>
 
         {signedIn ? (
           <View style={[styles.block, styles.footer, bottomRoom, { borderTopColor: colors.border }]}>
@@ -150,7 +156,7 @@ export function CommentsSheet({ panel, compose = false }: { panel: CommentsPanel
               {`Connesso come ${panel.session?.user.name ?? ''}`}
             </Text>
             <ReplyLine panel={panel} />
-            <Composer panel={panel} guest={false} field={composer} />
+            <Composer panel={panel} guest={false} field={composer} focusOnShow={compose} />
             <Pressable
               style={[styles.signOut, panel.signingOut && styles.halfOpacity]}
               onPress={() => void panel.signOut()}
@@ -252,7 +258,18 @@ function ReplyLine({ panel }: { panel: CommentsPanel }) {
   );
 }
 
-function Composer({ panel, guest, field }: { panel: CommentsPanel; guest: boolean; field: RefObject<TextInput | null> }) {
+function Composer({
+  panel,
+  guest,
+  field,
+  focusOnShow,
+}: {
+  panel: CommentsPanel;
+  guest: boolean;
+  field: RefObject<TextInput | null>;
+  /** The cursor starts here once the field is drawn (the sheet's content comes a moment after it opens). */
+  focusOnShow: boolean;
+}) {
   const { colors } = useAppTheme();
   // Signed in, the button keeps its look while sending; a press then still sends nothing.
   const waiting = guest && panel.submitting;
@@ -262,6 +279,7 @@ function Composer({ panel, guest, field }: { panel: CommentsPanel; guest: boolea
     <View style={styles.composer}>
       <LabelledInput
         ref={field}
+        autoFocus={focusOnShow}
         label={composerPlaceholder(panel.replyTarget)}
         style={[styles.field, styles.composerField, fieldColours(colors)]}
         value={panel.text}
@@ -286,10 +304,24 @@ function Composer({ panel, guest, field }: { panel: CommentsPanel; guest: boolea
   );
 }
 
-function CommentRow({ comment, onReply }: { comment: ShownComment; onReply: () => void }) {
+/**
+ * One comment of the thread. A moderator sees "In attesa" on a comment that waits and the moderators' actions on
+ * each; a reader sees "Rispondi", and their own comment that waits says so under their name.
+ */
+function CommentRow({
+  comment,
+  onReply,
+  moderation,
+}: {
+  comment: ShownComment;
+  onReply: (comment: ShownComment) => void;
+  moderation: SheetModeration | null;
+}) {
   const { colors } = useAppTheme();
   const reply = isReply(comment);
+  const waiting = waitsForModeration(comment);
   const written = comment.date ? formatTimeAgo(new Date(comment.date)) : '';
+  const byline = [written, waiting && moderation === null ? COMMENT_TEXTS.awaitingModeration : ''].filter(Boolean).join(' · ');
   return (
     <View
       style={[styles.comment, reply && [styles.reply, { borderLeftColor: colors.border }]]}
@@ -301,23 +333,30 @@ function CommentRow({ comment, onReply }: { comment: ShownComment; onReply: () =
           <Text style={[styles.author, { color: colors.text }]} numberOfLines={1}>
             {comment.author}
           </Text>
-          {written !== '' || comment.pending ? (
+          {byline !== '' ? (
             <Text style={[styles.small, { color: colors.muted }]} numberOfLines={1}>
-              {[written, comment.pending ? COMMENT_TEXTS.awaitingModeration : ''].filter(Boolean).join(' · ')}
+              {byline}
             </Text>
           ) : null}
         </View>
+        {waiting && moderation !== null ? <StatusPill status={comment.status} /> : null}
       </View>
       <Text style={[styles.content, { color: colors.text }]}>{comment.content}</Text>
-      <Pressable
-        style={styles.replyButton}
-        onPress={onReply}
-        accessibilityRole="button"
-        accessibilityLabel={`Rispondi a ${comment.author}`}
-        hitSlop={6}
-      >
-        <Text style={[styles.small, styles.bold, { color: colors.muted }]}>Rispondi</Text>
-      </Pressable>
+      {moderation !== null ? (
+        <View style={styles.moderation}>
+          <ModerationButtons comment={comment} onAction={(shown, action) => void moderation.act(shown, action)} onReply={onReply} />
+        </View>
+      ) : (
+        <Pressable
+          style={styles.replyButton}
+          onPress={() => onReply(comment)}
+          accessibilityRole="button"
+          accessibilityLabel={`Rispondi a ${comment.author}`}
+          hitSlop={6}
+        >
+          <Text style={[styles.small, styles.bold, { color: colors.muted }]}>Rispondi</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -376,10 +415,11 @@ const styles = StyleSheet.create({
   byline: { flex: 1, minWidth: 0 },
   author: { fontSize: fontSize.body, fontWeight: '700' },
   content: { fontSize: fontSize.body, lineHeight: lineHeight.body, marginTop: space.snug, marginLeft: space.screen },
+  moderation: { marginTop: space.small },
   replyButton: { alignSelf: 'flex-start', marginLeft: space.screen, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
   signInLink: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
   replyCancel: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
-  signOut: { alignSelf: 'flex-end' },
+  signOut: { alignSelf: 'flex-end', minHeight: touchTarget, justifyContent: 'center' },
   replyTarget: { gap: space.tight },
   quote: { borderLeftWidth: 2, paddingLeft: space.small },
 });

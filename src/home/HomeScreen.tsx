@@ -11,7 +11,8 @@ import { PostCard } from '@/home/PostCard';
 import { usePostCardNavigation } from '@/ui/postCardNavigation';
 import { openSiteHome } from '@/home/siteMenuActions';
 import { FeedHeader, PagingFooter, StateBlock, TopBar } from '@/home/HomeFeedParts';
-import { useFirstFeedLoad, useHomeFeed, useKeptPageRetry, useSiteContent } from '@/home/useHomeFeed';
+import { useFeedAddress } from '@/home/useFeedAddress';
+import { useHomeFeed, useKeptPageRetry, useSiteContent } from '@/home/useHomeFeed';
 import { FEED_PAGE_SIZE, type Post } from '@/posts/wordpress';
 import { useSavedPosts } from '@/shell/savedPosts';
 import { onHomeReset } from '@/shell/homeReset';
@@ -38,7 +39,7 @@ export function HomeScreen() {
   const { colors, toggleTheme } = useAppTheme();
   const nav = useAppNavigation();
   const { savedIds, toggleSaved } = useSavedPosts();
-  const { state, feed, likes } = useHomeFeed();
+  const { state, store, feed, likes } = useHomeFeed();
   const list = useRef<ListHandle | null>(null);
   const { attach, onScroll } = useScrollToTop();
 
@@ -52,9 +53,9 @@ export function HomeScreen() {
   }, [feed, scrollToTop, closeAndCollapse]);
 
   useWebViewSdkStart();
-  useFirstFeedLoad(feed);
   useKeptPageRetry(feed);
   const menuTree = useSiteContent(feed);
+  useFeedAddress(feed, store, menuTree);
   useEffect(() => onHomeReset(reset), [reset]);
 
   const togglePost = useCallback(
@@ -143,7 +144,7 @@ export function HomeScreen() {
       {menuOpened ? (
         <SiteMenuSheet
           visible={menu.visible}
-          items={menuTree}
+          items={menuTree ?? []}
           selectedCategory={state.selectedCategory}
           expandedItem={menu.expandedItem}
           onExpandedItemChange={menu.setExpandedItem}

@@ -12,7 +12,6 @@ import {
   placeComment,
   prepareSubmission,
   replyTargetAfterSend,
-  requestedPostId,
   requestedReplyTarget,
   textAfterSend,
   type DraftBook,
@@ -60,7 +59,7 @@ describe('the list after a publish answer', () => {
 
   it('a comment the site holds for moderation joins the list, marked as waiting', () => {
     const held = { ...reply, status: 'pending', date: '2026-12-12T08:00:00' };
-    expect(listAfterPublish([first, second], held)[1]).toMatchObject({ id: 99, pending: true, date: '2026-12-12T08:00:00' });
+    expect(listAfterPublish([first, second], held)[1]).toMatchObject({ id: 99, status: 'pending', date: '2026-12-12T08:00:00' });
   });
 
   it.each(['hold', 'pending', 'APPROVED', ''])('an answer in state %p without a comment changes nothing', (status) => {
@@ -149,20 +148,6 @@ describe('kept drafts', () => {
 });
 
 describe('the comments route', () => {
-  it.each<[unknown, string | null]>([
-    ['5', '5'],
-    [['48655', '2'], '48655'],
-    ['0', null],
-    ['05', null],
-    ['7.5', null],
-    ['../../admin', null],
-    ['', null],
-    [undefined, null],
-    ['12345678901234567', null],
-  ])('names the post %p as %p', (value, expected) => {
-    expect(requestedPostId(value)).toBe(expected);
-  });
-
   const pendingAnswer = { id: 77, parent_id: 0, author: 'Anna', avatar_url: null, content: 'È già uscito?' };
   it.each([
     ['a comment waiting for moderation', { id: '77', author: 'Anna', text: 'È già uscito?' }, pendingAnswer],

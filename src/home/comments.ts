@@ -1,4 +1,5 @@
 import { asPostComment, type PostComment, type PublishCommentAnswer } from '@/api';
+import { routeId } from '@/posts/routeId';
 
 type ApprovedComment = Extract<PublishCommentAnswer, { status: 'approved' }>;
 
@@ -61,8 +62,13 @@ export function prepareSubmission(input: SubmissionInput): Submission {
   return { kind: 'guest', content, name, email };
 }
 
-/** A comment as the sheet lists it: `pending` marks one of this device's that awaits moderation. */
-export type ShownComment = PostComment & { pending?: boolean };
+/**
+ * A comment as the sheet lists it: `status` "pending" marks one that awaits moderation (one of this device's, or
+ * any, in a moderator's list); without a status it is published.
+ */
+export type ShownComment = PostComment & { status?: string };
+
+export const PENDING_STATUS = 'pending';
 
 /** The comment a publish answer describes, as the list shows it, or null when the answer carries none. */
 export function commentFromAnswer(answer: PublishCommentAnswer): ShownComment | null {
@@ -76,7 +82,7 @@ export function commentFromAnswer(answer: PublishCommentAnswer): ShownComment | 
     content: record.content,
   };
   if (typeof record.date === 'string') comment.date = record.date;
-  if (!isApproved(answer)) comment.pending = true;
+  if (!isApproved(answer)) comment.status = PENDING_STATUS;
   return comment;
 }
 
@@ -141,21 +147,16 @@ export function parentIdOf(replyTarget: Pick<PostComment, 'id'> | null): number 
   return replyTarget ? replyTarget.id : 0;
 }
 
-/** A post id as the comments route names it: a positive whole number, or null for anything else. */
-export function requestedPostId(value: unknown): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' && /^[1-9][0-9]{0,15}$/.test(text) ? text : null;
-}
-
 /**
  * The comment another screen asks to answer (the moderators' list, for a comment that may still wait for
  * moderation): a positive whole id and an author are needed; anything else asks for no reply target.
  */
 export function requestedReplyTarget(reply: { id: unknown; author: unknown; text: unknown }): PostComment | null {
-  if (typeof reply.id !== 'string' || !/^[1-9][0-9]{0,15}$/.test(reply.id)) return null;
+  const id = routeId(reply.id);
+  if (id === null) return null;
   if (typeof reply.author !== 'string' || reply.author.trim() === '') return null;
   const content = typeof reply.text === 'string' ? reply.text : '';
-  return { id: Number(reply.id), parent_id: 0, author: reply.author, avatar_url: null, content };
+  return { id: Number(id), parent_id: 0, author: reply.author, avatar_url: null, content };
 }
 
 /** A half-written comment kept for its post while the app runs. */

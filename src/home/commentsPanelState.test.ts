@@ -32,17 +32,23 @@ describe('the comments panel state', () => {
   it.each<[string, CommentsPanelAction[], ReturnType<typeof shown>]>([
     [
       'an opening starts empty and loading, and its list arrives',
-      [{ type: 'open', postId: '1', replyTo: null }, { type: 'list-loaded', opening: 1, comments: [giulia] }],
+      [
+        { type: 'open', postId: '1', replyTo: null },
+        { type: 'list-requested' },
+        { type: 'list-loaded', listTurn: 1, comments: [giulia], pendingCount: null },
+      ],
       { post: '1', comments: [11], loading: false, text: '', replyTo: null, sent: null },
     ],
     [
       'a list that arrives for an earlier opening is dropped',
       [
         { type: 'open', postId: '1', replyTo: null },
+        { type: 'list-requested' },
         { type: 'close' },
         { type: 'open', postId: '2', replyTo: null },
-        { type: 'list-loaded', opening: 1, comments: [giulia] },
-        { type: 'list-failed', opening: 1 },
+        { type: 'list-requested' },
+        { type: 'list-loaded', listTurn: 1, comments: [giulia], pendingCount: null },
+        { type: 'list-failed', listTurn: 1 },
       ],
       { post: '2', comments: [], loading: true, text: '', replyTo: null, sent: null },
     ],
@@ -74,7 +80,8 @@ describe('the comments panel state', () => {
       'a published comment clears only what was sent and joins the list when approved',
       [
         { type: 'open', postId: '1', replyTo: null },
-        { type: 'list-loaded', opening: 1, comments: [giulia] },
+        { type: 'list-requested' },
+        { type: 'list-loaded', listTurn: 1, comments: [giulia], pendingCount: null },
         { type: 'reply-target', comment: giulia },
         { type: 'text', value: 'Primo' },
         { type: 'text', value: 'Primo e altro' }, // typed while the first was on its way
@@ -86,9 +93,10 @@ describe('the comments panel state', () => {
       'a comment held for moderation while the list was on its way stays when the list arrives',
       [
         { type: 'open', postId: '1', replyTo: null },
+        { type: 'list-requested' },
         { type: 'text', value: 'In coda' },
         { type: 'published', opening: 1, postId: '1', sent: 'In coda', sentTo: null, answer: { ...approved(31, 'In coda'), status: 'pending' } },
-        { type: 'list-loaded', opening: 1, comments: [giulia] },
+        { type: 'list-loaded', listTurn: 1, comments: [giulia], pendingCount: null },
       ],
       { post: '1', comments: [11, 31], loading: false, text: '', replyTo: null, sent: 31 },
     ],
@@ -118,6 +126,37 @@ describe('the comments panel state', () => {
     expect(shown(state)).toMatchObject({ post: '2', text: 'Altro post' });
     const reopened = run([{ type: 'close' }, { type: 'open', postId: '1', replyTo: null }], state);
     expect(shown(reopened)).toMatchObject({ post: '1', text: '' });
+  });
+
+  describe('a moderator’s list', () => {
+    const waiting = { ...anna, status: 'pending' };
+    const moderated = (state: CommentsPanelState) => ({
+      comments: state.comments.map((comment) => `${comment.id}:${comment.status ?? 'published'}`),
+      pendingCount: state.pendingCount,
+    });
+    const loaded: CommentsPanelAction[] = [
+      { type: 'open', postId: '1', replyTo: null },
+      { type: 'list-requested' },
+      { type: 'list-loaded', listTurn: 1, comments: [giulia, waiting], pendingCount: 3 },
+    ];
+
+    it('holds the waiting comments and the site’s count; the moderator’s published answer to one publishes it', () => {
+      const state = run([
+        ...loaded,
+        { type: 'reply-target', comment: waiting },
+        { type: 'text', value: 'Grazie' },
+        { type: 'published', opening: 1, postId: '1', sent: 'Grazie', sentTo: waiting, answer: { ...approved(40, 'Grazie'), parent_id: 77 } },
+      ]);
+      expect(moderated(state)).toEqual({ comments: ['11:published', '77:approved', '40:published'], pendingCount: 2 });
+    });
+
+    it('takes an action’s change for its own list only, and a new request (a sign-out) forgets the waiting comments', () => {
+      const acted = run([...loaded, { type: 'moderated', listTurn: 1, comments: [giulia], pendingCount: 2 }]);
+      expect(moderated(acted)).toEqual({ comments: ['11:published'], pendingCount: 2 });
+      const asked = run([{ type: 'list-requested' }, { type: 'moderated', listTurn: 1, comments: [giulia, waiting], pendingCount: 3 }], acted);
+      expect(moderated(asked)).toEqual({ comments: [], pendingCount: null });
+      expect(asked.loading).toBe(true);
+    });
   });
 
   it('a close with no sheet open changes nothing', () => {

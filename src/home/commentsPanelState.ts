@@ -1,9 +1,11 @@
 import type { PostComment, PublishCommentAnswer } from '@/api';
 import { createReducerStore, type ReducerStore } from '@/platform/reducerStore';
+import { waitsForModeration } from '@/ui/commentModeration';
 
 import {
   commentFromAnswer,
   draftAfterSend,
+  isApproved,
   draftFor,
   EMPTY_DRAFT,
   keepDraft,
@@ -18,14 +20,21 @@ import {
 /**
  * The comments panel's state. Every opening and every close starts a new `opening`: an answer that belongs to an
  * earlier one never reaches the list or the composer of a later one, and a half-written comment is kept for
- * its post (with the comment it answers) across a close.
+ * its post (with the comment it answers) across a close. Every request of the list starts a new `listTurn` (a
+ * sign-in or a sign-out asks again, as a moderator sees more): only the answer of the latest one is shown.
  */
 export type CommentsPanelState = {
   /** The post whose comments are shown, or null while the sheet is closed. */
   postId: string | null;
   opening: number;
+  listTurn: number;
   comments: ShownComment[];
   loading: boolean;
+  /**
+   * How many comments wait for moderation on the whole site, when the list is a moderator's (with the waiting
+   * comments in it); null for a reader's list.
+   */
+  pendingCount: number | null;
   text: string;
   guestName: string;
   guestEmail: string;
@@ -39,8 +48,10 @@ export type CommentsPanelState = {
 export const INITIAL_COMMENTS_PANEL: CommentsPanelState = {
   postId: null,
   opening: 0,
+  listTurn: 0,
   comments: [],
   loading: false,
+  pendingCount: null,
   text: '',
   guestName: '',
   guestEmail: '',
@@ -56,8 +67,12 @@ export type CommentsPanelAction =
   | { type: 'close' }
   /** Back to a closed, empty panel, drafts and guest details forgotten. */
   | { type: 'reset' }
-  | { type: 'list-loaded'; opening: number; comments: ShownComment[] }
-  | { type: 'list-failed'; opening: number }
+  /** The list is asked for (again): it empties and loads. */
+  | { type: 'list-requested' }
+  | { type: 'list-loaded'; listTurn: number; comments: ShownComment[]; pendingCount: number | null }
+  | { type: 'list-failed'; listTurn: number }
+  /** A moderator's action (or its undo, or its refusal) changed the list of `listTurn`. */
+  | { type: 'moderated'; listTurn: number; comments: ShownComment[]; pendingCount: number }
   | { type: 'text'; value: string }
   | { type: 'guest-name'; value: string }
   | { type: 'guest-email'; value: string }
@@ -100,16 +115,22 @@ export function commentsPanelReducer(state: CommentsPanelState, action: Comments
       };
     case 'reset':
       return INITIAL_COMMENTS_PANEL;
+    case 'list-requested':
+      if (state.postId === null) return state;
+      return { ...state, listTurn: state.listTurn + 1, comments: [], loading: true, pendingCount: null };
     case 'list-loaded': {
-      if (action.opening !== state.opening) return state;
+      if (action.listTurn !== state.listTurn || state.postId === null) return state;
       // A comment of this device's sent while the list was on its way stays, in its place, while it waits.
-      const waiting = state.comments.filter((comment) => comment.pending);
+      const waiting = state.comments.filter(waitsForModeration);
       const comments = waiting.reduce((list, comment) => placeComment(list, comment), action.comments);
-      return { ...state, comments, loading: false };
+      return { ...state, comments, loading: false, pendingCount: action.pendingCount };
     }
     case 'list-failed':
-      if (action.opening !== state.opening) return state;
+      if (action.listTurn !== state.listTurn || state.postId === null) return state;
       return { ...state, loading: false };
+    case 'moderated':
+      if (action.listTurn !== state.listTurn || state.postId === null) return state;
+      return { ...state, comments: action.comments, pendingCount: action.pendingCount };
     case 'text':
       return { ...state, text: action.value };
     case 'guest-name':
@@ -129,10 +150,27 @@ export function commentsPanelReducer(state: CommentsPanelState, action: Comments
         ...state,
         text: textAfterSend(state.text, action.sent),
         replyTarget: replyTargetAfterSend(state.replyTarget, action.sentTo),
-        comments: listAfterPublish(state.comments, action.answer),
+        ...moderatorsReply(listAfterPublish(state.comments, action.answer), state.pendingCount, action),
         sentId: commentFromAnswer(action.answer)?.id ?? state.sentId,
       };
   }
+}
+
+/**
+ * A moderator's published answer to a comment that waits publishes that comment too (the site approves it with
+ * the answer): in a moderator's list it is then shown published, and one fewer waits.
+ */
+function moderatorsReply(
+  comments: ShownComment[],
+  pendingCount: number | null,
+  { answer, sentTo }: { answer: PublishCommentAnswer; sentTo: PostComment | null },
+): Pick<CommentsPanelState, 'comments' | 'pendingCount'> {
+  const parent = sentTo === null ? undefined : comments.find((comment) => comment.id === sentTo.id);
+  if (pendingCount === null || !isApproved(answer) || !parent || !waitsForModeration(parent)) return { comments, pendingCount };
+  return {
+    comments: comments.map((comment) => (comment === parent ? { ...comment, status: 'approved' } : comment)),
+    pendingCount: Math.max(0, pendingCount - 1),
+  };
 }
 
 export type CommentsPanelStore = ReducerStore<CommentsPanelState, CommentsPanelAction>;

@@ -212,6 +212,35 @@ describe('screen operations over the feed', () => {
     expect(site.feedCalls).toHaveLength(2);
   });
 
+  describe('a page and category an address names', () => {
+    it('shows them, a page past the category’s known last being its last', async () => {
+      const { site, feed, state } = setup();
+      void feed.loadFeedPage();
+      await site.answerFeed(['1'], 3);
+      const shown = feed.showView(8, null, 'Tutte');
+      expect(shown.page).toBe(3);
+      expect(state()).toMatchObject({ page: 3, selectedCategory: null });
+      expect(site.lastFeedCall()).toMatchObject({ page: 3, categoryId: null });
+      await site.answerFeed(['3'], 3);
+      await expect(shown.loaded).resolves.toBe(true);
+
+      void feed.showView(2, 9, 'Smartphone');
+      expect(state()).toMatchObject({ filterLabel: 'Smartphone', selectedCategory: 9, page: 2, posts: [] });
+      expect(site.lastFeedCall()).toMatchObject({ page: 2, categoryId: 9 });
+    });
+
+    it.each<[string, Error, { loaded: boolean; loading: boolean; errorText: string }]>([
+      ['reports a page the site says lies past the last, still loading, for the caller to choose another', new ApiRequestError('', 400), { loaded: false, loading: true, errorText: '' }],
+      ['shows a failure of the site as any other', new ApiRequestError('', 503), { loaded: true, loading: false, errorText: FEED_ERROR_TEXT }],
+    ])('%s', async (_label, failure, expected) => {
+      const { site, feed, state } = setup();
+      const shown = feed.showView(5, 9, 'Smartphone');
+      site.lastFeedCall().answer.reject(failure);
+      await expect(shown.loaded).resolves.toBe(expected.loaded);
+      expect(state()).toMatchObject({ page: 5, selectedCategory: 9, loading: expected.loading, errorText: expected.errorText });
+    });
+  });
+
   it('choosing a category empties the list and loads its first page; reset returns to all posts', async () => {
     const { site, feed, state } = setup();
     void feed.loadFeedPage();

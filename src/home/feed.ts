@@ -1,4 +1,4 @@
-import { describeFailure } from '@/api/errors';
+import { ApiRequestError, describeFailure } from '@/api/errors';
 import { ALL_POSTS_LABEL, type FeedChange, type FeedState, type FeedStore } from '@/posts/cardList';
 import type { Post } from '@/posts/wordpress';
 import { LatestRequest, type RequestTurn } from '@/shell/loadTurns';
@@ -71,6 +71,16 @@ export interface LoadOptions {
   refresh?: boolean;
   categoryId?: number | null;
   page?: number;
+  /**
+   * A page the site says lies past the last one (WordPress answers 400) is reported, not shown as a failure: the
+   * load resolves to false and leaves the loading state on for what the caller shows instead.
+   */
+  reportPastLast?: boolean;
+}
+
+/** WordPress's answer to a page past the last one of a list. */
+function isPastLastPage(error: unknown): boolean {
+  return error instanceof ApiRequestError && error.status === 400;
 }
 
 /**
@@ -104,8 +114,11 @@ export class FeedController<CategoryMap> {
     return this.pageCounts.get(categoryKey(categoryId));
   }
 
-  /** Loads one page of the feed; the callers set the page, category and label beforehand. */
-  async loadFeedPage(options: LoadOptions = {}): Promise<void> {
+  /**
+   * Loads one page of the feed; the callers set the page, category and label beforehand. Resolves to false only
+   * for a page past the last one that `reportPastLast` asks to report.
+   */
+  async loadFeedPage(options: LoadOptions = {}): Promise<boolean> {
     const refresh = options.refresh ?? false;
     const categoryId = options.categoryId ?? null;
     const page = options.page ?? 1;
@@ -114,6 +127,7 @@ export class FeedController<CategoryMap> {
     const cached = this.pages.get(keyOfPage);
 
     const turn = this.requests.begin();
+    let pastLast = false;
 
     const knownCount = this.pageCounts.get(key);
     this.apply((state) => {
@@ -128,7 +142,7 @@ export class FeedController<CategoryMap> {
 
     try {
       const answer = await this.deps.fetchFeedPage(page, categoryId, turn.signal);
-      if (!turn.current()) return;
+      if (!turn.current()) return true;
       if (!Array.isArray(answer.rawPosts)) throw new Error('feed answer is not a list');
       const pageCount = answer.pageCount;
       this.pageCounts.set(key, pageCount);
@@ -142,16 +156,21 @@ export class FeedController<CategoryMap> {
 
       void this.deps.loadFigures(posts.map((post) => post.id));
     } catch (error) {
-      if (turn.cancelledBy(error)) return;
-      if (categoryId === null && page === 1 && (await this.showKeptFirstPage(turn))) return;
+      if (turn.cancelledBy(error)) return true;
+      if (options.reportPastLast && page > 1 && isPastLastPage(error) && turn.current()) {
+        pastLast = true;
+        return false;
+      }
+      if (categoryId === null && page === 1 && (await this.showKeptFirstPage(turn))) return true;
       this.apply((state) => ({ ...state, errorText: FEED_ERROR_TEXT, errorCanRetry: describeFailure(error).canRetry }));
     } finally {
-      if (turn.current()) {
+      if (turn.current() && !pastLast) {
         this.apply((state) =>
           state.loading || state.refreshing ? { ...state, loading: false, refreshing: false } : state,
         );
       }
     }
+    return true;
   }
 
   /**
@@ -176,13 +195,13 @@ export class FeedController<CategoryMap> {
   }
 
   /** Pull-to-refresh and the inline error row: the current page again, keeping what is shown. */
-  refresh(): Promise<void> {
+  refresh(): Promise<boolean> {
     const { selectedCategory, page } = this.store.get();
     return this.loadFeedPage({ refresh: true, categoryId: selectedCategory, page });
   }
 
   /** The "Riprova" button of the state block. */
-  retry(): Promise<void> {
+  retry(): Promise<boolean> {
     const { selectedCategory, page } = this.store.get();
     return this.loadFeedPage({ refresh: false, categoryId: selectedCategory, page });
   }
@@ -201,10 +220,22 @@ export class FeedController<CategoryMap> {
   }
 
   /** Narrows the feed to one category (null: all posts) from its first page. */
-  selectCategory(categoryId: number | null, label: string): Promise<void> {
+  selectCategory(categoryId: number | null, label: string): Promise<boolean> {
     this.showingKept = false;
-    this.apply((state) => ({ ...state, filterLabel: label, selectedCategory: categoryId, page: 1 }));
-    return this.loadFeedPage({ refresh: false, categoryId, page: 1 });
+    return this.showView(1, categoryId, label).loaded;
+  }
+
+  /**
+   * Shows one page of one category (null: all posts), as an address names it: a page past the last one the
+   * category is known to have is its last. Hands back the page it shows and the load, which resolves to false
+   * when the site says the page lies past the last one (the loading state stays on for the caller's choice).
+   */
+  showView(page: number, categoryId: number | null, label: string): { page: number; loaded: Promise<boolean> } {
+    if (categoryId !== this.store.get().selectedCategory) this.showingKept = false;
+    const known = this.pageCounts.get(categoryKey(categoryId));
+    const target = known !== undefined ? Math.max(1, Math.min(page, known)) : page;
+    this.apply((state) => ({ ...state, filterLabel: label, selectedCategory: categoryId, page: target }));
+    return { page: target, loaded: this.loadFeedPage({ refresh: false, categoryId, page: target, reportPastLast: true }) };
   }
 
   /**
@@ -212,10 +243,10 @@ export class FeedController<CategoryMap> {
    * is shown already and settled, nothing is asked again: its figures are kept current by the store of post
    * figures, and pull-to-refresh asks for a fresh copy.
    */
-  reset(): Promise<void> {
+  reset(): Promise<boolean> {
     const { selectedCategory, page, loading, refreshing, errorText } = this.store.get();
     const settled = !loading && !refreshing && errorText === '' && !this.showingKept;
-    if (settled && selectedCategory === null && page === 1 && this.pages.has(pageKey(null, 1))) return Promise.resolve();
+    if (settled && selectedCategory === null && page === 1 && this.pages.has(pageKey(null, 1))) return Promise.resolve(true);
     this.apply((state) => ({
       ...state,
       filterLabel: ALL_POSTS_LABEL,

@@ -15,7 +15,7 @@ const comment = (id: number, parent = 0): PostComment => ({ id, parent_id: paren
 const entry = (postId: string, id: number, keptAt = NOW, parent = 0): PendingComment => ({
   postId,
   keptAt,
-  comment: { ...comment(id, parent), pending: true },
+  comment: { ...comment(id, parent), status: 'pending' },
 });
 
 describe('the kept list as stored', () => {
@@ -28,7 +28,7 @@ describe('the kept list as stored', () => {
   ])('%s', (_case, text, ids) => {
     const parsed = parsePendingComments(text);
     expect(parsed.map((kept) => kept.comment.id)).toEqual(ids);
-    expect(parsed.every((kept) => kept.comment.pending)).toBe(true);
+    expect(parsed.every((kept) => kept.comment.status === 'pending')).toBe(true);
   });
 });
 

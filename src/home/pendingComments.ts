@@ -6,8 +6,9 @@
  */
 import { asPostComment } from '@/api';
 import { secureStore } from '@/platform/store';
+import { waitsForModeration } from '@/ui/commentModeration';
 
-import { placeComment, type ShownComment } from './comments';
+import { PENDING_STATUS, placeComment, type ShownComment } from './comments';
 
 export const PENDING_COMMENTS_KEY = 'velmorin.pending-comments';
 /** The most waiting comments kept, newest first. */
@@ -33,7 +34,7 @@ export function parsePendingComments(text: string | null): PendingComment[] {
     if (typeof postId !== 'string' || typeof keptAt !== 'number' || !Number.isFinite(keptAt)) return [];
     const record = asPostComment(comment);
     if (record === null) return [];
-    return [{ postId, keptAt, comment: { ...record, pending: true } }];
+    return [{ postId, keptAt, comment: { ...record, status: PENDING_STATUS } }];
   });
 }
 
@@ -73,10 +74,13 @@ function write(entries: PendingComment[]): void {
   secureStore.set(PENDING_COMMENTS_KEY, JSON.stringify(entries)).catch(() => undefined);
 }
 
-/** The site's list of `postId` with this device's waiting comments in it; those the site now lists are forgotten. */
+/**
+ * The site's list of `postId` with this device's waiting comments in it; those the site now lists as published are
+ * forgotten (a moderator's list also holds the waiting ones, which stay kept).
+ */
 export async function mergePendingComments(postId: string, list: readonly ShownComment[]): Promise<ShownComment[]> {
   const entries = await readKept();
-  const ids = new Set(list.map((comment) => comment.id));
+  const ids = new Set(list.filter((comment) => !waitsForModeration(comment)).map((comment) => comment.id));
   const still = keptPendingComments(entries, Date.now(), { postId, ids });
   if (still.length !== entries.length) write(still);
   return withPendingComments(list, still, postId);
@@ -86,7 +90,7 @@ export async function mergePendingComments(postId: string, list: readonly ShownC
 export async function keepPendingComment(postId: string, comment: ShownComment): Promise<void> {
   const entries = await readKept();
   const now = Date.now();
-  write(keptPendingComments([{ postId, keptAt: now, comment: { ...comment, pending: true } }, ...entries], now));
+  write(keptPendingComments([{ postId, keptAt: now, comment: { ...comment, status: PENDING_STATUS } }, ...entries], now));
 }
 
 /** Forgets what is kept in memory (tests start from the store). */

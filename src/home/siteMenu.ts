@@ -79,6 +79,11 @@ function lastPathSegment(address: string): string | null {
   return pieces.length > 0 ? pieces[pieces.length - 1] : '';
 }
 
+/** The slug of the category a menu item opens (the last segment of its link), or null for an item of no category. */
+export function menuItemSlug(item: SiteMenuItem): string | null {
+  return item.categoryId === null ? null : lastPathSegment(item.url) || null;
+}
+
 function labelText(text: string): string {
   return cleanTermName(text);
 }

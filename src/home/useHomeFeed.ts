@@ -64,21 +64,14 @@ export function useKeptPageRetry(feed: FeedController<CategoryMap>): void {
   useEffect(() => subscribeReconnect(() => feed.retryKept()), [feed]);
 }
 
-/** The first load: after a 0 ms timer, page 1 of all posts; the timer is cleared when the screen goes away. */
-export function useFirstFeedLoad(feed: FeedController<CategoryMap>): void {
-  useEffect(() => {
-    const timer = setTimeout(() => void feed.loadFeedPage(), 0);
-    return () => clearTimeout(timer);
-  }, [feed]);
-}
-
 /**
  * The categories and the navigation menu, fetched together once. Both answers are used or neither:
  * the category map then re-labels the shown and cached posts, and the menu tree is parsed with the
- * categories' slugs. Answers arriving after the screen went away are dropped.
+ * categories' slugs (empty when either failed; null until then). Answers arriving after the screen went
+ * away are dropped.
  */
-export function useSiteContent(feed: FeedController<CategoryMap>): SiteMenuItem[] {
-  const [menuTree, setMenuTree] = useState<SiteMenuItem[]>([]);
+export function useSiteContent(feed: FeedController<CategoryMap>): SiteMenuItem[] | null {
+  const [menuTree, setMenuTree] = useState<SiteMenuItem[] | null>(null);
   useEffectLoad(
     useCallback(
       (turn: LoadTurn) => {

@@ -2,6 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffec
 import { StyleSheet, View } from 'react-native';
 
 import { frameScrollEvent } from './frameScroll.web';
+import { markElement, putEnding } from './readingFrameDocument';
 import type { ReadingFrameHandle, ReadingFrameProps } from './readingFrameTypes';
 
 export type * from './readingFrameTypes';
@@ -17,7 +18,7 @@ const SANDBOX = 'allow-same-origin';
 export const RESIZES_IN_PLACE = true;
 
 export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(function ReadingFrame(props, ref) {
-  const { html, title, style, textPercent, textSizeVariable } = props;
+  const { html, title, style, textPercent, textSizeVariable, ending = '', marked = null, markedClass } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -46,17 +47,35 @@ export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(fu
   }, []);
   useEffect(() => applySize(), [applySize, textPercent, textSizeVariable]);
 
+  // The ending and the mark change the shown document in place; a new document takes them when it loads.
+  const applyEnding = useCallback(() => {
+    const doc = frame.current?.contentDocument;
+    if (doc?.body) putEnding(doc, latest.current.ending ?? '');
+  }, []);
+  useEffect(() => applyEnding(), [applyEnding, ending]);
+  const applyMark = useCallback(() => {
+    const doc = frame.current?.contentDocument;
+    const className = latest.current.markedClass;
+    if (doc?.body && className) markElement(doc, latest.current.marked ?? null, className);
+  }, []);
+  useEffect(() => applyMark(), [applyMark, marked, markedClass]);
+
   const onLoad = useCallback(() => {
     detach.current?.();
     detach.current = null;
     applySize();
+    applyEnding();
+    applyMark();
     const doc = frame.current?.contentDocument;
     const win = doc?.defaultView;
     if (!doc || !win) return;
     const onClick = (event: MouseEvent) => {
       const target = event.target as Element | null;
       const anchor = target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
-      if (!anchor) return;
+      if (!anchor) {
+        latest.current.onTap?.();
+        return;
+      }
       const href = anchor.getAttribute('href') ?? '';
       if (href.startsWith('#')) return;
       event.preventDefault();
@@ -69,7 +88,7 @@ export const ReadingFrame = forwardRef<ReadingFrameHandle, ReadingFrameProps>(fu
       doc.removeEventListener('click', onClick, true);
       win.removeEventListener('scroll', onScroll);
     };
-  }, [applySize]);
+  }, [applySize, applyEnding, applyMark]);
 
   useEffect(() => () => detach.current?.(), []);
 

@@ -1,6 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { createStore } from './observable';
 import { Overlay } from './overlay';
 
 /** The colours a dialog is drawn in, handed in by the app's theme. */
@@ -57,21 +58,12 @@ export const MAX_DIALOG_BUTTONS = 5;
 
 const DEFAULT_BUTTONS: DialogButton[] = [{ text: 'OK' }];
 
-let queue: readonly DialogRequest[] = [];
+/** The open dialog first, then those waiting their turn. */
+const queue = createStore<readonly DialogRequest[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
 
 function currentDialog(): DialogRequest | null {
-  return queue[0] ?? null;
+  return queue.get()[0] ?? null;
 }
 
 /**
@@ -81,21 +73,17 @@ function currentDialog(): DialogRequest | null {
  */
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
   const chosen = buttons && buttons.length > 0 ? buttons.slice(0, MAX_DIALOG_BUTTONS) : DEFAULT_BUTTONS;
-  queue = [...queue, { id: nextId++, title, message, buttons: chosen }];
-  emit();
+  const request = { id: nextId++, title, message, buttons: chosen };
+  queue.set((waiting) => [...waiting, request]);
 }
 
 /** Closes every open or waiting dialog without running any action. */
 export function dismissAllDialogs(): void {
-  if (queue.length === 0) return;
-  queue = [];
-  emit();
+  queue.set((waiting) => (waiting.length === 0 ? waiting : []));
 }
 
 function close(id: number, button: DialogButton | null) {
-  const before = queue.length;
-  queue = queue.filter((dialog) => dialog.id !== id);
-  if (queue.length !== before) emit();
+  queue.set((waiting) => (waiting.some((dialog) => dialog.id === id) ? waiting.filter((dialog) => dialog.id !== id) : waiting));
   const action = button?.onPress;
   if (action) setTimeout(action, 0);
 }
@@ -105,7 +93,7 @@ function close(id: number, button: DialogButton | null) {
  * the overlay host.
  */
 export function DialogHost({ colors, sizes }: { colors: DialogColors; sizes: DialogSizes }) {
-  const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  const dialog = useSyncExternalStore(queue.subscribe, currentDialog, currentDialog);
   const styles = useMemo(() => dialogStyles(sizes), [sizes]);
   if (!dialog) return null;
 

@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { LocalFile } from './upload';
 import { AppFailure } from './appFailure';
+import { reencodedPicture } from './pictureReencode';
 
 export type { LocalFile } from './upload';
 
@@ -22,17 +23,18 @@ function extensionFor(type: string): string {
  * it reports, else "profilo-{ms}.{ext}" with the current time in milliseconds.
  */
 export function pickedFile(
-  asset: { uri: string; fileName?: string | null; mimeType?: string | null },
+  asset: { uri: string; fileName?: string | null; mimeType?: string | null; file?: Blob | null },
   now: number = Date.now(),
 ): LocalFile {
   const type = asset.mimeType || 'image/jpeg';
   const name = asset.fileName || `profilo-${now}.${extensionFor(type)}`;
-  return { uri: asset.uri, name, type };
+  return asset.file ? { uri: asset.uri, name, type, data: asset.file } : { uri: asset.uri, name, type };
 }
 
 /**
- * Lets the user pick one picture from the photo library and crop it square. Resolves with the file, or with
- * null when the user cancels; rejects when the library may not be read.
+ * Lets the user pick one picture from the photo library and crop it square. Resolves with the file, drawn
+ * again without its metadata where the platform needs it, or with null when the user cancels; rejects when the
+ * library may not be read.
  */
 export async function pickSquareImage({ quality }: PickSquareImageOptions): Promise<LocalFile | null> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
@@ -46,5 +48,5 @@ export async function pickSquareImage({ quality }: PickSquareImageOptions): Prom
     quality: Math.min(1, Math.max(0, quality)),
   });
   if (result.canceled || result.assets.length === 0) return null;
-  return pickedFile(result.assets[0]);
+  return reencodedPicture(pickedFile(result.assets[0]), quality);
 }

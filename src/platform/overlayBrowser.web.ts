@@ -11,6 +11,11 @@ function overlayHistory(): OverlayHistory {
   return shared;
 }
 
+/** Whether the browser's next back or forward step belongs to an overlay (its entry is open or being removed). */
+export function overlayOwnsNextStep(): boolean {
+  return shared?.ownsNextStep() ?? false;
+}
+
 /** The web's Escape key is handled here, not by the modal. */
 export const MODAL_HANDLES_BACK = false;
 

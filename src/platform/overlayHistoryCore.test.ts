@@ -124,10 +124,13 @@ describe('overlay history entries', () => {
     history.after(navigate);
     browser.runTimers();
     expect(navigate).not.toHaveBeenCalled();
+    // Until its step back has landed, that step is this module's (another listener that runs first leaves it).
+    expect(history.ownsNextStep()).toBe(true);
 
     browser.deliverPops();
     expect(browser.index()).toBe(0);
     expect(navigate).toHaveBeenCalledTimes(1);
+    expect(history.ownsNextStep()).toBe(false);
     // Its own step back closes nothing and reaches no one else.
     expect(closeTop).not.toHaveBeenCalled();
     expect(browser.passedOn).toEqual([]);

@@ -25,6 +25,8 @@ export type OverlayHistory = {
   after: (work: () => void) => void;
   /** Starts listening to the browser's back and forward buttons; returns the stop. */
   attach: () => () => void;
+  /** Whether the next step back or forward is this module's: an overlay's entry is open, or one is being removed. */
+  ownsNextStep: () => boolean;
 };
 
 /** Marks the entries this module pushed, beside whatever the router keeps in the state. */
@@ -98,6 +100,7 @@ export function createOverlayHistory(win: BrowserWindow): OverlayHistory {
       if (scheduled || ownPops > 0) waiting.push(work);
       else work();
     },
+    ownsNextStep: () => pushed > 0 || ownPops > 0,
     attach: () => {
       // Capturing listeners on the window run before the router's.
       win.addEventListener('popstate', onPopState, true);

@@ -1,5 +1,7 @@
 import type { Context, ReactNode } from 'react';
 
+import { createStore } from './observable';
+
 /** Stacking levels, lowest first: sheets lie under cards, cards under dialogs. */
 export type OverlayLevel = 'sheet' | 'card' | 'dialog';
 
@@ -51,19 +53,11 @@ function sameDrawing(a: OverlayDrawing, b: OverlayDrawing): boolean {
 }
 
 export function createOverlayContent(): OverlayContent {
-  let drawing: OverlayDrawing = { element: null, contexts: new Map() };
-  const listeners = new Set<() => void>();
+  const drawing = createStore<OverlayDrawing>({ element: null, contexts: new Map() });
   return {
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    get: () => drawing,
-    set: (next) => {
-      if (sameDrawing(drawing, next)) return;
-      drawing = next;
-      for (const listener of listeners) listener();
-    },
+    subscribe: drawing.subscribe,
+    get: drawing.get,
+    set: (next) => drawing.set((current) => (sameDrawing(current, next) ? current : next)),
   };
 }
 
@@ -87,40 +81,32 @@ export function stackingOrder(a: Pick<OverlayLayer, 'level' | 'order'>, b: Pick<
 export const OVERLAY_EXIT_MS = 180;
 
 export function createOverlayStore(exitMs = OVERLAY_EXIT_MS): OverlayStore {
-  const byKey = new Map<string, OverlayLayer>();
-  const listeners = new Set<() => void>();
-  let sorted: readonly OverlayLayer[] = [];
-  let leaving: readonly OverlayLayer[] = [];
+  const stack = createStore<{ layers: readonly OverlayLayer[]; leaving: readonly OverlayLayer[] }>({
+    layers: [],
+    leaving: [],
+  });
   let opened = 0;
 
-  const changed = () => {
-    sorted = [...byKey.values()].sort(stackingOrder);
-    for (const listener of listeners) listener();
-  };
-
   return {
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    layers: () => sorted,
-    leaving: () => leaving,
-    set: (layer) => {
-      byKey.set(layer.key, layer);
-      // An overlay opened again while it was leaving is simply open.
-      if (leaving.some((gone) => gone.key === layer.key)) leaving = leaving.filter((gone) => gone.key !== layer.key);
-      changed();
-    },
+    subscribe: stack.subscribe,
+    layers: () => stack.get().layers,
+    leaving: () => stack.get().leaving,
+    set: (layer) =>
+      stack.set(({ layers, leaving }) => ({
+        layers: [...layers.filter((open) => open.key !== layer.key), layer].sort(stackingOrder),
+        // An overlay opened again while it was leaving is simply open.
+        leaving: leaving.some((gone) => gone.key === layer.key) ? leaving.filter((gone) => gone.key !== layer.key) : leaving,
+      })),
     remove: (key) => {
-      const layer = byKey.get(key);
+      const layer = stack.get().layers.find((open) => open.key === key);
       if (layer === undefined) return;
-      byKey.delete(key);
-      leaving = [...leaving, layer];
-      changed();
+      stack.set(({ layers, leaving }) => ({ layers: layers.filter((open) => open !== layer), leaving: [...leaving, layer] }));
       setTimeout(() => {
-        if (!leaving.includes(layer)) return;
-        leaving = leaving.filter((gone) => gone !== layer);
-        changed();
+        stack.set((current) =>
+          current.leaving.includes(layer)
+            ? { ...current, leaving: current.leaving.filter((gone) => gone !== layer) }
+            : current,
+        );
       }, exitMs);
     },
     nextOrder: () => ++opened,

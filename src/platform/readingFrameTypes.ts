@@ -18,8 +18,19 @@ export interface ReadingFrameProps {
   /** Accessible name of the frame. */
   title: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Markup put after the document's content, in place of the one put there before, without a new
+   * document: the reader keeps their place. It must be as safe as the document itself.
+   */
+  ending?: string;
+  /** The id of the element to mark and bring into view, or null for none. */
+  marked?: string | null;
+  /** The class that marks an element, which the document styles; without it nothing is marked. */
+  markedClass?: string;
   onLinkPress: (url: string) => void;
   onScroll?: (event: WebViewScrollEvent) => void;
+  /** A tap on the document that is no link press. */
+  onTap?: () => void;
 }
 
 export interface ReadingFrameHandle {

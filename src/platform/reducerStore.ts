@@ -1,3 +1,5 @@
+import { createStore } from './observable';
+
 /**
  * State behind a reducer that outlives the render that changed it: answers arriving later read and change the
  * latest state, and readers follow it with `useSyncExternalStore(store.subscribe, store.getState)`.
@@ -9,21 +11,10 @@ export type ReducerStore<S, A> = {
 };
 
 export function createReducerStore<S, A>(reducer: (state: S, action: A) => S, initial: S): ReducerStore<S, A> {
-  let state = initial;
-  const listeners = new Set<() => void>();
+  const store = createStore(initial);
   return {
-    getState: () => state,
-    dispatch: (action) => {
-      const next = reducer(state, action);
-      if (next === state) return;
-      state = next;
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.get,
+    dispatch: (action) => store.set((state) => reducer(state, action)),
+    subscribe: store.subscribe,
   };
 }

@@ -3,6 +3,8 @@ export interface LocalFile {
   uri: string;
   name: string;
   type: string;
+  /** The content itself, where the platform hands it over in memory (the browser's picked or redrawn file). */
+  data?: Blob;
 }
 
 /** Adds a local file to a multipart form: native platforms read the file from its address themselves. */

@@ -8,17 +8,45 @@ import { offlineFiles } from '@/platform/offlineFiles';
 import { forgetPicture, keepPicture } from '@/platform/pictureData';
 import { siteBaseUrl } from '@/platform/settings';
 
-import { OfflineCopyStore } from './offlineCopyStore';
+import { OfflineCopyStore, type KeptArticle } from './offlineCopyStore';
 
-export { buildReadingDocument, readReadingArticle } from './readingArticle';
+export { buildReadingDocument, readingText, readNextSection, readReadingArticle } from './readingArticle';
+export { blockId, MARKED_BLOCK_CLASS } from './readableBlocks';
 
-export const offlineCopies = new OfflineCopyStore({
+/** Where both stores keep their articles and how they fetch them. */
+const keptOnTheDevice = {
   files: offlineFiles,
-  fetchPost: (id) => fetchPost(id),
-  fetchPicture: (url) => keepPicture(url),
-  forgetPicture: (url) => forgetPicture(url),
+  fetchPost: (id: string) => fetchPost(id),
+  fetchPicture: (url: string) => keepPicture(url),
+  forgetPicture: (url: string) => forgetPicture(url),
   siteBaseUrl,
+};
+
+export const offlineCopies = new OfflineCopyStore(keptOnTheDevice);
+
+/**
+ * The articles that notifications announced, kept as they arrive (a phone's background task, or the app open
+ * in front), so that a notification tapped on a train opens at once: the last 20, at most 10 MB, apart from the
+ * saved articles (which the saved ids alone decide).
+ */
+export const notifiedCopies = new OfflineCopyStore({
+  ...keptOnTheDevice,
+  maxArticles: 20,
+  maxBytes: 10 * 1024 * 1024,
+  names: { index: 'notified-articles', article: 'notified-article' },
 });
+
+/** The kept copy of a post, saved or announced by a notification; null when the device keeps none. */
+export async function keptCopy(id: string): Promise<KeptArticle | null> {
+  return (await offlineCopies.get(id)) ?? (await notifiedCopies.get(id));
+}
+
+/** Keeps the article a notification announced, unless it is saved (and so kept already). */
+export async function keepNotifiedArticle(id: string): Promise<void> {
+  const entries = await offlineCopies.load();
+  if (entries.some((entry) => entry.id === id && entry.state === 'kept')) return;
+  await notifiedCopies.keep(id);
+}
 
 let running = false;
 let pending: readonly string[] | null = null;

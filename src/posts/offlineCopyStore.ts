@@ -5,6 +5,7 @@
  */
 import type { Post } from './wordpress';
 import type { OfflineFiles } from '@/platform/offlineFilesTypes';
+import { createStore } from '@/platform/observable';
 
 import { pictureAddresses, safeContentAddress, sanitizeArticleHtml, withKeptPictures } from './articleHtml';
 import { readReadingArticle, type ReadingArticle } from './readingArticle';
@@ -50,13 +51,14 @@ export interface OfflineCopyDependencies {
   now?: () => number;
   maxArticles?: number;
   maxBytes?: number;
+  /**
+   * The files of this store: its index and the prefix of each article's file (the saved articles' by default), so
+   * that two stores on one device keep apart.
+   */
+  names?: { index: string; article: string };
 }
 
-const INDEX_FILE = 'saved-articles';
-
-function articleFile(id: string): string {
-  return `article-${id}`;
-}
+const SAVED_FILES = { index: 'saved-articles', article: 'article' };
 
 /** The stored index, keeping only well-formed entries, each id once. */
 export function parseKeptIndex(text: string | null): KeptEntry[] {
@@ -139,18 +141,18 @@ export function entriesToEvict(
   return evicted;
 }
 
-type Listener = () => void;
 
 /** The kept articles. Every operation runs after the one before it, so the index is never written out of order. */
 export class OfflineCopyStore {
   private readonly deps: Required<OfflineCopyDependencies>;
   private queue: Promise<unknown> = Promise.resolve();
-  private index: KeptEntry[] | null = null;
-  private readonly listeners = new Set<Listener>();
+  /** The index as last read or written; null before the first read. */
+  private readonly index = createStore<KeptEntry[] | null>(null);
 
   constructor(deps: OfflineCopyDependencies) {
     this.deps = {
       forgetPicture: async () => undefined,
+      names: SAVED_FILES,
       ...deps,
       now: deps.now ?? Date.now,
       maxArticles: deps.maxArticles ?? MAX_KEPT_ARTICLES,
@@ -158,16 +160,17 @@ export class OfflineCopyStore {
     };
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  private articleFile(id: string): string {
+    return `${this.deps.names.article}-${id}`;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.index.subscribe(listener);
   }
 
   /** The entries as last read or written (empty before the first operation). */
   entries(): readonly KeptEntry[] {
-    return this.index ?? [];
+    return this.index.get() ?? [];
   }
 
   stateOf(id: string): KeptState | null {
@@ -181,22 +184,23 @@ export class OfflineCopyStore {
   }
 
   private async loadIndex(): Promise<KeptEntry[]> {
-    if (this.index) return this.index;
+    const read = this.index.get();
+    if (read) return read;
     let text: string | null = null;
     try {
-      text = await this.deps.files.read(INDEX_FILE);
+      text = await this.deps.files.read(this.deps.names.index);
     } catch {
       text = null;
     }
-    this.index = parseKeptIndex(text);
-    return this.index;
+    const parsed = parseKeptIndex(text);
+    this.index.set(parsed);
+    return parsed;
   }
 
   private async saveIndex(next: KeptEntry[]): Promise<void> {
-    this.index = next;
-    for (const listener of this.listeners) listener();
+    this.index.set(next);
     try {
-      await this.deps.files.write(INDEX_FILE, JSON.stringify(next));
+      await this.deps.files.write(this.deps.names.index, JSON.stringify(next));
     } catch {
       // The kept files stay; the index in memory holds for this run.
     }
@@ -205,9 +209,7 @@ export class OfflineCopyStore {
   /** Reads the index (once) and returns its entries. */
   load(): Promise<readonly KeptEntry[]> {
     return this.run(async () => {
-      const entries = await this.loadIndex();
-      for (const listener of this.listeners) listener();
-      return entries;
+      return this.loadIndex();
     });
   }
 
@@ -217,7 +219,7 @@ export class OfflineCopyStore {
       const entries = await this.loadIndex();
       if (!entries.some((entry) => entry.id === id && entry.state === 'kept')) return null;
       try {
-        return parseKeptArticle(await this.deps.files.read(articleFile(id)), this.deps.siteBaseUrl);
+        return parseKeptArticle(await this.deps.files.read(this.articleFile(id)), this.deps.siteBaseUrl);
       } catch {
         return null;
       }
@@ -291,17 +293,17 @@ export class OfflineCopyStore {
       await this.forgetPictures([...dropped, ...(previous ? [previous] : []), { ...refused(), pictures: apart }], next);
     };
     if (evict === null) {
-      await files.remove(articleFile(id)).catch(() => undefined);
+      await files.remove(this.articleFile(id)).catch(() => undefined);
       await settle([refused(), ...others], []);
       return 'refused';
     }
     const gone = new Set(evict.map((entry) => entry.id));
-    for (const entry of evict) await files.remove(articleFile(entry.id)).catch(() => undefined);
+    for (const entry of evict) await files.remove(this.articleFile(entry.id)).catch(() => undefined);
     const rest = others.map((entry) =>
       gone.has(entry.id) ? { ...entry, state: 'refused' as const, bytes: 0, pictures: [] } : entry,
     );
     try {
-      await files.write(articleFile(id), text);
+      await files.write(this.articleFile(id), text);
     } catch {
       await settle([refused(), ...rest], evict);
       return 'refused';
@@ -314,7 +316,7 @@ export class OfflineCopyStore {
   remove(id: string): Promise<void> {
     return this.run(async () => {
       const entries = await this.loadIndex();
-      await this.deps.files.remove(articleFile(id)).catch(() => undefined);
+      await this.deps.files.remove(this.articleFile(id)).catch(() => undefined);
       const entry = entries.find((candidate) => candidate.id === id);
       if (!entry) return;
       const next = entries.filter((candidate) => candidate.id !== id);

@@ -5,6 +5,7 @@
 import { mapWordPressPost, SKIPPED_CATEGORY_SLUG } from './wordpress';
 
 import { EMBED_CARD_CLASS, safeContentAddress, sanitizeArticleHtml, withoutFeaturedPicture } from './articleHtml';
+import { blockId, MARKED_BLOCK_CLASS, readableBlocks } from './readableBlocks';
 import { TEXT_SIZE_VARIABLE } from './readingTextSize';
 
 export { TEXT_SIZE_VARIABLE };
@@ -50,6 +51,8 @@ export interface ReadingColors {
   accent: string;
   border: string;
   raised: string;
+  /** The fill behind the block being read aloud. */
+  accentSoft: string;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -151,13 +154,18 @@ td, th { border: 1px solid ${colors.border}; padding: 0.4em 0.6em; text-align: l
 .${READ_NEXT_CLASS} h2 { margin: 0 0 0.5em; }
 .${READ_NEXT_CLASS} ul { list-style: none; padding: 0; margin: 0; }
 .${READ_NEXT_CLASS} li { margin: 0; border-bottom: 1px solid ${colors.border}; }
+.${MARKED_BLOCK_CLASS} { background: ${colors.accentSoft}; border-radius: 4px;
+  box-shadow: -0.15em 0 0 0 ${colors.accentSoft}, -0.35em 0 0 0 ${colors.accent}, 0 0 0 0.35em ${colors.accentSoft}; }
 .${READ_NEXT_CLASS} a { display: flex; align-items: center; min-height: 44px; padding: 0.6em 0; box-sizing: border-box;
   color: ${colors.text}; font-weight: 700; line-height: 1.35; text-decoration: none; }
 `;
 }
 
-/** The posts offered after the article, as the document's last section ("" when there are none). */
-function readNextSection(posts: readonly ReadNextPost[], base: string): string {
+/**
+ * The posts offered after the article, as the section that ends the document ("" when there are none):
+ * the frame puts it after the article once the posts are known, without a new document.
+ */
+export function readNextSection(posts: readonly ReadNextPost[], base: string): string {
   const items = posts
     .map((post) => ({ post, href: safeContentAddress(post.url, base, 'link') }))
     .filter((item): item is { post: ReadNextPost; href: string } => item.href !== null && /^https?:/.test(item.href))
@@ -167,15 +175,19 @@ function readNextSection(posts: readonly ReadNextPost[], base: string): string {
 }
 
 /**
- * The whole reading document: the heading (category, date, title, author), the featured picture, the
- * body, then the posts to read next. `textPercent` sizes the type relative to the reader's own default size.
+ * What is read aloud of the article, block by block: the title, then each block of the body, each shown in
+ * the document under `blockId` of its place in this list.
  */
-export function buildReadingDocument(
-  article: ReadingArticle,
-  colors: ReadingColors,
-  textPercent: number,
-  readNext: readonly ReadNextPost[] = [],
-): string {
+export function readingText(article: ReadingArticle): string[] {
+  return [article.title, ...readableBlocks(article.body).texts].filter(Boolean);
+}
+
+/**
+ * The whole reading document: the heading (category, date, title, author), the featured picture and the
+ * body, each block of the text named for reading aloud. `textPercent` sizes the type relative to the
+ * reader's own default size.
+ */
+export function buildReadingDocument(article: ReadingArticle, colors: ReadingColors, textPercent: number): string {
   const kicker = [article.category, article.date].filter(Boolean).map(escapeHtml).join(' · ');
   const picture = article.image
     ? `<figure class="lead"><img src="${escapeHtml(article.image)}" alt=""></figure>`
@@ -194,13 +206,12 @@ export function buildReadingDocument(
 <article>
 <header>
 ${kicker ? `<p class="kicker">${kicker}</p>` : ''}
-<h1>${escapeHtml(article.title)}</h1>
+<h1${article.title ? ` id="${blockId(0)}"` : ''}>${escapeHtml(article.title)}</h1>
 <p class="byline">${escapeHtml(article.author)}</p>
 </header>
 ${picture}
-${article.body}
+${readableBlocks(article.body, article.title ? 1 : 0).html}
 </article>
-${readNextSection(readNext, article.url)}
 </body>
 </html>`;
 }

@@ -3,12 +3,12 @@
  * record, the `Post` record every article is mapped into, and the category lookups.
  */
 import { ApiRequestError, AppFailure, UnreadableAnswerError } from '@/api/errors';
-import { encodeUriComponentSafe } from '@/api/uri';
 import { httpRequest } from '@/platform/http';
 import { formatDayShortMonth } from '@/platform/locale';
 import { navigationMenuId, siteBaseUrl } from '@/platform/settings';
 
 import { cleanRenderedText, cleanTermName } from './cleanText';
+import { postAnswerUrl, wordPressBaseUrl } from './postAddress';
 
 /** One category of the site, with the three fields the app reads. */
 export interface SiteCategory {
@@ -63,7 +63,7 @@ export const POST_UNAVAILABLE_MESSAGE = 'Articolo non disponibile.';
 export const CATEGORIES_UNAVAILABLE_MESSAGE = 'Categorie non disponibili';
 export const MENU_UNAVAILABLE_MESSAGE = 'Menu non disponibile';
 
-export const wordPressBaseUrl = `${siteBaseUrl}/wp-json/wp/v2`;
+export { wordPressBaseUrl };
 
 const JSON_ACCEPT = { Accept: 'application/json' };
 
@@ -147,7 +147,7 @@ export async function fetchFeedPage(
 
 /** One post with its embedded author, terms and featured image. Fails with "Articolo non disponibile.". */
 export async function fetchPost(postId: string | number): Promise<RawWordPressPost> {
-  const response = await httpRequest(`${wordPressBaseUrl}/posts/${encodeUriComponentSafe(String(postId))}?_embed=1`);
+  const response = await httpRequest(postAnswerUrl(postId));
   if (!response.ok) throw new ApiRequestError(POST_UNAVAILABLE_MESSAGE, response.status);
   const parsed = parseJson(response.text);
   if (!parsed.ok || !isRecord(parsed.value)) throw new UnreadableAnswerError(POST_UNAVAILABLE_MESSAGE);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { ApiRequestError, getAdminComments, getSession, setCommentStatus } from '@/api';
 import * as dialogs from '@/platform/dialogs';
@@ -88,5 +88,25 @@ describe('moderating from the list', () => {
     stop();
   });
 
+  it('on a phone a swipe uncovers approve (for a waiting row), spam and bin, which act as the row’s buttons do', async () => {
+    const { counts, stop } = await arrange();
+    const hidden = { includeHiddenElements: true };
+    // Only the waiting rows uncover "Approva"; screen readers reach every action on the row's own buttons.
+    expect(screen.getAllByTestId('swipe-start', hidden)).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Approva: commento di Autore 1' })).toHaveLength(1);
 
+    const start = within(screen.getAllByTestId('swipe-start', hidden)[0]);
+    await act(async () => fireEvent.press(start.getByLabelText('Approva: commento di Autore 1', hidden)));
+    expect(mocked.setCommentStatus).toHaveBeenLastCalledWith(1, 'approve', 'tok-mod');
+    expect(screen.getByText('1 in attesa di moderazione')).toBeOnTheScreen();
+
+    const end = within(screen.getAllByTestId('swipe-end', hidden)[2]);
+    await act(async () => fireEvent.press(end.getByLabelText('Cestina: commento di Autore 3', hidden)));
+    expect(mocked.setCommentStatus).toHaveBeenLastCalledWith(3, 'trash', 'tok-mod');
+    expect(rows()).toEqual(['Testo del commento 1', 'Testo del commento 2']);
+    expect(screen.getByText('Commento approvato')).toBeOnTheScreen();
+    expect(screen.getByText('Commento cestinato')).toBeOnTheScreen();
+    expect(counts).toEqual([1]);
+    stop();
+  });
 });

@@ -68,11 +68,11 @@ it('shows the loading state until the first answer, then the empty state', async
   expect(screen.getByText('I nuovi commenti appariranno qui.')).toBeOnTheScreen();
 });
 
-it('“Apri e rispondi” opens the post’s comments over the list, which is fresh when they close', async () => {
+it('“Rispondi” opens the post’s comments over the list, which is fresh when they close', async () => {
   mocked.getAdminComments.mockResolvedValueOnce(list([comment(15, { post_id: 815 })]));
   const app = await renderScreen();
 
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apri e rispondi' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Autore 15' })));
   expect(app.getPathname()).toBe('/post/815/comments');
   expect(overlayParams()).toEqual({
     id: '815',

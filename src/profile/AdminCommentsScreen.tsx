@@ -6,24 +6,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAdminComments, type AdminComment } from '@/api';
 import { Icon } from '@/platform/Icon';
 import { PullToRefresh } from '@/platform/PullToRefresh';
+import { SwipeRow, type SwipeRowAction } from '@/platform/SwipeRow';
 import { useAppNavigation } from '@/shell/navigation';
-import { pendingFill, useAppTheme, type ColorPalette } from '@/shell/theme';
+import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
-import { fontSize, lineHeight, radius, space, touchTarget } from '@/shell/tokens';
+import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
+import { actionLabel, ACTION_LABELS, rowActions, type RowAction } from '@/ui/commentModeration';
 import { failureAction } from '@/ui/FailedState';
+import { ModerationButtons, StatusPill, UndoBar } from '@/ui/moderationParts';
 import { stateBlock } from '@/ui/stateBlock';
+import { useCommentModeration } from '@/ui/useCommentModeration';
 
 import { ListScreenHeader } from './ListScreenHeader';
-import { ACTION_LABELS, MODERATION_TEXTS, rowActions, type RowAction } from './commentModeration';
-import { useCommentModeration, type PendingUndo } from './useCommentModeration';
 import { useModeratorListLoad, type ModeratorListFlags } from './moderatorListLoad';
-import {
-  ADMIN_COMMENTS_FALLBACK,
-  ADMIN_COMMENTS_SIGNED_OUT,
-  commentStatus,
-  formatCommentDate,
-  pendingSubtitle,
-} from './adminComments';
+import { ADMIN_COMMENTS_FALLBACK, ADMIN_COMMENTS_SIGNED_OUT, formatCommentDate, pendingSubtitle } from './adminComments';
 
 interface CommentsState extends ModeratorListFlags {
   comments: AdminComment[];
@@ -76,83 +72,40 @@ function CommentCard({
   onReply: (comment: AdminComment) => void;
   onAction: (comment: AdminComment, action: RowAction) => void;
 }) {
-  const status = commentStatus(comment.status);
-  const pending = status.tone === 'pending';
+  const swipe = (action: RowAction, background: string, color: string): SwipeRowAction => ({
+    key: action,
+    label: ACTION_LABELS[action],
+    accessibilityLabel: actionLabel(action, comment),
+    background,
+    color,
+    onPress: () => onAction(comment, action),
+  });
+  const offered = rowActions(comment);
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <View style={styles.cardTop}>
-        <Text style={[styles.author, { color: colors.text }]} numberOfLines={1}>
-          {comment.author}
+    <SwipeRow
+      radius={radius.xl}
+      startActions={offered.includes('approve') ? [swipe('approve', colors.accent, colors.onAccent)] : []}
+      endActions={[swipe('spam', colors.coralText, colors.background), swipe('trash', colors.text, colors.background)]}
+    >
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={styles.cardTop}>
+          <Text style={[styles.author, { color: colors.text }]} numberOfLines={1}>
+            {comment.author}
+          </Text>
+          <Text style={[styles.date, { color: colors.faint }]}>{formatCommentDate(comment.date)}</Text>
+        </View>
+        <Text selectable style={[styles.content, { color: colors.muted }]}>
+          {comment.content}
         </Text>
-        <Text style={[styles.date, { color: colors.faint }]}>{formatCommentDate(comment.date)}</Text>
-      </View>
-      <Text selectable style={[styles.content, { color: colors.muted }]}>
-        {comment.content}
-      </Text>
-      <View style={styles.cardActions}>
-        <View
-          style={[
-            styles.pill,
-            { backgroundColor: pending ? pendingFill(colors) : colors.accentSoft },
-          ]}
-        >
-          <Text style={[styles.pillText, { color: pending ? colors.coralText : colors.accent }]}>{status.label}</Text>
+        <View style={styles.cardStatus}>
+          <StatusPill status={comment.status} />
+          <Text style={[styles.postTitle, { color: colors.faint }]} numberOfLines={2}>
+            {comment.post_title}
+          </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => onReply(comment)}
-          hitSlop={6}
-          style={({ pressed }) => [styles.reply, { opacity: pressed ? 0.6 : 1 }]}
-        >
-          <Text style={[styles.replyText, { color: colors.accent }]}>Apri e rispondi</Text>
-          <Icon name="chevron-right" size={18} color={colors.accent} />
-        </Pressable>
+        <ModerationButtons comment={comment} onAction={onAction} onReply={onReply} />
       </View>
-      <View style={styles.moderation}>
-        {rowActions(comment).map((action) => (
-          <Pressable
-            key={action}
-            accessibilityRole="button"
-            accessibilityLabel={`${ACTION_LABELS[action]}: commento di ${comment.author}`}
-            onPress={() => onAction(comment, action)}
-            style={({ pressed }) => [
-              styles.actionButton,
-              { borderColor: colors.border, backgroundColor: action === 'approve' ? colors.accentSoft : colors.background },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={[styles.actionText, { color: action === 'approve' ? colors.accent : colors.text }]}>
-              {ACTION_LABELS[action]}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-      <Text style={[styles.postTitle, { color: colors.faint }]} numberOfLines={2}>
-        {comment.post_title}
-      </Text>
-    </View>
-  );
-}
-
-/** The ways back of the last actions, newest at the bottom, each for a few seconds. */
-function UndoBar({ undos, onUndo, colors }: { undos: PendingUndo[]; onUndo: (undo: PendingUndo) => void; colors: ColorPalette }) {
-  if (undos.length === 0) return null;
-  return (
-    <View style={styles.undoStack} pointerEvents="box-none">
-      {undos.map((undo) => (
-        <View key={undo.key} style={[styles.undo, { backgroundColor: colors.text }]} accessibilityLiveRegion="polite">
-          <Text style={[styles.undoText, { color: colors.background }]}>{undo.text}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${MODERATION_TEXTS.undo}: ${undo.text.toLowerCase()}`}
-            onPress={() => onUndo(undo)}
-            style={({ pressed }) => [styles.undoButton, pressed && styles.pressed]}
-          >
-            <Text style={[styles.undoButtonText, { color: colors.background }]}>{MODERATION_TEXTS.undo}</Text>
-          </Pressable>
-        </View>
-      ))}
-    </View>
+    </SwipeRow>
   );
 }
 
@@ -160,15 +113,19 @@ const keyOfComment = (comment: AdminComment) => String(comment.id);
 
 /**
  * The moderators' view of the site's recent comments, with how many wait for moderation. Each comment can be
- * approved, marked as spam or binned from its row (each action with its undo), or answered in its post's
- * comments, opened over the list.
+ * approved, marked as spam or binned from its row, by its buttons or, on phones, by a swipe (each action with its
+ * undo), or answered ("Rispondi") in its post's comments, opened over the list.
  */
 export function AdminCommentsScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const nav = useAppNavigation();
   const { state, setState, load } = useAdminComments();
-  const { act, undo, undos } = useCommentModeration(state, setState);
+  const moderated = useCallback(
+    (next: { comments: AdminComment[]; pendingCount: number }) => setState((previous) => ({ ...previous, ...next })),
+    [setState],
+  );
+  const { act, undo, undos } = useCommentModeration(state, moderated);
 
   useFocusEffect(
     useCallback(() => {
@@ -264,7 +221,7 @@ export function AdminCommentsScreen() {
           }
         />
       )}
-      <UndoBar undos={undos} onUndo={(pending) => void undo(pending)} colors={colors} />
+      <UndoBar undos={undos} onUndo={(pending) => void undo(pending)} />
     </View>
   );
 }
@@ -291,35 +248,8 @@ const styles = StyleSheet.create({
   author: { flex: 1, fontSize: fontSize.callout, fontWeight: '700' },
   date: { fontSize: fontSize.small, fontVariant: ['tabular-nums'] },
   content: { fontSize: fontSize.body, lineHeight: lineHeight.body },
-  cardActions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.small },
-  pill: { paddingHorizontal: space.compact, paddingVertical: space.tight, borderRadius: radius.md },
-  pillText: { fontSize: fontSize.small, fontWeight: '700' },
-  reply: { flexDirection: 'row', alignItems: 'center', gap: space.hairline, minHeight: touchTarget },
-  replyText: { fontSize: fontSize.body, fontWeight: '700' },
-  postTitle: { fontSize: fontSize.small, lineHeight: lineHeight.caption },
-  moderation: { flexDirection: 'row', flexWrap: 'wrap', gap: space.small },
-  actionButton: {
-    minHeight: touchTarget,
-    minWidth: touchTarget,
-    paddingHorizontal: space.relaxed,
-    borderRadius: radius.xxl,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionText: { fontSize: fontSize.body, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
-  undoStack: { position: 'absolute', left: space.wide, right: space.wide, bottom: space.widest, gap: space.small },
-  undo: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: radius.md,
-    paddingLeft: space.wide,
-    minHeight: touchTarget + space.small,
-  },
-  undoText: { flex: 1, fontSize: fontSize.body, fontWeight: '600' },
-  undoButton: { minHeight: touchTarget, minWidth: touchTarget, paddingHorizontal: space.wide, justifyContent: 'center' },
-  undoButtonText: { fontSize: fontSize.body, fontWeight: '800' },
+  cardStatus: { flexDirection: 'row', alignItems: 'center', gap: space.small },
+  postTitle: { flex: 1, fontSize: fontSize.small, lineHeight: lineHeight.caption },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },

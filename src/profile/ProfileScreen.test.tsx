@@ -392,7 +392,7 @@ describe('changing the profile picture', () => {
       fireEvent.press(screen.getAllByRole('button', { name: 'Cambia immagine profilo' })[index]);
       await flush();
       expect(mocked.pick).toHaveBeenCalledWith({ quality: 0.85 });
-      expect(mocked.uploadAvatar).toHaveBeenCalledWith(PICKED.uri, PICKED.name, PICKED.type, 'tok-1');
+      expect(mocked.uploadAvatar).toHaveBeenCalledWith(PICKED.uri, PICKED.name, PICKED.type, 'tok-1', undefined);
       expect(mocked.updateSessionUser).toHaveBeenLastCalledWith(account({ avatar_url: NEW_PICTURE }), 'tok-1');
       expect(pictureUri()).toBe(NEW_PICTURE);
       expect(mocked.alert).toHaveBeenCalledWith('Immagine aggiornata', 'La foto è stata salvata nel tuo profilo Kestroven.');

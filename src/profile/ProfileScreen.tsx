@@ -191,6 +191,14 @@ export function ProfileScreen() {
       <DisplaySettings />
 
       <LinkRow
+        icon="bell-outline"
+        title="Notifiche"
+        line="Le notizie appena escono, sezione per sezione"
+        onPress={nav.openNotifications}
+        colors={colors}
+      />
+
+      <LinkRow
         icon="newspaper-variant-outline"
         title="Versione e novità"
         line="Versione installata e changelog"

@@ -1,13 +1,12 @@
-import { Stack } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RELEASE_NOTES } from '../../assets/releaseNotes';
 import { buildNumber, versionName } from '@/platform/buildInfo';
 import { Icon } from '@/platform/Icon';
-import { useAppNavigation } from '@/shell/navigation';
 import { useScrollToTop } from '@/shell/scrollToTop';
 import { useAppTheme } from '@/shell/theme';
 import { fontSize, lineHeight, radius, space } from '@/shell/tokens';
+import { ProfilePageHeader } from '@/ui/ProfilePageHeader';
 
 import { buildLine, installedVersionLine, isInstalledVersion } from './releaseNotes';
 
@@ -16,33 +15,10 @@ export function ReleaseNotesScreen() {
   const { colors } = useAppTheme();
   const { attach, onScroll } = useScrollToTop();
   const build = buildLine(buildNumber);
-  const { backToProfile } = useAppNavigation();
 
   return (
     <>
-      <Stack.Screen
-        options={{
-          headerShown: true,
-          title: 'Versione e novità',
-          headerStyle: { backgroundColor: colors.background },
-          headerTintColor: colors.text,
-          headerTitleStyle: { color: colors.text, fontWeight: '700' },
-          headerShadowVisible: false,
-          // Its own back button, also when the page was opened directly: it leads to the profile.
-          headerBackVisible: false,
-          headerLeft: () => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Indietro"
-              onPress={backToProfile}
-              hitSlop={space.small}
-              style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
-            >
-              <Icon name="arrow-left" size={24} color={colors.text} />
-            </Pressable>
-          ),
-        }}
-      />
+      <ProfilePageHeader title="Versione e novità" />
       <ScrollView
         ref={attach}
         // A page of text with nothing to press: the page itself takes the keyboard focus, so the arrow keys
@@ -106,7 +82,6 @@ export function ReleaseNotesScreen() {
 }
 
 const styles = StyleSheet.create({
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   // Room at the end for the floating back-to-top button.
   column: { paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: 150, gap: space.regular },
   card: { borderWidth: 1, borderRadius: radius.xxl, padding: space.wide, gap: space.compact },

@@ -1,5 +1,4 @@
 import {
-  commentStatus,
   formatCommentDate,
   pendingSubtitle,
   readIsoDateTime,
@@ -12,18 +11,6 @@ describe('pendingSubtitle', () => {
     [12, '12 in attesa di moderazione'],
   ])('%p -> %p', (count, line) => {
     expect(pendingSubtitle(count)).toBe(line);
-  });
-});
-
-describe('commentStatus', () => {
-  it.each([
-    ['pending', 'In attesa', 'pending'],
-    ['approved', 'Pubblicato', 'published'],
-    ['hold', 'Pubblicato', 'published'],
-    ['Pending', 'Pubblicato', 'published'],
-    ['', 'Pubblicato', 'published'],
-  ])('%p -> %p', (status, label, tone) => {
-    expect(commentStatus(status)).toEqual({ label, tone });
   });
 });
 

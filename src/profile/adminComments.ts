@@ -9,13 +9,6 @@ export function pendingSubtitle(pendingCount: number): string {
   return pendingCount > 0 ? `${pendingCount} in attesa di moderazione` : 'Commenti degli utenti sul sito';
 }
 
-export type CommentStatusTone = 'pending' | 'published';
-
-/** Only "pending" waits for moderation; any other status counts as published. */
-export function commentStatus(status: string): { label: string; tone: CommentStatusTone } {
-  return status === 'pending' ? { label: 'In attesa', tone: 'pending' } : { label: 'Pubblicato', tone: 'published' };
-}
-
 /** An ISO 8601 date and time of day, with or without seconds, fractions and an offset. */
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
 

@@ -143,7 +143,7 @@ export function useProfileState(): ProfileState {
       if (!file) return;
       started = true;
       setUploading(true);
-      const updated = await uploadAvatar(file.uri, file.name, file.type, signedIn.token).catch(async (error) => {
+      const updated = await uploadAvatar(file.uri, file.name, file.type, signedIn.token, file.data).catch(async (error) => {
         if (await stillSignedIn(signedIn)) throw error;
         return null;
       });

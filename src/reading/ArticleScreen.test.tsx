@@ -234,8 +234,8 @@ describe('missing or refused address', () => {
     expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Condividi articolo' }));
-    expect(shareText).not.toHaveBeenCalled();
+    // Nothing to like, keep or share.
+    expect(screen.queryByRole('button', { name: 'Condividi articolo' })).toBeNull();
     const open = screen.queryByRole('button', { name: 'Apri nel browser' });
     expect(open !== null).toBe(browser);
     if (open) {

@@ -25,17 +25,17 @@ import { useAppTheme, type ColorPalette } from '@/shell/theme';
 import { ThemedStatusBar } from '@/shell/ThemedStatusBar';
 import { fontSize, radius, space, touchTarget } from '@/shell/tokens';
 import { FilledButton } from '@/ui/FilledButton';
-import { RoundButton } from '@/ui/RoundButton';
-import { shareMessage } from '@/ui/postCardTexts';
-import { shareWithLink } from '@/ui/sharePost';
 
+import { useActionBar } from './actionBarVisibility';
 import { buildColorModeScript, buildScrollToTopScript, buildTextSizeScript } from './articleScripts';
 import { classifyAddress, decideNavigation, readerStartAddress, readerTarget } from './articleUrl';
 import { READING_VIEW_PARAM } from './articleView';
+import { ReaderActions } from './ReaderActions';
 import { ReaderBar, ReaderLine } from './ReaderBar';
 import { useReaderView } from './readerView';
 import { createThrottle } from './scrollThrottle';
 import { useTextSize } from './textSize';
+import { useListen } from './useListen';
 import { createWebViewSdkRegistration, type WebViewSdkRegistration } from './webViewSdkState';
 
 export const LOADING_TEXT = 'Apro l’articolo e i suoi contenuti…';
@@ -50,6 +50,8 @@ const ALLOWED_ORIGINS = ['*'];
 /** The loading layer lifts once the page reports this much progress. */
 const SHOWN_PROGRESS = 0.35;
 const SCROLL_INTERVAL_MS = 16;
+/** A scroll report of a page at its top. */
+const AT_THE_TOP = { nativeEvent: { contentOffset: { x: 0, y: 0 } } } as WebViewScrollEvent;
 
 type RouteParam = string | string[] | undefined;
 
@@ -164,24 +166,34 @@ export function ArticleScreen() {
     return () => subscription.remove();
   }, []);
 
-  const shareArticle = () => {
-    if (!url) return;
-    void shareWithLink(shareMessage({ title, url }), url);
-  };
-
   const retryArticle = useCallback(() => {
     setLoadFailed(false);
     webView.current?.reload();
   }, []);
+
+  // Listening reads the reading view's text; the action bar stays while its controls are open.
+  const [readingText, setReadingText] = useState<readonly string[] | null>(null);
+  const listening = useListen(reading ? readingText : null);
+  const bar = useActionBar(listening.open);
+  const onBarScroll = bar.onScroll;
 
   const scrollPageToTop = useCallback(() => {
     if (readingNow.current) readingFrame.current?.scrollToTop();
     else webView.current?.injectJavaScript(buildScrollToTopScript());
   }, []);
   const { onScroll } = useScrollToTop(scrollPageToTop);
+  // The listening controls take the corner of the back-to-top button: it stays away while they are open.
+  const listeningOpen = listening.open;
+  useEffect(() => {
+    if (listeningOpen) onScroll(AT_THE_TOP);
+  }, [listeningOpen, onScroll]);
   const scrollReports = useMemo(
-    () => createThrottle<WebViewScrollEvent>(SCROLL_INTERVAL_MS, (event) => onScroll(event)),
-    [onScroll],
+    () =>
+      createThrottle<WebViewScrollEvent>(SCROLL_INTERVAL_MS, (event) => {
+        if (!listeningOpen) onScroll(event);
+        onBarScroll(event);
+      }),
+    [onScroll, onBarScroll, listeningOpen],
   );
   useEffect(() => () => scrollReports.cancel(), [scrollReports]);
 
@@ -265,11 +277,7 @@ export function ArticleScreen() {
         <Text style={styles.appName} numberOfLines={1}>
           Velmorin
         </Text>
-        <View style={styles.toolbarSide}>
-          <RoundButton label="Condividi articolo" onPress={shareArticle} plain>
-            <Icon name="share-variant-outline" size={21} color={colors.text} />
-          </RoundButton>
-        </View>
+        <View style={styles.toolbarSide} />
       </View>
 
       {url ? (
@@ -307,6 +315,9 @@ export function ArticleScreen() {
             onCannotShow={url ? onCannotShow : undefined}
             onKeptLine={setKeptLine}
             onScroll={scrollReports.push}
+            onTap={bar.reveal}
+            onReadingText={setReadingText}
+            marked={listening.marked}
             frameRef={(handle) => {
               readingFrame.current = handle;
             }}
@@ -384,6 +395,15 @@ export function ArticleScreen() {
           </Pressable>
         </View>
       )}
+      {url && bar.shown ? (
+        <ReaderActions
+          colors={colors}
+          postId={postId}
+          title={title}
+          url={url}
+          listening={reading && readingText ? listening : null}
+        />
+      ) : null}
     </View>
   );
 }

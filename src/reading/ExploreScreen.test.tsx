@@ -21,13 +21,7 @@ import { cardWithTitle } from '@/testing/cards';
 import { FeedLayout } from '@/testing/layouts';
 import { postFigures } from '@/posts/postFigures';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  getDeviceId: jest.fn(),
-  getSummaries: jest.fn(),
-  getSummary: jest.fn(),
-  updateLike: jest.fn(),
-}));
+jest.mock('@/api', () => jest.requireActual('@/testing/fakeSocialApi').socialApiModule());
 jest.mock('@/posts/wordpress', () => ({ ...jest.requireActual('@/posts/wordpress'), fetchCategories: jest.fn() }));
 jest.mock('@/reading/searchRequest', () => ({
   ...jest.requireActual('@/reading/searchRequest'),

@@ -13,7 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { likeEngine, loadFigures } from '@/posts/appFigures';
-import { CompactPostCard, SaveAction } from '@/ui/postCardParts';
+import { CompactPostCard } from '@/ui/compactPostCard';
+import { SaveAction } from '@/ui/postCardParts';
 import { FilledButton } from '@/ui/FilledButton';
 import { failureAction } from '@/ui/FailedState';
 import { FEED_PAGE_SIZE, fetchCategories, type Post } from '@/posts/wordpress';

@@ -43,22 +43,8 @@ export function ReaderBar({ colors, canRead, reading, onToggleReading, textSize,
       )}
       {sizesShown ? (
         <View style={styles.sizes}>
-          <SizeButton
-            label={SMALLER_TEXT_LABEL}
-            icon="format-font-size-decrease"
-            enabled={textSize.canShrink}
-            onPress={textSize.shrink}
-            styles={styles}
-            colors={colors}
-          />
-          <SizeButton
-            label={LARGER_TEXT_LABEL}
-            icon="format-font-size-increase"
-            enabled={textSize.canGrow}
-            onPress={textSize.grow}
-            styles={styles}
-            colors={colors}
-          />
+          <ReaderButton label={SMALLER_TEXT_LABEL} icon="format-font-size-decrease" enabled={textSize.canShrink} onPress={textSize.shrink} colors={colors} />
+          <ReaderButton label={LARGER_TEXT_LABEL} icon="format-font-size-increase" enabled={textSize.canGrow} onPress={textSize.grow} colors={colors} />
         </View>
       ) : null}
     </View>
@@ -71,16 +57,20 @@ export function ReaderLine({ colors, text }: { colors: ColorPalette; text: strin
   return <Text style={styles.line}>{text}</Text>;
 }
 
-interface SizeButtonProps {
+interface ReaderButtonProps {
   label: string;
   icon: IconName;
-  enabled: boolean;
+  enabled?: boolean;
   onPress: () => void;
-  styles: ReturnType<typeof makeStyles>;
   colors: ColorPalette;
+  /** Draws the glyph alone, without the round fill. */
+  plain?: boolean;
+  iconSize?: number;
 }
 
-function SizeButton({ label, icon, enabled, onPress, styles, colors }: SizeButtonProps) {
+/** A round glyph button of the reader's rows, a full touch target, dimmed while it cannot be used. */
+export function ReaderButton({ label, icon, enabled = true, onPress, colors, plain = false, iconSize = 22 }: ReaderButtonProps) {
+  const styles = useMemo(() => makeStyles(colors), [colors]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -88,9 +78,9 @@ function SizeButton({ label, icon, enabled, onPress, styles, colors }: SizeButto
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      style={[styles.sizeButton, !enabled && styles.disabled]}
+      style={[styles.sizeButton, plain && styles.plain, !enabled && styles.disabled]}
     >
-      <Icon name={icon} size={22} color={colors.text} />
+      <Icon name={icon} size={iconSize} color={colors.text} />
     </Pressable>
   );
 }
@@ -124,6 +114,7 @@ function makeStyles(colors: ColorPalette) {
       borderRadius: radius.full,
       backgroundColor: colors.raised,
     },
+    plain: { backgroundColor: 'transparent' },
     disabled: { opacity: 0.48 },
     line: {
       color: colors.muted,

@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { JSDOM } from 'jsdom';
 import { View } from 'react-native';
 
 import { ApiRequestError } from '@/api/errors';
@@ -11,47 +10,29 @@ import { AppFailure } from '@/platform/appFailure';
 import { systemFontScale } from '@/platform/fontScale';
 import { HttpTransportError } from '@/platform/http';
 import { openExternalUrl } from '@/platform/linking';
-import type { ReadingFrameProps } from '@/platform/readingFrameTypes';
 import { siteBaseUrl } from '@/platform/settings';
-import { offlineCopies } from '@/posts/offlineCopies';
+import { keepNotifiedArticle, notifiedCopies, offlineCopies } from '@/posts/offlineCopies';
 import { fetchReadNext } from '@/posts/readNext';
 import { fetchPost } from '@/posts/wordpress';
 import { SavedPostsProvider } from '@/shell/savedPosts';
 import { ScrollToTopProvider } from '@/shell/scrollToTop';
 import { ThemeProvider } from '@/shell/theme';
+import { fakeFrame, shownReadingDocument } from '@/testing/fakeReadingFrame';
 import { fakePage } from '@/testing/fakeWebView';
-import { flush } from '@/testing/flush';
+import { deferred } from '@/testing/deferred';
+import { flush, resolveDeferred } from '@/testing/flush';
 
 import { ArticleScreen } from './ArticleScreen';
 import { buildTextSizeScript } from './articleScripts';
 import { READER_VIEW_STORAGE_KEY, resetReaderViewForTests } from './readerView';
 import { resetTextSizeForTests, TEXT_SIZE_STORAGE_KEY } from './textSize';
 
-const mockFrame: { props: ReadingFrameProps | null } = { props: null };
+const mockFrame = fakeFrame;
 const mockPage = fakePage;
 
-jest.mock('@/platform/ReadingFrame', () => {
-  const { forwardRef, useLayoutEffect } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    // As on the phone: every size is a new document.
-    RESIZES_IN_PLACE: false,
-    ReadingFrame: forwardRef<unknown, ReadingFrameProps>(function FakeReadingFrame(props, _ref) {
-      useLayoutEffect(() => {
-        mockFrame.props = props;
-      });
-      return <Text testID="reading-frame">{props.title}</Text>;
-    }),
-  };
-});
+jest.mock('@/platform/ReadingFrame', () => jest.requireActual('@/testing/fakeReadingFrame').fakeReadingFrameModule);
 jest.mock('@/platform/WebView', () => jest.requireActual('@/testing/fakeWebView').fakeWebViewModule);
-jest.mock('@/platform/webViewSdk', () => ({
-  webViewSdk: {
-    initialise: () => Promise.reject(new Error('not available')),
-    registerWebView: () => Promise.reject(new Error('not available')),
-  },
-  viewHandleOf: () => null,
-}));
+jest.mock('@/platform/webViewSdk', () => jest.requireActual('@/testing/fakeWebView').unavailableWebViewSdkModule);
 jest.mock('@/platform/linking', () => ({ openExternalUrl: jest.fn() }));
 jest.mock('@/platform/offlineFiles', () => {
   const files = new Map<string, string>();
@@ -141,11 +122,7 @@ async function openSitePage(id: number) {
   await flush();
 }
 
-function shownDocument(): Document {
-  const html = mockFrame.props?.html;
-  if (!html) throw new Error('no reading document shown');
-  return new JSDOM(html).window.document;
-}
+const shownDocument = shownReadingDocument;
 
 const storeValues = () => jest.requireMock<{ __values: Map<string, string> }>('expo-secure-store').__values;
 
@@ -320,6 +297,19 @@ describe('read next', () => {
     expect(fetchPostMock).toHaveBeenLastCalledWith('80');
   });
 
+  it('joins the article once the reader is in it, without a new document: the place read stays', async () => {
+    const answer = deferred<typeof next>();
+    fetchReadNextMock.mockReturnValue(answer.promise);
+    await openReadingView(81);
+    const shownFirst = mockFrame.props?.html;
+    expect(shownDocument().querySelector('nav.read-next')).toBeNull();
+
+    await resolveDeferred(answer, next);
+    expect(mockFrame.props?.html).toBe(shownFirst);
+    const links = [...shownDocument().querySelectorAll('nav.read-next a')].map((link) => link.getAttribute('href'));
+    expect(links).toEqual(next.map((post) => post.url));
+  });
+
   it('without the site offers the kept articles, of the same category first', async () => {
     storeValues().set('velmorin.saved-post-ids', JSON.stringify(['72', '73', '74']));
     fetchPostMock.mockImplementation(async (id) =>
@@ -368,6 +358,33 @@ describe('offline, an article that is not kept', () => {
     offline.now = false;
     fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
     expect(await screen.findByTestId('web-page')).toBeTruthy();
+  });
+});
+
+describe('an article a notification announced', () => {
+  it('opens from the copy kept when the notification arrived, at its plain address and without the site', async () => {
+    await act(async () => {
+      await keepNotifiedArticle('51');
+    });
+    fetchPostMock.mockRejectedValue(new HttpTransportError('offline'));
+    renderRouter({ _layout: Layout, index: HomeStub, 'article/[id]': ArticleScreen }, { initialUrl: '/' });
+    act(() => router.push('/article/51'));
+    await screen.findByTestId('reading-frame');
+    await flush();
+    expect(shownDocument().querySelector('h1')?.textContent).toBe('Le tastiere “intelligenti” 51');
+    expect(shownDocument().body.textContent).toContain('Primo paragrafo');
+    // Not saved: the copy is the notification's, not one of the saved articles'.
+    expect(screen.queryByText('Salvato per la lettura offline')).toBeNull();
+  });
+
+  it('is not kept a second time when it is saved and kept already', async () => {
+    storeValues().set('velmorin.saved-post-ids', JSON.stringify(['52']));
+    await act(async () => {
+      await offlineCopies.keep('52');
+      await keepNotifiedArticle('52');
+    });
+    expect(await offlineCopies.get('52')).not.toBeNull();
+    expect(await notifiedCopies.get('52')).toBeNull();
   });
 });
 

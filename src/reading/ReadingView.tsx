@@ -109,6 +109,12 @@ export interface ReadingViewProps {
   /** The line that says whether the shown article is kept for reading offline (null for none). */
   onKeptLine?: (line: string | null) => void;
   onScroll?: (event: WebViewScrollEvent) => void;
+  /** A tap on the article that is no link press. */
+  onTap?: () => void;
+  /** The text to read aloud, block by block, once an article is shown (null while none is). */
+  onReadingText?: (text: readonly string[] | null) => void;
+  /** The block being read aloud (its place in the reading text), marked in the article; null for none. */
+  marked?: number | null;
   /** Receives the frame's handle (for back-to-top) while the article is shown. */
   frameRef?: (handle: ReadingFrameHandle | null) => void;
 }
@@ -122,15 +128,15 @@ export interface ReadingViewProps {
 export { ReaderOffline };
 
 export default function ReadingView(props: ReadingViewProps) {
-  const { postId, colors, textPercent, onLinkPress, onOpenPost, onScroll, frameRef } = props;
+  const { postId, colors, textPercent, onLinkPress, onOpenPost, onScroll, onTap, frameRef, marked = null } = props;
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const [shelf, setShelf] = useState<Shelf | null>(null);
   const { savedIds } = useSavedPosts();
   const isSaved = savedIds.includes(postId);
-  const latest = useRef({ isSaved, onArticle: props.onArticle, onCannotShow: props.onCannotShow, onKeptLine: props.onKeptLine });
+  const latest = useRef({ isSaved, ...props });
   useLayoutEffect(() => {
-    latest.current = { isSaved, onArticle: props.onArticle, onCannotShow: props.onCannotShow, onKeptLine: props.onKeptLine };
+    latest.current = { isSaved, ...props };
   });
   const keptState = useKeptState(shelf, postId);
 
@@ -168,9 +174,9 @@ export default function ReadingView(props: ReadingViewProps) {
       (turn: LoadTurn) => {
         void attempt; // a retry loads again
         if (!shelf) return;
-        const { offlineCopies, readReadingArticle } = shelf;
+        const { offlineCopies, keptCopy, readReadingArticle } = shelf;
         let fresh = false;
-        offlineCopies.get(postId).then(
+        keptCopy(postId).then(
           (kept) => {
             if (turn.live() && kept && !fresh) show(kept.article);
           },
@@ -188,7 +194,7 @@ export default function ReadingView(props: ReadingViewProps) {
             } else show(article);
           })
           .catch(async (error: unknown) => {
-            const kept = await offlineCopies.get(postId).catch(() => null);
+            const kept = await keptCopy(postId).catch(() => null);
             if (!turn.live()) return;
             if (kept) {
               show(kept.article);
@@ -223,9 +229,19 @@ export default function ReadingView(props: ReadingViewProps) {
   const [firstPercent] = useState(textPercent);
   const documentPercent = RESIZES_IN_PLACE ? firstPercent : textPercent;
   const html = useMemo(
-    () => (article && shelf ? shelf.buildReadingDocument(article, colors, documentPercent, readNext) : ''),
-    [article, shelf, colors, documentPercent, readNext],
+    () => (article && shelf ? shelf.buildReadingDocument(article, colors, documentPercent) : ''),
+    [article, shelf, colors, documentPercent],
   );
+  // The posts to read next join the shown document at its end: what the reader has read stays in place.
+  const ending = useMemo(
+    () => (article && shelf ? shelf.readNextSection(readNext, article.url) : ''),
+    [article, shelf, readNext],
+  );
+  const readingText = useMemo(() => (article && shelf ? shelf.readingText(article) : null), [article, shelf]);
+  useEffect(() => {
+    latest.current.onReadingText?.(readingText);
+  }, [readingText]);
+  useEffect(() => () => latest.current.onReadingText?.(null), []);
 
   const keptLine =
     shown.kind !== 'article' ? null : keptState === 'kept' ? KEPT_OFFLINE_TEXT : isSaved && keptState === 'refused' ? NOT_KEPT_OFFLINE_TEXT : null;
@@ -251,9 +267,13 @@ export default function ReadingView(props: ReadingViewProps) {
   }
   return (
     <View style={styles.body}>
-            <ReadingFrame
+      <ReadingFrame
         ref={frameRef}
         html={html}
+        ending={ending}
+        marked={marked === null || !shelf ? null : shelf.blockId(marked)}
+        markedClass={shelf?.MARKED_BLOCK_CLASS}
+        onTap={onTap}
         textPercent={textPercent}
         textSizeVariable={TEXT_SIZE_VARIABLE}
         title={shown.article.title || 'Articolo'}

@@ -28,13 +28,7 @@ jest.mock('@/platform/store', () => ({
     return mockStore;
   },
 }));
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  getDeviceId: jest.fn(),
-  getSummaries: jest.fn(),
-  getSummary: jest.fn(),
-  updateLike: jest.fn(),
-}));
+jest.mock('@/api', () => jest.requireActual('@/testing/fakeSocialApi').socialApiModule());
 jest.mock('./savedPostsRequest', () => ({ fetchSavedPosts: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
 

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { likeEngine, loadFigures } from '@/posts/appFigures';
 import { createFeedStore } from '@/posts/cardList';
-import { CardAction, CompactPostCard } from '@/ui/postCardParts';
+import { CompactPostCard } from '@/ui/compactPostCard';
+import { CardAction } from '@/ui/postCardParts';
 import { articleParams, categoryLine } from '@/ui/postCardTexts';
 import { FailedState } from '@/ui/FailedState';
 import { stateBlock } from '@/ui/stateBlock';

@@ -5,6 +5,7 @@
  * (javascript:, data:, file:, ...) is refused.
  */
 import { isLoopbackHost } from '@/platform/siteAddress';
+import { routeId } from '@/posts/routeId';
 
 function hostWithoutWww(hostname: string): string {
   return hostname.toLowerCase().replace(/^www\./, '');
@@ -63,11 +64,6 @@ export function readerStartAddress(raw: string | undefined, siteBaseUrl: string)
   return (text && siteOwnAddress(text, siteBaseUrl)) || '';
 }
 
-/** A post id the reader can ask the site for. */
-export function readablePostId(id: string | undefined): string | null {
-  return id && /^[1-9]\d{0,15}$/.test(id) ? id : null;
-}
-
 /**
  * What the reader opens for its route: the site's page at `url` (with the post `postId` when there is one,
  * for the reading view), the post alone by its id (a plain /article/{id} link: its address comes with the
@@ -82,7 +78,7 @@ export type ReaderTarget =
 export function readerTarget(id: string | undefined, rawUrl: string | undefined, siteBaseUrl: string): ReaderTarget {
   const text = (rawUrl ?? '').trim();
   const url = readerStartAddress(text, siteBaseUrl);
-  const postId = readablePostId(id) ?? (url ? postIdInAddress(url) : null);
+  const postId = routeId(id) ?? (url ? postIdInAddress(url) : null);
   if (url) return { kind: 'page', url, postId };
   if (text) return { kind: 'refused', address: text };
   return postId ? { kind: 'post', postId } : { kind: 'missing' };
@@ -91,7 +87,7 @@ export function readerTarget(id: string | undefined, rawUrl: string | undefined,
 /** The post id of a site address written the short way WordPress links it ("/?p=48655"), or null. */
 function postIdInAddress(address: string): string | null {
   const url = parse(address);
-  return url && (url.pathname === '/' || url.pathname === '') ? readablePostId(url.searchParams.get('p') ?? undefined) : null;
+  return url && (url.pathname === '/' || url.pathname === '') ? routeId(url.searchParams.get('p')) : null;
 }
 
 export type NavigationDecision = 'load' | 'open outside' | 'block';

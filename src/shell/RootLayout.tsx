@@ -7,6 +7,7 @@ import { registerOfflineApp } from '@/platform/offlineApp';
 import { OverlayHost } from '@/platform/overlay';
 
 import { useDocumentTitle } from './documentTitle';
+import { NotificationsKeeper } from './NotificationsKeeper';
 import { SavedPostsProvider } from './savedPosts';
 import { OfflineCopiesKeeper } from './OfflineCopiesKeeper';
 import { ThemedDialogHost } from './ThemedDialogHost';
@@ -27,6 +28,7 @@ function ThemedStack() {
   return (
     <>
       <ThemedStatusBar />
+      <NotificationsKeeper />
       {/* Each screen's title names the browser tab on the web; a screen may name itself more closely. */}
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
         <Stack.Screen name="(tabs)" />
@@ -34,6 +36,7 @@ function ThemedStack() {
         <Stack.Screen name="admin-comments" options={{ title: 'Commenti recenti' }} />
         <Stack.Screen name="article/[id]" options={{ title: 'Articolo' }} />
         <Stack.Screen name="release-notes" options={{ title: 'Versione e novità' }} />
+        <Stack.Screen name="notifiche" options={{ title: 'Notifiche' }} />
         {/* Drawn as a sheet or a card over the screen they were opened from, which stays as it was. */}
         <Stack.Screen name="post/[id]/comments" options={{ ...OVER_THE_SCREEN, title: 'Commenti' }} />
         <Stack.Screen name="accedi" options={{ ...OVER_THE_SCREEN, title: 'Accedi' }} />
@@ -45,7 +48,7 @@ function ThemedStack() {
 
 /**
  * The root of every screen: gestures, theme, saved posts (kept for offline reading), back-to-top, the root
- * stack, and the overlay host that draws the sheets, cards and dialogs above it.
+ * stack with the notifications beside it, and the overlay host that draws the sheets, cards and dialogs above it.
  */
 export function RootLayout() {
   useEffect(() => registerOfflineApp(), []);

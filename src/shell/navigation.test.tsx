@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { ApiRequestError, getAdminComments, getSession, type AdminComment } from '@/api';
 import { flush } from '@/testing/flush';
+import { rootStack } from '@/testing/routerState';
 
 import { isAboveTabs } from './navigation';
 
@@ -21,6 +22,7 @@ jest.mock('@/api', () => ({
   getSession: jest.fn(),
   getAdminComments: jest.fn(),
   getComments: jest.fn(async () => []),
+  getModeratedComments: jest.fn(async () => ({ comments: [], pending_count: 0 })),
 }));
 
 const mocked = { getSession: jest.mocked(getSession), getAdminComments: jest.mocked(getAdminComments) };
@@ -36,15 +38,6 @@ const pendingComment: AdminComment = {
   post_id: 815,
   post_title: 'Il nuovo telefono pieghevole',
 };
-
-type RouteNode = { name: string; state?: { routes: RouteNode[] } };
-
-/** The names of the root stack's routes, bottom first (below the router's own wrapper route). */
-function rootStack(app: ReturnType<typeof renderRouter>): string[] {
-  const state = app.getRouterState() as { routes: RouteNode[] } | undefined;
-  const stack = state?.routes[0]?.name === '__root' ? state.routes[0].state : state;
-  return (stack?.routes ?? []).map((route) => route.name);
-}
 
 async function renderApp(initialUrl: string) {
   const app = renderRouter('./src/app', { initialUrl });
@@ -84,7 +77,7 @@ describe('trips from the screens above the tabs', () => {
   it('a reply from the recent comments opens the post’s comments over them; closing returns to them', async () => {
     const app = await openRecentCommentsFromProfile();
 
-    fireEvent.press(screen.getByRole('button', { name: /Apri e rispondi/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rispondi a Giulia' }));
     await flush(8);
     expect(app.getPathname()).toBe('/post/815/comments');
     expect(app.getSearchParams()).toMatchObject({ replyId: '41', replyAuthor: 'Giulia' });

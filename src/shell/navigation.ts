@@ -19,6 +19,7 @@ export const PATHS = {
   blocked: '/(tabs)/chat/blocked',
   newChat: '/(tabs)/chat/new',
   profile: '/profile',
+  notifications: '/notifiche',
   adminComments: '/admin-comments',
   users: '/users',
   releaseNotes: '/release-notes',
@@ -62,6 +63,16 @@ export function isAboveTabs(segments: readonly string[]): boolean {
   return segments[0] !== '(tabs)';
 }
 
+/**
+ * The article a notification announced, over the home feed whatever was open (another tab, a screen above the
+ * tabs, a sheet): back from it leads to the feed.
+ */
+export function openNotifiedArticle(router: ReturnType<typeof useRouter>, segments: readonly string[], postId: string): void {
+  if (isAboveTabs(segments)) router.dismissTo(PATHS.home);
+  else router.navigate(PATHS.home);
+  router.push({ pathname: '/article/[id]', params: { id: postId } });
+}
+
 /** Time after which a press that led nowhere frees the guard again. */
 export const PRESS_GUARD_MS = 800;
 
@@ -81,6 +92,7 @@ export interface AppNavigation {
   openBlocked(): void;
   openNewChat(): void;
   openReleaseNotes(): void;
+  openNotifications(): void;
   openUsers(): void;
   openAdminComments(): void;
   /** To the home tab, from a screen above the tabs (in place of it when it was opened directly). */
@@ -156,6 +168,7 @@ export function useAppNavigation(): AppNavigation {
       openBlocked: () => push(PATHS.blocked),
       openNewChat: () => push(PATHS.newChat),
       openReleaseNotes: () => push(PATHS.releaseNotes),
+      openNotifications: () => push(PATHS.notifications),
       openUsers: () => push(PATHS.users),
       openAdminComments: () => push(PATHS.adminComments),
       goHome: () => once(() => toTab(PATHS.home)),

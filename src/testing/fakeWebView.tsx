@@ -20,3 +20,12 @@ const FakeWebView = forwardRef<WebViewHandle, WebViewProps>(function FakeWebView
 
 /** The module to put in place of `@/platform/WebView`: `jest.mock('@/platform/WebView', () => jest.requireActual('@/testing/fakeWebView').fakeWebViewModule)`. */
 export const fakeWebViewModule = { WebView: FakeWebView };
+
+/** The module to put in place of `@/platform/webViewSdk` where the SDK is not available (as on the web). */
+export const unavailableWebViewSdkModule = {
+  webViewSdk: {
+    initialise: () => Promise.reject(new Error('not available')),
+    registerWebView: () => Promise.reject(new Error('not available')),
+  },
+  viewHandleOf: () => null,
+};

@@ -3,12 +3,15 @@
  * serving the protocol must pass. The demo site runs it in `npm test`; WordPress with our plugin runs it in
  * `npm run test:wordpress`. Both sites are seeded with the same demo accounts.
  */
+import { createECDH, randomBytes } from 'node:crypto';
+
 import { crc32 } from '../../demo-site/images';
 import { totpCode } from '../../demo-site/security';
 import { DEMO_TOTP_SECRET } from '../../demo-site/seed';
 import { fetchRaw, fetchRawFrom, randomLoopback } from '../../wordpress-contract/support/rawAnswer';
 
 type Api = typeof import('@/api');
+type PushApi = typeof import('@/api/push');
 type WordPress = typeof import('@/posts/wordpress');
 
 export type PluginSite = {
@@ -19,6 +22,12 @@ export type PluginSite = {
   url: () => string;
   /** Ends a token's time in the site's own store, as if its 30 days had passed (no request can). */
   expireToken: (token: string) => Promise<void>;
+  /**
+   * Replaces the conversation between two accounts (by login) with `count` messages written straight into the
+   * site's store (the send limits let no request write so many): all read, the first from `logins[0]`, then in
+   * turns, each reading "{label} {n}".
+   */
+  seedConversation: (logins: [string, string], count: number, label: string) => Promise<void>;
 };
 
 export const READER = { username: 'marco.bianchi', password: 'marco-demo-2024' };
@@ -206,6 +215,7 @@ export function describePluginContract(site: PluginSite): void {
     it.each([
       ['the figures without a device', async () => summariesPath(await feedIds())],
       ['the comments list', async () => `/posts/${(await feedIds())[0]}/comments`],
+      ['the notifications’ sections and key', async () => '/push/config'],
     ])('lets a shared cache keep %s for a short while and answers 304 to its ETag', async (_label, path) => {
       const first = await raw(site, await path());
       expect(first.status).toBe(200);
@@ -409,6 +419,21 @@ export function describePluginContract(site: PluginSite): void {
   });
 
   describe('moderation', () => {
+    const moderator = async () => ({ Authorization: `Bearer ${await signIn(MODERATOR)}` });
+    const expiredModerator = async () => {
+      const token = await signIn(MODERATOR);
+      await site.expireToken(token);
+      return { Authorization: `Bearer ${token}` };
+    };
+    type Caller = () => Promise<Record<string, string>>;
+    /** Who asks, for the refusals: no one signed in, a reader, a token no one was given, one whose time is up. */
+    const REFUSED_CALLERS: [label: string, headers: Caller, refusal: number][] = [
+      ['a guest', async () => ({}), 401],
+      ['a reader', async () => ({ Authorization: `Bearer ${await signIn(READER)}` }), 403],
+      ['a forged token', async () => ({ Authorization: 'Bearer forgedforgedforgedforgedforged' }), 401],
+      ['a moderator’s expired token', expiredModerator, 401],
+    ];
+
     it('lists recent comments, registered accounts and newsletter subscribers page by page', async () => {
       const token = await signIn(MODERATOR);
       const comments = await api().getAdminComments(token);
@@ -511,21 +536,12 @@ export function describePluginContract(site: PluginSite): void {
         await expect(api().setCommentStatus(id, 'untrash', token)).resolves.toEqual(before.row);
       });
 
-      const moderator = async () => ({ Authorization: `Bearer ${await signIn(MODERATOR)}` });
-      const expiredModerator = async () => {
-        const token = await signIn(MODERATOR);
-        await site.expireToken(token);
-        return { Authorization: `Bearer ${token}` };
-      };
-      it.each([
-        ['a guest', async () => ({}), 'spam', 401, null],
-        ['a reader', async () => ({ Authorization: `Bearer ${await signIn(READER)}` }), 'spam', 403, null],
-        ['a forged token', async () => ({ Authorization: 'Bearer forgedforgedforgedforgedforged' }), 'spam', 401, null],
-        ['a moderator’s expired token', expiredModerator, 'spam', 401, null],
+      it.each<[string, Caller, unknown, number, number | null]>([
+        ...REFUSED_CALLERS.map(([label, headers, refusal]): [string, Caller, unknown, number, null] => [label, headers, 'spam', refusal, null]),
         ['an unknown status', moderator, 'publish', 400, null],
         ['a status that is not a text', moderator, 7, 400, null],
         ['a comment that does not exist', moderator, 'approve', 404, 99999999],
-      ])('refuses %s and leaves the comment as it was', async (_label, headers, status, refusal, otherId: number | null) => {
+      ])('refuses %s and leaves the comment as it was', async (_label, headers, status, refusal, otherId) => {
         const token = await signIn(MODERATOR);
         const id = await ownComment(token);
         const before = await listed(token, id);
@@ -540,6 +556,187 @@ export function describePluginContract(site: PluginSite): void {
         expect(refused).toBeInstanceOf(api().ApiRequestError);
         expect(refused).toMatchObject({ status: 404, message: 'Commento non trovato.' });
       });
+    });
+
+    describe('a post’s comments as a moderator sees them', () => {
+      const moderated = async (postId: string | number, headers: Record<string, string>) =>
+        raw(site, `/admin/posts/${postId}/comments`, { headers });
+
+      it('holds a waiting reply in its place under the comment it answers, with each status, out of the public list until approved', async () => {
+        const token = await signIn(MODERATOR);
+        const postId = await firstPostId();
+        const parent = await api().publishComment(postId, `Da discutere ${api().makeUuid()}`, token);
+        const content = `Risposta in attesa ${api().makeUuid()}`;
+        // From an address of its own, so that the site's pace between one guest's comments does not get in the way.
+        const sent = await fetchRawFrom(randomLoopback(), `${site.url()}/wp-json/zuno/v1/posts/${postId}/comments`, {
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ content, name: 'Ospite', email: `ospite.${Date.now()}@example.test`, parent_id: parent.id }),
+        });
+        expect(sent).toMatchObject({ status: 201, body: { status: 'pending' } });
+        const waitingId = Number((sent.body as { id: unknown }).id);
+
+        const list = await api().getModeratedComments(postId, token);
+        const ids = list.comments.map((comment) => comment.id);
+        expect(ids.indexOf(waitingId)).toBe(ids.indexOf(Number(parent.id)) + 1);
+        expect(list.comments[ids.indexOf(waitingId)]).toMatchObject({ status: 'pending', parent_id: parent.id, author: 'Ospite', content });
+        expect(list.comments[ids.indexOf(Number(parent.id))]).toMatchObject({ status: 'approved', content: parent.content });
+        expect(list.pending_count).toBe((await api().getAdminComments(token)).pending_count);
+        // The published ones are the public list's; only a moderator sees the waiting one.
+        const shown = await api().getComments(postId);
+        const publishedIds = list.comments.filter((comment) => comment.status === 'approved').map((comment) => comment.id);
+        expect([...publishedIds].sort()).toEqual(shown.map((comment) => comment.id).sort());
+        expect(new Set(list.comments.map((comment) => comment.status))).toEqual(new Set(['approved', 'pending']));
+
+        // Approved, it joins the public list in the same place; marked as spam, it leaves the moderator's too.
+        await api().setCommentStatus(waitingId, 'approve', token);
+        const publicIds = (await api().getComments(postId)).map((comment) => comment.id);
+        expect(publicIds.indexOf(waitingId)).toBe(publicIds.indexOf(Number(parent.id)) + 1);
+        await api().setCommentStatus(waitingId, 'spam', token);
+        const after = await api().getModeratedComments(postId, token);
+        expect(after.comments.map((comment) => comment.id)).not.toContain(waitingId);
+        expect(after.pending_count).toBe(list.pending_count - 1);
+      });
+
+      it('answers a moderator never to be cached, and a post that does not exist with 404', async () => {
+        const answer = await moderated(await firstPostId(), await moderator());
+        expect(answer.status).toBe(200);
+        expect(answer.header('Cache-Control')).toContain('no-store');
+        await expect(failureOf(api().getModeratedComments('99999999', await signIn(MODERATOR)))).resolves.toMatchObject({
+          status: 404,
+          message: 'Articolo non trovato.',
+        });
+      });
+
+      it.each<[string, Caller, 'first' | 'missing', number]>([
+        ...REFUSED_CALLERS.map(([label, headers, refusal]): [string, Caller, 'first', number] => [label, headers, 'first', refusal]),
+        ['a guest asking for a post that does not exist', async () => ({}), 'missing', 401],
+      ])('refuses %s and shows no comment', async (_label, headers, which, refusal) => {
+        const postId = which === 'first' ? await firstPostId() : '99999999';
+        const answer = await moderated(postId, await headers());
+        expect(answer.status).toBe(refusal);
+        expect(answer.body).toMatchObject({ code: expect.any(String), message: expect.any(String), data: { status: refusal } });
+        expect(answer.body).not.toHaveProperty('comments');
+      });
+
+      it('refuses a reader through the app’s client with the site’s message, and keeps the session', async () => {
+        const refused = await failureOf(api().getModeratedComments(await firstPostId(), await signIn(READER)));
+        expect(refused).toBeInstanceOf(api().ApiRequestError);
+        expect(refused).toMatchObject({ status: 403, message: 'Non hai i permessi per moderare i commenti.' });
+        await expect(api().getSession()).resolves.not.toBeNull();
+      });
+    });
+  });
+
+  describe('notifications', () => {
+    // The client's notifications part, loaded on demand like the app does (the same site address as `api`).
+    const push = () => jest.requireActual<PushApi>('@/api/push');
+    /** A browser's subscription keys as the Push API hands them: a P-256 public point and a 16-byte secret, base64url. */
+    const browserKeys = () => ({
+      p256dh: createECDH('prime256v1').generateKeys().toString('base64url'),
+      auth: randomBytes(16).toString('base64url'),
+    });
+    const webTarget = () => ({
+      platform: 'web' as const,
+      web_push: { endpoint: `https://push.example.test/send/${api().makeUuid()}`, keys: browserKeys() },
+    });
+    const phoneTarget = (platform: 'ios' | 'android') => ({
+      platform,
+      expo_token: `ExponentPushToken[${randomBytes(16).toString('base64url')}]`,
+    });
+    const sorted = (slugs: readonly string[]) => [...slugs].sort();
+    // Each refusal from an address of its own, so that the site's limit per address never gets in the way.
+    const subscribe = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+      fetchRawFrom(randomLoopback(), `${site.url()}/wp-json/zuno/v1/push/subscriptions`, {
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+    const unsubscribe = (deviceId: string) => raw(site, `/push/subscriptions/${deviceId}`, { method: 'DELETE' });
+
+    it('names the sections a reader can follow, Imperdibili on by default, and the key a browser subscribes with', async () => {
+      const config = await push().getPushConfig();
+      const key = Buffer.from(config.web_push_public_key, 'base64url');
+      expect(config.web_push_public_key).toMatch(/^[A-Za-z0-9_-]+$/);
+      expect([key.length, key[0]]).toEqual([65, 4]);
+      expect(config.sections.find((section) => section.slug === 'imperdibili')).toMatchObject({ default: true });
+      // Every section is a category of the site that has posts, each once, named in plain text.
+      const answer = await raw(site, '/push/config');
+      expect(answer.body.sections).toHaveLength(config.sections.length);
+      const categories = new Set((await site.wp().fetchCategories()).map((category) => category.slug));
+      for (const section of config.sections) {
+        expect(categories.has(section.slug)).toBe(true);
+        expect(section.name).not.toMatch(/[<>]|&[a-z#0-9]+;/i);
+      }
+      expect(config.sections.filter((section) => !section.default).length).toBeGreaterThan(0);
+    });
+
+    it('registers a browser without an account, replaces its sections with the next registration and removes it', async () => {
+      const { sections } = await push().getPushConfig();
+      const other = sections.find((section) => section.slug !== 'imperdibili')?.slug ?? '';
+      const deviceId = api().makeUuid();
+      const registered = await push().registerPushSubscription(deviceId, webTarget(), ['imperdibili']);
+      expect(registered).toEqual({ device_id: deviceId, platform: 'web', sections: ['imperdibili'] });
+      // One subscription per device: a second registration (another endpoint, other sections) replaces the first.
+      const replaced = await push().registerPushSubscription(deviceId, webTarget(), [other, 'imperdibili']);
+      expect(sorted(replaced.sections)).toEqual(sorted([other, 'imperdibili']));
+      // No section at all still leaves the breaking news.
+      await expect(push().registerPushSubscription(deviceId, webTarget(), [])).resolves.toMatchObject({ sections: [] });
+      await expect(push().removePushSubscription(deviceId)).resolves.toBe(true);
+      await expect(push().removePushSubscription(deviceId)).resolves.toBe(false);
+      const gone = await unsubscribe(deviceId);
+      expect(gone).toMatchObject({ status: 404, body: { code: expect.any(String), data: { status: 404 } } });
+    });
+
+    it('registers a phone for the signed-in account and again without it after the sign-out', async () => {
+      const token = await signIn(READER);
+      const deviceId = api().makeUuid();
+      const target = phoneTarget('ios');
+      try {
+        await expect(push().registerPushSubscription(deviceId, target, ['imperdibili'], token)).resolves.toEqual({
+          device_id: deviceId,
+          platform: 'ios',
+          sections: ['imperdibili'],
+        });
+        await api().logout(token);
+        await expect(push().registerPushSubscription(deviceId, target, ['imperdibili'])).resolves.toMatchObject({ platform: 'ios' });
+        await expect(push().registerPushSubscription(deviceId, phoneTarget('android'), ['imperdibili'])).resolves.toMatchObject({
+          platform: 'android',
+        });
+      } finally {
+        await push().removePushSubscription(deviceId);
+      }
+    });
+
+    const keys = () => browserKeys();
+    it.each<[string, (base: Record<string, unknown>) => Record<string, unknown>, number, Record<string, string>?]>([
+      ['a device id that is not a UUID', (base) => ({ ...base, device_id: "1' OR '1'='1" }), 400],
+      ['no device id', ({ device_id: _omitted, ...base }) => base, 400],
+      ['an unknown platform', (base) => ({ ...base, platform: 'windows' }), 400],
+      ['a browser without its subscription', ({ web_push: _omitted, ...base }) => base, 400],
+      ['a browser subscription without its keys', (base) => ({ ...base, web_push: { endpoint: 'https://push.example.test/a' } }), 400],
+      ['a browser key too short for a P-256 point', (base) => ({ ...base, web_push: { endpoint: 'https://push.example.test/a', keys: { ...keys(), p256dh: randomBytes(20).toString('base64url') } } }), 400],
+      ['an auth secret that is not 16 bytes', (base) => ({ ...base, web_push: { endpoint: 'https://push.example.test/a', keys: { ...keys(), auth: randomBytes(40).toString('base64url') } } }), 400],
+      ['an endpoint that is not https', (base) => ({ ...base, web_push: { endpoint: 'http://push.example.test/a', keys: keys() } }), 400],
+      ['an endpoint that is not an address', (base) => ({ ...base, web_push: { endpoint: 'javascript:alert(1)', keys: keys() } }), 400],
+      ['a phone with a browser subscription', (base) => ({ ...base, platform: 'android' }), 400],
+      ['a phone token and a browser subscription at once', (base) => ({ ...base, expo_token: phoneTarget('android').expo_token }), 400],
+      ['a phone token that is not an Expo push token', ({ web_push: _omitted, ...base }) => ({ ...base, platform: 'android', expo_token: 'abc' }), 400],
+      ['sections that are not a list', (base) => ({ ...base, sections: 'imperdibili' }), 400],
+      ['a section that is not a text', (base) => ({ ...base, sections: ['imperdibili', 7] }), 400],
+      ['an unknown section', (base) => ({ ...base, sections: ['imperdibili', 'nessuna-sezione'] }), 400],
+      ['a token that is not valid', (base) => base, 401, { Authorization: 'Bearer forgedforgedforgedforgedforged' }],
+    ])('refuses a registration with %s and keeps nothing', async (_label, change, status, headers = {}) => {
+      const deviceId = api().makeUuid();
+      const answer = await subscribe(change({ device_id: deviceId, ...webTarget(), sections: ['imperdibili'] }), headers);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toMatchObject({ code: expect.any(String), message: expect.stringMatching(/\S/), data: { status } });
+      expect((await unsubscribe(deviceId)).status).toBe(404);
+    });
+
+    it('raises the site’s message for an unknown section through the app’s client', async () => {
+      const refused = await failureOf(push().registerPushSubscription(api().makeUuid(), webTarget(), ['nessuna-sezione']));
+      expect(refused).toBeInstanceOf(api().ApiRequestError);
+      expect(refused.status).toBe(400);
+      expect(refused.message).not.toBe('Servizio momentaneamente non disponibile.');
     });
   });
 
@@ -589,6 +786,84 @@ export function describePluginContract(site: PluginSite): void {
       expect(staff).not.toHaveProperty('slug');
       const [reader] = await api().searchChatUsers('Elena', token);
       expect(reader).toMatchObject({ name: 'Elena Galli', slug: expect.any(String) });
+    });
+
+    describe('a long conversation, page by page', () => {
+      const PAOLO = { username: 'paolo.neri', password: 'paolo-demo-2024' };
+      const CHIARA = { username: 'chiara.villa', password: 'chiara-demo-2024' };
+      const COUNT = 450;
+      const label = `Pagina di prova ${Date.now().toString(36)}`;
+      const chiaraId = async (token: string) => (await api().searchChatUsers('Chiara Villa', token))[0].id;
+      const thread = (token: string, userId: number, query: string) =>
+        raw(site, `/chat/users/${userId}/messages${query}`, { headers: { Authorization: `Bearer ${token}` } });
+
+      beforeAll(async () => {
+        await site.seedConversation([PAOLO.username, CHIARA.username], COUNT, label);
+      });
+
+      it('reads the newest 200, then with `before` each older page, oldest first, to the first message', async () => {
+        const token = await signIn(PAOLO);
+        const partner = await chiaraId(token);
+        const newest = await api().getChatMessages(partner, token);
+        expect(newest.messages).toHaveLength(200);
+        expect(newest.has_earlier).toBe(true);
+        const pages = [newest];
+        while (pages[0].has_earlier) {
+          pages.unshift(await api().getChatMessages(partner, token, { before: pages[0].messages[0].id }));
+        }
+        expect(pages.map((page) => page.messages.length)).toEqual([50, 200, 200]);
+        const all = pages.flatMap((page) => page.messages);
+        expect(all.map((message) => message.content)).toEqual(Array.from({ length: COUNT }, (_, n) => `${label} ${n + 1}`));
+        expect(all.map((message) => message.is_mine)).toEqual(all.map((_, n) => n % 2 === 0));
+        const ids = all.map((message) => message.id);
+        expect(ids).toEqual([...ids].sort((a, b) => a - b));
+        expect(new Set(ids).size).toBe(COUNT);
+        expect(pages[0]).toMatchObject({ user: { name: 'Chiara Villa' }, has_earlier: false });
+      });
+
+      it('marks nothing read with a page asked for by `before`, even one that holds the unread message', async () => {
+        const chiara = await signIn(CHIARA);
+        const [paolo] = (await api().searchChatUsers('Paolo Neri', chiara)).filter((user) => user.name === 'Paolo Neri');
+        const sent = await api().sendChatMessage(paolo.id, `Ci sei? ${api().makeUuid()}`, chiara);
+        const token = await signIn(PAOLO);
+        const partner = await chiaraId(token);
+        const unread = async () =>
+          (await api().getChatConversations(token)).find((conversation) => conversation.user.id === partner)?.unread_count;
+        const page = await api().getChatMessages(partner, token, { before: sent.id + 1 });
+        expect(page.messages.at(-1)).toMatchObject({ id: sent.id, is_mine: false });
+        await expect(unread()).resolves.toBe(1);
+        await api().getChatMessages(partner, token);
+        await expect(unread()).resolves.toBe(0);
+      });
+
+      it.each([
+        ['a word', 'abc'],
+        ['a negative id', '-1'],
+        ['zero', '0'],
+        ['a fraction', '1.5'],
+        ['nothing', ''],
+        ['a number past any id', '99999999999999999999'],
+      ])('refuses %s as `before` with WordPress’s answer', async (_label, value) => {
+        const token = await signIn(PAOLO);
+        const answer = await thread(token, await chiaraId(token), `?before=${encodeURIComponent(value)}`);
+        expect(answer).toMatchObject({
+          status: 400,
+          body: { code: 'rest_invalid_param', message: 'Invalid parameter(s): before', data: { status: 400 } },
+        });
+      });
+
+      it('tells nothing of another pair’s message named as `before`: the page is the one of any id past it', async () => {
+        const marco = await signIn(READER);
+        const [elena] = await api().searchChatUsers('Elena', marco);
+        const elsewhere = await api().sendChatMessage(elena.id, `Altrove ${api().makeUuid()}`, marco);
+        const token = await signIn(PAOLO);
+        const partner = await chiaraId(token);
+        const named = await thread(token, partner, `?before=${elsewhere.id}`);
+        const past = await thread(token, partner, `?before=${elsewhere.id + 1000}`);
+        expect(named.status).toBe(200);
+        expect(named.body).toEqual(past.body);
+        expect(JSON.stringify(named.body)).not.toContain(elsewhere.content);
+      });
     });
 
     it.each([

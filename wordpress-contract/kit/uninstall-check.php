@@ -2,7 +2,7 @@
 /*
  * php uninstall-check.php keep|remove : deletes the app's plugin the way "Plugins > Delete" does (deactivated,
  * then its uninstall.php run once in this process) and checks what is left of its data. "keep" runs with the
- * owner's default setting and expects every table, option, user meta and profile picture kept; "remove" turns
+ * owner's default setting and expects every table, option, user meta, profile picture and post meta kept; "remove" turns
  * "delete its data" on first and expects none of them left. Prints "uninstall <mode>: ok" or the faults and
  * exits 1. Run by uninstall-check.sh on a throwaway copy of the reference site, never on the shared one.
  */
@@ -16,7 +16,7 @@ wp_set_current_user( 1 );
 global $wpdb;
 
 $plugin = 'velmorin/velmorin.php';
-$tables = array( 'likes', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers' );
+$tables = array( 'likes', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers', 'push_subscriptions', 'push_sends' );
 
 /** What of the plugin's data the site holds now. */
 function velmorin_left( array $tables ): array {
@@ -38,6 +38,10 @@ function velmorin_left( array $tables ): array {
 	$left['pictures']    = (int) $wpdb->get_var(
 		$wpdb->prepare( "SELECT COUNT(*) FROM {$wpdb->postmeta} WHERE meta_key = %s", '_velmorin_avatar_of' )
 	);
+	// A post's notification choice and the marks of its sending.
+	$left['post_meta']   = (int) $wpdb->get_var(
+		$wpdb->prepare( "SELECT COUNT(*) FROM {$wpdb->postmeta} WHERE meta_key = %s OR meta_key LIKE %s", 'velmorin_push', $wpdb->esc_like( '_velmorin_push' ) . '%' )
+	);
 	return $left;
 }
 
@@ -47,11 +51,19 @@ $picture = wp_insert_attachment( array( 'post_title' => 'avatar', 'post_mime_typ
 update_post_meta( $picture, '_velmorin_avatar_of', 1 );
 update_user_meta( 1, 'velmorin_avatar_id', $picture );
 update_option( 'velmorin_settings', array( 'remove_data' => 'remove' === $mode ) );
+// A post's notification, chosen and sent, and a send still scheduled.
+$post = (int) get_posts( array( 'numberposts' => 1, 'fields' => 'ids' ) )[0];
+update_post_meta( $post, 'velmorin_push', 'breaking' );
+update_post_meta( $post, '_velmorin_push_published', time() );
+wp_schedule_single_event( time() + 3600, 'velmorin_push_send', array( $post ) );
+wp_schedule_single_event( time() + 3600, 'velmorin_push_receipts' );
 $before = velmorin_left( $tables );
 
 $faults = array();
 if ( count( $before['tables'] ) !== count( $tables ) ) { $faults[] = 'before: tables missing: ' . implode( ', ', array_diff( $tables, $before['tables'] ) ); }
-if ( $before['user_meta'] < 2 || $before['pictures'] < 1 ) { $faults[] = 'before: no user meta or picture to check'; }
+if ( $before['user_meta'] < 2 || $before['pictures'] < 1 || $before['post_meta'] < 2 ) { $faults[] = 'before: no user meta, picture or post meta to check'; }
+// The push keys are made when the plugin is activated.
+if ( ! in_array( 'velmorin_vapid_private', $before['options'], true ) ) { $faults[] = 'before: no push keys (made on activation) to check'; }
 
 deactivate_plugins( $plugin );
 if ( ! uninstall_plugin( $plugin ) ) { $faults[] = 'the plugin has no uninstall step'; }
@@ -63,12 +75,17 @@ if ( 'keep' === $mode ) {
 	if ( $after['options'] !== $before['options'] ) { $faults[] = 'options removed: ' . implode( ', ', array_diff( $before['options'], $after['options'] ) ); }
 	if ( $after['user_meta'] !== $before['user_meta'] ) { $faults[] = "user meta removed ({$before['user_meta']} → {$after['user_meta']})"; }
 	if ( $after['pictures'] !== $before['pictures'] ) { $faults[] = 'profile pictures removed'; }
+	if ( $after['post_meta'] !== $before['post_meta'] ) { $faults[] = 'notification post meta removed'; }
 } else {
 	if ( $after['tables'] ) { $faults[] = 'tables left: ' . implode( ', ', $after['tables'] ); }
 	if ( $after['options'] ) { $faults[] = 'options left: ' . implode( ', ', $after['options'] ); }
 	if ( $after['user_meta'] ) { $faults[] = "user meta left: {$after['user_meta']}"; }
 	if ( $after['pictures'] || get_post( $picture ) ) { $faults[] = 'profile pictures left'; }
+	if ( $after['post_meta'] ) { $faults[] = "notification post meta left: {$after['post_meta']}"; }
 }
+
+// Deactivating unschedules the plugin's cron events, whichever the owner's choice.
+if ( wp_next_scheduled( 'velmorin_push_send', array( $post ) ) || wp_next_scheduled( 'velmorin_push_receipts' ) ) { $faults[] = 'notification events still scheduled'; }
 
 if ( $faults ) {
 	fwrite( STDERR, "uninstall $mode:\n  " . implode( "\n  ", $faults ) . "\n" );

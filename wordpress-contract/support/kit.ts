@@ -2,7 +2,7 @@
  * Driving the local kit from a test: PHP run with WordPress loaded (kit/eval.php), throwaway accounts and
  * posts, and requests sent from another loopback address, as a second client would.
  */
-import { kitEval } from '../referenceSite';
+import { kitEval, kitEvalAsync } from '../referenceSite';
 
 import { fetchRawFrom, randomLoopback } from './rawAnswer';
 import { referenceBaseUrl } from './wordpressRequests';
@@ -10,6 +10,11 @@ import { referenceBaseUrl } from './wordpressRequests';
 /** Runs PHP with WordPress (and the plugin) loaded in the kit's site and returns what it printed. */
 export function kitPhp(code: string): string {
   return kitEval(referenceBaseUrl(), code);
+}
+
+/** kitPhp without blocking this process: the PHP may send requests to a server of this process. */
+export function kitPhpAsync(code: string): Promise<string> {
+  return kitEvalAsync(referenceBaseUrl(), code);
 }
 
 /** A PHP string literal of a text. */

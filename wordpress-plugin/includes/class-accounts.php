@@ -30,7 +30,7 @@ final class Accounts {
 		// that one: it ends when either changes or goes (see still_rests()).
 		global $wpdb;
 		$table = Schema::table( 'tokens' );
-		$token = rtrim( strtr( base64_encode( random_bytes( 32 ) ), '+/', '-_' ), '=' );
+		$token = Http::base64url( random_bytes( 32 ) );
 		$now   = time();
 		$user  = get_userdata( $user_id );
 		$wpdb->query( $wpdb->prepare( "DELETE FROM `$table` WHERE expires_at < %s", gmdate( 'Y-m-d H:i:s', $now ) ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
@@ -137,6 +137,15 @@ final class Accounts {
 	public static function signed_in( WP_REST_Request $request ) {
 		$user = self::caller( $request );
 		return is_wp_error( $user ) ? $user : true;
+	}
+
+	/** Permission check of the routes guests may use: a request without a token is a guest's, one with a token must be valid. */
+	public static function guest_or_signed_in( WP_REST_Request $request ) {
+		if ( '' === self::bearer( $request ) ) {
+			wp_set_current_user( 0 );
+			return true;
+		}
+		return self::signed_in( $request );
 	}
 
 	/** Permission check that also asks for a capability, refused with 403 and the given message. */

@@ -34,7 +34,20 @@ final class Chat_Routes {
 		Http::route( '/chat/conversations', 'GET', array( self::class, 'conversations' ), $signed_in );
 		Http::route( '/chat/users', 'GET', array( self::class, 'search' ), $signed_in );
 		Http::route( '/chat/blocked', 'GET', array( self::class, 'blocked' ), $signed_in );
-		Http::route( "$user/messages", 'GET', array( self::class, 'thread' ), $signed_in );
+		Http::route(
+			"$user/messages",
+			'GET',
+			array( self::class, 'thread' ),
+			$signed_in,
+			array(
+				'before' => array(
+					'description' => 'Only messages older than this message id.',
+					'type'        => 'integer',
+					'minimum'     => 1,
+					'maximum'     => PHP_INT_MAX,
+				),
+			)
+		);
 		Http::route( "$user/messages", 'POST', array( self::class, 'send' ), $signed_in );
 		Http::route( "$user/block", 'POST', array( self::class, 'block' ), $signed_in );
 		Http::route( "$user/block", 'DELETE', array( self::class, 'unblock' ), $signed_in );
@@ -168,31 +181,64 @@ final class Chat_Routes {
 		);
 	}
 
+	/**
+	 * A page of the thread, oldest first: the newest THREAD_MAX messages, or with `before` the newest of those older
+	 * than that message id (any id, taken as a bound: one of another pair tells nothing), and whether older ones
+	 * remain. The newest page marks the partner's messages read; an earlier one only reads.
+	 */
 	public static function thread( WP_REST_Request $request ) {
 		$other = self::partner( $request );
 		if ( is_wp_error( $other ) ) {
 			return $other;
 		}
-		global $wpdb;
-		$me    = get_current_user_id();
-		$table = Schema::table( 'chat_messages' );
-		self::mark_read( $other->ID, $me );
-		$rows = $wpdb->get_results(
-			$wpdb->prepare(
-				"SELECT * FROM (SELECT * FROM `$table` WHERE (sender_id = %d AND recipient_id = %d) OR (sender_id = %d AND recipient_id = %d) ORDER BY id DESC LIMIT %d) t ORDER BY id ASC", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-				$me,
-				$other->ID,
-				$other->ID,
-				$me,
-				self::THREAD_MAX
-			)
-		);
+		$me     = get_current_user_id();
+		$before = $request->get_param( 'before' );
+		if ( null === $before ) {
+			self::mark_read( $other->ID, $me );
+		}
+		$rows        = self::thread_page( $me, $other->ID, null === $before ? PHP_INT_MAX : (int) $before );
+		$has_earlier = count( $rows ) > self::THREAD_MAX;
+		$rows        = array_reverse( array_slice( $rows, 0, self::THREAD_MAX ) );
 		return Http::json(
 			array(
-				'user'     => Accounts::chat_user( $other ),
-				'messages' => array_map( fn( $row ) => self::message( $row, $me ), $rows ),
+				'user'        => Accounts::chat_user( $other ),
+				'messages'    => array_map( fn( $row ) => self::message( $row, $me ), $rows ),
+				'has_earlier' => $has_earlier,
 			)
 		);
+	}
+
+	/**
+	 * Up to THREAD_MAX + 1 messages of the pair older than $before, newest first. Each direction's ids are read newest
+	 * first from the thread index (sender, recipient, id), its range starting at the bound, and only those rows are
+	 * then fetched: a page costs the same at any depth of any thread. (Asked for whole rows, MariaDB reads each
+	 * direction by its first two columns from the newest message down, through every message newer than the bound.)
+	 */
+	private static function thread_page( int $me, int $other, int $before ): array {
+		global $wpdb;
+		$table = Schema::table( 'chat_messages' );
+		$limit = self::THREAD_MAX + 1;
+		// phpcs:disable WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table is a fixed name of ours.
+		return $wpdb->get_results(
+			$wpdb->prepare(
+				"SELECT m.* FROM (
+				   (SELECT id FROM `$table` WHERE sender_id = %d AND recipient_id = %d AND id < %d ORDER BY id DESC LIMIT %d)
+				   UNION ALL
+				   (SELECT id FROM `$table` WHERE sender_id = %d AND recipient_id = %d AND id < %d ORDER BY id DESC LIMIT %d)
+				 ) page JOIN `$table` m ON m.id = page.id
+				 ORDER BY m.id DESC LIMIT %d",
+				$me,
+				$other,
+				$before,
+				$limit,
+				$other,
+				$me,
+				$before,
+				$limit,
+				$limit
+			)
+		);
+		// phpcs:enable
 	}
 
 	public static function send( WP_REST_Request $request ) {

@@ -25,15 +25,7 @@ final class Comments_Routes {
 	public static function register(): void {
 		Http::route( '/posts/(?P<post_id>\d+)/comments', 'GET', array( self::class, 'list' ), '__return_true' );
 		// Guests may comment; a request that carries a token is checked like every signed-in route.
-		Http::route( '/posts/(?P<post_id>\d+)/comments', 'POST', array( self::class, 'publish' ), array( self::class, 'may_publish' ) );
-	}
-
-	public static function may_publish( WP_REST_Request $request ) {
-		if ( '' === Accounts::bearer( $request ) ) {
-			wp_set_current_user( 0 );
-			return true;
-		}
-		return Accounts::signed_in( $request );
+		Http::route( '/posts/(?P<post_id>\d+)/comments', 'POST', array( self::class, 'publish' ), array( Accounts::class, 'guest_or_signed_in' ) );
 	}
 
 	/** Approved comments in reading order: each comment, then the answers to it, oldest first. */
@@ -45,10 +37,22 @@ final class Comments_Routes {
 		if ( Likes_Routes::locked( $post ) ) {
 			return Likes_Routes::locked_error();
 		}
+		return Http::public_json( $request, array_map( array( self::class, 'record' ), self::of_post( $post, 'approve' ) ) );
+	}
+
+	/**
+	 * A post's comments of a status in reading order: each comment, then the answers to it, oldest first; an answer
+	 * whose parent is not among them comes as a comment on the post.
+	 *
+	 * @param \WP_Post $post   The post.
+	 * @param string   $status WordPress's comment query status: 'approve', or 'all' for the waiting ones too.
+	 * @return WP_Comment[]
+	 */
+	public static function of_post( \WP_Post $post, string $status ): array {
 		$comments = get_comments(
 			array(
 				'post_id' => $post->ID,
-				'status'  => 'approve',
+				'status'  => $status,
 				'type'    => 'comment',
 				'orderby' => array(
 					'comment_date_gmt' => 'ASC',
@@ -68,14 +72,14 @@ final class Comments_Routes {
 		$out  = array();
 		$walk = static function ( int $parent, int $depth ) use ( &$walk, &$out, $children ) {
 			foreach ( $children[ $parent ] ?? array() as $comment ) {
-				$out[] = self::record( $comment );
+				$out[] = $comment;
 				if ( $depth < self::THREAD_DEPTH ) {
 					$walk( (int) $comment->comment_ID, $depth + 1 );
 				}
 			}
 		};
 		$walk( 0, 0 );
-		return Http::public_json( $request, $out );
+		return $out;
 	}
 
 	public static function publish( WP_REST_Request $request ) {

@@ -28,6 +28,7 @@ final class Http {
 		Auth_Routes::register();
 		Moderation_Routes::register();
 		Chat_Routes::register();
+		Push_Routes::register();
 	}
 
 	/** One route; every route names its permission check. */
@@ -184,6 +185,31 @@ final class Http {
 			return '';
 		}
 		return gmdate( 'Y-m-d\TH:i:s', strtotime( $gmt . ' UTC' ) ) . '+00:00';
+	}
+
+	/** Bytes in base64url without padding (JWT, Web Push keys). */
+	public static function base64url( string $bytes ): string {
+		return rtrim( strtr( base64_encode( $bytes ), '+/', '-_' ), '=' );
+	}
+
+	/** The bytes of a base64url text (padding optional); null when it is not one. */
+	public static function unbase64url( $text ): ?string {
+		if ( ! is_string( $text ) || ! preg_match( '/^[A-Za-z0-9_-]*={0,2}$/', $text ) ) {
+			return null;
+		}
+		$bytes = base64_decode( strtr( rtrim( $text, '=' ), '-_', '+/' ), true );
+		return false === $bytes ? null : $bytes;
+	}
+
+	/** Whether an address names this machine's loopback (127.0.0.0/8, ::1, localhost), over http or https. */
+	public static function loopback_url( string $url ): bool {
+		$parts = wp_parse_url( $url );
+		if ( ! is_array( $parts ) || ! in_array( strtolower( (string) ( $parts['scheme'] ?? '' ) ), array( 'http', 'https' ), true ) || isset( $parts['user'] ) || isset( $parts['pass'] ) ) {
+			return false;
+		}
+		$host = strtolower( trim( (string) ( $parts['host'] ?? '' ), '[]' ) );
+		return 'localhost' === $host || '::1' === $host
+			|| ( filter_var( $host, FILTER_VALIDATE_IP, FILTER_FLAG_IPV4 ) && str_starts_with( $host, '127.' ) );
 	}
 
 	/** The database form of now, UTC. */

@@ -14,8 +14,8 @@ use WP_User_Query;
 defined( 'ABSPATH' ) || exit;
 
 /**
- * GET /admin/comments and POST /admin/comments/{id}/status (moderate_comments), GET /admin/users and
- * /admin/newsletter-subscribers (list_users).
+ * GET /admin/comments, POST /admin/comments/{id}/status and GET /admin/posts/{id}/comments (moderate_comments),
+ * GET /admin/users and /admin/newsletter-subscribers (list_users).
  */
 final class Moderation_Routes {
 	const RECENT = 50;
@@ -44,6 +44,7 @@ final class Moderation_Routes {
 		$people     = Accounts::needs( 'list_users', 'Non hai i permessi per vedere gli iscritti.' );
 		Http::route( '/admin/comments', 'GET', array( self::class, 'comments' ), $moderators );
 		Http::route( '/admin/comments/(?P<id>\d+)/status', 'POST', array( self::class, 'set_status' ), $moderators );
+		Http::route( '/admin/posts/(?P<post_id>\d+)/comments', 'GET', array( self::class, 'post_comments' ), $moderators );
 		Http::route( '/admin/users', 'GET', array( self::class, 'users' ), $people );
 		Http::route( '/admin/newsletter-subscribers', 'GET', array( self::class, 'subscribers' ), $people );
 	}
@@ -75,6 +76,37 @@ final class Moderation_Routes {
 	}
 
 	/**
+	 * A post's comments as a moderator sees them: the published ones and those waiting for moderation, in reading
+	 * order, each with its status; and how many wait on the whole site.
+	 */
+	public static function post_comments( WP_REST_Request $request ) {
+		$post = Likes_Routes::public_post( (int) $request['post_id'] );
+		if ( ! $post ) {
+			return Likes_Routes::not_found();
+		}
+		// The dashboard's own rule for a post's comments: moderating them takes the right to edit the post.
+		if ( ! current_user_can( 'edit_post', $post->ID ) ) {
+			return Http::error( 403, 'zuno_forbidden', 'Non hai i permessi per moderare i commenti.' );
+		}
+		$out = array();
+		foreach ( Comments_Routes::of_post( $post, 'all' ) as $comment ) {
+			$out[] = array_merge( Comments_Routes::record( $comment ), array( 'status' => self::status_name( $comment ) ) );
+		}
+		return Http::json(
+			array(
+				'comments'      => $out,
+				'pending_count' => self::pending_count(),
+			)
+		);
+	}
+
+	/** A comment's status as the app's records name it. */
+	private static function status_name( WP_Comment $comment ): string {
+		$approved = (string) $comment->comment_approved;
+		return self::STATUS_NAMES[ $approved ] ?? sanitize_key( $approved );
+	}
+
+	/**
 	 * The comments waiting for moderation: one count of that status alone, where wp_count_comments() would
 	 * count every status of every comment.
 	 */
@@ -94,13 +126,12 @@ final class Moderation_Routes {
 		if ( ! isset( $titles[ $post_id ] ) ) {
 			$titles[ $post_id ] = Http::plain( wptexturize( get_the_title( $post_id ) ) );
 		}
-		$approved = (string) $comment->comment_approved;
 		return array(
 			'id'         => (int) $comment->comment_ID,
 			'author'     => Http::plain( (string) $comment->comment_author ),
 			'date'       => Http::iso( $comment->comment_date_gmt ),
 			'content'    => Http::plain( (string) $comment->comment_content ),
-			'status'     => self::STATUS_NAMES[ $approved ] ?? sanitize_key( $approved ),
+			'status'     => self::status_name( $comment ),
 			'post_id'    => $post_id,
 			'post_title' => $titles[ $post_id ],
 			'parent_id'  => (int) $comment->comment_parent,

@@ -11,8 +11,8 @@ defined( 'ABSPATH' ) || exit;
 
 /** Table names and their definitions. */
 final class Schema {
-	const DB_VERSION = '3';
-	const TABLES     = array( 'likes', 'like_counts', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers' );
+	const DB_VERSION = '5';
+	const TABLES     = array( 'likes', 'like_counts', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers', 'push_subscriptions', 'push_sends' );
 
 	/** The full name of one of the plugin's tables. */
 	public static function table( string $name ): string {
@@ -71,7 +71,7 @@ final class Schema {
   created_at datetime NOT NULL,
   read_at datetime DEFAULT NULL,
   PRIMARY KEY  (id),
-  KEY pair (sender_id,recipient_id),
+  KEY thread (sender_id,recipient_id,id),
   KEY recipient (recipient_id,read_at)
 ) $charset;",
 				"CREATE TABLE {$t['chat_blocks']} (
@@ -101,8 +101,53 @@ final class Schema {
   PRIMARY KEY  (id),
   UNIQUE KEY email (email)
 ) $charset;",
+				// One row per device (the app's device id); target_hash is the SHA-256 of its token or endpoint, so a
+				// phone or browser that registers again under a new device id replaces its old row. sections holds
+				// the chosen category slugs between commas (",tech,imperdibili,").
+				"CREATE TABLE {$t['push_subscriptions']} (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  device_id char(36) NOT NULL,
+  platform varchar(10) NOT NULL,
+  expo_token varchar(255) NOT NULL DEFAULT '',
+  endpoint varchar(2048) NOT NULL DEFAULT '',
+  p256dh varchar(100) NOT NULL DEFAULT '',
+  auth varchar(40) NOT NULL DEFAULT '',
+  target_hash char(64) NOT NULL,
+  sections text NOT NULL,
+  user_id bigint(20) unsigned NOT NULL DEFAULT 0,
+  created_at datetime NOT NULL,
+  updated_at datetime NOT NULL,
+  PRIMARY KEY  (id),
+  UNIQUE KEY device_id (device_id),
+  KEY target_hash (target_hash),
+  KEY user_id (user_id)
+) $charset;",
+				// What each device was sent of each post: the unique pair is what keeps a post from reaching one
+				// device twice. status: queued, sending, retry, sent, failed; ticket: the phone service's receipt id.
+				"CREATE TABLE {$t['push_sends']} (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  post_id bigint(20) unsigned NOT NULL,
+  subscription_id bigint(20) unsigned NOT NULL,
+  status varchar(10) NOT NULL DEFAULT 'queued',
+  attempts tinyint(3) unsigned NOT NULL DEFAULT 0,
+  ticket varchar(64) NOT NULL DEFAULT '',
+  claim char(32) NOT NULL DEFAULT '',
+  next_at datetime NOT NULL,
+  updated_at datetime NOT NULL,
+  PRIMARY KEY  (id),
+  UNIQUE KEY post_subscription (post_id,subscription_id),
+  KEY subscription_id (subscription_id),
+  KEY due (post_id,status,next_at),
+  KEY ticket (ticket),
+  KEY claim (claim)
+) $charset;",
 			)
 		);
+		// The thread index took the place of the pair's (its first two columns); dbDelta adds indexes, never drops one.
+		$messages = $t['chat_messages'];
+		if ( $wpdb->get_var( $wpdb->prepare( "SHOW INDEX FROM `$messages` WHERE Key_name = %s", 'pair' ) ) ) { // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a fixed name of ours.
+			$wpdb->query( "ALTER TABLE `$messages` DROP INDEX pair" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a fixed name of ours.
+		}
 		// Likes kept from before the counters (or from an earlier install) are counted once here.
 		Like_Counts::backfill();
 		// Autoloaded: every request of the site reads it in upgrade(), so it comes with WordPress's own options.
@@ -126,6 +171,12 @@ final class Schema {
 		$wpdb->query(
 			$wpdb->prepare( "DELETE FROM {$wpdb->usermeta} WHERE meta_key LIKE %s", $wpdb->esc_like( 'velmorin_' ) . '%' )
 		);
+		$wpdb->query(
+			$wpdb->prepare( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = %s OR meta_key LIKE %s", Push_Editor::META, $wpdb->esc_like( '_velmorin_push' ) . '%' )
+		);
+		Push_Sender::unschedule_all();
+		delete_option( Web_Push::PRIVATE_OPTION );
+		delete_option( Web_Push::PUBLIC_OPTION );
 		delete_option( 'velmorin_db_version' );
 		delete_option( 'velmorin_stand_in_hash' );
 		delete_option( Settings::OPTION );

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { AdminComment } from '@/api';
 
-import { listAfterAction, listWithRestored, rowActions, undoAction, type RowAction } from './commentModeration';
+import { commentStatus, listAfterAction, listWithRestored, rowActions, undoAction, type RowAction } from './commentModeration';
 
 const row = (id: number, status: string): AdminComment => ({
   id,
@@ -54,7 +54,21 @@ describe('an action on a row', () => {
   it.each([
     ['pending', ['approve', 'spam', 'trash']],
     ['approved', ['spam', 'trash']],
+    [undefined, ['spam', 'trash']],
   ])('a %s row offers %j', (status, actions) => {
     expect(rowActions({ status })).toEqual(actions);
+  });
+});
+
+describe('commentStatus', () => {
+  it.each([
+    ['pending', 'In attesa', 'pending'],
+    ['approved', 'Pubblicato', 'published'],
+    ['hold', 'Pubblicato', 'published'],
+    ['Pending', 'Pubblicato', 'published'],
+    ['', 'Pubblicato', 'published'],
+    [undefined, 'Pubblicato', 'published'],
+  ])('%p -> %p', (status, label, tone) => {
+    expect(commentStatus(status)).toEqual({ label, tone });
   });
 });
