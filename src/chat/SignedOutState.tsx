@@ -34,15 +34,15 @@ export function LoginPrompt() {
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', paddingHorizontal: space.section, paddingTop: 72, paddingBottom: space.section, gap: space.compact },
-  title: { fontSize: fontSize.title2, fontWeight: '800', textAlign: 'center', marginTop: space.snug },
+  block: { alignItems: 'center', paddingHorizontal: space[13], paddingTop: 72, paddingBottom: space[13], gap: space[5] },
+  title: { fontSize: fontSize.title2, fontWeight: '800', textAlign: 'center', marginTop: space[3] },
   text: { fontSize: fontSize.callout, lineHeight: lineHeight.callout, textAlign: 'center' },
   button: {
-    marginTop: space.compact,
+    marginTop: space[5],
     minHeight: touchTarget,
     justifyContent: 'center',
-    paddingHorizontal: space.widest,
-    paddingVertical: space.regular,
+    paddingHorizontal: space[11],
+    paddingVertical: space[6],
     borderRadius: radius.full,
   },
   buttonText: { fontSize: fontSize.callout, fontWeight: '700' },

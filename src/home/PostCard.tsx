@@ -131,8 +131,8 @@ function PostCardView({ post, saved, onToggle, onShare, onOpenArticle, onOpenCom
 export const PostCard = memo(PostCardView);
 
 const styles = StyleSheet.create({
-  card: { borderBottomWidth: 1, marginBottom: space.relaxed },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.wide, paddingVertical: space.regular, gap: space.compact },
+  card: { borderBottomWidth: 1, marginBottom: space[7] },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[8], paddingVertical: space[6], gap: space[5] },
   avatar: { width: 36, height: 36, borderRadius: radius.full, overflow: 'hidden' },
   badge: { alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: fontSize.small, fontWeight: '800', letterSpacing: 0.4 },
@@ -140,12 +140,12 @@ const styles = StyleSheet.create({
   author: { fontSize: fontSize.body, fontWeight: '700' },
   meta: { fontSize: fontSize.small, marginTop: 1 },
   openButton: { minWidth: touchTarget, minHeight: touchTarget, alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.regular, paddingTop: space.compact, gap: space.relaxed },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[6], paddingTop: space[5], gap: space[7] },
   spacer: { flex: 1 },
-  body: { paddingHorizontal: space.wide, paddingTop: space.snug, paddingBottom: space.wide, gap: space.snug },
+  body: { paddingHorizontal: space[8], paddingTop: space[3], paddingBottom: space[8], gap: space[3] },
   likes: { fontSize: fontSize.body, fontWeight: '700' },
   title: { fontSize: fontSize.title3, lineHeight: lineHeight.title3, fontWeight: '700' },
-  excerpt: { fontSize: fontSize.body, lineHeight: lineHeight.body, marginTop: space.tight },
+  excerpt: { fontSize: fontSize.body, lineHeight: lineHeight.body, marginTop: space[2] },
   link: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center' },
   readLink: { flexDirection: 'row', alignItems: 'center' },
   linkText: { fontSize: fontSize.body, fontWeight: '700' },

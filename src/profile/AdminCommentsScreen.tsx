@@ -209,7 +209,7 @@ export function AdminCommentsScreen() {
           data={state.comments}
           keyExtractor={keyOfComment}
           renderItem={renderComment}
-          contentContainerStyle={[styles.listContent, { paddingBottom: space.widest + insets.bottom }]}
+          contentContainerStyle={[styles.listContent, { paddingBottom: space[11] + insets.bottom }]}
           ListEmptyComponent={empty}
           refreshControl={
             <PullToRefresh
@@ -231,24 +231,24 @@ const styles = StyleSheet.create({
   errorCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.compact,
-    marginHorizontal: space.wide,
-    marginBottom: space.regular,
-    padding: space.regular,
+    gap: space[5],
+    marginHorizontal: space[8],
+    marginBottom: space[6],
+    padding: space[6],
     borderRadius: radius.lg,
     borderWidth: 1,
   },
   errorText: { flex: 1, fontSize: fontSize.body, lineHeight: lineHeight.compact },
-  errorAction: { paddingHorizontal: space.relaxed, paddingVertical: space.small, borderRadius: radius.xxl },
+  errorAction: { paddingHorizontal: space[7], paddingVertical: space[4], borderRadius: radius.xxl },
   errorActionText: { fontSize: fontSize.body, fontWeight: '700' },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: space.wide, gap: space.regular },
-  card: { borderRadius: radius.xl, borderWidth: 1, padding: space.relaxed, gap: space.small },
-  cardTop: { flexDirection: 'row', alignItems: 'baseline', gap: space.small },
+  listContent: { paddingHorizontal: space[8], gap: space[6] },
+  card: { borderRadius: radius.xl, borderWidth: 1, padding: space[7], gap: space[4] },
+  cardTop: { flexDirection: 'row', alignItems: 'baseline', gap: space[4] },
   author: { flex: 1, fontSize: fontSize.callout, fontWeight: '700' },
   date: { fontSize: fontSize.small, fontVariant: ['tabular-nums'] },
   content: { fontSize: fontSize.body, lineHeight: lineHeight.body },
-  cardStatus: { flexDirection: 'row', alignItems: 'center', gap: space.small },
+  cardStatus: { flexDirection: 'row', alignItems: 'center', gap: space[4] },
   postTitle: { flex: 1, fontSize: fontSize.small, lineHeight: lineHeight.caption },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },

@@ -76,18 +76,18 @@ export function DisplaySettings() {
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: radius.card, padding: space.wide, gap: space.compact },
+  card: { borderWidth: 1, borderRadius: radius.card, padding: space[8], gap: space[5] },
   title: { fontSize: fontSize.callout, fontWeight: '700' },
   line: { fontSize: fontSize.footnote },
-  segments: { flexDirection: 'row', borderRadius: radius.full, padding: space.hairline },
+  segments: { flexDirection: 'row', borderRadius: radius.full, padding: space[1] },
   segment: { flex: 1, minHeight: touchTarget, borderRadius: radius.full, alignItems: 'center', justifyContent: 'center' },
   segmentText: { fontSize: fontSize.body, fontWeight: '700' },
-  sizeRow: { flexDirection: 'row', alignItems: 'center', gap: space.small, marginTop: space.small },
-  sizeTexts: { flex: 1, gap: space.hairline },
+  sizeRow: { flexDirection: 'row', alignItems: 'center', gap: space[4], marginTop: space[4] },
+  sizeTexts: { flex: 1, gap: space[1] },
   sizeText: { fontSize: fontSize.footnote, fontWeight: '700' },
   sizeButton: {
     minHeight: touchTarget,
-    paddingHorizontal: space.regular,
+    paddingHorizontal: space[6],
     borderRadius: radius.full,
     alignItems: 'center',
     justifyContent: 'center',

@@ -40,7 +40,7 @@ export function ListScreenHeader({ title, subtitle, backLabel, onBack, refreshLa
 
 const styles = StyleSheet.create({
   header: screenHeaderRow,
-  headerText: { flex: 1, gap: space.hairline },
+  headerText: { flex: 1, gap: space[1] },
   title: screenHeaderTitle,
   subtitle: { fontSize: fontSize.footnote },
 });

@@ -177,7 +177,7 @@ export function RegisteredUsersScreen() {
         // A page is drawn whole at once, so its paging buttons below the rows stay where they first appear
         // instead of moving down while the rest of the page is drawn in batches.
         initialNumToRender={ADMIN_PAGE_SIZE}
-        contentContainerStyle={[styles.listContent, { paddingBottom: space.widest + insets.bottom }]}
+        contentContainerStyle={[styles.listContent, { paddingBottom: space[11] + insets.bottom }]}
         ListHeaderComponent={
           state.error !== '' ? (
             <Text selectable style={[styles.inlineError, { color: colors.coralText }]}>
@@ -267,28 +267,28 @@ export function RegisteredUsersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  switch: { flexDirection: 'row', marginHorizontal: space.wide, padding: space.tight, borderRadius: radius.full, borderWidth: 1, gap: space.tight },
+  switch: { flexDirection: 'row', marginHorizontal: space[8], padding: space[2], borderRadius: radius.full, borderWidth: 1, gap: space[2] },
   switchHalf: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: space.snug,
+    gap: space[3],
     height: touchTarget,
     borderRadius: radius.full,
-    paddingHorizontal: space.snug,
+    paddingHorizontal: space[3],
   },
   switchLabel: { fontSize: fontSize.footnote, fontWeight: '700', flexShrink: 1 },
-  notice: { fontSize: fontSize.small, lineHeight: lineHeight.caption, marginHorizontal: space.wide, marginTop: space.compact, marginBottom: space.regular },
+  notice: { fontSize: fontSize.small, lineHeight: lineHeight.caption, marginHorizontal: space[8], marginTop: space[5], marginBottom: space[6] },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: space.wide, gap: space.compact },
+  listContent: { paddingHorizontal: space[8], gap: space[5] },
   inlineError: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, fontWeight: '600' },
-  paging: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.small, paddingTop: space.snug },
+  paging: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[4], paddingTop: space[3] },
   pageLabel: { fontSize: fontSize.footnote, fontVariant: ['tabular-nums'] },
-  stateBlock: { alignItems: 'center', paddingHorizontal: space.section, paddingVertical: space.screen, gap: space.compact },
+  stateBlock: { alignItems: 'center', paddingHorizontal: space[13], paddingVertical: space[14], gap: space[5] },
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
   hint: { fontSize: fontSize.footnote, lineHeight: lineHeight.footnote, textAlign: 'center' },
-  stateAction: { marginTop: space.small, paddingHorizontal: space.widest, paddingVertical: space.regular, borderRadius: radius.full },
+  stateAction: { marginTop: space[4], paddingHorizontal: space[11], paddingVertical: space[6], borderRadius: radius.full },
   stateActionText: { fontSize: fontSize.callout, fontWeight: '700' },
 });

@@ -93,13 +93,13 @@ export function PageButton({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.regular, padding: space.regular, borderRadius: radius.xl, borderWidth: 1 },
-  rowText: { flex: 1, gap: space.hairline },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6], padding: space[6], borderRadius: radius.xl, borderWidth: 1 },
+  rowText: { flex: 1, gap: space[1] },
   rowName: { fontSize: fontSize.callout, fontWeight: '700' },
   rowUsername: { fontSize: fontSize.footnote },
   rowEmail: { fontSize: fontSize.footnote },
   rowDate: { fontSize: fontSize.small },
   rowStatus: { fontSize: fontSize.small, fontWeight: '700' },
-  pageButton: { paddingHorizontal: space.relaxed, paddingVertical: space.compact, borderRadius: radius.xxl },
+  pageButton: { paddingHorizontal: space[7], paddingVertical: space[5], borderRadius: radius.xxl },
   pageButtonText: { fontSize: fontSize.body, fontWeight: '700' },
 });

@@ -91,15 +91,15 @@ export function ReaderOffline({ colors, postId, onRetry, onOpenPost }: ReaderOff
 function makeStyles(colors: ColorPalette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
-    content: { paddingBottom: space.section },
+    content: { paddingBottom: space[13] },
     title: { color: colors.text, fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
     text: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
-    kept: { paddingHorizontal: space.wide },
-    heading: { color: colors.text, fontSize: fontSize.headline, fontWeight: '700', marginBottom: space.snug },
+    kept: { paddingHorizontal: space[8] },
+    heading: { color: colors.text, fontSize: fontSize.headline, fontWeight: '700', marginBottom: space[3] },
     row: {
       minHeight: touchTarget,
       justifyContent: 'center',
-      paddingVertical: space.regular,
+      paddingVertical: space[6],
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.border,
     },

@@ -289,7 +289,7 @@ function makeStyles(colors: ColorPalette) {
   return StyleSheet.create({
     body: { flex: 1, backgroundColor: colors.background },
     frame: { flex: 1, backgroundColor: colors.background },
-    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.regular, paddingHorizontal: space.section },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[6], paddingHorizontal: space[13] },
     muted: { color: colors.muted, fontSize: fontSize.body, textAlign: 'center' },
   });
 }

@@ -210,12 +210,12 @@ export function SavedPostsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  heading: { fontSize: fontSize.display, fontWeight: '800', letterSpacing: -0.5, paddingHorizontal: space.wide, paddingTop: space.small, paddingBottom: space.relaxed },
+  heading: { fontSize: fontSize.display, fontWeight: '800', letterSpacing: -0.5, paddingHorizontal: space[8], paddingTop: space[4], paddingBottom: space[7] },
   // Room below the last card for the floating back-to-top button.
-  listContent: { paddingHorizontal: space.wide, paddingBottom: SCROLL_TO_TOP_CLEARANCE },
-  card: { marginBottom: space.relaxed },
+  listContent: { paddingHorizontal: space[8], paddingBottom: SCROLL_TO_TOP_CLEARANCE },
+  card: { marginBottom: space[7] },
   stateBlock,
   stateTitle: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: fontSize.body, lineHeight: lineHeight.body, textAlign: 'center' },
-  offlineLine: { fontSize: fontSize.footnote, paddingHorizontal: space.wide, paddingBottom: space.compact },
+  offlineLine: { fontSize: fontSize.footnote, paddingHorizontal: space[8], paddingBottom: space[5] },
 });

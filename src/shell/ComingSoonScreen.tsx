@@ -34,6 +34,6 @@ export function ComingSoonScreen() {
 }
 
 const styles = StyleSheet.create({
-  back: { marginTop: space.small, paddingVertical: space.compact, paddingHorizontal: space.roomy, borderRadius: radius.card, borderWidth: 1 },
+  back: { marginTop: space[4], paddingVertical: space[5], paddingHorizontal: space[9], borderRadius: radius.card, borderWidth: 1 },
   backText: { fontSize: fontSize.body, fontWeight: '600' },
 });

@@ -28,6 +28,6 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  home: { marginTop: space.small, minHeight: touchTarget, justifyContent: 'center', paddingVertical: space.compact, paddingHorizontal: space.roomy, borderRadius: radius.card },
+  home: { marginTop: space[4], minHeight: touchTarget, justifyContent: 'center', paddingVertical: space[5], paddingHorizontal: space[9], borderRadius: radius.card },
   homeText: { fontSize: fontSize.body, fontWeight: '600' },
 });

@@ -39,8 +39,8 @@ export function PlaceholderScreen({ title, description, icon, children }: Placeh
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  top: { paddingHorizontal: space.wider, paddingBottom: space.small },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.regular, paddingHorizontal: space.widest },
+  top: { paddingHorizontal: space[10], paddingBottom: space[4] },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[6], paddingHorizontal: space[11] },
   iconArea: { width: 76, height: 76, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: fontSize.title1, fontWeight: '700' },
   description: { fontSize: fontSize.body, textAlign: 'center', maxWidth: 300 },

@@ -30,11 +30,11 @@ export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
 
 const styles = StyleSheet.create({
   retry: {
-    marginTop: space.small,
+    marginTop: space[4],
     minHeight: 44,
     justifyContent: 'center',
-    paddingVertical: space.compact,
-    paddingHorizontal: space.roomy,
+    paddingVertical: space[5],
+    paddingHorizontal: space[9],
     borderRadius: radius.card,
   },
   retryText: { fontSize: fontSize.body, fontWeight: '600' },

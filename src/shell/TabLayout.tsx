@@ -53,7 +53,7 @@ export function TabLayout() {
       tabBarStyle: {
         // The bar's own 62 stand above the bottom safe area.
         height: 62 + insets.bottom,
-        paddingTop: space.tight,
+        paddingTop: space[2],
         paddingBottom: 3 + insets.bottom,
         backgroundColor: colors.background,
         borderTopColor: colors.border,

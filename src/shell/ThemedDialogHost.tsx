@@ -4,20 +4,20 @@ import { useAppTheme } from './theme';
 import { fontSize, lineHeight, radius, space, touchTarget } from './tokens';
 
 const DIALOG_SIZES: DialogSizes = {
-  margin: space.large,
-  padding: space.wider,
-  paddingBottom: space.compact,
+  margin: space[12],
+  padding: space[10],
+  paddingBottom: space[5],
   radius: radius.xxl,
   buttonRadius: radius.sm,
   titleSize: fontSize.headline,
   messageSize: fontSize.body,
   messageLineHeight: lineHeight.body,
   buttonTextSize: fontSize.callout,
-  messageGap: space.small,
-  buttonsGap: space.relaxed,
-  buttonPaddingVertical: space.compact,
-  buttonPaddingHorizontal: space.regular,
-  buttonSpacing: space.tight,
+  messageGap: space[4],
+  buttonsGap: space[7],
+  buttonPaddingVertical: space[5],
+  buttonPaddingHorizontal: space[6],
+  buttonSpacing: space[2],
   buttonMinHeight: touchTarget,
 };
 

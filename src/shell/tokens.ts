@@ -4,22 +4,25 @@
  * only layout clearances (room for a floating button, a fixed picture size) stay local.
  */
 
-/** Paddings, margins and gaps, from the narrowest to the widest. */
+/**
+ * Paddings, margins and gaps as the steps of one scale, in order: `space[1]` is the narrowest and each step is
+ * wider than the one before, so a step up or down is the next size whatever it measures.
+ */
 export const space = {
-  hairline: 2,
-  tight: 4,
-  snug: 6,
-  small: 8,
-  compact: 10,
-  regular: 12,
-  relaxed: 14,
-  wide: 16,
-  roomy: 18,
-  wider: 20,
-  widest: 24,
-  large: 28,
-  section: 32,
-  screen: 48,
+  1: 2,
+  2: 4,
+  3: 6,
+  4: 8,
+  5: 10,
+  6: 12,
+  7: 14,
+  8: 16,
+  9: 18,
+  10: 20,
+  11: 24,
+  12: 28,
+  13: 32,
+  14: 48,
   /** Above and below a block that stands in for an empty, failed or signed-out list. */
   stateBlock: 56,
 } as const;

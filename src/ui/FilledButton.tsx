@@ -22,11 +22,11 @@ export function FilledButton({ label, onPress }: { label: string; onPress: () =>
 
 const styles = StyleSheet.create({
   button: {
-    marginTop: space.small,
+    marginTop: space[4],
     minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: space.widest,
-    paddingVertical: space.regular,
+    paddingHorizontal: space[11],
+    paddingVertical: space[6],
     borderRadius: radius.full,
   },
   label: { fontSize: fontSize.callout, fontWeight: '700' },

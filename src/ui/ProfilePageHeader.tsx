@@ -28,7 +28,7 @@ export function ProfilePageHeader({ title }: { title: string }) {
             accessibilityRole="button"
             accessibilityLabel="Indietro"
             onPress={backToProfile}
-            hitSlop={space.small}
+            hitSlop={space[4]}
             style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
           >
             <Icon name="arrow-left" size={24} color={colors.text} />

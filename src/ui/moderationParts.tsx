@@ -88,7 +88,7 @@ export function ModerationButtons<C extends ModeratedComment>({
 export function UndoBar<C extends ModeratedComment>({
   undos,
   onUndo,
-  bottom = space.widest,
+  bottom = space[11],
 }: {
   undos: readonly PendingUndo<C>[];
   onUndo: (undo: PendingUndo<C>) => void;
@@ -117,13 +117,13 @@ export function UndoBar<C extends ModeratedComment>({
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', paddingHorizontal: space.compact, paddingVertical: space.tight, borderRadius: radius.md },
+  pill: { alignSelf: 'flex-start', paddingHorizontal: space[5], paddingVertical: space[2], borderRadius: radius.md },
   pillText: { fontSize: fontSize.small, fontWeight: '700' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.snug },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[3] },
   button: {
     minHeight: touchTarget,
     minWidth: touchTarget,
-    paddingHorizontal: space.compact,
+    paddingHorizontal: space[5],
     borderRadius: radius.xxl,
     borderWidth: 1,
     alignItems: 'center',
@@ -131,15 +131,15 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: fontSize.body, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-  undoStack: { position: 'absolute', left: space.wide, right: space.wide, gap: space.small },
+  undoStack: { position: 'absolute', left: space[8], right: space[8], gap: space[4] },
   undo: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radius.md,
-    paddingLeft: space.wide,
-    minHeight: touchTarget + space.small,
+    paddingLeft: space[8],
+    minHeight: touchTarget + space[4],
   },
   undoText: { flex: 1, fontSize: fontSize.body, fontWeight: '600' },
-  undoButton: { minHeight: touchTarget, minWidth: touchTarget, paddingHorizontal: space.wide, justifyContent: 'center' },
+  undoButton: { minHeight: touchTarget, minWidth: touchTarget, paddingHorizontal: space[8], justifyContent: 'center' },
   undoButtonText: { fontSize: fontSize.body, fontWeight: '800' },
 });

@@ -115,8 +115,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minWidth: touchTarget,
     minHeight: touchTarget,
-    padding: space.tight,
-    gap: space.snug,
+    padding: space[2],
+    gap: space[3],
   },
   actionCount: { fontSize: fontSize.body, fontWeight: '600', fontVariant: ['tabular-nums'] },
 });

@@ -6,9 +6,9 @@ import { fontSize, space } from '@/shell/tokens';
 export const screenHeaderRow: ViewStyle = {
   flexDirection: 'row',
   alignItems: 'center',
-  gap: space.regular,
-  paddingHorizontal: space.wide,
-  paddingBottom: space.regular,
+  gap: space[6],
+  paddingHorizontal: space[8],
+  paddingBottom: space[6],
 };
 
 /** The title of a list screen's top row when it sits between buttons. */

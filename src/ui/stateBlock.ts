@@ -5,7 +5,7 @@ import { space } from '@/shell/tokens';
 /** The block that stands in for an empty, failed or signed-out list: centred, with room around its message. */
 export const stateBlock: ViewStyle = {
   alignItems: 'center',
-  paddingHorizontal: space.section,
+  paddingHorizontal: space[13],
   paddingVertical: space.stateBlock,
-  gap: space.compact,
+  gap: space[5],
 };
