@@ -99,9 +99,10 @@ export async function onNotificationClick(scope: PushWorkerScope, data: unknown)
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const app = windows.find((client) => client.url.startsWith(base));
   if (app) {
-    // Brought forward where the browser lets it; the article opens in it either way.
-    await app.focus().catch(() => undefined);
+    // The article opens in it first; then it is brought forward where the browser lets it (a refusal, or a
+    // focus that never settles, must not keep the article from opening).
     app.postMessage({ type: NOTIFICATION_OPEN_MESSAGE, data });
+    await app.focus().catch(() => undefined);
     return;
   }
   await scope.clients.openWindow(`${base}article/${encodeURIComponent(payload.postId)}`);

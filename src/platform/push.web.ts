@@ -133,6 +133,8 @@ export function listenForNotificationOpens(onOpen: (data: unknown) => void): () 
     }
   };
   navigator.serviceWorker.addEventListener('message', onMessage);
+  // Messages from the worker wait in a queue until the page says it listens.
+  navigator.serviceWorker.startMessages();
   return () => navigator.serviceWorker.removeEventListener('message', onMessage);
 }
 
