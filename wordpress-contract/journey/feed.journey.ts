@@ -71,8 +71,9 @@ const SEEDED_SECTIONS: [name: string, child: string | null][] = [
   ['Recensioni', null],
 ];
 
+/** Presses the app's own paging button (in the app's root: the page's early cards draw one too, until the app takes over). */
 async function pressPageButton(page: Page, name: 'Pagina successiva' | 'Pagina precedente'): Promise<void> {
-  const control = page.getByRole('button', { name, exact: true });
+  const control = page.locator('#root').getByRole('button', { name, exact: true });
   await control.scrollIntoViewIfNeeded();
   await control.click();
 }
