@@ -106,6 +106,19 @@ journey('a like is kept after a reload, and a guest comment waits for WordPressâ
   await page.getByText(/In attesa di moderazione$/).first().waitFor();
   await button(page, 'Torna indietro dai commenti').click();
   assert.equal(commentCount(await (await firstCardCommentsButton(page)).getAttribute('aria-label')), countBefore);
+
+  // The next feed page too: one grouped request for its posts.
+  social.length = 0;
+  page.on('request', listen);
+  const next = page.locator('#root').getByRole('button', { name: 'Pagina successiva', exact: true });
+  await next.scrollIntoViewIfNeeded();
+  await next.click();
+  await page.getByText(/^Pagina 2 di \d+$/).waitFor();
+  await waitForRenderedSummaries(page);
+  await page.waitForFunction(() => !document.querySelector('#root [aria-label="Commenti: conteggio non disponibile"]'));
+  page.off('request', listen);
+  assert.equal(social.length, 1, `one social request for the second page: ${social.join(' ')}`);
+  assert.match(social[0], /\/posts\/summaries\?ids=/);
 });
 
 journey('signing in with the second-factor code, a comment that shows at once, and a chat message both ways', async (page, appUrl) => {
