@@ -27,7 +27,7 @@ final class Like_Counts {
 		// phpcs:disable WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the plugin's own table names.
 		$wpdb->query( 'START TRANSACTION' );
 		if ( $liked ) {
-			$changed = $wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO `$likes` (post_id, device_id, created_at) VALUES (%d, %s, %s)", $post_id, $device, Http::now() ) );
+			$changed = $wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO `$likes` (post_id, device_id, created_at) VALUES (%d, %s, %s)", $post_id, $device, self::now() ) );
 			$counted = 1 === $changed ? $wpdb->query( $wpdb->prepare( "INSERT INTO `$counts` (post_id, likes) VALUES (%d, 1) ON DUPLICATE KEY UPDATE likes = likes + 1", $post_id ) ) : 0;
 		} else {
 			$changed = $wpdb->query( $wpdb->prepare( "DELETE FROM `$likes` WHERE post_id = %d AND device_id = %s", $post_id, $device ) );
@@ -96,6 +96,39 @@ final class Like_Counts {
 		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared,WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- the table is ours, $in is one %d per id.
 		$found = $wpdb->get_col( $wpdb->prepare( "SELECT post_id FROM `$likes` WHERE device_id = %s AND post_id IN ($in)", array_merge( array( $device ), $ids ) ) );
 		return array_fill_keys( array_map( 'intval', $found ), true );
+	}
+
+	/**
+	 * The newest $limit posts this device likes that are published, of a type the public may view and, for a
+	 * caller who is not signed in, without a password: one read of the index (device_id, created_at). The
+	 * caller still checks each post (a signed-in caller may be allowed a protected one).
+	 *
+	 * @return int[]
+	 */
+	public static function liked_by( string $device, int $limit ): array {
+		global $wpdb;
+		$likes = Schema::table( 'likes' );
+		$types = array_values( array_diff( array_filter( get_post_types(), 'is_post_type_viewable' ), array( 'attachment' ) ) );
+		if ( ! $types ) {
+			return array();
+		}
+		$in   = implode( ',', array_fill( 0, count( $types ), '%s' ) );
+		$open = is_user_logged_in() ? '' : "AND p.post_password = ''";
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared,WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- the tables are WordPress's and ours, $in is one %s per type, $open a fixed condition.
+		$ids = $wpdb->get_col(
+			$wpdb->prepare(
+				"SELECT l.post_id FROM `$likes` l INNER JOIN {$wpdb->posts} p ON p.ID = l.post_id
+				 WHERE l.device_id = %s AND p.post_status = 'publish' AND p.post_type IN ($in) $open
+				 ORDER BY l.created_at DESC, l.post_id DESC LIMIT %d",
+				array_merge( array( $device ), $types, array( $limit ) )
+			)
+		);
+		return array_map( 'intval', (array) $ids );
+	}
+
+	/** Now in UTC to the microsecond, so that likes of one second keep their order. */
+	private static function now(): string {
+		return ( new \DateTimeImmutable( 'now', new \DateTimeZone( 'UTC' ) ) )->format( 'Y-m-d H:i:s.u' );
 	}
 
 	private static function placeholders( array $ids ): string {

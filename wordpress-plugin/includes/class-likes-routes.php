@@ -12,9 +12,14 @@ use WP_REST_Request;
 
 defined( 'ABSPATH' ) || exit;
 
-/** GET /posts/{id}/summary, POST /likes. Likes need no account: the device identifier is the only identity. */
+/**
+ * GET /posts/{id}/summary, POST /likes, GET /likes?device_id=… (the posts this device likes). Likes need no
+ * account: the device identifier is the only identity.
+ */
 final class Likes_Routes {
 	const UUID = '/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i';
+	/** The most post ids one answer of GET /likes holds, the newest likes. */
+	const LIKED_LIST_MAX = 1000;
 	/**
 	 * From one address in LIKE_WINDOW seconds: new device identifiers that like, and likes of one post. Generous,
 	 * as many phones share one address behind a carrier's NAT.
@@ -26,11 +31,26 @@ final class Likes_Routes {
 	public static function register(): void {
 		Http::route( '/posts/(?P<post_id>\d+)/summary', 'GET', array( self::class, 'summary_route' ), '__return_true' );
 		Http::route( '/likes', 'POST', array( self::class, 'like' ), '__return_true' );
+		Http::route( '/likes', 'GET', array( self::class, 'liked_route' ), '__return_true' );
 	}
 
 	/** A device identifier in the UUID form, lower-cased; null for anything else. */
 	public static function device_id( $value ): ?string {
 		return is_string( $value ) && preg_match( self::UUID, $value ) ? strtolower( $value ) : null;
+	}
+
+	/**
+	 * The device identifier a read about one device names in its query: WordPress's refusals when it is missing
+	 * or not a UUID.
+	 *
+	 * @return string|\WP_Error
+	 */
+	private static function required_device( WP_REST_Request $request ) {
+		$raw = $request->get_param( 'device_id' );
+		if ( null === $raw || '' === $raw ) {
+			return Http::missing( array( 'device_id' ) );
+		}
+		return self::device_id( $raw ) ?? Http::invalid( 'device_id', 'device_id non è un identificativo di dispositivo valido.' );
 	}
 
 	/** A published post the public may read; null otherwise. */
@@ -64,15 +84,30 @@ final class Likes_Routes {
 		if ( self::locked( $post ) ) {
 			return self::locked_error();
 		}
-		$raw = $request->get_param( 'device_id' );
-		if ( null === $raw || '' === $raw ) {
-			return Http::missing( array( 'device_id' ) );
-		}
-		$device = self::device_id( $raw );
-		if ( ! $device ) {
-			return Http::invalid( 'device_id', 'device_id non è un identificativo di dispositivo valido.' );
+		$device = self::required_device( $request );
+		if ( is_wp_error( $device ) ) {
+			return $device;
 		}
 		return Http::json( self::summary( $post->ID, $device ) );
+	}
+
+	/** {post_ids}: the posts this device likes that the caller may read, newest like first. About one device: no-store. */
+	public static function liked_route( WP_REST_Request $request ) {
+		$device = self::required_device( $request );
+		if ( is_wp_error( $device ) ) {
+			return $device;
+		}
+		$ids = Like_Counts::liked_by( $device, self::LIKED_LIST_MAX );
+		// One query loads every post; the check of each one then reads WordPress's cache.
+		_prime_post_caches( $ids, false, false );
+		$shown = array_filter(
+			$ids,
+			static function ( int $id ): bool {
+				$post = self::public_post( $id );
+				return $post && ! self::locked( $post );
+			}
+		);
+		return Http::json( array( 'post_ids' => array_values( $shown ) ) );
 	}
 
 	public static function like( WP_REST_Request $request ) {

@@ -11,7 +11,7 @@ defined( 'ABSPATH' ) || exit;
 
 /** Table names and their definitions. */
 final class Schema {
-	const DB_VERSION = '5';
+	const DB_VERSION = '6';
 	const TABLES     = array( 'likes', 'like_counts', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers', 'push_subscriptions', 'push_sends' );
 
 	/** The full name of one of the plugin's tables. */
@@ -31,11 +31,14 @@ final class Schema {
 		}
 		dbDelta(
 			array(
+				// created_at to the microsecond, so that one device's likes of one second keep their order; device_liked
+				// reads a device's likes newest first (GET /likes).
 				"CREATE TABLE {$t['likes']} (
   post_id bigint(20) unsigned NOT NULL,
   device_id char(36) NOT NULL,
-  created_at datetime NOT NULL,
-  PRIMARY KEY  (post_id,device_id)
+  created_at datetime(6) NOT NULL,
+  PRIMARY KEY  (post_id,device_id),
+  KEY device_liked (device_id,created_at)
 ) $charset;",
 				"CREATE TABLE {$t['like_counts']} (
   post_id bigint(20) unsigned NOT NULL,
