@@ -96,6 +96,8 @@ CREATE TABLE IF NOT EXISTS likes (
   created_at TEXT NOT NULL,
   PRIMARY KEY (post_id, device_id)
 );
+-- A device's likes, newest first (GET /likes).
+CREATE INDEX IF NOT EXISTS likes_by_device ON likes(device_id, created_at);
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

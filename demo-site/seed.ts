@@ -459,3 +459,35 @@ export function seedConversation(db: DemoDatabase, logins: [string, string], cou
     }
   })();
 }
+
+/**
+ * Writes `count` published posts dated long ago (after every seeded one in the feed), each liked by `deviceId`
+ * one second after the one before, up to `now`, and answers their ids, the first liked first. For tests that
+ * need more liked posts than the like limits let any request write; removeSeededPosts takes them away again.
+ */
+export function seedLikedPosts(db: DemoDatabase, deviceId: string, count: number, now = new Date()): number[] {
+  const author = (db.prepare('SELECT author FROM posts ORDER BY id LIMIT 1').get() as { author: number }).author;
+  const post = db.prepare(
+    "INSERT INTO posts (date, date_gmt, slug, title, excerpt, content, author) VALUES ('2001-01-01T00:00:00', '2001-01-01T00:00:00', ?, ?, '', 'Testo di prova.', ?)",
+  );
+  const like = db.prepare('INSERT INTO likes (post_id, device_id, created_at) VALUES (?, ?, ?)');
+  return db.transaction(() =>
+    Array.from({ length: count }, (_, n) => {
+      const id = Number(post.run(`prova-${deviceId}-${n + 1}`, `Prova ${n + 1}`, author).lastInsertRowid);
+      like.run(id, deviceId, new Date(now.getTime() - (count - n) * 1000).toISOString());
+      return id;
+    }),
+  )();
+}
+
+/** Removes posts written by seedLikedPosts, with their likes. */
+export function removeSeededPosts(db: DemoDatabase, ids: number[]): void {
+  const likes = db.prepare('DELETE FROM likes WHERE post_id = ?');
+  const post = db.prepare('DELETE FROM posts WHERE id = ?');
+  db.transaction(() => {
+    for (const id of ids) {
+      likes.run(id);
+      post.run(id);
+    }
+  })();
+}

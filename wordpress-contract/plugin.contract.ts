@@ -61,6 +61,34 @@ describePluginContract({
       }`,
     );
   },
+  seedLikedPosts: async (deviceId, count) => {
+    if (!/^[0-9a-f-]{36}$/.test(deviceId) || !Number.isInteger(count)) throw new Error('not a device id or count');
+    // Rows of the posts table as WordPress writes them, in one statement: publishing a thousand posts one by one
+    // would take long and start their notifications.
+    const ids = kitEval(
+      wordPress,
+      `global $wpdb; $l = Velmorin\\Schema::table( 'likes' ); $slug = 'prova-${deviceId}-';
+      $wpdb->query( $wpdb->prepare( "INSERT INTO {$wpdb->posts} (post_author, post_date, post_date_gmt, post_content, post_title, post_excerpt, post_status, post_name, to_ping, pinged, post_modified, post_modified_gmt, post_content_filtered, post_type)
+        SELECT 1, '2001-01-01 00:00:00', '2001-01-01 00:00:00', 'Testo di prova.', CONCAT('Prova ', seq), '', 'publish', CONCAT(%s, seq), '', '', '2001-01-01 00:00:00', '2001-01-01 00:00:00', '', 'post' FROM seq_1_to_${count}", $slug ) );
+      $wpdb->query( $wpdb->prepare( "INSERT INTO \`$l\` (post_id, device_id, created_at) SELECT ID, %s, UTC_TIMESTAMP(6) - INTERVAL (${count} + 1 - CAST(SUBSTRING(post_name, %d) AS UNSIGNED)) SECOND FROM {$wpdb->posts} WHERE post_name LIKE %s", '${deviceId}', strlen( $slug ) + 1, $wpdb->esc_like( $slug ) . '%' ) );
+      echo implode( ',', $wpdb->get_col( $wpdb->prepare( "SELECT ID FROM {$wpdb->posts} WHERE post_name LIKE %s ORDER BY ID", $wpdb->esc_like( $slug ) . '%' ) ) );`,
+    );
+    return ids.split(',').map(Number);
+  },
+  removePosts: async (ids) => {
+    const list = ids.map((id) => String(Math.trunc(id))).join(',');
+    kitEval(
+      wordPress,
+      `global $wpdb; foreach ( array( 'likes', 'like_counts' ) as $t ) { $wpdb->query( 'DELETE FROM ' . Velmorin\\Schema::table( $t ) . ' WHERE post_id IN (${list})' ); }
+      foreach ( array( ${list} ) as $id ) { wp_delete_post( $id, true ); }`,
+    );
+  },
+  hidePost: {
+    'a draft': async (id) => runOnKit(wordPress, `wp_update_post( array( 'ID' => ${Math.trunc(id)}, 'post_status' => 'draft' ) );`),
+    'a private post': async (id) => runOnKit(wordPress, `wp_update_post( array( 'ID' => ${Math.trunc(id)}, 'post_status' => 'private' ) );`),
+    'a post in the trash': async (id) => runOnKit(wordPress, `wp_trash_post( ${Math.trunc(id)} );`),
+    'a password-protected post': async (id) => runOnKit(wordPress, `wp_update_post( array( 'ID' => ${Math.trunc(id)}, 'post_password' => 'segreta' ) );`),
+  },
 });
 
 describe('only on WordPress', () => {

@@ -2,9 +2,34 @@ import { createRateWindow, type RateWindow } from '../rateWindow';
 import { normaliseDeviceId } from '../security';
 import { type SiteContext, wpError, wpJson } from '../site';
 import { findPost } from '../wordpress';
-import { clientAddress, integerField, invalid, jsonBody, missing, NS, postOr404, readBody, type RouteGroup } from './shared';
+import type { Context } from 'hono';
 
-/** Likes per device: a post's counts for this phone, and the like itself. */
+import { clientAddress, integerField, invalid, jsonBody, missing, NS, type Outcome, postOr404, readBody, type RouteGroup } from './shared';
+
+/** Likes per device: a post's counts for this phone, the like itself, and the posts this phone likes. */
+
+/** The most post ids one answer of GET /likes holds, the newest likes. */
+export const LIKED_LIST_MAX = 1000;
+
+/** The device id a read about one device names in its query: WordPress's refusals when it is missing or not a UUID. */
+function requiredDevice(c: Context): Outcome<string> {
+  const raw = new URL(c.req.url).searchParams.get('device_id');
+  if (raw === null || raw === '') return missing(c, ['device_id']);
+  const deviceId = normaliseDeviceId(raw);
+  if (!deviceId) return invalid(c, 'device_id', 'device_id non è un identificativo di dispositivo valido.');
+  return { ok: true, value: deviceId };
+}
+
+/** The published posts this device likes, newest like first (the store's order for likes of one instant). */
+function likedBy(site: SiteContext, deviceId: string): number[] {
+  const rows = site.db
+    .prepare(
+      `SELECT l.post_id FROM likes l JOIN posts p ON p.id = l.post_id AND p.status = 'publish'
+       WHERE l.device_id = ? ORDER BY l.created_at DESC, l.rowid DESC LIMIT ?`,
+    )
+    .all(deviceId, LIKED_LIST_MAX) as { post_id: number }[];
+  return rows.map((row) => row.post_id);
+}
 
 function booleanField(value: unknown): boolean | undefined {
   if (typeof value === 'boolean') return value;
@@ -56,11 +81,16 @@ export const mountLikes: RouteGroup = (app, site) => {
   app.get(`${NS}/posts/:postId{[0-9]+}/summary`, (c) => {
     const post = postOr404(site, c);
     if (!post.ok) return post.response;
-    const raw = new URL(c.req.url).searchParams.get('device_id');
-    if (raw === null || raw === '') return missing(c, ['device_id']).response;
-    const deviceId = normaliseDeviceId(raw);
-    if (!deviceId) return invalid(c, 'device_id', 'device_id non è un identificativo di dispositivo valido.').response;
-    return wpJson(c, 200, summary(site, post.value.id, deviceId));
+    const deviceId = requiredDevice(c);
+    if (!deviceId.ok) return deviceId.response;
+    return wpJson(c, 200, summary(site, post.value.id, deviceId.value));
+  });
+
+  app.get(`${NS}/likes`, (c) => {
+    const deviceId = requiredDevice(c);
+    if (!deviceId.ok) return deviceId.response;
+    // About one device: never kept by a cache.
+    return wpJson(c, 200, { post_ids: likedBy(site, deviceId.value) }, { 'Cache-Control': 'no-store' });
   });
 
   app.post(`${NS}/likes`, jsonBody, async (c) => {

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { tokenHash } from '../../demo-site/security';
-import { seedConversation } from '../../demo-site/seed';
+import { removeSeededPosts, seedConversation, seedLikedPosts } from '../../demo-site/seed';
 import type { DemoSite } from '../../demo-site/server';
 
 import { nodeFetch } from '@/testing/nodeFetch';
@@ -117,6 +117,16 @@ describePluginContract({
       db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run('2000-01-01T00:00:00.000Z', tokenHash(token));
     }),
   seedConversation: async (logins, count, label) => inStore((db) => seedConversation(db, logins, count, label)),
+  seedLikedPosts: async (deviceId, count) => {
+    let ids: number[] = [];
+    inStore((db) => {
+      ids = seedLikedPosts(db, deviceId, count);
+    });
+    return ids;
+  },
+  removePosts: async (ids) => inStore((db) => removeSeededPosts(db, ids)),
+  // The demo site's posts are published or drafts.
+  hidePost: { 'a draft': async (id) => inStore((db) => db.prepare("UPDATE posts SET status = 'draft' WHERE id = ?").run(id)) },
 });
 
 describe('guest comments from one phone', () => {

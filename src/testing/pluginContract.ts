@@ -28,6 +28,15 @@ export type PluginSite = {
    * turns, each reading "{label} {n}".
    */
   seedConversation: (logins: [string, string], count: number, label: string) => Promise<void>;
+  /**
+   * Writes `count` new published posts straight into the site's store (more than the like limits let any
+   * request like), each liked by `deviceId` a second after the one before, and answers their ids, the first
+   * liked first. `removePosts` takes them away again with their likes.
+   */
+  seedLikedPosts: (deviceId: string, count: number) => Promise<number[]>;
+  removePosts: (ids: number[]) => Promise<void>;
+  /** Each way this site has of keeping a published post from the public, by name, done to one post. */
+  hidePost: Record<string, (postId: number) => Promise<void>>;
 };
 
 export const READER = { username: 'marco.bianchi', password: 'marco-demo-2024' };
@@ -240,6 +249,72 @@ export function describePluginContract(site: PluginSite): void {
       expect(answer.status).toBe(200);
       expect(answer.header('Cache-Control')).toContain('no-store');
       expect(answer.header('ETag')).toBeNull();
+    });
+  });
+
+  describe('the posts this device likes', () => {
+    const liked = async (deviceId: string) => raw(site, `/likes?device_id=${encodeURIComponent(deviceId)}`);
+    const LIKED_LIST_MAX = 1000;
+
+    it('lists the posts the device likes now, newest like first, and only to that device, never for a cache', async () => {
+      const [first, second, third] = (await site.wp().fetchFeedPage(1, null)).rawPosts.map((post) => (post as { id: number }).id);
+      const device = api().makeUuid();
+      try {
+        for (const id of [second, first, third]) await api().updateLike(String(id), device, true);
+        await api().updateLike(String(first), device, false);
+        // Liked again: the like is new, so it comes first.
+        await api().updateLike(String(second), device, false);
+        await api().updateLike(String(second), device, true);
+        const answer = await liked(device);
+        expect(answer).toMatchObject({ status: 200, body: { post_ids: [second, third] } });
+        expect(answer.header('Cache-Control')).toContain('no-store');
+        expect(answer.header('ETag')).toBeNull();
+        // The same device id in capitals is the same device.
+        expect((await liked(device.toUpperCase())).body).toEqual({ post_ids: [second, third] });
+        expect((await liked(api().makeUuid())).body).toEqual({ post_ids: [] });
+      } finally {
+        for (const id of [second, third]) await api().updateLike(String(id), device, false);
+      }
+      expect((await liked(device)).body).toEqual({ post_ids: [] });
+    });
+
+    it.each([
+      ['no device id', '/likes', 'rest_missing_callback_param', 'Missing parameter(s): device_id'],
+      ['an empty device id', '/likes?device_id=', 'rest_missing_callback_param', 'Missing parameter(s): device_id'],
+      ['a device id that is not a UUID', `/likes?device_id=${encodeURIComponent("1' OR '1'='1")}`, 'rest_invalid_param', 'Invalid parameter(s): device_id'],
+    ])('refuses %s with WordPress’s answer', async (_label, path, code, message) => {
+      const answer = await raw(site, path);
+      expect(answer).toMatchObject({ status: 400, body: { code, message, data: { status: 400 } } });
+    });
+
+    it('gives the reason for a device id that is not a UUID in Italian', async () => {
+      const answer = await liked('not-a-uuid');
+      expect(answer.body).toMatchObject({ data: { params: { device_id: 'device_id non è un identificativo di dispositivo valido.' } } });
+    });
+
+    it('leaves out each liked post the public may not read', async () => {
+      const ways = Object.entries(site.hidePost);
+      const device = api().makeUuid();
+      const ids = await site.seedLikedPosts(device, ways.length + 1);
+      try {
+        for (const [index, [, hide]] of ways.entries()) await hide(ids[index]);
+        // Only the one left published, whatever the number of hidden ones liked after it.
+        expect((await liked(device)).body).toEqual({ post_ids: [ids[ways.length]] });
+      } finally {
+        await site.removePosts(ids);
+      }
+    });
+
+    it(`answers at most the newest ${LIKED_LIST_MAX} likes of a device`, async () => {
+      const device = api().makeUuid();
+      const ids = await site.seedLikedPosts(device, LIKED_LIST_MAX + 1);
+      try {
+        const answer = await liked(device);
+        expect(answer.status).toBe(200);
+        expect(answer.body.post_ids).toEqual(ids.slice(1).reverse());
+      } finally {
+        await site.removePosts(ids);
+      }
     });
   });
 
