@@ -187,6 +187,59 @@ describe('only on WordPress', () => {
     expect(seen.reads.filter((read) => read.access !== 'range')).toEqual([{ access: 'eq_ref', key: 'PRIMARY', rows: 1 }]);
   });
 
+  (kitPort(wordPress) ? it : it.skip)('reads a device’s likes from the index the upgrade adds, and keeps the likes of one second in their order', async () => {
+    const [first, second, third] = ((await wp.fetchFeedPage(1, null)).rawPosts as { id: number }[]).map((post) => post.id);
+    const device = api.makeUuid();
+    // The site as the schema before this list left it: the time of a like to the second, no index by device.
+    kitEval(
+      wordPress,
+      `global $wpdb; $l = Velmorin\\Schema::table('likes');
+      $wpdb->query("ALTER TABLE \`$l\` DROP INDEX device_liked, MODIFY created_at datetime NOT NULL"); update_option('velmorin_db_version', '5', true);
+      $wpdb->query($wpdb->prepare("INSERT INTO \`$l\` (post_id, device_id, created_at) VALUES (%d, %s, UTC_TIMESTAMP() - INTERVAL 1 HOUR)", ${first}, '${device}'));
+      Velmorin\\Schema::upgrade();
+      $wpdb->query("INSERT IGNORE INTO \`$l\` (post_id, device_id, created_at) SELECT 2000000000 + (seq DIV 4), CONCAT('00000000-0000-4000-8000-', LPAD(seq, 12, '0')), UTC_TIMESTAMP() FROM seq_1_to_20000");`,
+    );
+    try {
+      // Two presses in one second: the newer comes first, not the post with the greater id.
+      expect(second).toBeGreaterThan(third);
+      await api.updateLike(String(second), device, true);
+      await api.updateLike(String(third), device, true);
+      // The route's own query, caught on its way to the database and run again under ANALYZE.
+      const seen = JSON.parse(
+        kitEval(
+          wordPress,
+          `global $wpdb; $l = Velmorin\\Schema::table('likes');
+          $caught = array();
+          add_filter('query', function ($sql) use (&$caught, $l) { if (false !== strpos($sql, $l) && 0 === strpos(ltrim($sql), 'SELECT')) { $caught[] = $sql; } return $sql; });
+          $request = new WP_REST_Request('GET', '/zuno/v1/likes');
+          $request->set_query_params(array('device_id' => '${device}'));
+          $answer = rest_do_request($request);
+          remove_all_filters('query');
+          $plan = json_decode($wpdb->get_var('ANALYZE FORMAT=JSON ' . $caught[0]), true);
+          $tables = array();
+          $walk = function ($node) use (&$walk, &$tables) { if (is_array($node)) { if (isset($node['table']['table_name'])) { $tables[] = $node['table']; } foreach ($node as $child) { $walk($child); } } };
+          $walk($plan);
+          echo wp_json_encode(array(
+            'answer' => $answer->get_data(),
+            'queries' => count($caught),
+            'filesort' => false !== strpos(wp_json_encode($plan), 'filesort'),
+            'reads' => array_map(fn ($table) => array('table' => $table['table_name'], 'access' => $table['access_type'], 'key' => $table['key'] ?? null, 'rows' => $table['r_rows'] ?? null), $tables),
+          ));`,
+        ),
+      ) as { answer: unknown; queries: number; filesort: boolean; reads: { table: string; access: string; key: string | null; rows: number | null }[] };
+      expect(seen).toMatchObject({ answer: { post_ids: [third, second, first] }, queries: 1, filesort: false });
+      // The device's three likes from its index among twenty thousand others, and each post then by its id.
+      expect(seen.reads).toEqual([
+        { table: 'l', access: 'ref', key: 'device_liked', rows: 3 },
+        { table: 'p', access: 'eq_ref', key: 'PRIMARY', rows: 1 },
+      ]);
+    } finally {
+      // The likes taken back through the route, so that the stored counters stay right.
+      for (const id of [first, second, third]) await api.updateLike(String(id), device, false);
+      kitEval(wordPress, `global $wpdb; $wpdb->query('DELETE FROM ' . Velmorin\\Schema::table('likes') . ' WHERE post_id >= 2000000000');`);
+    }
+  });
+
   it('signs in with an application password as WordPress shows it, in groups of four', async () => {
     const answer = await api.login('luca.ferri', 'Luca App0 Pass 1Wor d2De mo34');
     expect(answer.user).toMatchObject({ name: 'Luca Ferri' });
