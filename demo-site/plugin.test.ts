@@ -89,6 +89,21 @@ describe('likes', () => {
     expect(answer.json).toMatchObject({ code: expect.any(String), message: expect.any(String), data: { status } });
   });
 
+  it('lists the posts a device likes newest first, and likes of one instant in the order they were written', async () => {
+    const [a, b, c, d] = await postIds();
+    const device = crypto.randomUUID();
+    // Written straight into the store: four likes of the same millisecond.
+    const db = new Database(join(dir, 'site.sqlite'));
+    try {
+      const at = new Date().toISOString();
+      for (const id of [b, d, a, c]) db.prepare('INSERT INTO likes (post_id, device_id, created_at) VALUES (?, ?, ?)').run(id, device, at);
+    } finally {
+      db.close();
+    }
+    await api('/likes', { json: { post_id: b, device_id: device, liked: false } });
+    expect((await api(`/likes?device_id=${device}`)).json).toEqual({ post_ids: [c, a, d] });
+  });
+
   it('refuses a summary for a device id that is not a UUID', async () => {
     const [postId] = await postIds();
     expect((await api(`/posts/${postId}/summary?device_id=${encodeURIComponent("1' OR '1'='1")}`)).status).toBe(400);

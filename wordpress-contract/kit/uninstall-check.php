@@ -16,7 +16,7 @@ wp_set_current_user( 1 );
 global $wpdb;
 
 $plugin = 'velmorin/velmorin.php';
-$tables = array( 'likes', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers', 'push_subscriptions', 'push_sends' );
+$tables = array( 'likes', 'like_counts', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers', 'push_subscriptions', 'push_sends' );
 
 /** What of the plugin's data the site holds now. */
 function velmorin_left( array $tables ): array {
