@@ -22,6 +22,10 @@ type Api = typeof import('@/api');
 type WordPress = typeof import('@/posts/wordpress');
 
 const wordPress = process.env.WORDPRESS_URL ?? '';
+/** PHP that runs the first query in $caught again under ANALYZE: its plan in $plan, the tables it read in $tables. */
+const ANALYZED = `$plan = json_decode($wpdb->get_var('ANALYZE FORMAT=JSON ' . $caught[0]), true); $tables = array();
+  $walk = function ($node) use (&$walk, &$tables) { if (is_array($node)) { if (isset($node['table']['table_name'])) { $tables[] = $node['table']; } foreach ($node as $child) { $walk($child); } } };
+  $walk($plan);`;
 const presetFetch = globalThis.fetch;
 let api: Api;
 let wp: WordPress;
@@ -163,10 +167,7 @@ describe('only on WordPress', () => {
         $request->set_header('authorization', 'Bearer ${token}');
         $answer = rest_do_request($request);
         remove_all_filters('query');
-        $plan = json_decode($wpdb->get_var('ANALYZE FORMAT=JSON ' . $caught[0]), true);
-        $tables = array();
-        $walk = function ($node) use (&$walk, &$tables) { if (is_array($node)) { if (isset($node['table']['table_name'])) { $tables[] = $node['table']; } foreach ($node as $child) { $walk($child); } } };
-        $walk($plan);
+        ${ANALYZED}
         echo wp_json_encode(array(
           'status' => $answer->get_status(),
           'first' => $answer->get_data()['messages'][0]['content'],
@@ -215,10 +216,7 @@ describe('only on WordPress', () => {
           $request->set_query_params(array('device_id' => '${device}'));
           $answer = rest_do_request($request);
           remove_all_filters('query');
-          $plan = json_decode($wpdb->get_var('ANALYZE FORMAT=JSON ' . $caught[0]), true);
-          $tables = array();
-          $walk = function ($node) use (&$walk, &$tables) { if (is_array($node)) { if (isset($node['table']['table_name'])) { $tables[] = $node['table']; } foreach ($node as $child) { $walk($child); } } };
-          $walk($plan);
+          ${ANALYZED}
           echo wp_json_encode(array(
             'answer' => $answer->get_data(),
             'queries' => count($caught),
