@@ -24,5 +24,9 @@ export const CARD_FIXTURE_PAGES = 2;
 /** The grouped summaries answer: the second post only. */
 export const CARD_FIXTURE_SUMMARIES = [{ post_id: 990002, likes: 97, liked: true, comments: 3 }];
 
+/** The device the cards are drawn for, which keeps the list of the posts it likes: the second post. */
+export const CARD_FIXTURE_DEVICE = '0b9e7a52-3c1f-4d8e-9a6b-5f2c1e0d9a87';
+export const CARD_FIXTURE_LIKED = CARD_FIXTURE_SUMMARIES.filter((summary) => summary.liked).map((summary) => String(summary.post_id));
+
 /** The saved posts' stored list: the second post. */
 export const CARD_FIXTURE_SAVED = ['990002'];

@@ -4,6 +4,8 @@ import { JSDOM } from 'jsdom';
 import { APP_START_GLOBAL } from '../src/platform/appStart.web';
 import { EARLY_ANSWERS_GLOBAL } from '../src/platform/earlyAnswer';
 import { EARLY_LAYER_GLOBAL, type EarlyLayer } from '../src/shell/earlyLayer';
+import { DEVICE_ID_KEY } from '../src/api/deviceIdKey';
+import { LIKED_POSTS_KEY } from '../src/posts/likedPosts';
 import { SAVED_IDS_STORAGE_KEY } from '../src/shell/savedIds';
 import { withFirstFrame, type FrameCapture } from './webFirstFrame';
 import { HEADLINES_LAYER_ID } from './webFirstHeadlines';
@@ -69,24 +71,24 @@ const SUMMARIES = [{ post_id: 9, likes: 97, liked: false, comments: 3 }];
 type Sent = { method: string; url: string; body: string };
 type Answer = Response | Promise<Response> | Error;
 /** The site's answers by what the request asks for; a request it does not know stays unanswered. */
-type Site = Partial<Record<'feed' | 'categories' | 'summaries' | 'like', () => Answer>>;
+type Site = Partial<Record<'feed' | 'categories' | 'summaries' | 'like' | 'liked', () => Answer>>;
 
 const json = (body: unknown, status = 200, headers: Record<string, string> = {}) => () =>
   new Response(JSON.stringify(body), { status, headers: { 'X-WP-TotalPages': '2', ...headers } });
 const SITE: Site = { feed: json(RAW_POSTS), categories: json(CATEGORIES), summaries: json(SUMMARIES) };
 
-function kindOf(url: URL): keyof Site | null {
+function kindOf(url: URL, method = 'GET'): keyof Site | null {
   if (url.pathname.endsWith('/wp/v2/posts')) return 'feed';
   if (url.pathname.endsWith('/wp/v2/categories')) return 'categories';
   if (url.pathname.endsWith('/posts/summaries')) return 'summaries';
-  if (url.pathname.endsWith('/likes')) return 'like';
+  if (url.pathname.endsWith('/likes')) return method === 'GET' ? 'liked' : 'like';
   return null;
 }
 
 type Opened = { document: Document; window: Window & Record<string, unknown>; sent: Sent[]; shared: string[] };
 
 /** Loads the page as a browser would, with a site answering as given, before any of the app's scripts. */
-function open(site: Site, url = 'http://localhost/app/', saved?: string[]): Opened {
+function open(site: Site, url = 'http://localhost/app/', saved?: string[], stored: Record<string, string> = {}): Opened {
   const sent: Sent[] = [];
   const shared: string[] = [];
   const dom = new JSDOM(withFirstFrame(PAGE, CAPTURE), {
@@ -95,12 +97,13 @@ function open(site: Site, url = 'http://localhost/app/', saved?: string[]): Open
     pretendToBeVisual: true,
     beforeParse(window) {
       if (saved) window.localStorage.setItem(SAVED_IDS_STORAGE_KEY, JSON.stringify(saved));
+      for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value);
       Object.defineProperty(window, 'matchMedia', { value: () => ({ matches: false }) });
       Object.defineProperty(window.navigator, 'share', { value: async ({ text }: { text: string }) => void shared.push(text) });
       Object.defineProperty(window, 'fetch', {
         value: (address: string, init: RequestInit = {}) => {
           sent.push({ method: init.method ?? 'GET', url: address, body: String(init.body ?? '') });
-          const answer = site[kindOf(new URL(address)) ?? 'feed'];
+          const answer = site[kindOf(new URL(address), init.method) ?? 'feed'];
           if (!answer) return new Promise(() => undefined);
           const given = answer();
           return given instanceof Error ? Promise.reject(given) : Promise.resolve(given);
@@ -171,9 +174,33 @@ describe('the page’s early cards', () => {
     const reads = opened.sent.filter((request) => request.method === 'GET').map((request) => new URL(request.url));
     expect(reads.map((url) => kindOf(url))).toEqual(['categories', 'feed', 'summaries']);
     expect(reads[2].searchParams.get('ids')).toBe('7,9');
-    expect(reads[2].searchParams.get('device_id')).toMatch(/^[0-9a-f-]{36}$/);
+    // A device that has no id yet has liked nothing: the figures are the site's public answer, naming no device.
+    expect(reads[2].searchParams.has('device_id')).toBe(false);
+    expect(JSON.parse(opened.window.localStorage.getItem(LIKED_POSTS_KEY) ?? 'null')).toEqual({
+      device: opened.window.localStorage.getItem(DEVICE_ID_KEY),
+      ids: [],
+    });
     const kept = opened.window[EARLY_ANSWERS_GLOBAL] as { url: string }[];
     expect(kept.map((early) => early.url).sort()).toEqual(reads.map((url) => url.href).sort());
+  });
+
+  it('a device that liked posts before it kept their list asks the site for it once, and shows its hearts', async () => {
+    const device = '5b0c2f4e-8a1d-4c3b-9e7f-1a2b3c4d5e6f';
+    const site = { ...SITE, liked: json({ post_ids: [9] }) };
+    const opened = open(site, undefined, undefined, { [DEVICE_ID_KEY]: device });
+    await settle();
+    const reads = opened.sent.filter((request) => request.method === 'GET').map((request) => new URL(request.url));
+    expect(reads.map((url) => kindOf(url))).toEqual(['categories', 'feed', 'liked', 'summaries']);
+    expect(reads[2].searchParams.get('device_id')).toBe(device);
+    expect(reads[3].searchParams.has('device_id')).toBe(false);
+    const [, second] = cards(opened);
+    expect(second.querySelector('[data-early-slot="like"]')?.getAttribute('aria-label')).toMatch(/^Rimuovi mi piace/);
+    expect(JSON.parse(opened.window.localStorage.getItem(LIKED_POSTS_KEY) ?? 'null')).toEqual({ device, ids: ['9'] });
+
+    // Kept, the list is read on the device from then on.
+    const again = open(site, undefined, undefined, { [DEVICE_ID_KEY]: device, [LIKED_POSTS_KEY]: JSON.stringify({ device, ids: ['9'] }) });
+    await settle();
+    expect(again.sent.map((request) => kindOf(new URL(request.url), request.method))).toEqual(['categories', 'feed', 'summaries']);
   });
 
   it('act on a like, a bookmark and a share at once, and hand over the likes, the bookmarks and the last press that opens a screen', async () => {

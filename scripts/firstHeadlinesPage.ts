@@ -8,17 +8,14 @@
  * When the app's home screen has drawn its feed it takes over (src/shell/earlyLayer.ts): the presses are
  * handed over, and the cards leave once the app's own show, pictures and all.
  */
-import { getSummaries, getSummary, updateLike } from '@/api/endpoints';
-import { getDeviceId } from '@/api/session';
 import { isFirstFeedQuery } from '@/home/feedAddress';
 import { holdTheAppStart, letTheAppStart } from '@/platform/appStart.web';
 import { keepAnswersForTheApp } from '@/platform/http';
 import { pictureAddress } from '@/platform/pictureAddress';
 import { secureStore } from '@/platform/store';
 import { pagingLine, showsPagingFooter } from '@/posts/cardList';
-import { createFiguresLoader } from '@/posts/figuresLoad';
-import { LikeEngine } from '@/posts/likes';
 import { PostFiguresStore } from '@/posts/figuresStore';
+import { siteFigures } from '@/posts/siteFigures';
 import {
   categoriesById,
   fetchCategories,
@@ -62,19 +59,7 @@ const APP_START_AFTER_PAINT_MS = 150;
 const notes: EarlyNote[] = [];
 const say = (title: string, message: string) => void notes.push({ title, message });
 const figures = new PostFiguresStore();
-const likes = new LikeEngine(figures, {
-  updateLike: (postId, deviceId, liked) => updateLike(postId, deviceId, liked),
-  getDeviceId: () => getDeviceId(),
-  alert: say,
-});
-const loadFigures = createFiguresLoader(
-  {
-    getDeviceId: () => getDeviceId(),
-    getSummaries: (postIds, deviceId) => getSummaries(postIds, deviceId),
-    getSummary: (postId, deviceId) => getSummary(postId, deviceId),
-  },
-  likes,
-);
+const { likes, loadFigures } = siteFigures(figures, say);
 
 let savedIds: string[] = [];
 const savedChanges: SavedChange[] = [];

@@ -17,11 +17,13 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { startStaticServer } from '../e2e/support/staticServer';
+import { DEVICE_ID_KEY } from '../src/api/deviceIdKey';
+import { LIKED_POSTS_KEY } from '../src/posts/likedPosts';
 import { mapReadablePosts } from '../src/posts/wordpress';
 import { startGateScript } from '../src/platform/appStart.web';
 import { SAVED_IDS_STORAGE_KEY } from '../src/shell/savedIds';
 import { pageDarkExpression, THEME_STORAGE_KEY } from '../src/shell/themeMode';
-import { CARD_FIXTURE, CARD_FIXTURE_PAGES, CARD_FIXTURE_SAVED, CARD_FIXTURE_SUMMARIES } from './cardFixture';
+import { CARD_FIXTURE, CARD_FIXTURE_DEVICE, CARD_FIXTURE_LIKED, CARD_FIXTURE_PAGES, CARD_FIXTURE_SAVED, CARD_FIXTURE_SUMMARIES } from './cardFixture';
 import { escapeAttribute, firstFeedPageUrl } from './webFeedPreload';
 import { HEADLINES_LAYER_ID, HEADLINES_PARTS_ID, HEADLINES_TEMPLATE_ID, headlinesScript, pageScript } from './webFirstHeadlines';
 
@@ -176,13 +178,15 @@ const JSON_ANSWER = { status: 200, contentType: 'application/json', headers: { '
 async function captureMode(browser: Browser, url: string, siteOrigin: string, { dark, cards }: CaptureOptions) {
   const context = await newPhoneContext(browser);
   try {
-    await context.addInitScript(
-      ([themeKey, savedKey, mode, saved]) => {
-        if (mode) globalThis.localStorage.setItem(themeKey, mode);
-        if (saved) globalThis.localStorage.setItem(savedKey, saved);
-      },
-      [THEME_STORAGE_KEY, SAVED_IDS_STORAGE_KEY, dark ? 'dark' : '', cards ? JSON.stringify(CARD_FIXTURE_SAVED) : ''],
-    );
+    const stored: Record<string, string> = dark ? { [THEME_STORAGE_KEY]: 'dark' } : {};
+    if (cards) {
+      stored[SAVED_IDS_STORAGE_KEY] = JSON.stringify(CARD_FIXTURE_SAVED);
+      stored[DEVICE_ID_KEY] = CARD_FIXTURE_DEVICE;
+      stored[LIKED_POSTS_KEY] = JSON.stringify({ device: CARD_FIXTURE_DEVICE, ids: CARD_FIXTURE_LIKED });
+    }
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) globalThis.localStorage.setItem(key, value);
+    }, stored);
     // Every request away from the export (the site) stays unanswered (the feed keeps loading), but, for the
     // cards, the feed page and the figures they are drawn from.
     const feedPath = pathOf(firstFeedPageUrl());

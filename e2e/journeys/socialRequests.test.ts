@@ -6,15 +6,16 @@ import { button, tab, waitForAppPath } from '../support/app';
 import { expectHeadlines, recordFeedAnswers, waitForFeedAnswer, waitForRenderedSummaries } from '../support/feed';
 import { journey } from '../support/journey';
 
-type SocialRequests = { grouped: string[][]; perPost: string[] };
+type SocialRequests = { grouped: string[][]; perPost: string[]; naming: string[] };
 
-/** The plugin's requests for posts' figures: the grouped ones (as their post ids) and one post's summary. */
+/** The plugin's requests for posts' figures: the grouped ones (as their post ids, and those naming a device) and one post's summary. */
 function recordSocialRequests(page: Page): SocialRequests {
-  const seen: SocialRequests = { grouped: [], perPost: [] };
+  const seen: SocialRequests = { grouped: [], perPost: [], naming: [] };
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/wp-json/zuno/v1/posts/summaries')) {
       seen.grouped.push((url.searchParams.get('ids') ?? '').split(',').filter(Boolean));
+      if (url.searchParams.has('device_id')) seen.naming.push(request.url());
     } else if (/\/wp-json\/zuno\/v1\/posts\/\d+\/summary$/.test(url.pathname)) seen.perPost.push(url.pathname);
   });
   return seen;
@@ -72,6 +73,8 @@ journey('every list of posts asks for its figures in one request: the feed’s p
   assert.equal(social.grouped.length, 4, 'the saved posts: one request');
   assert.deepEqual(sorted(social.grouped[3]), sorted(second.posts.slice(0, 2).map((post) => post.id)));
   assert.deepEqual(social.perPost, [], 'no post’s own summary is asked for where the site groups them');
+  // The device's hearts are its own list: every request is the site's public answer, which a cache may keep.
+  assert.deepEqual(social.naming, [], 'no grouped request names the device');
 });
 
 journey('a site without the grouped figures (an older plugin) still shows them, one request a post', async ({ page, site }) => {

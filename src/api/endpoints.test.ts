@@ -382,3 +382,32 @@ describe('getSummaries', () => {
     expect(fake.requests).toHaveLength(sent);
   });
 });
+
+describe('getPostCounts', () => {
+  it('asks without a device, the same address for everyone, and reads the public figures', async () => {
+    answer = { status: 200, body: [{ post_id: 1, likes: 4, comments: 2 }, { post_id: 2, likes: 'x', comments: 0 }, { post_id: 3, likes: 1, comments: 0, liked: true }] };
+    const counts = await api.getPostCounts(['1', '2', '3']);
+    expect(fake.requests.map((sent) => sent.url)).toEqual([`${apiBaseUrl}/posts/summaries?ids=1,2,3`]);
+    expect(counts).toEqual(new Map([['1', { likes: 4, comments: 2 }], ['3', { likes: 1, comments: 0 }]]));
+    answer = { status: 404, body: { code: 'rest_no_route', message: 'No route was found matching the URL and request method.' } };
+    await expect(api.getPostCounts(['1'])).resolves.toBeNull();
+  });
+});
+
+describe('getLikedPosts', () => {
+  it.each<[string, { status: number; body: unknown }, string[] | null | 'refused']>([
+    ['the posts the device likes', { status: 200, body: { post_ids: [9, 4] } }, ['9', '4']],
+    ['none', { status: 200, body: { post_ids: [] } }, []],
+    ['a site without the list', { status: 404, body: { code: 'rest_no_route', message: 'No route' } }, null],
+    ['an id that is not a post id', { status: 200, body: { post_ids: [9, '4'] } }, 'refused'],
+    ['a fraction', { status: 200, body: { post_ids: [1.5] } }, 'refused'],
+    ['not the list', { status: 200, body: [9, 4] }, 'refused'],
+    ['a failure', { status: 500, body: '<html>' }, 'refused'],
+  ])('%s', async (_name, sent, expected) => {
+    answer = sent;
+    const asked = api.getLikedPosts('a&b');
+    if (expected === 'refused') await expect(asked).rejects.toBeInstanceOf(ApiRequestError);
+    else await expect(asked).resolves.toEqual(expected);
+    expect(fake.requests.at(-1)?.url).toBe(`${apiBaseUrl}/likes?device_id=a%26b`);
+  });
+});

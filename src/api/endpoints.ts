@@ -12,6 +12,8 @@ import {
   isAdminComment,
   isChatUser,
   isPostComment,
+  isLikedPostsAnswer,
+  isPostCountsOf,
   isPostSummary,
   isPostSummaryOf,
   isPublishCommentAnswer,
@@ -34,6 +36,7 @@ import {
   type ModeratedCommentList,
   type NewsletterSubscribersPage,
   type PostComment,
+  type PostCounts,
   type PostSummary,
   type PublishCommentAnswer,
   type RegisteredUsersPage,
@@ -93,29 +96,67 @@ export async function getSummary(postId: string | number, deviceId: string): Pro
 /** The most post ids the plugin takes in one grouped summaries request. */
 export const SUMMARIES_MAX_IDS = 100;
 
+/** The ids in groups of at most SUMMARIES_MAX_IDS, as numbers, each once. */
+function idChunks(postIds: readonly (string | number)[]): number[][] {
+  const ids = [...new Set(postIds.map(postIdNumber))];
+  const chunks: number[][] = [];
+  for (let start = 0; start < ids.length; start += SUMMARIES_MAX_IDS) chunks.push(ids.slice(start, start + SUMMARIES_MAX_IDS));
+  return chunks;
+}
+
 /**
- * The like summaries of many posts for this device in one request per 100 posts (GET
- * /posts/summaries?ids=…&device_id=…), by post id as a text. Posts the site does not show are absent.
- * Null when the site has no such route (a plugin older than it answers 404): the caller then asks
- * `getSummary` for each post. Other failures raise ApiRequestError as every call does.
+ * The grouped figures of many posts, one request per 100 posts, read with `isEntry`; null when the site has
+ * no such route (a plugin older than it answers 404). Other failures raise ApiRequestError.
+ */
+async function groupedFigures<T extends { post_id: number }>(
+  postIds: readonly (string | number)[],
+  query: string,
+  isEntry: (value: unknown) => value is T,
+): Promise<T[] | null> {
+  try {
+    const answers = await Promise.all(
+      idChunks(postIds).map(async (chunk) => expectRead(readList(await request(`/posts/summaries?ids=${chunk.join(',')}${query}`), isEntry))),
+    );
+    return answers.flat();
+  } catch (error) {
+    if (error instanceof ApiRequestError && error.status === 404) return null;
+    throw error;
+  }
+}
+
+/**
+ * The like summaries of many posts for this device (GET /posts/summaries?ids=…&device_id=…), by post id as
+ * a text. Posts the site does not show are absent. Null when the site has no such route: the caller then
+ * asks `getSummary` for each post. The answer is about this device, so no cache keeps it.
  */
 export async function getSummaries(
   postIds: readonly (string | number)[],
   deviceId: string,
 ): Promise<Map<string, PostSummary> | null> {
-  const ids = [...new Set(postIds.map(postIdNumber))];
-  const chunks: number[][] = [];
-  for (let start = 0; start < ids.length; start += SUMMARIES_MAX_IDS) chunks.push(ids.slice(start, start + SUMMARIES_MAX_IDS));
+  const entries = await groupedFigures(postIds, `&device_id=${encodeUriComponentSafe(deviceId)}`, isPostSummaryOf);
+  if (entries === null) return null;
+  return new Map(entries.map(({ post_id: id, likes, liked, comments }) => [String(id), { likes, liked, comments }]));
+}
+
+/**
+ * The public figures of many posts (GET /posts/summaries?ids=…, without a device): the same answer for
+ * everyone, which a cache in front of the site may keep for a few seconds. By post id as a text; null when
+ * the site has no such route.
+ */
+export async function getPostCounts(postIds: readonly (string | number)[]): Promise<Map<string, PostCounts> | null> {
+  const entries = await groupedFigures(postIds, '', isPostCountsOf);
+  if (entries === null) return null;
+  return new Map(entries.map(({ post_id: id, likes, comments }) => [String(id), { likes, comments }]));
+}
+
+/**
+ * The posts this device likes (GET /likes?device_id=…), newest like first, as texts; null when the site has
+ * no such list (a plugin older than it answers 404).
+ */
+export async function getLikedPosts(deviceId: string): Promise<string[] | null> {
   try {
-    const answers = await Promise.all(
-      chunks.map(async (chunk) => {
-        const answer = await request(`/posts/summaries?ids=${chunk.join(',')}&device_id=${encodeUriComponentSafe(deviceId)}`);
-        return expectRead(readList(answer, isPostSummaryOf));
-      }),
-    );
-    const summaries = new Map<string, PostSummary>();
-    for (const { post_id: id, likes, liked, comments } of answers.flat()) summaries.set(String(id), { likes, liked, comments });
-    return summaries;
+    const answer = expect(await request(`/likes?device_id=${encodeUriComponentSafe(deviceId)}`), isLikedPostsAnswer);
+    return answer.post_ids.map(String);
   } catch (error) {
     if (error instanceof ApiRequestError && error.status === 404) return null;
     throw error;

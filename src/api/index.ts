@@ -26,5 +26,6 @@ export {
   makeUuid,
   SESSION_TOKEN_KEY,
   SESSION_USER_KEY,
+  storedDeviceId,
   updateSessionUser,
 } from './session';

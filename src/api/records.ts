@@ -184,6 +184,21 @@ export const isPostSummary = recordCheck<PostSummary>({
   comments: (value) => value === null || isNumber(value),
 });
 
+/** A post's public figures: its likes and published comments, the same for everyone. */
+export type PostCounts = { likes: number; comments: number };
+
+/** One post of the plugin's grouped figures asked without a device: its public figures. */
+export const isPostCountsOf = recordCheck<PostCounts & { post_id: number }>({
+  post_id: isNumber,
+  likes: isNumber,
+  comments: isNumber,
+});
+
+/** The posts a device likes, newest like first. */
+export const isLikedPostsAnswer = recordCheck<{ post_ids: number[] }>({
+  post_ids: (value) => Array.isArray(value) && value.every((id) => isNumber(id) && Number.isSafeInteger(id) && id > 0),
+});
+
 /** One post of the plugin's grouped summaries: the summary of that post for the device asked. */
 export const isPostSummaryOf = recordCheck<PostSummary & { post_id: number }>({
   post_id: isNumber,

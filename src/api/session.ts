@@ -18,6 +18,8 @@ import {
   SESSION_USER_KEY,
 } from './sessionStore';
 
+import { DEVICE_ID_KEY } from './deviceIdKey';
+
 export {
   clearSession,
   followSession,
@@ -30,7 +32,7 @@ export {
 } from './sessionStore';
 export type { Session, SessionUser } from './records';
 
-export const DEVICE_ID_KEY = 'zuno.device-id';
+export { DEVICE_ID_KEY };
 
 /**
  * The stored session, or null when the token or the user record is missing or empty. A user record
@@ -133,6 +135,11 @@ async function readOrCreateDeviceId(): Promise<string> {
   const created = makeUuid();
   await secureStore.set(DEVICE_ID_KEY, created);
   return created;
+}
+
+/** The device identifier when one was stored before; null on a device that has not made one yet. */
+export async function storedDeviceId(): Promise<string | null> {
+  return (await secureStore.get(DEVICE_ID_KEY)) || null;
 }
 
 /**

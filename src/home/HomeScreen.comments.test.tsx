@@ -17,6 +17,9 @@ jest.mock('@/api', () => ({
   getDeviceId: jest.fn(),
   getSession: jest.fn(),
   getSummaries: jest.fn(),
+  // A device that keeps no list of its likes asks for its figures with its id, as on a site without that list.
+  storedDeviceId: jest.fn(async () => 'device-1'),
+  getLikedPosts: jest.fn(async () => null),
   getSummary: jest.fn(),
   login: jest.fn(),
   publishComment: jest.fn(),

@@ -16,6 +16,9 @@ jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
   getDeviceId: jest.fn(),
   getSummaries: jest.fn(),
+  // A device that keeps no list of its likes asks for its figures with its id, as on a site without that list.
+  storedDeviceId: jest.fn(async () => 'device-1'),
+  getLikedPosts: jest.fn(async () => null),
   updateLike: jest.fn(),
 }));
 jest.mock('@/posts/wordpress', () => ({

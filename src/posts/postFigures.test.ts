@@ -59,13 +59,23 @@ describe('the store of post figures', () => {
 
 describe('loadFigures', () => {
   type Grouped = Deferred<ReadonlyMap<string, unknown> | null>;
-  function loader(deviceId: () => Promise<string> = async () => 'device-1') {
+  function loader(
+    deviceId: () => Promise<string> = async () => 'device-1',
+    likedPosts: () => Promise<ReadonlySet<string> | null> = async () => null,
+  ) {
     const grouped: { postIds: readonly string[]; deviceId: string; answer: Grouped }[] = [];
+    const counted: { postIds: readonly string[]; answer: Grouped }[] = [];
     const asked: { postId: string; deviceId: string; answer: Deferred<unknown> }[] = [];
     const landed: [string, object][] = [];
     const loadFigures = createFiguresLoader(
       {
         getDeviceId: deviceId,
+        likedPosts,
+        getPostCounts(postIds) {
+          const answer: Grouped = deferred();
+          counted.push({ postIds, answer });
+          return answer.promise;
+        },
         getSummaries(postIds, id) {
           const answer: Grouped = deferred();
           grouped.push({ postIds, deviceId: id, answer });
@@ -79,7 +89,7 @@ describe('loadFigures', () => {
       },
       { siteFiguresAskedNow: () => (postId, figures) => landed.push([postId, figures]) },
     );
-    return { loadFigures, grouped, asked, landed };
+    return { loadFigures, grouped, counted, asked, landed };
   }
 
   it('asks once for the whole page and lands each post the answer holds; a post it leaves out keeps its figures', async () => {
@@ -125,6 +135,55 @@ describe('loadFigures', () => {
     await expect(done).resolves.toBeUndefined();
     expect(asked).toHaveLength(0);
     expect(landed).toHaveLength(0);
+  });
+
+  describe('where the device knows the posts it likes', () => {
+    const knows = (...ids: string[]) => async () => new Set(ids);
+
+    it('asks the public figures, naming no device, and takes each heart from the device', async () => {
+      const { loadFigures, grouped, counted, asked, landed } = loader(async () => 'device-1', knows('2'));
+      const done = loadFigures(['1', '2', '2', '3']);
+      await settle();
+      expect(counted.map((call) => call.postIds)).toEqual([['1', '2', '3']]);
+      counted[0].answer.resolve(new Map([['1', { likes: 4, comments: 1 }], ['2', { likes: 8, comments: 0, liked: false }]]));
+      await done;
+      expect(grouped).toHaveLength(0);
+      expect(asked).toHaveLength(0);
+      expect(landed).toEqual([
+        ['1', { likes: 4, comments: 1, liked: false }],
+        ['2', { likes: 8, comments: 0, liked: true }],
+      ]);
+    });
+
+    it('on a site without the grouped route asks for each post with the device, not the grouped route again', async () => {
+      const { loadFigures, counted, grouped, asked } = loader(async () => 'device-1', knows());
+      void loadFigures(['1', '2']);
+      await settle();
+      counted[0].answer.resolve(null);
+      await settle();
+      expect(grouped).toHaveLength(0);
+      expect(asked.map((call) => [call.postId, call.deviceId])).toEqual([
+        ['1', 'device-1'],
+        ['2', 'device-1'],
+      ]);
+    });
+
+    it('a public request that fails lands nothing and asks nothing more', async () => {
+      const { loadFigures, counted, grouped, asked, landed } = loader(async () => 'device-1', knows('1'));
+      const done = loadFigures(['1']);
+      await settle();
+      counted[0].answer.reject(new Error('Servizio momentaneamente non disponibile.'));
+      await expect(done).resolves.toBeUndefined();
+      expect([grouped, asked, landed]).toEqual([[], [], []]);
+    });
+
+    it('a list that cannot be read is asked with the device, as before', async () => {
+      const { loadFigures, counted, grouped } = loader(async () => 'device-1', () => Promise.reject(new Error('store')));
+      void loadFigures(['1']);
+      await settle();
+      expect(counted).toHaveLength(0);
+      expect(grouped.map((call) => call.deviceId)).toEqual(['device-1']);
+    });
   });
 
   it.each([

@@ -9,6 +9,9 @@ export function socialApiModule() {
     ...jest.requireActual<object>('@/api'),
     getDeviceId: jest.fn(),
     getSummaries: jest.fn(),
+    // A device that keeps no list of its likes asks for its figures with its id, as on a site without that list.
+    storedDeviceId: jest.fn(async () => 'device-1'),
+    getLikedPosts: jest.fn(async () => null),
     getSummary: jest.fn(),
     updateLike: jest.fn(),
   };
