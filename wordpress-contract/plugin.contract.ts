@@ -188,22 +188,19 @@ describe('only on WordPress', () => {
     expect(seen.reads.filter((read) => read.access !== 'range')).toEqual([{ access: 'eq_ref', key: 'PRIMARY', rows: 1 }]);
   });
 
-  (kitPort(wordPress) ? it : it.skip)('reads a device’s likes from the index the upgrade adds, and keeps the likes of one second in their order', async () => {
+  (kitPort(wordPress) ? it : it.skip)('reads a device’s likes from the index the upgrade adds, newest like first', async () => {
     const [first, second, third] = ((await wp.fetchFeedPage(1, null)).rawPosts as { id: number }[]).map((post) => post.id);
     const device = api.makeUuid();
-    // The site as the schema before this list left it: the time of a like to the second, no index by device.
+    // The site as the schema before this list left it, with no index by device, and two likes of this device.
     kitEval(
       wordPress,
       `global $wpdb; $l = Velmorin\\Schema::table('likes');
-      $wpdb->query("ALTER TABLE \`$l\` DROP INDEX device_liked, MODIFY created_at datetime NOT NULL"); update_option('velmorin_db_version', '5', true);
-      $wpdb->query($wpdb->prepare("INSERT INTO \`$l\` (post_id, device_id, created_at) VALUES (%d, %s, UTC_TIMESTAMP() - INTERVAL 1 HOUR)", ${first}, '${device}'));
+      $wpdb->query("ALTER TABLE \`$l\` DROP INDEX device_liked"); update_option('velmorin_db_version', '5', true);
+      $wpdb->query($wpdb->prepare("INSERT INTO \`$l\` (post_id, device_id, created_at) VALUES (%d, %s, UTC_TIMESTAMP() - INTERVAL 1 HOUR), (%d, %s, UTC_TIMESTAMP() - INTERVAL 30 MINUTE)", ${first}, '${device}', ${second}, '${device}'));
       Velmorin\\Schema::upgrade();
       $wpdb->query("INSERT IGNORE INTO \`$l\` (post_id, device_id, created_at) SELECT 2000000000 + (seq DIV 4), CONCAT('00000000-0000-4000-8000-', LPAD(seq, 12, '0')), UTC_TIMESTAMP() FROM seq_1_to_20000");`,
     );
     try {
-      // Two presses in one second: the newer comes first, not the post with the greater id.
-      expect(second).toBeGreaterThan(third);
-      await api.updateLike(String(second), device, true);
       await api.updateLike(String(third), device, true);
       // The route's own query, caught on its way to the database and run again under ANALYZE.
       const seen = JSON.parse(

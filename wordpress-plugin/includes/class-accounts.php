@@ -95,19 +95,16 @@ final class Accounts {
 		}
 		$hash = hash( 'sha256', $token );
 		// WordPress asks the permission check of every method of the route again for its Allow header: the
-		// token is looked up once per request.
+		// token is looked up, and what its session rests on checked, once per request.
 		if ( ! array_key_exists( $hash, self::$callers ) ) {
 			global $wpdb;
 			$table = Schema::table( 'tokens' );
-			$row   = $wpdb->get_row( $wpdb->prepare( "SELECT user_id, expires_at FROM `$table` WHERE token_hash = %s", $hash ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			$row   = $wpdb->get_row( $wpdb->prepare( "SELECT user_id, expires_at, pass_check, app_password FROM `$table` WHERE token_hash = %s", $hash ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 			$user  = $row && strtotime( $row->expires_at . ' UTC' ) >= time() ? get_userdata( (int) $row->user_id ) : false;
-			self::$callers[ $hash ] = $user ? $user->ID : 0;
+			self::$callers[ $hash ] = $user && self::still_rests( $user, $hash, $row ) ? $user->ID : 0;
 		}
 		$user = self::$callers[ $hash ] ? get_userdata( self::$callers[ $hash ] ) : false;
 		if ( ! $user ) {
-			return Http::error( 401, 'zuno_invalid_token', 'Sessione scaduta: accedi di nuovo.' );
-		}
-		if ( ! self::still_rests( $user, $token ) ) {
 			return Http::error( 401, 'zuno_invalid_token', 'Sessione scaduta: accedi di nuovo.' );
 		}
 		wp_set_current_user( $user->ID );
@@ -117,18 +114,19 @@ final class Accounts {
 	/**
 	 * Whether what the token's session rests on still holds: the same password, the application password it
 	 * signed in with, a place on the site. A session that lost its ground is deleted.
+	 *
+	 * @param WP_User $user The token's account.
+	 * @param string  $hash The token's hash.
+	 * @param object  $row  The token's row (its pass_check and app_password).
 	 */
-	private static function still_rests( WP_User $user, string $token ): bool {
-		global $wpdb;
-		$table = Schema::table( 'tokens' );
-		$hash  = hash( 'sha256', $token );
-		$row   = $wpdb->get_row( $wpdb->prepare( "SELECT pass_check, app_password FROM `$table` WHERE token_hash = %s", $hash ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		$app   = $row ? (string) $row->app_password : '';
-		$holds = $row && '' !== (string) $row->pass_check && hash_equals( self::pass_check( $user ), (string) $row->pass_check )
+	private static function still_rests( WP_User $user, string $hash, $row ): bool {
+		$app   = (string) $row->app_password;
+		$holds = '' !== (string) $row->pass_check && hash_equals( self::pass_check( $user ), (string) $row->pass_check )
 			&& ( '' === $app || ( wp_is_application_passwords_available_for_user( $user ) && \WP_Application_Passwords::get_user_application_password( $user->ID, $app ) ) )
 			&& self::may_use_site( $user );
 		if ( ! $holds ) {
-			$wpdb->delete( $table, array( 'token_hash' => $hash ), array( '%s' ) );
+			global $wpdb;
+			$wpdb->delete( Schema::table( 'tokens' ), array( 'token_hash' => $hash ), array( '%s' ) );
 		}
 		return (bool) $holds;
 	}

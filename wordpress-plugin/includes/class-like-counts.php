@@ -27,7 +27,7 @@ final class Like_Counts {
 		// phpcs:disable WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the plugin's own table names.
 		$wpdb->query( 'START TRANSACTION' );
 		if ( $liked ) {
-			$changed = $wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO `$likes` (post_id, device_id, created_at) VALUES (%d, %s, %s)", $post_id, $device, self::now() ) );
+			$changed = $wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO `$likes` (post_id, device_id, created_at) VALUES (%d, %s, %s)", $post_id, $device, Http::now() ) );
 			$counted = 1 === $changed ? $wpdb->query( $wpdb->prepare( "INSERT INTO `$counts` (post_id, likes) VALUES (%d, 1) ON DUPLICATE KEY UPDATE likes = likes + 1", $post_id ) ) : 0;
 		} else {
 			$changed = $wpdb->query( $wpdb->prepare( "DELETE FROM `$likes` WHERE post_id = %d AND device_id = %s", $post_id, $device ) );
@@ -124,11 +124,6 @@ final class Like_Counts {
 			)
 		);
 		return array_map( 'intval', (array) $ids );
-	}
-
-	/** Now in UTC to the microsecond, so that likes of one second keep their order. */
-	private static function now(): string {
-		return ( new \DateTimeImmutable( 'now', new \DateTimeZone( 'UTC' ) ) )->format( 'Y-m-d H:i:s.u' );
 	}
 
 	private static function placeholders( array $ids ): string {

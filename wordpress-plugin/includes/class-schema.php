@@ -31,12 +31,11 @@ final class Schema {
 		}
 		dbDelta(
 			array(
-				// created_at to the microsecond, so that one device's likes of one second keep their order; device_liked
-				// reads a device's likes newest first (GET /likes).
+				// device_liked reads a device's likes newest first (GET /likes); adding it leaves the rows as they are.
 				"CREATE TABLE {$t['likes']} (
   post_id bigint(20) unsigned NOT NULL,
   device_id char(36) NOT NULL,
-  created_at datetime(6) NOT NULL,
+  created_at datetime NOT NULL,
   PRIMARY KEY  (post_id,device_id),
   KEY device_liked (device_id,created_at)
 ) $charset;",
@@ -153,6 +152,9 @@ final class Schema {
 		}
 		// Likes kept from before the counters (or from an earlier install) are counted once here.
 		Like_Counts::backfill();
+		// The settings are read on many requests: stored (empty until the owner saves them) and autoloaded, they come
+		// with WordPress's own options instead of a query for a missing one each time.
+		add_option( Settings::OPTION, array(), '', true );
 		// Autoloaded: every request of the site reads it in upgrade(), so it comes with WordPress's own options.
 		update_option( 'velmorin_db_version', self::DB_VERSION, true );
 	}
