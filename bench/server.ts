@@ -4,9 +4,11 @@
  * load (as many requests in flight as the pool has workers). It prints, from one run, the server CPU
  * (php-fpm, nginx and MariaDB together, read from /proc) of:
  * - WordPress's own feed request, the reference every figure is divided by;
- * - a feed page's social data, the old way (one summary a post) and grouped (one request);
- * - a whole feed page (feed + its social data) both ways, and what that makes in feed pages per second
- *   on the cores used (cores / CPU per page);
+ * - a feed page's social data, the old way (one summary a post) and grouped (one request), as the app asks it
+ *   (the public figures) and naming the device, and the list of the posts a device likes (asked once);
+ * - a whole feed page (feed + its social data) both ways, and grouped behind the README's page cache (the
+ *   kit's WPREF_CACHE_PORT, BENCH_SERVER_PORT + 1), and what that makes in feed pages per second on the
+ *   cores used (cores / CPU per page);
  * - one summary of the post with 200 000 likes and of one without;
  * - the chat polls of an open conversation and of the conversation list.
  * The first post of the feed holds 200 000 likes, as a popular post does. Medians of BENCH_ROUNDS rounds
@@ -29,6 +31,8 @@ import { cpuMs, pidOf } from './serverCpu';
 const ROOT = path.resolve(__dirname, '..');
 const KIT = path.join(ROOT, 'wordpress-contract', 'kit');
 const PORT = Number(process.env.BENCH_SERVER_PORT ?? 8930);
+/** The same site behind the README's page cache (the kit's WPREF_CACHE_PORT). */
+const CACHE_PORT = PORT + 1;
 const RUN = process.env.BENCH_SERVER_RUN ?? `/tmp/velmorin-bench-${PORT}`;
 const CORE_COUNT = Math.min(8, os.availableParallelism());
 const CPUS = process.env.BENCH_SERVER_CPUS ?? `0-${CORE_COUNT - 1}`;
@@ -45,9 +49,9 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 type Answer = { status: number; body: string };
 
-function get(pathAndQuery: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<Answer> {
+function get(pathAndQuery: string, headers: Record<string, string> = {}, method = 'GET', body?: string, port = PORT): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: PORT, path: pathAndQuery, method, headers, agent }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port, path: pathAndQuery, method, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
@@ -57,8 +61,8 @@ function get(pathAndQuery: string, headers: Record<string, string> = {}, method 
   });
 }
 
-async function ok(pathAndQuery: string, headers: Record<string, string> = {}): Promise<Answer> {
-  const answer = await get(pathAndQuery, headers);
+async function ok(pathAndQuery: string, headers: Record<string, string> = {}, port = PORT): Promise<Answer> {
+  const answer = await get(pathAndQuery, headers, 'GET', undefined, port);
   if (answer.status !== 200) throw new Error(`${pathAndQuery} answered ${answer.status}: ${answer.body.slice(0, 200)}`);
   return answer;
 }
@@ -70,7 +74,7 @@ function sql(query: string): string {
 function startKit(): void {
   const started = spawnSync('bash', [path.join(KIT, 'start.sh')], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, WPREF_SERVER: 'fpm', WPREF_PORT: String(PORT), WPREF_RUN: RUN, WPREF_CPUS: CPUS },
+    env: { ...process.env, WPREF_SERVER: 'fpm', WPREF_PORT: String(PORT), WPREF_CACHE_PORT: String(CACHE_PORT), WPREF_RUN: RUN, WPREF_CPUS: CPUS },
   });
   if (started.status !== 0) throw new Error(`the kit did not start (exit ${started.status ?? 'none'})`);
 }
@@ -133,7 +137,10 @@ async function main(): Promise<void> {
     const auth = { Authorization: `Bearer ${token}` };
     const partner = (JSON.parse((await ok(`${NS}/chat/users?q=Elena`, auth)).body) as { id: number }[])[0].id;
     const grouped = `${NS}/posts/summaries?ids=${ids.join(',')}&device_id=${DEVICE}`;
+    // What the app asks for a page: the public figures, naming no device (its hearts are its own list).
+    const groupedPublic = grouped.replace(`&device_id=${DEVICE}`, '');
     const hasGrouped = (await get(grouped)).status === 200;
+    const hasLikedList = (await get(`${NS}/likes?device_id=${DEVICE}`)).status === 200;
     if (!hasGrouped) console.log('This plugin has no grouped summaries route (it answers 404): only the per-post rows are measured.');
 
     const perPost = async () => {
@@ -143,7 +150,8 @@ async function main(): Promise<void> {
       feed: { unit: async () => void (await ok(FEED_PATH)), units: PAGES * 4 },
       perPost: { unit: perPost, units: PAGES },
       grouped: hasGrouped ? { unit: async () => void (await ok(grouped)), units: PAGES * 4 } : null,
-      groupedPublic: hasGrouped ? { unit: async () => void (await ok(grouped.replace(`&device_id=${DEVICE}`, ''))), units: PAGES * 4 } : null,
+      groupedPublic: hasGrouped ? { unit: async () => void (await ok(groupedPublic)), units: PAGES * 4 } : null,
+      likedList: hasLikedList ? { unit: async () => void (await ok(`${NS}/likes?device_id=${DEVICE}`)), units: PAGES * 4 } : null,
       pageBefore: {
         unit: async () => {
           await ok(FEED_PATH);
@@ -155,11 +163,22 @@ async function main(): Promise<void> {
         ? {
             unit: async () => {
               await ok(FEED_PATH);
-              await ok(grouped);
+              await ok(hasLikedList ? groupedPublic : grouped);
             },
             units: PAGES * 2,
           }
         : null,
+      // The same page through the page cache: the feed kept 10 s, the public figures by their own headers.
+      pageCached:
+        hasGrouped && hasLikedList
+          ? {
+              unit: async () => {
+                await ok(FEED_PATH, {}, CACHE_PORT);
+                await ok(groupedPublic, {}, CACHE_PORT);
+              },
+              units: PAGES * 8,
+            }
+          : null,
       hotSummary: { unit: async () => void (await ok(`${NS}/posts/${ids[0]}/summary?device_id=${DEVICE}`)), units: PAGES * 4 },
       coldSummary: { unit: async () => void (await ok(`${NS}/posts/${ids[1]}/summary?device_id=${DEVICE}`)), units: PAGES * 4 },
       threadPoll: { unit: async () => void (await ok(`${NS}/chat/users/${partner}/messages`, auth)), units: PAGES * 4 },
@@ -186,10 +205,12 @@ async function main(): Promise<void> {
     const rows: [string, string, number | null, number | null, number | null, number | null][] = [
       ['WordPress feed request (reference)', '1', feedMs, ratio(feedMs, feedMs), null, median(rate.feed)],
       ['social data of a feed page, one summary a post', String(ids.length), ms('perPost'), ratio(ms('perPost'), feedMs), null, null],
-      ['social data of a feed page, grouped (with the device)', '1', ms('grouped'), ratio(ms('grouped'), feedMs), null, null],
-      ['grouped counts without the device (public, cacheable)', '1', ms('groupedPublic'), ratio(ms('groupedPublic'), feedMs), null, null],
+      ['social data of a feed page, grouped, as the app asks it (public, cacheable)', '1', ms('groupedPublic'), ratio(ms('groupedPublic'), feedMs), null, null],
+      ['social data of a feed page, grouped naming the device (no-store)', '1', ms('grouped'), ratio(ms('grouped'), feedMs), null, null],
+      ["the posts a device likes (once per device, no-store)", '1', ms('likedList'), ratio(ms('likedList'), feedMs), null, null],
       ['feed page, one summary a post (before)', String(ids.length + 1), ms('pageBefore'), ratio(ms('pageBefore'), feedMs), pagesPerSecond('pageBefore'), median(rate.pageBefore)],
       ['feed page, grouped (after)', '2', ms('pageAfter'), ratio(ms('pageAfter'), feedMs), pagesPerSecond('pageAfter'), median(rate.pageAfter)],
+      ['feed page, grouped, behind the page cache', '2', ms('pageCached'), ratio(ms('pageCached'), feedMs), pagesPerSecond('pageCached'), median(rate.pageCached)],
       [`one summary, post with ${HOT_LIKES} likes`, '1', ms('hotSummary'), ratio(ms('hotSummary'), feedMs), null, median(rate.hotSummary)],
       ['one summary, post without likes', '1', ms('coldSummary'), ratio(ms('coldSummary'), feedMs), null, median(rate.coldSummary)],
       ['chat poll, open conversation', '1', ms('threadPoll'), ratio(ms('threadPoll'), feedMs), null, null],
@@ -210,7 +231,8 @@ async function main(): Promise<void> {
       table,
       '',
       `Readers per second on one 8-core server (one feed page each, from CPU): before ${fixed(eightCores('pageBefore'), 0)}, ` +
-        `after ${fixed(eightCores('pageAfter'), 0)}. A feed page's social data costs ${fixed(ratio(ms('grouped'), feedMs), 2)}× ` +
+        `after ${fixed(eightCores('pageAfter'), 0)}, behind the page cache ${fixed(eightCores('pageCached'), 0)}. ` +
+        `A feed page's social data costs ${fixed(ratio(ms(hasLikedList ? 'groupedPublic' : 'grouped'), feedMs), 2)}× ` +
         `the feed request grouped, ${fixed(ratio(ms('perPost'), feedMs), 1)}× one summary a post.`,
     ].join('\n');
     console.log(`\n${summary}\n`);
