@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { button, tab, waitForAppPath } from '../support/app';
-import { expectHeadlines, recordFeedAnswers, waitForFeedAnswer, waitForRenderedSummaries } from '../support/feed';
+import { expectHeadlines, likeButtons, recordFeedAnswers, waitForFeedAnswer, waitForRenderedSummaries } from '../support/feed';
 import { journey } from '../support/journey';
 
 type SocialRequests = { grouped: string[][]; perPost: string[]; naming: string[] };
@@ -91,4 +91,31 @@ journey('a site without the grouped figures (an older plugin) still shows them, 
     first.posts.map((post) => `/wp-json/zuno/v1/posts/${post.id}/summary`).sort(),
     'then each post of the page is asked for once',
   );
+});
+
+journey('a device that liked posts before it kept their list asks the site for it once, and shows its hearts', async ({ page, site }) => {
+  await page.goto(site.appUrl('/'));
+  await waitForRenderedSummaries(page);
+  const saved = page.waitForResponse((response) => response.url().endsWith('/wp-json/zuno/v1/likes') && response.ok());
+  await likeButtons(page).nth(1).click();
+  await saved;
+  // As an earlier version of the app left the device: its id, and no list of the posts it likes.
+  await page.evaluate(() => localStorage.removeItem('velmorin.liked-posts'));
+  const listAsked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/wp-json/zuno/v1/likes') && request.method() === 'GET') listAsked.push(request.url());
+  });
+  const social = recordSocialRequests(page);
+  await page.reload();
+  await waitForRenderedSummaries(page);
+  await page.waitForFunction(() => document.querySelectorAll('#root [aria-label="Rimuovi mi piace"]').length === 1);
+  assert.equal(await likeButtons(page).nth(1).getAttribute('aria-label'), 'Rimuovi mi piace');
+  assert.equal(listAsked.length, 1, 'the list is asked once');
+  assert.deepEqual(social.naming, [], 'and the page’s figures name no device');
+
+  await page.reload();
+  await waitForRenderedSummaries(page);
+  await page.waitForFunction(() => document.querySelectorAll('#root [aria-label="Rimuovi mi piace"]').length === 1);
+  assert.equal(listAsked.length, 1, 'kept, the list is not asked again');
 });
