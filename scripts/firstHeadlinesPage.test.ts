@@ -176,7 +176,7 @@ describe('the page’s early cards', () => {
     expect(reads[2].searchParams.get('ids')).toBe('7,9');
     // A device that has no id yet has liked nothing: the figures are the site's public answer, naming no device.
     expect(reads[2].searchParams.has('device_id')).toBe(false);
-    expect(JSON.parse(opened.window.localStorage.getItem(LIKED_POSTS_KEY) ?? 'null')).toEqual({
+    expect(JSON.parse(opened.window.localStorage.getItem(LIKED_POSTS_KEY) ?? 'null')).toMatchObject({
       device: opened.window.localStorage.getItem(DEVICE_ID_KEY),
       ids: [],
     });
@@ -195,10 +195,10 @@ describe('the page’s early cards', () => {
     expect(reads[3].searchParams.has('device_id')).toBe(false);
     const [, second] = cards(opened);
     expect(second.querySelector('[data-early-slot="like"]')?.getAttribute('aria-label')).toMatch(/^Rimuovi mi piace/);
-    expect(JSON.parse(opened.window.localStorage.getItem(LIKED_POSTS_KEY) ?? 'null')).toEqual({ device, ids: ['9'] });
+    expect(JSON.parse(opened.window.localStorage.getItem(LIKED_POSTS_KEY) ?? 'null')).toMatchObject({ device, ids: ['9'] });
 
     // Kept, the list is read on the device from then on.
-    const again = open(site, undefined, undefined, { [DEVICE_ID_KEY]: device, [LIKED_POSTS_KEY]: JSON.stringify({ device, ids: ['9'] }) });
+    const again = open(site, undefined, undefined, { [DEVICE_ID_KEY]: device, [LIKED_POSTS_KEY]: JSON.stringify({ device, ids: ['9'], unsettled: [], learnt: Date.now() }) });
     await settle();
     expect(again.sent.map((request) => kindOf(new URL(request.url), request.method))).toEqual(['categories', 'feed', 'summaries']);
   });

@@ -182,7 +182,7 @@ async function captureMode(browser: Browser, url: string, siteOrigin: string, { 
     if (cards) {
       stored[SAVED_IDS_STORAGE_KEY] = JSON.stringify(CARD_FIXTURE_SAVED);
       stored[DEVICE_ID_KEY] = CARD_FIXTURE_DEVICE;
-      stored[LIKED_POSTS_KEY] = JSON.stringify({ device: CARD_FIXTURE_DEVICE, ids: CARD_FIXTURE_LIKED });
+      stored[LIKED_POSTS_KEY] = JSON.stringify({ device: CARD_FIXTURE_DEVICE, ids: CARD_FIXTURE_LIKED, unsettled: [], learnt: Date.now() });
     }
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) globalThis.localStorage.setItem(key, value);

@@ -20,9 +20,11 @@ export function siteFigures(
     storedDeviceId: () => storedDeviceId(),
     getDeviceId: () => getDeviceId(),
     fetchLiked: (deviceId) => getLikedPosts(deviceId),
+    now: () => Date.now(),
   });
   const likes = new LikeEngine(store, {
     updateLike: async (postId, deviceId, value) => {
+      void liked.pressed(postId);
       const answer = await updateLike(postId, deviceId, value);
       void liked.note([[postId, answer.liked]]);
       return answer;
