@@ -77,6 +77,25 @@ describe('code fetched after the first screen', () => {
     expect(article.preload).toHaveBeenCalledTimes(1);
   });
 
+  it('fetches the waiting code anyway a while after it was set to wait, when no screen tells it has shown its content', () => {
+    const { fetchAfterFirstScreen, useFirstScreenShown, FIRST_SCREEN_LATEST_MS } = freshModule();
+    const runtime = view();
+    fetchAfterFirstScreen(runtime);
+    // The app was opened on the profile: the feed never draws.
+    act(() => jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS - 1));
+    expect(runtime.preload).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(runtime.preload).toHaveBeenCalledTimes(1);
+
+    // Settled, later code is fetched at once, and the feed showing later fetches nothing twice.
+    const late = view();
+    fetchAfterFirstScreen(late);
+    expect(late.preload).toHaveBeenCalledTimes(1);
+    renderHook(() => useFirstScreenShown(true));
+    act(() => jest.advanceTimersByTime(FIRST_SCREEN_LATEST_MS));
+    expect(runtime.preload).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a fetch that fails go quietly, and the view fetches its code again when it is drawn', async () => {
     const { fetchAfterFirstScreen, lazyView: isolatedLazyView, useFirstScreenShown, FIRST_SCREEN_SETTLE_MS } = freshModule();
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(() => null);

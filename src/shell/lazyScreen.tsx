@@ -74,8 +74,22 @@ type Preloadable = Pick<LazyView<never>, 'preload'>;
 /** How long the first screen's content has been shown before the code waiting for it is fetched. */
 export const FIRST_SCREEN_SETTLE_MS = 2000;
 
+/**
+ * How long after the first code is set to wait the app fetches it anyway: an app opened on a screen that tells
+ * nothing of its content (the profile, the chat, an article) still gets it, the notifications' taps included.
+ */
+export const FIRST_SCREEN_LATEST_MS = 10_000;
+
 const waitingForFirstScreen: Preloadable[] = [];
 let firstScreenSettled = false;
+let latestTimer: ReturnType<typeof setTimeout> | null = null;
+
+function settleFirstScreen(): void {
+  firstScreenSettled = true;
+  if (latestTimer) clearTimeout(latestTimer);
+  latestTimer = null;
+  for (const view of waitingForFirstScreen.splice(0)) preloadQuietly(view);
+}
 
 function preloadQuietly(view: Preloadable): void {
   // A failed fetch is tried again when the view is first drawn.
@@ -92,16 +106,14 @@ export function fetchAfterFirstScreen(...views: Preloadable[]): void {
     if (firstScreenSettled) preloadQuietly(view);
     else waitingForFirstScreen.push(view);
   }
+  if (!firstScreenSettled && !latestTimer) latestTimer = setTimeout(settleFirstScreen, FIRST_SCREEN_LATEST_MS);
 }
 
 /** Told by the first screen whether its content is shown; a while after it first is, the waiting code is fetched. */
 export function useFirstScreenShown(shown: boolean): void {
   useEffect(() => {
     if (!shown || firstScreenSettled) return undefined;
-    const timer = setTimeout(() => {
-      firstScreenSettled = true;
-      for (const view of waitingForFirstScreen.splice(0)) preloadQuietly(view);
-    }, FIRST_SCREEN_SETTLE_MS);
+    const timer = setTimeout(settleFirstScreen, FIRST_SCREEN_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [shown]);
 }
