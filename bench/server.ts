@@ -9,9 +9,10 @@
  * - a whole feed page (feed + its social data) both ways, and grouped behind the README's page cache (the
  *   kit's WPREF_CACHE_PORT, BENCH_SERVER_PORT + 1), and what that makes in feed pages per second on the
  *   cores used (cores / CPU per page);
- * - one summary of the post with 200 000 likes and of one without;
+ * - one summary of the post with 200 000 likes and of the post with 10 000 comments;
  * - the chat polls of an open conversation and of the conversation list.
- * The first post of the feed holds 200 000 likes, as a popular post does. Medians of BENCH_ROUNDS rounds
+ * The first post of the feed holds 200 000 likes and the second 10 000 approved comments, as popular posts do.
+ * Medians of BENCH_ROUNDS rounds
  * (default 3). Nothing here asserts a figure: it reports.
  *
  * Run as root (the kit installs Debian packages): npm run bench:server. Options: BENCH_SERVER_CPUS (a taskset
@@ -39,6 +40,7 @@ const CPUS = process.env.BENCH_SERVER_CPUS ?? `0-${CORE_COUNT - 1}`;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const PAGES = Math.max(10, Number(process.env.BENCH_PAGES ?? 60));
 const HOT_LIKES = 200_000;
+const HOT_COMMENTS = 10_000;
 const READER = { username: 'marco.bianchi', password: 'marco-demo-2024' };
 /** The app's own feed request (src/posts/wordpress.ts, feedPagePath). */
 const FEED_PATH = '/wp-json/wp/v2/posts?per_page=20&_fields=id,date,link,title,excerpt,jetpack_featured_media_url,categories&page=1';
@@ -97,6 +99,32 @@ function seedHotPost(postId: number): void {
   }
 }
 
+/**
+ * The second post of the feed gets HOT_COMMENTS approved comments of readers (once per run dir), its WordPress
+ * count and, when the plugin keeps one, its stored comment counter (bulk rows skip WordPress's recount).
+ */
+function seedCommentedPost(postId: number): void {
+  const have = Number(sql(`SELECT COUNT(*) FROM wp_comments WHERE comment_post_ID = ${postId} AND comment_author_email LIKE 'lettore%'`));
+  if (have < HOT_COMMENTS) {
+    sql(
+      'INSERT INTO wp_comments (comment_post_ID, comment_author, comment_author_email, comment_author_url, comment_author_IP, ' +
+        'comment_date, comment_date_gmt, comment_content, comment_karma, comment_approved, comment_agent, comment_type, comment_parent, user_id) ' +
+        `SELECT ${postId}, CONCAT('Lettore ', seq), CONCAT('lettore', seq, '@example.invalid'), '', '127.0.0.1', ` +
+        "'2024-03-01 08:00:00' + INTERVAL seq MINUTE, '2024-03-01 07:00:00' + INTERVAL seq MINUTE, " +
+        "CONCAT('Commento numero ', seq, ': articolo molto utile, grazie.'), 0, '1', 'Mozilla/5.0', 'comment', 0, 0 " +
+        `FROM seq_1_to_${HOT_COMMENTS - have}`,
+    );
+  }
+  const approved = `SELECT COUNT(*) FROM wp_comments WHERE comment_post_ID = ${postId} AND comment_approved = '1'`;
+  sql(`UPDATE wp_posts SET comment_count = (${approved}) WHERE ID = ${postId}`);
+  if (sql("SHOW COLUMNS FROM wp_velmorin_like_counts LIKE 'comments'") !== '') {
+    sql(
+      `INSERT INTO wp_velmorin_like_counts (post_id, comments) SELECT ${postId}, COUNT(*) FROM wp_comments WHERE comment_post_ID = ${postId} ` +
+        "AND comment_approved = '1' AND comment_type IN ('comment', '') ON DUPLICATE KEY UPDATE comments = VALUES(comments)",
+    );
+  }
+}
+
 /** Runs `units` units, at most `inFlight` at once, and gives the servers' CPU per unit and the units a second. */
 async function measure(unit: () => Promise<void>, units: number, inFlight: number, roots: number[]) {
   for (let i = 0; i < inFlight; i += 1) await unit();
@@ -131,6 +159,7 @@ async function main(): Promise<void> {
     const roots = ['php-fpm.pid', 'nginx.pid', 'mysqld.pid'].map((file) => pidOf(path.join(RUN, file)));
     const ids = (JSON.parse((await ok(FEED_PATH)).body) as { id: number }[]).map((post) => post.id);
     seedHotPost(ids[0]);
+    seedCommentedPost(ids[1]);
     const login = await get(`${NS}/auth/login`, { 'Content-Type': 'application/json' }, 'POST', JSON.stringify(READER));
     const token = (JSON.parse(login.body) as { token?: string }).token;
     if (!token) throw new Error(`sign-in failed: ${login.body.slice(0, 200)}`);
@@ -180,7 +209,7 @@ async function main(): Promise<void> {
             }
           : null,
       hotSummary: { unit: async () => void (await ok(`${NS}/posts/${ids[0]}/summary?device_id=${DEVICE}`)), units: PAGES * 4 },
-      coldSummary: { unit: async () => void (await ok(`${NS}/posts/${ids[1]}/summary?device_id=${DEVICE}`)), units: PAGES * 4 },
+      commentedSummary: { unit: async () => void (await ok(`${NS}/posts/${ids[1]}/summary?device_id=${DEVICE}`)), units: PAGES * 4 },
       threadPoll: { unit: async () => void (await ok(`${NS}/chat/users/${partner}/messages`, auth)), units: PAGES * 4 },
       listPoll: { unit: async () => void (await ok(`${NS}/chat/conversations`, auth)), units: PAGES * 4 },
     };
@@ -212,7 +241,7 @@ async function main(): Promise<void> {
       ['feed page, grouped (after)', '2', ms('pageAfter'), ratio(ms('pageAfter'), feedMs), pagesPerSecond('pageAfter'), median(rate.pageAfter)],
       ['feed page, grouped, behind the page cache', '2', ms('pageCached'), ratio(ms('pageCached'), feedMs), pagesPerSecond('pageCached'), median(rate.pageCached)],
       [`one summary, post with ${HOT_LIKES} likes`, '1', ms('hotSummary'), ratio(ms('hotSummary'), feedMs), null, median(rate.hotSummary)],
-      ['one summary, post without likes', '1', ms('coldSummary'), ratio(ms('coldSummary'), feedMs), null, median(rate.coldSummary)],
+      [`one summary, post with ${HOT_COMMENTS} comments`, '1', ms('commentedSummary'), ratio(ms('commentedSummary'), feedMs), null, median(rate.commentedSummary)],
       ['chat poll, open conversation', '1', ms('threadPoll'), ratio(ms('threadPoll'), feedMs), null, null],
       ['chat poll, conversation list', '1', ms('listPoll'), ratio(ms('listPoll'), feedMs), null, null],
     ];
@@ -226,7 +255,7 @@ async function main(): Promise<void> {
     ].join('\n');
     const summary = [
       `Server: nginx + php-fpm (${cores} workers, opcache) + MariaDB, pinned to cores ${CPUS}; medians of ${ROUNDS} rounds, ` +
-        `${cores} requests in flight; server CPU of php-fpm, nginx and MariaDB from /proc; first post of the feed with ${HOT_LIKES} likes.`,
+        `${cores} requests in flight; server CPU of php-fpm, nginx and MariaDB from /proc; first post of the feed with ${HOT_LIKES} likes, second with ${HOT_COMMENTS} approved comments.`,
       '',
       table,
       '',
