@@ -135,6 +135,118 @@ describe('only on WordPress', () => {
     await expect(api.getSummary(postId, devices[0])).resolves.toMatchObject({ likes: before.likes - 3 });
   });
 
+  (kitPort(wordPress) ? it : it.skip)('counts a post’s approved comments, not its pingbacks, through each change WordPress and the app make to them', async () => {
+    const postId = ((await wp.fetchFeedPage(1, null)).rawPosts as { id: number }[])[7].id;
+    const device = api.makeUuid();
+    // The rule, asked of the comments table itself.
+    const approved = () =>
+      Number(
+        kitEval(
+          wordPress,
+          `global $wpdb; echo (int) $wpdb->get_var($wpdb->prepare("SELECT COUNT(*) FROM {$wpdb->comments} WHERE comment_post_ID = %d AND comment_approved = '1' AND comment_type IN ('comment', '')", ${postId}));`,
+        ),
+      );
+    const base = approved();
+    const made: number[] = [];
+    const add = (type: string) =>
+      `$made[] = wp_insert_comment(array('comment_post_ID' => ${postId}, 'comment_author' => 'Prova', 'comment_author_email' => 'prova@example.invalid', 'comment_content' => 'Commento di prova', 'comment_approved' => 1, 'comment_type' => '${type}'));`;
+    // Each step runs with $id the first comment made here; its figure is the post's count after it, less the count before.
+    const steps: [string, string, number][] = [
+      ['added, approved', add('comment'), 1],
+      ['held', `wp_set_comment_status($id, 'hold');`, 0],
+      ['approved', `wp_set_comment_status($id, 'approve');`, 1],
+      ['spammed', 'wp_spam_comment($id);', 0],
+      ['taken out of spam', 'wp_unspam_comment($id);', 1],
+      ['trashed', 'wp_trash_comment($id);', 0],
+      ['restored from the trash', 'wp_untrash_comment($id);', 1],
+      ['a pingback beside it', add('pingback'), 1],
+      ['two added while counting is deferred', `wp_defer_comment_counting(true); ${add('comment')} ${add('')} wp_defer_comment_counting(false);`, 3],
+      ['deleted', 'wp_delete_comment($id, true);', 2],
+    ];
+    const seen: [string, number, number][] = [];
+    try {
+      for (const [label, code, figure] of steps) {
+        const id = made[0] ?? 0;
+        const added = kitEval(wordPress, `$id = ${id}; $made = array(); ${code} echo implode(',', $made);`);
+        if (added) made.push(...added.split(',').map(Number));
+        seen.push([label, (await api.getSummary(postId, device)).comments - base, approved() - base]);
+        expect(seen.at(-1)).toEqual([label, figure, figure]);
+      }
+      // One through the app's route, as a signed-in reader, and approved through the moderators' route if it waits.
+      const { token } = await api.login('marco.bianchi', 'marco-demo-2024');
+      const published = await api.publishComment(postId, 'Commento dall’app sul conteggio', token);
+      made.push(Number(published.id));
+      expect((await api.getSummary(postId, device)).comments - base).toBe(published.status === 'approved' ? 3 : 2);
+      const moderator = await api.login(MODERATOR.username, MODERATOR.password);
+      await api.setCommentStatus(Number(published.id), 'approve', moderator.token);
+      expect(approved() - base).toBe(3);
+      expect((await api.getSummaries([postId], device))?.get(String(postId))).toMatchObject({ comments: base + 3 });
+    } finally {
+      kitEval(wordPress, `foreach (array(${made.filter(Number.isInteger).join(',')}) as $id) { wp_delete_comment($id, true); }`);
+    }
+    await expect(api.getSummary(postId, device)).resolves.toMatchObject({ comments: base });
+  });
+
+  (kitPort(wordPress) ? it : it.skip)('counts the comments a site had before the counter on upgrade, and reads a summary’s figures from one counter row', async () => {
+    const [postId, otherId] = ((await wp.fetchFeedPage(1, null)).rawPosts as { id: number }[]).slice(8, 10).map((post) => post.id);
+    // The site as the schema before the comment counter left it, with comments written since: two approved, one
+    // held and a pingback on one post, and a figure on another post that no comment supports any more.
+    const before = JSON.parse(
+      kitEval(
+        wordPress,
+        `global $wpdb; $t = Velmorin\\Schema::table('like_counts');
+        $wpdb->query("ALTER TABLE \`$t\` DROP COLUMN comments"); update_option('velmorin_db_version', '6', true);
+        $made = array();
+        foreach (array(array('1', 'comment'), array('1', ''), array('0', 'comment'), array('1', 'pingback')) as $c) {
+          $wpdb->insert($wpdb->comments, array('comment_post_ID' => ${postId}, 'comment_author' => 'Prima', 'comment_author_email' => 'prima@example.invalid', 'comment_content' => 'Commento di prima', 'comment_approved' => $c[0], 'comment_type' => $c[1], 'comment_date' => current_time('mysql'), 'comment_date_gmt' => current_time('mysql', true)));
+          $made[] = $wpdb->insert_id;
+        }
+        Velmorin\\Schema::upgrade();
+        $wpdb->query($wpdb->prepare("INSERT INTO \`$t\` (post_id, comments) VALUES (%d, 5) ON DUPLICATE KEY UPDATE comments = 5", ${otherId}));
+        Velmorin\\Schema::install();
+        echo wp_json_encode(array(
+          'made' => $made,
+          'wrong' => (int) $wpdb->get_var("SELECT COUNT(*) FROM \`$t\` s LEFT JOIN (SELECT comment_post_ID AS post_id, COUNT(*) AS n FROM {$wpdb->comments} WHERE comment_approved = '1' AND comment_type IN ('comment', '') GROUP BY comment_post_ID) c USING (post_id) WHERE s.comments <> COALESCE(c.n, 0)"),
+          'missing' => (int) $wpdb->get_var("SELECT COUNT(DISTINCT comment_post_ID) FROM {$wpdb->comments} c LEFT JOIN \`$t\` s ON s.post_id = c.comment_post_ID WHERE c.comment_approved = '1' AND c.comment_type IN ('comment', '') AND s.post_id IS NULL"),
+        ));`,
+      ),
+    ) as { made: number[]; wrong: number; missing: number };
+    try {
+      // Every post's figure is its count (the upgrade's and an activation's), the stale one back at none.
+      expect(before).toMatchObject({ wrong: 0, missing: 0 });
+      const device = api.makeUuid();
+      await expect(api.getSummary(otherId, device)).resolves.toMatchObject({ comments: 0 });
+      // The route's own queries, caught on their way to the database, the counter's run again under ANALYZE.
+      const seen = JSON.parse(
+        kitEval(
+          wordPress,
+          `global $wpdb; $t = Velmorin\\Schema::table('like_counts');
+          $caught = array(); $comments = array();
+          add_filter('query', function ($sql) use (&$caught, &$comments, $t, $wpdb) { if (false !== strpos($sql, $t)) { $caught[] = $sql; } if (false !== strpos($sql, $wpdb->comments)) { $comments[] = $sql; } return $sql; });
+          $request = new WP_REST_Request('GET', '/zuno/v1/posts/${postId}/summary');
+          $request->set_query_params(array('device_id' => '${device}'));
+          $answer = rest_do_request($request);
+          remove_all_filters('query');
+          ${ANALYZED}
+          echo wp_json_encode(array(
+            'comments' => $answer->get_data()['comments'],
+            'counter' => count($caught),
+            'comment_queries' => $comments,
+            'reads' => array_map(fn ($table) => array('access' => $table['access_type'], 'key' => $table['key'] ?? null, 'rows' => $table['rows'] ?? null), $tables),
+          ));`,
+        ),
+      ) as { comments: number; counter: number; comment_queries: string[]; reads: unknown[] };
+      const base = Number(
+        kitEval(wordPress, `global $wpdb; echo (int) $wpdb->get_var("SELECT COUNT(*) FROM {$wpdb->comments} WHERE comment_post_ID = ${postId} AND comment_approved = '1' AND comment_type IN ('comment', '')");`),
+      );
+      expect(base).toBeGreaterThanOrEqual(2);
+      // The figure from the counter's row, found by its key, and nothing read of the comments table.
+      expect(seen).toEqual({ comments: base, counter: 1, comment_queries: [], reads: [{ access: 'const', key: 'PRIMARY', rows: 1 }] });
+    } finally {
+      kitEval(wordPress, `foreach (array(${before.made.filter(Number.isInteger).join(',')}) as $id) { wp_delete_comment($id, true); }`);
+    }
+  });
+
   (kitPort(wordPress) ? it : it.skip)('reads an earlier page of a long thread from the thread index, which an upgrade puts in place of the pair’s', async () => {
     // The site as the schema before paging left it: the pair's index on (sender, recipient) alone.
     kitEval(

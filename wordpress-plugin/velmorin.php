@@ -58,6 +58,7 @@ add_filter( 'pre_get_avatar_data', array( 'Velmorin\\Avatar', 'avatar_data' ), 1
 add_action( 'after_password_reset', array( 'Velmorin\\Accounts', 'revoke_tokens_of' ) );
 add_action( 'profile_update', array( 'Velmorin\\Accounts', 'revoke_tokens_on_password_change' ), 10, 2 );
 add_action( 'deleted_user', array( 'Velmorin\\Accounts', 'forget_user' ) );
+add_action( 'wp_update_comment_count', array( 'Velmorin\\Like_Counts', 'recount_comments' ) );
 add_filter( 'session_token_manager', array( 'Velmorin\\Session_Tokens', 'manager' ) );
 Velmorin\Settings::hook();
 Velmorin\Profile_Page::hook();

@@ -1,6 +1,6 @@
 <?php
 /**
- * Likes and their stored counter, and the grouped reads of a list of posts (counts, comment counts, liked).
+ * Likes and the stored counters of likes and comments, and the grouped reads of a list of posts (counts, liked).
  *
  * @package Velmorin
  */
@@ -12,9 +12,13 @@ defined( 'ABSPATH' ) || exit;
 /**
  * Each post's like count is kept in its own row of the like_counts table, changed in the same transaction
  * as the like itself and only when the like row was really written or removed, so it stays equal to the
- * number of like rows under parallel presses and is read with one primary-key lookup.
+ * number of like rows under parallel presses and is read with one primary-key lookup. The same row keeps
+ * the post's approved comments of the comment type, recounted whenever WordPress recounts the post's own.
  */
 final class Like_Counts {
+	/** The comments a reader sees: approved, of the comment type (WordPress's own count also holds pingbacks). */
+	const COUNTED_COMMENTS = "comment_approved = '1' AND comment_type IN ('comment', '')";
+
 	/**
 	 * Sets this device's like of the post and returns whether the stored state changed.
 	 *
@@ -42,13 +46,54 @@ final class Like_Counts {
 		return 1 === $changed;
 	}
 
-	/** Sets every post's counter to its number of like rows (the schema upgrade that brings the counters in). */
+	/**
+	 * Sets every post's counters to its number of like rows and of counted comments (the schema upgrade that
+	 * brings them in, and every activation: comments may have changed while the plugin was inactive).
+	 */
 	public static function backfill(): void {
 		global $wpdb;
 		$likes  = Schema::table( 'likes' );
 		$counts = Schema::table( 'like_counts' );
-		// One statement: it reads the like rows under locks, so a like written meanwhile waits and is counted once.
-		$wpdb->query( "INSERT INTO `$counts` (post_id, likes) SELECT post_id, COUNT(*) FROM `$likes` GROUP BY post_id ON DUPLICATE KEY UPDATE likes = VALUES(likes)" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$where  = self::COUNTED_COMMENTS;
+		// phpcs:disable WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the tables are ours and WordPress's, $where a fixed condition.
+		// One statement each: it reads the rows under locks, so a like or comment written meanwhile waits and is counted once.
+		$wpdb->query( "INSERT INTO `$counts` (post_id, likes) SELECT post_id, COUNT(*) FROM `$likes` GROUP BY post_id ON DUPLICATE KEY UPDATE likes = VALUES(likes)" );
+		// The counter's own rows join in with 0, so a post whose comments all went while the plugin was inactive drops to 0.
+		$wpdb->query(
+			"INSERT INTO `$counts` (post_id, comments)
+			 SELECT post_id, SUM(n) FROM (
+			   SELECT comment_post_ID AS post_id, COUNT(*) AS n FROM {$wpdb->comments} WHERE $where GROUP BY comment_post_ID
+			   UNION ALL SELECT post_id, 0 FROM `$counts`
+			 ) AS counted GROUP BY post_id
+			 ON DUPLICATE KEY UPDATE comments = VALUES(comments)"
+		);
+		// phpcs:enable
+	}
+
+	/**
+	 * Recounts one post's counted comments (the action wp_update_comment_count: WordPress has just recounted the
+	 * post's comments after one was added, approved, held, spammed, trashed, restored, deleted or edited, or at
+	 * the end of deferred counting, once for each post it put off). One indexed COUNT of that post's comments,
+	 * the same order of cost as WordPress's own recount before it.
+	 *
+	 * Exact under concurrency: every change to a post's comments is committed before WordPress recounts, so a
+	 * recount sees every change committed before it; and read and write are one statement that reads the
+	 * post's comment rows under shared locks (gaps included) until the counter row is written, so a change that
+	 * would make two recounts differ waits for the first to finish and is counted by its own, later recount.
+	 * The last recount to write is therefore one that saw the last change.
+	 *
+	 * @param int $post_id The post WordPress recounted.
+	 */
+	public static function recount_comments( $post_id ): void {
+		global $wpdb;
+		$post_id = (int) $post_id;
+		if ( $post_id <= 0 ) {
+			return;
+		}
+		$counts = Schema::table( 'like_counts' );
+		$where  = self::COUNTED_COMMENTS;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the tables are ours and WordPress's, $where a fixed condition.
+		$wpdb->query( $wpdb->prepare( "INSERT INTO `$counts` (post_id, comments) SELECT %d, COUNT(*) FROM {$wpdb->comments} WHERE comment_post_ID = %d AND $where ON DUPLICATE KEY UPDATE comments = VALUES(comments)", $post_id, $post_id ) );
 	}
 
 	/**
@@ -62,23 +107,13 @@ final class Like_Counts {
 		$counts = Schema::table( 'like_counts' );
 		$in     = self::placeholders( $ids );
 		$out    = array_fill_keys( $ids, array( 'likes' => 0, 'comments' => 0 ) );
-		// phpcs:disable WordPress.DB.PreparedSQL.InterpolatedNotPrepared,WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- the table is ours, $in is one %d per id.
-		$likes = $wpdb->get_results( $wpdb->prepare( "SELECT post_id, likes FROM `$counts` WHERE post_id IN ($in)", $ids ) );
-		// The comments a reader sees: approved, of the comment type (WordPress's own count also holds pingbacks).
-		$comments = $wpdb->get_results(
-			$wpdb->prepare(
-				"SELECT comment_post_ID AS post_id, COUNT(*) AS n FROM {$wpdb->comments}
-				 WHERE comment_post_ID IN ($in) AND comment_approved = '1' AND comment_type IN ('comment', '')
-				 GROUP BY comment_post_ID",
-				$ids
-			)
-		);
-		// phpcs:enable
-		foreach ( (array) $likes as $row ) {
-			$out[ (int) $row->post_id ]['likes'] = (int) $row->likes;
-		}
-		foreach ( (array) $comments as $row ) {
-			$out[ (int) $row->post_id ]['comments'] = (int) $row->n;
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared,WordPress.DB.PreparedSQLPlaceholders.UnfinishedPrepare -- the table is ours, $in is one %d per id.
+		$rows = $wpdb->get_results( $wpdb->prepare( "SELECT post_id, likes, comments FROM `$counts` WHERE post_id IN ($in)", $ids ) );
+		foreach ( (array) $rows as $row ) {
+			$out[ (int) $row->post_id ] = array(
+				'likes'    => (int) $row->likes,
+				'comments' => (int) $row->comments,
+			);
 		}
 		return $out;
 	}

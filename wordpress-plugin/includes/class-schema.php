@@ -11,7 +11,7 @@ defined( 'ABSPATH' ) || exit;
 
 /** Table names and their definitions. */
 final class Schema {
-	const DB_VERSION = '6';
+	const DB_VERSION = '7';
 	const TABLES     = array( 'likes', 'like_counts', 'tokens', 'throttle', 'chat_messages', 'chat_blocks', 'chat_reports', 'subscribers', 'push_subscriptions', 'push_sends' );
 
 	/** The full name of one of the plugin's tables. */
@@ -42,6 +42,7 @@ final class Schema {
 				"CREATE TABLE {$t['like_counts']} (
   post_id bigint(20) unsigned NOT NULL,
   likes bigint(20) unsigned NOT NULL DEFAULT 0,
+  comments bigint(20) unsigned NOT NULL DEFAULT 0,
   PRIMARY KEY  (post_id)
 ) $charset;",
 				"CREATE TABLE {$t['tokens']} (
@@ -150,7 +151,7 @@ final class Schema {
 		if ( $wpdb->get_var( $wpdb->prepare( "SHOW INDEX FROM `$messages` WHERE Key_name = %s", 'pair' ) ) ) { // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a fixed name of ours.
 			$wpdb->query( "ALTER TABLE `$messages` DROP INDEX pair" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- a fixed name of ours.
 		}
-		// Likes kept from before the counters (or from an earlier install) are counted once here.
+		// Likes and comments kept from before the counters (or from an earlier install, or while inactive) are counted here.
 		Like_Counts::backfill();
 		// The settings are read on many requests: stored (empty until the owner saves them) and autoloaded, they come
 		// with WordPress's own options instead of a query for a missing one each time.
