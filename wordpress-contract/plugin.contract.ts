@@ -163,20 +163,19 @@ describe('only on WordPress', () => {
       ['two added while counting is deferred', `wp_defer_comment_counting(true); ${add('comment')} ${add('')} wp_defer_comment_counting(false);`, 3],
       ['deleted', 'wp_delete_comment($id, true);', 2],
     ];
-    const seen: [string, number, number][] = [];
     try {
       for (const [label, code, figure] of steps) {
         const id = made[0] ?? 0;
         const added = kitEval(wordPress, `$id = ${id}; $made = array(); ${code} echo implode(',', $made);`);
         if (added) made.push(...added.split(',').map(Number));
-        seen.push([label, (await api.getSummary(postId, device)).comments - base, approved() - base]);
-        expect(seen.at(-1)).toEqual([label, figure, figure]);
+        // The label in the comparison names the step that failed.
+        expect([label, (await api.getSummary(postId, device)).comments, approved()]).toEqual([label, base + figure, base + figure]);
       }
       // One through the app's route, as a signed-in reader, and approved through the moderators' route if it waits.
       const { token } = await api.login('marco.bianchi', 'marco-demo-2024');
       const published = await api.publishComment(postId, 'Commento dall’app sul conteggio', token);
       made.push(Number(published.id));
-      expect((await api.getSummary(postId, device)).comments - base).toBe(published.status === 'approved' ? 3 : 2);
+      await expect(api.getSummary(postId, device)).resolves.toMatchObject({ comments: base + (published.status === 'approved' ? 3 : 2) });
       const moderator = await api.login(MODERATOR.username, MODERATOR.password);
       await api.setCommentStatus(Number(published.id), 'approve', moderator.token);
       expect(approved() - base).toBe(3);
