@@ -78,7 +78,8 @@ final class Like_Counts {
 	 *
 	 * Exact under concurrency: every change to a post's comments is committed before WordPress recounts, so a
 	 * recount sees every change committed before it; and read and write are one statement that reads the
-	 * post's comment rows under shared locks (gaps included) until the counter row is written, so a change that
+	 * post's comment rows under shared locks, gaps included (InnoDB's INSERT … SELECT at its default isolation,
+	 * repeatable read, which WordPress keeps), until the counter row is written, so a change that
 	 * would make two recounts differ waits for the first to finish and is counted by its own, later recount.
 	 * The last recount to write is therefore one that saw the last change.
 	 *
