@@ -8,7 +8,6 @@ import { getPushConfig, readPushPayload, registerPushSubscription, removePushSub
 import { AppFailure } from '@/platform/appFailure';
 import {
   listenForNotificationArrivals,
-  listenForNotificationOpens,
   pushPermission,
   subscribePush,
   unsubscribePush,
@@ -78,14 +77,10 @@ export async function keepAnnouncedArticle(data: unknown): Promise<void> {
 }
 
 /**
- * For the whole run: a tapped notification opens its article (`open` with the post's id), an arriving one keeps
- * its article, a change of the sign-in sends the choice again, and a choice the site did not get is sent now.
+ * For the whole run: an arriving notification keeps its article, a change of the sign-in sends the choice again,
+ * and a choice the site did not get is sent now. (A tap is the shell's from the first moment: NotificationsKeeper.)
  */
-export function startNotificationRuntime(open: (postId: string) => void): () => void {
-  const stopOpens = listenForNotificationOpens((data) => {
-    const payload = readPushPayload(data);
-    if (payload) open(payload.postId);
-  });
+export function startNotificationRuntime(): () => void {
   const stopArrivals = listenForNotificationArrivals((data) => void keepAnnouncedArticle(data).catch(() => undefined));
   // The token the site last heard of; undefined until the stored sign-in has been read.
   let token: string | null | undefined = knownSession() === undefined ? undefined : (knownSession()?.token ?? null);
@@ -101,7 +96,6 @@ export function startNotificationRuntime(open: (postId: string) => void): () => 
       return syncNotifications();
     });
   return () => {
-    stopOpens();
     stopArrivals();
     stopSession();
   };

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import { listenForNotificationOpens, pushPermission, subscribePush } from './push';
+import { pushPermission, subscribePush } from './push';
+import { listenForNotificationOpens } from './pushStart';
 
 /** The phone's side, on expo-notifications' stand-in (jest.setup.js): the permission as the app reads it, and taps. */
 

@@ -85,29 +85,6 @@ export async function openPushSettings(): Promise<void> {
   }
 }
 
-/**
- * Calls `onOpen` with the data of each notification the reader taps: while the app runs (in front or behind),
- * and the one that started it (read once, then forgotten, so that a later start does not open it again).
- */
-export function listenForNotificationOpens(onOpen: (data: unknown) => void): () => void {
-  const opened = new Set<string>();
-  const open = (response: Notifications.NotificationResponse | null) => {
-    if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-    const id = response.notification.request.identifier;
-    if (opened.has(id)) return;
-    opened.add(id);
-    onOpen(response.notification.request.content.data);
-  };
-  const subscription = Notifications.addNotificationResponseReceivedListener(open);
-  Notifications.getLastNotificationResponseAsync()
-    .then((response) => {
-      open(response);
-      return Notifications.clearLastNotificationResponseAsync();
-    })
-    .catch(() => undefined);
-  return () => subscription.remove();
-}
-
 /** Calls `onArrive` with the data of each notification that arrives while the app is in front. */
 export function listenForNotificationArrivals(onArrive: (data: unknown) => void): () => void {
   const subscription = Notifications.addNotificationReceivedListener((notification) => onArrive(notification.request.content.data));

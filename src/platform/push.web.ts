@@ -4,7 +4,7 @@
  * The browser's permission is asked only from `requestPushPermission`, which the reader's turning them on calls.
  */
 import { AppFailure } from './appFailure';
-import { NOTIFICATION_OPEN_MESSAGE, type PushDeviceTarget, type PushPermission } from './pushTypes';
+import type { PushDeviceTarget, PushPermission } from './pushTypes';
 
 export type { PushDeviceTarget, PushPermission } from './pushTypes';
 
@@ -121,21 +121,6 @@ export async function unsubscribePush(): Promise<void> {
 /** The browser's settings are not reachable from a page: the screen explains the way instead. */
 export async function openPushSettings(): Promise<void> {
   throw new AppFailure('Apri le impostazioni del sito nel browser per consentire le notifiche.');
-}
-
-/** Calls `onOpen` with the data of each notification the reader taps while the app is open (the service worker hands it over). */
-export function listenForNotificationOpens(onOpen: (data: unknown) => void): () => void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
-  const onMessage = (event: MessageEvent) => {
-    const message: unknown = event.data;
-    if (typeof message === 'object' && message !== null && (message as { type?: unknown }).type === NOTIFICATION_OPEN_MESSAGE) {
-      onOpen((message as { data?: unknown }).data);
-    }
-  };
-  navigator.serviceWorker.addEventListener('message', onMessage);
-  // Messages from the worker wait in a queue until the page says it listens.
-  navigator.serviceWorker.startMessages();
-  return () => navigator.serviceWorker.removeEventListener('message', onMessage);
 }
 
 /** On the web the service worker keeps each announced article itself. */

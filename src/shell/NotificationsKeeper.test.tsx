@@ -3,7 +3,8 @@ import { act, renderRouter } from 'expo-router/testing-library';
 
 import { getSession } from '@/api';
 import { registerPushSubscription } from '@/api/push';
-import { listenForNotificationOpens, pushPermission, subscribePush } from '@/platform/push';
+import { pushPermission, subscribePush } from '@/platform/push';
+import { listenForNotificationOpens } from '@/platform/pushStart';
 import { secureStore } from '@/platform/store';
 import { flush } from '@/testing/flush';
 import { rootStack } from '@/testing/routerState';
@@ -41,6 +42,10 @@ jest.mock('@/api/push', () => ({
   registerPushSubscription: jest.fn(async () => ({ device_id: 'device-1', platform: 'android', sections: ['imperdibili'] })),
 }));
 jest.mock('@/platform/push', () => jest.requireActual('@/testing/pushPlatform').pushPlatformStandIn());
+jest.mock('@/platform/pushStart', () => ({
+  ...jest.requireActual('@/platform/pushStart'),
+  listenForNotificationOpens: jest.fn(() => () => undefined),
+}));
 
 const mocked = {
   getSession: jest.mocked(getSession),

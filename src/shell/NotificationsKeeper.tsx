@@ -1,15 +1,16 @@
 import { useRouter, useSegments } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { NOTIFICATIONS_AT_START, startPushHandling } from '@/platform/pushStart';
+import { readPushPayload } from '@/api/pushPayload';
+import { listenForNotificationOpens, NOTIFICATIONS_AT_START, startPushHandling } from '@/platform/pushStart';
 
 import { fetchAfterFirstScreen } from './lazyScreen';
 import { openNotifiedArticle } from './navigation';
 
 /** The notifications' work for the whole run, fetched on demand with their screen. */
 export interface NotificationsRuntime {
-  /** A tapped notification calls `open` with its post; returns the way to stop. */
-  startNotificationRuntime(open: (postId: string) => void): () => void;
+  /** The notifications' work for the run (arrivals, the choice sent again at a sign-in); returns the way to stop. */
+  startNotificationRuntime(): () => void;
   keepAnnouncedArticle(data: unknown): Promise<void>;
 }
 
@@ -38,6 +39,17 @@ export function NotificationsKeeper() {
     segmentsNow.current = segments;
   }, [segments]);
 
+  // A tap is listened for from the first moment, before the rest of the notifications' code arrives: on the web
+  // the service worker's message to an open window is lost when nobody listens yet.
+  useEffect(
+    () =>
+      listenForNotificationOpens((data) => {
+        const payload = readPushPayload(data);
+        if (payload) openNotifiedArticle(router, segmentsNow.current, payload.postId);
+      }),
+    [router],
+  );
+
   useEffect(() => {
     const load = loadRuntime;
     if (!load) return undefined;
@@ -46,7 +58,7 @@ export function NotificationsKeeper() {
     const start = () =>
       load().then((runtime) => {
         if (closed || stop) return;
-        stop = runtime.startNotificationRuntime((postId) => openNotifiedArticle(router, segmentsNow.current, postId));
+        stop = runtime.startNotificationRuntime();
       });
     if (NOTIFICATIONS_AT_START) void start().catch(() => undefined);
     else fetchAfterFirstScreen({ preload: start });
@@ -54,6 +66,6 @@ export function NotificationsKeeper() {
       closed = true;
       stop?.();
     };
-  }, [router]);
+  }, []);
   return null;
 }

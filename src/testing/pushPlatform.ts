@@ -11,7 +11,6 @@ export function pushPlatformStandIn() {
     subscribePush: jest.fn(async () => ({ platform: 'android', expo_token: 'ExponentPushToken[telefono]' })),
     unsubscribePush: jest.fn(async () => undefined),
     openPushSettings: jest.fn(async () => undefined),
-    listenForNotificationOpens: jest.fn(() => () => undefined),
     listenForNotificationArrivals: jest.fn(() => () => undefined),
   };
 }
