@@ -4,7 +4,7 @@
  * expect; anything else raises ApiRequestError "Servizio momentaneamente non disponibile.".
  */
 import { request } from './client';
-import { ApiRequestError, AppFailure, SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
+import { AppFailure, nullWhenAbsent, SERVICE_UNAVAILABLE_MESSAGE, UnreadableAnswerError } from './errors';
 import { getDeviceId } from './session';
 import {
   isChatConversation,
@@ -113,15 +113,12 @@ async function groupedFigures<T extends { post_id: number }>(
   query: string,
   isEntry: (value: unknown) => value is T,
 ): Promise<T[] | null> {
-  try {
-    const answers = await Promise.all(
+  const answers = await nullWhenAbsent(
+    Promise.all(
       idChunks(postIds).map(async (chunk) => expectRead(readList(await request(`/posts/summaries?ids=${chunk.join(',')}${query}`), isEntry))),
-    );
-    return answers.flat();
-  } catch (error) {
-    if (error instanceof ApiRequestError && error.status === 404) return null;
-    throw error;
-  }
+    ),
+  );
+  return answers && answers.flat();
 }
 
 /**
@@ -154,13 +151,8 @@ export async function getPostCounts(postIds: readonly (string | number)[]): Prom
  * no such list (a plugin older than it answers 404).
  */
 export async function getLikedPosts(deviceId: string): Promise<string[] | null> {
-  try {
-    const answer = expect(await request(`/likes?device_id=${encodeUriComponentSafe(deviceId)}`), isLikedPostsAnswer);
-    return answer.post_ids.map(String);
-  } catch (error) {
-    if (error instanceof ApiRequestError && error.status === 404) return null;
-    throw error;
-  }
+  const answer = request(`/likes?device_id=${encodeUriComponentSafe(deviceId)}`).then((read) => expect(read, isLikedPostsAnswer));
+  return (await nullWhenAbsent(answer))?.post_ids.map(String) ?? null;
 }
 
 /** Sends the like state the user has just chosen: true to like, false to take the like back. */

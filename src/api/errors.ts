@@ -137,3 +137,13 @@ export function failureMessage(error: unknown, fallback: string = TRY_AGAIN_MESS
 export function isSignInEnded(error: unknown): boolean {
   return kindOf(error) === 'unauthorised';
 }
+
+/** The answer, or null when the site says it has no such thing (404: a route an older plugin lacks, a record gone). */
+export async function nullWhenAbsent<T>(answer: Promise<T>): Promise<T | null> {
+  try {
+    return await answer;
+  } catch (error) {
+    if (error instanceof ApiRequestError && error.status === 404) return null;
+    throw error;
+  }
+}

@@ -5,7 +5,7 @@
  * JavaScript does not carry them: the notifications' screen and their sync load this module on demand.
  */
 import { request } from './client';
-import { ApiRequestError, UnreadableAnswerError } from './errors';
+import { nullWhenAbsent, UnreadableAnswerError } from './errors';
 import { isRecord } from './records';
 import { encodeUriComponentSafe } from './uri';
 
@@ -84,11 +84,6 @@ export async function registerPushSubscription(
 
 /** Removes this device's subscription; false when the site had none for it (nothing is left to remove). */
 export async function removePushSubscription(deviceId: string): Promise<boolean> {
-  try {
-    await request(`/push/subscriptions/${encodeUriComponentSafe(deviceId)}`, { method: 'DELETE' });
-    return true;
-  } catch (error) {
-    if (error instanceof ApiRequestError && error.status === 404) return false;
-    throw error;
-  }
+  const removed = request(`/push/subscriptions/${encodeUriComponentSafe(deviceId)}`, { method: 'DELETE' }).then(() => true);
+  return (await nullWhenAbsent(removed)) ?? false;
 }

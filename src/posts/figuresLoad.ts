@@ -27,8 +27,9 @@ export type LoadFigures = (postIds: readonly string[]) => Promise<void>;
 /**
  * Asks for the figures of the given posts: one grouped request, or one summary per post, all at once,
  * on a site without the grouped route. Where the device knows which posts it likes, the request names no
- * device (the site's public answer, which a cache may keep) and the hearts come from the device. A failed request (or a device id that cannot be read) leaves
- * the posts' figures as they are, as does a post the answer leaves out; nothing is thrown.
+ * device (the site's public answer, which a cache may keep) and the hearts come from the device. A failed
+ * request (or a device id that cannot be read) leaves the posts' figures as they are, as does a post the
+ * answer leaves out; nothing is thrown.
  */
 export function createFiguresLoader(source: FiguresSource, likes: { siteFiguresAskedNow(): LandFigures }): LoadFigures {
   const eachPost = (ids: readonly string[], deviceId: string, land: LandFigures) =>
