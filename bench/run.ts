@@ -58,6 +58,9 @@ type Capture = {
   appSummaryRequests: number;
 };
 
+/** The device the plain page asks its summaries for. */
+const PLAIN_DEVICE = '3c8f1d2a-5b6e-4f70-8a91-b2c3d4e5f607';
+
 /** One unmeasured load of the app to learn the feed request it makes and the summary address form. */
 async function captureAppRequests(browser: Browser, appUrl: string): Promise<Capture> {
   const context = await newPhoneContext(browser);
@@ -83,9 +86,12 @@ async function captureAppRequests(browser: Browser, appUrl: string): Promise<Cap
     // The plain page asks for one summary a post, at the address the app's summaries are served under.
     const sample = summaryUrls[0];
     const sampleId = /\/posts\/(\d+)\/summary/.exec(sample)?.[1] ?? '';
-    const summaryUrlTemplate = grouped()
+    const asked = grouped()
       ? sample.replace(/\/posts\/summaries\?ids=[^&]*&?/, '/posts/{id}/summary?')
       : sample.replace(`/posts/${sampleId}/summary`, '/posts/{id}/summary');
+    // One post's summary is always about a device: the app's grouped request names none (its hearts are its own).
+    const separator = asked.endsWith('?') || asked.endsWith('&') ? '' : asked.includes('?') ? '&' : '?';
+    const summaryUrlTemplate = /[?&]device_id=/.test(asked) ? asked : `${asked}${separator}device_id=${PLAIN_DEVICE}`;
     return {
       feedUrl,
       summaryUrlTemplate,
